@@ -1,0 +1,50 @@
+import type { PageRef } from './nav.service';
+import type { Usuario } from './usuario';
+
+/** One side-menu entry: the screen it opens as the new root, with `option` as that screen's parameter. */
+export interface MenuEntry {
+  title: string;
+  component: PageRef;
+  icon: string;
+  option?: string;
+}
+
+export interface MenuScreens {
+  eventoList: PageRef;
+  pontosDeVenda: PageRef;
+  ticketList: PageRef;
+  login: PageRef;
+}
+
+export interface Menu {
+  pages: MenuEntry[];
+  userPages: MenuEntry[];
+}
+
+/** The menu for a logged-in user, or the logged-out one (ending with "Entrar") when there is none. */
+export function buildMenu(usuario: Usuario | null, screens: MenuScreens): Menu {
+  const pages: MenuEntry[] = [
+    { title: 'Eventos', component: screens.eventoList, icon: 'ticket' },
+    { title: 'Eventos Favoritos', component: screens.eventoList, icon: 'star', option: 'F' },
+    { title: 'Pontos de venda', component: screens.pontosDeVenda, icon: 'location' },
+  ];
+  if (!usuario) {
+    pages.push({ title: 'Entrar', component: screens.login, icon: 'person-outline', option: 'UserIngressos' });
+    return { pages, userPages: [] };
+  }
+  return {
+    pages,
+    userPages: [
+      { title: 'Meus Ingressos', component: screens.ticketList, icon: 'ellipse', option: 'I' },
+      { title: 'Histórico de Ingressos', component: screens.ticketList, icon: 'ellipse', option: 'H' },
+      { title: 'Minhas Cortesias', component: screens.ticketList, icon: 'ellipse', option: 'C' },
+    ],
+  };
+}
+
+/** The first and second word of the name, cut at each single space; "" when there is no name. */
+export function nomeCurto(nome: unknown): string {
+  if (typeof nome !== 'string' || nome === '') return '';
+  const words = nome.split(' ');
+  return words.length > 1 ? `${words[0]} ${words[1]}` : words[0];
+}

@@ -1,0 +1,63 @@
+import { Injectable, Type } from '@angular/core';
+
+/** A screen, or a loader of its lazily built chunk. */
+export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
+export type NavParams = Record<string, unknown>;
+
+interface NavElement {
+  push(component: unknown, params?: NavParams | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  setRoot(component: unknown, params?: NavParams | null): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
+  // Component classes carry Angular's compiled definition; loaders are plain arrow functions.
+  return !('ɵcmp' in page);
+}
+
+/**
+ * The one navigation stack of the app (the root ion-nav). Params reach the screen as its inputs,
+ * by reference: records handed on are shared, not copied.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private nav: NavElement | null = null;
+  private pending: Array<() => void> = [];
+
+  attach(nav: NavElement): void {
+    this.nav = nav;
+    const queued = this.pending;
+    this.pending = [];
+    queued.forEach((run) => run());
+  }
+
+  private async resolve(page: PageRef): Promise<Type<unknown>> {
+    return isLoader(page) ? page() : page;
+  }
+
+  private whenAttached(): Promise<NavElement> {
+    if (this.nav) return Promise.resolve(this.nav);
+    return new Promise((resolve) => this.pending.push(() => resolve(this.nav as NavElement)));
+  }
+
+  async push(page: PageRef, params?: NavParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.whenAttached(), this.resolve(page)]);
+    await nav.push(component, params ?? null);
+  }
+
+  async setRoot(page: PageRef, params?: NavParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.whenAttached(), this.resolve(page)]);
+    await nav.setRoot(component, params ?? null);
+  }
+
+  async pop(): Promise<void> {
+    const nav = await this.whenAttached();
+    await nav.pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+}

@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { FakeNav, MemoryStorage, flush } from '../../testing/fakes';
+import { BaseHttpProvider } from '../backend/base-http.provider';
+import { PushMessaging } from '../platform/push';
+import { EventBus } from './event-bus';
+import { KvStore, MemoryKvStore } from './kv-store';
+import { nomeCurto } from './menu-entries';
+import { NavService } from './nav.service';
+import { Pages } from './pages';
+import { SessionService } from './session.service';
+import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
+
+function setup() {
+  const local = new MemoryStorage();
+  const session = new MemoryStorage();
+  const nav = new FakeNav();
+  const kv = new MemoryKvStore();
+  const http = {
+    registrarTokenUserLogado: vi.fn(() => of({})),
+    removeTokenUsuario: vi.fn(() => of({})),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LOCAL_STORAGE, useValue: local },
+      { provide: SESSION_STORAGE, useValue: session },
+      { provide: NavService, useValue: nav },
+      { provide: KvStore, useValue: kv },
+      { provide: BaseHttpProvider, useValue: http },
+      { provide: PushMessaging, useValue: {} },
+    ],
+  });
+  return { service: TestBed.inject(SessionService), bus: TestBed.inject(EventBus), local, session, nav, kv, http };
+}
+
+const titles = (entries: { title: string }[]) => entries.map((e) => e.title);
+const ana = { statusId: '00', id: 41, nome: 'Ana Maria Souza Lima', cpf: '12345678901' };
+
+describe('SessionService', () => {
+  it('shows four entries ending with "Entrar" and no account entries when logged out', () => {
+    const { service } = setup();
+    service.start();
+    const { pages, userPages } = service.menu();
+    expect(titles(pages)).toEqual(['Eventos', 'Eventos Favoritos', 'Pontos de venda', 'Entrar']);
+    expect(pages.map((p) => p.option)).toEqual([undefined, 'F', undefined, 'UserIngressos']);
+    expect(userPages).toEqual([]);
+    expect(service.usuarioLogado()).toBeNull();
+    expect(service.nomeUsuario()).toBe('');
+  });
+
+  it('follows a login: two words of the name and the three account entries', () => {
+    const { service, bus } = setup();
+    service.start();
+    bus.publish('user:enter', ana, Date.now());
+    const { pages, userPages } = service.menu();
+    expect(titles(pages)).toEqual(['Eventos', 'Eventos Favoritos', 'Pontos de venda']);
+    expect(titles(userPages)).toEqual(['Meus Ingressos', 'Histórico de Ingressos', 'Minhas Cortesias']);
+    expect(userPages.map((p) => p.option)).toEqual(['I', 'H', 'C']);
+    expect(service.nomeUsuario()).toBe('Ana Maria');
+  });
+
+  it('builds the logged-in menu from the stored user at start, and ignores an unreadable one', () => {
+    const stored = setup();
+    stored.local.setItem('Usuario', JSON.stringify(ana));
+    stored.service.start();
+    expect(stored.service.menu().userPages).toHaveLength(3);
+
+    TestBed.resetTestingModule();
+    const broken = setup();
+    broken.local.setItem('Usuario', '{not json');
+    broken.service.start();
+    expect(titles(broken.service.menu().pages)).toContain('Entrar');
+  });
+
+  it.each([
+    ['Ana Maria Souza Lima', 'Ana Maria'],
+    ['Cher', 'Cher'],
+    ['', ''],
+    [undefined, ''],
+    [42, ''],
+  ])('names %j as %j in the menu header', (nome, expected) => {
+    expect(nomeCurto(nome)).toBe(expected);
+  });
+
+  it('opens an entry as the only screen of the stack, with its option or none', async () => {
+    const { service, nav } = setup();
+    service.start();
+    const [eventos, favoritos] = service.menu().pages;
+    await service.openPage(favoritos);
+    await service.openPage(eventos);
+    expect(nav.calls).toEqual([
+      { op: 'setRoot', page: Pages.eventoList, params: { option: 'F' } },
+      { op: 'setRoot', page: Pages.eventoList, params: {} },
+    ]);
+  });
+
+  it('logs out: clears both storages, keeps the key-value store, unties the token with the user id', async () => {
+    const { service, bus, local, session, nav, kv, http } = setup();
+    local.setItem('Usuario', JSON.stringify(ana));
+    local.setItem('VELARINO_APP_VERSION', '1.0.0');
+    local.setItem('VELARINO_PENDING_PAYMENT', '{}');
+    session.setItem('VELARINO_CONFIGURACAO', '{}');
+    session.setItem('mpToken', 't');
+    await kv.set('FAVORITOS', [1, '2']);
+    await kv.set('TOKEN', 'device-token');
+    await kv.set('PUSH', true);
+    service.start();
+    const exits = vi.fn();
+    bus.subscribe('user:exit', exits);
+
+    await service.deslogar();
+    await flush();
+
+    expect(local.length).toBe(0);
+    expect(session.length).toBe(0);
+    expect(exits).toHaveBeenCalledTimes(1);
+    expect(nav.calls.at(-1)).toEqual({ op: 'setRoot', page: Pages.eventoList, params: undefined });
+    expect(http.removeTokenUsuario).toHaveBeenCalledWith(41, 'device-token');
+    expect(await kv.get('FAVORITOS')).toEqual([1, '2']);
+    expect(await kv.get('TOKEN')).toBe('device-token');
+    expect(await kv.get('PUSH')).toBe(true);
+    expect(titles(service.menu().pages)).toContain('Entrar');
+    expect(service.menu().userPages).toEqual([]);
+  });
+
+  it('makes no token call at logout without a stored token, nor at login', async () => {
+    const { service, bus, local, http } = setup();
+    local.setItem('Usuario', JSON.stringify(ana));
+    service.start();
+    bus.publish('user:enter', ana, Date.now());
+    await service.deslogar();
+    await flush();
+    expect(http.registrarTokenUserLogado).not.toHaveBeenCalled();
+    expect(http.removeTokenUsuario).not.toHaveBeenCalled();
+  });
+
+  it('ties a stored token to the user on login', async () => {
+    const { service, bus, kv, http } = setup();
+    await kv.set('TOKEN', 'device-token');
+    service.start();
+    bus.publish('user:enter', ana, Date.now());
+    await flush();
+    expect(http.registrarTokenUserLogado).toHaveBeenCalledWith(41, 'device-token');
+  });
+});

@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { of, throwError } from 'rxjs';
+import { MemoryStorage, FakeNav, flush } from '../../testing/fakes';
+import { BaseHttpProvider } from '../backend/base-http.provider';
+import { AppInfo } from '../platform/app-info';
+import { Device } from '../platform/device';
+import { SystemUi } from '../platform/system-ui';
+import { KvStore, MemoryKvStore } from './kv-store';
+import { NavService } from './nav.service';
+import { Pages } from './pages';
+import { PushService } from './push.service';
+import { StartupService } from './startup.service';
+import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
+
+function setup(opts: { native?: boolean; config?: () => ReturnType<BaseHttpProvider['getConfigMobile']>; version?: () => Promise<string> } = {}) {
+  const local = new MemoryStorage();
+  const session = new MemoryStorage();
+  const nav = new FakeNav();
+  const order: string[] = [];
+  const push = { setup: vi.fn(() => order.push('push')), registrarToken: vi.fn(), removerToken: vi.fn() };
+  const systemUi = { styleDefault: vi.fn(() => order.push('statusbar')), hideSplash: vi.fn(() => order.push('splash')) };
+  const http = { getConfigMobile: vi.fn(opts.config ?? (() => of({ android: { version: '2.0.0' } }))) };
+  const appInfo = { getVersionNumber: vi.fn(opts.version ?? (() => Promise.resolve('1.4.0'))) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LOCAL_STORAGE, useValue: local },
+      { provide: SESSION_STORAGE, useValue: session },
+      { provide: NavService, useValue: nav },
+      { provide: Device, useValue: { isNative: () => !!opts.native, isAndroid: () => false, isIos: () => false, ready: () => Promise.resolve('dom') } },
+      { provide: BaseHttpProvider, useValue: http },
+      { provide: PushService, useValue: push },
+      { provide: SystemUi, useValue: systemUi },
+      { provide: AppInfo, useValue: appInfo },
+      { provide: KvStore, useClass: MemoryKvStore },
+    ],
+  });
+  return { startup: TestBed.inject(StartupService), local, session, nav, push, systemUi, http, appInfo, order };
+}
+
+const pending = { pagamento: { venda: { eve_cod: 15, valor: '28' } }, compras: [{ nome: 'Pista', qtdSelecionada: 2 }] };
+
+describe('StartupService', () => {
+  it('makes the event list the root before anything else and stores the mobile configuration', async () => {
+    const { startup, nav, session } = setup();
+    const ready = startup.run();
+    expect(nav.calls[0]).toEqual({ op: 'setRoot', page: Pages.eventoList, params: undefined });
+    await ready;
+    expect(JSON.parse(session.getItem('VELARINO_CONFIGURACAO') as string)).toEqual({ android: { version: '2.0.0' } });
+  });
+
+  it.each([
+    ['fails', () => throwError(() => new Error('offline'))],
+    ['answers nothing', () => of(null)],
+    ['answers an empty record', () => of({})],
+  ])('keeps an earlier configuration when the request %s', async (_case, config) => {
+    const { startup, session } = setup({ config });
+    session.setItem('VELARINO_CONFIGURACAO', '{"ios":{"version":"1"}}');
+    await startup.run();
+    expect(session.getItem('VELARINO_CONFIGURACAO')).toBe('{"ios":{"version":"1"}}');
+  });
+
+  it('resumes a pending payment over the event list and consumes the key', async () => {
+    const { startup, local, nav } = setup();
+    local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
+    await startup.run();
+    expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+    expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
+    expect(nav.calls[1].page).toBe(Pages.checkout);
+    expect(nav.calls[1].params).toEqual(pending);
+  });
+
+  it.each([
+    ['is not JSON', '{pagamento: '],
+    ['is JSON but not a pending payment', '{"pagamento":"x"}'],
+    ['is a JSON text', '"texto"'],
+  ])('removes a stored text that %s and opens no checkout', async (_case, text) => {
+    const { startup, local, nav } = setup();
+    local.setItem('VELARINO_PENDING_PAYMENT', text);
+    await startup.run();
+    expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+    expect(nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+  });
+
+  it('opens no checkout without a pending payment', async () => {
+    const { startup, nav } = setup();
+    await startup.run();
+    expect(nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+  });
+
+  it('in a browser styles the bar and hides the splash, but sets up no push and stores no version', async () => {
+    const { startup, push, appInfo, local, order } = setup({ native: false });
+    await startup.run();
+    expect(order).toEqual(['statusbar', 'splash']);
+    expect(push.setup).not.toHaveBeenCalled();
+    expect(appInfo.getVersionNumber).not.toHaveBeenCalled();
+    expect(local.getItem('VELARINO_APP_VERSION')).toBeNull();
+  });
+
+  it('on a phone sets up push and stores the installed version', async () => {
+    const { startup, push, local, order } = setup({ native: true });
+    await startup.run();
+    await flush();
+    expect(order).toEqual(['statusbar', 'splash', 'push']);
+    expect(push.setup).toHaveBeenCalledTimes(1);
+    expect(local.getItem('VELARINO_APP_VERSION')).toBe('1.4.0');
+  });
+
+  it('stores nothing when the version cannot be read, and still resumes a pending payment', async () => {
+    const { startup, local, nav } = setup({ native: true, version: () => Promise.reject(new Error('no')) });
+    local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
+    await startup.run();
+    await flush();
+    expect(local.getItem('VELARINO_APP_VERSION')).toBeNull();
+    expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
+  });
+});

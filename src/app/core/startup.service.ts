@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { BaseHttpProvider } from '../backend/base-http.provider';
+import { asRecord, isEmptyAnswer } from '../backend/envelope';
+import { AppInfo } from '../platform/app-info';
+import { Device } from '../platform/device';
+import { SystemUi } from '../platform/system-ui';
+import { NavService } from './nav.service';
+import { Pages } from './pages';
+import { parsePendingPayment } from './pending-payment';
+import { PushService } from './push.service';
+import { SessionService } from './session.service';
+import { LOCAL_KEYS, SESSION_KEYS } from './storage-keys';
+import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
+
+/** What the app root does from its creation until the first screen is on show. Nothing waits for a request. */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly nav = inject(NavService);
+  private readonly device = inject(Device);
+  private readonly session = inject(SessionService);
+  private readonly http = inject(BaseHttpProvider);
+  private readonly local = inject(LOCAL_STORAGE);
+  private readonly sessionStorage = inject(SESSION_STORAGE);
+  private readonly systemUi = inject(SystemUi);
+  private readonly push = inject(PushService);
+  private readonly appInfo = inject(AppInfo);
+
+  /** Resolves once the ready signal has been handled (tests wait on it; the app does not). */
+  run(): Promise<void> {
+    void this.nav.setRoot(Pages.eventoList);
+    const ready = this.device.ready().then(() => this.onReady());
+    this.session.start();
+    this.http.getConfigMobile().subscribe({
+      next: (answer) => {
+        if (!isEmptyAnswer(answer) && asRecord(answer)) {
+          this.sessionStorage.setItem(SESSION_KEYS.configuracao, JSON.stringify(answer));
+        }
+      },
+      error: () => undefined,
+    });
+    return ready;
+  }
+
+  private onReady(): void {
+    this.systemUi.styleDefault();
+    this.systemUi.hideSplash();
+    if (this.device.isNative()) {
+      this.push.setup();
+      this.appInfo
+        .getVersionNumber()
+        .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
+        .catch(() => undefined);
+    }
+    this.resumePendingPayment();
+  }
+
+  private resumePendingPayment(): void {
+    const text = this.local.getItem(LOCAL_KEYS.pendingPayment);
+    if (text === null) return;
+    // Consumed once, readable or not.
+    this.local.removeItem(LOCAL_KEYS.pendingPayment);
+    const pending = parsePendingPayment(text);
+    if (pending) void this.nav.push(Pages.checkout, { pagamento: pending.pagamento, compras: pending.compras });
+  }
+}

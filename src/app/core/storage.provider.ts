@@ -1,0 +1,12 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_CONFIG } from './app-config';
+
+/** The app's title, one text for every screen that shows it. */
+@Injectable({ providedIn: 'root' })
+export class StorageProvider {
+  private readonly config = inject(APP_CONFIG);
+
+  getAppTitulo(): string {
+    return this.config.app_title;
+  }
+}

@@ -1,0 +1,28 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppInfo, CapacitorAppInfo, WebAppInfo } from './app-info';
+import { AppReload, WindowAppReload } from './app-reload';
+import { Device, IonicDevice } from './device';
+import { CapacitorExitApp, ExitApp, WebExitApp } from './exit-app';
+import { CapacitorNativeHttp, NativeHttp } from './native-http';
+import { FirebasePushMessaging, NoPushMessaging, PushMessaging } from './push';
+import { DomScriptLoader, ScriptLoader } from './script-loader';
+import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share';
+import { SystemBrowser, WindowSystemBrowser } from './system-browser';
+import { CapacitorSystemUi, SystemUi, WebSystemUi } from './system-ui';
+
+/** One implementation per capability, chosen once: the installed phone app or a plain browser. */
+export function providePlatformAdapters(native = Capacitor.isNativePlatform()): Provider[] {
+  return [
+    { provide: Device, useClass: IonicDevice },
+    { provide: NativeHttp, useClass: CapacitorNativeHttp },
+    { provide: AppInfo, useClass: native ? CapacitorAppInfo : WebAppInfo },
+    { provide: SystemUi, useClass: native ? CapacitorSystemUi : WebSystemUi },
+    { provide: AppReload, useClass: WindowAppReload },
+    { provide: ShareSheet, useClass: native ? CapacitorShareSheet : WebShareSheet },
+    { provide: SystemBrowser, useClass: WindowSystemBrowser },
+    { provide: PushMessaging, useClass: native ? FirebasePushMessaging : NoPushMessaging },
+    { provide: ScriptLoader, useClass: DomScriptLoader },
+    { provide: ExitApp, useClass: native ? CapacitorExitApp : WebExitApp },
+  ];
+}
