@@ -62,3 +62,32 @@ export class PendingAnswer<T = unknown> {
 export function flush(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Records the alerts, loading overlays and notices a screen shows. */
+export class FakeFeedback {
+  readonly alerts: Array<{ header: string; subHeader?: string; message?: string; cssClass?: string }> = [];
+  readonly overlays: Array<{ kind: 'loading' | 'toast'; message: string; duration?: number; open: boolean }> = [];
+  /** Resolves each alert at once unless a test holds it. */
+  async alert(spec: { header: string; subHeader?: string; message?: string; cssClass?: string }): Promise<void> {
+    this.alerts.push(spec);
+  }
+  loading(message = 'Aguarde...') {
+    return this.open('loading', message);
+  }
+  toast(message: string, duration?: number) {
+    return this.open('toast', message, duration);
+  }
+  /** Overlays still showing. */
+  openOverlays() {
+    return this.overlays.filter((o) => o.open);
+  }
+  private open(kind: 'loading' | 'toast', message: string, duration?: number) {
+    const entry = { kind, message, duration, open: true };
+    this.overlays.push(entry);
+    return {
+      dismiss: async () => {
+        entry.open = false;
+      },
+    };
+  }
+}

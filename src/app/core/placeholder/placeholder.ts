@@ -68,3 +68,9 @@ export class SalesPointsPlaceholder extends PlaceholderPage {
 export class LoginPlaceholder extends PlaceholderPage {
   readonly screen = 'page-user-login';
 }
+
+@Component({ selector: 'page-evento-detalhes', template, imports, changeDetection: ChangeDetectionStrategy.OnPush })
+export class EventDetailPlaceholder extends PlaceholderPage {
+  readonly screen = 'page-evento-detalhes';
+  readonly evento = input<unknown>();
+}
