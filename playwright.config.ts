@@ -42,7 +42,8 @@ export default defineConfig({
   webServer: {
     // E2E_DIST lets two checkouts of the app be tested side by side, each with its own build.
     command: `npx tsx sandbox/server.ts --host 127.0.0.1 --port ${port} --db ${join(tmpdir(), `velarino-e2e-${port}.db`)} --static ${process.env['E2E_DIST'] ?? 'dist/velarino/browser'} --reset`,
-    url: E2E_ORIGIN + '/',
+    // The control route answers whether or not the app has been built.
+    url: E2E_ORIGIN + '/__sandbox/requests',
     reuseExistingServer: !process.env['CI'],
     timeout: 60_000,
     stdout: 'pipe',
