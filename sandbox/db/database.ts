@@ -1,0 +1,35 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { seed } from './seed.ts';
+
+const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+
+// Children before parents, so that a reseed never trips a foreign key.
+const TABLES = [
+  'pseg_hash', 'pseg_sessao', 'cartao_token', 'ingresso', 'pagamento', 'vale', 'dispositivo', 'usuario', 'cep',
+  'ponto_venda', 'reserva_assento', 'mesa', 'lote', 'assento', 'mapa', 'setor', 'evento', 'canal', 'produtor',
+  'versao_app',
+];
+
+export type Db = Database.Database;
+
+/** Opens (creating when needed) the database, applies the schema and seeds it when it is new. */
+export function openDatabase(path: string, opts: { reset?: boolean } = {}): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path, { timeout: 5000 });
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const vazio = (db.prepare('SELECT count(*) AS n FROM evento').get() as { n: number }).n === 0;
+  if (vazio || opts.reset) reseed(db);
+  return db;
+}
+
+/** Empties every table and writes the demo data again, in one transaction. */
+export function reseed(db: Db): void {
+  db.transaction(() => {
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    seed(db);
+  }).immediate();
+}

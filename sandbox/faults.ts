@@ -1,0 +1,123 @@
+/** Faults that tests switch on per route, and the log of recent requests. */
+
+export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing';
+
+export interface Fault {
+  path: string;
+  gmet?: string;
+  kind: FaultKind;
+  status?: number;
+  ms?: number;
+  /** how many requests it hits; unlimited when absent */
+  times?: number;
+}
+
+const KINDS: FaultKind[] = ['status', 'notjson', 'drop', 'delay', 'missing'];
+
+/** Turns a control request's JSON into a fault, or gives the reason it cannot. */
+export function parseFault(input: unknown): Fault | string {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'esperado um objeto JSON';
+  const o = input as Record<string, unknown>;
+  if (typeof o.path !== 'string' || o.path === '') return '"path" é obrigatório';
+  if (!KINDS.includes(o.kind as FaultKind)) return `"kind" deve ser um de: ${KINDS.join(', ')}`;
+  const f: Fault = { path: normalisePath(o.path), kind: o.kind as FaultKind };
+  if (o.gmet !== undefined) f.gmet = String(o.gmet);
+  if (o.status !== undefined) {
+    if (!Number.isInteger(o.status) || (o.status as number) < 100 || (o.status as number) > 599) return '"status" inválido';
+    f.status = o.status as number;
+  }
+  if (o.ms !== undefined) {
+    if (!Number.isInteger(o.ms) || (o.ms as number) < 0 || (o.ms as number) > 120000) return '"ms" inválido';
+    f.ms = o.ms as number;
+  }
+  if (o.times !== undefined) {
+    if (!Number.isInteger(o.times) || (o.times as number) < 1) return '"times" inválido';
+    f.times = o.times as number;
+  }
+  return f;
+}
+
+const normalisePath = (p: string): string => {
+  const sem = p.split('?')[0];
+  return sem.startsWith('/') ? sem : `/${sem}`;
+};
+
+export class FaultBoard {
+  private faults: Fault[] = [];
+
+  add(f: Fault): void {
+    this.faults.push(f);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** The first fault for this request, used up by one; undefined when none applies. */
+  take(path: string, gmet: string | null): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.path === path && (f.gmet === undefined || f.gmet === gmet));
+    if (i < 0) return undefined;
+    const f = this.faults[i];
+    if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1);
+    return { ...f };
+  }
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  time: string;
+}
+
+// Passwords travel in the query of the account scripts; the log keeps the query as received
+// except for their values.
+const SECRET_PARAMS: Array<{ path: string; param: string }> = [{ path: '/ws/geral/usuario.asp', param: 'par2' }];
+
+export function redactQuery(path: string, raw: string): string {
+  const segredos = SECRET_PARAMS.filter((s) => s.path === path).map((s) => s.param);
+  if (segredos.length === 0 || raw === '') return raw;
+  const gmet = new URLSearchParams(raw).get('gmet');
+  // par2 is the password only in login (1) and sign-up (5)
+  if (gmet !== '1' && gmet !== '5') return raw;
+  return raw
+    .split('&')
+    .map((kv) => {
+      const nome = kv.split('=')[0];
+      return segredos.includes(nome) ? `${nome}=***` : kv;
+    })
+    .join('&');
+}
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  constructor(private readonly max = 500) {}
+
+  add(method: string, path: string, rawQuery: string): void {
+    this.entries.push({ method, path, query: redactQuery(path, rawQuery), time: new Date().toISOString() });
+    if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
+  }
+
+  list(): LoggedRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+/** Keeps only the envelope of a JSON answer (an empty object when it has none). */
+export function trimmed(obj: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
+    const o = obj as Record<string, unknown>;
+    if ('statusId' in o) out.statusId = o.statusId;
+    if ('statusMsg' in o) out.statusMsg = o.statusMsg;
+  }
+  return out;
+}

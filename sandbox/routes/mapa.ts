@@ -1,0 +1,224 @@
+/**
+ * The seat-map pages opened by the app in its in-app browser, and the reservation they post.
+ * The page offers checkSetores() and the form "form_mapa"; the app's own bar posts the form and
+ * keeps the answer, so the page never touches session storage.
+ */
+import { randomBytes } from 'node:crypto';
+import { eventoAVenda } from '../catalogo.ts';
+import { html, intParam, json, type Answer, type Ctx, type Handler } from '../http.ts';
+
+interface AssentoRow {
+  id_assento: number;
+  fila: string;
+  numero: number;
+  rotulo: string;
+  x: number;
+  y: number;
+  estado: 'livre' | 'vendido' | 'reservado';
+}
+
+export const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+interface Pedido {
+  mapaId: number;
+  eveCod: number;
+  totIng: number;
+  pdvId: number;
+}
+
+/** Reads and checks map_id, eve_cod, tot_ing and pdv_id; gives the reason when they do not fit. */
+function lerPedido(ctx: Ctx, get: (k: string) => string | null): Pedido | string {
+  const mapaId = intParam(get('map_id'));
+  const eveCod = intParam(get('eve_cod'));
+  const totIng = intParam(get('tot_ing'));
+  const pdvId = intParam(get('pdv_id'));
+  if (mapaId === null || eveCod === null || totIng === null || pdvId === null) {
+    return 'Endereço do mapa incompleto.';
+  }
+  if (!ctx.db.prepare('SELECT 1 FROM canal WHERE pdv_id = ?').get(pdvId)) return 'Ponto de venda inválido.';
+  if (!eventoAVenda(ctx.db, eveCod)) return 'Este evento não está à venda.';
+  const usado = ctx.db
+    .prepare('SELECT 1 FROM lote l JOIN setor s ON s.gru_id = l.gru_id WHERE s.eve_cod = ? AND l.mapa_id = ?')
+    .get(eveCod, mapaId);
+  if (!usado) return 'Mapa de assentos não encontrado para este evento.';
+  if (totIng < 1 || totIng > 10) return 'Quantidade de assentos inválida.';
+  return { mapaId, eveCod, totIng, pdvId };
+}
+
+function assentos(ctx: Ctx, p: Pedido): AssentoRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT a.id_assento, a.fila, a.numero, a.rotulo, a.x, a.y,
+         CASE WHEN EXISTS (SELECT 1 FROM ingresso i WHERE i.eve_cod = @eve AND i.id_assento = a.id_assento) THEN 'vendido'
+              WHEN EXISTS (SELECT 1 FROM reserva_assento r WHERE r.eve_cod = @eve AND r.id_assento = a.id_assento
+                           AND r.expira > @agora) THEN 'reservado'
+              ELSE 'livre' END AS estado
+       FROM assento a WHERE a.mapa_id = @mapa ORDER BY a.fila, a.numero`,
+    )
+    .all({ eve: p.eveCod, mapa: p.mapaId, agora: new Date().toISOString() }) as AssentoRow[];
+}
+
+function pagina(titulo: string, corpo: string, status = 200): Answer {
+  return html(
+    `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(titulo)}</title>
+<link rel="stylesheet" href="mapa_app.css">
+</head>
+<body>
+<div class="wrapper">
+${corpo}
+</div>
+<script src="mapa_app.js"></script>
+</body>
+</html>`,
+    status,
+  );
+}
+
+function paginaErro(motivo: string): Answer {
+  // still offers checkSetores, so the app's confirm button simply does nothing here
+  return pagina('Mapa de assentos', `<h1>Mapa de assentos</h1>
+<p id="mensagem-mapa" class="mensagem erro" role="alert" data-fixa="1">${escapeHtml(motivo)}</p>`, 400);
+}
+
+const rotuloCurto = (a: AssentoRow): string => `${a.fila}${a.numero}`;
+
+function desenhoGrade(lista: AssentoRow[]): string {
+  const filas = new Map<string, AssentoRow[]>();
+  for (const a of lista) filas.set(a.fila, [...(filas.get(a.fila) ?? []), a]);
+  const linhas = [...filas].map(
+    ([fila, seats]) => `<div class="fila"><span class="fila-nome">${escapeHtml(fila)}</span>${seats
+      .map((a) => {
+        const livre = a.estado === 'livre';
+        return `<button type="button" class="assento ${a.estado}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
+          livre ? ' aria-pressed="false"' : ' disabled'
+        } aria-label="Assento ${escapeHtml(rotuloCurto(a))}${livre ? '' : ' (ocupado)'}">${a.numero}</button>`;
+      })
+      .join('')}</div>`,
+  );
+  return `<div class="palco">PALCO</div><div class="grade">${linhas.join('\n')}</div>`;
+}
+
+function desenhoImagem(lista: AssentoRow[], nomeMapa: string): string {
+  const alt = Math.max(...lista.map((a) => a.y)) + 30;
+  const seats = lista
+    .map((a) => {
+      const livre = a.estado === 'livre';
+      return `<g class="assento ${a.estado}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
+        livre ? ' role="button" tabindex="0" aria-pressed="false"' : ' aria-disabled="true"'
+      } aria-label="Assento ${escapeHtml(rotuloCurto(a))}${livre ? '' : ' (ocupado)'}"><circle cx="${a.x}" cy="${a.y}" r="11"/><text x="${a.x}" y="${a.y + 4}">${escapeHtml(rotuloCurto(a))}</text></g>`;
+    })
+    .join('');
+  // a drawing of the hall: stage, stalls floor and the aisles, with the seats on top
+  return `<svg class="planta" viewBox="0 0 400 ${alt}" role="group" aria-label="${escapeHtml(nomeMapa)}">
+<rect x="0" y="0" width="400" height="${alt}" rx="16" class="piso"/>
+<path d="M60 8 H340 Q330 44 200 48 Q70 44 60 8 Z" class="palco-img"/>
+<text x="200" y="30" class="palco-texto">PALCO</text>
+<path d="M20 ${alt - 10} Q200 ${alt - 60} 380 ${alt - 10}" class="corredor"/>
+${seats}
+</svg>`;
+}
+
+function paginaMapa(tipo: 'grade' | 'imagem'): Handler {
+  return (ctx) => {
+    const p = lerPedido(ctx, (k) => ctx.q.get(k));
+    if (typeof p === 'string') return paginaErro(p);
+    const e = eventoAVenda(ctx.db, p.eveCod)!;
+    const mapa = ctx.db.prepare('SELECT nome FROM mapa WHERE mapa_id = ?').get(p.mapaId) as { nome: string } | undefined;
+    if (!mapa) return paginaErro('Mapa de assentos não encontrado.');
+    const lista = assentos(ctx, p);
+    const livres = lista.filter((a) => a.estado === 'livre').length;
+    const aviso =
+      livres < p.totIng
+        ? `<p id="mensagem-mapa" class="mensagem erro" role="alert" data-fixa="1">Não há assentos livres suficientes: restam ${livres}.</p>`
+        : `<p id="mensagem-mapa" class="mensagem" role="status" aria-live="polite"></p>`;
+    const desenho = tipo === 'grade' ? desenhoGrade(lista) : desenhoImagem(lista, mapa.nome);
+    return pagina(
+      `Assentos - ${e.nome}`,
+      `<h1>${escapeHtml(e.nome)}</h1>
+<p class="subtitulo">${escapeHtml(mapa.nome)}</p>
+<p class="instrucao">Selecione <strong id="total-assentos">${p.totIng}</strong> assento(s). Selecionados: <strong id="contador">0</strong></p>
+${aviso}
+<div class="mapa mapa-${tipo}" data-total="${p.totIng}">
+${desenho}
+</div>
+<div class="row legenda">
+<div class="col"><span class="amostra livre"></span> Livre</div>
+<div class="col"><span class="amostra selecionado"></span> Selecionado</div>
+<div class="col"><span class="amostra ocupado"></span> Ocupado</div>
+</div>
+<p class="escolhidos">Seus assentos: <span id="escolhidos">nenhum</span></p>
+<div class="row"><div class="col"><button type="button" class="btn" id="limpar">Limpar seleção</button></div></div>
+<form id="form_mapa" method="post" action="reserva_mapa_app.php">
+<input type="hidden" name="map_id" value="${p.mapaId}">
+<input type="hidden" name="eve_cod" value="${p.eveCod}">
+<input type="hidden" name="tot_ing" value="${p.totIng}">
+<input type="hidden" name="pdv_id" value="${p.pdvId}">
+<input type="hidden" name="assentos" id="assentos" value="">
+</form>`,
+    );
+  };
+}
+
+const falha = (erro: string) => json({ sucesso: '0', app: { erro } });
+
+const reservar: Handler = async (ctx) => {
+  if (ctx.method !== 'POST') return falha('Use o botão CONFIRMAR para reservar os assentos.');
+  const form = new URLSearchParams(await ctx.body());
+  const p = lerPedido(ctx, (k) => form.get(k));
+  if (typeof p === 'string') return falha(p);
+  const ids = (form.get('assentos') ?? '').split(',').filter((s) => s !== '').map((s) => intParam(s));
+  if (ids.some((i) => i === null) || new Set(ids).size !== ids.length) return falha('Seleção de assentos inválida.');
+  if (ids.length !== p.totIng) return falha(`Selecione exatamente ${p.totIng} assento(s).`);
+  const holdMs = ctx.settings.holdMinutes * 60_000;
+  return ctx.db
+    .transaction(() => {
+      const agora = new Date();
+      ctx.db.prepare('DELETE FROM reserva_assento WHERE expira <= ?').run(agora.toISOString());
+      const escolhidos: Array<{ id: number; rotulo: string }> = [];
+      for (const id of ids as number[]) {
+        const a = ctx.db
+          .prepare('SELECT fila, numero FROM assento WHERE id_assento = ? AND mapa_id = ?')
+          .get(id, p.mapaId) as { fila: string; numero: number } | undefined;
+        if (!a) return falha('Assento inexistente neste mapa.');
+        const nome = `${a.fila}${a.numero}`;
+        if (ctx.db.prepare('SELECT 1 FROM ingresso WHERE eve_cod = ? AND id_assento = ?').get(p.eveCod, id)) {
+          return falha(`O assento ${nome} já foi vendido. Escolha outro assento.`);
+        }
+        if (ctx.db.prepare('SELECT 1 FROM reserva_assento WHERE eve_cod = ? AND id_assento = ?').get(p.eveCod, id)) {
+          return falha(`O assento ${nome} acabou de ser reservado por outra pessoa. Escolha outro assento.`);
+        }
+        escolhidos.push({ id, rotulo: nome });
+      }
+      const reserva = randomBytes(8).toString('hex');
+      const expira = new Date(agora.getTime() + holdMs).toISOString();
+      const ins = ctx.db.prepare('INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) VALUES (?, ?, ?, ?)');
+      for (const e of escolhidos) ins.run(p.eveCod, e.id, reserva, expira);
+      return json({
+        sucesso: '1',
+        app: {
+          erro: '',
+          assentos_selecionados: {
+            rotulo: `Assentos: ${escolhidos.map((e) => e.rotulo).join(', ')}`,
+            id_assento: escolhidos.map((e) => e.id).join(','),
+            mapa_id: String(p.mapaId),
+            eve_cod: String(p.eveCod),
+            reserva,
+            expira,
+          },
+        },
+      });
+    })
+    .immediate();
+};
+
+export const routes: Record<string, Handler> = {
+  '/lojanew/form_mapa_app.php': paginaMapa('grade'),
+  '/lojanew/mapa_img_app.php': paginaMapa('imagem'),
+  '/lojanew/reserva_mapa_app.php': reservar,
+};

@@ -1,0 +1,74 @@
+/**
+ * Velarino sandbox: the app and a stand-in of the ticketing back-end on one local origin.
+ *
+ *   tsx sandbox/server.ts [--port N] [--host 127.0.0.1] [--db path] [--static dir] [--reset]
+ *   tsx sandbox/server.ts validate <ing_cod> [--db path]
+ *
+ * Settings may also come from SANDBOX_PORT, SANDBOX_DB, SANDBOX_STATIC and SANDBOX_KEY.
+ * --static names the built app to serve (default dist/velarino/browser).
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_ACCESS_KEY, createSandbox } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { validarIngresso } from './validacao.ts';
+
+const DEFAULT_DB = fileURLToPath(new URL('./data/velarino.db', import.meta.url));
+
+function falhar(msg: string): never {
+  console.error(msg);
+  process.exit(2);
+}
+
+function lerArgs(argv: string[]) {
+  const opcoes: { port?: string; host?: string; db?: string; static?: string; reset: boolean; resto: string[] } = { reset: false, resto: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const valor = () => argv[++i] ?? falhar(`${a} needs a value`);
+    if (a === '--port') opcoes.port = valor();
+    else if (a === '--host') opcoes.host = valor();
+    else if (a === '--db') opcoes.db = valor();
+    else if (a === '--static') opcoes.static = valor();
+    else if (a === '--reset') opcoes.reset = true;
+    else if (a.startsWith('--')) falhar(`unknown option ${a}`);
+    else opcoes.resto.push(a);
+  }
+  return opcoes;
+}
+
+const args = lerArgs(process.argv.slice(2));
+const dbPath = args.db ?? process.env.SANDBOX_DB ?? DEFAULT_DB;
+
+if (args.resto[0] === 'validate') {
+  const ingCod = args.resto[1] ?? falhar('usage: tsx sandbox/server.ts validate <ing_cod> [--db path]');
+  const db = openDatabase(dbPath);
+  const r = validarIngresso(db, ingCod);
+  db.close();
+  if (!r.ok) falhar(`Ticket ${ingCod}: ${r.motivo}`);
+  console.log(`Ticket ${r.ing_cod} validated at ${r.validado_em}`);
+} else if (args.resto.length > 0) {
+  falhar(`unknown command ${args.resto[0]}`);
+} else {
+  const port = Number(args.port ?? process.env.SANDBOX_PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) falhar(`invalid port ${args.port}`);
+  const host = args.host ?? '127.0.0.1';
+  const staticDir = args.static ?? process.env.SANDBOX_STATIC;
+  const sandbox = createSandbox({
+    dbPath,
+    reset: args.reset,
+    staticDir: staticDir ? resolve(staticDir) : undefined,
+    accessKey: process.env.SANDBOX_KEY || DEFAULT_ACCESS_KEY,
+  });
+  sandbox.server.on('error', (e) => falhar(`Velarino sandbox could not listen on ${host}:${port}: ${e.message}`));
+  sandbox.server.listen(port, host, () => {
+    const addr = sandbox.server.address();
+    const real = typeof addr === 'object' && addr ? addr.port : port;
+    const shown = host.includes(':') ? `[${host}]` : host;
+    console.log(`Velarino sandbox: http://${shown}:${real}/`);
+  });
+  const parar = () => {
+    sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', parar);
+  process.on('SIGTERM', parar);
+}

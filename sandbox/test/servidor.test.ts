@@ -1,0 +1,195 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.ts';
+import { KEY, MARIA, pagamento, useSandbox } from './fixture.ts';
+
+// A built app of two files, beside a file that must never be served.
+const raiz = mkdtempSync(join(tmpdir(), 'velarino-estatico-'));
+mkdirSync(join(raiz, 'app'));
+writeFileSync(join(raiz, 'app', 'index.html'), '<!doctype html><title>Velarino</title>');
+writeFileSync(join(raiz, 'app', 'main-ABC123.js'), 'console.log(1)');
+writeFileSync(join(raiz, 'segredo.txt'), 'não deveria sair daqui');
+
+const h = useSandbox({ staticDir: join(raiz, 'app') });
+
+const EVENTOS = 'ws/site/ListaEventos.asp';
+const QS = `key=${KEY}&gtipo=M&proid=&pdv_id=3`;
+const eventos = () => fetch(`${h.url}${EVENTOS}?${QS}`);
+
+/** The raw path goes out as written: fetch would tidy "/../" away before sending. */
+function getCru(caminho: string): Promise<{ status: number; corpo: string }> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(h.url);
+    request({ host: u.hostname, port: u.port, path: caminho }, (res) => {
+      let corpo = '';
+      res.on('data', (c) => (corpo += c));
+      res.on('end', () => resolve({ status: res.statusCode!, corpo }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('fault injection', () => {
+  it.each([
+    ['status', { status: 503 }, async (r: Response) => expect(r.status).toBe(503)],
+    ['notjson', {}, async (r: Response) => {
+      expect(r.status).toBe(200);
+      await expect(r.json()).rejects.toThrow();
+    }],
+    ['missing', {}, async (r: Response) => {
+      const j = (await r.json()) as any;
+      expect(j.statusId).toBe('00');
+      expect(j.Lista).toBeUndefined();
+    }],
+  ] as const)('%s changes the next answer of the route only', async (kind, extra, confere) => {
+    await h.ts.control.addFault({ path: `/${EVENTOS}`, kind, times: 1, ...extra });
+    await confere(await eventos());
+    expect(((await (await eventos()).json()) as any).Lista.length).toBeGreaterThan(0);
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    await h.ts.control.addFault({ path: EVENTOS, kind: 'drop', times: 1 });
+    await expect(eventos()).rejects.toThrow();
+    expect((await eventos()).status).toBe(200);
+  });
+
+  it('delay answers normally after the wait', async () => {
+    await h.ts.control.addFault({ path: EVENTOS, kind: 'delay', ms: 300, times: 1 });
+    const t0 = Date.now();
+    const r = (await (await eventos()).json()) as any;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(r.Lista.length).toBeGreaterThan(0);
+  });
+
+  it('matches the gmet when given, and stays until cleared when times is absent', async () => {
+    await h.ts.control.addFault({ path: '/ws/geral/config_mobile.asp', gmet: '2', kind: 'status', status: 500 });
+    const cfg = (gmet: string) => fetch(`${h.url}ws/geral/config_mobile.asp?key=${KEY}&gmet=${gmet}&par1=101&proid=`);
+    expect((await cfg('1')).status).toBe(200);
+    expect((await cfg('2')).status).toBe(500);
+    expect((await cfg('2')).status).toBe(500);
+    await h.ts.control.clearFaults();
+    expect((await cfg('2')).status).toBe(200);
+  });
+
+  it('a missing answer on a payment still runs it: the app just cannot tell', async () => {
+    await h.ts.control.addFault({ path: '/payu_api/', kind: 'missing', times: 1 });
+    const r = await h.post('payu_api/', pagamento({
+      eve: 110, usu: MARIA.id, linhas: [{ gru: 1101, ite: 4591, qtd: 1 }], valor: '77',
+      comprador: { numero_cc: '4111111111111111', titular_do_cc: 'APRO', mes_exp: '12', ano_exp: '2031', code_seguranca: '123' },
+    }));
+    expect(r.json).toEqual({});
+  });
+
+  it.each([
+    [{ kind: 'status' }],
+    [{ path: EVENTOS, kind: 'explode' }],
+    [{ path: EVENTOS, kind: 'delay', ms: -1 }],
+  ])('refuses a bad fault %j', async (f) => {
+    const r = await fetch(`${h.url}__sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(f) });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('control API', () => {
+  it('logs each request with its raw query, and not the control calls', async () => {
+    await h.ts.control.clearRequests();
+    const raw = `key=${KEY}&gmet=4&par1=529.982.247-25&par2=Jo%C3%A3o%20%26+x`;
+    await fetch(`${h.url}ws/geral/usuario.asp?${raw}`);
+    await fetch(`${h.url}mp_api/`, { method: 'POST', body: '{"venda":{"token":"segredo"}}' });
+    const log = await h.ts.control.requests();
+    expect(log).toEqual([
+      { method: 'GET', path: '/ws/geral/usuario.asp', query: raw, time: expect.any(String) },
+      { method: 'POST', path: '/mp_api/', query: '', time: expect.any(String) },
+    ]);
+    expect(JSON.stringify(log)).not.toContain('segredo');
+    await h.ts.control.clearRequests();
+    expect(await h.ts.control.requests()).toEqual([]);
+  });
+
+  it('takes only JSON posts, so a page elsewhere cannot reset the data', async () => {
+    const r = await fetch(`${h.url}__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' });
+    expect(r.status).toBe(400);
+  });
+
+  it('reset brings the seed back and clears the faults', async () => {
+    h.ts.sandbox.db.prepare(`UPDATE evento SET nome = 'Mudado' WHERE eve_cod = 101`).run();
+    await h.ts.control.addFault({ path: EVENTOS, kind: 'status' });
+    await h.ts.control.reset();
+    const r = (await (await eventos()).json()) as any;
+    expect(r.Lista.find((e: any) => e.codigo === 101).nome).toBe('Baile do Samba Rock');
+  });
+
+  it('validate refuses an unknown or malformed ticket code', async () => {
+    await expect(h.ts.control.validate('7890000000000')).rejects.toThrow(/inválido|não encontrado/);
+    await expect(h.ts.control.validate('abc')).rejects.toThrow(/inválido/);
+  });
+});
+
+describe('the built app and images on the same origin', () => {
+  it.each([
+    ['/', 'text/html', 'Velarino'],
+    ['/index.html', 'text/html', 'Velarino'],
+    ['/main-ABC123.js', 'text/javascript', 'console.log'],
+    ['/gateway/mercadopago.js', 'text/javascript', 'Mercadopago'],
+    ['/gateway/pagseguro.js', 'text/javascript', 'PagSeguroDirectPayment'],
+    ['/maps/api/js?key=x', 'text/javascript', 'google'],
+    ['/imagem/logo/evento-101.svg', 'image/svg+xml', 'Baile do Samba Rock'],
+    ['/imagem/evento/evento-108.svg', 'image/svg+xml', 'Arraiá do Parque'],
+    ['/imagem/evento-padrao.svg', 'image/svg+xml', 'Velarino'],
+  ])('GET %s is %s', async (caminho, tipo, trecho) => {
+    const r = await fetch(h.url + caminho.slice(1));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain(tipo);
+    expect(await r.text()).toContain(trecho);
+  });
+
+  it('escapes event names inside the SVG posters', async () => {
+    h.ts.sandbox.db.prepare(`UPDATE evento SET nome = 'Rock & <Blues>' WHERE eve_cod = 107`).run();
+    const svg = await (await fetch(`${h.url}imagem/logo/evento-107.svg`)).text();
+    expect(svg).toContain('Rock &amp; &lt;Blues&gt;');
+    await h.ts.control.reset();
+  });
+
+  it.each(['/../segredo.txt', '/%2e%2e/segredo.txt', '/..%2fsegredo.txt', '/imagem/logo/..%2f..%2fsegredo.txt', '/nada.js'])(
+    'never serves %s from outside the folder',
+    async (caminho) => {
+      const r = await getCru(caminho);
+      expect(r.status).toBe(404);
+      expect(r.corpo).not.toContain('deveria');
+    },
+  );
+
+  it('explains in plain text when the app is not built', async () => {
+    const { startTestSandbox } = await import('../testing.ts');
+    const outro = await startTestSandbox({ staticDir: join(raiz, 'nao-existe') });
+    const r = await fetch(outro.url);
+    expect(r.status).toBe(503);
+    expect(r.headers.get('content-type')).toContain('text/plain');
+    expect(await r.text()).toMatch(/ng build/);
+    await outro.close();
+  });
+});
+
+describe('command line', () => {
+  const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const server = join(import.meta.dirname, '..', 'server.ts');
+
+  it('validate marks a ticket of the database as validated', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velarino-cli-'));
+    const dbPath = join(dir, 'cli.db');
+    const db = openDatabase(dbPath);
+    const { ing_cod } = db.prepare(`SELECT ing_cod FROM ingresso WHERE validado_em IS NULL AND pag_id = 1 LIMIT 1`).get() as { ing_cod: string };
+    db.close();
+    const { stdout } = await promisify(execFile)(tsx, [server, 'validate', ing_cod, '--db', dbPath]);
+    expect(stdout).toContain(`Ticket ${ing_cod} validated at`);
+    const depois = openDatabase(dbPath);
+    expect(depois.prepare('SELECT validado_em FROM ingresso WHERE ing_cod = ?').get(ing_cod)).toEqual({ validado_em: expect.any(String) });
+    depois.close();
+  });
+});
