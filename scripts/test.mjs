@@ -1,7 +1,8 @@
 // The whole test run: unit tests, sandbox protocol tests, then the browser journeys against a fresh
-// sandbox serving a fresh development build. Prints one "N passed, N failed" line for the whole run.
+// sandbox serving a fresh development build. Report paths are absolute: each runner has its own root. Prints one "N passed, N failed" line for the whole run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
@@ -25,10 +26,10 @@ const vitestCounts = (file) => {
   return true;
 };
 
-ok = run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', '--output-file=reports/unit.json']) && ok;
+ok = run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${resolve('reports/unit.json')}`]) && ok;
 if (!vitestCounts('reports/unit.json')) ok = false;
 
-ok = run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts', '--reporter=default', '--reporter=json', '--outputFile=reports/sandbox.json']) && ok;
+ok = run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${resolve('reports/sandbox.json')}`]) && ok;
 if (!vitestCounts('reports/sandbox.json')) ok = false;
 
 if (run('build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'development'])) {
