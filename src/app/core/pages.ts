@@ -6,7 +6,6 @@ type PlaceholderName =
   | 'TicketListPlaceholder'
   | 'CheckoutPlaceholder'
   | 'SalesPointsPlaceholder'
-  | 'LoginPlaceholder'
   | 'EventDetailPlaceholder';
 
 const placeholder = (name: PlaceholderName) =>
@@ -20,7 +19,7 @@ export const Pages: Record<'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | '
   eventoList: EventListPlaceholder,
   eventoDetalhes: placeholder('EventDetailPlaceholder'),
   pontosDeVenda: placeholder('SalesPointsPlaceholder'),
-  login: placeholder('LoginPlaceholder'),
+  login: () => import('../account/user-login/user-login.page').then((m) => m.LoginPage),
   ticketList: placeholder('TicketListPlaceholder'),
   checkout: placeholder('CheckoutPlaceholder'),
 };

@@ -64,11 +64,6 @@ export class SalesPointsPlaceholder extends PlaceholderPage {
   readonly screen = 'page-pontos-de-venda';
 }
 
-@Component({ selector: 'page-user-login', template, imports, changeDetection: ChangeDetectionStrategy.OnPush })
-export class LoginPlaceholder extends PlaceholderPage {
-  readonly screen = 'page-user-login';
-}
-
 @Component({ selector: 'page-evento-detalhes', template, imports, changeDetection: ChangeDetectionStrategy.OnPush })
 export class EventDetailPlaceholder extends PlaceholderPage {
   readonly screen = 'page-evento-detalhes';

@@ -1,0 +1,292 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clearRequests, requests } from './sandbox';
+
+// Ionic takes the platform from the user agent: Android shows "Faça seu cadastro".
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123', nome: 'Ana Beatriz' };
+const KV_DB = 'br.com.velarino.app';
+const KV_STORE = '_ionickv';
+
+test.use({ userAgent: ANDROID_UA });
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__sandbox/faults');
+});
+
+/** A CPF nobody has yet, with its two check digits right. */
+function novoCpf(): string {
+  const base = [...String(Date.now()).slice(-9)].map(Number);
+  const digito = (ds: number[]) => {
+    const soma = ds.reduce((s, d, i) => s + d * (ds.length + 1 - i), 0);
+    const resto = (soma * 10) % 11;
+    return resto === 10 ? 0 : resto;
+  };
+  const d1 = digito(base);
+  const d2 = digito([...base, d1]);
+  return [...base, d1, d2].join('');
+}
+
+async function abrirLogin(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Abrir menu' }).first().click();
+  await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
+  await expect(page.locator('page-user-login')).toBeVisible();
+}
+
+const campo = (page: Page, root: string, control: string) =>
+  page.locator(`${root} ion-input[formcontrolname="${control}"] input`);
+
+async function entrar(page: Page, email: string, senha: string) {
+  await campo(page, 'page-user-login', 'email').fill(email);
+  await campo(page, 'page-user-login', 'senha').fill(senha);
+  await page.locator('page-user-login ion-button', { hasText: 'Acessar' }).click();
+}
+
+async function escolher(page: Page, control: string, opcao: string) {
+  await page.locator(`user-cadastro ion-select[formcontrolname="${control}"]`).click();
+  const alerta = page.locator('ion-alert');
+  await alerta.getByRole('radio', { name: opcao }).click();
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+const alertaFalha = (page: Page) => page.locator('ion-alert', { hasText: 'Falha' });
+
+async function fault(request: APIRequestContext, body: Record<string, unknown>) {
+  const answer = await request.post('/__sandbox/faults', { data: body });
+  expect(answer.ok()).toBe(true);
+}
+
+test.describe('sign-up', () => {
+  test('creates an account from the login screen, then logs in with it from the menu', async ({
+    page,
+    request,
+  }) => {
+    const email = `conta.${Date.now()}@exemplo.com.br`;
+    const cpf = novoCpf();
+    await abrirLogin(page);
+    await page.getByRole('button', { name: 'Faça seu cadastro' }).click();
+    const form = page.locator('user-cadastro');
+    await expect(form).toBeVisible();
+    await expect(form.getByText('obrigatório.', { exact: true })).toHaveCount(9);
+    await expect(form.getByRole('button', { name: 'Criar' })).toBeDisabled();
+
+    await clearRequests(request);
+    await campo(page, 'user-cadastro', 'nome').fill('Carla Dias Moreira Neto');
+    await campo(page, 'user-cadastro', 'dt_nasc').pressSequentially('03041988');
+    await escolher(page, 'sexo', 'Feminino');
+    await campo(page, 'user-cadastro', 'cpf').pressSequentially(cpf);
+    await campo(page, 'user-cadastro', 'rg').fill('445566778');
+    await campo(page, 'user-cadastro', 'cep').pressSequentially('01310100');
+    // The postcode fills the address; the street number stays the user's.
+    await expect(campo(page, 'user-cadastro', 'endereco')).toHaveValue('Avenida Paulista');
+    await expect(campo(page, 'user-cadastro', 'bairro')).toHaveValue('Bela Vista');
+    await expect(campo(page, 'user-cadastro', 'cidade')).toHaveValue('São Paulo');
+    await expect(form.locator('ion-select[formcontrolname="uf"]')).toHaveJSProperty('value', 'SP');
+    await campo(page, 'user-cadastro', 'numero').fill('1578');
+    await campo(page, 'user-cadastro', 'complemento').fill('ap. 12 & fundos');
+    await campo(page, 'user-cadastro', 'telefone').pressSequentially('1133334444');
+    await campo(page, 'user-cadastro', 'celular').pressSequentially('11987654321');
+    await campo(page, 'user-cadastro', 'email').fill(email);
+    await campo(page, 'user-cadastro', 'emailConfirm').fill(email);
+    await campo(page, 'user-cadastro', 'senha').fill('carla2026');
+    await campo(page, 'user-cadastro', 'senhaConfirm').fill('carla2026');
+    await expect(campo(page, 'user-cadastro', 'cpf')).toHaveValue(
+      `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`,
+    );
+    await expect(form.getByText('obrigatório.', { exact: true })).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'Criar' }).click();
+    const sucesso = page.locator('ion-alert', { hasText: 'Usuário criado' });
+    await expect(sucesso).toContainText('Usuário criado com sucesso.');
+    await sucesso.getByRole('button', { name: 'OK' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.locator('page-user-login')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    const log = await requests(request);
+    // One look-up, once the eighth digit was in, with the digits alone.
+    expect(log.filter((r) => r.path === '/lojanew/cep.asp').map((r) => r.query)).toEqual([
+      'cep=01310100&json=1',
+    ]);
+    const cadastro = log.filter((r) => r.path === '/ws/geral/usuario.asp' && r.query.includes('gmet=5'));
+    expect(cadastro).toHaveLength(1);
+    const q = new URLSearchParams(cadastro[0].query);
+    expect([
+      q.get('par1'),
+      q.get('par4'),
+      q.get('par6'),
+      q.get('par9'),
+      q.get('par12'),
+      q.get('par15'),
+    ]).toEqual([email, cpf, '1988/04/03', '01310100', 'ap. 12 & fundos', 'SP']);
+    expect([q.get('par16'), q.get('par17'), q.get('par18'), q.get('par19')]).toEqual([
+      '11',
+      '33334444',
+      '11',
+      '987654321',
+    ]);
+
+    await entrar(page, email, 'carla2026');
+    await expect(page.locator('page-user-ingressos')).toBeVisible();
+    await page.getByRole('button', { name: 'Abrir menu' }).first().click();
+    await expect(page.locator('[data-testid="menu-user-name"]')).toHaveText('Carla Dias');
+  });
+});
+
+test.describe('sign-up back arrow', () => {
+  test('closes the form and discards what was typed', async ({ page, request }) => {
+    await abrirLogin(page);
+    await page.getByRole('button', { name: 'Faça seu cadastro' }).click();
+    await campo(page, 'user-cadastro', 'nome').fill('Alguém Que Desistiu');
+    await clearRequests(request);
+    await page.locator('user-cadastro').getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.locator('user-cadastro')).toHaveCount(0);
+    await expect(page.locator('page-user-login')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Faça seu cadastro' }).click();
+    await expect(campo(page, 'user-cadastro', 'nome')).toHaveValue('');
+    expect((await requests(request)).filter((r) => r.query.includes('gmet=5'))).toEqual([]);
+  });
+});
+
+test.describe('login from the menu', () => {
+  test('lands on the ticket list root; logout keeps the favourites', async ({ page }) => {
+    await abrirLogin(page);
+    await entrar(page, DEMO.email, DEMO.senha);
+
+    await expect(page.locator('page-user-ingressos')).toBeVisible();
+    await expect(page.getByTestId('placeholder-option')).toHaveText('option: (nenhuma)');
+    // The login screen is gone from the stack: the ticket list is the only screen.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...(document.querySelector('ion-nav')?.children ?? [])].map((c) => c.tagName.toLowerCase()),
+        ),
+      )
+      .toEqual(['page-user-ingressos']);
+    await expect(page.locator('page-user-login')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const usuario = JSON.parse((await page.evaluate(() => localStorage.getItem('Usuario'))) ?? 'null');
+    expect(usuario).toMatchObject({ statusId: '00', email: DEMO.email, nome: 'Ana Beatriz Costa Lima' });
+    // The password is not kept anywhere in the web storages.
+    const guardado = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
+    expect(guardado).not.toContain(DEMO.senha);
+
+    await page.getByRole('button', { name: 'Abrir menu' }).first().click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Minha Conta')).toBeVisible();
+    await expect(menu.locator('[data-testid="menu-user-name"]')).toHaveText(DEMO.nome);
+    await expect(menu.locator('[data-testid="menu-pages"] ion-item')).toHaveText([
+      'Eventos',
+      'Eventos Favoritos',
+      'Pontos de venda',
+    ]);
+
+    const favoritos = [101, '202'];
+    await page.evaluate(escreverKv, { db: KV_DB, store: KV_STORE, key: 'FAVORITOS', value: favoritos });
+    await menu.locator('ion-item', { hasText: 'Sair' }).click();
+
+    await expect(page.locator('page-evento-list')).toBeVisible();
+    await page.getByRole('button', { name: 'Abrir menu' }).first().click();
+    await expect(menu.locator('[data-testid="menu-pages"] ion-item').last()).toHaveText('Entrar');
+    await expect(menu.getByText('Minha Conta')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
+    expect(await page.evaluate(lerKv, { db: KV_DB, store: KV_STORE, key: 'FAVORITOS' })).toEqual(favoritos);
+  });
+
+  test('a refused login shows the back-end message and keeps what was typed', async ({ page }) => {
+    await abrirLogin(page);
+    await entrar(page, DEMO.email, 'senha-errada1');
+    await expect(alertaFalha(page)).toContainText('E-mail ou senha inválidos.');
+    await alertaFalha(page).getByRole('button', { name: 'OK' }).click();
+    await expect(campo(page, 'page-user-login', 'email')).toHaveValue(DEMO.email);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
+  });
+
+  for (const kind of ['status', 'notjson', 'drop'] as const) {
+    test(`a login request that gets no answer (${kind}) says "Falha ao acessar servidor!" and leaves no notice up`, async ({
+      page,
+      request,
+    }) => {
+      await abrirLogin(page);
+      await fault(request, { path: '/ws/geral/usuario.asp', gmet: '1', kind, status: 500 });
+      await entrar(page, DEMO.email, DEMO.senha);
+      await expect(alertaFalha(page)).toContainText('Falha ao acessar servidor!');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await alertaFalha(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('page-user-login')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
+    });
+  }
+});
+
+test.describe('password recovery', () => {
+  async function pedirSenha(page: Page, email: string) {
+    await abrirLogin(page);
+    await page.getByRole('button', { name: 'Esqueci a senha.' }).click();
+    const alerta = page.locator('ion-alert', { hasText: 'Lembrar senha de acesso' });
+    await expect(alerta).toContainText('Favor digitar seu e-mail no campo abaixo e clicar no botão Enviar.');
+    await expect(alerta).toContainText('caso exista, enviará a sua senha para o mesmo.');
+    await alerta.getByPlaceholder('Seu E-mail:').fill(email);
+    await alerta.getByRole('button', { name: 'Enviar' }).click();
+    await expect(alerta).toHaveCount(0);
+  }
+
+  test('accepted: the request goes out and nothing is shown', async ({ page, request }) => {
+    await clearRequests(request);
+    await pedirSenha(page, DEMO.email);
+    await expect
+      .poll(async () =>
+        (await requests(request)).filter((r) => r.query.includes('gmet=9')).map((r) => r.query),
+      )
+      .toEqual([`key=Kxapel27&gmet=9&par1=${encodeURIComponent(DEMO.email)}`]);
+    // Give a wrongly shown alert the time to appear.
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('refused: the back-end message in "Falha"', async ({ page }) => {
+    await pedirSenha(page, 'ninguem@exemplo.com.br');
+    await expect(alertaFalha(page)).toContainText('E-mail não encontrado em nosso cadastro.');
+  });
+});
+
+// Run inside the page, so each carries its own opening of the app's key-value store (IndexedDB
+// in a browser; created on the spot when the app has not opened it yet).
+async function escreverKv(arg: { db: string; store: string; key: string; value: unknown }): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(arg.db);
+    open.onupgradeneeded = () => open.result.createObjectStore(arg.store);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(arg.store, 'readwrite');
+    tx.objectStore(arg.store).put(arg.value, arg.key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+async function lerKv(arg: { db: string; store: string; key: string }): Promise<unknown> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(arg.db);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const value = await new Promise<unknown>((resolve, reject) => {
+    const get = db.transaction(arg.store, 'readonly').objectStore(arg.store).get(arg.key);
+    get.onsuccess = () => resolve(get.result);
+    get.onerror = () => reject(get.error);
+  });
+  db.close();
+  return value;
+}

@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { asRecord, statusMsg, statusOk } from '../../backend/envelope';
+import { Feedback } from '../../core/feedback.service';
+import { aplicarMascara } from '../../core/mask';
+import { MaskDirective } from '../../core/mask.directive';
+import { CAMPOS_OBRIGATORIOS, CampoCadastro, MASCARAS, criarAccountForm } from './account-form';
+import { ESTADOS } from './estados';
+import { mapUser } from './map-user';
+
+export const AVISO_OBRIGATORIO = 'obrigatório.';
+
+/** The new-account form, shown as a modal over the login screen; it never logs the user in. */
+@Component({
+  selector: 'user-cadastro',
+  templateUrl: './user-cadastro.page.html',
+  styleUrl: './user-cadastro.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MaskDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignUpPage implements OnDestroy {
+  private readonly http = inject(BaseHttpProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly modal = inject(ModalController);
+
+  readonly accountForm = criarAccountForm();
+  readonly estados = ESTADOS;
+  readonly mascaras = MASCARAS;
+
+  // Address look-ups fill the form from a callback: the view follows the form through this signal.
+  private readonly mudanca = toSignal(this.accountForm.events, { initialValue: null });
+  readonly valido = computed(() => (this.mudanca(), this.accountForm.valid));
+  readonly obrigatorios = computed(() => {
+    this.mudanca();
+    return new Set(CAMPOS_OBRIGATORIOS.filter((campo) => this.accountForm.controls[campo].invalid));
+  });
+  readonly enviando = signal(false);
+
+  private readonly buscasCep = new Subscription();
+
+  faltando(campo: CampoCadastro): boolean {
+    return this.obrigatorios().has(campo);
+  }
+
+  /** The row under a required field: shown while it fails any of its own rules, too short as much as empty. */
+  aviso(campo: CampoCadastro): string | undefined {
+    return this.faltando(campo) ? AVISO_OBRIGATORIO : undefined;
+  }
+
+  /** The CEP field's input, formatted as its mask shows it whichever listener runs first. */
+  aoDigitarCep(event: Event): void {
+    const detail = (event as CustomEvent<{ value?: string | null } | null>).detail;
+    this.cepChange(aplicarMascara(detail?.value ?? this.accountForm.controls.cep.value, MASCARAS.cep));
+  }
+
+  /** Looks the address up once the postcode has its eight digits; each answer overwrites the address as it arrives. */
+  cepChange(text: string): void {
+    const cep = text.replace(/[.-]/g, '');
+    if (cep.length !== 8) return;
+    this.buscasCep.add(
+      this.http.getLogradouro(cep).subscribe({
+        next: (answer) => this.preencherEndereco(answer),
+        // A failed look-up leaves the address as it is and says nothing.
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private preencherEndereco(answer: unknown): void {
+    const r = asRecord(answer);
+    if (!r) return;
+    const valor = (member: string) => (typeof r[member] === 'string' ? (r[member] as string) : '');
+    this.accountForm.patchValue({
+      endereco: valor('logradouro'),
+      cidade: valor('cidade'),
+      uf: valor('estado'),
+      bairro: valor('bairro'),
+    });
+  }
+
+  async criarConta(): Promise<void> {
+    // One account per tap: a second "Criar" while the first is under way would be refused as a duplicate.
+    if (this.enviando()) return;
+    const notice = this.feedback.toast('Aguarde...');
+    if (this.accountForm.invalid) {
+      await notice.dismiss();
+      return;
+    }
+    this.enviando.set(true);
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.http.cadastrarUsuario(mapUser(this.accountForm.getRawValue())));
+    } catch {
+      // A transport failure only closes the notice.
+      return;
+    } finally {
+      this.enviando.set(false);
+      await notice.dismiss();
+    }
+    if (statusOk(answer)) {
+      await this.feedback.alert({ header: 'Usuário criado', message: 'Usuário criado com sucesso.' });
+      await this.modal.dismiss();
+    } else {
+      await this.feedback.alert({
+        header: 'Falha',
+        message: statusMsg(answer) || 'Falha ao criar usuário.',
+        cssClass: 'card-recusado',
+      });
+    }
+  }
+
+  voltar(): void {
+    void this.modal.dismiss();
+  }
+
+  ngOnDestroy(): void {
+    this.buscasCep.unsubscribe();
+    // Nothing of the form outlives the page, the password least of all.
+    this.accountForm.reset();
+  }
+}
