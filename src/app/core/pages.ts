@@ -1,11 +1,10 @@
 import type { Type } from '@angular/core';
 import type { PageRef } from './nav.service';
-import { EventListPlaceholder } from './placeholder/placeholder';
+import { EventListPage } from '../catalogue/evento-list/evento-list.page';
 
 type PlaceholderName =
   | 'TicketListPlaceholder'
   | 'CheckoutPlaceholder'
-  | 'SalesPointsPlaceholder'
   | 'EventDetailPlaceholder';
 
 const placeholder = (name: PlaceholderName) =>
@@ -16,9 +15,9 @@ const placeholder = (name: PlaceholderName) =>
  * first screen and ships in the main bundle; every other screen is its own chunk.
  */
 export const Pages: Record<'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | 'login' | 'ticketList' | 'checkout', PageRef> = {
-  eventoList: EventListPlaceholder,
+  eventoList: EventListPage,
   eventoDetalhes: placeholder('EventDetailPlaceholder'),
-  pontosDeVenda: placeholder('SalesPointsPlaceholder'),
+  pontosDeVenda: () => import('../catalogue/pontos-de-venda/pontos-de-venda.page').then((m) => m.SalesPointsPage),
   login: () => import('../account/user-login/user-login.page').then((m) => m.LoginPage),
   ticketList: placeholder('TicketListPlaceholder'),
   checkout: placeholder('CheckoutPlaceholder'),

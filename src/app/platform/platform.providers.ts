@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppInfo, CapacitorAppInfo, WebAppInfo } from './app-info';
 import { AppReload, WindowAppReload } from './app-reload';
 import { Device, IonicDevice } from './device';
+import { GoogleMaps, Maps } from './maps';
 import { CapacitorExitApp, ExitApp, WebExitApp } from './exit-app';
 import { CapacitorNativeHttp, NativeHttp } from './native-http';
 import { FirebasePushMessaging, NoPushMessaging, PushMessaging } from './push';
@@ -23,6 +24,7 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     { provide: SystemBrowser, useClass: WindowSystemBrowser },
     { provide: PushMessaging, useClass: native ? FirebasePushMessaging : NoPushMessaging },
     { provide: ScriptLoader, useClass: DomScriptLoader },
+    { provide: Maps, useClass: GoogleMaps },
     { provide: ExitApp, useClass: native ? CapacitorExitApp : WebExitApp },
   ];
 }

@@ -54,15 +54,7 @@ export class CheckoutPlaceholder extends PlaceholderPage {
   readonly screen = 'page-credit-card';
 }
 
-@Component({ selector: 'page-evento-list', template, imports, changeDetection: ChangeDetectionStrategy.OnPush })
-export class EventListPlaceholder extends PlaceholderPage {
-  readonly screen = 'page-evento-list';
-}
 
-@Component({ selector: 'page-pontos-de-venda', template, imports, changeDetection: ChangeDetectionStrategy.OnPush })
-export class SalesPointsPlaceholder extends PlaceholderPage {
-  readonly screen = 'page-pontos-de-venda';
-}
 
 @Component({ selector: 'page-evento-detalhes', template, imports, changeDetection: ChangeDetectionStrategy.OnPush })
 export class EventDetailPlaceholder extends PlaceholderPage {

@@ -1,0 +1,187 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+interface Evento {
+  codigo: number | string;
+  nome: string;
+  destaque: string;
+}
+
+const LISTA = '/ws/site/ListaEventos.asp';
+
+async function catalogo(request: APIRequestContext): Promise<Evento[]> {
+  const answer = await request.get(`${LISTA}?key=Kxapel27&gtipo=M&proid=&pdv_id=3`);
+  return (await answer.json()).Lista as Evento[];
+}
+
+async function falhar(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  const answer = await request.post('/__sandbox/faults', { data: { path: LISTA, ...fault } });
+  expect(answer.ok()).toBe(true);
+}
+
+const cards = (page: Page) => page.locator('page-evento-list app-evento-card');
+const titulos = (page: Page) => cards(page).locator('h2');
+
+async function abrirMenu(page: Page, entrada: string): Promise<void> {
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
+  await page.locator('ion-menu').getByText(entrada, { exact: true }).click();
+}
+
+test.describe('event list', () => {
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__sandbox/faults');
+  });
+
+  test('browses the highlighted events, then all of them, and opens one', async ({ page, request }) => {
+    const todos = await catalogo(request);
+    const destaques = todos.filter((e) => e.destaque === 'S').map((e) => e.nome);
+    expect(destaques.length).toBeGreaterThan(0);
+    expect(destaques.length).toBeLessThan(todos.length);
+
+    await page.goto('/');
+    await expect(titulos(page)).toHaveText(destaques);
+    const primeiro = cards(page).first();
+    await expect(primeiro.locator('img')).toHaveJSProperty('complete', true);
+    await expect(primeiro.getByRole('button', { name: 'Adicionar aos favoritos' })).toBeVisible();
+
+    await page.locator('ion-segment-button', { hasText: 'Todos' }).click();
+    await expect(titulos(page)).toHaveText(todos.map((e) => e.nome));
+
+    // a tap on the picture, away from the name and the star, opens the event
+    await cards(page)
+      .nth(1)
+      .click({ position: { x: 120, y: 80 } });
+    await expect(page.locator('page-evento-detalhes')).toBeVisible();
+  });
+
+  test('a search in capitals finds names in any case, highlighted or not, and switches to "Todos"', async ({
+    page,
+    request,
+  }) => {
+    const todos = await catalogo(request);
+    const palavra = 'ROCK';
+    const esperados = todos.filter((e) => e.nome.toLowerCase().includes(palavra.toLowerCase()));
+    expect(new Set(esperados.map((e) => e.destaque))).toEqual(new Set(['S', 'N']));
+
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    const busca = page.getByRole('searchbox', { name: 'Buscar evento' });
+    await busca.fill(palavra);
+
+    await expect(titulos(page)).toHaveText(esperados.map((e) => e.nome));
+    await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+
+    // a word no event has: no cards and no text
+    await busca.fill('ZZZ');
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('a starred event shows under "Eventos Favoritos", also after a reload', async ({ page, request }) => {
+    const destaques = (await catalogo(request)).filter((e) => e.destaque === 'S');
+    const [primeiro, segundo] = [destaques[1], destaques[0]];
+
+    await page.goto('/');
+    const cardDe = (nome: string) => cards(page).filter({ has: page.locator('h2', { hasText: nome }) });
+    await cardDe(primeiro.nome).getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await cardDe(segundo.nome).getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await expect(cardDe(segundo.nome).getByRole('button', { name: 'Remover dos favoritos' })).toBeVisible();
+    // the star does not open the event
+    await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
+
+    await abrirMenu(page, 'Eventos Favoritos');
+    const favoritos = page.locator('page-evento-list');
+    await expect(favoritos.locator('ion-segment')).toHaveCount(0);
+    // in starring order
+    await expect(titulos(page)).toHaveText([primeiro.nome, segundo.nome]);
+
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    await abrirMenu(page, 'Eventos Favoritos');
+    await expect(titulos(page)).toHaveText([primeiro.nome, segundo.nome]);
+
+    // un-starring in favourites mode: the star turns at once, the card leaves with the next answer
+    await cardDe(primeiro.nome).getByRole('button', { name: 'Remover dos favoritos' }).click();
+    await expect(titulos(page)).toHaveText([segundo.nome]);
+  });
+
+  for (const fault of [{ kind: 'status', status: 500 }, { kind: 'notjson' }, { kind: 'drop' }]) {
+    test(`a failed fetch (${fault.kind}) shows the connection alert and leaves no overlay up`, async ({
+      page,
+    }) => {
+      await page.goto('about:blank');
+      await falhar(page.request, fault);
+      await page.goto('/');
+
+      const alerta = page.locator('ion-alert');
+      await expect(alerta.locator('.alert-title')).toHaveText('Falha');
+      await expect(alerta.locator('.alert-sub-title')).toHaveText(
+        'Falha ao conectar com o servidor, verifique sua conexão!',
+      );
+      await expect(alerta.locator('.alert-button')).toHaveText(['OK']);
+      await alerta.getByRole('button', { name: 'OK' }).click();
+
+      await expect(page.locator('ion-alert, ion-loading, ion-toast')).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(0);
+      await expect(page.locator('.esqueleto')).toHaveCount(0);
+    });
+  }
+
+  test('an answer without Lista shows no alert and no cards', async ({ page }) => {
+    await falhar(page.request, { kind: 'missing' });
+    await page.goto('/');
+    await expect(page.locator('.esqueleto')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('skeleton cards show while the first fetch is slow', async ({ page, request }) => {
+    await falhar(page.request, { kind: 'delay', ms: 1500, times: 1 });
+    await page.goto('/');
+    await expect(page.locator('.esqueleto').first()).toBeVisible();
+    const destaques = (await catalogo(request)).filter((e) => e.destaque === 'S');
+    await expect(titulos(page)).toHaveText(destaques.map((e) => e.nome));
+    await expect(page.locator('.esqueleto')).toHaveCount(0);
+  });
+});
+
+test.describe('update prompt on an Android phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+
+  test('offers the store page when the published version is newer, and opens it outside the app', async ({
+    page,
+    request,
+  }) => {
+    const config = await (await request.get('/ws/geral/config_mobile.asp?key=Kxapel27&gmet=1&proid=')).json();
+    await page.addInitScript(() => {
+      localStorage.setItem('VELARINO_APP_VERSION', '1.3.9');
+      const abertos: unknown[] = [];
+      (window as unknown as { abertos: unknown[] }).abertos = abertos;
+      window.open = (...args: unknown[]) => {
+        abertos.push(args);
+        return null;
+      };
+    });
+    // The first screen comes before the release data; the next opening of the list checks it.
+    await page.goto('/');
+    await expect(page.locator('page-evento-list app-evento-card').first()).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => sessionStorage.getItem('VELARINO_CONFIGURACAO')))
+      .not.toBeNull();
+    await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-menu').getByText('Eventos', { exact: true }).click();
+
+    const alerta = page.locator('ion-alert');
+    await expect(alerta.locator('.alert-title')).toHaveText('Atualização');
+    await expect(alerta.locator('.alert-message')).toHaveText(
+      'Uma nova versão está disponível. Mantenha sempre seu app atualizado para receber todas as novidades!',
+    );
+    await expect(alerta.locator('.alert-button')).toHaveText(['Cancel', 'Atualizar']);
+    await alerta.getByRole('button', { name: 'Atualizar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const abertos = await page.evaluate(() => (window as unknown as { abertos: unknown[][] }).abertos);
+    expect(abertos.map((a) => a[0])).toEqual([config.android.urlLoja]);
+  });
+});

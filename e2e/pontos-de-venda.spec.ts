@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const PDV = '/ws/geral/pdv.asp';
+
+async function abrirPontos(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-evento-list')).toBeVisible();
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
+  await page.locator('ion-menu').getByText('Pontos de venda', { exact: true }).click();
+  await expect(page.locator('page-pontos-de-venda')).toBeVisible();
+}
+
+test.describe('points of sale', () => {
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__sandbox/faults');
+  });
+
+  test('drops three pins, frames them, and keeps one window open at a time', async ({ page, request }) => {
+    const pontos = (await (await request.get(`${PDV}?key=Kxapel27&gmet=19`)).json()).lista as Array<{
+      Descricao: string;
+      Latitude: number;
+      Longitude: number;
+    }>;
+    const centro = (i: number) => `${pontos[i].Latitude.toFixed(6)},${pontos[i].Longitude.toFixed(6)}`;
+    expect(pontos).toHaveLength(3);
+
+    await abrirPontos(page);
+    const mapa = page.locator('page-pontos-de-venda [data-testid="mapa"]');
+    const marcadores = mapa.locator('img.sandbox-marker');
+    await expect(marcadores).toHaveCount(3);
+    for (let i = 0; i < 3; i++)
+      await expect(marcadores.nth(i)).toHaveAttribute('src', /assets\/pin_map\.png$/);
+    await expect(marcadores.nth(2)).toHaveAttribute('title', pontos[2].Descricao);
+    // framed on all three: no longer the first view
+    await expect(mapa).not.toHaveAttribute('data-zoom', '5');
+    for (let i = 0; i < 3; i++) await expect(marcadores.nth(i)).toBeInViewport();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const janela = mapa.locator('div.sandbox-infowindow');
+    await marcadores.nth(0).click();
+    await expect(janela).toHaveCount(1);
+    await expect(janela.locator('#content')).toHaveText(pontos[0].Descricao);
+    await expect(mapa).toHaveAttribute('data-zoom', '15');
+    await expect(mapa).toHaveAttribute('data-center', centro(0));
+    await expect(janela).toBeInViewport();
+
+    // At zoom 15 the other pins lie outside the box, so the second tap is sent to the pin itself.
+    await marcadores.nth(2).dispatchEvent('click');
+    await expect(janela).toHaveCount(1);
+    const conteudo = janela.locator('#content');
+    // the description's markup characters are shown as they are, not read as markup
+    await expect(conteudo).toHaveText(pontos[2].Descricao);
+    expect(await conteudo.evaluate((el) => el.children.length)).toBe(0);
+    await expect(mapa).toHaveAttribute('data-zoom', '15');
+    await expect(mapa).toHaveAttribute('data-center', centro(2));
+  });
+
+  test('a failed points request leaves the first view, without pins and without an alert', async ({
+    page,
+  }) => {
+    await page.request.post('/__sandbox/faults', { data: { path: PDV, kind: 'status', status: 503 } });
+    await abrirPontos(page);
+    const mapa = page.locator('page-pontos-de-venda [data-testid="mapa"]');
+    await expect(mapa).toHaveAttribute('data-zoom', '5');
+    await expect(mapa).toHaveAttribute('data-center', '-21.763409,-43.349034');
+    await expect
+      .poll(async () =>
+        (await page.request.get('/__sandbox/requests'))
+          .json()
+          .then((b) => b.requests.some((r: { path: string }) => r.path === PDV)),
+      )
+      .toBe(true);
+    await page.waitForTimeout(300);
+    await expect(mapa.locator('img.sandbox-marker')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

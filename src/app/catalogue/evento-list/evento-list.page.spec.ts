@@ -1,0 +1,469 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { FakeFeedback, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { Feedback } from '../../core/feedback.service';
+import { KvStore, MemoryKvStore } from '../../core/kv-store';
+import { NavService } from '../../core/nav.service';
+import { Pages } from '../../core/pages';
+import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
+import { Device } from '../../platform/device';
+import { SystemBrowser } from '../../platform/system-browser';
+import type { EventSummary } from './evento-summary';
+import { EventListPage } from './evento-list.page';
+
+// As the app registers it at start; otherwise the icon tries to fetch its file.
+addIcons({ star });
+
+const FALLBACK = 'http://127.0.0.1/imagem/padrao.svg';
+
+const samba = (): EventSummary => ({
+  codigo: 101,
+  nome: 'Baile do Samba Rock',
+  destaque: 'S',
+  data: '10/01/2027',
+  horario: '22:00',
+  local: 'Circo Voador',
+  logo_app: 'http://127.0.0.1/a.png',
+});
+const forro = (): EventSummary => ({
+  codigo: '102',
+  nome: 'Forró de Cabeceira',
+  destaque: 'S',
+  data: '11/01/2027',
+  horario: '21:00',
+  local: 'CTN',
+  logo_app: 'http://127.0.0.1/b.png',
+});
+const roda = (): EventSummary => ({
+  codigo: 103,
+  nome: 'samba de roda',
+  destaque: 'N',
+  data: '12/01/2027',
+  horario: '19:00',
+  local: 'Pelourinho',
+  logo_app: 'http://127.0.0.1/c.png',
+});
+
+/** A key-value store whose read of "FAVORITOS" the test releases when it decides. */
+class HeldKvStore extends MemoryKvStore {
+  private release: (() => void) | null = null;
+  private readonly held = new Promise<void>((resolve) => (this.release = resolve));
+  holdReads = false;
+  readonly writes: unknown[] = [];
+  override async get<T>(key: string): Promise<T | null> {
+    if (this.holdReads) await this.held;
+    return super.get<T>(key);
+  }
+  override async set(key: string, value: unknown): Promise<void> {
+    this.writes.push(value);
+    return super.set(key, value);
+  }
+  releaseReads(): void {
+    this.release?.();
+  }
+}
+
+class FakeAlerts {
+  readonly created: Array<{
+    header?: string;
+    message?: string;
+    buttons: Array<{ text: string; role?: string; handler?: () => unknown }>;
+  }> = [];
+  async create(options: FakeAlerts['created'][number]) {
+    this.created.push(options);
+    return { present: async () => undefined, onDidDismiss: async () => ({}) };
+  }
+}
+
+interface Options {
+  option?: string;
+  favoritos?: unknown;
+  holdReads?: boolean;
+  android?: boolean;
+  ios?: boolean;
+  instalada?: string;
+  mobileConfig?: unknown;
+}
+
+function setup(opts: Options = {}) {
+  const answers: PendingAnswer[] = [];
+  const http = {
+    listaEventos: vi.fn(() => {
+      const answer = new PendingAnswer();
+      answers.push(answer);
+      return answer.observable;
+    }),
+  };
+  const kv = new HeldKvStore();
+  if (opts.favoritos !== undefined) kv.data.set('FAVORITOS', opts.favoritos);
+  kv.holdReads = !!opts.holdReads;
+  const local = new MemoryStorage();
+  if (opts.instalada !== undefined) local.setItem('VELARINO_APP_VERSION', opts.instalada);
+  const session = new MemoryStorage();
+  if (opts.mobileConfig !== undefined)
+    session.setItem('VELARINO_CONFIGURACAO', JSON.stringify(opts.mobileConfig));
+  const feedback = new FakeFeedback();
+  const alerts = new FakeAlerts();
+  const nav = new FakeNav();
+  const menu = { enable: vi.fn(async () => undefined) };
+  const browser = { open: vi.fn() };
+  const device = {
+    isNative: () => false,
+    isAndroid: () => !!opts.android,
+    isIos: () => !!opts.ios,
+    ready: async () => undefined,
+  };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: BaseHttpProvider, useValue: http },
+      { provide: KvStore, useValue: kv },
+      { provide: LOCAL_STORAGE, useValue: local },
+      { provide: SESSION_STORAGE, useValue: session },
+      { provide: Feedback, useValue: feedback },
+      { provide: AlertController, useValue: alerts },
+      { provide: MenuController, useValue: menu },
+      { provide: NavService, useValue: nav },
+      { provide: SystemBrowser, useValue: browser },
+      { provide: Device, useValue: device },
+      { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
+    ],
+  });
+  const fixture: ComponentFixture<EventListPage> = TestBed.createComponent(EventListPage);
+  if (opts.option !== undefined) fixture.componentRef.setInput('option', opts.option);
+  const page = fixture.componentInstance;
+  const render = async () => {
+    await flush();
+    await fixture.whenStable();
+  };
+  const nomes = () => page.cards().map((e) => e.nome);
+  const cardEls = () => [...fixture.nativeElement.querySelectorAll('app-evento-card')] as HTMLElement[];
+  return { fixture, page, http, answers, kv, feedback, alerts, nav, menu, browser, render, nomes, cardEls };
+}
+
+describe('EventListPage', () => {
+  describe('event fetch', () => {
+    it('shows skeleton cards while the first fetch runs, then the cards of Lista', async () => {
+      const t = setup();
+      await t.render();
+      const el: HTMLElement = t.fixture.nativeElement;
+      expect(el.querySelectorAll('.esqueleto').length).toBeGreaterThan(0);
+      expect(t.http.listaEventos).toHaveBeenCalledTimes(1);
+
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await t.render();
+
+      expect(el.querySelectorAll('.esqueleto').length).toBe(0);
+      // "Destaque" is on at first
+      expect(t.cardEls().map((c) => c.querySelector('h2')?.textContent?.trim())).toEqual([
+        'Baile do Samba Rock',
+        'Forró de Cabeceira',
+      ]);
+      const primeiro = t.cardEls()[0];
+      expect(primeiro.querySelector('.quando')?.textContent).toBe('10/01/2027 22:00');
+      expect(primeiro.querySelector('.local')?.textContent).toBe('Circo Voador');
+      expect(t.feedback.alerts).toEqual([]);
+    });
+
+    // [what the next answer is, the names shown after it]
+    const todos = ['Baile do Samba Rock', 'Forró de Cabeceira', 'samba de roda'];
+    const seguintes: Array<[string, string[], (a: PendingAnswer) => void]> = [
+      ['a new Lista', ['samba de roda'], (a) => a.answer({ Lista: [roda()] })],
+      ['an empty Lista', [], (a) => a.answer({ Lista: [] })],
+      ['an answer without Lista', todos, (a) => a.answer({ statusId: '00' })],
+      ['a Lista that is not a list', todos, (a) => a.answer({ Lista: 'x' })],
+      ['an empty answer', todos, (a) => a.answer(null)],
+      ['an error', todos, (a) => a.fail(new Error('offline'))],
+    ];
+    it.each(seguintes)(
+      'pull-to-refresh answered with %s: cards %j, refresher stopped',
+      async (_caso, esperado, responder) => {
+        const t = setup();
+        await t.render();
+        t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+        t.page.buscar('');
+        await t.render();
+
+        const refresher = { complete: vi.fn() };
+        (t.page as unknown as { atualizar(e: Event): void }).atualizar({
+          target: refresher,
+        } as unknown as Event);
+        expect(t.http.listaEventos).toHaveBeenCalledTimes(2);
+        expect(refresher.complete).not.toHaveBeenCalled();
+        responder(t.answers[1]);
+        await t.render();
+
+        expect(t.nomes()).toEqual(esperado);
+        expect(refresher.complete).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('shows the connection alert on an error, with the exact texts, and keeps a fresh screen empty', async () => {
+      const t = setup();
+      await t.render();
+      t.answers[0].fail(new Error('HTTP 500'));
+      await t.render();
+      expect(t.feedback.alerts).toEqual([
+        { header: 'Falha', subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!' },
+      ]);
+      expect(t.page.eventos()).toEqual([]);
+      expect(t.fixture.nativeElement.querySelectorAll('.esqueleto').length).toBe(0);
+      expect(t.cardEls()).toEqual([]);
+    });
+  });
+
+  describe('filter', () => {
+    it('in normal mode: "Destaque" first, then every search switches to all events and matches in any case', async () => {
+      const t = setup();
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await t.render();
+      expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
+
+      t.page.buscar('SAMBA');
+      expect(t.page.destaque()).toBe('');
+      expect(t.nomes()).toEqual(['Baile do Samba Rock', 'samba de roda']);
+
+      // accents are not folded
+      t.page.buscar('forro');
+      expect(t.nomes()).toEqual([]);
+
+      // clearing the bar keeps "Todos"
+      t.page.buscar(null);
+      expect(t.page.destaque()).toBe('');
+      expect(t.page.search()).toBe('');
+      expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira', 'samba de roda']);
+    });
+
+    it('in favourites mode: no segment, only starred events still listed, in starring order, narrowed by name', async () => {
+      const t = setup({ option: 'F', favoritos: JSON.stringify([103, 999, '102', 101]) });
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await t.render();
+
+      expect(t.fixture.nativeElement.querySelector('ion-segment')).toBeNull();
+      expect(t.nomes()).toEqual(['samba de roda', 'Forró de Cabeceira', 'Baile do Samba Rock']);
+      t.page.buscar('Samba');
+      expect(t.nomes()).toEqual(['samba de roda', 'Baile do Samba Rock']);
+    });
+
+    it('keeps the DOM node of every card that stays shown when a key is typed', async () => {
+      const t = setup();
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      t.page.buscar('');
+      await t.render();
+      const [sambaEl, forroEl, rodaEl] = t.cardEls();
+      const sambaImg = sambaEl.querySelector('img');
+
+      t.page.buscar('s');
+      await t.render();
+      t.page.buscar('sa');
+      await t.render();
+
+      const depois = t.cardEls();
+      expect(depois).toHaveLength(2);
+      expect(depois[0]).toBe(sambaEl);
+      expect(depois[1]).toBe(rodaEl);
+      expect(depois[0].querySelector('img')).toBe(sambaImg);
+      expect(forroEl.isConnected).toBe(false);
+    });
+  });
+
+  describe('favourites', () => {
+    it('derives eventosF the same whichever of the stored favourites and the events arrives first', async () => {
+      const primeiroEventos = setup({ option: 'F', favoritos: '["102",101]', holdReads: true });
+      await primeiroEventos.render();
+      primeiroEventos.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await primeiroEventos.render();
+      expect(primeiroEventos.page.eventosF()).toEqual([]);
+      primeiroEventos.kv.releaseReads();
+      await primeiroEventos.render();
+      const nomesA = primeiroEventos.nomes();
+
+      TestBed.resetTestingModule();
+      const primeiroFavoritos = setup({ option: 'F', favoritos: '["102",101]' });
+      await primeiroFavoritos.render();
+      expect(primeiroFavoritos.page.favoritos()).toEqual(['102', 101]);
+      primeiroFavoritos.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await primeiroFavoritos.render();
+
+      expect(nomesA).toEqual(['Forró de Cabeceira', 'Baile do Samba Rock']);
+      expect(primeiroFavoritos.nomes()).toEqual(nomesA);
+    });
+
+    it('stars by tapping the star: stored as JSON text with types kept, star turns at once, no event opened', async () => {
+      const t = setup({ favoritos: '["7"]' });
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await t.render();
+      const estrela = t.cardEls()[1].querySelector<HTMLButtonElement>('button.estrela')!;
+      expect(estrela.getAttribute('aria-label')).toBe('Adicionar aos favoritos');
+
+      estrela.click();
+      await t.render();
+
+      expect(t.kv.data.get('FAVORITOS')).toBe('["7","102"]');
+      expect(estrela.getAttribute('aria-label')).toBe('Remover dos favoritos');
+      expect(estrela.getAttribute('aria-pressed')).toBe('true');
+      expect(estrela.classList).toContain('favorito');
+      expect(t.http.listaEventos).toHaveBeenCalledTimes(2);
+      expect(t.nav.calls).toEqual([]);
+    });
+
+    it('un-starring the first stored code removes exactly that code and keeps the rest in order', async () => {
+      const t = setup({ favoritos: JSON.stringify([101, '102', 103]) });
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await t.render();
+      await t.page.alternarFavorito(samba());
+      expect(JSON.parse(t.kv.data.get('FAVORITOS') as string)).toEqual(['102', 103]);
+    });
+
+    it('in favourites mode an un-starred card stays until the next fetch answers, and stays if it fails', async () => {
+      const t = setup({ option: 'F', favoritos: JSON.stringify([101, '102']) });
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro()] });
+      await t.render();
+
+      await t.page.alternarFavorito(samba());
+      await t.render();
+      expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
+      expect(t.cardEls()[0].querySelector('button.estrela')?.classList).not.toContain('favorito');
+
+      t.answers[1].fail();
+      await t.render();
+      expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
+
+      (t.page as unknown as { atualizar(e: Event): void }).atualizar({
+        target: { complete: () => undefined },
+      } as unknown as Event);
+      t.answers[2].answer({ Lista: [samba(), forro()] });
+      await t.render();
+      expect(t.nomes()).toEqual(['Forró de Cabeceira']);
+    });
+
+    it('a tap before the stored favourites are read does not overwrite them', async () => {
+      const t = setup({ favoritos: '[101,"102"]', holdReads: true });
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await t.render();
+
+      const tocado = t.page.alternarFavorito(roda());
+      await t.render();
+      expect(t.kv.writes).toEqual([]);
+      t.kv.releaseReads();
+      await tocado;
+      expect(t.kv.data.get('FAVORITOS')).toBe('[101,"102",103]');
+    });
+
+    it('writes two quick toggles in the order they were made', async () => {
+      const t = setup();
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro()] });
+      await t.render();
+      const primeiro = t.page.alternarFavorito(samba());
+      const segundo = t.page.alternarFavorito(forro());
+      await Promise.all([primeiro, segundo]);
+      expect(t.kv.writes).toEqual(['[101]', '[101,"102"]']);
+      expect(t.kv.data.get('FAVORITOS')).toBe('[101,"102"]');
+    });
+  });
+
+  describe('cards', () => {
+    it('opens the detail screen with the very event record from the card', async () => {
+      const t = setup();
+      await t.render();
+      const lista = [samba(), forro()];
+      t.answers[0].answer({ Lista: lista });
+      await t.render();
+      t.cardEls()[1].querySelector<HTMLButtonElement>('button.abrir')!.click();
+      await vi.waitUntil(() => t.nav.calls.length > 0);
+      expect(t.nav.calls).toEqual([{ op: 'push', page: Pages.eventoDetalhes, params: { evento: lista[1] } }]);
+      expect((t.nav.calls[0].params as { evento: unknown }).evento).toBe(lista[1]);
+    });
+
+    it('replaces a failed image by the fallback once, then leaves it empty', async () => {
+      const t = setup();
+      await t.render();
+      t.answers[0].answer({ Lista: [samba()] });
+      await t.render();
+      const card = t.cardEls()[0];
+      const img = () => card.querySelector('img');
+      expect(img()?.getAttribute('src')).toBe('http://127.0.0.1/a.png');
+      expect(img()?.getAttribute('alt')).toBe('Imagem do evento Baile do Samba Rock');
+
+      img()!.dispatchEvent(new Event('error'));
+      await t.render();
+      expect(img()?.getAttribute('src')).toBe(FALLBACK);
+
+      img()!.dispatchEvent(new Event('error'));
+      await t.render();
+      expect(img()).toBeNull();
+      expect(card.querySelector('.capa')).not.toBeNull();
+    });
+  });
+
+  describe('on creation and on view', () => {
+    const versao = {
+      android: { version: '1.9.1', urlLoja: 'https://play.example/app' },
+      ios: { version: '2', urlLoja: 'https://apps.example/app' },
+    };
+    // [case, options, prompt expected with this address or null]
+    const casos: Array<[string, Options, string | null]> = [
+      [
+        'Android, newer text version',
+        { android: true, instalada: '1.9.0', mobileConfig: versao },
+        'https://play.example/app',
+      ],
+      [
+        'Android, 1.10.0 against 1.9.0',
+        { android: true, instalada: '1.9.0', mobileConfig: { android: { version: '1.10.0', urlLoja: 'x' } } },
+        null,
+      ],
+      ['Android, no MobileConfig yet', { android: true, instalada: '1.0.0' }, null],
+      ['iOS, "2" with nothing installed', { ios: true, mobileConfig: versao }, 'https://apps.example/app'],
+      [
+        'iOS phone, only an Android entry',
+        { ios: true, instalada: '0.1', mobileConfig: { android: versao.android } },
+        null,
+      ],
+      ['a browser', { instalada: '0.1', mobileConfig: versao }, null],
+    ];
+    it.each(casos)('update check: %s', async (_caso, opts, url) => {
+      const t = setup(opts);
+      await t.render();
+      if (url === null) {
+        expect(t.alerts.created).toEqual([]);
+        return;
+      }
+      expect(t.alerts.created).toHaveLength(1);
+      const alerta = t.alerts.created[0];
+      expect(alerta.header).toBe('Atualização');
+      expect(alerta.message).toBe(
+        'Uma nova versão está disponível. Mantenha sempre seu app atualizado para receber todas as novidades!',
+      );
+      expect(alerta.buttons.map((b) => b.text)).toEqual(['Cancel', 'Atualizar']);
+      expect(alerta.buttons[0].role).toBe('cancel');
+      expect(t.browser.open).not.toHaveBeenCalled();
+      alerta.buttons[1].handler?.();
+      expect(t.browser.open).toHaveBeenCalledWith(url);
+    });
+
+    it('enables the side menu each time the screen comes into view', async () => {
+      const t = setup();
+      await t.render();
+      t.page.ionViewWillEnter();
+      t.page.ionViewWillEnter();
+      expect(t.menu.enable).toHaveBeenCalledTimes(2);
+      expect(t.menu.enable).toHaveBeenCalledWith(true);
+    });
+  });
+});

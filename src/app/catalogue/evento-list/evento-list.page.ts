@@ -1,0 +1,266 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { listMember } from '../../backend/envelope';
+import { APP_CONFIG } from '../../core/app-config';
+import { filtrar } from '../../core/filter.pipe';
+import { Feedback } from '../../core/feedback.service';
+import { KvStore } from '../../core/kv-store';
+import { lerMobileConfig } from '../../core/mobile-config';
+import { NavService } from '../../core/nav.service';
+import { KV_KEYS } from '../../core/storage-keys';
+import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
+import { Device } from '../../platform/device';
+import { SystemBrowser } from '../../platform/system-browser';
+import { Plataforma, atualizacaoDisponivel } from './atualizacao';
+import { EventoCard } from './evento-card.component';
+import type { EventSummary } from './evento-summary';
+import { CodigoFavorito, alternarCodigo, derivarEventosF, gravarFavoritos, lerFavoritos } from './favoritos';
+
+interface Refresher {
+  complete(): unknown;
+}
+
+const MENSAGEM_ATUALIZACAO =
+  'Uma nova versão está disponível. Mantenha sempre seu app atualizado para receber todas as novidades!';
+
+/** The home screen: the events on sale, highlighted or searched by name, and the favourites. */
+@Component({
+  selector: 'page-evento-list',
+  templateUrl: './evento-list.page.html',
+  styleUrl: './evento-list.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+    EventoCard,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventListPage implements OnInit, AfterViewInit {
+  readonly option = input<unknown>();
+
+  private readonly http = inject(BaseHttpProvider);
+  private readonly kv = inject(KvStore);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+  private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly device = inject(Device);
+  private readonly browser = inject(SystemBrowser);
+  private readonly local = inject(LOCAL_STORAGE);
+  private readonly session = inject(SESSION_STORAGE);
+  private readonly config = inject(APP_CONFIG);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  readonly eventos = signal<EventSummary[]>([]);
+  readonly eventosF = signal<EventSummary[]>([]);
+  readonly favoritos = signal<CodigoFavorito[]>([]);
+  readonly favorito = computed(() => this.option() === 'F');
+  readonly destaque = signal<'S' | ''>('S');
+  readonly search = signal('');
+  /** True until the first event fetch has come back, either way: skeleton cards meanwhile. */
+  readonly carregando = signal(true);
+
+  /** What the cards show; recomputed only when a list, the segment or the search text changes. */
+  readonly cards = computed<readonly EventSummary[]>(() => {
+    const base = this.favorito() ? this.eventosF() : filtrar(this.eventos(), 'destaque', this.destaque());
+    return filtrar(base, 'nome', this.search()) ?? [];
+  });
+
+  /** Favourite codes for the stars; a Set keeps the number 7 apart from the text "7". */
+  protected readonly favoritosSet = computed(() => new Set(this.favoritos()));
+
+  protected readonly esqueletos = [0, 1, 2];
+
+  private favoritosLidos = false;
+  private eventosChegaram = false;
+  private destruida = false;
+  private leitura: Promise<void> = Promise.resolve();
+  private escrita: Promise<void> = Promise.resolve();
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destruida = true));
+  }
+
+  ngOnInit(): void {
+    const instalada = this.local.getItem(this.config.storage_app_version);
+    const mobileConfig = lerMobileConfig(this.session, this.config.storage_configuracao);
+    this.leitura = this.lerFavoritosGuardados();
+    this.buscarEventos();
+    this.verificarAtualizacao(mobileConfig, instalada);
+  }
+
+  ngAfterViewInit(): void {
+    // The search bar names its own field and clear button in English; a screen reader should hear Portuguese.
+    const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    void bar?.getInputElement?.().then((field) => {
+      field.setAttribute('aria-label', 'Buscar evento');
+      bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Limpar busca');
+    });
+  }
+
+  /** Called by the navigation stack each time the screen comes into view. */
+  ionViewWillEnter(): void {
+    // The login screen may have switched the side menu off.
+    void this.menu.enable(true);
+  }
+
+  protected mudarSegmento(value: unknown): void {
+    this.destaque.set(value === 'S' ? 'S' : '');
+  }
+
+  buscar(texto: string | null | undefined): void {
+    this.destaque.set('');
+    this.search.set(texto ?? '');
+  }
+
+  protected atualizar(event: Event): void {
+    const refresher = event.target as unknown as Refresher;
+    this.buscarEventos(() => refresher.complete());
+  }
+
+  ehFavorito(evento: EventSummary): boolean {
+    return this.favoritosSet().has(evento.codigo);
+  }
+
+  async abrirEvento(evento: EventSummary): Promise<void> {
+    // Loaded here rather than at the top: the page registry itself imports this screen.
+    const { Pages } = await import('../../core/pages');
+    await this.nav.push(Pages.eventoDetalhes, { evento });
+  }
+
+  /** Stars or un-stars an event; the list is written whole, in the order the taps were made. */
+  alternarFavorito(evento: EventSummary): Promise<void> {
+    const aplicar = () => {
+      const lista = alternarCodigo(this.favoritos(), evento.codigo);
+      this.favoritos.set(lista);
+      this.escrita = this.escrita
+        .then(() => this.kv.set(KV_KEYS.favoritos, gravarFavoritos(lista)))
+        .catch(() => undefined);
+      this.buscarEventos();
+      return this.escrita;
+    };
+    // A tap before the stored favourites are read would otherwise overwrite them with this one code.
+    return this.favoritosLidos ? aplicar() : this.leitura.then(aplicar);
+  }
+
+  private lerFavoritosGuardados(): Promise<void> {
+    return this.kv
+      .get(KV_KEYS.favoritos)
+      .then(lerFavoritos, () => [])
+      .then((lista) => {
+        this.favoritos.set(lista);
+        this.favoritosLidos = true;
+        this.derivarFavoritos();
+      });
+  }
+
+  private buscarEventos(concluir?: () => void): void {
+    if (this.destruida) return;
+    let terminou = false;
+    const fim = () => {
+      if (terminou) return;
+      terminou = true;
+      this.carregando.set(false);
+      concluir?.();
+    };
+    const subscription = this.http.listaEventos().subscribe({
+      next: (answer) => {
+        const lista = listMember<EventSummary>(answer, 'Lista');
+        if (lista) {
+          this.eventos.set(lista);
+          this.eventosChegaram = true;
+          this.derivarFavoritos();
+        }
+        fim();
+      },
+      error: () => {
+        fim();
+        if (this.destruida) return;
+        void this.feedback.alert({
+          header: 'Falha',
+          subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
+        });
+      },
+      complete: fim,
+    });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** Only once both the stored favourites and an event list are at hand, whichever came first. */
+  private derivarFavoritos(): void {
+    if (this.favoritosLidos && this.eventosChegaram) {
+      this.eventosF.set(derivarEventosF(this.favoritos(), this.eventos()));
+    }
+  }
+
+  private verificarAtualizacao(
+    mobileConfig: ReturnType<typeof lerMobileConfig>,
+    instalada: string | null,
+  ): void {
+    const plataformas: Array<[Plataforma, boolean]> = [
+      ['android', this.device.isAndroid()],
+      ['ios', this.device.isIos()],
+    ];
+    for (const [plataforma, estaNela] of plataformas) {
+      if (!estaNela) continue;
+      const oferta = atualizacaoDisponivel(mobileConfig, plataforma, instalada);
+      if (oferta) void this.oferecerAtualizacao(oferta.urlLoja);
+    }
+  }
+
+  private async oferecerAtualizacao(urlLoja: unknown): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Atualização',
+      message: MENSAGEM_ATUALIZACAO,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Atualizar',
+          handler: () => {
+            if (typeof urlLoja === 'string' && urlLoja !== '') this.browser.open(urlLoja);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+}
