@@ -2,10 +2,7 @@ import type { Type } from '@angular/core';
 import type { PageRef } from './nav.service';
 import { EventListPage } from '../catalogue/evento-list/evento-list.page';
 
-type PlaceholderName =
-  | 'TicketListPlaceholder'
-  | 'CheckoutPlaceholder'
-  | 'EventDetailPlaceholder';
+type PlaceholderName = 'TicketListPlaceholder' | 'CheckoutPlaceholder';
 
 const placeholder = (name: PlaceholderName) =>
   (() => import('./placeholder/placeholder').then((m) => m[name] as Type<unknown>)) as PageRef;
@@ -14,10 +11,15 @@ const placeholder = (name: PlaceholderName) =>
  * Every screen that the menu, the start-up or another screen opens by name. The event list is the
  * first screen and ships in the main bundle; every other screen is its own chunk.
  */
-export const Pages: Record<'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | 'login' | 'ticketList' | 'checkout', PageRef> = {
+export const Pages: Record<
+  'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | 'login' | 'ticketList' | 'checkout',
+  PageRef
+> = {
   eventoList: EventListPage,
-  eventoDetalhes: placeholder('EventDetailPlaceholder'),
-  pontosDeVenda: () => import('../catalogue/pontos-de-venda/pontos-de-venda.page').then((m) => m.SalesPointsPage),
+  eventoDetalhes: () =>
+    import('../catalogue/evento-detalhes/evento-detalhes.page').then((m) => m.EventDetailPage),
+  pontosDeVenda: () =>
+    import('../catalogue/pontos-de-venda/pontos-de-venda.page').then((m) => m.SalesPointsPage),
   login: () => import('../account/user-login/user-login.page').then((m) => m.LoginPage),
   ticketList: placeholder('TicketListPlaceholder'),
   checkout: placeholder('CheckoutPlaceholder'),

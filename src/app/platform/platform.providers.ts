@@ -5,6 +5,7 @@ import { AppReload, WindowAppReload } from './app-reload';
 import { Device, IonicDevice } from './device';
 import { GoogleMaps, Maps } from './maps';
 import { CapacitorExitApp, ExitApp, WebExitApp } from './exit-app';
+import { CordovaInAppBrowser, InAppBrowser, OverlayInAppBrowser } from './in-app-browser';
 import { CapacitorNativeHttp, NativeHttp } from './native-http';
 import { FirebasePushMessaging, NoPushMessaging, PushMessaging } from './push';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
@@ -22,6 +23,7 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     { provide: AppReload, useClass: WindowAppReload },
     { provide: ShareSheet, useClass: native ? CapacitorShareSheet : WebShareSheet },
     { provide: SystemBrowser, useClass: WindowSystemBrowser },
+    { provide: InAppBrowser, useClass: native ? CordovaInAppBrowser : OverlayInAppBrowser },
     { provide: PushMessaging, useClass: native ? FirebasePushMessaging : NoPushMessaging },
     { provide: ScriptLoader, useClass: DomScriptLoader },
     { provide: Maps, useClass: GoogleMaps },

@@ -53,11 +53,3 @@ export class TicketListPlaceholder extends PlaceholderPage {
 export class CheckoutPlaceholder extends PlaceholderPage {
   readonly screen = 'page-credit-card';
 }
-
-
-
-@Component({ selector: 'page-evento-detalhes', template, imports, changeDetection: ChangeDetectionStrategy.OnPush })
-export class EventDetailPlaceholder extends PlaceholderPage {
-  readonly screen = 'page-evento-detalhes';
-  readonly evento = input<unknown>();
-}

@@ -1,0 +1,334 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clearRequests, requests } from './sandbox';
+
+// Screenshots for review, only when asked for: SHOTS_DIR=/some/dir.
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['SHOTS_DIR']) await page.screenshot({ path: `${process.env['SHOTS_DIR']}/${name}.png` });
+}
+
+const detalhe = (page: Page) => page.locator('page-evento-detalhes');
+
+async function abrirEvento(page: Page, nome: string): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.getByRole('button', { name: nome, exact: true }).click();
+  await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
+}
+
+async function comprar(page: Page): Promise<void> {
+  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+}
+
+async function escolherSetor(page: Page, nome: string): Promise<void> {
+  await detalhe(page)
+    .locator('[data-testid="etapa-1"]')
+    .getByRole('button', { name: nome, exact: true })
+    .click();
+}
+
+async function mais(page: Page, lote: string, vezes: number): Promise<void> {
+  for (let i = 0; i < vezes; i++)
+    await detalhe(page)
+      .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
+      .click();
+}
+
+/** The visible parts of each line, one space apart. */
+function linhas(page: Page, testid: string): Promise<string[]> {
+  return detalhe(page)
+    .locator(`[data-testid="${testid}"]`)
+    .evaluateAll((els) =>
+      els.map((e) =>
+        [...e.children]
+          .map((c) => c.textContent ?? '')
+          .join(' ')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      ),
+    );
+}
+
+async function confirmarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  await expect(alerta).toContainText(texto);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+async function falha(
+  request: APIRequestContext,
+  fault: { path: string; gmet?: string; kind: string; ms?: number },
+) {
+  const answer = await request.post('/__sandbox/faults', { data: fault });
+  expect(answer.ok()).toBe(true);
+}
+
+const semAguarde = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+
+test.describe('event detail', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/reset', { data: {} });
+  });
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__sandbox/faults');
+  });
+
+  test('shows the event and its release, whose scripts do not run', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await abrirEvento(page, 'Arraiá do Parque');
+    const descricao = detalhe(page).locator('[data-testid="descricao"] div');
+    await expect(descricao).toHaveText([
+      'Evento: Arraiá do Parque',
+      'Gênero(s): Festa Junina',
+      /^Data: \d\d\/\d\d\/\d{4}$/,
+      'Hora: 17:00',
+      'Local: Parque da Jaqueira',
+      'Cidade: Recife',
+      'UF: PE',
+    ]);
+    await shot(page, '01-detalhe-descricao');
+
+    await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+    const release = detalhe(page).locator('[data-testid="release"]');
+    await expect(release).toContainText('Entrada gratuita para crianças até 12 anos.');
+    await expect(release.locator('b')).toHaveText('gratuita');
+    await expect(release.locator('script')).toHaveCount(0);
+    await expect(release.locator('img')).toHaveCount(1);
+    expect(await release.locator('img').getAttribute('onerror')).toBeNull();
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual([]);
+    await shot(page, '02-detalhe-release');
+  });
+
+  test('replaces a missing event image by the fallback image', async ({ page }) => {
+    await page.route('**/imagem/evento/evento-103.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await abrirEvento(page, 'Noite de Villa-Lobos');
+    const img = detalhe(page).locator('[data-testid="evento-imagem"]');
+    await expect(img).toHaveAttribute('src', /\/imagem\/evento-padrao\.svg$/);
+    await expect
+      .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+  });
+
+  test('quantities up to the per-buyer limit, the summary with its fee lines, and back through the steps', async ({
+    page,
+    request,
+  }) => {
+    await abrirEvento(page, 'Baile do Samba Rock');
+    await clearRequests(request);
+    await comprar(page);
+    await shot(page, '03-etapa1-setores');
+    await comprar(page);
+    await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+      'Pista',
+      'Camarote',
+    ]);
+    await semAguarde(page);
+    // every tap on "Comprar" asks for the sectors again
+    const setores = (await requests(request)).filter(
+      (r) => r.path === '/ws/geral/setorlote.asp' && r.query.includes('gmet=2'),
+    );
+    expect(setores).toHaveLength(2);
+
+    await escolherSetor(page, 'Pista');
+    await expect(detalhe(page).locator('.lote-nome')).toHaveText([
+      '1º Lote Inteira - R$ 80,00',
+      '1º Lote Meia - R$ 40,00',
+    ]);
+    await detalhe(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
+    await expect(detalhe(page).locator('[data-testid="qtd"]')).toHaveText(['0', '0']);
+    // the event allows 4 per buyer: the fifth tap changes nothing
+    await mais(page, '1º Lote Inteira', 5);
+    await expect(detalhe(page).locator('[data-testid="qtd"]').first()).toHaveText('4');
+    await mais(page, '1º Lote Meia', 1);
+    await shot(page, '04-etapa2-quantidades');
+
+    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await confirmarAlerta(
+      page,
+      'Alerta!',
+      'Quantidade de ingresso excedeu o permitido por usuário para este evento.',
+    );
+    await detalhe(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
+    await detalhe(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
+    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+
+    await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+    expect(await linhas(page, 'linha')).toEqual([
+      '2 x 1º Lote Inteira R$ 160,00',
+      '1 x 1º Lote Meia R$ 40,00',
+    ]);
+    expect(await linhas(page, 'tarifa')).toEqual([
+      'Taxa de conveniência R$ 16,00',
+      'Taxa de conveniência R$ 4,00',
+    ]);
+    expect(await linhas(page, 'total')).toEqual(['TOTAL: R$ 220,00']);
+    await shot(page, '05-etapa3-resumo-com-tarifa');
+
+    // back from the summary keeps the quantities; back from the lots drops them
+    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(detalhe(page).locator('[data-testid="qtd"]')).toHaveText(['2', '1']);
+    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
+    await escolherSetor(page, 'Pista');
+    await expect(detalhe(page).locator('[data-testid="qtd"]')).toHaveText(['0', '0']);
+    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
+    await expect(page.locator('page-evento-list')).toBeVisible();
+  });
+
+  const resumos: Array<[string, string, string, number, string[], string]> = [
+    ['Forró de Cabeceira', 'Salão', 'Inteira', 2, [], 'TOTAL: R$ 132,00'],
+    [
+      'Festival de Jazz da Serra',
+      'Passaportes',
+      'Passaporte 2 dias',
+      1,
+      ['Tarifa R$ 25,00'],
+      'TOTAL: R$ 275,00',
+    ],
+    ['Rock na Praça', 'Pista', 'Pista', 2, ['Taxa de conveniência R$ 0,00'], 'TOTAL: R$ 100,00'],
+    [
+      'Arraiá do Parque',
+      'Arraiá',
+      'Criança (até 12 anos)',
+      2,
+      ['Taxa de conveniência R$ 0,00'],
+      'TOTAL: R$ 0,00',
+    ],
+  ];
+  for (const [evento, setor, lote, qtd, tarifas, total] of resumos) {
+    test(`summary of ${evento}: fee lines ${JSON.stringify(tarifas)}`, async ({ page }) => {
+      await abrirEvento(page, evento);
+      await comprar(page);
+      await escolherSetor(page, setor);
+      await mais(page, lote, qtd);
+      await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+      await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+      expect(await linhas(page, 'tarifa')).toEqual(tarifas);
+      expect(await linhas(page, 'total')).toEqual([total]);
+      if (tarifas.length === 0) await shot(page, '06-etapa3-resumo-sem-tarifa');
+    });
+  }
+
+  test('a table lot: choosing a table makes it one ticket', async ({ page }) => {
+    await abrirEvento(page, 'Jantar Sertanejo com Viola');
+    await comprar(page);
+    await escolherSetor(page, 'Mesas');
+    await expect(detalhe(page).getByRole('button', { name: /Aumentar/ })).toHaveCount(0);
+    await detalhe(page).locator('ion-select[data-testid="mesa"]').click();
+    const opcoes = page.locator('ion-popover ion-item');
+    // tables 01 and 02 are sold
+    await expect(opcoes.first()).toHaveText('03');
+    await shot(page, '07-etapa2-mesas');
+    await opcoes.filter({ hasText: '05' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(detalhe(page).locator('ion-select[data-testid="mesa"]')).toContainText('05');
+    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    expect(await linhas(page, 'linha')).toEqual(['1 x Mesa para 4 R$ 400,00']);
+  });
+
+  test('"Comprar" with nothing chosen asks for a ticket', async ({ page }) => {
+    await abrirEvento(page, 'Stand-up: Rindo à Toa');
+    await comprar(page);
+    await escolherSetor(page, 'Plateia');
+    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await confirmarAlerta(page, 'Alerta!', 'Selecione pelo menos um ingresso.');
+    await expect(detalhe(page).locator('[data-testid="etapa-2"]')).toBeVisible();
+  });
+
+  test('a sold-out sector says so and stays on the sectors', async ({ page }) => {
+    await abrirEvento(page, 'Rock na Praça');
+    await comprar(page);
+    await escolherSetor(page, 'Área VIP');
+    await semAguarde(page);
+    await shot(page, '08-setor-esgotado');
+    await confirmarAlerta(page, 'Ops', 'Já compraram todos os ingressos para este lote.');
+    await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+    await semAguarde(page);
+  });
+
+  test.describe('when the back-end fails', () => {
+    for (const kind of ['status', 'notjson', 'drop']) {
+      test(`the sectors (${kind}): the connection alert, and no overlay left`, async ({ page, request }) => {
+        await abrirEvento(page, 'Baile do Samba Rock');
+        await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind });
+        await comprar(page);
+        await confirmarAlerta(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
+        await semAguarde(page);
+        if (kind === 'status') await shot(page, '09-falha-setores');
+      });
+
+      test(`the lots (${kind}): the connection alert, step 1, and no overlay left`, async ({
+        page,
+        request,
+      }) => {
+        await abrirEvento(page, 'Baile do Samba Rock');
+        await comprar(page);
+        await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind });
+        await escolherSetor(page, 'Pista');
+        await confirmarAlerta(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
+        await semAguarde(page);
+        await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+      });
+    }
+
+    test('the sectors answer without their list: no sector, no alert', async ({ page, request }) => {
+      await abrirEvento(page, 'Baile do Samba Rock');
+      await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'missing' });
+      await comprar(page);
+      await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toContainText(
+        'Nenhum setor disponível no momento.',
+      );
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await semAguarde(page);
+    });
+
+    test('a slow sector list keeps "Aguarde..." up until it arrives', async ({ page, request }) => {
+      await abrirEvento(page, 'Baile do Samba Rock');
+      await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
+      await comprar(page);
+      await expect(page.locator('ion-loading')).toContainText('Aguarde...');
+      await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+        'Pista',
+        'Camarote',
+      ]);
+      await semAguarde(page);
+    });
+
+    test('the details fail: only the segment, no alert', async ({ page, request }) => {
+      await falha(request, { path: '/ws/site/DetalhesEvento.asp', kind: 'status' });
+      await abrirEvento(page, 'Baile do Samba Rock');
+      await expect(detalhe(page).locator('[data-testid="detalhes"] ion-segment')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(detalhe(page).locator('[data-testid="descricao"]')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('the limit fails: no limit on the quantities', async ({ page, request }) => {
+      await falha(request, { path: '/ws/geral/evento.asp', gmet: '3', kind: 'drop' });
+      await abrirEvento(page, 'Baile do Samba Rock');
+      await comprar(page);
+      await escolherSetor(page, 'Pista');
+      await mais(page, '1º Lote Inteira', 5);
+      await expect(detalhe(page).locator('[data-testid="qtd"]').first()).toHaveText('5');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('the tables fail: the selection stays empty, no alert', async ({ page, request }) => {
+      await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '6', kind: 'status' });
+      await abrirEvento(page, 'Jantar Sertanejo com Viola');
+      await comprar(page);
+      await escolherSetor(page, 'Mesas');
+      await expect(detalhe(page).locator('ion-select[data-testid="mesa"]')).toBeVisible();
+      await expect(detalhe(page).locator('ion-select-option')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+});

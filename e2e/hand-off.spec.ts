@@ -1,0 +1,224 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clearRequests, requests } from './sandbox';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['SHOTS_DIR']) await page.screenshot({ path: `${process.env['SHOTS_DIR']}/${name}.png` });
+}
+
+const detalhe = (page: Page) => page.locator('page-evento-detalhes');
+const continuar = (page: Page) => detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' });
+
+/** The summary of an event, reached through the list and the purchase steps. */
+async function resumo(
+  page: Page,
+  evento: string,
+  setor: string,
+  lotes: Record<string, number>,
+): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.getByRole('button', { name: evento, exact: true }).click();
+  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+  await detalhe(page)
+    .locator('[data-testid="etapa-1"]')
+    .getByRole('button', { name: setor, exact: true })
+    .click();
+  for (const [lote, qtd] of Object.entries(lotes)) {
+    for (let i = 0; i < qtd; i++)
+      await detalhe(page)
+        .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
+        .click();
+  }
+}
+
+async function paraOResumo(page: Page): Promise<void> {
+  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+  await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+}
+
+async function entrarNoModal(page: Page, email: string, senha: string): Promise<void> {
+  const modal = page.locator('ion-modal page-user-login');
+  await expect(modal).toBeVisible();
+  await modal.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await modal.locator('ion-input[formcontrolname="senha"] input').fill(senha);
+  await modal.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function checkout(page: Page) {
+  const tela = page.locator('page-credit-card');
+  await expect(tela).toBeVisible();
+  const pagamento = JSON.parse(
+    (await tela.locator('[data-testid="placeholder-pagamento"]').textContent()) ?? 'null',
+  );
+  const compras = JSON.parse(
+    (await tela.locator('[data-testid="placeholder-compras"]').textContent()) ?? 'null',
+  );
+  return { pagamento, compras };
+}
+
+const validacoes = async (request: APIRequestContext) =>
+  (await requests(request)).filter((r) => r.path === '/ws/geral/evento.asp' && r.query.includes('gmet=4'));
+
+async function confirmarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  await expect(alerta).toContainText(texto);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+test.describe('"Continuar"', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/reset', { data: {} });
+    await clearRequests(request);
+  });
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__sandbox/faults');
+  });
+
+  test('with nobody logged in opens the login, then goes straight on to the checkout with the sale', async ({
+    page,
+    request,
+  }) => {
+    await resumo(page, 'Baile do Samba Rock', 'Pista', { '1º Lote Inteira': 2 });
+    await paraOResumo(page);
+    await continuar(page).click();
+    await shot(page, '15-continuar-login');
+    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+
+    const { pagamento, compras } = await checkout(page);
+    await shot(page, '16-checkout');
+    expect(pagamento).toEqual({
+      venda: {
+        eve_cod: 101,
+        pdv_id: 3,
+        valor: '176',
+        tipo: 'CC',
+        forma_de_entrega: '1',
+        pro_id: '0',
+        valor_desconto: '0',
+        id_setor: '1011',
+        qtd_ing: '2',
+        ite_cod: '4501',
+        num_assento: '0',
+        mes_id: '0',
+        mas_id: '0',
+        observacao: '',
+      },
+      dados_do_usuario: {},
+      dados_do_comprador: {},
+    });
+    expect(compras).toHaveLength(1);
+    expect(compras[0]).toMatchObject({
+      nome: '1º Lote Inteira',
+      qtdSelecionada: 2,
+      valor: 80,
+      total: 160,
+      totalTarifa: 16,
+      taxa_adm: '8,00',
+    });
+    expect((await validacoes(request)).map((r) => r.query)).toEqual([
+      'key=Kxapel27&gmet=4&par1=101&par2=3&par3=2&par4=4501',
+    ]);
+
+    // back from the checkout is the summary again
+    await page.locator('page-credit-card ion-back-button').click();
+    await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+  });
+
+  test('a refusal for the per-buyer limit shows its text and stays on the summary', async ({ page }) => {
+    // the demo buyer already holds 2 of the 4 allowed
+    await resumo(page, 'Baile do Samba Rock', 'Pista', { '1º Lote Inteira': 3 });
+    await paraOResumo(page);
+    await continuar(page).click();
+    await entrarNoModal(page, 'demo@velarino.com.br', 'velarino123');
+    await shot(page, '17-validacao-recusada');
+    await confirmarAlerta(
+      page,
+      'Alerta!',
+      'Quantidade de ingresso excedeu o permitido por usuário para este evento.',
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+    await expect(page.locator('page-credit-card')).toHaveCount(0);
+  });
+
+  test('seats go to the checkout one item per ticket', async ({ page }) => {
+    await resumo(page, 'Noite de Villa-Lobos', 'Plateia', { 'Plateia Inteira': 2 });
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const mapa = page.frameLocator('.in-app-browser iframe');
+    await mapa.getByRole('button', { name: 'Assento D3', exact: true }).click();
+    await mapa.getByRole('button', { name: 'Assento D4', exact: true }).click();
+    await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
+    await paraOResumo(page);
+    await continuar(page).click();
+    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    const { pagamento, compras } = await checkout(page);
+    expect(pagamento.venda).toMatchObject({
+      valor: '264',
+      id_setor: '1031,1031',
+      qtd_ing: '1,1',
+      ite_cod: '4521,4521',
+      num_assento: '0,0',
+      mes_id: '0,0',
+      mas_id: '1033,1034',
+    });
+    expect(compras[0].assentos_selecionados).toMatchObject({
+      rotulo: 'Assentos: D3, D4',
+      id_assento: '1033,1034',
+    });
+  });
+
+  test('a second tap while the validation runs pushes no second checkout', async ({ page, request }) => {
+    await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Inteira: 1 });
+    await paraOResumo(page);
+    await request.post('/__sandbox/faults', {
+      data: { path: '/ws/geral/evento.asp', gmet: '4', kind: 'delay', ms: 1500 },
+    });
+    await continuar(page).click();
+    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await expect(continuar(page)).toHaveAttribute('disabled', '');
+    await continuar(page).click({ force: true });
+    await continuar(page).click({ force: true });
+    await expect(page.locator('page-credit-card')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('page-credit-card')).toHaveCount(1);
+    expect(await validacoes(request)).toHaveLength(1);
+  });
+
+  test('a validation that gets no answer shows nothing, and "Continuar" works again', async ({
+    page,
+    request,
+  }) => {
+    await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Meia: 2 });
+    await paraOResumo(page);
+    await request.post('/__sandbox/faults', {
+      data: { path: '/ws/geral/evento.asp', gmet: '4', kind: 'drop' },
+    });
+    await continuar(page).click();
+    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await expect.poll(async () => (await validacoes(request)).length).toBeGreaterThan(0);
+    await expect(continuar(page)).not.toHaveAttribute('disabled', '');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-credit-card')).toHaveCount(0);
+    // logged in now: straight to the validation, no login
+    await request.delete('/__sandbox/faults');
+    await continuar(page).click();
+    await checkout(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('closing the login without logging in leaves the summary as it was', async ({ page, request }) => {
+    await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Inteira: 1 });
+    await paraOResumo(page);
+    await continuar(page).click();
+    await page.locator('ion-modal page-user-login').getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+    await expect(continuar(page)).not.toHaveAttribute('disabled', '');
+    expect(await validacoes(request)).toEqual([]);
+  });
+});

@@ -1,0 +1,185 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { clearRequests, requests } from './sandbox';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env['SHOTS_DIR']) await page.screenshot({ path: `${process.env['SHOTS_DIR']}/${name}.png` });
+}
+
+const detalhe = (page: Page) => page.locator('page-evento-detalhes');
+const janela = (page: Page) => page.locator('.in-app-browser');
+const mapa = (page: Page) => page.frameLocator('.in-app-browser iframe');
+
+/** Step 2 of an event, with `qtd` tickets of a seat-map lot and its map window open. */
+async function abrirMapa(
+  page: Page,
+  evento: string,
+  setor: string,
+  lote: string,
+  qtd: number,
+): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.getByRole('button', { name: evento, exact: true }).click();
+  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+  await detalhe(page)
+    .locator('[data-testid="etapa-1"]')
+    .getByRole('button', { name: setor, exact: true })
+    .click();
+  for (let i = 0; i < qtd; i++)
+    await detalhe(page)
+      .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
+      .click();
+  await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+  await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
+}
+
+async function escolher(page: Page, ...assentos: string[]): Promise<void> {
+  for (const a of assentos)
+    await mapa(page)
+      .getByRole('button', { name: `Assento ${a}`, exact: true })
+      .click();
+}
+
+async function confirmarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
+  const alerta = page.locator('ion-alert');
+  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
+  await expect(alerta).toContainText(texto);
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+const reservas = async (request: APIRequestContext) =>
+  (await requests(request)).filter((r) => r.path === '/lojanew/reserva_mapa_app.php');
+
+async function resumir(page: Page): Promise<void> {
+  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+}
+
+test.describe('seat map', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/reset', { data: {} });
+    await clearRequests(request);
+  });
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__sandbox/faults');
+  });
+
+  test('the form map: an incomplete "CONFIRMAR" posts nothing, a complete one brings the seats to the lot', async ({
+    page,
+    request,
+  }) => {
+    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
+    const abertura = (await requests(request)).find((r) => r.path === '/lojanew/form_mapa_app.php');
+    expect(abertura?.query).toBe('map_id=1&eve_cod=103&tot_ing=2&pdv_id=3');
+    // the window fills the app and the page's end stays above the bar
+    const caixa = await janela(page).boundingBox();
+    expect(caixa).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await shot(page, '10-mapa-formulario');
+
+    await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(mapa(page).locator('#mensagem-mapa')).toHaveText(
+      'Selecione 2 assento(s) no mapa para continuar.',
+    );
+    await page.waitForTimeout(1500);
+    await expect(janela(page)).toHaveCount(1);
+    expect(await reservas(request)).toEqual([]);
+
+    await escolher(page, 'D3', 'D4');
+    await shot(page, '11-mapa-escolhidos');
+    await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(janela(page)).toHaveCount(0);
+    expect((await reservas(request)).map((r) => r.method)).toEqual(['POST']);
+    await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
+    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toHaveCount(0);
+    await expect(detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira' })).toHaveCount(0);
+    await shot(page, '12-lote-com-assentos');
+
+    await resumir(page);
+    await expect(detalhe(page).locator('[data-testid="linha"]')).toHaveText([
+      /2 x Plateia Inteira\s*R\$\s240,00/,
+    ]);
+  });
+
+  test('"VOLTAR" closes the window within about a second and leaves the lot without seats', async ({
+    page,
+  }) => {
+    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Meia', 1);
+    const antes = Date.now();
+    await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
+    await expect(janela(page)).toHaveCount(0, { timeout: 2500 });
+    expect(Date.now() - antes).toBeLessThan(2500);
+    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+    await resumir(page);
+    await confirmarAlerta(page, 'Alerta!', 'Você ainda não selecionou os assentos.');
+
+    // a new window starts afresh: the "EXIT" the last one left does not close it
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(janela(page)).toHaveCount(1);
+  });
+
+  test('the image map opens its own page and works the same way', async ({ page, request }) => {
+    await abrirMapa(page, 'O Auto da Compadecida', 'Plateia', 'Plateia Inteira', 2);
+    expect(
+      (await requests(request)).some(
+        (r) => r.path === '/lojanew/mapa_img_app.php' && r.query.includes('tot_ing=2'),
+      ),
+    ).toBe(true);
+    await shot(page, '13-mapa-imagem');
+    await escolher(page, 'C1', 'C2');
+    await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(janela(page)).toHaveCount(0);
+    await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: C1, C2');
+  });
+
+  test('a reservation refused by the back-end shows its reason after the window closes', async ({
+    page,
+    request,
+  }) => {
+    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
+    await escolher(page, 'D3', 'D4');
+    // someone else holds D4 meanwhile
+    const outro = await request.post('/lojanew/reserva_mapa_app.php', {
+      form: { map_id: '1', eve_cod: '103', tot_ing: '1', pdv_id: '3', assentos: '1034' },
+    });
+    expect((await outro.json()).sucesso).toBe('1');
+    await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(janela(page)).toHaveCount(0);
+    await shot(page, '14-reserva-recusada');
+    await confirmarAlerta(
+      page,
+      'Alerta!',
+      'O assento D4 acabou de ser reservado por outra pessoa. Escolha outro assento.',
+    );
+    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+  });
+
+  for (const kind of ['notjson', 'status']) {
+    test(`an answer that is not JSON (${kind}) keeps the window open, and "VOLTAR" still closes it`, async ({
+      page,
+      request,
+    }) => {
+      await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
+      await request.post('/__sandbox/faults', { data: { path: '/lojanew/reserva_mapa_app.php', kind } });
+      await escolher(page, 'E5');
+      await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expect.poll(async () => (await reservas(request)).length).toBe(1);
+      await page.waitForTimeout(2500);
+      await expect(janela(page)).toHaveCount(1);
+      await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
+      await expect(janela(page)).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+    });
+  }
+
+  test('closing the window with its close control leaves the lot without seats', async ({ page }) => {
+    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
+    await escolher(page, 'F1');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect(janela(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+  });
+});

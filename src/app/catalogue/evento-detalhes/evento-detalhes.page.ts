@@ -1,0 +1,393 @@
+import { CurrencyPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Observable, firstValueFrom } from 'rxjs';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { asRecord, listMember, statusOk } from '../../backend/envelope';
+import { APP_CONFIG } from '../../core/app-config';
+import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
+import { Feedback } from '../../core/feedback.service';
+import type { PageRef } from '../../core/nav.service';
+import { NavService } from '../../core/nav.service';
+import { Pages } from '../../core/pages';
+import { Usuario, lerUsuario } from '../../core/usuario';
+import { LOCAL_STORAGE } from '../../core/web-storage';
+import { ShareSheet } from '../../platform/share';
+import { SeatMapWindow } from '../seat-map/seat-map';
+import { lerValor, temTarifa } from './dinheiro';
+import { lerValidacao, montarPagamento } from './pagamento';
+import { lerLimite, proximaQuantidade } from './quantidade';
+import type {
+  EventDetail,
+  EventSummary,
+  LotRecord,
+  PurchaseLine,
+  SectorRecord,
+  TableRecord,
+} from './registros';
+import { resumir } from './resumo';
+
+const MSG_FALHA_SERVIDOR = 'Falha ao acessar servidor, verifique sua conexão.';
+const MSG_LOTE_ESGOTADO = 'Já compraram todos os ingressos para este lote.';
+
+/** An answer, or the marker of a request that failed without one. */
+const FALHOU = Symbol('falhou');
+function responder(request: Observable<unknown>): Promise<unknown> {
+  return firstValueFrom(request).catch(() => FALHOU);
+}
+
+async function componente(page: PageRef): Promise<Type<unknown>> {
+  // Lazily built screens are registered as loaders; the modal needs the component itself.
+  return 'ɵcmp' in page ? (page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
+}
+
+/** The event with its description and release, and the three purchase steps up to the hand-off. */
+@Component({
+  selector: 'page-evento-detalhes',
+  templateUrl: './evento-detalhes.page.html',
+  styleUrl: './evento-detalhes.page.scss',
+  imports: [
+    CurrencyPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventDetailPage implements OnInit, OnDestroy {
+  private readonly http = inject(BaseHttpProvider);
+  private readonly config = inject(APP_CONFIG);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+  private readonly backButton = inject(BackButtonService);
+  private readonly share = inject(ShareSheet);
+  private readonly modals = inject(ModalController);
+  private readonly seatMap = inject(SeatMapWindow);
+  private readonly local = inject(LOCAL_STORAGE);
+
+  readonly evento = input<EventSummary>({});
+
+  readonly detalhes = signal<EventDetail | null>(null);
+  readonly limite_por_cpf = signal(0);
+  readonly eveDetalhe = signal<'S' | 'N'>('S');
+  readonly detailResume = signal<'D' | 'R'>('D');
+  readonly etapa = signal<1 | 2 | 3>(1);
+  readonly setores = signal<SectorRecord[]>([]);
+  /** Whether a sector list has arrived, so "no sector" is not said while the first one loads. */
+  protected readonly setoresCarregados = signal(false);
+  readonly setor = signal<SectorRecord | null>(null);
+  readonly lotes = signal<LotRecord[]>([]);
+  readonly compras = signal<PurchaseLine[]>([]);
+  readonly valorTotal = signal(0);
+  /** A validation (or the login before it) is under way: one tap, one checkout. */
+  readonly validando = signal(false);
+
+  private usuario: Usuario | null = lerUsuario(this.local);
+  /** The lot whose seats the open map window is choosing. */
+  private mapDadosLoteOpen: LotRecord | null = null;
+  private removerBotaoVoltar: (() => void) | null = null;
+
+  /** The event image: its own, then the fallback once, then none. */
+  private readonly falhasImagem = signal(0);
+  protected readonly imagem = computed(() => {
+    const logo = this.evento().logo;
+    const fontes = [typeof logo === 'string' && logo !== '' ? logo : null, this.config.fallback_image_url];
+    return fontes.filter((f): f is string => !!f)[this.falhasImagem()] ?? '';
+  });
+
+  /**
+   * The release as the back-end sends it; the [innerHTML] binding passes it through Angular's
+   * sanitiser, so its scripts and event attributes never run.
+   */
+  protected readonly release = computed(() => {
+    const release = this.detalhes()?.release;
+    return typeof release === 'string' ? release : '';
+  });
+
+  /**
+   * Fee lines of the summary. Until the event details arrive (or when their request failed) the
+   * event's fee settings are unknown: the lines are shown, as for any event that does not hide them.
+   */
+  protected readonly mostraTaxa = computed(() => this.detalhes()?.eve_mostra_taxa !== 'N');
+  protected readonly labelTaxa = computed(() => {
+    const label = this.detalhes()?.eve_label_taxa;
+    return typeof label === 'string' && label !== '' ? label : 'Tarifa';
+  });
+
+  protected readonly lerValor = lerValor;
+  protected readonly temTarifa = temTarifa;
+
+  ngOnInit(): void {
+    this.eventoDetalhes();
+    this.consultarLimite();
+  }
+
+  ionViewDidEnter(): void {
+    this.removerBotaoVoltar?.();
+    this.removerBotaoVoltar = this.backButton.register(BACK_PRIORITY.screen, () => this.back());
+  }
+
+  ionViewWillLeave(): void {
+    this.removerBotaoVoltar?.();
+    this.removerBotaoVoltar = null;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  private get codigo() {
+    return this.evento().codigo;
+  }
+
+  eventoDetalhes(): void {
+    // Nothing is shown when it fails: the details view keeps only its segment.
+    void responder(this.http.detalheEventos(this.codigo)).then((answer) => {
+      const detalhes = asRecord(answer);
+      if (answer !== FALHOU && detalhes) this.detalhes.set(detalhes as EventDetail);
+    });
+  }
+
+  consultarLimite(): void {
+    // Without an answer there is no limit here; the back-end still checks at hand-off.
+    void responder(this.http.limitIngressoPorCPF(this.codigo)).then((answer) => {
+      if (answer !== FALHOU) this.limite_por_cpf.set(lerLimite(answer));
+    });
+  }
+
+  /** Every tap on the footer's "Comprar" reloads the sectors, also when they are already shown. */
+  protected comprarTocado(): void {
+    this.eveDetalhe.set('N');
+    void this.loadSetores();
+  }
+
+  protected segmentoRodape(value: unknown): void {
+    if (value === 'S' || value === 'N') this.eveDetalhe.set(value);
+  }
+
+  protected segmentoDetalhe(value: unknown): void {
+    if (value === 'D' || value === 'R') this.detailResume.set(value);
+  }
+
+  async loadSetores(): Promise<void> {
+    const aguarde = this.feedback.loading();
+    const answer = await responder(this.http.listaSetores(this.codigo));
+    await aguarde.dismiss();
+    if (answer === FALHOU) {
+      void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
+      return;
+    }
+    this.setores.set(listMember<SectorRecord>(answer, 'SETOR') ?? []);
+    this.setoresCarregados.set(true);
+  }
+
+  async loadQtdIngressos(setor: SectorRecord): Promise<void> {
+    const aguarde = this.feedback.loading();
+    this.setor.set(setor);
+    this.lotes.set([]);
+    const answer = await responder(this.http.listaSetoresPorLote(this.codigo, setor.gru_id));
+    await aguarde.dismiss();
+    if (answer === FALHOU) {
+      void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
+      return;
+    }
+    if (!statusOk(answer)) {
+      void this.feedback.alert({ header: 'Ops', subHeader: MSG_LOTE_ESGOTADO });
+      return;
+    }
+    this.lotes.set(listMember<LotRecord>(answer, 'LOTES') ?? []);
+    this.etapa.set(2);
+    this.loadMesasDisponivel();
+  }
+
+  loadMesasDisponivel(): void {
+    for (const lote of this.lotes()) {
+      if (lote.mesa !== 'S') continue;
+      void responder(this.http.listaMesas(this.codigo, lote.lot_cod)).then((answer) => {
+        const mesas = answer === FALHOU ? null : listMember<TableRecord>(answer, 'MESAS');
+        if (!mesas) return;
+        lote.mesasDisponivel = mesas;
+        this.redesenharLotes();
+      });
+    }
+  }
+
+  qtdIngresso(lote: LotRecord, passo: 1 | -1): void {
+    lote.qtdSelecionada = proximaQuantidade(lote.qtdSelecionada, passo, this.limite_por_cpf());
+    this.redesenharLotes();
+  }
+
+  /** The selection has written the table into the lot: a table is one ticket. */
+  selectMesaChange(lote: LotRecord): void {
+    lote.qtdSelecionada = 1;
+    this.redesenharLotes();
+  }
+
+  protected escolherMesa(lote: LotRecord, mesId: unknown): void {
+    if (mesId === undefined || mesId === null) return;
+    lote.mes_id = mesId as LotRecord['mes_id'];
+    this.selectMesaChange(lote);
+  }
+
+  resume(): void {
+    const { compras, valorTotal, recusa } = resumir(this.lotes(), this.detalhes(), this.limite_por_cpf());
+    this.compras.set(compras);
+    this.valorTotal.set(valorTotal);
+    if (recusa) {
+      void this.feedback.alert({ header: 'Alerta!', message: recusa });
+      return;
+    }
+    this.etapa.set(3);
+  }
+
+  async loadMap(lote: LotRecord): Promise<void> {
+    this.mapDadosLoteOpen = lote;
+    const url = this.http.getUrlMapa(
+      lote.mapa_id,
+      this.codigo,
+      lote.qtdSelecionada ?? 0,
+      lote.img_real_ativo,
+    );
+    const desfecho = await this.seatMap.abrir(url);
+    if (desfecho.tipo === 'recusa') {
+      void this.feedback.alert({ header: 'Alerta!', message: desfecho.mensagem });
+    } else if (desfecho.tipo === 'assentos') {
+      this.salvarMapaAssento(desfecho.assentos);
+    }
+  }
+
+  /** The seats go to the lot of the current list with the same code (codes compared as text). */
+  salvarMapaAssento(assentos: LotRecord['assentos_selecionados']): void {
+    const aberto = this.mapDadosLoteOpen;
+    if (!aberto) return;
+    const lote = this.lotes().find((l) => String(l.lot_cod) === String(aberto.lot_cod));
+    if (!lote) return;
+    lote.assentos_selecionados = assentos;
+    this.redesenharLotes();
+  }
+
+  async finalizar(): Promise<void> {
+    if (this.validando()) return;
+    this.validando.set(true);
+    try {
+      const compras = this.compras();
+      const pagamento = montarPagamento({
+        evento: this.evento(),
+        setor: this.setor(),
+        compras,
+        valorTotal: this.valorTotal(),
+        pdvId: this.http.PDV,
+      });
+      if (!this.usuario && !(await this.entrar())) return;
+      const usuario = this.usuario as Usuario | null;
+      if (!usuario) return;
+      const answer = await responder(
+        this.http.validaQtdIngressoCompra(
+          this.codigo,
+          usuario.id,
+          pagamento.venda.qtd_ing,
+          pagamento.venda.ite_cod,
+        ),
+      );
+      // A validation that fails without an answer shows nothing: "Continuar" can be tapped again.
+      if (answer === FALHOU) return;
+      const validacao = lerValidacao(answer);
+      if (!validacao.liberado) {
+        void this.feedback.alert({ header: 'Alerta!', message: validacao.mensagem });
+        return;
+      }
+      await this.nav.push(Pages.checkout, { pagamento, compras });
+    } finally {
+      this.validando.set(false);
+    }
+  }
+
+  /** The login screen as a modal; true once a user has logged in and been stored. */
+  private async entrar(): Promise<boolean> {
+    const modal = await this.modals.create({ component: await componente(Pages.login) });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    if (data !== true) return false;
+    this.usuario = lerUsuario(this.local);
+    return this.usuario !== null;
+  }
+
+  async sharedEvento(): Promise<void> {
+    const nome = this.evento().nome ?? '';
+    const logoApp = this.evento().logo_app;
+    await this.share.share({
+      message: nome,
+      subject: nome,
+      chooserTitle: nome,
+      url: this.http.URL_SITE,
+      file: typeof logoApp === 'string' && logoApp !== '' ? logoApp : undefined,
+    });
+  }
+
+  async back(): Promise<void> {
+    switch (this.etapa()) {
+      case 3:
+        this.etapa.set(2);
+        return;
+      case 2:
+        this.setor.set(null);
+        this.lotes.set([]);
+        this.etapa.set(1);
+        return;
+      default:
+        await this.nav.pop();
+    }
+  }
+
+  protected imagemFalhou(): void {
+    this.falhasImagem.update((n) => n + 1);
+  }
+
+  protected temMapaAtivo(lote: LotRecord): boolean {
+    return lerValor(lote.mapa_id) > 0 && (lote.qtdSelecionada ?? 0) > 0;
+  }
+
+  /** Lots are the back-end's records, changed in place; a new list makes the rows redraw. */
+  private redesenharLotes(): void {
+    this.lotes.update((lotes) => [...lotes]);
+  }
+}
