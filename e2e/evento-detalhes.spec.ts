@@ -1,10 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { clearRequests, requests } from './sandbox';
-
-// Screenshots for review, only when asked for: SHOTS_DIR=/some/dir.
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env['SHOTS_DIR']) await page.screenshot({ path: `${process.env['SHOTS_DIR']}/${name}.png` });
-}
+import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 
@@ -46,14 +42,6 @@ function linhas(page: Page, testid: string): Promise<string[]> {
           .trim(),
       ),
     );
-}
-
-async function confirmarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
-  await expect(alerta).toContainText(texto);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
 }
 
 async function falha(

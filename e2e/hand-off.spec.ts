@@ -1,9 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { clearRequests, requests } from './sandbox';
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env['SHOTS_DIR']) await page.screenshot({ path: `${process.env['SHOTS_DIR']}/${name}.png` });
-}
+import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 const continuar = (page: Page) => detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' });
@@ -59,14 +56,6 @@ async function checkout(page: Page) {
 
 const validacoes = async (request: APIRequestContext) =>
   (await requests(request)).filter((r) => r.path === '/ws/geral/evento.asp' && r.query.includes('gmet=4'));
-
-async function confirmarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
-  await expect(alerta).toContainText(texto);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
-}
 
 test.describe('"Continuar"', () => {
   test.beforeEach(async ({ request }) => {

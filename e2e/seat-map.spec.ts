@@ -1,9 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { clearRequests, requests } from './sandbox';
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env['SHOTS_DIR']) await page.screenshot({ path: `${process.env['SHOTS_DIR']}/${name}.png` });
-}
+import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 const janela = (page: Page) => page.locator('.in-app-browser');
@@ -38,14 +35,6 @@ async function escolher(page: Page, ...assentos: string[]): Promise<void> {
     await mapa(page)
       .getByRole('button', { name: `Assento ${a}`, exact: true })
       .click();
-}
-
-async function confirmarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
-  await expect(alerta).toContainText(texto);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
 }
 
 const reservas = async (request: APIRequestContext) =>
