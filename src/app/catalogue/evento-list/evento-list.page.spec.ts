@@ -15,7 +15,7 @@ import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { EventSummary } from './evento-summary';
-import { EventListPage } from './evento-list.page';
+import { EventListPage, PAGINA_DE_CARDS } from './evento-list.page';
 
 // As the app registers it at start; otherwise the icon tries to fetch its file.
 addIcons({ star });
@@ -274,6 +274,47 @@ describe('EventListPage', () => {
       expect(depois[1]).toBe(rodaEl);
       expect(depois[0].querySelector('img')).toBe(sambaImg);
       expect(forroEl.isConnected).toBe(false);
+    });
+
+    it('builds a large list a page at a time: more on scroll, a new search starts over, a refresh keeps the window', async () => {
+      const muitos = Array.from({ length: PAGINA_DE_CARDS * 2 + 5 }, (_, i) => ({
+        codigo: i + 1,
+        nome: `Show ${i + 1}`,
+        destaque: 'S',
+      }));
+      const t = setup();
+      await t.render();
+      t.answers[0].answer({ Lista: muitos });
+      await t.render();
+      expect(t.cardEls()).toHaveLength(PAGINA_DE_CARDS);
+      expect(t.page.cards()).toHaveLength(muitos.length);
+
+      const fim = { target: { complete: vi.fn() } } as unknown as Event;
+      t.page.maisCards(fim);
+      t.page.maisCards(fim);
+      await t.render();
+      expect(t.cardEls()).toHaveLength(muitos.length);
+      expect(
+        (fim.target as unknown as { complete: ReturnType<typeof vi.fn> }).complete,
+      ).toHaveBeenCalledTimes(2);
+
+      // a refreshed list (after a star, say) keeps what the buyer scrolled to
+      (t.page as unknown as { atualizar(e: Event): void }).atualizar({
+        target: { complete: vi.fn() },
+      } as unknown as Event);
+      t.answers[1].answer({ Lista: muitos });
+      await t.render();
+      expect(t.cardEls()).toHaveLength(muitos.length);
+
+      t.page.buscar('Show 1');
+      await t.render();
+      expect(t.cardEls().length).toBeLessThanOrEqual(PAGINA_DE_CARDS);
+      expect(t.page.cardsNaTela().map((e) => e.nome)).toEqual(
+        t.page
+          .cards()
+          .slice(0, PAGINA_DE_CARDS)
+          .map((e) => e.nome),
+      );
     });
   });
 

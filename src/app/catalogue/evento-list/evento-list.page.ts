@@ -8,12 +8,15 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -47,6 +50,9 @@ interface Refresher {
   complete(): unknown;
 }
 
+/** Cards built at a time: enough to fill a few screens. */
+export const PAGINA_DE_CARDS = 40;
+
 const MENSAGEM_ATUALIZACAO =
   'Uma nova versão está disponível. Mantenha sempre seu app atualizado para receber todas as novidades!';
 
@@ -69,6 +75,8 @@ const MENSAGEM_ATUALIZACAO =
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     EventoCard,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -105,6 +113,17 @@ export class EventListPage implements OnInit, AfterViewInit {
     return filtrar(base, 'nome', this.search()) ?? [];
   });
 
+  /**
+   * How many of the matching cards are on the page. With thousands of events, a search that widens
+   * the result would otherwise build every returning card in one frame; the rest follow on scroll.
+   * A new search or segment starts again from the first page; a refreshed list keeps the window.
+   */
+  readonly limite = linkedSignal({
+    source: () => `${this.favorito()}|${this.destaque()}|${this.search()}`,
+    computation: () => PAGINA_DE_CARDS,
+  });
+  readonly cardsNaTela = computed(() => this.cards().slice(0, this.limite()));
+
   /** Favourite codes for the stars; a Set keeps the number 7 apart from the text "7". */
   protected readonly favoritosSet = computed(() => new Set(this.favoritos()));
 
@@ -118,6 +137,12 @@ export class EventListPage implements OnInit, AfterViewInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destruida = true));
+  }
+
+  /** The buyer scrolled near the end: the next page of matching cards. */
+  maisCards(event: Event): void {
+    this.limite.update((n) => n + PAGINA_DE_CARDS);
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
   ngOnInit(): void {
