@@ -5,27 +5,9 @@ import {
   ERRO_SENHA_LETRAS_NUMEROS,
   criarAccountForm,
 } from './account-form';
+import { CADASTRO_VALIDO } from '../../../testing/cadastro';
 
-const valido = {
-  nome: 'Ana Beatriz Costa Lima',
-  dt_nasc: '17/05/1990',
-  sexo: 'F',
-  cpf: '529.982.247-25',
-  rg: '123456789',
-  cep: '01.310-100',
-  endereco: 'Avenida Paulista',
-  numero: '1578',
-  complemento: '',
-  bairro: 'Bela Vista',
-  cidade: 'São Paulo',
-  uf: 'SP',
-  telefone: '(11) 3333-4444',
-  celular: '(11) 98765-4321',
-  email: 'ana@exemplo.com.br',
-  emailConfirm: 'ana@exemplo.com.br',
-  senha: 'abc123',
-  senhaConfirm: 'abc123',
-};
+const valido = CADASTRO_VALIDO;
 
 function formCom(mudancas: Partial<typeof valido>) {
   const form = criarAccountForm();

@@ -7,29 +7,11 @@ import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { Feedback } from '../../core/feedback.service';
 import { mapUser } from './map-user';
 import { SignUpPage } from './user-cadastro.page';
+import { CADASTRO_VALIDO } from '../../../testing/cadastro';
 
 addIcons({ arrowBack });
 
-const valido = {
-  nome: 'Ana Beatriz Costa Lima',
-  dt_nasc: '17/05/1990',
-  sexo: 'F',
-  cpf: '529.982.247-25',
-  rg: '123456789',
-  cep: '01.310-100',
-  endereco: 'Avenida Paulista',
-  numero: '1578',
-  complemento: '',
-  bairro: 'Bela Vista',
-  cidade: 'São Paulo',
-  uf: 'SP',
-  telefone: '(11) 3333-4444',
-  celular: '(11) 98765-4321',
-  email: 'ana@exemplo.com.br',
-  emailConfirm: 'ana@exemplo.com.br',
-  senha: 'abc123',
-  senhaConfirm: 'abc123',
-};
+const valido = CADASTRO_VALIDO;
 
 function setup() {
   const feedback = new FakeFeedback();
