@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { clearRequests, requests } from './sandbox';
+import { addFault, clearFaults, clearRequests, requests } from './sandbox';
 
 // Ionic takes the platform from the user agent: Android shows "Faça seu cadastro".
 const ANDROID_UA =
@@ -12,7 +12,7 @@ const KV_STORE = '_ionickv';
 test.use({ userAgent: ANDROID_UA });
 
 test.afterEach(async ({ request }) => {
-  await request.delete('/__sandbox/faults');
+  await clearFaults(request);
 });
 
 /** A CPF nobody has yet, with its two check digits right. */
@@ -53,11 +53,6 @@ async function escolher(page: Page, control: string, opcao: string) {
 }
 
 const alertaFalha = (page: Page) => page.locator('ion-alert', { hasText: 'Falha' });
-
-async function fault(request: APIRequestContext, body: Record<string, unknown>) {
-  const answer = await request.post('/__sandbox/faults', { data: body });
-  expect(answer.ok()).toBe(true);
-}
 
 test.describe('sign-up', () => {
   test('creates an account from the login screen, then logs in with it from the menu', async ({
@@ -216,7 +211,7 @@ test.describe('login from the menu', () => {
       request,
     }) => {
       await abrirLogin(page);
-      await fault(request, { path: '/ws/geral/usuario.asp', gmet: '1', kind, status: 500 });
+      await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '1', kind, status: 500 });
       await entrar(page, DEMO.email, DEMO.senha);
       await expect(alertaFalha(page)).toContainText('Falha ao acessar servidor!');
       await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { clearRequests, requests } from './sandbox';
+import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
@@ -44,22 +44,14 @@ function linhas(page: Page, testid: string): Promise<string[]> {
     );
 }
 
-async function falha(
-  request: APIRequestContext,
-  fault: { path: string; gmet?: string; kind: string; ms?: number },
-) {
-  const answer = await request.post('/__sandbox/faults', { data: fault });
-  expect(answer.ok()).toBe(true);
-}
-
 const semAguarde = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
 test.describe('event detail', () => {
   test.beforeEach(async ({ request }) => {
-    await request.post('/__sandbox/reset', { data: {} });
+    await resetSandbox(request);
   });
   test.afterEach(async ({ request }) => {
-    await request.delete('/__sandbox/faults');
+    await clearFaults(request);
   });
 
   test('shows the event and its release, whose scripts do not run', async ({ page }) => {
@@ -246,7 +238,7 @@ test.describe('event detail', () => {
     for (const kind of ['status', 'notjson', 'drop']) {
       test(`the sectors (${kind}): the connection alert, and no overlay left`, async ({ page, request }) => {
         await abrirEvento(page, 'Baile do Samba Rock');
-        await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind });
+        await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind });
         await comprar(page);
         await confirmarAlerta(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
         await semAguarde(page);
@@ -259,7 +251,7 @@ test.describe('event detail', () => {
       }) => {
         await abrirEvento(page, 'Baile do Samba Rock');
         await comprar(page);
-        await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind });
+        await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind });
         await escolherSetor(page, 'Pista');
         await confirmarAlerta(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
         await semAguarde(page);
@@ -269,7 +261,7 @@ test.describe('event detail', () => {
 
     test('the sectors answer without their list: no sector, no alert', async ({ page, request }) => {
       await abrirEvento(page, 'Baile do Samba Rock');
-      await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'missing' });
+      await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'missing' });
       await comprar(page);
       await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toContainText(
         'Nenhum setor disponível no momento.',
@@ -280,7 +272,7 @@ test.describe('event detail', () => {
 
     test('a slow sector list keeps "Aguarde..." up until it arrives', async ({ page, request }) => {
       await abrirEvento(page, 'Baile do Samba Rock');
-      await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
+      await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
       await comprar(page);
       await expect(page.locator('ion-loading')).toContainText('Aguarde...');
       await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
@@ -291,7 +283,7 @@ test.describe('event detail', () => {
     });
 
     test('the details fail: only the segment, no alert', async ({ page, request }) => {
-      await falha(request, { path: '/ws/site/DetalhesEvento.asp', kind: 'status' });
+      await addFault(request, { path: '/ws/site/DetalhesEvento.asp', kind: 'status' });
       await abrirEvento(page, 'Baile do Samba Rock');
       await expect(detalhe(page).locator('[data-testid="detalhes"] ion-segment')).toBeVisible();
       await page.waitForTimeout(500);
@@ -300,7 +292,7 @@ test.describe('event detail', () => {
     });
 
     test('the limit fails: no limit on the quantities', async ({ page, request }) => {
-      await falha(request, { path: '/ws/geral/evento.asp', gmet: '3', kind: 'drop' });
+      await addFault(request, { path: '/ws/geral/evento.asp', gmet: '3', kind: 'drop' });
       await abrirEvento(page, 'Baile do Samba Rock');
       await comprar(page);
       await escolherSetor(page, 'Pista');
@@ -310,7 +302,7 @@ test.describe('event detail', () => {
     });
 
     test('the tables fail: the selection stays empty, no alert', async ({ page, request }) => {
-      await falha(request, { path: '/ws/geral/setorlote.asp', gmet: '6', kind: 'status' });
+      await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '6', kind: 'status' });
       await abrirEvento(page, 'Jantar Sertanejo com Viola');
       await comprar(page);
       await escolherSetor(page, 'Mesas');

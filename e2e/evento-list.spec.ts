@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { addFault, clearFaults, type Fault } from './sandbox';
 
 interface Evento {
   codigo: number | string;
@@ -13,9 +14,8 @@ async function catalogo(request: APIRequestContext): Promise<Evento[]> {
   return (await answer.json()).Lista as Evento[];
 }
 
-async function falhar(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
-  const answer = await request.post('/__sandbox/faults', { data: { path: LISTA, ...fault } });
-  expect(answer.ok()).toBe(true);
+async function falhar(request: APIRequestContext, fault: Omit<Fault, 'path'>): Promise<void> {
+  await addFault(request, { path: LISTA, ...fault });
 }
 
 const cards = (page: Page) => page.locator('page-evento-list app-evento-card');
@@ -28,7 +28,7 @@ async function abrirMenu(page: Page, entrada: string): Promise<void> {
 
 test.describe('event list', () => {
   test.afterEach(async ({ request }) => {
-    await request.delete('/__sandbox/faults');
+    await clearFaults(request);
   });
 
   test('browses the highlighted events, then all of them, and opens one', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { clearRequests, requests } from './sandbox';
+import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
@@ -59,11 +59,11 @@ const validacoes = async (request: APIRequestContext) =>
 
 test.describe('"Continuar"', () => {
   test.beforeEach(async ({ request }) => {
-    await request.post('/__sandbox/reset', { data: {} });
+    await resetSandbox(request);
     await clearRequests(request);
   });
   test.afterEach(async ({ request }) => {
-    await request.delete('/__sandbox/faults');
+    await clearFaults(request);
   });
 
   test('with nobody logged in opens the login, then goes straight on to the checkout with the sale', async ({
@@ -163,9 +163,7 @@ test.describe('"Continuar"', () => {
   test('a second tap while the validation runs pushes no second checkout', async ({ page, request }) => {
     await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Inteira: 1 });
     await paraOResumo(page);
-    await request.post('/__sandbox/faults', {
-      data: { path: '/ws/geral/evento.asp', gmet: '4', kind: 'delay', ms: 1500 },
-    });
+    await addFault(request, { path: '/ws/geral/evento.asp', gmet: '4', kind: 'delay', ms: 1500 });
     await continuar(page).click();
     await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
     await expect(continuar(page)).toHaveAttribute('disabled', '');
@@ -183,9 +181,7 @@ test.describe('"Continuar"', () => {
   }) => {
     await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Meia: 2 });
     await paraOResumo(page);
-    await request.post('/__sandbox/faults', {
-      data: { path: '/ws/geral/evento.asp', gmet: '4', kind: 'drop' },
-    });
+    await addFault(request, { path: '/ws/geral/evento.asp', gmet: '4', kind: 'drop' });
     await continuar(page).click();
     await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
     await expect.poll(async () => (await validacoes(request)).length).toBeGreaterThan(0);
@@ -194,7 +190,7 @@ test.describe('"Continuar"', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('page-credit-card')).toHaveCount(0);
     // logged in now: straight to the validation, no login
-    await request.delete('/__sandbox/faults');
+    await clearFaults(request);
     await continuar(page).click();
     await checkout(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);

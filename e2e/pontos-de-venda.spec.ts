@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addFault, clearFaults, requests } from './sandbox';
 
 const PDV = '/ws/geral/pdv.asp';
 
@@ -12,7 +13,7 @@ async function abrirPontos(page: Page): Promise<void> {
 
 test.describe('points of sale', () => {
   test.afterEach(async ({ request }) => {
-    await request.delete('/__sandbox/faults');
+    await clearFaults(request);
   });
 
   test('drops three pins, frames them, and keeps one window open at a time', async ({ page, request }) => {
@@ -58,18 +59,12 @@ test.describe('points of sale', () => {
   test('a failed points request leaves the first view, without pins and without an alert', async ({
     page,
   }) => {
-    await page.request.post('/__sandbox/faults', { data: { path: PDV, kind: 'status', status: 503 } });
+    await addFault(page.request, { path: PDV, kind: 'status', status: 503 });
     await abrirPontos(page);
     const mapa = page.locator('page-pontos-de-venda [data-testid="mapa"]');
     await expect(mapa).toHaveAttribute('data-zoom', '5');
     await expect(mapa).toHaveAttribute('data-center', '-21.763409,-43.349034');
-    await expect
-      .poll(async () =>
-        (await page.request.get('/__sandbox/requests'))
-          .json()
-          .then((b) => b.requests.some((r: { path: string }) => r.path === PDV)),
-      )
-      .toBe(true);
+    await expect.poll(async () => (await requests(page.request)).some((r) => r.path === PDV)).toBe(true);
     await page.waitForTimeout(300);
     await expect(mapa.locator('img.sandbox-marker')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);

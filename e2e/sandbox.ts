@@ -1,10 +1,20 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 /** The sandbox's control routes, for the browser journeys. */
 export interface LoggedRequest {
   method: string;
   path: string;
   query: string;
+}
+
+export interface Fault {
+  path: string;
+  gmet?: string;
+  /** status, notjson, drop, delay or missing */
+  kind: string;
+  status?: number;
+  ms?: number;
+  times?: number;
 }
 
 export async function requests(request: APIRequestContext): Promise<LoggedRequest[]> {
@@ -15,4 +25,19 @@ export async function requests(request: APIRequestContext): Promise<LoggedReques
 
 export async function clearRequests(request: APIRequestContext): Promise<void> {
   await request.delete('/__sandbox/requests');
+}
+
+/** Switches a fault on for one route (and one method code, when given). */
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const answer = await request.post('/__sandbox/faults', { data: fault });
+  expect(answer.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/__sandbox/faults');
+}
+
+/** Reseeds the database (and clears the faults). */
+export async function resetSandbox(request: APIRequestContext): Promise<void> {
+  await request.post('/__sandbox/reset', { data: {} });
 }

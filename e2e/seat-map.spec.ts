@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { clearRequests, requests } from './sandbox';
+import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
@@ -46,11 +46,11 @@ async function resumir(page: Page): Promise<void> {
 
 test.describe('seat map', () => {
   test.beforeEach(async ({ request }) => {
-    await request.post('/__sandbox/reset', { data: {} });
+    await resetSandbox(request);
     await clearRequests(request);
   });
   test.afterEach(async ({ request }) => {
-    await request.delete('/__sandbox/faults');
+    await clearFaults(request);
   });
 
   test('the form map: an incomplete "CONFIRMAR" posts nothing, a complete one brings the seats to the lot', async ({
@@ -150,7 +150,7 @@ test.describe('seat map', () => {
       request,
     }) => {
       await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
-      await request.post('/__sandbox/faults', { data: { path: '/lojanew/reserva_mapa_app.php', kind } });
+      await addFault(request, { path: '/lojanew/reserva_mapa_app.php', kind });
       await escolher(page, 'E5');
       await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
       await expect.poll(async () => (await reservas(request)).length).toBe(1);

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 import { clearRequests, requests } from './sandbox';
 
 test.describe('app shell', () => {
-  test('starts, opens the logged-out side menu, and asks the sandbox for its configuration', async ({ page, request }) => {
+  test('starts, opens the logged-out side menu, and asks the sandbox for its configuration', async ({
+    page,
+    request,
+  }) => {
     await clearRequests(request);
     await page.goto('/');
     await expect(page.locator('page-evento-list')).toBeVisible();

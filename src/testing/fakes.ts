@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { KvStore } from '../app/core/kv-store';
 import type { NavParams, PageRef } from '../app/core/nav.service';
 
 /** A Storage held in memory, for the two web storages. */
@@ -66,9 +67,15 @@ export function flush(): Promise<void> {
 /** Records the alerts, loading overlays and notices a screen shows. */
 export class FakeFeedback {
   readonly alerts: Array<{ header: string; subHeader?: string; message?: string; cssClass?: string }> = [];
-  readonly overlays: Array<{ kind: 'loading' | 'toast'; message: string; duration?: number; open: boolean }> = [];
+  readonly overlays: Array<{ kind: 'loading' | 'toast'; message: string; duration?: number; open: boolean }> =
+    [];
   /** Resolves each alert at once unless a test holds it. */
-  async alert(spec: { header: string; subHeader?: string; message?: string; cssClass?: string }): Promise<void> {
+  async alert(spec: {
+    header: string;
+    subHeader?: string;
+    message?: string;
+    cssClass?: string;
+  }): Promise<void> {
     this.alerts.push(spec);
   }
   loading(message = 'Aguarde...') {
@@ -89,5 +96,20 @@ export class FakeFeedback {
         entry.open = false;
       },
     };
+  }
+}
+
+/** An in-memory store for tests. */
+export class MemoryKvStore extends KvStore {
+  readonly data = new Map<string, unknown>();
+
+  async get<T = unknown>(key: string): Promise<T | null> {
+    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
   }
 }

@@ -12,7 +12,12 @@ describe('filtrar', () => {
   const names = (list: readonly { nome: unknown }[] | null | undefined) => list?.map((e) => e.nome);
 
   it.each([
-    ['destaque', 'S', ['Festival de Inverno', 'Samba de Roda', 'Orquestra'], 'S in either case; N and absent left out'],
+    [
+      'destaque',
+      'S',
+      ['Festival de Inverno', 'Samba de Roda', 'Orquestra'],
+      'S in either case; N and absent left out',
+    ],
     ['nome', 'rock', ['ROCK NA PRAÇA'], 'lower-case search finds capitals'],
     ['nome', 'SAMBA', ['Samba de Roda'], 'capitals find lower case'],
     ['nome', 'praca', [], 'no accent folding'],

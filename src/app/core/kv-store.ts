@@ -43,18 +43,3 @@ export class IonicKvStore extends KvStore {
     await (await this.storage()).remove(key);
   }
 }
-
-/** An in-memory store for tests. */
-export class MemoryKvStore extends KvStore {
-  readonly data = new Map<string, unknown>();
-
-  async get<T = unknown>(key: string): Promise<T | null> {
-    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, structuredClone(value));
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}

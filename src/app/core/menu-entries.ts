@@ -29,7 +29,12 @@ export function buildMenu(usuario: Usuario | null, screens: MenuScreens): Menu {
     { title: 'Pontos de venda', component: screens.pontosDeVenda, icon: 'location' },
   ];
   if (!usuario) {
-    pages.push({ title: 'Entrar', component: screens.login, icon: 'person-outline', option: 'UserIngressos' });
+    pages.push({
+      title: 'Entrar',
+      component: screens.login,
+      icon: 'person-outline',
+      option: 'UserIngressos',
+    });
     return { pages, userPages: [] };
   }
   return {

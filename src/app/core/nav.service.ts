@@ -17,6 +17,11 @@ function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
   return !('ɵcmp' in page);
 }
 
+/** The screen's component, loading its chunk first when it is lazy (modals need the class itself). */
+export function resolvePage(page: PageRef): Promise<Type<unknown>> {
+  return isLoader(page) ? page() : Promise.resolve(page);
+}
+
 /**
  * The one navigation stack of the app (the root ion-nav). Params reach the screen as its inputs,
  * by reference: records handed on are shared, not copied.
@@ -33,22 +38,18 @@ export class NavService {
     queued.forEach((run) => run());
   }
 
-  private async resolve(page: PageRef): Promise<Type<unknown>> {
-    return isLoader(page) ? page() : page;
-  }
-
   private whenAttached(): Promise<NavElement> {
     if (this.nav) return Promise.resolve(this.nav);
     return new Promise((resolve) => this.pending.push(() => resolve(this.nav as NavElement)));
   }
 
   async push(page: PageRef, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), this.resolve(page)]);
+    const [nav, component] = await Promise.all([this.whenAttached(), resolvePage(page)]);
     await nav.push(component, params ?? null);
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), this.resolve(page)]);
+    const [nav, component] = await Promise.all([this.whenAttached(), resolvePage(page)]);
     await nav.setRoot(component, params ?? null);
   }
 

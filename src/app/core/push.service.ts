@@ -32,7 +32,8 @@ export class PushService {
   /** Ties the stored device token to the user who just logged in. */
   registrarToken(usuario: Usuario | null): void {
     this.withToken((token) => {
-      if (usuario) this.http.registrarTokenUserLogado(usuario.id, token).subscribe({ error: () => undefined });
+      if (usuario)
+        this.http.registrarTokenUserLogado(usuario.id, token).subscribe({ error: () => undefined });
     });
   }
 

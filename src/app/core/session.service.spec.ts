@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { FakeNav, MemoryStorage, flush } from '../../testing/fakes';
+import { FakeNav, MemoryKvStore, MemoryStorage, flush } from '../../testing/fakes';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging } from '../platform/push';
 import { EventBus } from './event-bus';
-import { KvStore, MemoryKvStore } from './kv-store';
+import { KvStore } from './kv-store';
 import { nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { Pages } from './pages';
@@ -30,7 +30,15 @@ function setup() {
       { provide: PushMessaging, useValue: {} },
     ],
   });
-  return { service: TestBed.inject(SessionService), bus: TestBed.inject(EventBus), local, session, nav, kv, http };
+  return {
+    service: TestBed.inject(SessionService),
+    bus: TestBed.inject(EventBus),
+    local,
+    session,
+    nav,
+    kv,
+    http,
+  };
 }
 
 const titles = (entries: { title: string }[]) => entries.map((e) => e.title);

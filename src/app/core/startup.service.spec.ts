@@ -1,24 +1,33 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
-import { MemoryStorage, FakeNav, flush } from '../../testing/fakes';
+import { FakeNav, MemoryKvStore, MemoryStorage, flush } from '../../testing/fakes';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
-import { KvStore, MemoryKvStore } from './kv-store';
+import { KvStore } from './kv-store';
 import { NavService } from './nav.service';
 import { Pages } from './pages';
 import { PushService } from './push.service';
 import { StartupService } from './startup.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 
-function setup(opts: { native?: boolean; config?: () => ReturnType<BaseHttpProvider['getConfigMobile']>; version?: () => Promise<string> } = {}) {
+function setup(
+  opts: {
+    native?: boolean;
+    config?: () => ReturnType<BaseHttpProvider['getConfigMobile']>;
+    version?: () => Promise<string>;
+  } = {},
+) {
   const local = new MemoryStorage();
   const session = new MemoryStorage();
   const nav = new FakeNav();
   const order: string[] = [];
   const push = { setup: vi.fn(() => order.push('push')), registrarToken: vi.fn(), removerToken: vi.fn() };
-  const systemUi = { styleDefault: vi.fn(() => order.push('statusbar')), hideSplash: vi.fn(() => order.push('splash')) };
+  const systemUi = {
+    styleDefault: vi.fn(() => order.push('statusbar')),
+    hideSplash: vi.fn(() => order.push('splash')),
+  };
   const http = { getConfigMobile: vi.fn(opts.config ?? (() => of({ android: { version: '2.0.0' } }))) };
   const appInfo = { getVersionNumber: vi.fn(opts.version ?? (() => Promise.resolve('1.4.0'))) };
   TestBed.configureTestingModule({
@@ -26,7 +35,15 @@ function setup(opts: { native?: boolean; config?: () => ReturnType<BaseHttpProvi
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: SESSION_STORAGE, useValue: session },
       { provide: NavService, useValue: nav },
-      { provide: Device, useValue: { isNative: () => !!opts.native, isAndroid: () => false, isIos: () => false, ready: () => Promise.resolve('dom') } },
+      {
+        provide: Device,
+        useValue: {
+          isNative: () => !!opts.native,
+          isAndroid: () => false,
+          isIos: () => false,
+          ready: () => Promise.resolve('dom'),
+        },
+      },
       { provide: BaseHttpProvider, useValue: http },
       { provide: PushService, useValue: push },
       { provide: SystemUi, useValue: systemUi },
@@ -34,10 +51,23 @@ function setup(opts: { native?: boolean; config?: () => ReturnType<BaseHttpProvi
       { provide: KvStore, useClass: MemoryKvStore },
     ],
   });
-  return { startup: TestBed.inject(StartupService), local, session, nav, push, systemUi, http, appInfo, order };
+  return {
+    startup: TestBed.inject(StartupService),
+    local,
+    session,
+    nav,
+    push,
+    systemUi,
+    http,
+    appInfo,
+    order,
+  };
 }
 
-const pending = { pagamento: { venda: { eve_cod: 15, valor: '28' } }, compras: [{ nome: 'Pista', qtdSelecionada: 2 }] };
+const pending = {
+  pagamento: { venda: { eve_cod: 15, valor: '28' } },
+  compras: [{ nome: 'Pista', qtdSelecionada: 2 }],
+};
 
 describe('StartupService', () => {
   it('makes the event list the root before anything else and stores the mobile configuration', async () => {
@@ -45,7 +75,9 @@ describe('StartupService', () => {
     const ready = startup.run();
     expect(nav.calls[0]).toEqual({ op: 'setRoot', page: Pages.eventoList, params: undefined });
     await ready;
-    expect(JSON.parse(session.getItem('VELARINO_CONFIGURACAO') as string)).toEqual({ android: { version: '2.0.0' } });
+    expect(JSON.parse(session.getItem('VELARINO_CONFIGURACAO') as string)).toEqual({
+      android: { version: '2.0.0' },
+    });
   });
 
   it.each([

@@ -4,7 +4,6 @@ import {
   Component,
   OnDestroy,
   OnInit,
-  Type,
   computed,
   inject,
   input,
@@ -33,8 +32,7 @@ import { asRecord, listMember, statusOk } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
-import type { PageRef } from '../../core/nav.service';
-import { NavService } from '../../core/nav.service';
+import { NavService, resolvePage } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { Usuario, lerUsuario } from '../../core/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
@@ -60,11 +58,6 @@ const MSG_LOTE_ESGOTADO = 'Já compraram todos os ingressos para este lote.';
 const FALHOU = Symbol('falhou');
 function responder(request: Observable<unknown>): Promise<unknown> {
   return firstValueFrom(request).catch(() => FALHOU);
-}
-
-async function componente(page: PageRef): Promise<Type<unknown>> {
-  // Lazily built screens are registered as loaders; the modal needs the component itself.
-  return 'ɵcmp' in page ? (page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
 }
 
 /** The event with its description and release, and the three purchase steps up to the hand-off. */
@@ -343,7 +336,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
 
   /** The login screen as a modal; true once a user has logged in and been stored. */
   private async entrar(): Promise<boolean> {
-    const modal = await this.modals.create({ component: await componente(Pages.login) });
+    const modal = await this.modals.create({ component: await resolvePage(Pages.login) });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data !== true) return false;

@@ -4,11 +4,18 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import { FakeFeedback, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import {
+  FakeFeedback,
+  FakeNav,
+  MemoryKvStore,
+  MemoryStorage,
+  PendingAnswer,
+  flush,
+} from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { Feedback } from '../../core/feedback.service';
-import { KvStore, MemoryKvStore } from '../../core/kv-store';
+import { KvStore } from '../../core/kv-store';
 import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
