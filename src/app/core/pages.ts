@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type { PageRef } from './nav.service';
 import { EventListPage } from '../catalogue/evento-list/evento-list.page';
 
-type PlaceholderName = 'TicketListPlaceholder' | 'CheckoutPlaceholder';
+type PlaceholderName = 'TicketListPlaceholder';
 
 const placeholder = (name: PlaceholderName) =>
   (() => import('./placeholder/placeholder').then((m) => m[name] as Type<unknown>)) as PageRef;
@@ -22,5 +22,5 @@ export const Pages: Record<
     import('../catalogue/pontos-de-venda/pontos-de-venda.page').then((m) => m.SalesPointsPage),
   login: () => import('../account/user-login/user-login.page').then((m) => m.LoginPage),
   ticketList: placeholder('TicketListPlaceholder'),
-  checkout: placeholder('CheckoutPlaceholder'),
+  checkout: () => import('../checkout/credit-card/credit-card.page').then((m) => m.CheckoutPage),
 };

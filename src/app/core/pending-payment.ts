@@ -1,12 +1,32 @@
 import { asRecord } from '../backend/envelope';
 
-/** The purchase kept after a refused or failed payment: the checkout's two parameters. */
+/**
+ * An accepted voucher's total and display text: the sale keeps only its id and discount, and the
+ * reopened checkout must show the same amount the buyer saw.
+ */
+export interface ValeGuardado {
+  val_id: string | number;
+  valor_total: string;
+  valor_desconto_exibir: string;
+}
+
+/** The purchase kept after a refused or failed payment: the checkout's parameters. */
 export interface PendingPayment {
   pagamento: Record<string, unknown>;
   compras: unknown[];
+  vale?: ValeGuardado;
 }
 
-/** The stored text as a PendingPayment, or null when it is not JSON or lacks either record. */
+function lerVale(value: unknown): ValeGuardado | undefined {
+  const r = asRecord(value);
+  if (!r) return undefined;
+  const { val_id, valor_total, valor_desconto_exibir } = r;
+  const idOk = (typeof val_id === 'string' && val_id !== '') || typeof val_id === 'number';
+  if (!idOk || typeof valor_total !== 'string' || typeof valor_desconto_exibir !== 'string') return undefined;
+  return { val_id, valor_total, valor_desconto_exibir };
+}
+
+/** The stored text as a PendingPayment, or null when it is not JSON or lacks either record; a bad voucher record is dropped. */
 export function parsePendingPayment(text: string): PendingPayment | null {
   let value: unknown;
   try {
@@ -18,5 +38,6 @@ export function parsePendingPayment(text: string): PendingPayment | null {
   const pagamento = asRecord(record?.['pagamento']);
   const compras = record?.['compras'];
   if (!pagamento || !Array.isArray(compras)) return null;
-  return { pagamento, compras };
+  const vale = lerVale(record?.['vale']);
+  return vale ? { pagamento, compras, vale } : { pagamento, compras };
 }

@@ -60,7 +60,6 @@ export class StartupService {
     // Consumed once, readable or not.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     const pending = parsePendingPayment(text);
-    if (pending)
-      void this.nav.push(Pages.checkout, { pagamento: pending.pagamento, compras: pending.compras });
+    if (pending) void this.nav.push(Pages.checkout, { ...pending });
   }
 }

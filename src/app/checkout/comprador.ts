@@ -1,0 +1,64 @@
+import { aplicarMascara } from '../core/mask';
+import type { Usuario } from '../core/usuario';
+import { asRecord, statusOk } from '../backend/envelope';
+
+/** The buyer panel's controls. */
+export interface DadosComprador {
+  email: string;
+  telefone: string;
+  cep: string;
+  endereco: string;
+  numero: string;
+  cidade: string;
+  uf: string;
+}
+
+export const MASCARAS_COMPRADOR = {
+  telefone: '(99) 99999-9999',
+  cep: '99.999-999',
+} as const;
+
+const texto = (valor: unknown): string =>
+  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
+
+/** The buyer form's starting values, from the stored user; the masked fields as their mask shows them. */
+export function compradorInicial(usuario: Usuario | null): DadosComprador {
+  const u = usuario ?? {};
+  return {
+    email: texto(u.email),
+    telefone: aplicarMascara(texto(u.dddtel) + texto(u.telefone), MASCARAS_COMPRADOR.telefone),
+    cep: aplicarMascara(texto(u.cep), MASCARAS_COMPRADOR.cep),
+    endereco: texto(u.endereco),
+    numero: texto(u.numero),
+    cidade: texto(u.cidade),
+    uf: texto(u.uf),
+  };
+}
+
+/** Area code and subscriber number of a phone typed as "(99) 99999-9999". */
+export function dividirTelefone(telefone: string): { ddd: string; tel: string } {
+  return { ddd: telefone.substring(1, 3), tel: telefone.replace('-', '').substring(5, 15) };
+}
+
+export interface Endereco {
+  logradouro: string;
+  cidade: string;
+  estado: string;
+}
+
+/**
+ * The address of a postcode answer. A refusal (a status other than "00") carries no address and
+ * must not blank what the buyer typed; an answer without a status is the look-up's own plain form.
+ */
+export function enderecoDoCep(answer: unknown): Endereco | null {
+  const r = asRecord(answer);
+  if (!r) return null;
+  if (r['statusId'] !== undefined && !statusOk(r)) return null;
+  return { logradouro: texto(r['logradouro']), cidade: texto(r['cidade']), estado: texto(r['estado']) };
+}
+
+/** Postcode digits for the look-up, or null unless exactly eight characters remain. */
+export function cepParaBusca(valor: string): string | null {
+  const cep = valor.replace(/[.-]/g, '');
+  return cep.length === 8 ? cep : null;
+}

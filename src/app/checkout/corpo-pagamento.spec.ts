@@ -1,0 +1,336 @@
+import type { Pagamento } from '../catalogue/evento-detalhes/registros';
+import { dividirTelefone, enderecoDoCep, cepParaBusca, compradorInicial } from './comprador';
+import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
+import { lerDesfecho } from './desfecho';
+import { opcoesDoGateway, valoresDaParcela } from './parcelamento';
+import { rotaDoGateway, semValorAPagar } from './rotas';
+
+const venda = () => ({
+  eve_cod: 105,
+  pdv_id: 3,
+  valor: '154',
+  tipo: 'CC' as const,
+  forma_de_entrega: '1' as const,
+  pro_id: '0' as const,
+  valor_desconto: '0',
+  id_setor: '1051',
+  qtd_ing: '1',
+  ite_cod: '4542',
+  num_assento: '0',
+  mes_id: '0',
+  mas_id: '0',
+  observacao: '',
+});
+
+const pagamento = (): Pagamento => ({
+  venda: venda(),
+  dados_do_usuario: {},
+  dados_do_comprador: { parcelas: '1', valor_parcela: '154' },
+  binary_mode: false,
+  gateway: 'PAYU',
+});
+
+const usuario = {
+  id: 1,
+  nome: 'Ana Beatriz Costa Lima',
+  email: 'demo@velarino.com.br',
+  cpf: '52998224725',
+  dddtel: '21',
+  telefone: '999887766',
+  cep: '22071000',
+  endereco: 'Av. Atlântica',
+  numero: '1702',
+  cidade: 'Rio de Janeiro',
+  uf: 'RJ',
+};
+
+const dados = (rota: DadosDoCorpo['rota'], extra: Partial<DadosDoCorpo> = {}): DadosDoCorpo => ({
+  rota,
+  cartao: {
+    cardName: 'APRO',
+    cpf: '529.982.247-25',
+    cardNumber: '4111 1111 1111 1111',
+    cardExpDate: '12/30',
+    cardCvv: '123',
+  },
+  comprador: {
+    email: 'outro@exemplo.com',
+    telefone: '(11) 98765-4321',
+    cep: '01.310-100',
+    endereco: 'Av. Paulista',
+    numero: '1000',
+    cidade: 'São Paulo',
+    uf: 'SP',
+  },
+  usuario,
+  gateway: { mpPaymentMethodId: 'visa', mpToken: 'tok-1', mpBrand: 'visa', mpHash: 'hash-1' },
+  ...extra,
+});
+
+const comprador = {
+  parcelas: '1',
+  valor_parcela: '154',
+  ip: '127.0.0.1',
+  cpf: '529.982.247-25',
+  email: 'outro@exemplo.com',
+  ddd: '11',
+  tel: '987654321',
+  logradouro: 'Av. Paulista',
+  numero: '1000',
+  cidade: 'São Paulo',
+  uf: 'SP',
+  cep: '01.310-100',
+};
+
+const doUsuario = {
+  nome_comprador: 'Ana Beatriz Costa Lima',
+  email: 'demo@velarino.com.br',
+  ddd_tel: '21',
+  tel: '999887766',
+  cpf: '52998224725',
+  logradouro: 'Av. Atlântica',
+  numero: '1702',
+  cidade: 'Rio de Janeiro',
+  uf: 'RJ',
+  cep: '22071000',
+};
+
+describe('payment body', () => {
+  it.each([
+    [
+      'PayU',
+      'PAYU' as const,
+      { ...venda(), usu_id: 1 },
+      {
+        ...comprador,
+        titular_do_cc: 'APRO',
+        mes_exp: '12',
+        ano_exp: '2030',
+        code_seguranca: '123',
+        numero_cc: '4111111111111111',
+      },
+    ],
+    [
+      'Mercado Pago',
+      'MP' as const,
+      { ...venda(), usu_id: 1, token: 'tok-1' },
+      { ...comprador, bandeira: 'visa', numero_cc: '411111' },
+    ],
+    [
+      'PagSeguro',
+      'PSG' as const,
+      { ...venda(), usu_id: 1, token: 'tok-1', hash: 'hash-1' },
+      { ...comprador, bandeira: 'visa', numero_cc: '411111' },
+    ],
+  ])('%s: member by member, in order', (_nome, rota, vendaEsperada, compradorEsperado) => {
+    const corpo = montarCorpoPagamento(pagamento(), dados(rota));
+    expect(JSON.stringify(corpo)).toBe(
+      JSON.stringify({
+        venda: vendaEsperada,
+        dados_do_usuario: doUsuario,
+        dados_do_comprador: compradorEsperado,
+        binary_mode: false,
+        gateway: 'PAYU',
+      }),
+    );
+  });
+
+  it('carries null for a token or hash the gateway never gave', () => {
+    const vazio = { mpPaymentMethodId: null, mpToken: null, mpBrand: null, mpHash: null };
+    const corpo = montarCorpoPagamento(pagamento(), dados('PSG', { gateway: vazio }));
+    expect(corpo.venda).toMatchObject({ token: null, hash: null });
+    expect(corpo.dados_do_comprador['bandeira']).toBeNull();
+  });
+
+  it('a free purchase is completed from whatever the forms hold, empty card included', () => {
+    const vazio = { cardName: '', cpf: '', cardNumber: '', cardExpDate: '', cardCvv: '' };
+    const corpo = montarCorpoPagamento(pagamento(), dados('PAYU', { cartao: vazio }));
+    expect(corpo.dados_do_comprador).toMatchObject({
+      numero_cc: '',
+      mes_exp: '',
+      ano_exp: '20',
+      code_seguranca: '',
+    });
+  });
+
+  it('takes the user record first and the forms only where it is empty', () => {
+    const corpo = montarCorpoPagamento(
+      pagamento(),
+      dados('PAYU', { usuario: { id: 7, nome: 'Maria', email: '', dddtel: '', telefone: undefined } }),
+    );
+    expect(corpo.dados_do_usuario).toEqual({
+      nome_comprador: 'Maria',
+      email: 'outro@exemplo.com',
+      ddd_tel: '11',
+      tel: '987654321',
+      cpf: '529.982.247-25',
+      logradouro: 'Av. Paulista',
+      numero: '1000',
+      cidade: 'São Paulo',
+      uf: 'SP',
+      cep: '01.310-100',
+    });
+    expect(corpo.venda).toMatchObject({ usu_id: 7 });
+  });
+
+  it('never writes card data into the sale record it was given', () => {
+    const original = pagamento();
+    montarCorpoPagamento(original, dados('PAYU'));
+    expect(original).toEqual(pagamento());
+  });
+
+  it('keeps no card member in the stored copy, and everything else', () => {
+    for (const rota of ['PAYU', 'MP', 'PSG'] as const) {
+      const corpo = montarCorpoPagamento(pagamento(), dados(rota));
+      const guardado = semDadosDeCartao(corpo);
+      const texto = JSON.stringify(guardado);
+      for (const segredo of ['4111111111111111', '411111', '"123"', '12', '2030', 'tok-1', 'hash-1']) {
+        if (segredo === '12') expect(guardado.dados_do_comprador['mes_exp']).toBeUndefined();
+        else expect(texto).not.toContain(segredo);
+      }
+      for (const membro of ['numero_cc', 'titular_do_cc', 'mes_exp', 'ano_exp', 'code_seguranca'])
+        expect(guardado.dados_do_comprador).not.toHaveProperty(membro);
+      expect(guardado.venda).not.toHaveProperty('token');
+      expect(guardado.venda).not.toHaveProperty('hash');
+      expect(guardado.dados_do_usuario).toEqual(doUsuario);
+      expect(guardado.venda.qtd_ing).toBe('1');
+    }
+  });
+});
+
+describe('buyer data', () => {
+  it.each([
+    ['(11) 98765-4321', '11', '987654321'],
+    ['(21) 3333-4444', '21', '33334444'],
+    ['(11) 9', '11', '9'],
+    ['', '', ''],
+  ])('phone %j splits into %j and %j', (telefone, ddd, tel) => {
+    expect(dividirTelefone(telefone)).toEqual({ ddd, tel });
+  });
+
+  it('starts from the stored user, phone and postcode as their masks show them', () => {
+    expect(compradorInicial({ dddtel: '21', telefone: '999887766', cep: '22071000', uf: 'RJ' })).toEqual({
+      email: '',
+      telefone: '(21) 99988-7766',
+      cep: '22.071-000',
+      endereco: '',
+      numero: '',
+      cidade: '',
+      uf: 'RJ',
+    });
+    expect(compradorInicial(null).telefone).toBe('');
+  });
+
+  it.each([
+    ['01.310-100', '01310100'],
+    ['01310100', '01310100'],
+    ['01.310-10', null],
+    ['013101000', null],
+  ])('postcode %j looks up %j', (valor, cep) => {
+    expect(cepParaBusca(valor)).toBe(cep);
+  });
+
+  it('fills the address only from an answer that is not a refusal', () => {
+    expect(
+      enderecoDoCep({ statusId: '00', logradouro: 'Av. Paulista', cidade: 'São Paulo', estado: 'SP' }),
+    ).toEqual({
+      logradouro: 'Av. Paulista',
+      cidade: 'São Paulo',
+      estado: 'SP',
+    });
+    expect(enderecoDoCep({ cidade: 'Gramado', estado: 'RS' })).toEqual({
+      logradouro: '',
+      cidade: 'Gramado',
+      estado: 'RS',
+    });
+    expect(enderecoDoCep({ statusId: '01', statusMsg: 'CEP não encontrado.' })).toBeNull();
+    expect(enderecoDoCep([])).toBeNull();
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    [
+      '{"status":"PG","msg":"ok"}',
+      { header: 'Aprovado', message: 'ok', cssClass: 'card-aprovado', concluido: true },
+    ],
+    [
+      '{"status":"EA","msg":"espera"}',
+      { header: 'Em Análise', message: 'espera', cssClass: 'card-analise', concluido: true },
+    ],
+    [
+      '{"status":"CA","msg":"não"}',
+      { header: 'Recusado', message: 'não', cssClass: 'card-recusado', concluido: false },
+    ],
+    [
+      '{"status":"ER","erro":"Estoque"}',
+      { header: 'Falha', message: 'Estoque', cssClass: 'card-recusado', concluido: false },
+    ],
+    [
+      '{}',
+      {
+        header: 'Falha',
+        message: 'Falha ao processar pagamento.',
+        cssClass: 'card-recusado',
+        concluido: false,
+      },
+    ],
+    [
+      '{"status":"PG","msg":7}',
+      { header: 'Aprovado', message: '7', cssClass: 'card-aprovado', concluido: true },
+    ],
+  ])('%s', (corpo, esperado) => {
+    expect(lerDesfecho(corpo)).toMatchObject(esperado);
+  });
+
+  it.each(['<html>erro</html>', '', '[1]', 'null', '"PG"'])('%j cannot be read', (corpo) => {
+    expect(lerDesfecho(corpo)).toBeNull();
+  });
+});
+
+describe('routes and installments', () => {
+  it.each([
+    ['MPTP', 'MP'],
+    ['MPMKT', 'MP'],
+    ['PSG_T', 'PSG'],
+    ['PSG_S', 'PSG'],
+    ['PAYU', 'PAYU'],
+    [undefined, 'PAYU'],
+    ['mptp', 'PAYU'],
+  ])('gateway %j goes the %s way', (gateway, rota) => {
+    expect(rotaDoGateway(gateway)).toBe(rota);
+  });
+
+  it.each([
+    ['0', true],
+    ['0,00', true],
+    ['0.00', false],
+    ['154', false],
+  ])('%j is free: %s', (valor, gratis) => {
+    expect(semValorAPagar(valor)).toBe(gratis);
+  });
+
+  it('labels PagSeguro options with their numbers and Mercado Pago ones with its message', () => {
+    const ps = [{ quantity: 3, installmentAmount: 51.5, totalAmount: 154.5 }, 'lixo', null];
+    expect(opcoesDoGateway('PSG', ps).map((o) => o.paymenthLabel)).toEqual(['3 x 51.5 = 154.5']);
+    const mp = [{ installments: 2, recommended_message: '2 parcelas de R$ 77,00', installment_amount: 77 }];
+    expect(opcoesDoGateway('MP', mp)).toEqual([
+      { paymenthLabel: '2 parcelas de R$ 77,00', paymenthValue: mp[0] },
+    ]);
+  });
+
+  it('writes what the chosen option stands for', () => {
+    expect(valoresDaParcela('PSG', { quantity: 3, installmentAmount: 51.5 })).toEqual({
+      valor_parcela: 51.5,
+      parcelas: 3,
+      payment_method_option_id: '',
+    });
+    expect(
+      valoresDaParcela('MP', { installments: 2, installment_amount: 77, payment_method_option_id: 'opt-2' }),
+    ).toEqual({
+      valor_parcela: 77,
+      parcelas: 2,
+      payment_method_option_id: 'opt-2',
+    });
+  });
+});

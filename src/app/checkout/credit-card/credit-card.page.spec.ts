@@ -1,0 +1,767 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { LOCALE_ID } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { FakeFeedback, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import type { Pagamento } from '../../catalogue/evento-detalhes/registros';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { BackButtonService } from '../../core/back-button.service';
+import { EventBus } from '../../core/event-bus';
+import { Feedback } from '../../core/feedback.service';
+import { NavService } from '../../core/nav.service';
+import { Pages } from '../../core/pages';
+import { parsePendingPayment } from '../../core/pending-payment';
+import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
+import { AppReload } from '../../platform/app-reload';
+import { ScriptLoader } from '../../platform/script-loader';
+import {
+  GATEWAY_LIBRARIES,
+  type MercadoPagoLib,
+  type PagSeguroLib,
+  type PedidoPagSeguro,
+} from '../gateways/bibliotecas';
+import {
+  CheckoutPage,
+  MSG_CARTAO_INVALIDO,
+  MSG_DADOS_INVALIDOS,
+  MSG_FALHA_ENVIO,
+  MSG_FALHA_TOKEN,
+} from './credit-card.page';
+
+registerLocaleData(localePt, 'pt');
+addIcons({ arrowBack });
+
+class FakeHttp {
+  readonly calls: Array<{ op: string; args: unknown[]; answer: PendingAnswer }> = [];
+  private call(op: string, args: unknown[]) {
+    const answer = new PendingAnswer();
+    this.calls.push({ op, args, answer });
+    return answer.observable;
+  }
+  getConfigPagamento = (...a: unknown[]) => this.call('getConfigPagamento', a);
+  getLogradouro = (...a: unknown[]) => this.call('getLogradouro', a);
+  validaValeDesconto = (...a: unknown[]) => this.call('validaValeDesconto', a);
+  processarPagamento = (...a: unknown[]) => this.call('processarPagamento', a);
+  last(op: string) {
+    return this.calls.filter((c) => c.op === op).at(-1)!;
+  }
+  count(op: string) {
+    return this.calls.filter((c) => c.op === op).length;
+  }
+}
+
+class FakeBackButton {
+  readonly handlers = new Set<() => unknown>();
+  register(_priority: number, handler: () => unknown) {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+}
+
+/** Mercado Pago's library, answering each call when the test says. */
+class FakeMercadoPago implements MercadoPagoLib {
+  readonly calls: Array<{ op: string; args: unknown[] }> = [];
+  readonly callbacks: Record<string, (status: number, r: unknown) => void> = {};
+  /** The token form's fields as the library read them. */
+  campos: Array<[string, string]> = [];
+  setPublishableKey = (k: string) => this.calls.push({ op: 'setPublishableKey', args: [k] });
+  getIdentificationTypes = () => this.calls.push({ op: 'getIdentificationTypes', args: [] });
+  getPaymentMethod = (p: { bin: string }, cb: (s: number, r: unknown) => void) => {
+    this.calls.push({ op: 'getPaymentMethod', args: [p] });
+    this.callbacks['getPaymentMethod'] = cb;
+  };
+  createToken = (form: HTMLFormElement, cb: (s: number, r: unknown) => void) => {
+    this.campos = [...form.querySelectorAll('input')].map((i) => [
+      i.getAttribute('data-checkout') ?? '',
+      i.value,
+    ]);
+    this.calls.push({ op: 'createToken', args: [] });
+    this.callbacks['createToken'] = cb;
+  };
+  getInstallments = (p: { bin: string; amount: string }, cb: (s: number, r: unknown) => void) => {
+    this.calls.push({ op: 'getInstallments', args: [p] });
+    this.callbacks['getInstallments'] = cb;
+  };
+  ops() {
+    return this.calls.map((c) => c.op);
+  }
+}
+
+class FakePagSeguro implements PagSeguroLib {
+  readonly calls: Array<{ op: string; pedido: PedidoPagSeguro | string }> = [];
+  hashCallback: (r: unknown) => void = () => undefined;
+  setSessionId = (id: string) => this.calls.push({ op: 'setSessionId', pedido: id });
+  getPaymentMethods = (p: PedidoPagSeguro) => this.calls.push({ op: 'getPaymentMethods', pedido: p });
+  getBrand = (p: PedidoPagSeguro) => this.calls.push({ op: 'getBrand', pedido: p });
+  createCardToken = (p: PedidoPagSeguro) => this.calls.push({ op: 'createCardToken', pedido: p });
+  onSenderHashReady = (cb: (r: unknown) => void) => {
+    this.calls.push({ op: 'onSenderHashReady', pedido: '' });
+    this.hashCallback = cb;
+  };
+  getInstallments = (p: PedidoPagSeguro) => this.calls.push({ op: 'getInstallments', pedido: p });
+  pedido(op: string) {
+    return this.calls.filter((c) => c.op === op).at(-1)!.pedido as PedidoPagSeguro;
+  }
+}
+
+const USUARIO = {
+  id: 1,
+  nome: 'Ana Beatriz Müller',
+  cpf: '52998224725',
+  email: 'demo@velarino.com.br',
+  dddtel: '21',
+  telefone: '999887766',
+  cep: '22071000',
+  endereco: '',
+  numero: '1702',
+  cidade: 'Rio de Janeiro',
+  uf: '',
+};
+
+const venda = (over: object = {}) => ({
+  eve_cod: 105,
+  pdv_id: 3,
+  valor: '154',
+  tipo: 'CC',
+  forma_de_entrega: '1',
+  pro_id: '0',
+  valor_desconto: '0',
+  id_setor: '1051',
+  qtd_ing: '1',
+  ite_cod: '4542',
+  num_assento: '0',
+  mes_id: '0',
+  mas_id: '0',
+  observacao: '',
+  ...over,
+});
+
+const compras = [
+  {
+    nome: 'Dia único',
+    qtdSelecionada: 1,
+    total: 140,
+    totalTarifa: 14,
+    eve_mostra_taxa: 'S',
+    eve_label_taxa: '',
+  },
+];
+
+async function setup(opts: { usuario?: object | null; valor?: string; vale?: object; venda?: object } = {}) {
+  const http = new FakeHttp();
+  const feedback = new FakeFeedback();
+  const nav = new FakeNav();
+  const backButton = new FakeBackButton();
+  const local = new MemoryStorage();
+  const session = new MemoryStorage();
+  const mp = new FakeMercadoPago();
+  const ps = new FakePagSeguro();
+  const scripts = { urls: [] as string[], falha: false, load: vi.fn() };
+  scripts.load.mockImplementation(async (url: string) => {
+    scripts.urls.push(url);
+    if (scripts.falha) throw new Error('não carregou');
+  });
+  const reload = { reload: vi.fn() };
+  const usuario = opts.usuario === undefined ? USUARIO : opts.usuario;
+  if (usuario) local.setItem('Usuario', JSON.stringify(usuario));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BaseHttpProvider, useValue: http },
+      { provide: Feedback, useValue: feedback },
+      { provide: NavService, useValue: nav },
+      { provide: BackButtonService, useValue: backButton },
+      { provide: LOCAL_STORAGE, useValue: local },
+      { provide: SESSION_STORAGE, useValue: session },
+      { provide: ScriptLoader, useValue: scripts },
+      { provide: AppReload, useValue: reload },
+      { provide: GATEWAY_LIBRARIES, useValue: { mercadoPago: () => mp, pagSeguro: () => ps } },
+      { provide: LOCALE_ID, useValue: 'pt' },
+      { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, mp_url_api: 'mp.js', mptp_url_api: 'ps.js' } },
+    ],
+  });
+  const pagamento: Pagamento = {
+    venda: venda({ valor: opts.valor ?? '154', ...opts.venda }) as Pagamento['venda'],
+    dados_do_usuario: {},
+    dados_do_comprador: {},
+  };
+  const fixture = TestBed.createComponent(CheckoutPage);
+  fixture.componentRef.setInput('pagamento', pagamento);
+  fixture.componentRef.setInput('compras', compras);
+  if (opts.vale) fixture.componentRef.setInput('vale', opts.vale);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flush();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const bus = TestBed.inject(EventBus);
+  /** Enters the screen and answers the configuration with a gateway. */
+  const entrar = async (gateway_cartao?: string) => {
+    page.ionViewDidEnter();
+    if (gateway_cartao !== undefined) {
+      http.last('getConfigPagamento').answer.answer({
+        gateway_cartao,
+        binary_mode: true,
+        public_key: 'pk-teste',
+        id_sessao_pseg: 'sessao-1',
+      });
+    }
+    await render();
+  };
+  const form = () => page.pagamanetoForm();
+  const cartao = (valores: Record<string, string>) => {
+    form().patchValue(valores);
+    fixture.detectChanges();
+  };
+  const CARTAO_OK = {
+    cardName: 'APRO',
+    cardNumber: '4111 1111 1111 1111',
+    cardExpDate: '12/30',
+    cardCvv: '123',
+  };
+  const text = (selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/[\s\u00a0]+/g, ' ').trim());
+  return {
+    http,
+    feedback,
+    nav,
+    backButton,
+    local,
+    session,
+    mp,
+    ps,
+    scripts,
+    reload,
+    bus,
+    pagamento,
+    fixture,
+    page,
+    el,
+    render,
+    entrar,
+    form,
+    cartao,
+    CARTAO_OK,
+    text,
+  };
+}
+
+type Ctx = Awaited<ReturnType<typeof setup>>;
+
+/** Card panel, buyer panel and back to the summary. */
+async function passarPaineis(ctx: Ctx) {
+  ctx.page['proximoDoCartao']();
+  ctx.page['proximoDoComprador']();
+  await ctx.render();
+}
+
+describe('CheckoutPage', () => {
+  describe('opening', () => {
+    it('starts from the sale: amount, one installment, the stored user in both forms', async () => {
+      const { page, pagamento, form } = await setup();
+      expect(page.valorTotal()).toBe('154');
+      expect(pagamento.dados_do_comprador).toEqual({ parcelas: '1', valor_parcela: '154' });
+      expect(form().getRawValue()).toEqual({
+        cardName: 'ANA BEATRIZ MUELLER',
+        cpf: '529.982.247-25',
+        cardNumber: '',
+        cardExpDate: '',
+        cardCvv: '',
+      });
+      expect(page.compradorForm.getRawValue()).toEqual({
+        email: 'demo@velarino.com.br',
+        telefone: '(21) 99988-7766',
+        cep: '22.071-000',
+        endereco: '',
+        numero: '1702',
+        cidade: 'Rio de Janeiro',
+        uf: '',
+      });
+    });
+
+    it('on entry asks for the configuration and looks the stored postcode up, filling only what the user lacks', async () => {
+      const { http, page, entrar } = await setup();
+      await entrar();
+      expect(http.last('getConfigPagamento').args).toEqual([105]);
+      expect(http.last('getLogradouro').args).toEqual(['22071000']);
+      http
+        .last('getLogradouro')
+        .answer.answer({ logradouro: 'Av. Atlântica', cidade: 'Outra', estado: 'RJ' });
+      expect(page.compradorForm.getRawValue()).toMatchObject({
+        endereco: 'Av. Atlântica',
+        cidade: 'Rio de Janeiro',
+        uf: 'RJ',
+        numero: '1702',
+      });
+    });
+
+    it('a typed postcode replaces the address and sets the stored number; a refusal or failure changes nothing', async () => {
+      const { http, page } = await setup({ usuario: { ...USUARIO, numero: '' } });
+      page.compradorForm.patchValue({ endereco: 'Rua digitada', numero: '12', cidade: 'Cidade', uf: 'SP' });
+      page.cepChange('01.310-10');
+      expect(http.count('getLogradouro')).toBe(0);
+      page.cepChange('01.310-100');
+      expect(http.last('getLogradouro').args).toEqual(['01310100']);
+      http.last('getLogradouro').answer.answer({ statusId: '01', statusMsg: 'CEP não encontrado.' });
+      page.cepChange('01.310-100');
+      http.last('getLogradouro').answer.fail();
+      expect(page.compradorForm.getRawValue()).toMatchObject({
+        endereco: 'Rua digitada',
+        numero: '12',
+        uf: 'SP',
+      });
+      page.cepChange('95.670-000');
+      http.last('getLogradouro').answer.answer({ cidade: 'Gramado', estado: 'RS' });
+      expect(page.compradorForm.getRawValue()).toMatchObject({
+        endereco: '',
+        numero: 'S/N',
+        cidade: 'Gramado',
+        uf: 'RS',
+      });
+    });
+  });
+
+  describe('card form', () => {
+    it.each([
+      ['a 12-digit number', { cardNumber: '4111 1111 1111' }, true],
+      ['an 11-digit number', { cardNumber: '4111 1111 111' }, false],
+      ['expiry 12/29', { cardExpDate: '12/29' }, true],
+      ['expiry 13/29', { cardExpDate: '13/29' }, false],
+      ['expiry 00/29', { cardExpDate: '00/29' }, false],
+      ['expiry 12/9', { cardExpDate: '12/9' }, false],
+      ['a 4-digit code', { cardCvv: '1234' }, true],
+      ['a 2-digit code', { cardCvv: '12' }, false],
+      ['a one-letter name', { cardName: 'A' }, false],
+      ['a CPF of 9 digits', { cpf: '529.982.247' }, true],
+      ['a CPF of 8 digits', { cpf: '529.982.24' }, false],
+    ])('%s: valid %s', async (_caso, valores, valido) => {
+      const { cartao, page, CARTAO_OK } = await setup();
+      cartao({ ...CARTAO_OK, ...valores });
+      expect(page.cartaoValido()).toBe(valido);
+    });
+
+    it('shows "obrigatório." under the empty card fields from the start', async () => {
+      const { render, text } = await setup();
+      await render();
+      expect(text('[data-testid="erros-validade-cvv"] span')).toEqual(['obrigatório.', 'obrigatório.']);
+    });
+
+    it('upper-cases and folds the typed holder name', async () => {
+      const { cartao, form } = await setup();
+      cartao({ cardName: 'joão müller' });
+      expect(form().controls.cardName!.value).toBe('JOAO MUELLER');
+      cartao({ cardName: 'JOÃO' });
+      expect(form().controls.cardName!.value).toBe('JOÃO');
+    });
+  });
+
+  describe('gateway selection', () => {
+    it.each([
+      ['MPTP', ['mp.js'], ['setPublishableKey', 'getIdentificationTypes'], []],
+      ['MPMKT', ['mp.js'], ['setPublishableKey', 'getIdentificationTypes'], []],
+      ['PSG_S', ['ps.js'], [], ['setSessionId']],
+      ['PAYU', [], [], []],
+    ])('%s loads %j and starts it', async (gateway, urls, mpOps, psOps) => {
+      const { entrar, scripts, mp, ps, pagamento } = await setup();
+      await entrar(gateway);
+      expect(scripts.urls).toEqual(urls);
+      expect(mp.ops()).toEqual(mpOps);
+      expect(ps.calls.map((c) => c.op)).toEqual(psOps);
+      if (mpOps.length) expect(mp.calls[0].args).toEqual(['pk-teste']);
+      if (psOps.length) expect(ps.calls[0].pedido).toBe('sessao-1');
+      expect(pagamento).toMatchObject({ binary_mode: true, gateway });
+    });
+
+    it('rebuilds the card form when the configuration arrives, dropping what was typed; PayU adds the brand', async () => {
+      const { cartao, entrar, form, page, CARTAO_OK } = await setup();
+      cartao(CARTAO_OK);
+      expect(page.cartaoValido()).toBe(true);
+      await entrar('PAYU');
+      expect(form().getRawValue()).toMatchObject({
+        cardNumber: '',
+        cardBandeira: '',
+        cardName: 'ANA BEATRIZ MUELLER',
+      });
+      cartao(CARTAO_OK);
+      expect(page.cartaoValido()).toBe(false);
+      cartao({ cardBandeira: 'MST' });
+      expect(page.cartaoValido()).toBe(true);
+      expect(page.bandeiraExibida()).toBe('MASTER CARD');
+    });
+
+    it('a failed configuration leaves the form without a brand and the sale on the PayU way', async () => {
+      const { http, page, form, scripts, pagamento } = await setup();
+      page.ionViewDidEnter();
+      http.last('getConfigPagamento').answer.fail();
+      expect(form().contains('cardBandeira')).toBe(false);
+      expect(scripts.urls).toEqual([]);
+      expect(page.rota()).toBe('PAYU');
+      expect(pagamento).not.toHaveProperty('gateway');
+    });
+
+    it('a library that fails to load is not reported', async () => {
+      const { scripts, entrar, mp, feedback } = await setup();
+      scripts.falha = true;
+      await entrar('MPTP');
+      expect(mp.calls).toEqual([]);
+      expect(feedback.alerts).toEqual([]);
+    });
+  });
+
+  describe('Mercado Pago tokenisation', () => {
+    it('looks the method up with the whole number, tokenises with the form fields in order, then asks for installments', async () => {
+      const ctx = await setup();
+      await ctx.entrar('MPTP');
+      ctx.cartao(ctx.CARTAO_OK);
+      ctx.page['proximoDoCartao']();
+      expect(ctx.page.painel()).toBe(2);
+      expect(ctx.mp.calls.at(-1)).toEqual({ op: 'getPaymentMethod', args: [{ bin: '4111111111111111' }] });
+      ctx.mp.callbacks['getPaymentMethod'](200, [{ id: 'visa' }]);
+      await ctx.render();
+      expect(ctx.session.getItem('mpPaymentMethodId')).toBe('visa');
+      expect(ctx.page.bandeira()).toBe('VISA');
+
+      ctx.session.setItem('mpTokenError', '{"error":"bad_request"}');
+      ctx.page['proximoDoComprador']();
+      expect(ctx.page.painel()).toBe(0);
+      expect(ctx.session.getItem('mpTokenError')).toBeNull();
+      expect(ctx.mp.campos).toEqual([
+        ['cardNumber', '4111111111111111'],
+        ['securityCode', '123'],
+        ['cardExpirationMonth', '12'],
+        ['cardExpirationYear', '2030'],
+        ['cardholderName', 'APRO'],
+        ['docType', 'CPF'],
+        ['docNumber', '52998224725'],
+        ['paymentMethodId', 'visa'],
+        ['installments', '1'],
+      ]);
+      expect(ctx.mp.calls.at(-1)).toEqual({
+        op: 'getInstallments',
+        args: [{ bin: '411111', amount: '154' }],
+      });
+      ctx.mp.callbacks['createToken'](200, { id: 'tok-1' });
+      expect(ctx.session.getItem('mpToken')).toBe('tok-1');
+
+      const opcoes = [
+        {
+          installments: 1,
+          recommended_message: '1 parcela de R$ 154,00',
+          installment_amount: 154,
+          payment_method_option_id: 'o1',
+        },
+        {
+          installments: 2,
+          recommended_message: '2 parcelas de R$ 77,00',
+          installment_amount: 77,
+          payment_method_option_id: 'o2',
+        },
+      ];
+      ctx.mp.callbacks['getInstallments'](200, [{ payer_costs: opcoes }]);
+      await ctx.render();
+      expect(ctx.page.checkParcelamento()).toBe(true);
+      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual([
+        '1 parcela de R$ 154,00',
+        '2 parcelas de R$ 77,00',
+      ]);
+      ctx.page['escolherParcela'](opcoes[1]);
+      expect(ctx.pagamento.dados_do_comprador).toEqual({
+        parcelas: 2,
+        valor_parcela: 77,
+        payment_method_option_id: 'o2',
+      });
+    });
+
+    it('keeps an earlier value when a later step fails, and stores a refusal as the token error', async () => {
+      const ctx = await setup();
+      await ctx.entrar('MPTP');
+      ctx.cartao(ctx.CARTAO_OK);
+      ctx.session.setItem('mpPaymentMethodId', 'master');
+      ctx.session.setItem('mpToken', 'tok-antigo');
+      await passarPaineis(ctx);
+      ctx.mp.callbacks['getPaymentMethod'](400, { error: 'bad_request' });
+      ctx.mp.callbacks['createToken'](400, { error: 'bad_request', message: 'dados' });
+      expect(ctx.session.getItem('mpPaymentMethodId')).toBe('master');
+      expect(ctx.session.getItem('mpToken')).toBe('tok-antigo');
+      expect(JSON.parse(ctx.session.getItem('mpTokenError')!)).toEqual({
+        error: 'bad_request',
+        message: 'dados',
+      });
+    });
+  });
+
+  describe('PagSeguro tokenisation', () => {
+    it('brand from the first six digits, token with the stored brand, sender hash and installments', async () => {
+      const ctx = await setup();
+      await ctx.entrar('PSG_T');
+      ctx.cartao(ctx.CARTAO_OK);
+      ctx.page['proximoDoCartao']();
+      expect(ctx.ps.pedido('getPaymentMethods')).toMatchObject({ amount: '154' });
+      ctx.ps.pedido('getBrand').success!({ brand: { name: 'visa' } });
+      await ctx.render();
+      expect(ctx.ps.pedido('getBrand')['cardBin']).toBe('411111');
+      expect(ctx.session.getItem('mpBrand')).toBe('visa');
+      expect(ctx.page.bandeira()).toBe('VISA');
+
+      ctx.page['proximoDoComprador']();
+      expect(ctx.pagamento.dados_do_comprador['bandeira']).toBe('visa');
+      expect(ctx.ps.pedido('createCardToken')).toMatchObject({
+        cardNumber: '4111111111111111',
+        brand: 'visa',
+        cvv: '123',
+        expirationMonth: '12',
+        expirationYear: '2030',
+      });
+      ctx.ps.pedido('createCardToken').success!({ card: { token: 'ps-tok' } });
+      ctx.ps.hashCallback({ status: 'error', message: 'sem hash' });
+      expect(ctx.session.getItem('mpHash')).toBeNull();
+      ctx.ps.hashCallback({ status: 'success', senderHash: 'h-1' });
+      expect(ctx.session.getItem('mpToken')).toBe('ps-tok');
+      expect(ctx.session.getItem('mpHash')).toBe('h-1');
+
+      const lista = [{ quantity: 3, installmentAmount: 51.5, totalAmount: 154.5 }];
+      ctx.ps.pedido('getInstallments').success!({ installments: { visa: lista, master: [] } });
+      await ctx.render();
+      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual(['3 x 51.5 = 154.5']);
+      ctx.page['escolherParcela'](lista[0]);
+      expect(ctx.pagamento.dados_do_comprador).toMatchObject({
+        parcelas: 3,
+        valor_parcela: 51.5,
+        payment_method_option_id: '',
+      });
+    });
+  });
+
+  describe('processaPagamento', () => {
+    it.each([
+      ['no payment method', {}, [MSG_CARTAO_INVALIDO], 0],
+      [
+        'a refused token',
+        { mpPaymentMethodId: 'visa', mpTokenError: '{"error":"bad_request"}' },
+        [MSG_DADOS_INVALIDOS],
+        0,
+      ],
+      [
+        'a token that failed otherwise',
+        { mpPaymentMethodId: 'visa', mpTokenError: '{"error":"network_error"}' },
+        [MSG_FALHA_TOKEN],
+        1,
+      ],
+    ])(
+      'Mercado Pago with %s: toasts for 5 s and sends nothing',
+      async (_caso, valores, toasts, novosTokens) => {
+        const ctx = await setup();
+        await ctx.entrar('MPTP');
+        ctx.cartao(ctx.CARTAO_OK);
+        Object.entries(valores).forEach(([k, v]) => ctx.session.setItem(k, v));
+        await ctx.page.processaPagamento();
+        expect(ctx.feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual(
+          toasts.map((t) => ['toast', t, 5000]),
+        );
+        expect(ctx.mp.ops().filter((op) => op === 'createToken')).toHaveLength(novosTokens);
+        expect(ctx.http.count('processarPagamento')).toBe(0);
+      },
+    );
+
+    it('a free purchase goes with an empty card, after the Mercado Pago toasts', async () => {
+      const ctx = await setup({ valor: '0' });
+      await ctx.entrar('MPTP');
+      void ctx.page.processaPagamento();
+      expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast').map((o) => o.message)).toEqual([
+        MSG_CARTAO_INVALIDO,
+      ]);
+      const corpo = ctx.http.last('processarPagamento').args[0] as Pagamento;
+      expect(corpo.dados_do_comprador).toMatchObject({ numero_cc: '', bandeira: null });
+      expect(corpo.venda).toMatchObject({ token: null, usu_id: 1 });
+    });
+
+    it('approval: overlay, green alert, tickets as root; the hash stays, the other values go', async () => {
+      const ctx = await setup();
+      await ctx.entrar('PSG_T');
+      ctx.cartao(ctx.CARTAO_OK);
+      for (const k of ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash']) ctx.session.setItem(k, 'x');
+      const feito = ctx.page.processaPagamento();
+      expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+      // a second tap while it runs sends nothing
+      await ctx.page.processaPagamento();
+      expect(ctx.http.count('processarPagamento')).toBe(1);
+      ctx.http
+        .last('processarPagamento')
+        .answer.answer({ status: 200, data: '{"status":"PG","msg":"Aprovado!"}' });
+      await feito;
+      expect(ctx.feedback.openOverlays()).toEqual([]);
+      expect(ctx.feedback.alerts).toEqual([
+        { header: 'Aprovado', message: 'Aprovado!', cssClass: 'card-aprovado' },
+      ]);
+      expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
+      expect(
+        ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash'].map((k) => ctx.session.getItem(k)),
+      ).toEqual([null, null, null, 'x']);
+      expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+    });
+
+    it('refusal: red alert, then the purchase kept without card data, the gateway values gone and a reload', async () => {
+      const ctx = await setup();
+      await ctx.entrar('PAYU');
+      ctx.cartao({ ...ctx.CARTAO_OK, cardName: 'OTHE', cardBandeira: 'VIS' });
+      ctx.session.setItem('mpHash', 'h');
+      const feito = ctx.page.processaPagamento();
+      const corpo = ctx.http.last('processarPagamento').args[0] as Pagamento;
+      expect(corpo.dados_do_comprador).toMatchObject({
+        numero_cc: '4111111111111111',
+        code_seguranca: '123',
+      });
+      ctx.http
+        .last('processarPagamento')
+        .answer.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' });
+      await feito;
+      expect(ctx.feedback.alerts).toEqual([
+        { header: 'Recusado', message: 'Recusado.', cssClass: 'card-recusado' },
+      ]);
+      expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
+      expect(ctx.session.getItem('mpHash')).toBeNull();
+      const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
+      for (const segredo of ['4111', '"123"', '2030', 'OTHE']) expect(texto).not.toContain(segredo);
+      const guardado = parsePendingPayment(texto)!;
+      expect(Object.keys(guardado)).toEqual(['pagamento', 'compras']);
+      expect(guardado.compras).toEqual(compras);
+      expect(Object.keys(guardado.pagamento['dados_do_comprador'] as object)).toEqual([
+        'parcelas',
+        'valor_parcela',
+        'ip',
+        'cpf',
+        'email',
+        'ddd',
+        'tel',
+        'logradouro',
+        'numero',
+        'cidade',
+        'uf',
+        'cep',
+      ]);
+      // the screen's own record never held the card
+      expect(JSON.stringify(ctx.pagamento)).not.toContain('4111');
+    });
+
+    it.each([
+      [
+        'an answer that is not JSON',
+        (a: PendingAnswer) => a.answer({ status: 200, data: '<html>oops</html>' }),
+      ],
+      ['a failed request', (a: PendingAnswer) => a.fail(new Error('HTTP 500'))],
+    ])(
+      '%s: "Falha" alert, nothing stored or removed, and the button works again',
+      async (_caso, responder) => {
+        const ctx = await setup();
+        await ctx.entrar('PAYU');
+        ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+        ctx.session.setItem('mpToken', 't');
+        const feito = ctx.page.processaPagamento();
+        responder(ctx.http.last('processarPagamento').answer);
+        await feito;
+        expect(ctx.feedback.openOverlays()).toEqual([]);
+        expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
+        expect(ctx.session.getItem('mpToken')).toBe('t');
+        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+        expect(ctx.reload.reload).not.toHaveBeenCalled();
+        void ctx.page.processaPagamento();
+        expect(ctx.http.count('processarPagamento')).toBe(2);
+      },
+    );
+  });
+
+  describe('processaValeDesconto', () => {
+    const aceito = {
+      statusId: '00',
+      valor_desconto_exibir: '10% (R$ 15,40)',
+      valor_desconto: '15,40',
+      valor_total: '138,60',
+      val_id: 9,
+    };
+
+    it('an accepted voucher lowers the total and goes into the sale; a refused second one keeps it', async () => {
+      const ctx = await setup();
+      ctx.page.valeId.set('VELARINO10');
+      let feito = ctx.page.processaValeDesconto();
+      expect(ctx.http.last('validaValeDesconto').args).toEqual([105, 'VELARINO10', '154', '1', '4542']);
+      ctx.http.last('validaValeDesconto').answer.answer(aceito);
+      await feito;
+      await ctx.render();
+      expect(ctx.page.valorTotal()).toBe('138,60');
+      expect(ctx.pagamento.venda).toMatchObject({ valor: '154', valor_desconto: '15,40', val_id: 9 });
+      expect(ctx.text('[data-testid="desconto"]')).toEqual(['Desconto 10% (R$ 15,40)']);
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 138,60']);
+
+      ctx.page.valeId.set('VERAO2025');
+      feito = ctx.page.processaValeDesconto();
+      ctx.http.last('validaValeDesconto').answer.answer({ statusId: '01', statusMsg: 'Vale expirado.' });
+      await feito;
+      expect(ctx.page.valeId()).toBe('');
+      expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: 'Vale expirado.' }]);
+      expect(ctx.page.valorTotal()).toBe('138,60');
+      expect(ctx.feedback.openOverlays()).toEqual([]);
+    });
+
+    it.each([
+      ['a failed request', (a: PendingAnswer) => a.fail()],
+      ['an acceptance without a total', (a: PendingAnswer) => a.answer({ statusId: '00', val_id: 3 })],
+    ])('%s: "Falha ao processar vale.", the code stays', async (_caso, responder) => {
+      const ctx = await setup();
+      ctx.page.valeId.set('CODIGO');
+      const feito = ctx.page.processaValeDesconto();
+      responder(ctx.http.last('validaValeDesconto').answer);
+      await feito;
+      expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: 'Falha ao processar vale.' }]);
+      expect(ctx.page.valeId()).toBe('CODIGO');
+      expect(ctx.page.valorTotal()).toBe('154');
+    });
+
+    it('a total voucher hides the card, says "0,00" and lets an empty card pay', async () => {
+      const ctx = await setup();
+      await ctx.entrar('PAYU');
+      const feito = ctx.page.processaValeDesconto();
+      ctx.http
+        .last('validaValeDesconto')
+        .answer.answer({ ...aceito, valor_total: '0,00', valor_desconto: '154,00' });
+      await feito;
+      await ctx.render();
+      expect(ctx.el.querySelector('[data-testid="dados-pagamento"]')).toBeNull();
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: 0,00']);
+      expect(ctx.text('[data-testid="tarifa"]')).toEqual(['Tarifa R$ 14,00']);
+      expect(ctx.page.podeFinalizar()).toBe(true);
+    });
+
+    it('a reopened purchase shows the voucher total it was refused with', async () => {
+      const vale = { val_id: 9, valor_total: '138,60', valor_desconto_exibir: '10% (R$ 15,40)' };
+      const ctx = await setup({ venda: { val_id: 9, valor_desconto: '15,40' }, vale });
+      expect(ctx.page.valorTotal()).toBe('138,60');
+      expect(ctx.page.valor_desconto_exibir()).toBe('10% (R$ 15,40)');
+      const outro = await (TestBed.resetTestingModule(), setup({ vale }));
+      // a voucher record that is not this sale's is ignored
+      expect(outro.page.valorTotal()).toBe('154');
+    });
+  });
+
+  describe('back', () => {
+    it('slides back panel by panel, then leaves; the phone button follows the screen', async () => {
+      const ctx = await setup();
+      ctx.page.ionViewDidEnter();
+      expect(ctx.backButton.handlers.size).toBe(1);
+      ctx.cartao(ctx.CARTAO_OK);
+      ctx.page['proximoDoCartao']();
+      await ctx.page.back();
+      expect(ctx.page.painel()).toBe(1);
+      await ctx.page.back();
+      expect(ctx.page.painel()).toBe(0);
+      await ctx.page.back();
+      expect(ctx.nav.calls).toEqual([{ op: 'pop' }]);
+      ctx.page.ionViewWillLeave();
+      expect(ctx.backButton.handlers.size).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,654 @@
+import { CurrencyPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { ESTADOS } from '../../account/user-cadastro/estados';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { asRecord, type BackendRecord } from '../../backend/envelope';
+import { lerValor } from '../../catalogue/evento-detalhes/dinheiro';
+import type { Pagamento, PurchaseLine } from '../../catalogue/evento-detalhes/registros';
+import { APP_CONFIG } from '../../core/app-config';
+import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
+import { EventBus } from '../../core/event-bus';
+import { Feedback } from '../../core/feedback.service';
+import { aplicarMascara } from '../../core/mask';
+import { MaskDirective } from '../../core/mask.directive';
+import { NavService } from '../../core/nav.service';
+import { Pages } from '../../core/pages';
+import type { PendingPayment, ValeGuardado } from '../../core/pending-payment';
+import { LOCAL_KEYS, SESSION_KEYS } from '../../core/storage-keys';
+import { lerUsuario } from '../../core/usuario';
+import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
+import { AppReload } from '../../platform/app-reload';
+import { ScriptLoader } from '../../platform/script-loader';
+import {
+  BANDEIRAS,
+  MASCARAS_CARTAO,
+  cartaoMascarado,
+  descricaoBandeira,
+  nomeBandeiraDoGateway,
+  nomeTitular,
+  passoNomeTitular,
+  validaFormCartao,
+  type DadosCartao,
+} from '../cartao';
+import {
+  MASCARAS_COMPRADOR,
+  cepParaBusca,
+  compradorInicial,
+  enderecoDoCep,
+  type DadosComprador,
+} from '../comprador';
+import { montarCorpoPagamento, semDadosDeCartao } from '../corpo-pagamento';
+import { lerDesfecho } from '../desfecho';
+import { MercadoPagoGateway } from '../gateways/mercado-pago';
+import { PagSeguroGateway } from '../gateways/pagseguro';
+import {
+  opcoesDoGateway,
+  quantidadeDaOpcao,
+  valoresDaParcela,
+  type OpcaoParcelamento,
+} from '../parcelamento';
+import { rotaDoGateway, semValorAPagar } from '../rotas';
+import { lerRespostaVale, type ValeAceito } from '../vale';
+
+export const AVISO_OBRIGATORIO = 'obrigatório.';
+export const MSG_CARTAO_INVALIDO = 'Número de cartão inválido, verifique os dados do seu cartão.';
+export const MSG_DADOS_INVALIDOS = 'Dados de pagamento inválido, verifique seus dados de pagamento.';
+export const MSG_FALHA_TOKEN = 'Falha ao processar, tente novamente mais tarde.';
+export const MSG_FALHA_ENVIO = 'Falha ao processar, tente novamente.';
+export const MSG_FALHA_VALE = 'Falha ao processar vale.';
+const MSG_VALE_RECUSADO = 'Este vale desconto não pode ser usado nesta compra.';
+const TOAST_MS = 5000;
+
+type Painel = 0 | 1 | 2;
+type CampoCartao = keyof DadosCartao;
+
+const texto = (valor: unknown): string =>
+  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
+
+type FormCartao = FormGroup<{ [K in CampoCartao]?: FormControl<string> }>;
+
+/**
+ * The checkout: summary, card panel and buyer panel side by side, moved by the buttons only. It
+ * drives the gateway's tokenisation, sends the payment and handles its outcome.
+ */
+@Component({
+  selector: 'page-credit-card',
+  templateUrl: './credit-card.page.html',
+  styleUrl: './credit-card.page.scss',
+  imports: [
+    CurrencyPipe,
+    ReactiveFormsModule,
+    MaskDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CheckoutPage implements OnInit, OnDestroy {
+  private readonly http = inject(BaseHttpProvider);
+  private readonly config = inject(APP_CONFIG);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+  private readonly backButton = inject(BackButtonService);
+  private readonly bus = inject(EventBus);
+  private readonly local = inject(LOCAL_STORAGE);
+  private readonly session = inject(SESSION_STORAGE);
+  private readonly scripts = inject(ScriptLoader);
+  private readonly reload = inject(AppReload);
+  private readonly mercadoPago = inject(MercadoPagoGateway);
+  private readonly pagSeguro = inject(PagSeguroGateway);
+
+  readonly pagamento = input.required<Pagamento>();
+  readonly compras = input<PurchaseLine[]>([]);
+  /** A voucher accepted before a refused payment, kept with the purchase (see processaPagamento). */
+  readonly vale = input<ValeGuardado | undefined>(undefined);
+
+  private readonly usuario = lerUsuario(this.local);
+
+  readonly valorTotal = signal('0');
+  readonly configPagamento = signal<BackendRecord | null>(null);
+  /** The gateway code of the sale; null until the configuration names one (then PayU is the route). */
+  private readonly gateway = signal<unknown>(undefined);
+  readonly rota = computed(() => rotaDoGateway(this.gateway()));
+  readonly opcoesParcelamento = signal<OpcaoParcelamento[]>([]);
+  readonly checkParcelamento = signal(false);
+  readonly parcelaEscolhida = signal<unknown>(null);
+  readonly valeId = signal('');
+  readonly valor_desconto_exibir = signal<string | undefined>(undefined);
+  /** `venda.val_id`, mirrored so that the discount line follows it. */
+  readonly valId = signal<unknown>(undefined);
+  readonly bandeira = signal('');
+  readonly painel = signal<Painel>(0);
+  /** A payment is under way, from the tap to the outcome: one tap, one payment. */
+  readonly pagando = signal(false);
+  private validandoVale = false;
+
+  readonly estados = ESTADOS;
+  readonly bandeiras = BANDEIRAS;
+  readonly mascaras = { ...MASCARAS_CARTAO, ...MASCARAS_COMPRADOR };
+
+  readonly pagamanetoForm = signal<FormCartao>(new FormGroup({}));
+  readonly compradorForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    telefone: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    cep: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(8)],
+    }),
+    endereco: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    numero: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    cidade: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    uf: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  // The form changes from callbacks (look-ups, the name rule, a rebuild): the view follows this count.
+  private readonly mudancasCartao = signal(0);
+  readonly cartaoValido = computed(() => (this.mudancasCartao(), this.pagamanetoForm().valid));
+  readonly semValor = computed(() => semValorAPagar(this.valorTotal()));
+  readonly podeFinalizar = computed(() => !this.pagando() && (this.cartaoValido() || this.semValor()));
+  readonly cartao = computed(() => (this.mudancasCartao(), this.valoresCartao()));
+  readonly bandeiraExibida = computed(() =>
+    this.rota() === 'PAYU' ? descricaoBandeira(this.cartao().cardBandeira) : this.bandeira(),
+  );
+  readonly cartaoExibido = computed(() => cartaoMascarado(this.cartao().cardNumber));
+  protected readonly lerValor = lerValor;
+
+  private readonly inscricoes = new Subscription();
+  private inscricaoForm: Subscription | null = null;
+  private removerBotaoVoltar: (() => void) | null = null;
+  private readonly pararOpcoes = this.bus.subscribe('paymenth:options', (lista) => this.receberOpcoes(lista));
+
+  ngOnInit(): void {
+    const pagamento = this.pagamento();
+    const { venda, dados_do_comprador: comprador } = pagamento;
+    this.valorTotal.set(texto(venda.valor));
+    comprador['parcelas'] = '1';
+    comprador['valor_parcela'] = venda.valor;
+    this.valId.set((venda as unknown as BackendRecord)['val_id']);
+    this.restaurarVale();
+    this.gateway.set(pagamento['gateway']);
+    this.montarFormCartao(false);
+    this.compradorForm.setValue(compradorInicial(this.usuario));
+  }
+
+  ionViewDidEnter(): void {
+    this.carregarConfiguracao();
+    this.removerBotaoVoltar?.();
+    this.removerBotaoVoltar = this.backButton.register(BACK_PRIORITY.screen, () => this.back());
+    const cep = texto(this.usuario?.cep);
+    if (cep) this.cepChange(cep, true);
+  }
+
+  ionViewWillLeave(): void {
+    this.removerBotaoVoltar?.();
+    this.removerBotaoVoltar = null;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+    this.pararOpcoes();
+    this.inscricoes.unsubscribe();
+    this.inscricaoForm?.unsubscribe();
+    // The card typed here leaves with the screen.
+    this.pagamanetoForm().reset();
+  }
+
+  // --- the panels ---------------------------------------------------------------------------
+
+  protected irPara(painel: Painel): void {
+    this.painel.set(painel);
+  }
+
+  protected proximoDoCartao(): void {
+    if (!this.cartaoValido()) return;
+    this.irPara(2);
+    this.getPaymentMethod();
+  }
+
+  protected proximoDoComprador(): void {
+    if (!this.cartaoValido()) return;
+    this.irPara(0);
+    this.createToken();
+  }
+
+  async back(): Promise<void> {
+    const painel = this.painel();
+    if (painel > 0) {
+      this.irPara((painel - 1) as Painel);
+      return;
+    }
+    await this.nav.pop();
+  }
+
+  // --- the card form ------------------------------------------------------------------------
+
+  /** A new card form from the starting values; what was typed on the card panel goes. */
+  private montarFormCartao(comBandeira: boolean): void {
+    const campo = (valor: string, ...validators: Parameters<typeof Validators.compose>[0]) =>
+      new FormControl(valor, { nonNullable: true, validators: Validators.compose(validators) });
+    const exigido = Validators.required;
+    const form: FormCartao = new FormGroup<{ [K in CampoCartao]?: FormControl<string> }>(
+      {
+        cardName: campo(nomeTitular(texto(this.usuario?.nome)), exigido, Validators.minLength(2)),
+        cpf: campo(
+          aplicarMascara(texto(this.usuario?.cpf), MASCARAS_CARTAO.cpf),
+          exigido,
+          Validators.minLength(11),
+        ),
+        cardNumber: campo('', exigido, Validators.minLength(14)),
+        cardExpDate: campo('', exigido, Validators.minLength(5), Validators.maxLength(5)),
+        cardCvv: campo('', exigido, Validators.minLength(3), Validators.maxLength(4)),
+        ...(comBandeira ? { cardBandeira: campo('', exigido) } : {}),
+      },
+      { validators: validaFormCartao },
+    );
+    this.inscricaoForm?.unsubscribe();
+    this.inscricaoForm = new Subscription();
+    const nome = form.controls.cardName as FormControl<string>;
+    this.inscricaoForm.add(
+      nome.valueChanges.subscribe((valor) => {
+        // Holder names go to the gateways in capitals without accents; the change runs the rule again.
+        const proximo = passoNomeTitular(valor ?? '');
+        if (proximo !== valor) nome.setValue(proximo);
+      }),
+    );
+    this.inscricaoForm.add(form.events.subscribe(() => this.mudancasCartao.update((n) => n + 1)));
+    this.pagamanetoForm()?.reset();
+    this.pagamanetoForm.set(form);
+    this.mudancasCartao.update((n) => n + 1);
+  }
+
+  private valoresCartao(): DadosCartao {
+    const v = this.pagamanetoForm().getRawValue();
+    return {
+      cardName: v.cardName ?? '',
+      cpf: v.cpf ?? '',
+      cardNumber: v.cardNumber ?? '',
+      cardExpDate: v.cardExpDate ?? '',
+      cardCvv: v.cardCvv ?? '',
+      cardBandeira: v.cardBandeira,
+    };
+  }
+
+  /** Whether a card control breaks one of its own rules (its "obrigatório." row shows). */
+  faltando(campo: CampoCartao): boolean {
+    this.mudancasCartao();
+    return this.pagamanetoForm().get(campo)?.invalid ?? false;
+  }
+
+  aviso(campo: CampoCartao): string | undefined {
+    return this.faltando(campo) ? AVISO_OBRIGATORIO : undefined;
+  }
+
+  descricaoBandeira(codigo: unknown): string {
+    return descricaoBandeira(codigo);
+  }
+
+  // --- the payment configuration and the gateway ---------------------------------------------
+
+  private carregarConfiguracao(): void {
+    this.inscricoes.add(
+      this.http.getConfigPagamento(this.pagamento().venda.eve_cod).subscribe({
+        next: (answer) => this.selecionarGateway(answer),
+        // Without a configuration the sale goes the PayU way, with the form as it is.
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private selecionarGateway(answer: unknown): void {
+    const config = asRecord(answer);
+    if (!config) return;
+    const pagamento = this.pagamento();
+    this.configPagamento.set(config);
+    pagamento['binary_mode'] = config['binary_mode'];
+    pagamento['gateway'] = config['gateway_cartao'];
+    this.gateway.set(config['gateway_cartao']);
+    switch (this.rota()) {
+      case 'MP':
+        void this.loadScript(this.config.mp_url_api);
+        this.montarFormCartao(false);
+        break;
+      case 'PSG':
+        void this.loadScript(this.config.mptp_url_api);
+        this.montarFormCartao(false);
+        break;
+      default:
+        this.montarFormCartao(true);
+    }
+  }
+
+  async loadScript(url: string): Promise<void> {
+    try {
+      await this.scripts.load(url);
+    } catch {
+      // Not reported: without a library no token comes, and the payment step says so.
+      return;
+    }
+    const config = this.configPagamento() ?? {};
+    switch (rotaDoGateway(this.pagamento()['gateway'])) {
+      case 'MP':
+        this.mercadoLivreInit(config['public_key']);
+        break;
+      case 'PSG':
+        this.pagSeguro.setSessionId(config['id_sessao_pseg']);
+        break;
+    }
+  }
+
+  mercadoLivreInit(publicKey: unknown): void {
+    this.mercadoPago.mercadoLivreInit(publicKey);
+  }
+
+  getPaymentMethod(): void {
+    const numero = this.cartao().cardNumber;
+    const rota = this.rota();
+    const marca =
+      rota === 'MP'
+        ? this.mercadoPago.getPaymentMethod(numero)
+        : rota === 'PSG'
+          ? this.pagSeguro.getPaymentMethod(numero, this.valorTotal())
+          : null;
+    void marca?.then((nome) => {
+      if (nome) this.bandeira.set(nomeBandeiraDoGateway(nome));
+    });
+  }
+
+  createToken(): void {
+    const cartao = this.cartao();
+    const comprador = this.pagamento().dados_do_comprador;
+    switch (this.rota()) {
+      case 'MP':
+        this.mercadoPago.createToken(cartao, comprador['parcelas']);
+        break;
+      case 'PSG':
+        comprador['bandeira'] = this.session.getItem(SESSION_KEYS.mpBrand);
+        this.pagSeguro.createCardToken(cartao);
+        this.pagSeguro.getHash();
+        break;
+      default:
+        return;
+    }
+    this.getParcelamentoOptions();
+  }
+
+  getParcelamentoOptions(): void {
+    if (this.rota() === 'MP')
+      this.mercadoPago.getOpcoesParcelamento(this.cartao().cardNumber, this.valorTotal());
+    else if (this.rota() === 'PSG') this.pagSeguro.getOpcoesParcelamento(this.valorTotal());
+  }
+
+  private receberOpcoes(lista: unknown[] | null | undefined): void {
+    if (!Array.isArray(lista)) return;
+    this.opcoesParcelamento.set(opcoesDoGateway(rotaDoGateway(this.pagamento()['gateway']), lista));
+    this.checkParcelamento.set(true);
+    this.parcelaEscolhida.set({ quantity: this.pagamento().dados_do_comprador['parcelas'] });
+  }
+
+  protected readonly mesmaParcela = (a: unknown, b: unknown): boolean =>
+    quantidadeDaOpcao(a) !== '' && quantidadeDaOpcao(a) === quantidadeDaOpcao(b);
+
+  protected escolherParcela(valor: unknown): void {
+    this.parcelaEscolhida.set(valor);
+    this.selectParcelaChange();
+  }
+
+  selectParcelaChange(): void {
+    const opcao = this.opcoesParcelamento().find((o) => o.paymenthValue === this.parcelaEscolhida());
+    if (!opcao) return;
+    Object.assign(
+      this.pagamento().dados_do_comprador,
+      valoresDaParcela(rotaDoGateway(this.pagamento()['gateway']), opcao.paymenthValue),
+    );
+  }
+
+  // --- the buyer form -----------------------------------------------------------------------
+
+  /** The CEP field's input, formatted as its mask shows it whichever listener runs first. */
+  protected aoDigitarCep(event: Event): void {
+    const detail = (event as CustomEvent<{ value?: string | null } | null>).detail;
+    this.cepChange(
+      aplicarMascara(detail?.value ?? this.compradorForm.controls.cep.value, MASCARAS_COMPRADOR.cep),
+    );
+  }
+
+  cepChange(valor: string, naEntrada = false): void {
+    const cep = cepParaBusca(valor);
+    if (!cep) return;
+    this.inscricoes.add(
+      this.http.getLogradouro(cep).subscribe({
+        next: (answer) => this.preencherEndereco(answer, naEntrada),
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private preencherEndereco(answer: unknown, naEntrada: boolean): void {
+    const endereco = enderecoDoCep(answer);
+    if (!endereco) return;
+    const u = this.usuario ?? {};
+    const f = this.compradorForm.controls;
+    if (naEntrada) {
+      // What the account already holds stays; the look-up only fills what it lacks.
+      if (!texto(u.endereco)) f.endereco.setValue(endereco.logradouro);
+      if (!texto(u.cidade)) f.cidade.setValue(endereco.cidade);
+      if (!texto(u.uf)) f.uf.setValue(endereco.estado);
+      return;
+    }
+    this.compradorForm.patchValue({
+      endereco: endereco.logradouro,
+      cidade: endereco.cidade,
+      uf: endereco.estado,
+      numero: texto(u.numero) || 'S/N',
+    });
+  }
+
+  // --- the voucher --------------------------------------------------------------------------
+
+  protected aoDigitarVale(event: Event): void {
+    const valor = (event as CustomEvent<{ value?: string | null } | null>).detail?.value;
+    this.valeId.set(valor ?? '');
+  }
+
+  async processaValeDesconto(): Promise<void> {
+    if (this.validandoVale) return;
+    this.validandoVale = true;
+    const venda = this.pagamento().venda;
+    const aguarde = this.feedback.loading();
+    let answer: unknown;
+    let falhou = false;
+    try {
+      answer = await firstValueFrom(
+        this.http.validaValeDesconto(venda.eve_cod, this.valeId(), venda.valor, venda.qtd_ing, venda.ite_cod),
+      );
+    } catch {
+      falhou = true;
+    } finally {
+      this.validandoVale = false;
+      await aguarde.dismiss();
+    }
+    const resposta = falhou ? null : lerRespostaVale(answer);
+    if (!resposta) {
+      await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_VALE });
+    } else if (!resposta.aceito) {
+      this.valeId.set('');
+      await this.feedback.alert({ header: 'Falha', message: resposta.mensagem || MSG_VALE_RECUSADO });
+    } else {
+      this.aplicarVale(resposta.vale);
+    }
+  }
+
+  private aplicarVale(vale: ValeAceito): void {
+    const venda = this.pagamento().venda as unknown as BackendRecord;
+    this.valor_desconto_exibir.set(vale.valor_desconto_exibir);
+    venda['valor_desconto'] = vale.valor_desconto;
+    this.valorTotal.set(vale.valor_total);
+    venda['val_id'] = vale.val_id;
+    this.valId.set(vale.val_id);
+  }
+
+  /** A refused payment kept the voucher's total and text beside the purchase; show them again. */
+  private restaurarVale(): void {
+    const vale = this.vale();
+    const valId = this.valId();
+    if (
+      !vale ||
+      valId === undefined ||
+      valId === null ||
+      valId === '' ||
+      String(vale.val_id) !== String(valId)
+    ) {
+      return;
+    }
+    this.valorTotal.set(vale.valor_total);
+    this.valor_desconto_exibir.set(vale.valor_desconto_exibir);
+  }
+
+  // --- the payment --------------------------------------------------------------------------
+
+  async processaPagamento(): Promise<void> {
+    if (this.pagando()) return;
+    let precheckFalhou = false;
+    if (this.rota() === 'MP') {
+      if (!this.session.getItem(SESSION_KEYS.mpPaymentMethodId)) {
+        this.feedback.toast(MSG_CARTAO_INVALIDO, TOAST_MS);
+        precheckFalhou = true;
+      }
+      if (!this.session.getItem(SESSION_KEYS.mpToken)) {
+        precheckFalhou = true;
+        const erro = this.session.getItem(SESSION_KEYS.mpTokenError);
+        if (erro !== null) this.processaErrorToken(lerJson(erro));
+      }
+    }
+    if (!((this.cartaoValido() && !precheckFalhou) || this.semValor())) return;
+
+    this.pagando.set(true);
+    try {
+      await this.enviarPagamento();
+    } finally {
+      this.pagando.set(false);
+    }
+  }
+
+  processaErrorToken(erro: unknown): void {
+    if (asRecord(erro)?.['error'] === 'bad_request') {
+      this.feedback.toast(MSG_DADOS_INVALIDOS, TOAST_MS);
+      return;
+    }
+    this.feedback.toast(MSG_FALHA_TOKEN, TOAST_MS);
+    this.createToken();
+  }
+
+  private async enviarPagamento(): Promise<void> {
+    const corpo = montarCorpoPagamento(this.pagamento(), {
+      rota: this.rota(),
+      cartao: this.cartao(),
+      comprador: this.compradorForm.getRawValue() as DadosComprador,
+      usuario: this.usuario,
+      gateway: {
+        mpPaymentMethodId: this.session.getItem(SESSION_KEYS.mpPaymentMethodId),
+        mpToken: this.session.getItem(SESSION_KEYS.mpToken),
+        mpBrand: this.session.getItem(SESSION_KEYS.mpBrand),
+        mpHash: this.session.getItem(SESSION_KEYS.mpHash),
+      },
+    });
+    const aguarde = this.feedback.loading();
+    let desfecho: ReturnType<typeof lerDesfecho> = null;
+    try {
+      const resposta = await firstValueFrom(this.http.processarPagamento(corpo as { gateway?: unknown }));
+      desfecho = lerDesfecho(resposta.data);
+    } catch {
+      desfecho = null;
+    } finally {
+      await aguarde.dismiss();
+    }
+    if (!desfecho) {
+      // No answer, or one nobody can read: nothing is known to have happened, so nothing changes.
+      await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
+      return;
+    }
+    const { header, message, cssClass } = desfecho;
+    if (desfecho.concluido) {
+      this.removerValoresGateway([
+        SESSION_KEYS.mpPaymentMethodId,
+        SESSION_KEYS.mpToken,
+        SESSION_KEYS.mpBrand,
+      ]);
+      await this.feedback.alert({ header, message, cssClass });
+      await this.nav.setRoot(Pages.ticketList, { option: 'I' });
+      return;
+    }
+    await this.feedback.alert({ header, message, cssClass });
+    this.removerValoresGateway([
+      SESSION_KEYS.mpPaymentMethodId,
+      SESSION_KEYS.mpToken,
+      SESSION_KEYS.mpBrand,
+      SESSION_KEYS.mpHash,
+    ]);
+    const pendente: PendingPayment = { pagamento: semDadosDeCartao(corpo), compras: this.compras() };
+    const valId = (corpo.venda as unknown as BackendRecord)['val_id'];
+    const exibir = this.valor_desconto_exibir();
+    if (valId !== undefined && exibir !== undefined) {
+      pendente.vale = {
+        val_id: valId as string | number,
+        valor_total: this.valorTotal(),
+        valor_desconto_exibir: exibir,
+      };
+    }
+    this.local.setItem(LOCAL_KEYS.pendingPayment, JSON.stringify(pendente));
+    this.reload.reload();
+  }
+
+  private removerValoresGateway(chaves: string[]): void {
+    chaves.forEach((chave) => this.session.removeItem(chave));
+  }
+}
+
+function lerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,44 @@
+import { asRecord } from '../backend/envelope';
+import type { Rota } from './rotas';
+
+export interface OpcaoParcelamento {
+  paymenthLabel: string;
+  paymenthValue: Record<string, unknown>;
+}
+
+const texto = (valor: unknown): string =>
+  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
+
+/** The selector's entries for a gateway's option records, in the order received. */
+export function opcoesDoGateway(rota: Rota, lista: readonly unknown[]): OpcaoParcelamento[] {
+  return lista
+    .map((item) => asRecord(item))
+    .filter((r): r is Record<string, unknown> => r !== null)
+    .map((r) => ({
+      paymenthLabel:
+        rota === 'PSG'
+          ? `${texto(r['quantity'])} x ${texto(r['installmentAmount'])} = ${texto(r['totalAmount'])}`
+          : texto(r['recommended_message']),
+      paymenthValue: r,
+    }));
+}
+
+/** What a chosen option writes into the buyer data of the sale. */
+export function valoresDaParcela(
+  rota: Rota,
+  opcao: Record<string, unknown>,
+): { valor_parcela: unknown; parcelas: unknown; payment_method_option_id: unknown } {
+  return rota === 'PSG'
+    ? { valor_parcela: opcao['installmentAmount'], parcelas: opcao['quantity'], payment_method_option_id: '' }
+    : {
+        valor_parcela: opcao['installment_amount'],
+        parcelas: opcao['installments'],
+        payment_method_option_id: opcao['payment_method_option_id'],
+      };
+}
+
+/** The count an option stands for, whichever gateway made it (the selector compares by it). */
+export function quantidadeDaOpcao(opcao: unknown): string {
+  const r = asRecord(opcao);
+  return r ? texto(r['quantity'] ?? r['installments']) : '';
+}
