@@ -77,7 +77,103 @@ async function informarCartao(page: Page, cartao: Cartao): Promise<void> {
 
 const finalizar = (page: Page) => rodape(page).filter({ hasText: 'Finalizar Compras' });
 
-const CARTAO_VISA = '4111111111111111';
+/** Waits until the panel has slid fully into view (for screenshots and taps after the 500 ms slide). */
+async function noPainel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Promise<void> {
+  await expect.poll(async () => Math.round((await painel(page, nome).boundingBox())?.x ?? -1)).toBe(0);
+}
+
+const VISA = '4111111111111111';
+const SEGREDOS_CARTAO = (numero: string, cvv: string) => [
+  numero,
+  numero.replace(/(\d{4})(?=\d)/g, '$1 '),
+  `"${cvv}"`,
+];
+
+/** Everything the app keeps in the browser, as text: both web storages and every IndexedDB store. */
+async function tudoGuardado(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const partes: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, falha) => {
+        const pedido = indexedDB.open(info.name as string);
+        pedido.onsuccess = () => ok(pedido.result);
+        pedido.onerror = () => falha(pedido.error);
+      });
+      for (const loja of [...db.objectStoreNames]) {
+        const valores = await new Promise<unknown[]>((ok) => {
+          const pedido = db.transaction(loja).objectStore(loja).getAll();
+          pedido.onsuccess = () => ok(pedido.result);
+          pedido.onerror = () => ok([]);
+        });
+        partes.push(JSON.stringify(valores));
+      }
+      db.close();
+    }
+    return partes.join('\n');
+  });
+}
+
+/** No card number, security code, card token or sender hash anywhere in the browser or the request log. */
+async function semRastroDeCartao(page: Page, request: APIRequestContext, segredos: string[]): Promise<void> {
+  const guardado = await tudoGuardado(page);
+  const log = JSON.stringify(await requests(request));
+  for (const segredo of segredos) {
+    expect(guardado, `"${segredo}" kept in the browser`).not.toContain(segredo);
+    expect(log, `"${segredo}" in the request log`).not.toContain(segredo);
+  }
+  for (const chave of ['mpToken', 'mpHash', 'mpPaymentMethodId', 'mpBrand', 'mpTokenError'])
+    expect(await page.evaluate((k) => sessionStorage.getItem(k), chave), chave).toBeNull();
+  const pendente = await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'));
+  if (pendente) {
+    const { pagamento } = JSON.parse(pendente);
+    expect(pagamento.venda).not.toHaveProperty('token');
+    expect(pagamento.venda).not.toHaveProperty('hash');
+    for (const m of ['numero_cc', 'titular_do_cc', 'mes_exp', 'ano_exp', 'code_seguranca'])
+      expect(pagamento.dados_do_comprador).not.toHaveProperty(m);
+  }
+}
+
+const pagamentos = async (request: APIRequestContext) =>
+  (await requests(request)).filter((r) => ['/mp_api/', '/pseg_api/', '/payu_api/'].includes(r.path));
+
+interface Rota {
+  nome: string;
+  compra: Compra;
+  endpoint: string;
+  aprova: Cartao;
+  recusa: Cartao;
+}
+
+const ROTAS: Rota[] = [
+  {
+    nome: 'Mercado Pago',
+    compra: { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } },
+    endpoint: '/mp_api/',
+    aprova: { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' },
+    recusa: { nome: 'OTHE', numero: VISA, validade: '1230', cvv: '123' },
+  },
+  {
+    nome: 'PagSeguro',
+    compra: { evento: 'Forró de Cabeceira', setor: 'Salão', lotes: { Inteira: 1 } },
+    endpoint: '/pseg_api/',
+    aprova: { numero: VISA, validade: '1230', cvv: '123' },
+    recusa: { numero: '4000000000000002', validade: '1230', cvv: '321' },
+  },
+  {
+    nome: 'PayU',
+    compra: { evento: 'Festival de Jazz da Serra', setor: 'Passaportes', lotes: { 'Dia único': 1 } },
+    endpoint: '/payu_api/',
+    aprova: { nome: 'Ana Beatriz', numero: VISA, validade: '1230', cvv: '123', bandeira: 'VISA' },
+    recusa: {
+      nome: 'OTHE',
+      numero: '5555666677778884',
+      validade: '1230',
+      cvv: '456',
+      bandeira: 'MASTER CARD',
+    },
+  },
+];
 
 test.describe('checkout', () => {
   test.beforeEach(async ({ request }) => {
@@ -88,27 +184,215 @@ test.describe('checkout', () => {
     await clearFaults(request);
   });
 
-  test('PayU: a brand is chosen on the card panel and an approved payment lands on the tickets', async ({
+  for (const rota of ROTAS) {
+    test(`${rota.nome}: an approved card lands on the ticket list`, async ({ page, request }) => {
+      await irAoCheckout(page, rota.compra);
+      const slug = rota.endpoint.replace(/\W/g, '');
+      await shot(page, `checkout-${slug}-01-resumo`);
+      await expectAccessible(page, `${rota.nome} summary`);
+      await painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
+      await noPainel(page, 'cartao');
+      await shot(page, `checkout-${slug}-02-cartao`);
+      await expectAccessible(page, `${rota.nome} card panel`);
+      await rodape(page).filter({ hasText: 'Proximo' }).isDisabled();
+      await tela(page).getByTestId('checkout-voltar').click();
+      await noPainel(page, 'resumo');
+
+      await informarCartao(page, rota.aprova);
+      await noPainel(page, 'resumo');
+      if (rota.endpoint !== '/payu_api/') {
+        // the gateway's brand reaches the summary
+        await expect(tela(page).getByTestId('dados-pagamento')).toContainText('Bandeira: VISA');
+      }
+      await expect(tela(page).getByTestId('dados-pagamento')).toContainText('Número do Cartão: •••• 1111');
+      await shot(page, `checkout-${slug}-03-resumo-pronto`);
+      await expectAccessible(page, `${rota.nome} summary with card`);
+      await finalizar(page).click();
+      await expect(page.locator('ion-alert.card-aprovado')).toBeVisible();
+      await shot(page, `checkout-${slug}-04-aprovado`);
+      await expectAccessible(page, `${rota.nome} approval alert`);
+      await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+      await expect(page.locator('page-user-ingressos')).toBeVisible();
+      expect((await pagamentos(request)).map((r) => r.path)).toEqual([rota.endpoint]);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+
+    test(`${rota.nome}: a refused card shows the red alert and reopens the same purchase with an empty card`, async ({
+      page,
+      request,
+    }) => {
+      await irAoCheckout(page, rota.compra);
+      const resumoAntes = await tela(page).getByTestId('resumo').innerText();
+      await informarCartao(page, rota.recusa);
+      await finalizar(page).click();
+      await expect(page.locator('ion-alert.card-recusado')).toBeVisible();
+      await shot(page, `checkout-${rota.endpoint.replace(/\W/g, '')}-05-recusado`);
+      await expectAccessible(page, `${rota.nome} refusal alert`);
+      await confirmarAlerta(page, 'Recusado', 'Pagamento recusado');
+
+      // the app restarts and opens the checkout again over the event list
+      await expect(tela(page)).toBeVisible();
+      await expect.poll(() => tela(page).getByTestId('resumo').innerText()).toBe(resumoAntes);
+      await expect(
+        painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }),
+      ).toBeVisible();
+      await expect(campo(page, 'cardNumber')).toHaveValue('');
+      await expect(campo(page, 'cardCvv')).toHaveValue('');
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+      await semRastroDeCartao(page, request, SEGREDOS_CARTAO(rota.recusa.numero, rota.recusa.cvv));
+
+      // and it can be paid with another card
+      await informarCartao(page, rota.aprova);
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+      await expect(page.locator('page-user-ingressos')).toBeVisible();
+    });
+  }
+
+  test('Mercado Pago: a card under analysis shows the grey alert and goes on to the tickets', async ({
     page,
   }) => {
-    await irAoCheckout(page, {
-      evento: 'Festival de Jazz da Serra',
-      setor: 'Passaportes',
-      lotes: { 'Dia único': 1 },
-    });
-    await shot(page, 'checkout-01-resumo');
-    await expectAccessible(page, 'checkout summary');
-    await informarCartao(page, {
-      nome: 'Ana Beatriz',
-      numero: CARTAO_VISA,
-      validade: '1230',
-      cvv: '123',
-      bandeira: 'VISA',
-    });
-    await shot(page, 'checkout-02-resumo-com-cartao');
+    await irAoCheckout(page, ROTAS[0].compra);
+    await informarCartao(page, { ...ROTAS[0].aprova, nome: 'CONT' });
     await finalizar(page).click();
-    await shot(page, 'checkout-03-aprovado');
-    await confirmarAlerta(page, 'Aprovado', 'aprovado');
+    await expect(page.locator('ion-alert.card-analise')).toBeVisible();
+    await shot(page, 'checkout-06-analise');
+    await confirmarAlerta(page, 'Em Análise', 'em análise');
     await expect(page.locator('page-user-ingressos')).toBeVisible();
+  });
+
+  test('Mercado Pago: a card the gateway refuses to tokenise gets its toast and sends nothing', async ({
+    page,
+    request,
+  }) => {
+    await irAoCheckout(page, ROTAS[0].compra);
+    // an expired card passes the form but not the gateway
+    await informarCartao(page, { ...ROTAS[0].aprova, validade: '0120' });
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('mpTokenError'))).not.toBeNull();
+    await finalizar(page).click();
+    const aviso = page.locator('ion-toast');
+    await expect(aviso).toContainText('Dados de pagamento inválido, verifique seus dados de pagamento.');
+    await shot(page, 'checkout-07-token-recusado');
+    expect(await pagamentos(request)).toEqual([]);
+    await expect(aviso).toHaveCount(0, { timeout: 8000 });
+
+    // "editar" takes the buyer back to the card; a good card then pays
+    await tela(page).getByRole('button', { name: 'editar dados do pagamento' }).click();
+    await noPainel(page, 'cartao');
+    await campo(page, 'cardExpDate').fill('1230');
+    await rodape(page).filter({ hasText: 'Proximo' }).click();
+    await rodape(page).filter({ hasText: 'Proximo' }).click();
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('mpToken'))).not.toBeNull();
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+  });
+
+  test('a partial voucher lowers the total; a refused one says why; installments follow the gateway', async ({
+    page,
+    request,
+  }) => {
+    await irAoCheckout(page, ROTAS[0].compra);
+    const vale = tela(page).getByTestId('vale');
+    await vale.locator('input').fill('VERAO2025');
+    await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Falha');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(vale.locator('input')).toHaveValue('');
+
+    await vale.locator('input').fill('VELARINO10');
+    await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
+    await expect(tela(page).getByTestId('desconto')).toContainText('Desconto 10%');
+    await expect(tela(page).getByTestId('total')).toHaveText(/TOTAL: R\$\s178,20/);
+    await informarCartao(page, ROTAS[0].aprova);
+    await expect(tela(page).getByTestId('parcela')).toBeVisible();
+    await noPainel(page, 'resumo');
+    await shot(page, 'checkout-08-vale-parcelas');
+    await tela(page).getByTestId('parcela').click();
+    await page.locator('ion-action-sheet button').nth(1).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    expect((await pagamentos(request)).length).toBe(1);
+  });
+
+  test('a voucher for the whole amount hides the card and sends a free purchase', async ({
+    page,
+    request,
+  }) => {
+    await irAoCheckout(page, ROTAS[2].compra);
+    const vale = tela(page).getByTestId('vale');
+    await vale.locator('input').fill('CORTESIA100');
+    await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
+    await expect(tela(page).getByTestId('total')).toHaveText('TOTAL: 0,00');
+    await expect(tela(page).getByTestId('dados-pagamento')).toHaveCount(0);
+    await expect(finalizar(page)).toBeEnabled();
+    await shot(page, 'checkout-09-vale-total');
+    await expectAccessible(page, 'summary with a total voucher');
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/payu_api/']);
+  });
+
+  test('a refused purchase with a voucher reopens with the discounted total', async ({ page }) => {
+    await irAoCheckout(page, ROTAS[2].compra);
+    const vale = tela(page).getByTestId('vale');
+    await vale.locator('input').fill('VELARINO10');
+    await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
+    await expect(tela(page).getByTestId('total')).toHaveText(/TOTAL: R\$\s138,60/);
+    await informarCartao(page, ROTAS[2].recusa);
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Recusado', 'Pagamento recusado');
+    await expect(tela(page).getByTestId('total')).toHaveText(/TOTAL: R\$\s138,60/);
+    await expect(tela(page).getByTestId('desconto')).toContainText('Desconto 10%');
+  });
+
+  test('a payment without an answer says so, keeps the screen and can be sent again', async ({
+    page,
+    request,
+  }) => {
+    await irAoCheckout(page, ROTAS[2].compra);
+    await informarCartao(page, ROTAS[2].aprova);
+    // (a dropped connection is not used here: Chromium itself sends the POST again on a new one)
+    for (const kind of ['notjson', 'status']) {
+      await addFault(request, { path: '/payu_api/', kind, status: 502, times: 1 });
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(tela(page)).toBeVisible();
+    }
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+  });
+
+  test('seats chosen on the map are bought through Mercado Pago', async ({ page, request }) => {
+    await page.goto('/');
+    await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+    await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
+    await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+    await detalhe(page)
+      .locator('[data-testid="etapa-1"]')
+      .getByRole('button', { name: 'Plateia', exact: true })
+      .click();
+    for (let i = 0; i < 2; i++)
+      await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const mapa = page.frameLocator('.in-app-browser iframe');
+    for (const a of ['B3', 'B4'])
+      await mapa.getByRole('button', { name: `Assento ${a}`, exact: true }).click();
+    await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(page.locator('.in-app-browser')).toHaveCount(0);
+    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+    const modal = page.locator('ion-modal page-user-login');
+    await modal.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
+    await modal.locator('ion-input[formcontrolname="senha"] input').fill(DEMO.senha);
+    await modal.getByRole('button', { name: 'Acessar' }).click();
+    await expect(tela(page)).toBeVisible();
+    await expect(tela(page).getByTestId('resumo')).toContainText('2 x Plateia Inteira');
+    await informarCartao(page, { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' });
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    await expect(page.locator('page-user-ingressos')).toBeVisible();
+    expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
   });
 });

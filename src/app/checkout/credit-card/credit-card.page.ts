@@ -1,10 +1,11 @@
-import { CurrencyPipe } from '@angular/common';
+import { CurrencyPipe, formatCurrency } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
   OnInit,
   computed,
+  LOCALE_ID,
   inject,
   input,
   signal,
@@ -137,6 +138,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly scripts = inject(ScriptLoader);
   private readonly reload = inject(AppReload);
   private readonly mercadoPago = inject(MercadoPagoGateway);
+  private readonly locale = inject(LOCALE_ID);
   private readonly pagSeguro = inject(PagSeguroGateway);
 
   readonly pagamento = input.required<Pagamento>();
@@ -192,7 +194,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.rota() === 'PAYU' ? descricaoBandeira(this.cartao().cardBandeira) : this.bandeira(),
   );
   readonly cartaoExibido = computed(() => cartaoMascarado(this.cartao().cardNumber));
-  protected readonly lerValor = lerValor;
+  /** "0,00" as the voucher wrote it; any other amount with its first comma as the point, in reais. */
+  readonly totalExibido = computed(() => {
+    const total = this.valorTotal();
+    return total === '0,00' ? total : formatCurrency(lerValor(total), this.locale, 'R$', 'BRL', '1.2-2');
+  });
 
   private readonly inscricoes = new Subscription();
   private inscricaoForm: Subscription | null = null;
