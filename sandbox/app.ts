@@ -12,6 +12,7 @@ import { routes as rotasGateways } from './routes/gateways.ts';
 import { routes as rotasMapa } from './routes/mapa.ts';
 import { imagemEvento, imagemPadrao } from './routes/imagens.ts';
 import { appConstruido, contentType } from './routes/estaticos.ts';
+import { linhaSegura } from './redacao.ts';
 import { validarIngresso } from './validacao.ts';
 
 export const DEFAULT_ACCESS_KEY = 'Kxapel27';
@@ -26,6 +27,8 @@ export interface SandboxOptions {
   holdMinutes?: number;
   /** reseed even when the database already holds data */
   reset?: boolean;
+  /** answer the /__sandbox/ control routes (on unless false; server.ts decides with controlEnabled) */
+  control?: boolean;
 }
 
 export interface Sandbox {
@@ -37,6 +40,18 @@ export interface Sandbox {
 }
 
 const MAX_BODY = 1024 * 1024;
+
+/** Loopback addresses: only this machine can reach a server bound to one. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * Whether the control routes answer. They reset the data and show the request log to anyone who
+ * asks, so on any address but the loopback they stay off unless the flag turns them on.
+ */
+export const controlEnabled = (host: string, flag: boolean): boolean => flag || isLoopback(host);
 
 // Browser files of the sandbox, read once.
 const publico = (nome: string): Answer => ({
@@ -202,11 +217,23 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       body: lerCorpo(req),
     };
 
-    if (path.startsWith('/__sandbox/')) {
+    if (path.startsWith('/__sandbox/') && opts.control !== false) {
       enviar(res, await controle(ctx));
       return;
     }
-    requests.add(ctx.method, path, rawQuery);
+    if (path.startsWith('/__sandbox/')) {
+      requests.add(ctx.method, path, rawQuery);
+      enviar(res, text('Não encontrado.', 404));
+      return;
+    }
+    if (ctx.method === 'GET' || ctx.method === 'HEAD' || ctx.method === 'OPTIONS') {
+      requests.add(ctx.method, path, rawQuery);
+    } else {
+      // the body is read before it is logged, so the log can keep it masked (a body too large is
+      // answered by the route as before)
+      const corpo = await ctx.body().catch(() => '');
+      requests.add(ctx.method, path, rawQuery, { contentType: req.headers['content-type'] ?? '', text: corpo });
+    }
     if (ctx.method === 'OPTIONS') {
       res.writeHead(204, CORS);
       res.end();
@@ -244,8 +271,8 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       if ((e as { code?: string }).code === 'BODY_TOO_LARGE') {
         resposta = json({ status: 'ER', msg: '', erro: 'Requisição grande demais.' }, 413);
       } else {
-        // the message only: never the request, which may carry card data
-        console.error(`Erro em ${ctx.method} ${path}: ${(e as Error).message}`);
+        // the message only, never the request, and no card number even if a message quotes one
+        console.error(linhaSegura(`Erro em ${ctx.method} ${path}: ${(e as Error).message}`));
         resposta = json({ statusId: '96', statusMsg: 'Erro interno do servidor. Tente novamente.' }, 500);
       }
     }

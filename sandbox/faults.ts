@@ -1,4 +1,5 @@
 /** Faults that tests switch on per route, and the log of recent requests. */
+import { redigirCorpo, redigirQuery } from './redacao.ts';
 
 export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing';
 
@@ -71,34 +72,21 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: string;
+  /** the body of a POST, masked (see redacao.ts); absent when there was none */
+  body?: unknown;
   time: string;
-}
-
-// Passwords travel in the query of the account scripts; the log keeps the query as received
-// except for their values.
-const SECRET_PARAMS: Array<{ path: string; param: string }> = [{ path: '/ws/geral/usuario.asp', param: 'par2' }];
-
-export function redactQuery(path: string, raw: string): string {
-  const segredos = SECRET_PARAMS.filter((s) => s.path === path).map((s) => s.param);
-  if (segredos.length === 0 || raw === '') return raw;
-  const gmet = new URLSearchParams(raw).get('gmet');
-  // par2 is the password only in login (1) and sign-up (5)
-  if (gmet !== '1' && gmet !== '5') return raw;
-  return raw
-    .split('&')
-    .map((kv) => {
-      const nome = kv.split('=')[0];
-      return segredos.includes(nome) ? `${nome}=***` : kv;
-    })
-    .join('&');
 }
 
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   constructor(private readonly max = 500) {}
 
-  add(method: string, path: string, rawQuery: string): void {
-    this.entries.push({ method, path, query: redactQuery(path, rawQuery), time: new Date().toISOString() });
+  /** Masks before it keeps: the log never holds what it must not show. */
+  add(method: string, path: string, rawQuery: string, corpo?: { contentType: string; text: string }): void {
+    const entry: LoggedRequest = { method, path, query: redigirQuery(path, rawQuery), time: new Date().toISOString() };
+    const body = corpo ? redigirCorpo(corpo.contentType, corpo.text) : undefined;
+    if (body !== undefined) entry.body = body;
+    this.entries.push(entry);
     if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
   }
 

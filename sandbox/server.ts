@@ -1,15 +1,16 @@
 /**
  * Velarino sandbox: the app and a stand-in of the ticketing back-end on one local origin.
  *
- *   tsx sandbox/server.ts [--port N] [--host 127.0.0.1] [--db path] [--static dir] [--reset]
+ *   tsx sandbox/server.ts [--port N] [--host 127.0.0.1] [--db path] [--static dir] [--reset] [--control]
  *   tsx sandbox/server.ts validate <ing_cod> [--db path]
  *
  * Settings may also come from SANDBOX_PORT, SANDBOX_DB, SANDBOX_STATIC and SANDBOX_KEY.
  * --static names the built app to serve (default dist/velarino/browser).
+ * The /__sandbox/ control routes answer on a loopback host; on any other host only with --control.
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_ACCESS_KEY, createSandbox } from './app.ts';
+import { DEFAULT_ACCESS_KEY, controlEnabled, createSandbox } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { validarIngresso } from './validacao.ts';
 
@@ -21,7 +22,11 @@ function falhar(msg: string): never {
 }
 
 function lerArgs(argv: string[]) {
-  const opcoes: { port?: string; host?: string; db?: string; static?: string; reset: boolean; resto: string[] } = { reset: false, resto: [] };
+  const opcoes: { port?: string; host?: string; db?: string; static?: string; reset: boolean; control: boolean; resto: string[] } = {
+    reset: false,
+    control: false,
+    resto: [],
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const valor = () => argv[++i] ?? falhar(`${a} needs a value`);
@@ -30,6 +35,7 @@ function lerArgs(argv: string[]) {
     else if (a === '--db') opcoes.db = valor();
     else if (a === '--static') opcoes.static = valor();
     else if (a === '--reset') opcoes.reset = true;
+    else if (a === '--control') opcoes.control = true;
     else if (a.startsWith('--')) falhar(`unknown option ${a}`);
     else opcoes.resto.push(a);
   }
@@ -53,7 +59,9 @@ if (args.resto[0] === 'validate') {
   if (!Number.isInteger(port) || port < 0 || port > 65535) falhar(`invalid port ${args.port}`);
   const host = args.host ?? '127.0.0.1';
   const staticDir = args.static ?? process.env.SANDBOX_STATIC;
+  const control = controlEnabled(host, args.control);
   const sandbox = createSandbox({
+    control,
     dbPath,
     reset: args.reset,
     staticDir: staticDir ? resolve(staticDir) : undefined,
@@ -65,6 +73,7 @@ if (args.resto[0] === 'validate') {
     const real = typeof addr === 'object' && addr ? addr.port : port;
     const shown = host.includes(':') ? `[${host}]` : host;
     console.log(`Velarino sandbox: http://${shown}:${real}/`);
+    if (!control) console.log('Control routes (/__sandbox/) are off on this address; --control turns them on.');
   });
   const parar = () => {
     sandbox.close().then(() => process.exit(0));

@@ -21,9 +21,19 @@ export function openDatabase(path: string, opts: { reset?: boolean } = {}): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrar(db);
   const vazio = (db.prepare('SELECT count(*) AS n FROM evento').get() as { n: number }).n === 0;
   if (vazio || opts.reset) reseed(db);
   return db;
+}
+
+/** Brings a database made by an older sandbox up to the schema. */
+function migrar(db: Db): void {
+  const colunas = db.prepare('PRAGMA table_info(reserva_assento)').all() as Array<{ name: string }>;
+  // holds made before holders were kept belong to nobody, so nobody can pay for them
+  if (!colunas.some((c) => c.name === 'titular')) {
+    db.exec(`ALTER TABLE reserva_assento ADD COLUMN titular TEXT NOT NULL DEFAULT ''`);
+  }
 }
 
 /** Empties every table and writes the demo data again, in one transaction. */

@@ -99,12 +99,14 @@ CREATE TABLE IF NOT EXISTS mesa (
   lugares    INTEGER NOT NULL DEFAULT 4
 );
 
--- Seats held by the seat-map page until the purchase (or until they expire).
+-- Seats held by the seat-map page until the purchase (or until they expire). "titular" is the
+-- hash of the holder cookie of the browser that made the hold: only that browser may pay for it.
 CREATE TABLE IF NOT EXISTS reserva_assento (
   eve_cod    INTEGER NOT NULL,
   id_assento INTEGER NOT NULL REFERENCES assento(id_assento),
   reserva    TEXT NOT NULL,
   expira     TEXT NOT NULL,
+  titular    TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (eve_cod, id_assento)
 );
 

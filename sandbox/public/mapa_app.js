@@ -7,7 +7,8 @@
   var campo = document.getElementById('assentos');
   var contador = document.getElementById('contador');
   var escolhidos = document.getElementById('escolhidos');
-  var selecionados = [];
+  // seats this buyer already holds come picked from the server, and stay changeable
+  var selecionados = mapa ? Array.prototype.slice.call(mapa.querySelectorAll('.assento.selecionado')) : [];
 
   function avisar(texto) {
     if (mensagem && !mensagem.getAttribute('data-fixa')) mensagem.textContent = texto;

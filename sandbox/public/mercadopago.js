@@ -28,6 +28,10 @@
       });
   }
 
+  function seisDigitos(v) {
+    return String(v == null ? '' : v).replace(/\s+/g, '').slice(0, 6);
+  }
+
   /** The values of the [data-checkout] fields of a form, by their data-checkout name. */
   function camposDoFormulario(form) {
     var dados = {};
@@ -46,9 +50,9 @@
       ];
       setTimeout(function () { responder(cb, 200, tipos); }, 0);
     },
+    // Callers may hand over the whole card number: only its first six digits leave the page.
     getPaymentMethod: function (params, cb) {
-      var bin = String((params && params.bin) || '').replace(/\s+/g, '');
-      pedir('GET', 'payment_methods', { public_key: chave, bin: bin }, null, cb);
+      pedir('GET', 'payment_methods', { public_key: chave, bin: seisDigitos(params && params.bin) }, null, cb);
     },
     createToken: function (form, cb) {
       var el = typeof form === 'string' ? document.querySelector(form) : form;
@@ -63,7 +67,7 @@
     getInstallments: function (params, cb) {
       pedir('GET', 'installments', {
         public_key: chave,
-        bin: String((params && params.bin) || '').replace(/\s+/g, ''),
+        bin: seisDigitos(params && params.bin),
         amount: params && params.amount,
       }, null, cb);
     },

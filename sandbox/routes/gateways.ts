@@ -93,7 +93,8 @@ function metodoMp(brand: Brand) {
 
 const mpPaymentMethods: Handler = (ctx) => {
   if (!chaveMp(ctx)) return mpErro('Chave pública inválida.', 401);
-  const brand = detectBrand((ctx.q.get('bin') ?? '').replace(/\s+/g, ''));
+  // a BIN is six digits: more than that is never looked at
+  const brand = detectBrand((ctx.q.get('bin') ?? '').replace(/\s+/g, '').slice(0, 6));
   if (!brand) return mpErro('Cartão não reconhecido.');
   return json([metodoMp(brand)]);
 };

@@ -1,11 +1,13 @@
 /**
  * The seat-map pages opened by the app in its in-app browser, and the reservation they post.
  * The page offers checkSetores() and the form "form_mapa"; the app's own bar posts the form and
- * keeps the answer, so the page never touches session storage.
+ * keeps the answer, so the page never touches session storage. Holds belong to the browser that
+ * made them (see titular.ts): its own held seats come back to it selected, to everyone else taken.
  */
 import { randomBytes } from 'node:crypto';
 import { eventoAVenda } from '../catalogo.ts';
 import { html, intParam, json, type Answer, type Ctx, type Handler } from '../http.ts';
+import { chaveTitular, titularOuNovo } from '../titular.ts';
 
 interface AssentoRow {
   id_assento: number;
@@ -14,7 +16,8 @@ interface AssentoRow {
   rotulo: string;
   x: number;
   y: number;
-  estado: 'livre' | 'vendido' | 'reservado';
+  /** "meu": held by this browser; "selecionado": one of those, shown picked */
+  estado: 'livre' | 'vendido' | 'reservado' | 'meu' | 'selecionado';
 }
 
 export const escapeHtml = (s: string): string =>
@@ -46,21 +49,37 @@ function lerPedido(ctx: Ctx, get: (k: string) => string | null): Pedido | string
   return { mapaId, eveCod, totIng, pdvId };
 }
 
-function assentos(ctx: Ctx, p: Pedido): AssentoRow[] {
-  return ctx.db
+/** The map's seats as this holder sees them; up to tot_ing of its own held seats come picked. */
+function assentos(ctx: Ctx, p: Pedido, titular: string): AssentoRow[] {
+  const lista = ctx.db
     .prepare(
       `SELECT a.id_assento, a.fila, a.numero, a.rotulo, a.x, a.y,
          CASE WHEN EXISTS (SELECT 1 FROM ingresso i WHERE i.eve_cod = @eve AND i.id_assento = a.id_assento) THEN 'vendido'
+              WHEN EXISTS (SELECT 1 FROM reserva_assento r WHERE r.eve_cod = @eve AND r.id_assento = a.id_assento
+                           AND r.expira > @agora AND r.titular = @titular) THEN 'meu'
               WHEN EXISTS (SELECT 1 FROM reserva_assento r WHERE r.eve_cod = @eve AND r.id_assento = a.id_assento
                            AND r.expira > @agora) THEN 'reservado'
               ELSE 'livre' END AS estado
        FROM assento a WHERE a.mapa_id = @mapa ORDER BY a.fila, a.numero`,
     )
-    .all({ eve: p.eveCod, mapa: p.mapaId, agora: new Date().toISOString() }) as AssentoRow[];
+    .all({ eve: p.eveCod, mapa: p.mapaId, agora: new Date().toISOString(), titular: chaveTitular(titular) }) as AssentoRow[];
+  let picked = 0;
+  for (const a of lista) {
+    if (a.estado === 'meu' && picked < p.totIng) {
+      a.estado = 'selecionado';
+      picked++;
+    }
+  }
+  return lista;
 }
 
-function pagina(titulo: string, corpo: string, status = 200): Answer {
-  return html(
+// Free to this holder: nobody's, or its own.
+const aoAlcance = (a: AssentoRow): boolean => a.estado === 'livre' || a.estado === 'meu' || a.estado === 'selecionado';
+// The page's classes: its own unpicked holds look free to it.
+const classe = (a: AssentoRow): string => (a.estado === 'meu' ? 'livre' : a.estado);
+
+function pagina(titulo: string, corpo: string, status = 200, cookie?: string): Answer {
+  const a = html(
     `<!doctype html>
 <html lang="pt-BR">
 <head>
@@ -78,6 +97,7 @@ ${corpo}
 </html>`,
     status,
   );
+  return cookie ? { ...a, headers: { 'Set-Cookie': cookie } } : a;
 }
 
 function paginaErro(motivo: string): Answer {
@@ -94,9 +114,9 @@ function desenhoGrade(lista: AssentoRow[]): string {
   const linhas = [...filas].map(
     ([fila, seats]) => `<div class="fila"><span class="fila-nome">${escapeHtml(fila)}</span>${seats
       .map((a) => {
-        const livre = a.estado === 'livre';
-        return `<button type="button" class="assento ${a.estado}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
-          livre ? ' aria-pressed="false"' : ' disabled'
+        const livre = aoAlcance(a);
+        return `<button type="button" class="assento ${classe(a)}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
+          livre ? ` aria-pressed="${a.estado === 'selecionado'}"` : ' disabled'
         } aria-label="Assento ${escapeHtml(rotuloCurto(a))}${livre ? '' : ' (ocupado)'}">${a.numero}</button>`;
       })
       .join('')}</div>`,
@@ -108,9 +128,9 @@ function desenhoImagem(lista: AssentoRow[], nomeMapa: string): string {
   const alt = Math.max(...lista.map((a) => a.y)) + 30;
   const seats = lista
     .map((a) => {
-      const livre = a.estado === 'livre';
-      return `<g class="assento ${a.estado}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
-        livre ? ' role="button" tabindex="0" aria-pressed="false"' : ' aria-disabled="true"'
+      const livre = aoAlcance(a);
+      return `<g class="assento ${classe(a)}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
+        livre ? ` role="button" tabindex="0" aria-pressed="${a.estado === 'selecionado'}"` : ' aria-disabled="true"'
       } aria-label="Assento ${escapeHtml(rotuloCurto(a))}${livre ? '' : ' (ocupado)'}"><circle cx="${a.x}" cy="${a.y}" r="11"/><text x="${a.x}" y="${a.y + 4}">${escapeHtml(rotuloCurto(a))}</text></g>`;
     })
     .join('');
@@ -131,8 +151,10 @@ function paginaMapa(tipo: 'grade' | 'imagem'): Handler {
     const e = eventoAVenda(ctx.db, p.eveCod)!;
     const mapa = ctx.db.prepare('SELECT nome FROM mapa WHERE mapa_id = ?').get(p.mapaId) as { nome: string } | undefined;
     if (!mapa) return paginaErro('Mapa de assentos não encontrado.');
-    const lista = assentos(ctx, p);
-    const livres = lista.filter((a) => a.estado === 'livre').length;
+    const { titular, cookie } = titularOuNovo(ctx);
+    const lista = assentos(ctx, p, titular);
+    const livres = lista.filter(aoAlcance).length;
+    const meus = lista.filter((a) => a.estado === 'selecionado');
     const aviso =
       livres < p.totIng
         ? `<p id="mensagem-mapa" class="mensagem erro" role="alert" data-fixa="1">Não há assentos livres suficientes: restam ${livres}.</p>`
@@ -142,7 +164,7 @@ function paginaMapa(tipo: 'grade' | 'imagem'): Handler {
       `Assentos - ${e.nome}`,
       `<h1>${escapeHtml(e.nome)}</h1>
 <p class="subtitulo">${escapeHtml(mapa.nome)}</p>
-<p class="instrucao">Selecione <strong id="total-assentos">${p.totIng}</strong> assento(s). Selecionados: <strong id="contador">0</strong></p>
+<p class="instrucao">Selecione <strong id="total-assentos">${p.totIng}</strong> assento(s). Selecionados: <strong id="contador">${meus.length}</strong></p>
 ${aviso}
 <div class="mapa mapa-${tipo}" data-total="${p.totIng}">
 ${desenho}
@@ -152,15 +174,17 @@ ${desenho}
 <div class="col"><span class="amostra selecionado"></span> Selecionado</div>
 <div class="col"><span class="amostra ocupado"></span> Ocupado</div>
 </div>
-<p class="escolhidos">Seus assentos: <span id="escolhidos">nenhum</span></p>
+<p class="escolhidos">Seus assentos: <span id="escolhidos">${meus.length ? escapeHtml(meus.map(rotuloCurto).join(', ')) : 'nenhum'}</span></p>
 <div class="row"><div class="col"><button type="button" class="btn" id="limpar">Limpar seleção</button></div></div>
 <form id="form_mapa" method="post" action="reserva_mapa_app.php">
 <input type="hidden" name="map_id" value="${p.mapaId}">
 <input type="hidden" name="eve_cod" value="${p.eveCod}">
 <input type="hidden" name="tot_ing" value="${p.totIng}">
 <input type="hidden" name="pdv_id" value="${p.pdvId}">
-<input type="hidden" name="assentos" id="assentos" value="">
+<input type="hidden" name="assentos" id="assentos" value="${meus.map((a) => a.id_assento).join(',')}">
 </form>`,
+      200,
+      cookie,
     );
   };
 }
@@ -168,6 +192,17 @@ ${desenho}
 const falha = (erro: string) => json({ sucesso: '0', app: { erro } });
 
 const reservar: Handler = async (ctx) => {
+  const { titular, cookie } = titularOuNovo(ctx);
+  const resposta = await reservarAssentos(ctx, chaveTitular(titular));
+  return cookie ? { ...resposta, headers: { 'Set-Cookie': cookie } } : resposta;
+};
+
+/**
+ * Holds the picked seats for this holder. Seats it already holds may be picked again (the hold is
+ * renewed); its other holds are left to expire, since they may be the seats of another lot on the
+ * same map that the buyer is about to pay for.
+ */
+async function reservarAssentos(ctx: Ctx, titular: string): Promise<Answer> {
   if (ctx.method !== 'POST') return falha('Use o botão CONFIRMAR para reservar os assentos.');
   const form = new URLSearchParams(await ctx.body());
   const p = lerPedido(ctx, (k) => form.get(k));
@@ -190,15 +225,20 @@ const reservar: Handler = async (ctx) => {
         if (ctx.db.prepare('SELECT 1 FROM ingresso WHERE eve_cod = ? AND id_assento = ?').get(p.eveCod, id)) {
           return falha(`O assento ${nome} já foi vendido. Escolha outro assento.`);
         }
-        if (ctx.db.prepare('SELECT 1 FROM reserva_assento WHERE eve_cod = ? AND id_assento = ?').get(p.eveCod, id)) {
+        const hold = ctx.db
+          .prepare('SELECT titular FROM reserva_assento WHERE eve_cod = ? AND id_assento = ?')
+          .get(p.eveCod, id) as { titular: string } | undefined;
+        if (hold && hold.titular !== titular) {
           return falha(`O assento ${nome} acabou de ser reservado por outra pessoa. Escolha outro assento.`);
         }
         escolhidos.push({ id, rotulo: nome });
       }
       const reserva = randomBytes(8).toString('hex');
       const expira = new Date(agora.getTime() + holdMs).toISOString();
-      const ins = ctx.db.prepare('INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) VALUES (?, ?, ?, ?)');
-      for (const e of escolhidos) ins.run(p.eveCod, e.id, reserva, expira);
+      const ins = ctx.db.prepare(
+        'INSERT OR REPLACE INTO reserva_assento (eve_cod, id_assento, reserva, expira, titular) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (const e of escolhidos) ins.run(p.eveCod, e.id, reserva, expira, titular);
       return json({
         sucesso: '1',
         app: {
@@ -215,7 +255,7 @@ const reservar: Handler = async (ctx) => {
       });
     })
     .immediate();
-};
+}
 
 export const routes: Record<string, Handler> = {
   '/lojanew/form_mapa_app.php': paginaMapa('grade'),

@@ -6,6 +6,7 @@ import { Recusa, registrarCompra, type StatusPagamento } from '../compra.ts';
 import { cardProblem } from '../lib/cards.ts';
 import { formatReais, parseAmount } from '../lib/money.ts';
 import { json, type Ctx, type Handler } from '../http.ts';
+import { chaveTitular, titularDoPedido } from '../titular.ts';
 import { resultadoPorTitular } from './gateways.ts';
 
 export type Rota = 'MP' | 'PSG' | 'PAYU';
@@ -57,6 +58,9 @@ function itensDaVenda(ctx: Ctx, eveCod: number, venda: Obj): ItemPedido[] {
   const pedido: ItemPedido[] = [];
   const assentosVistos = new Set<number>();
   const agora = new Date().toISOString();
+  // the holder cookie of the browser that reserved the seats on the map page
+  const cookie = titularDoPedido(ctx);
+  const titular = cookie === null ? null : chaveTitular(cookie);
   for (let i = 0; i < n; i++) {
     const lote = lotePorItem(ctx.db, eveCod, itens[i]);
     if (!lote) throw new Recusa(`O item ${itens[i]} não pertence a este evento.`);
@@ -66,18 +70,23 @@ function itensDaVenda(ctx: Ctx, eveCod: number, venda: Obj): ItemPedido[] {
     if (lote.mapa_id !== 0) {
       if (qtds[i] !== 1 || assentos[i] === 0) throw new Recusa(`Selecione os assentos de ${lote.nome}.`);
       const seat = ctx.db
-        .prepare('SELECT 1 FROM assento WHERE id_assento = ? AND mapa_id = ?')
-        .get(assentos[i], lote.mapa_id);
+        .prepare('SELECT fila, numero FROM assento WHERE id_assento = ? AND mapa_id = ?')
+        .get(assentos[i], lote.mapa_id) as { fila: string; numero: number } | undefined;
       if (!seat) throw new Recusa(`Assento inválido para ${lote.nome}.`);
       if (assentosVistos.has(assentos[i])) throw new Recusa('O mesmo assento foi informado duas vezes.');
       assentosVistos.add(assentos[i]);
       if (ctx.db.prepare('SELECT 1 FROM ingresso WHERE eve_cod = ? AND id_assento = ?').get(eveCod, assentos[i])) {
         throw new Recusa('Um dos assentos escolhidos já foi vendido. Escolha outros assentos.');
       }
-      const reservado = ctx.db
-        .prepare('SELECT 1 FROM reserva_assento WHERE eve_cod = ? AND id_assento = ? AND expira > ?')
-        .get(eveCod, assentos[i], agora);
-      if (!reservado) throw new Recusa('A reserva dos assentos expirou. Selecione os assentos novamente.');
+      const hold = ctx.db
+        .prepare('SELECT titular FROM reserva_assento WHERE eve_cod = ? AND id_assento = ? AND expira > ?')
+        .get(eveCod, assentos[i], agora) as { titular: string } | undefined;
+      if (!hold) throw new Recusa('A reserva dos assentos expirou. Selecione os assentos novamente.');
+      if (hold.titular !== titular) {
+        throw new Recusa(
+          `O assento ${seat.fila}${seat.numero} está reservado para outra pessoa. Selecione outros assentos.`,
+        );
+      }
       item.assentoId = assentos[i];
     } else if (assentos[i] !== 0) {
       throw new Recusa(`${lote.nome} não tem lugares marcados.`);

@@ -45,6 +45,42 @@ export function useSandbox(opts: Parameters<typeof startTestSandbox>[0] = {}): H
   return h;
 }
 
+/**
+ * One buyer's browser: it keeps the holder cookie that the seat map hands out and sends it back,
+ * as the app's same-origin map frame and payment requests do.
+ */
+export interface Navegador {
+  cookie: string | null;
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+  /** holds seats through the map's reservation post */
+  reservar(eve: number, mapa: number, ids: number[]): Promise<Json>;
+  pagar(rota: string, corpo: unknown): Promise<Json>;
+}
+
+export function navegador(h: Harness): Navegador {
+  const n: Navegador = {
+    cookie: null,
+    async fetch(path, init = {}) {
+      const headers = new Headers(init.headers);
+      if (n.cookie) headers.set('Cookie', n.cookie);
+      const r = await fetch(h.url + path, { ...init, headers });
+      const posto = r.headers.get('set-cookie');
+      if (posto) n.cookie = posto.split(';')[0];
+      return r;
+    },
+    async reservar(eve, mapa, ids) {
+      const corpo = new URLSearchParams({ map_id: String(mapa), eve_cod: String(eve), tot_ing: String(ids.length), pdv_id: '3', assentos: ids.join(',') });
+      const r = await n.fetch('lojanew/reserva_mapa_app.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: corpo.toString() });
+      return (await r.json()) as Json;
+    },
+    async pagar(rota, corpo) {
+      const r = await n.fetch(rota, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(corpo) });
+      return (await r.json()) as Json;
+    },
+  };
+  return n;
+}
+
 // ---- the catalogue figures the tests lean on (see db/seed.ts) ----
 
 export const DEMO = { id: 1, email: 'demo@velarino.com.br', senha: 'velarino123', cpf: '52998224725' };

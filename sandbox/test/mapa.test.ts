@@ -1,16 +1,16 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { CARLOS, MARIA, pagamento, tokenMp, useSandbox, vendidos, type Json } from './fixture.ts';
+import { CARLOS, MARIA, navegador, pagamento, tokenMp, useSandbox, vendidos, type Json, type Navegador } from './fixture.ts';
 
 const h = useSandbox();
 
 const FORM = (eve = 103, mapa = 1, tot = 2) => `lojanew/form_mapa_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
 const IMG = (eve = 104, mapa = 2, tot = 2) => `lojanew/mapa_img_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
 
-/** Opens a map page in a DOM of its own, its script loaded from the sandbox. */
-async function abrir(caminho: string): Promise<JSDOM> {
+/** Opens a map page in a DOM of its own, its script loaded from the sandbox; as a buyer, when given. */
+async function abrir(caminho: string, quem?: Navegador): Promise<JSDOM> {
   const url = h.url + caminho;
-  const html = await (await fetch(url)).text();
+  const html = await (quem ? await quem.fetch(caminho) : await fetch(url)).text();
   const dom = new JSDOM(html, { url, runScripts: 'dangerously', resources: 'usable', pretendToBeVisual: true });
   await new Promise<void>((r) => dom.window.addEventListener('load', () => r()));
   return dom;
@@ -128,7 +128,7 @@ describe('reservations', () => {
 
   it('says so when fewer seats are free than asked for', async () => {
     // hold every seat of the image map but the first ten, some of which are sold or held already
-    h.ts.sandbox.db.prepare(`INSERT INTO reserva_assento SELECT 104, id_assento, 't', '2999-01-01T00:00:00.000Z' FROM assento WHERE mapa_id = 2 AND id_assento > 2010 AND id_assento NOT IN (SELECT id_assento FROM reserva_assento)`).run();
+    h.ts.sandbox.db.prepare(`INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) SELECT 104, id_assento, 't', '2999-01-01T00:00:00.000Z' FROM assento WHERE mapa_id = 2 AND id_assento > 2010 AND id_assento NOT IN (SELECT id_assento FROM reserva_assento)`).run();
     const cheio = await abrir(IMG(104, 2, 10));
     expect((cheio.window as any).checkSetores()).toBe(false);
     expect(cheio.window.document.getElementById('mensagem-mapa')!.textContent).toMatch(/Não há assentos livres suficientes/);
@@ -139,13 +139,13 @@ describe('reservations', () => {
 
 describe('buying reserved seats', () => {
   const linhas = (ids: number[]) => [{ gru: 1031, ite: 4521, qtd: ids.length, assentos: ids }];
+  const venda = async (ids: number[], usu = MARIA.id, titular = 'APRO') =>
+    pagamento({ eve: 103, usu, linhas: linhas(ids), valor: String(132 * ids.length), token: await tokenMp(h, titular), comprador: { numero_cc: '411111' } });
 
   it('sells the held seats with their labels and releases the hold', async () => {
-    const r = await reservar(103, 1, [1033, 1034]);
-    const token = await tokenMp(h, 'APRO');
-    const pago = (await h.post('mp_api/', pagamento({
-      eve: 103, usu: MARIA.id, linhas: linhas([1033, 1034]), valor: '264', token, comprador: { numero_cc: '411111' },
-    }))).json;
+    const ana = navegador(h);
+    const r = await ana.reservar(103, 1, [1033, 1034]);
+    const pago = await ana.pagar('mp_api/', await venda([1033, 1034]));
     expect(pago.status).toBe('PG');
     const ing = h.ts.sandbox.db.prepare('SELECT id_assento, rotulo_assento FROM ingresso WHERE pag_id = ? ORDER BY id_assento').all(pago.id);
     expect(ing).toEqual([
@@ -154,32 +154,134 @@ describe('buying reserved seats', () => {
     ]);
     expect(h.ts.sandbox.db.prepare('SELECT count(*) AS n FROM reserva_assento WHERE id_assento IN (1033, 1034)').get()).toEqual({ n: 0 });
     expect(r.app.assentos_selecionados.id_assento).toBe('1033,1034');
-    const pagina = await abrir(FORM());
+    const pagina = await abrir(FORM(), ana);
     expect(pagina.window.document.querySelector('.assento[data-id="1033"]')!.classList.contains('vendido')).toBe(true);
     pagina.window.close();
   });
 
-  it('refuses seats that were never held', async () => {
-    const pago = (await h.post('mp_api/', pagamento({
-      eve: 103, usu: MARIA.id, linhas: linhas([1040]), valor: '132', token: await tokenMp(h, 'APRO'), comprador: { numero_cc: '411111' },
-    }))).json;
-    expect(pago.erro).toMatch(/reserva dos assentos expirou/);
+  it('refuses seats that were never held, or whose hold ran out', async () => {
+    const ana = navegador(h);
+    expect((await ana.pagar('mp_api/', await venda([1040]))).erro).toMatch(/reserva dos assentos expirou/);
+    await ana.reservar(103, 1, [1041]);
+    h.ts.sandbox.db.prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1041`).run();
+    expect((await ana.pagar('mp_api/', await venda([1041]))).erro).toMatch(/reserva dos assentos expirou/);
+  });
+
+  it.each([
+    ['another buyer', (b: Navegador) => b, 1051, 'F1'],
+    ['a request without the holder cookie', (b: Navegador) => Object.assign(b, { cookie: null }), 1053, 'F3'],
+    ['a holder cookie that was never issued', (b: Navegador) => Object.assign(b, { cookie: `velarino_titular=${'0'.repeat(32)}` }), 1055, 'F5'],
+    ['a holder cookie of the wrong form', (b: Navegador) => Object.assign(b, { cookie: 'velarino_titular=1' }), 1017, 'B7'],
+  ])('refuses a payment for seats held by someone else: %s', async (_caso, quem, primeiro, rotulo) => {
+    const ids = [primeiro, primeiro + 1];
+    const dono = navegador(h);
+    expect((await dono.reservar(103, 1, ids)).sucesso).toBe('1');
+    const outro = navegador(h);
+    await outro.fetch(FORM()); // has a holder cookie of its own
+    const antes = vendidos(h, 521);
+    const r = await quem(outro).pagar('mp_api/', await venda(ids, CARLOS.id));
+    expect(r).toMatchObject({ status: 'ER', erro: `O assento ${rotulo} está reservado para outra pessoa. Selecione outros assentos.` });
+    expect(vendidos(h, 521)).toBe(antes);
+    // the hold is untouched: its owner still buys the seats
+    expect((await dono.pagar('mp_api/', await venda(ids))).status).toBe('PG');
+  });
+
+  it('keeps the hold through a refused payment, so the buyer can pay again', async () => {
+    const ana = navegador(h);
+    await ana.reservar(103, 1, [1013]);
+    const recusado = await ana.pagar('mp_api/', await venda([1013], MARIA.id, 'OTHE'));
+    expect(recusado.status).toBe('CA');
+    const outro = await navegador(h).reservar(103, 1, [1013]);
+    expect(outro.sucesso).toBe('0');
+    expect((await ana.pagar('mp_api/', await venda([1013]))).status).toBe('PG');
   });
 
   it('two buyers racing for the same last seats: one reservation, one sale', async () => {
-    const rs = await Promise.all([reservar(103, 1, [1045, 1046]), reservar(103, 1, [1046, 1047])]);
+    const [ana, bia] = [navegador(h), navegador(h)];
+    await Promise.all([ana.fetch(FORM()), bia.fetch(FORM())]);
+    const rs = await Promise.all([ana.reservar(103, 1, [1045, 1046]), bia.reservar(103, 1, [1046, 1047])]);
     expect(rs.map((r) => r.sucesso).sort()).toEqual(['0', '1']);
 
-    const [a, b] = await Promise.all([tokenMp(h, 'APRO'), tokenMp(h, 'APRO')]);
     const ganhou = rs.find((r) => r.sucesso === '1')!.app.assentos_selecionados.id_assento.split(',').map(Number);
     const antes = vendidos(h, 521);
-    const vendas = await Promise.all([
-      h.post('mp_api/', pagamento({ eve: 103, usu: MARIA.id, linhas: linhas(ganhou), valor: '264', token: a, comprador: { numero_cc: '411111' } })),
-      h.post('mp_api/', pagamento({ eve: 103, usu: CARLOS.id, linhas: linhas(ganhou), valor: '264', token: b, comprador: { numero_cc: '411111' } })),
-    ]);
-    expect(vendas.map((v) => v.json.status).sort()).toEqual(['ER', 'PG']);
+    const [va, vb] = await Promise.all([venda(ganhou), venda(ganhou, CARLOS.id)]);
+    const vendas = await Promise.all([ana.pagar('mp_api/', va), bia.pagar('mp_api/', vb)]);
+    expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
+    // refused for the other's hold, or for the sale, whichever the loser met first
+    expect(vendas.find((v) => v.status === 'ER')!.erro).toMatch(/reservado para outra pessoa|já foi vendido/);
     expect(vendidos(h, 521)).toBe(antes + 2);
     const porAssento = h.ts.sandbox.db.prepare(`SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (${ganhou.join(',')})`).get();
     expect(porAssento).toEqual({ n: 2 });
+  });
+
+  it('one buyer paying twice at once for the same seats sells them once', async () => {
+    const ana = navegador(h);
+    await ana.reservar(103, 1, [1057, 1058]);
+    const antes = vendidos(h, 521);
+    const [a, b] = await Promise.all([venda([1057, 1058]), venda([1057, 1058])]);
+    const vendas = await Promise.all([ana.pagar('mp_api/', a), ana.pagar('mp_api/', b)]);
+    expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
+    expect(vendidos(h, 521)).toBe(antes + 2);
+    expect(h.ts.sandbox.db.prepare('SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (1057, 1058)').get()).toEqual({ n: 2 });
+  });
+});
+
+describe('holds belong to the browser that made them', () => {
+  const estado = (dom: JSDOM, id: number) => {
+    const el = dom.window.document.querySelector(`.assento[data-id="${id}"]`)!;
+    return { classe: ['livre', 'selecionado', 'reservado', 'vendido'].find((c) => el.classList.contains(c)), pressed: el.getAttribute('aria-pressed') };
+  };
+
+  it('the map page issues an HttpOnly, SameSite=Lax holder cookie once', async () => {
+    const ana = navegador(h);
+    const r = await ana.fetch(FORM());
+    expect(r.headers.get('set-cookie')).toMatch(/^velarino_titular=[0-9a-f]{32}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    const depois = await ana.fetch(FORM());
+    expect(depois.headers.get('set-cookie')).toBeNull();
+    // the database keeps no cookie, only what cannot be turned back into one
+    await ana.reservar(103, 1, [1059]);
+    const guardado = h.ts.sandbox.db.prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1059').get() as { titular: string };
+    expect(guardado.titular).toMatch(/^[0-9a-f]{64}$/);
+    expect(guardado.titular).not.toContain(ana.cookie!.split('=')[1]);
+  });
+
+  it.each([
+    ['form page', FORM(103, 1, 2), 103, 1, [1035, 1036], 1037, 'D5, D6'],
+    ['image page', IMG(104, 2, 2), 104, 2, [2011, 2012], 2013, 'B3, B4'],
+  ])('the %s shows the buyer their own held seats picked and changeable, others see them taken', async (_n, caminho, eve, mapa, ids, outro, rotulos) => {
+    const ana = navegador(h);
+    expect((await ana.reservar(eve, mapa, ids)).sucesso).toBe('1');
+
+    const dela = await abrir(caminho, ana);
+    const doc = dela.window.document;
+    expect(ids.map((id) => estado(dela, id))).toEqual([{ classe: 'selecionado', pressed: 'true' }, { classe: 'selecionado', pressed: 'true' }]);
+    expect((doc.getElementById('assentos') as any).value).toBe(ids.join(','));
+    expect(doc.getElementById('contador')!.textContent).toBe('2');
+    expect(doc.getElementById('escolhidos')!.textContent).toBe(rotulos);
+    expect((dela.window as any).checkSetores()).toBe(true);
+    // changing one seat for another
+    clicar(dela, ids[1]);
+    expect((dela.window as any).checkSetores()).toBe(false);
+    clicar(dela, outro);
+    expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${outro}`);
+    const trocado = await ana.reservar(eve, mapa, [ids[0], outro]);
+    expect(trocado.sucesso).toBe('1');
+    dela.window.close();
+
+    const bia = navegador(h);
+    const dele = await abrir(caminho, bia);
+    expect([ids[0], outro].map((id) => estado(dele, id).classe)).toEqual(['reservado', 'reservado']);
+    expect(dele.window.document.getElementById('contador')!.textContent).toBe('0');
+    dele.window.close();
+    expect((await bia.reservar(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
+  });
+
+  it('picks no more of the buyer\'s held seats than the page asks for', async () => {
+    const ana = navegador(h);
+    await ana.reservar(103, 1, [1021, 1022, 1023]);
+    const pagina = await abrir(FORM(103, 1, 2), ana);
+    expect([1021, 1022, 1023].map((id) => estado(pagina, id).classe)).toEqual(['selecionado', 'selecionado', 'livre']);
+    expect((pagina.window.document.getElementById('assentos') as any).value).toBe('1021,1022');
+    pagina.window.close();
   });
 });

@@ -320,4 +320,24 @@ describe('racing buyers', () => {
     const emitidos = h.ts.sandbox.db.prepare('SELECT count(*) AS n FROM ingresso WHERE lot_cod = 503').get() as { n: number };
     expect(emitidos.n).toBe(2);
   });
+
+  it('five buyers at once for the last two tickets: two sales, three refusals, none oversold', async () => {
+    const db = h.ts.sandbox.db;
+    const { vendidos: ja, estoque } = db.prepare('SELECT vendidos, estoque FROM lote WHERE lot_cod = 591').get() as { vendidos: number; estoque: number };
+    db.prepare('UPDATE lote SET estoque = ? WHERE lot_cod = 591').run(ja + 2);
+    const emitidos = () => (db.prepare('SELECT count(*) AS n FROM ingresso WHERE lot_cod = 591').get() as { n: number }).n;
+    const antes = emitidos();
+    try {
+      const rs = await Promise.all([DEMO.id, CARLOS.id, MARIA.id, DEMO.id, CARLOS.id].map((usu) =>
+        h.post('payu_api/', pagamento({ ...PAYU, usu, comprador: payu('APRO') }))));
+      const status = rs.map((r) => r.json.status);
+      expect(status.filter((s) => s === 'PG')).toHaveLength(2);
+      expect(status.filter((s) => s === 'ER')).toHaveLength(3);
+      for (const r of rs.filter((x) => x.json.status === 'ER')) expect(r.json.erro).toMatch(/esgota/);
+      expect(vendidos(h, 591)).toBe(ja + 2);
+      expect(emitidos()).toBe(antes + 2);
+    } finally {
+      db.prepare('UPDATE lote SET estoque = ? WHERE lot_cod = 591').run(estoque);
+    }
+  });
 });

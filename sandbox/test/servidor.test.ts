@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { controlEnabled } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
+import { startTestSandbox } from '../testing.ts';
 import { KEY, MARIA, pagamento, useSandbox } from './fixture.ts';
 
 // A built app of two files, beside a file that must never be served.
@@ -97,7 +99,7 @@ describe('fault injection', () => {
 });
 
 describe('control API', () => {
-  it('logs each request with its raw query, and not the control calls', async () => {
+  it('logs each request with its raw query and its masked body, and not the control calls', async () => {
     await h.ts.control.clearRequests();
     const raw = `key=${KEY}&gmet=4&par1=529.982.247-25&par2=Jo%C3%A3o%20%26+x`;
     await fetch(`${h.url}ws/geral/usuario.asp?${raw}`);
@@ -105,7 +107,7 @@ describe('control API', () => {
     const log = await h.ts.control.requests();
     expect(log).toEqual([
       { method: 'GET', path: '/ws/geral/usuario.asp', query: raw, time: expect.any(String) },
-      { method: 'POST', path: '/mp_api/', query: '', time: expect.any(String) },
+      { method: 'POST', path: '/mp_api/', query: '', body: { venda: { token: '***' } }, time: expect.any(String) },
     ]);
     expect(JSON.stringify(log)).not.toContain('segredo');
     await h.ts.control.clearRequests();
@@ -123,6 +125,43 @@ describe('control API', () => {
     await h.ts.control.reset();
     const r = (await (await eventos()).json()) as any;
     expect(r.Lista.find((e: any) => e.codigo === 101).nome).toBe('Baile do Samba Rock');
+  });
+
+  it.each([
+    ['127.0.0.1', false, true],
+    ['127.8.9.10', false, true],
+    ['localhost', false, true],
+    ['::1', false, true],
+    ['[::1]', false, true],
+    ['0.0.0.0', false, false],
+    ['::', false, false],
+    ['192.168.0.12', false, false],
+    ['127.0.0.1.example.com', false, false],
+    ['0.0.0.0', true, true],
+    ['192.168.0.12', true, true],
+  ])('bound to %s with --control %s, the control routes are on: %s', (host, flag, on) => {
+    expect(controlEnabled(host, flag)).toBe(on);
+  });
+
+  it('switched off, the control routes answer nothing but 404 and change nothing', async () => {
+    const fechado = await startTestSandbox({ control: false });
+    try {
+      fechado.sandbox.db.prepare(`UPDATE evento SET nome = 'Mudado' WHERE eve_cod = 101`).run();
+      const pedidos = [
+        fetch(`${fechado.url}__sandbox/requests`),
+        fetch(`${fechado.url}__sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: EVENTOS, kind: 'drop' }) }),
+        fetch(`${fechado.url}__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+      ];
+      for (const r of await Promise.all(pedidos)) {
+        expect(r.status).toBe(404);
+        expect(await r.text()).not.toMatch(/requests|faults/);
+      }
+      expect(fechado.sandbox.faults.list()).toEqual([]);
+      const lista = (await (await fetch(`${fechado.url}${EVENTOS}?${QS}`)).json()) as any;
+      expect(lista.Lista.find((e: any) => e.codigo === 101).nome).toBe('Mudado');
+    } finally {
+      await fechado.close();
+    }
   });
 
   it('validate refuses an unknown or malformed ticket code', async () => {
@@ -166,13 +205,28 @@ describe('the built app and images on the same origin', () => {
   );
 
   it('explains in plain text when the app is not built', async () => {
-    const { startTestSandbox } = await import('../testing.ts');
     const outro = await startTestSandbox({ staticDir: join(raiz, 'nao-existe') });
     const r = await fetch(outro.url);
     expect(r.status).toBe(503);
     expect(r.headers.get('content-type')).toContain('text/plain');
     expect(await r.text()).toMatch(/ng build/);
     await outro.close();
+  });
+});
+
+describe('an older database file', () => {
+  it('gains the holder of each seat hold, and its old holds belong to nobody', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velarino-antigo-'));
+    const dbPath = join(dir, 'antigo.db');
+    const db = openDatabase(dbPath);
+    // the table as it was before holders were kept
+    db.exec(`DROP TABLE reserva_assento;
+      CREATE TABLE reserva_assento (eve_cod INTEGER NOT NULL, id_assento INTEGER NOT NULL, reserva TEXT NOT NULL, expira TEXT NOT NULL, PRIMARY KEY (eve_cod, id_assento));
+      INSERT INTO reserva_assento VALUES (103, 1030, 'r', '2999-01-01T00:00:00.000Z');`);
+    db.close();
+    const depois = openDatabase(dbPath);
+    expect(depois.prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1030').get()).toEqual({ titular: '' });
+    depois.close();
   });
 });
 
