@@ -1,81 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
+import {
+  DEMO,
+  campo,
+  detalhe,
+  finalizar,
+  informarCartao,
+  irAoCheckout,
+  pagamentos,
+  painel,
+  rodape,
+  tela,
+  type Cartao,
+  type Compra,
+} from './compra';
 import { confirmarAlerta, shot } from './ui';
-
-const detalhe = (page: Page) => page.locator('page-evento-detalhes');
-const tela = (page: Page) => page.locator('page-credit-card');
-const rodape = (page: Page) => tela(page).locator('ion-footer ion-button');
-const painel = (page: Page, nome: 'resumo' | 'cartao' | 'comprador') =>
-  tela(page).locator(`[data-testid="painel-${nome}"]`);
-
-const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
-const MARIA = { email: 'maria@velarino.com.br', senha: 'maria2026' };
-
-interface Compra {
-  evento: string;
-  setor: string;
-  lotes: Record<string, number>;
-}
-
-/** From the event list to the checkout, logging in on the way with the login modal. */
-async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: compra.evento, exact: true }).click();
-  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-  await detalhe(page)
-    .locator('[data-testid="etapa-1"]')
-    .getByRole('button', { name: compra.setor, exact: true })
-    .click();
-  for (const [lote, qtd] of Object.entries(compra.lotes)) {
-    for (let i = 0; i < qtd; i++)
-      await detalhe(page)
-        .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
-        .click();
-  }
-  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
-  const modal = page.locator('ion-modal page-user-login');
-  await expect(modal).toBeVisible();
-  await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
-  await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
-  await modal.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(tela(page)).toBeVisible();
-  await expect(painel(page, 'resumo')).toBeInViewport();
-}
-
-interface Cartao {
-  nome?: string;
-  numero: string;
-  validade: string;
-  cvv: string;
-  bandeira?: string;
-}
-
-const campo = (page: Page, nome: string) => tela(page).locator(`ion-input[formcontrolname="${nome}"] input`);
-
-/** Summary → card panel → buyer panel → summary, as a buyer does it. */
-async function informarCartao(page: Page, cartao: Cartao): Promise<void> {
-  await painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
-  await expect(painel(page, 'cartao')).toBeInViewport();
-  if (cartao.nome !== undefined) await campo(page, 'cardName').fill(cartao.nome);
-  await campo(page, 'cardNumber').fill(cartao.numero);
-  await campo(page, 'cardExpDate').fill(cartao.validade);
-  await campo(page, 'cardCvv').fill(cartao.cvv);
-  if (cartao.bandeira) {
-    await tela(page).locator('[data-testid="bandeira"]').click();
-    await page.locator('ion-action-sheet button', { hasText: cartao.bandeira }).first().click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  }
-  await rodape(page).filter({ hasText: 'Proximo' }).click();
-  await expect(painel(page, 'comprador')).toBeInViewport();
-  await rodape(page).filter({ hasText: 'Proximo' }).click();
-  await expect(painel(page, 'resumo')).toBeInViewport();
-}
-
-const finalizar = (page: Page) => rodape(page).filter({ hasText: 'Finalizar Compras' });
 
 /** Waits until the panel has slid fully into view (for screenshots and taps after the 500 ms slide). */
 async function noPainel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Promise<void> {
@@ -133,9 +73,6 @@ async function semRastroDeCartao(page: Page, request: APIRequestContext, segredo
       expect(pagamento.dados_do_comprador).not.toHaveProperty(m);
   }
 }
-
-const pagamentos = async (request: APIRequestContext) =>
-  (await requests(request)).filter((r) => ['/mp_api/', '/pseg_api/', '/payu_api/'].includes(r.path));
 
 interface Rota {
   nome: string;
@@ -312,7 +249,16 @@ test.describe('checkout', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await finalizar(page).click();
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
-    expect((await pagamentos(request)).length).toBe(1);
+    const [enviado] = await pagamentos(request);
+    expect(enviado.body).toMatchObject({
+      venda: { valor: '198', valor_desconto: '19,80', token: '***' },
+      dados_do_comprador: {
+        parcelas: 2,
+        payment_method_option_id: 'opt-visa-2',
+        bandeira: 'visa',
+        ip: '127.0.0.1',
+      },
+    });
   });
 
   test('a voucher for the whole amount hides the card and sends a free purchase', async ({

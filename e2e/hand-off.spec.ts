@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
+import { finalizar, informarCartao, pagamentos } from './compra';
 import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
@@ -42,16 +43,19 @@ async function entrarNoModal(page: Page, email: string, senha: string): Promise<
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-async function checkout(page: Page) {
+/**
+ * The checkout with the sale the hand-off built: paid with an approving card, the sale is read
+ * from the payment body as the sandbox received it; the purchase lines from the checkout's summary.
+ */
+async function checkout(page: Page, request: APIRequestContext) {
   const tela = page.locator('page-credit-card');
   await expect(tela).toBeVisible();
-  const pagamento = JSON.parse(
-    (await tela.locator('[data-testid="placeholder-pagamento"]').textContent()) ?? 'null',
-  );
-  const compras = JSON.parse(
-    (await tela.locator('[data-testid="placeholder-compras"]').textContent()) ?? 'null',
-  );
-  return { pagamento, compras };
+  const resumo = await tela.getByTestId('resumo').innerText();
+  await informarCartao(page, { nome: 'APRO', numero: '4111111111111111', validade: '1230', cvv: '123' });
+  await finalizar(page).click();
+  await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+  const [enviado] = await pagamentos(request);
+  return { pagamento: enviado?.body as { venda: Record<string, unknown> }, resumo };
 }
 
 const validacoes = async (request: APIRequestContext) =>
@@ -76,44 +80,36 @@ test.describe('"Continuar"', () => {
     await shot(page, '15-continuar-login');
     await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
 
-    const { pagamento, compras } = await checkout(page);
     await shot(page, '16-checkout');
-    expect(pagamento).toEqual({
-      venda: {
-        eve_cod: 101,
-        pdv_id: 3,
-        valor: '176',
-        tipo: 'CC',
-        forma_de_entrega: '1',
-        pro_id: '0',
-        valor_desconto: '0',
-        id_setor: '1011',
-        qtd_ing: '2',
-        ite_cod: '4501',
-        num_assento: '0',
-        mes_id: '0',
-        mas_id: '0',
-        observacao: '',
-      },
-      dados_do_usuario: {},
-      dados_do_comprador: {},
+    // back from the checkout is the summary again, and "Continuar" opens it once more
+    await page.locator('page-credit-card').getByTestId('checkout-voltar').click();
+    await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+    await continuar(page).click();
+
+    const { pagamento, resumo: linhas } = await checkout(page, request);
+    expect(pagamento.venda).toMatchObject({
+      eve_cod: 101,
+      pdv_id: 3,
+      valor: '176',
+      tipo: 'CC',
+      forma_de_entrega: '1',
+      pro_id: '0',
+      valor_desconto: '0',
+      id_setor: '1011',
+      qtd_ing: '2',
+      ite_cod: '4501',
+      num_assento: '0',
+      mes_id: '0',
+      mas_id: '0',
+      observacao: '',
     });
-    expect(compras).toHaveLength(1);
-    expect(compras[0]).toMatchObject({
-      nome: '1º Lote Inteira',
-      qtdSelecionada: 2,
-      valor: 80,
-      total: 160,
-      totalTarifa: 16,
-      taxa_adm: '8,00',
-    });
+    expect(linhas).toMatch(
+      /2 x 1º Lote Inteira\s+R\$\s160,00\s+Taxa de conveniência R\$\s16,00\s+TOTAL: R\$\s176,00/,
+    );
     expect((await validacoes(request)).map((r) => r.query)).toEqual([
       'key=Kxapel27&gmet=4&par1=101&par2=3&par3=2&par4=4501',
+      'key=Kxapel27&gmet=4&par1=101&par2=3&par3=2&par4=4501',
     ]);
-
-    // back from the checkout is the summary again
-    await page.locator('page-credit-card ion-back-button').click();
-    await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
   });
 
   test('a refusal for the per-buyer limit shows its text and stays on the summary', async ({ page }) => {
@@ -133,7 +129,7 @@ test.describe('"Continuar"', () => {
     await expect(page.locator('page-credit-card')).toHaveCount(0);
   });
 
-  test('seats go to the checkout one item per ticket', async ({ page }) => {
+  test('seats go to the checkout one item per ticket', async ({ page, request }) => {
     await resumo(page, 'Noite de Villa-Lobos', 'Plateia', { 'Plateia Inteira': 2 });
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
@@ -144,7 +140,8 @@ test.describe('"Continuar"', () => {
     await paraOResumo(page);
     await continuar(page).click();
     await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
-    const { pagamento, compras } = await checkout(page);
+    const { pagamento, resumo: linhas } = await checkout(page, request);
+    expect(linhas).toContain('2 x Plateia Inteira');
     expect(pagamento.venda).toMatchObject({
       valor: '264',
       id_setor: '1031,1031',
@@ -153,10 +150,6 @@ test.describe('"Continuar"', () => {
       num_assento: '0,0',
       mes_id: '0,0',
       mas_id: '1033,1034',
-    });
-    expect(compras[0].assentos_selecionados).toMatchObject({
-      rotulo: 'Assentos: D3, D4',
-      id_assento: '1033,1034',
     });
   });
 
@@ -192,7 +185,7 @@ test.describe('"Continuar"', () => {
     // logged in now: straight to the validation, no login
     await clearFaults(request);
     await continuar(page).click();
-    await checkout(page);
+    await expect(page.locator('page-credit-card')).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 

@@ -5,6 +5,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: string;
+  /** a POST's body, with card data, passwords, tokens and hashes masked */
+  body?: unknown;
 }
 
 export interface Fault {

@@ -1,0 +1,82 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { requests } from './sandbox';
+
+/** The purchase road as a buyer walks it: the catalogue, the login modal and the checkout's panels. */
+export const detalhe = (page: Page) => page.locator('page-evento-detalhes');
+export const tela = (page: Page) => page.locator('page-credit-card');
+export const rodape = (page: Page) => tela(page).locator('ion-footer ion-button');
+export const painel = (page: Page, nome: 'resumo' | 'cartao' | 'comprador') =>
+  tela(page).locator(`[data-testid="painel-${nome}"]`);
+
+export const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
+export const MARIA = { email: 'maria@velarino.com.br', senha: 'maria2026' };
+
+export interface Compra {
+  evento: string;
+  setor: string;
+  lotes: Record<string, number>;
+}
+
+/** From the event list to the checkout, logging in on the way with the login modal. */
+export async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.getByRole('button', { name: compra.evento, exact: true }).click();
+  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+  await detalhe(page)
+    .locator('[data-testid="etapa-1"]')
+    .getByRole('button', { name: compra.setor, exact: true })
+    .click();
+  for (const [lote, qtd] of Object.entries(compra.lotes)) {
+    for (let i = 0; i < qtd; i++)
+      await detalhe(page)
+        .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
+        .click();
+  }
+  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+  const modal = page.locator('ion-modal page-user-login');
+  await expect(modal).toBeVisible();
+  await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
+  await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
+  await modal.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(tela(page)).toBeVisible();
+  await expect(painel(page, 'resumo')).toBeInViewport();
+}
+
+export interface Cartao {
+  nome?: string;
+  numero: string;
+  validade: string;
+  cvv: string;
+  bandeira?: string;
+}
+
+export const campo = (page: Page, nome: string) =>
+  tela(page).locator(`ion-input[formcontrolname="${nome}"] input`);
+
+/** Summary → card panel → buyer panel → summary, as a buyer does it. */
+export async function informarCartao(page: Page, cartao: Cartao): Promise<void> {
+  await painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
+  await expect(painel(page, 'cartao')).toBeInViewport();
+  if (cartao.nome !== undefined) await campo(page, 'cardName').fill(cartao.nome);
+  await campo(page, 'cardNumber').fill(cartao.numero);
+  await campo(page, 'cardExpDate').fill(cartao.validade);
+  await campo(page, 'cardCvv').fill(cartao.cvv);
+  if (cartao.bandeira) {
+    await tela(page).locator('[data-testid="bandeira"]').click();
+    await page.locator('ion-action-sheet button', { hasText: cartao.bandeira }).first().click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  }
+  await rodape(page).filter({ hasText: 'Proximo' }).click();
+  await expect(painel(page, 'comprador')).toBeInViewport();
+  await rodape(page).filter({ hasText: 'Proximo' }).click();
+  await expect(painel(page, 'resumo')).toBeInViewport();
+}
+
+export const finalizar = (page: Page) => rodape(page).filter({ hasText: 'Finalizar Compras' });
+
+/** The payment requests the sandbox received, with their masked bodies. */
+export const pagamentos = async (request: APIRequestContext) =>
+  (await requests(request)).filter((r) => ['/mp_api/', '/pseg_api/', '/payu_api/'].includes(r.path));
