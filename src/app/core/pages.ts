@@ -12,7 +12,7 @@ const placeholder = (name: PlaceholderName) =>
  * first screen and ships in the main bundle; every other screen is its own chunk.
  */
 export const Pages: Record<
-  'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | 'login' | 'ticketList' | 'checkout',
+  'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | 'login' | 'ticketList' | 'ticket' | 'checkout',
   PageRef
 > = {
   eventoList: EventListPage,
@@ -21,6 +21,7 @@ export const Pages: Record<
   pontosDeVenda: () =>
     import('../catalogue/pontos-de-venda/pontos-de-venda.page').then((m) => m.SalesPointsPage),
   login: () => import('../account/user-login/user-login.page').then((m) => m.LoginPage),
-  ticketList: placeholder('TicketListPlaceholder'),
+  ticketList: () => import('../tickets/user-ingressos/user-ingressos.page').then((m) => m.TicketListPage),
+  ticket: () => import('../tickets/user-ingresso/user-ingresso.page').then((m) => m.TicketPage),
   checkout: placeholder('CheckoutPlaceholder'),
 };
