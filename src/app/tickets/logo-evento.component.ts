@@ -8,15 +8,16 @@ import { texto } from './registros';
   selector: 'app-logo-evento',
   template: `
     @if (src(); as endereco) {
-      <img [src]="endereco" [alt]="alt()" width="72" height="72" decoding="async" (error)="falhou()" />
+      <img [src]="endereco" [alt]="alt()" width="16" height="9" decoding="async" (error)="falhou()" />
     }
   `,
   styles: `
     :host {
       display: block;
       flex: none;
-      width: 72px;
-      height: 72px;
+      // Event artwork is 16:9; any other shape is shown whole inside the box.
+      width: 96px;
+      height: 54px;
       border-radius: 8px;
       overflow: hidden;
       background: var(--ion-color-light, #f4f5f8);
@@ -25,7 +26,7 @@ import { texto } from './registros';
       display: block;
       width: 100%;
       height: 100%;
-      object-fit: cover;
+      object-fit: contain;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
