@@ -243,7 +243,8 @@ test.describe('ticket screen', () => {
       expect((await bloco.boundingBox())?.height).toBeGreaterThanOrEqual(250);
 
       await tela(page).getByRole('button', { name: 'Ingresso 2' }).click();
-      await expect(bloco).toBeInViewport();
+      await expect(tela(page).locator('[data-testid="ingresso"]').nth(1)).toBeInViewport({ ratio: 0.95 });
+      await expect(tela(page).getByRole('button', { name: 'Ingresso 2' })).toHaveAttribute('aria-current', 'true');
       await shot(page, 'ingresso-validado');
       await expectAccessible(page, 'validated ticket');
     });
