@@ -1,3 +1,4 @@
+/// <reference types="@capacitor-firebase/messaging" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -6,6 +7,8 @@ const config: CapacitorConfig = {
   webDir: 'dist/velarino/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // A message that arrives while the app is open is not shown.
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 

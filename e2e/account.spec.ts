@@ -154,7 +154,8 @@ test.describe('login from the menu', () => {
     await entrar(page, DEMO.email, DEMO.senha);
 
     await expect(page.locator('page-user-ingressos')).toBeVisible();
-    await expect(page.getByTestId('placeholder-option')).toHaveText('option: (nenhuma)');
+    // Opened without an option: the purchase history.
+    await expect(page.locator('page-user-ingressos h1')).toHaveText('Histórico de Ingressos');
     // The login screen is gone from the stack: the ticket list is the only screen.
     await expect
       .poll(() =>

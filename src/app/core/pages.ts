@@ -1,18 +1,12 @@
-import type { Type } from '@angular/core';
 import type { PageRef } from './nav.service';
 import { EventListPage } from '../catalogue/evento-list/evento-list.page';
-
-type PlaceholderName = 'TicketListPlaceholder';
-
-const placeholder = (name: PlaceholderName) =>
-  (() => import('./placeholder/placeholder').then((m) => m[name] as Type<unknown>)) as PageRef;
 
 /**
  * Every screen that the menu, the start-up or another screen opens by name. The event list is the
  * first screen and ships in the main bundle; every other screen is its own chunk.
  */
 export const Pages: Record<
-  'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | 'login' | 'ticketList' | 'checkout',
+  'eventoList' | 'eventoDetalhes' | 'pontosDeVenda' | 'login' | 'ticketList' | 'ticket' | 'checkout',
   PageRef
 > = {
   eventoList: EventListPage,
@@ -21,6 +15,7 @@ export const Pages: Record<
   pontosDeVenda: () =>
     import('../catalogue/pontos-de-venda/pontos-de-venda.page').then((m) => m.SalesPointsPage),
   login: () => import('../account/user-login/user-login.page').then((m) => m.LoginPage),
-  ticketList: placeholder('TicketListPlaceholder'),
+  ticketList: () => import('../tickets/user-ingressos/user-ingressos.page').then((m) => m.TicketListPage),
+  ticket: () => import('../tickets/user-ingresso/user-ingresso.page').then((m) => m.TicketPage),
   checkout: () => import('../checkout/credit-card/credit-card.page').then((m) => m.CheckoutPage),
 };

@@ -1,13 +1,18 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppInfo, CapacitorAppInfo, WebAppInfo } from './app-info';
+import { AppState, CapacitorAppState, WebAppState } from './app-state';
+import { BarcodeRenderer, JsBarcodeRenderer } from './barcode-renderer';
 import { AppReload, WindowAppReload } from './app-reload';
 import { Device, IonicDevice } from './device';
 import { GoogleMaps, Maps } from './maps';
 import { CapacitorExitApp, ExitApp, WebExitApp } from './exit-app';
 import { CordovaInAppBrowser, InAppBrowser, OverlayInAppBrowser } from './in-app-browser';
+import { CapacitorKeepAwake, KeepAwake, WebKeepAwake } from './keep-awake';
 import { CapacitorNativeHttp, NativeHttp } from './native-http';
 import { FirebasePushMessaging, NoPushMessaging, PushMessaging } from './push';
+import { QrCodeLibRenderer, QrCodeRenderer } from './qrcode-renderer';
+import { CapacitorScreenBrightness, ScreenBrightness, WebScreenBrightness } from './screen-brightness';
 import { DomScriptLoader, ScriptLoader } from './script-loader';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share';
 import { SystemBrowser, WindowSystemBrowser } from './system-browser';
@@ -28,5 +33,10 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     { provide: ScriptLoader, useClass: DomScriptLoader },
     { provide: Maps, useClass: GoogleMaps },
     { provide: ExitApp, useClass: native ? CapacitorExitApp : WebExitApp },
+    { provide: BarcodeRenderer, useClass: JsBarcodeRenderer },
+    { provide: QrCodeRenderer, useClass: QrCodeLibRenderer },
+    { provide: ScreenBrightness, useClass: native ? CapacitorScreenBrightness : WebScreenBrightness },
+    { provide: KeepAwake, useClass: native ? CapacitorKeepAwake : WebKeepAwake },
+    { provide: AppState, useClass: native ? CapacitorAppState : WebAppState },
   ];
 }

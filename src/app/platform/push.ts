@@ -20,10 +20,15 @@ export class FirebasePushMessaging extends PushMessaging {
     FirebaseMessaging.subscribeToTopic({ topic }).catch(() => undefined);
   }
   async getToken(): Promise<string> {
+    // Android 13+ and iPhones show nothing without the user's consent; asked once, a refusal still
+    // leaves the token (and the topics) in place.
+    await FirebaseMessaging.requestPermissions().catch(() => undefined);
     return (await FirebaseMessaging.getToken()).token;
   }
   onMessage(handler: (message: PushMessage) => void): void {
-    FirebaseMessaging.addListener('notificationReceived', () => handler({ wasTapped: false })).catch(() => undefined);
+    FirebaseMessaging.addListener('notificationReceived', () => handler({ wasTapped: false })).catch(
+      () => undefined,
+    );
     FirebaseMessaging.addListener('notificationActionPerformed', () => handler({ wasTapped: true })).catch(
       () => undefined,
     );

@@ -1,0 +1,41 @@
+/** One purchase of the user, as the three list requests give it; handed whole to the ticket screen. */
+export interface PurchaseEntry {
+  id?: number | string;
+  status?: string;
+  evento?: string;
+  inicio?: string;
+  hora_inicio?: string;
+  local?: string;
+  cidade?: string;
+  uf?: string;
+  logo_app?: string;
+  [member: string]: unknown;
+}
+
+/** One ticket of a purchase; `validado`, `validadoDate` and `item` are added on the phone. */
+export interface TicketEntry {
+  ing_id?: number | string;
+  ing_cod?: string | number;
+  setor_lote?: string;
+  rotulo_assento?: string;
+  ing_pdv?: string;
+  ing_data_compra?: string;
+  validado?: string;
+  validadoDate?: string;
+  item?: number;
+  [member: string]: unknown;
+}
+
+/** A member shown as text: texts and numbers as they are, anything else as nothing. */
+export function texto(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** "10/01/2027 - 22:00" and "Circo Voador, Rio de Janeiro - RJ", as the ticket screens print an event. */
+export function quandoEvento(p: PurchaseEntry): string {
+  return `${texto(p.inicio)} - ${texto(p.hora_inicio)}`;
+}
+
+export function ondeEvento(p: PurchaseEntry): string {
+  return `${texto(p.local)}, ${texto(p.cidade)} - ${texto(p.uf)}`;
+}

@@ -1,0 +1,88 @@
+import type { TicketEntry } from '../registros';
+import { juntarValidacao } from './validacao';
+
+const estado = (t: TicketEntry) => ({ validado: t.validado, validadoDate: t.validadoDate });
+
+describe('juntarValidacao', () => {
+  // [case, the validation entries, the state each of the tickets A and B ends with]
+  const casos: Array<[string, Array<Record<string, unknown>>, Array<ReturnType<typeof estado>>]> = [
+    [
+      'unused and used tickets',
+      [
+        { ing_cod: '7890000000017', validado: 'Não validado' },
+        { ing_cod: '7890000000024', validado: 'Validado:12/03/2026 21:40' },
+      ],
+      [
+        { validado: 'Não validado', validadoDate: undefined },
+        { validado: 'Validado', validadoDate: '12/03/2026 21:40' },
+      ],
+    ],
+    [
+      'several entries for one code: the first wins',
+      [
+        { ing_cod: '7890000000017', validado: 'Validado:01/02/2026 10:05' },
+        { ing_cod: '7890000000017', validado: 'Não validado' },
+        { ing_cod: '7890000000024', validado: 'Não validado' },
+        { ing_cod: '7890000000024', validado: 'Validado:02/02/2026 11:00' },
+      ],
+      [
+        { validado: 'Validado', validadoDate: '01/02/2026 10:05' },
+        { validado: 'Não validado', validadoDate: undefined },
+      ],
+    ],
+    [
+      'a state word that is neither, and anything past a third colon dropped',
+      [
+        { ing_cod: '7890000000017', validado: 'Cancelado:05/05/2026 08:30' },
+        { ing_cod: '7890000000024', validado: 'Validado:12/03/2026 21:40:59' },
+      ],
+      [
+        { validado: 'Cancelado', validadoDate: '05/05/2026 08:30' },
+        { validado: 'Validado', validadoDate: '12/03/2026 21:40' },
+      ],
+    ],
+    [
+      'a date without its time, and a word without any colon',
+      [
+        { ing_cod: '7890000000017', validado: 'Validado:12/03/2026' },
+        { ing_cod: '7890000000024', validado: 'Validado' },
+      ],
+      [
+        { validado: 'Validado', validadoDate: '12/03/2026' },
+        { validado: 'Validado', validadoDate: '' },
+      ],
+    ],
+    [
+      'no entry for a ticket, and an entry whose state is not text',
+      [
+        { ing_cod: '7890000000024', validado: null },
+        { ing_cod: '9999999999999', validado: 'Não validado' },
+      ],
+      [
+        { validado: undefined, validadoDate: undefined },
+        { validado: undefined, validadoDate: undefined },
+      ],
+    ],
+    [
+      'a code given as a number in one answer and as text in the other',
+      [{ ing_cod: 7890000000017, validado: 'Não validado' }],
+      [
+        { validado: 'Não validado', validadoDate: undefined },
+        { validado: undefined, validadoDate: undefined },
+      ],
+    ],
+  ];
+
+  it.each(casos)('%s', (_caso, validacoes, esperado) => {
+    const a: TicketEntry = { ing_id: 1, ing_cod: '7890000000017' };
+    const b: TicketEntry = { ing_id: 2, ing_cod: '7890000000024' };
+    juntarValidacao([a, b], validacoes);
+    expect([estado(a), estado(b)]).toEqual(esperado);
+  });
+
+  it('never joins two tickets that both lack a code', () => {
+    const semCodigo: TicketEntry = { ing_id: 3 };
+    juntarValidacao([semCodigo], [{ validado: 'Validado:12/03/2026 21:40' }]);
+    expect(estado(semCodigo)).toEqual({ validado: undefined, validadoDate: undefined });
+  });
+});

@@ -1,0 +1,36 @@
+import { texto, type TicketEntry } from '../registros';
+
+export const NAO_VALIDADO = 'Não validado';
+
+/** A ticket code as text; null when the member is missing or empty, so that no two missing codes meet. */
+function codigo(value: unknown): string | null {
+  const t = texto(value);
+  return t === '' ? null : t;
+}
+
+/**
+ * Gives each ticket the state of its first validation entry: "Não validado", or the word before the first
+ * colon and the date and time after it ("Validado:12/03/2026 21:40" is "Validado" and "12/03/2026 21:40";
+ * anything after a third colon is dropped). A ticket without an entry, or with an entry whose state is not
+ * text, keeps no state. The tickets are the back-end's records, completed in place.
+ */
+export function juntarValidacao(
+  ingressos: TicketEntry[],
+  validacoes: ReadonlyArray<Record<string, unknown>>,
+): void {
+  for (const ingresso of ingressos) {
+    const cod = codigo(ingresso.ing_cod);
+    if (cod === null) continue;
+    const entrada = validacoes.find((v) => codigo(v['ing_cod']) === cod);
+    const validado = entrada?.['validado'];
+    if (typeof validado !== 'string') continue;
+    if (validado === NAO_VALIDADO) {
+      ingresso.validado = NAO_VALIDADO;
+      continue;
+    }
+    const [estado, ...resto] = validado.split(':');
+    ingresso.validado = estado;
+    // Joined from what is there: a date without its time gives the date alone, not "date:undefined".
+    ingresso.validadoDate = resto.slice(0, 2).join(':');
+  }
+}

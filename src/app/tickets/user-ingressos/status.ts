@@ -1,0 +1,24 @@
+/** The word and colour of a purchase's status in the ticket lists; null for a status the lists do not name. */
+export interface StatusPalavra {
+  palavra: 'Válido' | 'Pendente' | 'Inválido';
+  classe: 'valido' | 'pendente' | 'invalido';
+}
+
+export function statusPalavra(status: unknown): StatusPalavra | null {
+  switch (status) {
+    case 'PG':
+      return { palavra: 'Válido', classe: 'valido' };
+    case 'EA':
+      return { palavra: 'Pendente', classe: 'pendente' };
+    case 'CA':
+    case 'NP':
+      return { palavra: 'Inválido', classe: 'invalido' };
+    default:
+      return null;
+  }
+}
+
+/** Only a paid purchase has tickets to open. */
+export function abreIngressos(status: unknown): boolean {
+  return status === 'PG';
+}
