@@ -15,6 +15,7 @@ import {
   type Cartao,
   type Compra,
 } from './compra';
+import { lerCodigos } from './codes';
 import { confirmarAlerta, shot } from './ui';
 
 /** Waits until the panel has slid fully into view (for screenshots and taps after the 500 ms slide). */
@@ -185,6 +186,32 @@ test.describe('checkout', () => {
       await expect(page.locator('page-user-ingressos')).toBeVisible();
     });
   }
+
+  test('an approved purchase is in "Meus Ingressos" as "Válido", and its tickets\' codes decode', async ({
+    page,
+    request,
+  }) => {
+    await irAoCheckout(page, ROTAS[0].compra);
+    await informarCartao(page, ROTAS[0].aprova);
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    const lista = page.locator('page-user-ingressos');
+    await expect(lista.locator('h1')).toHaveText('Meus Ingressos');
+    const compra = lista.locator('li.compra', { hasText: 'Jantar Sertanejo com Viola' });
+    await expect(compra.locator('.status')).toHaveText('Válido');
+    const trn = ((await compra.locator('.trn').textContent()) ?? '').replace(/\D/g, '');
+    const resposta = await request.get(`/ws/geral/ingresso.asp?key=Kxapel27&gmet=8&par1=${trn}&par2=`);
+    const codigos = ((await resposta.json()) as { INGRESSOS: Array<{ ing_cod: string }> }).INGRESSOS.map(
+      (i) => i.ing_cod,
+    );
+    expect(codigos).toHaveLength(2);
+    await compra.getByRole('button').click();
+    await expect(page.locator('page-user-ingresso')).toBeVisible();
+    expect(await lerCodigos(page)).toEqual([
+      { posicao: '1/2', ean13: codigos[0], qr: codigos[0] },
+      { posicao: '2/2', ean13: codigos[1], qr: codigos[1] },
+    ]);
+  });
 
   test('Mercado Pago: a card under analysis shows the grey alert and goes on to the tickets', async ({
     page,
