@@ -106,7 +106,8 @@ const detalhe = {
   cidade: 'São Paulo',
   estado: 'SP',
   release:
-    '<p>Regência de <em>Helena</em>.</p><img src="x.png" onerror="window.__ran = true"><script>window.__ran = true</script>',
+    '<p style="text-align: center">Regência de <em style="color: #591a85">Helena</em>.</p>' +
+    '<img src="x.png" onerror="window.__ran = true"><script>window.__ran = true</script>',
   eve_mostra_taxa: 'S',
   eve_label_taxa: 'Taxa de conveniência',
 };
@@ -219,13 +220,15 @@ describe('EventDetailPage', () => {
       expect(falha.feedback.alerts).toEqual([]);
     });
 
-    it('shows the release formatted, with its script and event attributes removed', async () => {
+    it('shows the release formatted, inline styles kept, with its script and event attributes removed', async () => {
       const { http, page, el, render } = await setup();
       http.last('detalheEventos').answer.answer(detalhe);
       page.detailResume.set('R');
       await render();
       const release = el.querySelector('[data-testid="release"]')!;
       expect(release.querySelector('em')?.textContent).toBe('Helena');
+      expect(release.querySelector<HTMLElement>('em')!.style.color).toBe('rgb(89, 26, 133)');
+      expect(release.querySelector<HTMLElement>('p')!.style.textAlign).toBe('center');
       expect(release.querySelector('script')).toBeNull();
       expect(release.querySelector('img')?.getAttribute('onerror')).toBeNull();
       expect((window as { __ran?: boolean }).__ran).toBeUndefined();

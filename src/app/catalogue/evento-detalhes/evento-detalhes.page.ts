@@ -9,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -49,6 +50,7 @@ import type {
   SectorRecord,
   TableRecord,
 } from './registros';
+import { purificarRelease } from './release';
 import { resumir } from './resumo';
 
 const MSG_FALHA_SERVIDOR = 'Falha ao acessar servidor, verifique sua conexão.';
@@ -96,6 +98,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly seatMap = inject(SeatMapWindow);
   private readonly local = inject(LOCAL_STORAGE);
+  private readonly sanitizer = inject(DomSanitizer);
 
   readonly evento = input<EventSummary>({});
 
@@ -128,13 +131,12 @@ export class EventDetailPage implements OnInit, OnDestroy {
   });
 
   /**
-   * The release as the back-end sends it; the [innerHTML] binding passes it through Angular's
-   * sanitiser, so its scripts and event attributes never run.
+   * The release, purified here and only here, then bound as trusted HTML: Angular's own sanitiser
+   * would strip every inline style and lose the producer's formatting.
    */
-  protected readonly release = computed(() => {
-    const release = this.detalhes()?.release;
-    return typeof release === 'string' ? release : '';
-  });
+  protected readonly release = computed<SafeHtml>(() =>
+    this.sanitizer.bypassSecurityTrustHtml(purificarRelease(this.detalhes()?.release)),
+  );
 
   /**
    * Fee lines of the summary. Until the event details arrive (or when their request failed) the
