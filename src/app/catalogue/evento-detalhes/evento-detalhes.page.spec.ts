@@ -411,6 +411,30 @@ describe('EventDetailPage', () => {
     });
   });
 
+  it('shows a lot whose price cannot be read without a price and with no way to add it', async () => {
+    const ctx = await setup();
+    const [semPreco, mesa, normal] = await naEtapa2(ctx, [
+      lote({ lot_cod: 1, nome: 'Camarote', valor: 'sob consulta' }),
+      lote({ lot_cod: 2, nome: 'Mesa', valor: '', mesa: 'S' }),
+      lote({ lot_cod: 3, nome: 'Pista' }),
+    ]);
+    await ctx.render();
+    expect(ctx.text('.lote-nome')).toEqual(['Camarote', 'Mesa', 'Pista - R$ 12,50']);
+    expect(ctx.text('[data-testid="sem-preco"]')).toEqual([
+      'Preço indisponível no momento.',
+      'Preço indisponível no momento.',
+    ]);
+    expect(ctx.el.textContent).not.toContain('NaN');
+    // only the priced lot has its minus, quantity and plus
+    expect(ctx.el.querySelectorAll('.quantidade')).toHaveLength(1);
+    expect(ctx.el.querySelectorAll('.quantidade ion-button')).toHaveLength(2);
+    expect(ctx.el.querySelectorAll('ion-select')).toHaveLength(0);
+    ctx.page.qtdIngresso(semPreco, 1);
+    ctx.page.selectMesaChange(mesa);
+    ctx.page.qtdIngresso(normal, 1);
+    expect([semPreco.qtdSelecionada, mesa.qtdSelecionada, normal.qtdSelecionada]).toEqual([undefined, undefined, 1]);
+  });
+
   describe('going back', () => {
     it('goes from step 3 to 2 keeping quantities, from 2 to 1 dropping the sector, and from 1 off the screen', async () => {
       const ctx = await setup();
@@ -482,6 +506,33 @@ describe('EventDetailPage', () => {
       expect(ctx.text('[data-testid="assentos"]')).toEqual(['Fila A: 1, 2']);
       expect(ctx.el.querySelectorAll('[data-testid="qtd"]')).toHaveLength(0);
       expect(recarregado.qtdSelecionada).toBe(2);
+    });
+
+    it('a second tap while the window opens opens no second window; once it has closed, the button works again', async () => {
+      const ctx = await comMapa();
+      void ctx.page.loadMap(ctx.l);
+      void ctx.page.loadMap(ctx.l);
+      expect(ctx.seatMap.urls).toHaveLength(1);
+      ctx.seatMap.fechar({ tipo: 'nenhum' });
+      await ctx.done;
+      void ctx.page.loadMap(ctx.l);
+      expect(ctx.seatMap.urls).toHaveLength(2);
+    });
+
+    it.each<[string, Partial<LotRecord>, number]>([
+      ['"1"', { mapa_id: '1' }, 1],
+      ['"00"', { mapa_id: '00' }, 0],
+      ['""', { mapa_id: '' }, 0],
+      ['absent', { mapa_id: undefined }, 0],
+    ])('a lot with mapa_id %s: the seat button and the summary agree', async (_caso, over, botoes) => {
+      const ctx = await setup();
+      await naEtapa2(ctx, [lote({ qtdSelecionada: 1, ...over })]);
+      await ctx.render();
+      const botao = [...ctx.el.querySelectorAll('ion-button')].filter((b) => b.textContent?.includes('Selecionar Assentos'));
+      expect(botao).toHaveLength(botoes);
+      ctx.page.resume();
+      expect(ctx.feedback.alerts).toEqual(botoes ? [{ header: 'Alerta!', message: MSG_SEM_ASSENTOS }] : []);
+      expect(ctx.page.etapa()).toBe(botoes ? 2 : 3);
     });
 
     it.each<[string, DesfechoMapa, unknown[]]>([

@@ -51,7 +51,7 @@ import type {
   TableRecord,
 } from './registros';
 import { purificarRelease } from './release';
-import { resumir } from './resumo';
+import { resumir, temMapa, temPreco } from './resumo';
 
 const MSG_FALHA_SERVIDOR = 'Falha ao acessar servidor, verifique sua conexão.';
 const MSG_LOTE_ESGOTADO = 'Já compraram todos os ingressos para este lote.';
@@ -121,6 +121,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   /** The lot whose seats the open map window is choosing. */
   private mapDadosLoteOpen: LotRecord | null = null;
   private removerBotaoVoltar: (() => void) | null = null;
+  private mapaAberto = false;
 
   /** The event image: its own, then the fallback once, then none. */
   private readonly falhasImagem = signal(0);
@@ -149,6 +150,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   });
 
   protected readonly lerValor = lerValor;
+  protected readonly temPreco = temPreco;
   protected readonly temTarifa = temTarifa;
 
   ngOnInit(): void {
@@ -247,12 +249,14 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   qtdIngresso(lote: LotRecord, passo: 1 | -1): void {
+    if (!temPreco(lote)) return;
     lote.qtdSelecionada = proximaQuantidade(lote.qtdSelecionada, passo, this.limite_por_cpf());
     this.redesenharLotes();
   }
 
   /** The selection has written the table into the lot: a table is one ticket. */
   selectMesaChange(lote: LotRecord): void {
+    if (!temPreco(lote)) return;
     lote.qtdSelecionada = 1;
     this.redesenharLotes();
   }
@@ -275,6 +279,17 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   async loadMap(lote: LotRecord): Promise<void> {
+    // The window takes a moment to cover the app: a second tap meanwhile would open a second one.
+    if (this.mapaAberto) return;
+    this.mapaAberto = true;
+    try {
+      await this.abrirMapa(lote);
+    } finally {
+      this.mapaAberto = false;
+    }
+  }
+
+  private async abrirMapa(lote: LotRecord): Promise<void> {
     this.mapDadosLoteOpen = lote;
     const url = this.http.getUrlMapa(
       lote.mapa_id,
@@ -378,7 +393,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   protected temMapaAtivo(lote: LotRecord): boolean {
-    return lerValor(lote.mapa_id) > 0 && (lote.qtdSelecionada ?? 0) > 0;
+    return temMapa(lote) && (lote.qtdSelecionada ?? 0) > 0;
   }
 
   /** Lots are the back-end's records, changed in place; a new list makes the rows redraw. */
