@@ -13,7 +13,7 @@ import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE } from '../../core/web-storage';
-import { ShareSheet } from '../../platform/share';
+import { ShareOutcome, ShareSheet } from '../../platform/share';
 import { DesfechoMapa, SeatMapWindow } from '../seat-map/seat-map';
 import { EventDetailPage } from './evento-detalhes.page';
 import type { LotRecord } from './registros';
@@ -133,7 +133,7 @@ async function setup(opts: { usuario?: object } = {}) {
   const backButton = new FakeBackButton();
   const modals = new FakeModals();
   const seatMap = new FakeSeatMap();
-  const share = { share: vi.fn(async () => undefined) };
+  const share = { share: vi.fn(async (): Promise<ShareOutcome> => 'sheet') };
   const local = new MemoryStorage();
   if (opts.usuario) local.setItem('Usuario', JSON.stringify(opts.usuario));
   TestBed.configureTestingModule({
@@ -211,14 +211,35 @@ describe('EventDetailPage', () => {
         'Cidade: São Paulo',
         'UF: SP',
       ]);
-
-      TestBed.resetTestingModule();
-      const falha = await setup();
-      falha.http.last('detalheEventos').answer.fail();
-      await falha.render();
-      expect(falha.el.querySelector('[data-testid="descricao"]')).toBeNull();
-      expect(falha.feedback.alerts).toEqual([]);
     });
+
+    it.each<[string, (a: PendingAnswer) => void]>([
+      ['fails', (a) => a.fail()],
+      ['answers something that is not a record', (a) => a.answer('<html>')],
+    ])(
+      'when the details request %s: a line saying so and "Tentar novamente", which repeats it',
+      async (_caso, responde) => {
+        const ctx = await setup();
+        responde(ctx.http.last('detalheEventos').answer);
+        await ctx.render();
+        expect(ctx.el.querySelector('[data-testid="descricao"]')).toBeNull();
+        expect(ctx.feedback.alerts).toEqual([]);
+        const falha = ctx.el.querySelector('[data-testid="detalhes-falha"]')!;
+        expect(falha.querySelector('p')!.textContent).toBe(
+          'Não foi possível carregar os detalhes do evento.',
+        );
+        falha.querySelector<HTMLElement>('ion-button')!.click();
+        expect(ctx.http.calls.filter((c) => c.op === 'detalheEventos').map((c) => c.args)).toEqual([
+          [103],
+          [103],
+        ]);
+        await ctx.render();
+        expect(ctx.el.querySelector('[data-testid="detalhes-falha"]')).toBeNull();
+        ctx.http.last('detalheEventos').answer.answer(detalhe);
+        await ctx.render();
+        expect(ctx.text('[data-testid="descricao"] div')[0]).toBe('Evento: Noite de Villa-Lobos');
+      },
+    );
 
     it('shows the release formatted, inline styles kept, with its script and event attributes removed', async () => {
       const { http, page, el, render } = await setup();
@@ -432,7 +453,11 @@ describe('EventDetailPage', () => {
     ctx.page.qtdIngresso(semPreco, 1);
     ctx.page.selectMesaChange(mesa);
     ctx.page.qtdIngresso(normal, 1);
-    expect([semPreco.qtdSelecionada, mesa.qtdSelecionada, normal.qtdSelecionada]).toEqual([undefined, undefined, 1]);
+    expect([semPreco.qtdSelecionada, mesa.qtdSelecionada, normal.qtdSelecionada]).toEqual([
+      undefined,
+      undefined,
+      1,
+    ]);
   });
 
   describe('going back', () => {
@@ -473,7 +498,7 @@ describe('EventDetailPage', () => {
   });
 
   it('shares the event name, the store-front link and the shared image', async () => {
-    const { page, share } = await setup();
+    const { page, share, feedback } = await setup();
     await page.sharedEvento();
     expect(share.share).toHaveBeenCalledWith({
       message: evento.nome,
@@ -482,6 +507,17 @@ describe('EventDetailPage', () => {
       url: 'http://127.0.0.1/loja/',
       file: evento.logo_app,
     });
+    expect(feedback.overlays).toEqual([]);
+  });
+
+  it.each<[ShareOutcome, string]>([
+    ['link-copied', 'Link do evento copiado.'],
+    ['unavailable', 'Não foi possível compartilhar este evento.'],
+  ])('says where a share without a sheet went (%s)', async (desfecho, texto) => {
+    const { page, share, feedback } = await setup();
+    share.share.mockResolvedValueOnce(desfecho);
+    await page.sharedEvento();
+    expect(feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual([['toast', texto, 3000]]);
   });
 
   describe('seats', () => {
@@ -528,7 +564,9 @@ describe('EventDetailPage', () => {
       const ctx = await setup();
       await naEtapa2(ctx, [lote({ qtdSelecionada: 1, ...over })]);
       await ctx.render();
-      const botao = [...ctx.el.querySelectorAll('ion-button')].filter((b) => b.textContent?.includes('Selecionar Assentos'));
+      const botao = [...ctx.el.querySelectorAll('ion-button')].filter((b) =>
+        b.textContent?.includes('Selecionar Assentos'),
+      );
       expect(botao).toHaveLength(botoes);
       ctx.page.resume();
       expect(ctx.feedback.alerts).toEqual(botoes ? [{ header: 'Alerta!', message: MSG_SEM_ASSENTOS }] : []);

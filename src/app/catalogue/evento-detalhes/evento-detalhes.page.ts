@@ -103,6 +103,8 @@ export class EventDetailPage implements OnInit, OnDestroy {
   readonly evento = input<EventSummary>({});
 
   readonly detalhes = signal<EventDetail | null>(null);
+  /** The details did not come (a failure or an answer that is not a record). */
+  readonly detalhesFalharam = signal(false);
   readonly limite_por_cpf = signal(0);
   readonly eveDetalhe = signal<'S' | 'N'>('S');
   readonly detailResume = signal<'D' | 'R'>('D');
@@ -177,10 +179,12 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   eventoDetalhes(): void {
-    // Nothing is shown when it fails: the details view keeps only its segment.
+    this.detalhesFalharam.set(false);
+    // No alert when it fails: the details view says so in a line of its own and offers to try again.
     void responder(this.http.detalheEventos(this.codigo)).then((answer) => {
-      const detalhes = asRecord(answer);
-      if (answer !== FALHOU && detalhes) this.detalhes.set(detalhes as EventDetail);
+      const detalhes = answer === FALHOU ? null : asRecord(answer);
+      if (detalhes) this.detalhes.set(detalhes as EventDetail);
+      else if (!this.detalhes()) this.detalhesFalharam.set(true);
     });
   }
 
@@ -364,13 +368,17 @@ export class EventDetailPage implements OnInit, OnDestroy {
   async sharedEvento(): Promise<void> {
     const nome = this.evento().nome ?? '';
     const logoApp = this.evento().logo_app;
-    await this.share.share({
+    const desfecho = await this.share.share({
       message: nome,
       subject: nome,
       chooserTitle: nome,
       url: this.http.URL_SITE,
       file: typeof logoApp === 'string' && logoApp !== '' ? logoApp : undefined,
     });
+    // Where no share sheet exists the link was copied instead: the buyer must know where it went.
+    if (desfecho === 'link-copied') this.feedback.toast('Link do evento copiado.', 3000);
+    else if (desfecho === 'unavailable')
+      this.feedback.toast('Não foi possível compartilhar este evento.', 3000);
   }
 
   async back(): Promise<void> {

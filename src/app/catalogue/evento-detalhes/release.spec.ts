@@ -56,7 +56,11 @@ describe('the release as rich text', () => {
 
   it.each([
     ['a fixed layer over the app', 'position: fixed; top: 0; color: red', 'color: red'],
-    ['a picture from CSS', 'background: url(https://mal.example/t.png); font-style: italic', 'font-style: italic'],
+    [
+      'a picture from CSS',
+      'background: url(https://mal.example/t.png); font-style: italic',
+      'font-style: italic',
+    ],
     ['nothing safe', 'position: absolute; z-index: 9999', ''],
     ['a quote that would swallow what follows', 'font-family: "x; position: fixed', ''],
     ['an escape', 'color: red; back\\ground: u\\rl(x)', 'color: red'],

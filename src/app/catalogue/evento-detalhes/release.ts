@@ -84,7 +84,19 @@ export function purificarRelease(html: unknown): string {
   purificador ??= criarPurificador();
   return purificador.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'iframe', 'frame', 'object', 'embed'],
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'select',
+      'option',
+      'textarea',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+    ],
     FORBID_ATTR: ['formaction', 'srcdoc'],
   });
 }

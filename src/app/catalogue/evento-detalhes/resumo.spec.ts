@@ -118,7 +118,13 @@ describe('one rule for a seat map', () => {
     const l = lote({ qtdSelecionada: 2, mapa_id: mapaId as string });
     expect(resumir([l], detalhes, 0).recusa).toBe(esperado ? MSG_SEM_ASSENTOS : undefined);
     const { compras, valorTotal } = resumir([l], detalhes, 0);
-    const venda = montarPagamento({ evento: { codigo: 1 }, setor: { gru_id: 7 }, compras, valorTotal, pdvId: 3 }).venda;
+    const venda = montarPagamento({
+      evento: { codigo: 1 },
+      setor: { gru_id: 7 },
+      compras,
+      valorTotal,
+      pdvId: 3,
+    }).venda;
     expect(venda.qtd_ing).toBe(esperado ? '1,1' : '2');
   });
 });
@@ -130,7 +136,11 @@ describe('a price that cannot be read', () => {
     ['a price that is not a number is not', { valor: 'sob consulta' }, false],
     ['no price at all is not', { valor: undefined }, false],
     ['a charged fee that is not a number is not', { taxa_adm: 'a definir' }, false],
-    ['an unreadable fee that is not charged here is priced', { taxa_adm: 'a definir', pdv_cobra_taxa: 'N' }, true],
+    [
+      'an unreadable fee that is not charged here is priced',
+      { taxa_adm: 'a definir', pdv_cobra_taxa: 'N' },
+      true,
+    ],
   ])('%s', (_caso, over, esperado) => {
     expect(temPreco(lote(over))).toBe(esperado);
   });
@@ -144,7 +154,13 @@ describe('a price that cannot be read', () => {
     const { compras, valorTotal } = resumir(lotes, detalhes, 0);
     expect(compras.map((c) => c.lot_cod)).toEqual([1]);
     expect(valorTotal).toBe(28);
-    const pagamento = montarPagamento({ evento: { codigo: 1 }, setor: { gru_id: 7 }, compras, valorTotal, pdvId: 3 });
+    const pagamento = montarPagamento({
+      evento: { codigo: 1 },
+      setor: { gru_id: 7 },
+      compras,
+      valorTotal,
+      pdvId: 3,
+    });
     expect(JSON.stringify(pagamento)).not.toContain('NaN');
     expect(resumir([lotes[1]], detalhes, 0).recusa).toBe(MSG_NENHUM_INGRESSO);
   });
