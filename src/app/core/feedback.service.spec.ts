@@ -17,7 +17,9 @@ function apertarVoltar(): void {
   const registrados: Array<{ priority: number; handler: () => unknown }> = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => unknown) => registrados.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: () => unknown) => registrados.push({ priority, handler }),
+      },
     }),
   );
   const topo = Math.max(...registrados.map((r) => r.priority));
@@ -41,7 +43,9 @@ describe('Feedback overlays', () => {
   it('a loading overlay shown and then closed leaves nothing either, however often it is closed', async () => {
     const { feedback } = setup();
     const overlay = feedback.loading();
-    await vi.waitFor(() => expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'),
+    );
     await Promise.all([overlay.dismiss(), overlay.dismiss()]);
     expect(noDom()).toBe(0);
   });
@@ -54,22 +58,25 @@ describe("the phone's back button under a blocking overlay", () => {
     ['a screen', BACK_PRIORITY.screen],
     ['the stack', BACK_PRIORITY.stack],
     ['any other', 150],
-  ])("does nothing while 'Aguarde...' is up, for the handler of %s; works again once it is closed", async (_caso, prioridade) => {
-    const { feedback, backButton } = setup();
-    const handler = vi.fn();
-    removers.push(backButton.register(prioridade, handler));
+  ])(
+    "does nothing while 'Aguarde...' is up, for the handler of %s; works again once it is closed",
+    async (_caso, prioridade) => {
+      const { feedback, backButton } = setup();
+      const handler = vi.fn();
+      removers.push(backButton.register(prioridade, handler));
 
-    const aguarde = feedback.loading();
-    // before the overlay has appeared, too
-    apertarVoltar();
-    await vi.waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
-    apertarVoltar();
-    expect(handler).not.toHaveBeenCalled();
+      const aguarde = feedback.loading();
+      // before the overlay has appeared, too
+      apertarVoltar();
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
+      apertarVoltar();
+      expect(handler).not.toHaveBeenCalled();
 
-    await aguarde.dismiss();
-    apertarVoltar();
-    expect(handler).toHaveBeenCalledTimes(1);
-  });
+      await aguarde.dismiss();
+      apertarVoltar();
+      expect(handler).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('stays blocked until the last of two overlays is closed; a notice blocks nothing', async () => {
     const { feedback, backButton } = setup();

@@ -33,7 +33,10 @@ describe('OverlayInAppBrowser (the browser stand-in for the in-app window)', () 
     expect(overlay.style.position).toBe('fixed');
     expect(overlay.style.zIndex).toBe('100000');
     expect(frame.getAttribute('src')).toBe('about:blank#mapa');
-    expect([overlay.getAttribute('role'), overlay.getAttribute('aria-label')]).toEqual(['dialog', 'Navegador interno']);
+    expect([overlay.getAttribute('role'), overlay.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'Navegador interno',
+    ]);
   });
 
   it('reports each page load, and one exit when closed by code, however often close is called', () => {
@@ -124,7 +127,9 @@ describe('CordovaInAppBrowser (the phone plugin)', () => {
   it('opens the plugin window with the address, target and options, and passes its events on, one exit only', async () => {
     const { janela, opened, win, eventos } = comJanela();
     await flush();
-    expect(opened).toEqual([['https://back.example/mapa', '_blank', 'location=no,hideurlbar=yes,toolbar=no']]);
+    expect(opened).toEqual([
+      ['https://back.example/mapa', '_blank', 'location=no,hideurlbar=yes,toolbar=no'],
+    ]);
     janela.events.loadstop.next();
     janela.events.loadstop.next();
     win.close();
@@ -139,12 +144,15 @@ describe('CordovaInAppBrowser (the phone plugin)', () => {
     ['a list, as the plugin gives it', ['EXIT', 'extra'], ['EXIT', 'extra']],
     ['a bare value', '{"sucesso":"1"}', ['{"sucesso":"1"}']],
     ['nothing', null, [null]],
-  ])('hands a script result of %s back as a list whose first element is the value', async (_caso, result, lista) => {
-    const { janela, win } = comJanela();
-    janela.result = result;
-    await expect(win.executeScript("sessionStorage.getItem('dados')")).resolves.toEqual(lista);
-    expect(janela.scripts).toEqual(["sessionStorage.getItem('dados')"]);
-  });
+  ])(
+    'hands a script result of %s back as a list whose first element is the value',
+    async (_caso, result, lista) => {
+      const { janela, win } = comJanela();
+      janela.result = result;
+      await expect(win.executeScript("sessionStorage.getItem('dados')")).resolves.toEqual(lista);
+      expect(janela.scripts).toEqual(["sessionStorage.getItem('dados')"]);
+    },
+  );
 
   it('inserts style rules as the plugin expects them, and fails a script the page rejects', async () => {
     const { janela, win } = comJanela();
@@ -164,17 +172,20 @@ describe('CordovaInAppBrowser (the phone plugin)', () => {
         },
       }),
     ],
-  ])('reports "exit" once when the plugin fails (%s), and its operations fail without throwing at the call', async (_caso, plugin) => {
-    const win = setup(plugin).open('https://back.example/mapa', '_blank', '');
-    const eventos: string[] = [];
-    win.on('exit', () => eventos.push('exit'));
-    win.on('loadstop', () => eventos.push('loadstop'));
-    await flush();
-    expect(eventos).toEqual(['exit']);
-    await expect(win.executeScript('1')).rejects.toBeTruthy();
-    await expect(win.insertCSS('a{}')).rejects.toBeTruthy();
-    expect(() => win.close()).not.toThrow();
-    await flush();
-    expect(eventos).toEqual(['exit']);
-  });
+  ])(
+    'reports "exit" once when the plugin fails (%s), and its operations fail without throwing at the call',
+    async (_caso, plugin) => {
+      const win = setup(plugin).open('https://back.example/mapa', '_blank', '');
+      const eventos: string[] = [];
+      win.on('exit', () => eventos.push('exit'));
+      win.on('loadstop', () => eventos.push('loadstop'));
+      await flush();
+      expect(eventos).toEqual(['exit']);
+      await expect(win.executeScript('1')).rejects.toBeTruthy();
+      await expect(win.insertCSS('a{}')).rejects.toBeTruthy();
+      expect(() => win.close()).not.toThrow();
+      await flush();
+      expect(eventos).toEqual(['exit']);
+    },
+  );
 });

@@ -229,12 +229,31 @@ describe('EventListPage', () => {
   describe('an empty screen says why', () => {
     const vazio = (t: ReturnType<typeof setup>) => {
       const el = (t.fixture.nativeElement as HTMLElement).querySelector('[data-testid="vazio"]');
-      return el ? { texto: el.querySelector('p')?.textContent, botao: el.querySelector('ion-button')?.textContent ?? null } : null;
+      return el
+        ? {
+            texto: el.querySelector('p')?.textContent,
+            botao: el.querySelector('ion-button')?.textContent ?? null,
+          }
+        : null;
     };
 
-    it.each<[string, Options, (a: PendingAnswer) => void, (t: ReturnType<typeof setup>) => void, object | null]>([
-      ['a failed fetch', {}, (a) => a.fail(), () => undefined, { texto: 'Não foi possível carregar os eventos.', botao: 'Tentar novamente' }],
-      ['nothing on sale', {}, (a) => a.answer({ Lista: [] }), () => undefined, { texto: 'Nenhum evento à venda no momento.', botao: 'Tentar novamente' }],
+    it.each<
+      [string, Options, (a: PendingAnswer) => void, (t: ReturnType<typeof setup>) => void, object | null]
+    >([
+      [
+        'a failed fetch',
+        {},
+        (a) => a.fail(),
+        () => undefined,
+        { texto: 'Não foi possível carregar os eventos.', botao: 'Tentar novamente' },
+      ],
+      [
+        'nothing on sale',
+        {},
+        (a) => a.answer({ Lista: [] }),
+        () => undefined,
+        { texto: 'Nenhum evento à venda no momento.', botao: 'Tentar novamente' },
+      ],
       [
         'a search that finds nothing',
         {},
@@ -247,7 +266,10 @@ describe('EventListPage', () => {
         { option: 'F' },
         (a) => a.answer({ Lista: [samba()] }),
         () => undefined,
-        { texto: 'Você ainda não tem eventos favoritos. Toque na estrela de um evento para guardá-lo aqui.', botao: null },
+        {
+          texto: 'Você ainda não tem eventos favoritos. Toque na estrela de um evento para guardá-lo aqui.',
+          botao: null,
+        },
       ],
       ['cards on screen', {}, (a) => a.answer({ Lista: [samba()] }), () => undefined, null],
     ])('%s', async (_caso, opts, responder, depois, esperado) => {
@@ -265,7 +287,9 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].fail();
       await t.render();
-      (t.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="vazio"] ion-button')!.click();
+      (t.fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('[data-testid="vazio"] ion-button')!
+        .click();
       expect(t.http.listaEventos).toHaveBeenCalledTimes(2);
       expect(t.http.listaEventos.mock.calls[1]).toEqual([]);
       await t.render();

@@ -138,7 +138,8 @@ export class EventListPage implements OnInit, AfterViewInit {
       if (this.recebida()) return { texto: 'Nenhum evento à venda no momento.', tentarDeNovo: true };
       return null;
     }
-    if (this.search() !== '') return { texto: `Nenhum evento encontrado para "${this.search()}".`, tentarDeNovo: false };
+    if (this.search() !== '')
+      return { texto: `Nenhum evento encontrado para "${this.search()}".`, tentarDeNovo: false };
     if (this.favorito()) {
       return {
         texto: 'Você ainda não tem eventos favoritos. Toque na estrela de um evento para guardá-lo aqui.',
