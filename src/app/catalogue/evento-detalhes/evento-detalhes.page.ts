@@ -357,7 +357,11 @@ export class EventDetailPage implements OnInit, OnDestroy {
 
   /** The login screen as a modal; true once a user has logged in and been stored. */
   private async entrar(): Promise<boolean> {
-    const modal = await this.modals.create({ component: await resolvePage(Pages.login) });
+    const modal = await this.modals.create({
+      component: await resolvePage(Pages.login),
+      // A dialog is announced by its name.
+      htmlAttributes: { 'aria-label': 'Entrar' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data !== true) return false;
