@@ -1,5 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './test';
+import { expectAccessible } from './axe';
 import { addFault, clearFaults, clearRequests, requests } from './sandbox';
+import { shot } from './ui';
 
 // Ionic takes the platform from the user agent: Android shows "Faça seu cadastro".
 const ANDROID_UA =
@@ -36,7 +39,8 @@ async function abrirLogin(page: Page) {
 }
 
 const campo = (page: Page, root: string, control: string) =>
-  page.locator(`${root} ion-input[formcontrolname="${control}"] input`);
+  // The kit clones a focused password input for its scroll assist; the field is the other one.
+  page.locator(`${root} ion-input[formcontrolname="${control}"] input:not(.cloned-input)`);
 
 async function entrar(page: Page, email: string, senha: string) {
   await campo(page, 'page-user-login', 'email').fill(email);
@@ -67,6 +71,8 @@ test.describe('sign-up', () => {
     await expect(form).toBeVisible();
     await expect(form.getByText('obrigatório.', { exact: true })).toHaveCount(9);
     await expect(form.getByRole('button', { name: 'Criar' })).toBeDisabled();
+    await expect(page.getByRole('dialog', { name: 'Cadastro' })).toBeVisible();
+    await expectAccessible(page, 'sign-up, empty');
 
     await clearRequests(request);
     await campo(page, 'user-cadastro', 'nome').fill('Carla Dias Moreira Neto');
@@ -92,6 +98,7 @@ test.describe('sign-up', () => {
       `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`,
     );
     await expect(form.getByText('obrigatório.', { exact: true })).toHaveCount(0);
+    await expectAccessible(page, 'sign-up, filled in');
 
     await form.getByRole('button', { name: 'Criar' }).click();
     const sucesso = page.locator('ion-alert', { hasText: 'Usuário criado' });
@@ -132,6 +139,70 @@ test.describe('sign-up', () => {
   });
 });
 
+test.describe('sign-up rules on screen', () => {
+  test('says why under a field that breaks a cross rule once it is left, and refuses a day that does not exist', async ({
+    page,
+  }) => {
+    await abrirLogin(page);
+    await page.getByRole('button', { name: 'Faça seu cadastro' }).click();
+    const form = page.locator('user-cadastro');
+    const criar = form.getByRole('button', { name: 'Criar' });
+    await campo(page, 'user-cadastro', 'nome').fill('Bruno Tavares');
+    await campo(page, 'user-cadastro', 'cpf').pressSequentially('52998224725');
+    await campo(page, 'user-cadastro', 'rg').fill('123456');
+    await campo(page, 'user-cadastro', 'telefone').pressSequentially('1133334444');
+    await campo(page, 'user-cadastro', 'celular').pressSequentially('11987654321');
+    await campo(page, 'user-cadastro', 'email').fill('bruno@exemplo.com.br');
+    await campo(page, 'user-cadastro', 'emailConfirm').fill('Bruno@exemplo.com.br');
+    await campo(page, 'user-cadastro', 'senha').fill('abcdef');
+    await campo(page, 'user-cadastro', 'senhaConfirm').fill('abcdeg');
+    await campo(page, 'user-cadastro', 'dt_nasc').pressSequentially('31131990');
+    await campo(page, 'user-cadastro', 'nome').focus();
+
+    await expect(
+      form.getByText('O E-mail de confirmação deve ser o mesmo digitado no campo E-mail'),
+    ).toBeVisible();
+    await expect(form.getByText('A senha deve ter letras e números.')).toBeVisible();
+    await expect(
+      form.getByText('A senha de confirmação deve ser a mesma digitada no campo Senha'),
+    ).toBeVisible();
+    await expect(form.getByText('Data inválida: confira o dia, o mês e o ano.')).toBeVisible();
+    await expect(criar).toBeDisabled();
+    await expectAccessible(page, 'sign-up, rules broken');
+    await form.getByText('A senha deve ter letras e números.').scrollIntoViewIfNeeded();
+    await shot(page, '27-cadastro-regras');
+
+    await campo(page, 'user-cadastro', 'emailConfirm').fill('bruno@exemplo.com.br');
+    await campo(page, 'user-cadastro', 'senha').fill('abc123');
+    await campo(page, 'user-cadastro', 'senhaConfirm').fill('abc123');
+    await campo(page, 'user-cadastro', 'dt_nasc').fill('');
+    await campo(page, 'user-cadastro', 'dt_nasc').pressSequentially('29022024');
+    await campo(page, 'user-cadastro', 'nome').focus();
+    await expect(form.getByText(/deve ser|letras e números\.|Data inválida/)).toHaveCount(0);
+    await expect(criar).toBeEnabled();
+  });
+
+  test('a postcode the back-end does not know leaves the address the user typed', async ({
+    page,
+    request,
+  }) => {
+    await abrirLogin(page);
+    await page.getByRole('button', { name: 'Faça seu cadastro' }).click();
+    await campo(page, 'user-cadastro', 'endereco').fill('Rua das Flores');
+    await campo(page, 'user-cadastro', 'bairro').fill('Jardim');
+    await campo(page, 'user-cadastro', 'cidade').fill('Campinas');
+    await clearRequests(request);
+    await campo(page, 'user-cadastro', 'cep').pressSequentially('99999999');
+    await expect
+      .poll(async () => (await requests(request)).filter((r) => r.path === '/lojanew/cep.asp').length)
+      .toBe(1);
+    await page.waitForTimeout(500);
+    await expect(campo(page, 'user-cadastro', 'endereco')).toHaveValue('Rua das Flores');
+    await expect(campo(page, 'user-cadastro', 'bairro')).toHaveValue('Jardim');
+    await expect(campo(page, 'user-cadastro', 'cidade')).toHaveValue('Campinas');
+  });
+});
+
 test.describe('sign-up back arrow', () => {
   test('closes the form and discards what was typed', async ({ page, request }) => {
     await abrirLogin(page);
@@ -151,6 +222,8 @@ test.describe('sign-up back arrow', () => {
 test.describe('login from the menu', () => {
   test('lands on the ticket list root; logout keeps the favourites', async ({ page }) => {
     await abrirLogin(page);
+    await expectAccessible(page, 'login screen');
+    await shot(page, '28-login');
     await entrar(page, DEMO.email, DEMO.senha);
 
     await expect(page.locator('page-user-ingressos')).toBeVisible();
@@ -230,6 +303,7 @@ test.describe('password recovery', () => {
     const alerta = page.locator('ion-alert', { hasText: 'Lembrar senha de acesso' });
     await expect(alerta).toContainText('Favor digitar seu e-mail no campo abaixo e clicar no botão Enviar.');
     await expect(alerta).toContainText('caso exista, enviará a sua senha para o mesmo.');
+    await expectAccessible(page, 'password recovery');
     await alerta.getByPlaceholder('Seu E-mail:').fill(email);
     await alerta.getByRole('button', { name: 'Enviar' }).click();
     await expect(alerta).toHaveCount(0);

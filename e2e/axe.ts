@@ -5,8 +5,15 @@ import { expect, type Page } from '@playwright/test';
  * Fails on serious or critical accessibility findings in what is on screen now (a screen, an open
  * alert, modal or overlay). Lesser findings are printed, so they are seen without stopping the run.
  */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  options: { exclude?: string[] } = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  // Content that is not the app's (the back-end's own pages in the browser window) can be left out.
+  for (const selector of options.exclude ?? []) builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const describe = (v: (typeof violations)[number]) =>
     `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;

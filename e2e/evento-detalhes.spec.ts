@@ -1,11 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './test';
+import { expectAccessible } from './axe';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 
-async function abrirEvento(page: Page, nome: string): Promise<void> {
-  await page.goto('/');
+async function abrirEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
+  await page.goto(endereco);
   await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
   await page.getByRole('button', { name: nome, exact: true }).click();
   await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
@@ -72,17 +74,115 @@ test.describe('event detail', () => {
       'UF: PE',
     ]);
     await shot(page, '01-detalhe-descricao');
+    await expectAccessible(page, 'event detail, description');
 
     await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
     const release = detalhe(page).locator('[data-testid="release"]');
     await expect(release).toContainText('Entrada gratuita para crianças até 12 anos.');
     await expect(release.locator('b')).toHaveText('gratuita');
-    await expect(release.locator('script')).toHaveCount(0);
+    await expect(release.locator('script, iframe, form, input, button')).toHaveCount(0);
     await expect(release.locator('img')).toHaveCount(1);
     expect(await release.locator('img').getAttribute('onerror')).toBeNull();
+    // the link stays as text, without its "javascript:" address
+    await expect(release.locator('a')).toHaveText('Programação completa');
+    expect(await release.locator('a').getAttribute('href')).toBeNull();
+    await release.locator('a').click();
     await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
+    await expectAccessible(page, 'event detail, release');
     await shot(page, '02-detalhe-release');
+  });
+
+  test("keeps a styled release's formatting and inline styles", async ({ page }) => {
+    await abrirEvento(page, 'Frevo e Maracatu no Marco Zero');
+    await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+    const release = detalhe(page).locator('[data-testid="release"]');
+    await expect(release.locator('span')).toHaveText('Orquestras de frevo');
+    await expect(release.locator('span')).toHaveCSS('color', 'rgb(176, 58, 0)');
+    await expect(release.locator('span')).toHaveCSS('font-weight', '700');
+    await expect(release.locator('p').nth(1)).toHaveCSS('text-align', 'center');
+    await expect(release.locator('em')).toHaveCSS('background-color', 'rgb(255, 243, 205)');
+    await expectAccessible(page, 'event detail, styled release');
+    await shot(page, '24-release-formatado');
+  });
+
+  test('the phone\'s back button does nothing under "Aguarde...", and works again after it', async ({
+    page,
+    request,
+  }) => {
+    // The kit listens to the phone's button only in the installed app unless told to.
+    await abrirEvento(page, 'Baile do Samba Rock', '/?ionic:hardwareBackButton=true');
+    await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
+    const voltar = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await comprar(page);
+    await expect(page.locator('ion-loading')).toContainText('Aguarde...');
+    await voltar();
+    await voltar();
+    await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+      'Pista',
+      'Camarote',
+    ]);
+    await semAguarde(page);
+    await expect(detalhe(page)).toBeVisible();
+    await expect(page.locator('page-evento-list')).toBeHidden();
+
+    await clearFaults(request);
+    await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind: 'delay', ms: 1500 });
+    await escolherSetor(page, 'Pista');
+    await expect(page.locator('ion-loading')).toContainText('Aguarde...');
+    await voltar();
+    await expect(detalhe(page).locator('[data-testid="etapa-2"]')).toBeVisible();
+    await semAguarde(page);
+
+    // no overlay: back from the lots to the sectors, then off the screen
+    await voltar();
+    await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+    await voltar();
+    await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
+    await expect(page.locator('page-evento-list')).toBeVisible();
+  });
+
+  test('shares the event: the link copied with a notice where the browser has no share sheet', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await abrirEvento(page, 'Baile do Samba Rock');
+    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Link do evento copiado.');
+    const copiado = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copiado).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*/);
+    await shot(page, '25-compartilhar-link-copiado');
+  });
+
+  test("shares the event through the browser's share sheet with its picture", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { partilhas: unknown[] };
+      w.partilhas = [];
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          w.partilhas.push({ ...data, files: data.files?.map((f) => [f.name, f.type, f.size > 0]) });
+        },
+      });
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+    });
+    await abrirEvento(page, 'Baile do Samba Rock');
+    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { partilhas: unknown[] }).partilhas))
+      .toEqual([
+        {
+          title: 'Baile do Samba Rock',
+          text: 'Baile do Samba Rock',
+          url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//),
+          files: [['evento-101.svg', expect.stringMatching(/^image\/svg\+xml/), true]],
+        },
+      ]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('replaces a missing event image by the fallback image', async ({ page }) => {
@@ -103,6 +203,8 @@ test.describe('event detail', () => {
     await clearRequests(request);
     await comprar(page);
     await shot(page, '03-etapa1-setores');
+    await semAguarde(page);
+    await expectAccessible(page, 'event detail, sectors');
     await comprar(page);
     await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
       'Pista',
@@ -127,6 +229,7 @@ test.describe('event detail', () => {
     await expect(detalhe(page).locator('[data-testid="qtd"]').first()).toHaveText('4');
     await mais(page, '1º Lote Meia', 1);
     await shot(page, '04-etapa2-quantidades');
+    await expectAccessible(page, 'event detail, lots');
 
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
     await confirmarAlerta(
@@ -149,6 +252,7 @@ test.describe('event detail', () => {
     ]);
     expect(await linhas(page, 'total')).toEqual(['TOTAL: R$ 220,00']);
     await shot(page, '05-etapa3-resumo-com-tarifa');
+    await expectAccessible(page, 'event detail, summary');
 
     // back from the summary keeps the quantities; back from the lots drops them
     await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
@@ -203,12 +307,16 @@ test.describe('event detail', () => {
     await escolherSetor(page, 'Mesas');
     await expect(detalhe(page).getByRole('button', { name: /Aumentar/ })).toHaveCount(0);
     await detalhe(page).locator('ion-select[data-testid="mesa"]').click();
-    const opcoes = page.locator('ion-popover ion-item');
+    const escolha = page.locator('ion-alert');
+    await expect(escolha.locator('.alert-title')).toHaveText('Escolha a mesa');
+    const opcoes = escolha.getByRole('radio');
     // tables 01 and 02 are sold
     await expect(opcoes.first()).toHaveText('03');
     await shot(page, '07-etapa2-mesas');
+    await expectAccessible(page, 'event detail, table choice');
     await opcoes.filter({ hasText: '05' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await escolha.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(detalhe(page).locator('ion-select[data-testid="mesa"]')).toContainText('05');
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
     expect(await linhas(page, 'linha')).toEqual(['1 x Mesa para 4 R$ 400,00']);
@@ -282,13 +390,26 @@ test.describe('event detail', () => {
       await semAguarde(page);
     });
 
-    test('the details fail: only the segment, no alert', async ({ page, request }) => {
+    test('the details fail: no alert, a line saying so, and "Tentar novamente" brings them', async ({
+      page,
+      request,
+    }) => {
       await addFault(request, { path: '/ws/site/DetalhesEvento.asp', kind: 'status' });
       await abrirEvento(page, 'Baile do Samba Rock');
       await expect(detalhe(page).locator('[data-testid="detalhes"] ion-segment')).toBeVisible();
-      await page.waitForTimeout(500);
+      await expect(detalhe(page).getByTestId('detalhes-falha').locator('p')).toHaveText(
+        'Não foi possível carregar os detalhes do evento.',
+      );
       await expect(detalhe(page).locator('[data-testid="descricao"]')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expectAccessible(page, 'event detail, details failed');
+      await shot(page, '26-detalhe-falhou');
+      await clearFaults(request);
+      await detalhe(page).getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(detalhe(page).locator('[data-testid="descricao"] div').first()).toHaveText(
+        'Evento: Baile do Samba Rock',
+      );
+      await expect(detalhe(page).getByTestId('detalhes-falha')).toHaveCount(0);
     });
 
     test('the limit fails: no limit on the quantities', async ({ page, request }) => {

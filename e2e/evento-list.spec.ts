@@ -1,5 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addFault, clearFaults, type Fault } from './sandbox';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './test';
+import { expectAccessible } from './axe';
+import { addFault, clearFaults, clearRequests, requests, type Fault } from './sandbox';
+import { shot } from './ui';
 
 interface Evento {
   codigo: number | string;
@@ -42,9 +45,12 @@ test.describe('event list', () => {
     const primeiro = cards(page).first();
     await expect(primeiro.locator('img')).toHaveJSProperty('complete', true);
     await expect(primeiro.getByRole('button', { name: 'Adicionar aos favoritos' })).toBeVisible();
+    await expectAccessible(page, 'event list, highlighted');
+    await shot(page, '20-lista-destaques');
 
     await page.locator('ion-segment-button', { hasText: 'Todos' }).click();
     await expect(titulos(page)).toHaveText(todos.map((e) => e.nome));
+    await expectAccessible(page, 'event list, all');
 
     // a tap on the picture, away from the name and the star, opens the event
     await cards(page)
@@ -69,10 +75,40 @@ test.describe('event list', () => {
 
     await expect(titulos(page)).toHaveText(esperados.map((e) => e.nome));
     await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, 'event list, searched');
 
-    // a word no event has: no cards and no text
+    // a word no event has: no cards, and the screen says so
     await busca.fill('ZZZ');
     await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByTestId('vazio')).toHaveText('Nenhum evento encontrado para "ZZZ".');
+    await expectAccessible(page, 'event list, search without result');
+    await shot(page, '21-lista-busca-vazia');
+  });
+
+  test('a double tap on a card opens one detail screen', async ({ page }) => {
+    await page.goto('/');
+    await cards(page).first().locator('button.abrir').dblclick();
+    await expect(page.locator('page-evento-detalhes')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...(document.querySelector('ion-nav')?.children ?? [])].map((c) => c.tagName.toLowerCase()),
+        ),
+      )
+      .toEqual(['page-evento-list', 'page-evento-detalhes']);
+  });
+
+  test('"Eventos Favoritos" with nothing starred says how to star', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await abrirMenu(page, 'Eventos Favoritos');
+    await expect(page.getByTestId('vazio')).toHaveText(
+      'Você ainda não tem eventos favoritos. Toque na estrela de um evento para guardá-lo aqui.',
+    );
+    await expect(cards(page)).toHaveCount(0);
+    await expectAccessible(page, 'favourites, empty');
+    await shot(page, '22-favoritos-vazio');
   });
 
   test('a starred event shows under "Eventos Favoritos", also after a reload', async ({ page, request }) => {
@@ -92,6 +128,7 @@ test.describe('event list', () => {
     await expect(favoritos.locator('ion-segment')).toHaveCount(0);
     // in starring order
     await expect(titulos(page)).toHaveText([primeiro.nome, segundo.nome]);
+    await expectAccessible(page, 'favourites');
 
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
@@ -122,6 +159,22 @@ test.describe('event list', () => {
       await expect(page.locator('ion-alert, ion-loading, ion-toast')).toHaveCount(0);
       await expect(cards(page)).toHaveCount(0);
       await expect(page.locator('.esqueleto')).toHaveCount(0);
+      // not a blank screen: a line, and a way to ask again
+      await expect(page.getByTestId('vazio').locator('p')).toHaveText(
+        'Não foi possível carregar os eventos.',
+      );
+      if (fault.kind === 'status') {
+        await expectAccessible(page, 'event list, failed');
+        await shot(page, '23-lista-falhou');
+      }
+      await clearFaults(page.request);
+      await clearRequests(page.request);
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(cards(page).first()).toBeVisible();
+      await expect(page.getByTestId('vazio')).toHaveCount(0);
+      expect((await requests(page.request)).filter((r) => r.path === LISTA).map((r) => r.query)).toEqual([
+        'key=Kxapel27&gtipo=M&proid=&pdv_id=3',
+      ]);
     });
   }
 

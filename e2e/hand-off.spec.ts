@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './test';
+import { expectAccessible } from './axe';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { finalizar, informarCartao, pagamentos } from './compra';
 import { confirmarAlerta, shot } from './ui';
@@ -77,7 +79,10 @@ test.describe('"Continuar"', () => {
     await resumo(page, 'Baile do Samba Rock', 'Pista', { '1º Lote Inteira': 2 });
     await paraOResumo(page);
     await continuar(page).click();
+    await expect(page.locator('ion-modal page-user-login')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Entrar' })).toBeVisible();
     await shot(page, '15-continuar-login');
+    await expectAccessible(page, 'login modal');
     await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
 
     await shot(page, '16-checkout');

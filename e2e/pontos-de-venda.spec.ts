@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
+import { expectAccessible } from './axe';
 import { addFault, clearFaults, requests } from './sandbox';
 
 const PDV = '/ws/geral/pdv.asp';
@@ -36,6 +38,7 @@ test.describe('points of sale', () => {
     await expect(mapa).not.toHaveAttribute('data-zoom', '5');
     for (let i = 0; i < 3; i++) await expect(marcadores.nth(i)).toBeInViewport();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectAccessible(page, 'points of sale');
 
     const janela = mapa.locator('div.sandbox-infowindow');
     await marcadores.nth(0).click();

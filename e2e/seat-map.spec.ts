@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './test';
+import { expectAccessible } from './axe';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
@@ -64,6 +66,8 @@ test.describe('seat map', () => {
     const caixa = await janela(page).boundingBox();
     expect(caixa).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await shot(page, '10-mapa-formulario');
+    // The map page inside the window is the back-end's; the window around it is the app's.
+    await expectAccessible(page, 'seat-map window', { exclude: ['.in-app-browser iframe'] });
 
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(mapa(page).locator('#mensagem-mapa')).toHaveText(
@@ -162,6 +166,31 @@ test.describe('seat map', () => {
       await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
     });
   }
+
+  test('a double tap on "Selecionar Assentos" opens one window and one poller', async ({ page, request }) => {
+    await page.goto('/');
+    await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+    await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
+    await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+    await detalhe(page)
+      .locator('[data-testid="etapa-1"]')
+      .getByRole('button', { name: 'Plateia', exact: true })
+      .click();
+    await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Meia', exact: true }).click();
+    await clearRequests(request);
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).dblclick();
+    await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(janela(page)).toHaveCount(1);
+    expect((await requests(request)).filter((r) => r.path === '/lojanew/form_mapa_app.php')).toHaveLength(1);
+    await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
+    await expect(janela(page)).toHaveCount(0);
+    // one poller: none is left reading a closed window, and the button opens a window again
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    await expect(janela(page)).toHaveCount(1);
+    await page.waitForTimeout(2000);
+    await expect(janela(page)).toHaveCount(1);
+  });
 
   test('closing the window with its close control leaves the lot without seats', async ({ page }) => {
     await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);

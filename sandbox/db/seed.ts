@@ -103,14 +103,21 @@ const EVENTOS: EventoSeed[] = [
     release:
       '<p>Entrada <b>gratuita</b> para crianças até 12 anos.</p>' +
       '<img src="/imagem/evento-padrao.svg" onerror="alert(\'release\')" alt="Arraiá">' +
-      '<script>alert("release")</script><p>Traje típico é bem-vindo!</p>',
+      '<script>alert("release")</script><p>Traje típico é bem-vindo!</p>' +
+      '<p><a href="javascript:alert(\'release\')">Programação completa</a></p>' +
+      '<iframe src="/" title="Programação"></iframe>' +
+      '<form action="/"><input name="cpf" aria-label="CPF"><button>Enviar</button></form>',
     destaque: 'N', gateway_cartao: 'MPMKT', cor: '#c0392b',
   },
   {
     eve_cod: 109, pro_id: 2, nome: 'Frevo e Maracatu no Marco Zero', genero: 'Frevo, Maracatu',
     descricao: 'Orquestras de frevo e nações de maracatu.',
     dias: 50, horario: '18:00', local: 'Marco Zero', cidade: 'Recife', estado: 'PE',
-    release: '<p>Uma celebração da cultura pernambucana.</p>',
+    // A producer's release with its own formatting, inline styles included.
+    release:
+      '<p>Uma celebração da cultura pernambucana.</p>' +
+      '<p style="text-align: center; font-size: 1.1em"><span style="color: #b03a00; font-weight: bold">' +
+      'Orquestras de frevo</span> e <em style="background-color: #fff3cd">nações de maracatu</em>.</p>',
     destaque: 'N', gateway_cartao: 'PSG_S', cor: '#d35400',
   },
   {

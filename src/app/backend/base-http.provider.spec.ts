@@ -134,6 +134,14 @@ describe('BaseHttpProvider', () => {
     await expect(result).rejects.toBeTruthy();
   });
 
+  it('delivers a value that cannot be encoded (a lone surrogate) as an error to the subscriber, and sends nothing', async () => {
+    const { http, backend } = setup();
+    let call: ReturnType<BaseHttpProvider['authenticarUsuario']> | undefined;
+    expect(() => (call = http.authenticarUsuario('ana\uD800@exemplo.com', 'x1'))).not.toThrow();
+    await expect(firstValueFrom(call!)).rejects.toBeInstanceOf(URIError);
+    backend.expectNone(() => true);
+  });
+
   describe('processarPagamento', () => {
     it.each([
       ['MPTP', 'mp_api/', true],

@@ -61,12 +61,14 @@ export class BaseHttpProvider {
 
   /**
    * GET with the query in the given order. The body is read as text and parsed here, so a body
-   * that is not JSON arrives as an error, like a failed request or an HTTP error status.
+   * that is not JSON arrives as an error, like a failed request or an HTTP error status. The
+   * address is built on subscription: a value that cannot be encoded (a lone surrogate pasted into
+   * a field) then reaches the caller's error handler instead of throwing at the call.
    */
   private get(path: string, params: Params): Observable<unknown> {
-    return this.http
-      .get(this.URL + path + buildQuery(params), { responseType: 'text' })
-      .pipe(map((body) => JSON.parse(body) as unknown));
+    return defer(() =>
+      this.http.get(this.URL + path + buildQuery(params), { responseType: 'text' }),
+    ).pipe(map((body) => JSON.parse(body) as unknown));
   }
 
   private withKey(gmet: string, ...rest: Array<readonly [string, QueryValue]>): Params {

@@ -13,19 +13,48 @@ export abstract class KvStore {
   abstract remove(key: string): Promise<void>;
 }
 
+interface Backend {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  remove(key: string): Promise<unknown>;
+}
+
+/** Values held for this run of the app only; copies, so a caller's later changes stay its own. */
+class MemoryBackend implements Backend {
+  private readonly data = new Map<string, unknown>();
+  async get(key: string) {
+    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
+  }
+  async set(key: string, value: unknown) {
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
 @Injectable()
 export class IonicKvStore extends KvStore {
   private readonly config = inject(APP_CONFIG);
-  private ready: Promise<Storage> | null = null;
+  private ready: Promise<Backend> | null = null;
 
-  private storage(): Promise<Storage> {
+  /**
+   * Never local storage: logout clears it, and favourites, the device token and the "PUSH" flag
+   * must outlive a logout. Where neither SQLite nor IndexedDB is offered the values live in memory
+   * for the run of the app.
+   */
+  private storage(): Promise<Backend> {
     this.ready ??= (async () => {
-      const storage = new Storage({
-        name: this.config.package,
-        driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
-      });
-      await storage.defineDriver(CordovaSQLiteDriver);
-      return storage.create();
+      try {
+        const storage = new Storage({
+          name: this.config.package,
+          driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB],
+        });
+        await storage.defineDriver(CordovaSQLiteDriver);
+        return await storage.create();
+      } catch {
+        return new MemoryBackend();
+      }
     })();
     return this.ready;
   }

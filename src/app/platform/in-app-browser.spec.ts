@@ -1,4 +1,14 @@
-import { OverlayInAppBrowser } from './in-app-browser';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { flush } from '../../testing/fakes';
+import {
+  BrowserEvent,
+  CORDOVA_IN_APP_BROWSER,
+  CordovaBrowserPlugin,
+  CordovaBrowserWindow,
+  CordovaInAppBrowser,
+  OverlayInAppBrowser,
+} from './in-app-browser';
 
 describe('OverlayInAppBrowser (the browser stand-in for the in-app window)', () => {
   afterEach(() => document.querySelectorAll('.in-app-browser').forEach((o) => o.remove()));
@@ -23,6 +33,10 @@ describe('OverlayInAppBrowser (the browser stand-in for the in-app window)', () 
     expect(overlay.style.position).toBe('fixed');
     expect(overlay.style.zIndex).toBe('100000');
     expect(frame.getAttribute('src')).toBe('about:blank#mapa');
+    expect([overlay.getAttribute('role'), overlay.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'Navegador interno',
+    ]);
   });
 
   it('reports each page load, and one exit when closed by code, however often close is called', () => {
@@ -60,4 +74,118 @@ describe('OverlayInAppBrowser (the browser stand-in for the in-app window)', () 
     const { win } = abrir();
     await expect(win.executeScript('naoExiste()')).rejects.toBeTruthy();
   });
+});
+
+describe('CordovaInAppBrowser (the phone plugin)', () => {
+  /** A plugin window whose events the test fires, recording what was asked of it. */
+  class FakePluginWindow implements CordovaBrowserWindow {
+    readonly events = { loadstop: new Subject<void>(), exit: new Subject<void>() };
+    readonly css: string[] = [];
+    readonly scripts: string[] = [];
+    result: unknown = ['EXIT'];
+    closed = 0;
+    on(event: BrowserEvent) {
+      return this.events[event];
+    }
+    async insertCSS(css: { code: string }) {
+      this.css.push(css.code);
+    }
+    async executeScript(script: { code: string }) {
+      this.scripts.push(script.code);
+      if (this.result instanceof Error) throw this.result;
+      return this.result;
+    }
+    close() {
+      this.closed++;
+      this.events.exit.next();
+    }
+  }
+
+  function setup(plugin: () => Promise<CordovaBrowserPlugin>) {
+    TestBed.configureTestingModule({
+      providers: [CordovaInAppBrowser, { provide: CORDOVA_IN_APP_BROWSER, useValue: plugin }],
+    });
+    return TestBed.inject(CordovaInAppBrowser);
+  }
+
+  function comJanela() {
+    const janela = new FakePluginWindow();
+    const opened: unknown[][] = [];
+    const browser = setup(async () => ({
+      create: (...args: [string, string, string]) => {
+        opened.push(args);
+        return janela;
+      },
+    }));
+    const win = browser.open('https://back.example/mapa', '_blank', 'location=no,hideurlbar=yes,toolbar=no');
+    const eventos: string[] = [];
+    win.on('loadstop', () => eventos.push('loadstop'));
+    win.on('exit', () => eventos.push('exit'));
+    return { janela, opened, win, eventos };
+  }
+
+  it('opens the plugin window with the address, target and options, and passes its events on, one exit only', async () => {
+    const { janela, opened, win, eventos } = comJanela();
+    await flush();
+    expect(opened).toEqual([
+      ['https://back.example/mapa', '_blank', 'location=no,hideurlbar=yes,toolbar=no'],
+    ]);
+    janela.events.loadstop.next();
+    janela.events.loadstop.next();
+    win.close();
+    await flush();
+    janela.events.exit.next();
+    janela.events.loadstop.next();
+    expect(eventos).toEqual(['loadstop', 'loadstop', 'exit']);
+    expect(janela.closed).toBe(1);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    ['a list, as the plugin gives it', ['EXIT', 'extra'], ['EXIT', 'extra']],
+    ['a bare value', '{"sucesso":"1"}', ['{"sucesso":"1"}']],
+    ['nothing', null, [null]],
+  ])(
+    'hands a script result of %s back as a list whose first element is the value',
+    async (_caso, result, lista) => {
+      const { janela, win } = comJanela();
+      janela.result = result;
+      await expect(win.executeScript("sessionStorage.getItem('dados')")).resolves.toEqual(lista);
+      expect(janela.scripts).toEqual(["sessionStorage.getItem('dados')"]);
+    },
+  );
+
+  it('inserts style rules as the plugin expects them, and fails a script the page rejects', async () => {
+    const { janela, win } = comJanela();
+    await win.insertCSS('.wrapper{padding-bottom:40px}');
+    expect(janela.css).toEqual(['.wrapper{padding-bottom:40px}']);
+    janela.result = new Error('page gone');
+    await expect(win.executeScript('1')).rejects.toThrow('page gone');
+  });
+
+  it.each<[string, () => Promise<CordovaBrowserPlugin>]>([
+    ['its code cannot be loaded', () => Promise.reject(new Error('no plugin'))],
+    [
+      'it cannot create a window',
+      async () => ({
+        create: () => {
+          throw new Error('cordova not available');
+        },
+      }),
+    ],
+  ])(
+    'reports "exit" once when the plugin fails (%s), and its operations fail without throwing at the call',
+    async (_caso, plugin) => {
+      const win = setup(plugin).open('https://back.example/mapa', '_blank', '');
+      const eventos: string[] = [];
+      win.on('exit', () => eventos.push('exit'));
+      win.on('loadstop', () => eventos.push('loadstop'));
+      await flush();
+      expect(eventos).toEqual(['exit']);
+      await expect(win.executeScript('1')).rejects.toBeTruthy();
+      await expect(win.insertCSS('a{}')).rejects.toBeTruthy();
+      expect(() => win.close()).not.toThrow();
+      await flush();
+      expect(eventos).toEqual(['exit']);
+    },
+  );
 });

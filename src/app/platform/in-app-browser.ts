@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 export type BrowserEvent = 'loadstop' | 'exit';
 
@@ -32,18 +32,44 @@ class Listeners {
   }
 }
 
-/** Cordova's in-app browser on the phone; the plugin's code is loaded when a window is first opened. */
+/** What the app uses of the Cordova plugin's window. */
+export interface CordovaBrowserWindow {
+  on(event: BrowserEvent): { subscribe(next: () => void): unknown } | undefined;
+  insertCSS(css: { code: string }): Promise<void>;
+  executeScript(script: { code: string }): Promise<unknown>;
+  close(): void;
+}
+
+export interface CordovaBrowserPlugin {
+  create(url: string, target: string, options: string): CordovaBrowserWindow;
+}
+
+/** Loads the plugin's code; it is fetched when a window is first opened, not at start. */
+export const CORDOVA_IN_APP_BROWSER = new InjectionToken<() => Promise<CordovaBrowserPlugin>>(
+  'CORDOVA_IN_APP_BROWSER',
+  {
+    providedIn: 'root',
+    factory: () => () =>
+      import('@awesome-cordova-plugins/in-app-browser').then(
+        ({ InAppBrowser: plugin }) => plugin as unknown as CordovaBrowserPlugin,
+      ),
+  },
+);
+
+/** Cordova's in-app browser on the phone. */
 @Injectable()
 export class CordovaInAppBrowser extends InAppBrowser {
+  private readonly plugin = inject(CORDOVA_IN_APP_BROWSER);
+
   open(url: string, target: string, options: string): BrowserWindow {
     const listeners = new Listeners();
-    const ready = import('@awesome-cordova-plugins/in-app-browser').then(({ InAppBrowser: plugin }) => {
+    const ready = this.plugin().then((plugin) => {
       const win = plugin.create(url, target, options);
       win.on('loadstop')?.subscribe(() => listeners.emit('loadstop'));
       win.on('exit')?.subscribe(() => listeners.emit('exit'));
       return win;
     });
-    // Without the plugin there is no window to wait for.
+    // Without the plugin (or a window) there is nothing to wait for: the window counts as closed.
     ready.catch(() => listeners.emit('exit'));
     return {
       on: (event, handler) => listeners.add(event, handler),
@@ -79,6 +105,8 @@ export class OverlayInAppBrowser extends InAppBrowser {
     overlay.className = 'in-app-browser';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
+    // A dialog needs a name for a screen reader to announce it.
+    overlay.setAttribute('aria-label', 'Navegador interno');
     estilizar(overlay, {
       position: 'fixed',
       top: '0',

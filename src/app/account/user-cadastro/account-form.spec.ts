@@ -56,6 +56,11 @@ describe('accountForm', () => {
     ['a two-letter name', { nome: 'Al' }, []],
     ['no birth date', { dt_nasc: '' }, []],
     ['a birth date of 9 characters', { dt_nasc: '17/05/199' }, ['dt_nasc']],
+    ['a month 13', { dt_nasc: '31/13/1990' }, ['dt_nasc']],
+    ['the 31st of a 30-day month', { dt_nasc: '31/04/1990' }, ['dt_nasc']],
+    ['29 February of a common year', { dt_nasc: '29/02/2023' }, ['dt_nasc']],
+    ['29 February of a leap year', { dt_nasc: '29/02/2024' }, []],
+    ['day 00', { dt_nasc: '00/05/1990' }, ['dt_nasc']],
     // The mask's dots count: nine digits already make the 11 characters.
     ['nine CPF digits with their dots', { cpf: '529.982.247' }, []],
     ['eight CPF digits', { cpf: '529.982.24' }, ['cpf']],

@@ -103,6 +103,58 @@ describe('SignUpPage screen', () => {
     expect(criar().disabled).toBe(true);
   });
 
+  it.each<[string, Partial<typeof valido>, string, string]>([
+    [
+      'an e-mail confirmation that differs',
+      { emailConfirm: 'Ana@exemplo.com.br' },
+      'Confirmar E-mail',
+      'O E-mail de confirmação deve ser o mesmo digitado no campo E-mail',
+    ],
+    [
+      'a password confirmation that differs',
+      { senhaConfirm: 'abc124' },
+      'Confirmar Senha',
+      'A senha de confirmação deve ser a mesma digitada no campo Senha',
+    ],
+    [
+      'a password without a digit',
+      { senha: 'abcdef', senhaConfirm: 'abcdef' },
+      'Senha: (use letras e números)',
+      'A senha deve ter letras e números.',
+    ],
+    [
+      'a birth date that is no real day',
+      { dt_nasc: '31/13/1990' },
+      'Data de Nascimento (dd/mm/aaaa)',
+      'Data inválida: confira o dia, o mês e o ano.',
+    ],
+  ])('says why under the field once it has been left: %s', async (_caso, mudancas, rotulo, texto) => {
+    const { page, criar, rowUnder, render } = setup();
+    page.accountForm.setValue({ ...valido, ...mudancas });
+    await render();
+    expect(criar().disabled).toBe(true);
+    // not while the user is still typing in it
+    expect(rowUnder(rotulo)).toBeNull();
+    // the field the row belongs to is the first one changed
+    const campo = Object.keys(mudancas)[0] as keyof typeof valido;
+    page.accountForm.controls[campo].markAsTouched();
+    await render();
+    expect(rowUnder(rotulo)).toBe(texto);
+
+    page.accountForm.setValue(valido);
+    await render();
+    expect(rowUnder(rotulo)).toBeNull();
+    expect(criar().disabled).toBe(false);
+  });
+
+  it('keeps "obrigatório." for an emptied confirmation, and no other row under it', async () => {
+    const { page, rowUnder, render } = setup();
+    page.accountForm.setValue({ ...valido, emailConfirm: '' });
+    page.accountForm.controls.emailConfirm.markAsTouched();
+    await render();
+    expect(rowUnder('Confirmar E-mail')).toBe('obrigatório.');
+  });
+
   it('offers the 27 states, each as its code, in order', () => {
     const { el } = setup();
     const options = [...el.querySelectorAll('ion-select[formcontrolname="uf"] ion-select-option')];
@@ -154,7 +206,6 @@ describe('SignUpPage postcode look-up', () => {
       bairro: 'Bela Vista',
       cidade: 'São Paulo',
       estado: 'SP',
-      statusId: '99',
     });
     await render();
     expect(page.accountForm.getRawValue()).toMatchObject({
@@ -169,13 +220,16 @@ describe('SignUpPage postcode look-up', () => {
     );
   });
 
-  it('leaves the address alone when the look-up fails or answers no record', () => {
+  it('leaves the address the user typed alone when the look-up fails, is refused or answers no address', () => {
     const { page, buscas } = setup();
     page.accountForm.patchValue({ endereco: 'Rua A', cidade: 'Recife', uf: 'PE', bairro: 'Boa Vista' });
-    page.cepChange('50.030-230');
-    page.cepChange('50.030-230');
+    for (let i = 0; i < 5; i++) page.cepChange('50.030-230');
     buscas[0].fail();
     buscas[1].answer(null);
+    // a postcode the back-end does not know
+    buscas[2].answer({ statusId: '01', statusMsg: 'CEP não encontrado.' });
+    buscas[3].answer({ statusId: '01', logradouro: 'Rua Errada', cidade: 'X' });
+    buscas[4].answer({ statusId: '00', cep: '50030230' });
     expect(page.accountForm.getRawValue()).toMatchObject({
       endereco: 'Rua A',
       cidade: 'Recife',

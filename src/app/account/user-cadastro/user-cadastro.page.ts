@@ -21,7 +21,14 @@ import { asRecord, statusMsg, statusOk } from '../../backend/envelope';
 import { Feedback } from '../../core/feedback.service';
 import { aplicarMascara } from '../../core/mask';
 import { MaskDirective } from '../../core/mask.directive';
-import { CAMPOS_OBRIGATORIOS, CampoCadastro, MASCARAS, criarAccountForm } from './account-form';
+import {
+  CAMPOS_OBRIGATORIOS,
+  CampoCadastro,
+  ERRO_DATA_INVALIDA,
+  MASCARAS,
+  criarAccountForm,
+  erroCruzado,
+} from './account-form';
 import { ESTADOS } from './estados';
 import { mapUser } from './map-user';
 
@@ -54,7 +61,8 @@ export const AVISO_OBRIGATORIO = 'obrigatório.';
 export class SignUpPage implements OnDestroy {
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(Feedback);
-  private readonly modal = inject(ModalController);
+  // Not `modal`: the kit sets that name on a component it presents in a modal.
+  private readonly modals = inject(ModalController);
 
   readonly accountForm = criarAccountForm();
   readonly estados = ESTADOS;
@@ -75,9 +83,19 @@ export class SignUpPage implements OnDestroy {
     return this.obrigatorios().has(campo);
   }
 
-  /** The row under a required field: shown while it fails any of its own rules, too short as much as empty. */
+  /**
+   * The row under a field. A required field fails one of its own rules: "obrigatório.", too short as
+   * much as empty, from the start. Otherwise, once the user has left the field, why the form still
+   * refuses it: a confirmation that differs, a password without letters and digits, a date that is
+   * no real day.
+   */
   aviso(campo: CampoCadastro): string | undefined {
-    return this.faltando(campo) ? AVISO_OBRIGATORIO : undefined;
+    if (this.faltando(campo)) return AVISO_OBRIGATORIO;
+    this.mudanca();
+    const control = this.accountForm.controls[campo];
+    if (!control.touched) return undefined;
+    if (control.hasError('dataInvalida')) return ERRO_DATA_INVALIDA;
+    return erroCruzado(this.accountForm, campo);
   }
 
   /** The CEP field's input, formatted as its mask shows it whichever listener runs first. */
@@ -99,9 +117,17 @@ export class SignUpPage implements OnDestroy {
     );
   }
 
+  /**
+   * Only an accepted answer fills the address: a refusal (a status other than "00", such as a
+   * postcode the back-end does not know) or an answer with none of the four members would blank
+   * what the user typed.
+   */
   private preencherEndereco(answer: unknown): void {
     const r = asRecord(answer);
     if (!r) return;
+    if (r['statusId'] !== undefined && r['statusId'] !== '00') return;
+    const membros = ['logradouro', 'cidade', 'estado', 'bairro'];
+    if (!membros.some((m) => typeof r[m] === 'string')) return;
     const valor = (member: string) => (typeof r[member] === 'string' ? (r[member] as string) : '');
     this.accountForm.patchValue({
       endereco: valor('logradouro'),
@@ -132,7 +158,7 @@ export class SignUpPage implements OnDestroy {
     }
     if (statusOk(answer)) {
       await this.feedback.alert({ header: 'Usuário criado', message: 'Usuário criado com sucesso.' });
-      await this.modal.dismiss();
+      await this.modals.dismiss();
     } else {
       await this.feedback.alert({
         header: 'Falha',
@@ -143,7 +169,7 @@ export class SignUpPage implements OnDestroy {
   }
 
   voltar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   ngOnDestroy(): void {

@@ -178,10 +178,13 @@ describe('LoginPage building', () => {
     expect(botao('Esqueci a senha.')).toBeDefined();
   });
 
-  it('presents the sign-up form as a modal with no parameters', async () => {
+  it('presents the sign-up form as a named modal dialog with no parameters', async () => {
     const { page, modal, presented } = setup();
     await page.openCadastro();
-    expect(modal.create).toHaveBeenCalledWith({ component: SignUpPage });
+    expect(modal.create).toHaveBeenCalledWith({
+      component: SignUpPage,
+      htmlAttributes: { 'aria-label': 'Cadastro' },
+    });
     expect(presented).toHaveBeenCalled();
   });
 });

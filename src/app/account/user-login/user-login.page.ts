@@ -89,7 +89,8 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly device = inject(Device);
   private readonly menu = inject(MenuController);
-  private readonly modal = inject(ModalController);
+  // Not `modal`: the kit sets that name on a component it presents in a modal.
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly bus = inject(EventBus);
 
@@ -146,7 +147,7 @@ export class LoginPage implements OnInit, OnDestroy {
     this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado));
     this.bus.publish('user:enter', resultado, Date.now());
     if (this.fromMenu()) await this.nav.setRoot(Pages.ticketList);
-    else await this.modal.dismiss(true);
+    else await this.modals.dismiss(true);
   }
 
   /** The user record, or the text to show when the back-end refused, answered nothing, or was not reached. */
@@ -164,7 +165,11 @@ export class LoginPage implements OnInit, OnDestroy {
 
   async openCadastro(): Promise<void> {
     const { SignUpPage } = await import('../user-cadastro/user-cadastro.page');
-    const modal = await this.modal.create({ component: SignUpPage });
+    // A dialog is announced by its name.
+    const modal = await this.modals.create({
+      component: SignUpPage,
+      htmlAttributes: { 'aria-label': 'Cadastro' },
+    });
     await modal.present();
   }
 
@@ -202,7 +207,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   fechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   ngOnDestroy(): void {

@@ -13,7 +13,7 @@ import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE } from '../../core/web-storage';
-import { ShareSheet } from '../../platform/share';
+import { ShareOutcome, ShareSheet } from '../../platform/share';
 import { DesfechoMapa, SeatMapWindow } from '../seat-map/seat-map';
 import { EventDetailPage } from './evento-detalhes.page';
 import type { LotRecord } from './registros';
@@ -106,7 +106,8 @@ const detalhe = {
   cidade: 'São Paulo',
   estado: 'SP',
   release:
-    '<p>Regência de <em>Helena</em>.</p><img src="x.png" onerror="window.__ran = true"><script>window.__ran = true</script>',
+    '<p style="text-align: center">Regência de <em style="color: #591a85">Helena</em>.</p>' +
+    '<img src="x.png" onerror="window.__ran = true"><script>window.__ran = true</script>',
   eve_mostra_taxa: 'S',
   eve_label_taxa: 'Taxa de conveniência',
 };
@@ -132,7 +133,7 @@ async function setup(opts: { usuario?: object } = {}) {
   const backButton = new FakeBackButton();
   const modals = new FakeModals();
   const seatMap = new FakeSeatMap();
-  const share = { share: vi.fn(async () => undefined) };
+  const share = { share: vi.fn(async (): Promise<ShareOutcome> => 'sheet') };
   const local = new MemoryStorage();
   if (opts.usuario) local.setItem('Usuario', JSON.stringify(opts.usuario));
   TestBed.configureTestingModule({
@@ -210,22 +211,45 @@ describe('EventDetailPage', () => {
         'Cidade: São Paulo',
         'UF: SP',
       ]);
-
-      TestBed.resetTestingModule();
-      const falha = await setup();
-      falha.http.last('detalheEventos').answer.fail();
-      await falha.render();
-      expect(falha.el.querySelector('[data-testid="descricao"]')).toBeNull();
-      expect(falha.feedback.alerts).toEqual([]);
     });
 
-    it('shows the release formatted, with its script and event attributes removed', async () => {
+    it.each<[string, (a: PendingAnswer) => void]>([
+      ['fails', (a) => a.fail()],
+      ['answers something that is not a record', (a) => a.answer('<html>')],
+    ])(
+      'when the details request %s: a line saying so and "Tentar novamente", which repeats it',
+      async (_caso, responde) => {
+        const ctx = await setup();
+        responde(ctx.http.last('detalheEventos').answer);
+        await ctx.render();
+        expect(ctx.el.querySelector('[data-testid="descricao"]')).toBeNull();
+        expect(ctx.feedback.alerts).toEqual([]);
+        const falha = ctx.el.querySelector('[data-testid="detalhes-falha"]')!;
+        expect(falha.querySelector('p')!.textContent).toBe(
+          'Não foi possível carregar os detalhes do evento.',
+        );
+        falha.querySelector<HTMLElement>('ion-button')!.click();
+        expect(ctx.http.calls.filter((c) => c.op === 'detalheEventos').map((c) => c.args)).toEqual([
+          [103],
+          [103],
+        ]);
+        await ctx.render();
+        expect(ctx.el.querySelector('[data-testid="detalhes-falha"]')).toBeNull();
+        ctx.http.last('detalheEventos').answer.answer(detalhe);
+        await ctx.render();
+        expect(ctx.text('[data-testid="descricao"] div')[0]).toBe('Evento: Noite de Villa-Lobos');
+      },
+    );
+
+    it('shows the release formatted, inline styles kept, with its script and event attributes removed', async () => {
       const { http, page, el, render } = await setup();
       http.last('detalheEventos').answer.answer(detalhe);
       page.detailResume.set('R');
       await render();
       const release = el.querySelector('[data-testid="release"]')!;
       expect(release.querySelector('em')?.textContent).toBe('Helena');
+      expect(release.querySelector<HTMLElement>('em')!.style.color).toBe('rgb(89, 26, 133)');
+      expect(release.querySelector<HTMLElement>('p')!.style.textAlign).toBe('center');
       expect(release.querySelector('script')).toBeNull();
       expect(release.querySelector('img')?.getAttribute('onerror')).toBeNull();
       expect((window as { __ran?: boolean }).__ran).toBeUndefined();
@@ -408,6 +432,34 @@ describe('EventDetailPage', () => {
     });
   });
 
+  it('shows a lot whose price cannot be read without a price and with no way to add it', async () => {
+    const ctx = await setup();
+    const [semPreco, mesa, normal] = await naEtapa2(ctx, [
+      lote({ lot_cod: 1, nome: 'Camarote', valor: 'sob consulta' }),
+      lote({ lot_cod: 2, nome: 'Mesa', valor: '', mesa: 'S' }),
+      lote({ lot_cod: 3, nome: 'Pista' }),
+    ]);
+    await ctx.render();
+    expect(ctx.text('.lote-nome')).toEqual(['Camarote', 'Mesa', 'Pista - R$ 12,50']);
+    expect(ctx.text('[data-testid="sem-preco"]')).toEqual([
+      'Preço indisponível no momento.',
+      'Preço indisponível no momento.',
+    ]);
+    expect(ctx.el.textContent).not.toContain('NaN');
+    // only the priced lot has its minus, quantity and plus
+    expect(ctx.el.querySelectorAll('.quantidade')).toHaveLength(1);
+    expect(ctx.el.querySelectorAll('.quantidade ion-button')).toHaveLength(2);
+    expect(ctx.el.querySelectorAll('ion-select')).toHaveLength(0);
+    ctx.page.qtdIngresso(semPreco, 1);
+    ctx.page.selectMesaChange(mesa);
+    ctx.page.qtdIngresso(normal, 1);
+    expect([semPreco.qtdSelecionada, mesa.qtdSelecionada, normal.qtdSelecionada]).toEqual([
+      undefined,
+      undefined,
+      1,
+    ]);
+  });
+
   describe('going back', () => {
     it('goes from step 3 to 2 keeping quantities, from 2 to 1 dropping the sector, and from 1 off the screen', async () => {
       const ctx = await setup();
@@ -446,7 +498,7 @@ describe('EventDetailPage', () => {
   });
 
   it('shares the event name, the store-front link and the shared image', async () => {
-    const { page, share } = await setup();
+    const { page, share, feedback } = await setup();
     await page.sharedEvento();
     expect(share.share).toHaveBeenCalledWith({
       message: evento.nome,
@@ -455,6 +507,17 @@ describe('EventDetailPage', () => {
       url: 'http://127.0.0.1/loja/',
       file: evento.logo_app,
     });
+    expect(feedback.overlays).toEqual([]);
+  });
+
+  it.each<[ShareOutcome, string]>([
+    ['link-copied', 'Link do evento copiado.'],
+    ['unavailable', 'Não foi possível compartilhar este evento.'],
+  ])('says where a share without a sheet went (%s)', async (desfecho, texto) => {
+    const { page, share, feedback } = await setup();
+    share.share.mockResolvedValueOnce(desfecho);
+    await page.sharedEvento();
+    expect(feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual([['toast', texto, 3000]]);
   });
 
   describe('seats', () => {
@@ -479,6 +542,35 @@ describe('EventDetailPage', () => {
       expect(ctx.text('[data-testid="assentos"]')).toEqual(['Fila A: 1, 2']);
       expect(ctx.el.querySelectorAll('[data-testid="qtd"]')).toHaveLength(0);
       expect(recarregado.qtdSelecionada).toBe(2);
+    });
+
+    it('a second tap while the window opens opens no second window; once it has closed, the button works again', async () => {
+      const ctx = await comMapa();
+      void ctx.page.loadMap(ctx.l);
+      void ctx.page.loadMap(ctx.l);
+      expect(ctx.seatMap.urls).toHaveLength(1);
+      ctx.seatMap.fechar({ tipo: 'nenhum' });
+      await ctx.done;
+      void ctx.page.loadMap(ctx.l);
+      expect(ctx.seatMap.urls).toHaveLength(2);
+    });
+
+    it.each<[string, Partial<LotRecord>, number]>([
+      ['"1"', { mapa_id: '1' }, 1],
+      ['"00"', { mapa_id: '00' }, 0],
+      ['""', { mapa_id: '' }, 0],
+      ['absent', { mapa_id: undefined }, 0],
+    ])('a lot with mapa_id %s: the seat button and the summary agree', async (_caso, over, botoes) => {
+      const ctx = await setup();
+      await naEtapa2(ctx, [lote({ qtdSelecionada: 1, ...over })]);
+      await ctx.render();
+      const botao = [...ctx.el.querySelectorAll('ion-button')].filter((b) =>
+        b.textContent?.includes('Selecionar Assentos'),
+      );
+      expect(botao).toHaveLength(botoes);
+      ctx.page.resume();
+      expect(ctx.feedback.alerts).toEqual(botoes ? [{ header: 'Alerta!', message: MSG_SEM_ASSENTOS }] : []);
+      expect(ctx.page.etapa()).toBe(botoes ? 2 : 3);
     });
 
     it.each<[string, DesfechoMapa, unknown[]]>([

@@ -9,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -49,7 +50,8 @@ import type {
   SectorRecord,
   TableRecord,
 } from './registros';
-import { resumir } from './resumo';
+import { purificarRelease } from './release';
+import { resumir, temMapa, temPreco } from './resumo';
 
 const MSG_FALHA_SERVIDOR = 'Falha ao acessar servidor, verifique sua conexão.';
 const MSG_LOTE_ESGOTADO = 'Já compraram todos os ingressos para este lote.';
@@ -96,10 +98,13 @@ export class EventDetailPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly seatMap = inject(SeatMapWindow);
   private readonly local = inject(LOCAL_STORAGE);
+  private readonly sanitizer = inject(DomSanitizer);
 
   readonly evento = input<EventSummary>({});
 
   readonly detalhes = signal<EventDetail | null>(null);
+  /** The details did not come (a failure or an answer that is not a record). */
+  readonly detalhesFalharam = signal(false);
   readonly limite_por_cpf = signal(0);
   readonly eveDetalhe = signal<'S' | 'N'>('S');
   readonly detailResume = signal<'D' | 'R'>('D');
@@ -118,6 +123,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   /** The lot whose seats the open map window is choosing. */
   private mapDadosLoteOpen: LotRecord | null = null;
   private removerBotaoVoltar: (() => void) | null = null;
+  private mapaAberto = false;
 
   /** The event image: its own, then the fallback once, then none. */
   private readonly falhasImagem = signal(0);
@@ -128,13 +134,12 @@ export class EventDetailPage implements OnInit, OnDestroy {
   });
 
   /**
-   * The release as the back-end sends it; the [innerHTML] binding passes it through Angular's
-   * sanitiser, so its scripts and event attributes never run.
+   * The release, purified here and only here, then bound as trusted HTML: Angular's own sanitiser
+   * would strip every inline style and lose the producer's formatting.
    */
-  protected readonly release = computed(() => {
-    const release = this.detalhes()?.release;
-    return typeof release === 'string' ? release : '';
-  });
+  protected readonly release = computed<SafeHtml>(() =>
+    this.sanitizer.bypassSecurityTrustHtml(purificarRelease(this.detalhes()?.release)),
+  );
 
   /**
    * Fee lines of the summary. Until the event details arrive (or when their request failed) the
@@ -147,6 +152,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   });
 
   protected readonly lerValor = lerValor;
+  protected readonly temPreco = temPreco;
   protected readonly temTarifa = temTarifa;
 
   ngOnInit(): void {
@@ -173,10 +179,12 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   eventoDetalhes(): void {
-    // Nothing is shown when it fails: the details view keeps only its segment.
+    this.detalhesFalharam.set(false);
+    // No alert when it fails: the details view says so in a line of its own and offers to try again.
     void responder(this.http.detalheEventos(this.codigo)).then((answer) => {
-      const detalhes = asRecord(answer);
-      if (answer !== FALHOU && detalhes) this.detalhes.set(detalhes as EventDetail);
+      const detalhes = answer === FALHOU ? null : asRecord(answer);
+      if (detalhes) this.detalhes.set(detalhes as EventDetail);
+      else if (!this.detalhes()) this.detalhesFalharam.set(true);
     });
   }
 
@@ -245,12 +253,14 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   qtdIngresso(lote: LotRecord, passo: 1 | -1): void {
+    if (!temPreco(lote)) return;
     lote.qtdSelecionada = proximaQuantidade(lote.qtdSelecionada, passo, this.limite_por_cpf());
     this.redesenharLotes();
   }
 
   /** The selection has written the table into the lot: a table is one ticket. */
   selectMesaChange(lote: LotRecord): void {
+    if (!temPreco(lote)) return;
     lote.qtdSelecionada = 1;
     this.redesenharLotes();
   }
@@ -273,6 +283,17 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   async loadMap(lote: LotRecord): Promise<void> {
+    // The window takes a moment to cover the app: a second tap meanwhile would open a second one.
+    if (this.mapaAberto) return;
+    this.mapaAberto = true;
+    try {
+      await this.abrirMapa(lote);
+    } finally {
+      this.mapaAberto = false;
+    }
+  }
+
+  private async abrirMapa(lote: LotRecord): Promise<void> {
     this.mapDadosLoteOpen = lote;
     const url = this.http.getUrlMapa(
       lote.mapa_id,
@@ -336,7 +357,11 @@ export class EventDetailPage implements OnInit, OnDestroy {
 
   /** The login screen as a modal; true once a user has logged in and been stored. */
   private async entrar(): Promise<boolean> {
-    const modal = await this.modals.create({ component: await resolvePage(Pages.login) });
+    const modal = await this.modals.create({
+      component: await resolvePage(Pages.login),
+      // A dialog is announced by its name.
+      htmlAttributes: { 'aria-label': 'Entrar' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data !== true) return false;
@@ -347,13 +372,17 @@ export class EventDetailPage implements OnInit, OnDestroy {
   async sharedEvento(): Promise<void> {
     const nome = this.evento().nome ?? '';
     const logoApp = this.evento().logo_app;
-    await this.share.share({
+    const desfecho = await this.share.share({
       message: nome,
       subject: nome,
       chooserTitle: nome,
       url: this.http.URL_SITE,
       file: typeof logoApp === 'string' && logoApp !== '' ? logoApp : undefined,
     });
+    // Where no share sheet exists the link was copied instead: the buyer must know where it went.
+    if (desfecho === 'link-copied') this.feedback.toast('Link do evento copiado.', 3000);
+    else if (desfecho === 'unavailable')
+      this.feedback.toast('Não foi possível compartilhar este evento.', 3000);
   }
 
   async back(): Promise<void> {
@@ -376,7 +405,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   }
 
   protected temMapaAtivo(lote: LotRecord): boolean {
-    return lerValor(lote.mapa_id) > 0 && (lote.qtdSelecionada ?? 0) > 0;
+    return temMapa(lote) && (lote.qtdSelecionada ?? 0) > 0;
   }
 
   /** Lots are the back-end's records, changed in place; a new list makes the rows redraw. */

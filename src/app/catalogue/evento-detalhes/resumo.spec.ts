@@ -1,5 +1,14 @@
 import type { EventDetail, LotRecord } from './registros';
-import { MSG_LIMITE_EXCEDIDO, MSG_NENHUM_INGRESSO, MSG_SEM_ASSENTOS, linhaDeCompra, resumir } from './resumo';
+import { montarPagamento } from './pagamento';
+import {
+  MSG_LIMITE_EXCEDIDO,
+  MSG_NENHUM_INGRESSO,
+  MSG_SEM_ASSENTOS,
+  linhaDeCompra,
+  resumir,
+  temMapa,
+  temPreco,
+} from './resumo';
 
 const lote = (over: Partial<LotRecord> = {}): LotRecord => ({
   lot_cod: 501,
@@ -88,6 +97,72 @@ describe('resumir', () => {
     expect(recusa).toBe(MSG_LIMITE_EXCEDIDO);
     expect(compras).toHaveLength(1);
     expect(valorTotal).toBe(70);
+  });
+});
+
+describe('one rule for a seat map', () => {
+  // The seat button, the summary and the sale record all ask temMapa: a lot the button treats as
+  // plain must pass the summary and be sold as one item, and the other way round.
+  it.each<[unknown, boolean]>([
+    ['1', true],
+    [2, true],
+    ['12', true],
+    ['0', false],
+    ['00', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    ['abc', false],
+  ])('mapa_id %j has a map: %s', (mapaId, esperado) => {
+    expect(temMapa({ mapa_id: mapaId })).toBe(esperado);
+    const l = lote({ qtdSelecionada: 2, mapa_id: mapaId as string });
+    expect(resumir([l], detalhes, 0).recusa).toBe(esperado ? MSG_SEM_ASSENTOS : undefined);
+    const { compras, valorTotal } = resumir([l], detalhes, 0);
+    const venda = montarPagamento({
+      evento: { codigo: 1 },
+      setor: { gru_id: 7 },
+      compras,
+      valorTotal,
+      pdvId: 3,
+    }).venda;
+    expect(venda.qtd_ing).toBe(esperado ? '1,1' : '2');
+  });
+});
+
+describe('a price that cannot be read', () => {
+  it.each<[string, Partial<LotRecord>, boolean]>([
+    ['a readable price and fee is priced', {}, true],
+    ['a free lot is priced', { valor: '0', taxa_adm: '0' }, true],
+    ['a price that is not a number is not', { valor: 'sob consulta' }, false],
+    ['no price at all is not', { valor: undefined }, false],
+    ['a charged fee that is not a number is not', { taxa_adm: 'a definir' }, false],
+    [
+      'an unreadable fee that is not charged here is priced',
+      { taxa_adm: 'a definir', pdv_cobra_taxa: 'N' },
+      true,
+    ],
+  ])('%s', (_caso, over, esperado) => {
+    expect(temPreco(lote(over))).toBe(esperado);
+  });
+
+  it('keeps such a lot out of the summary, so no NaN reaches the total or the sale record', () => {
+    const lotes = [
+      lote({ lot_cod: 1, qtdSelecionada: 2 }),
+      lote({ lot_cod: 2, valor: 'sob consulta', qtdSelecionada: 1 }),
+      lote({ lot_cod: 3, taxa_adm: 'x', qtdSelecionada: 1 }),
+    ];
+    const { compras, valorTotal } = resumir(lotes, detalhes, 0);
+    expect(compras.map((c) => c.lot_cod)).toEqual([1]);
+    expect(valorTotal).toBe(28);
+    const pagamento = montarPagamento({
+      evento: { codigo: 1 },
+      setor: { gru_id: 7 },
+      compras,
+      valorTotal,
+      pdvId: 3,
+    });
+    expect(JSON.stringify(pagamento)).not.toContain('NaN');
+    expect(resumir([lotes[1]], detalhes, 0).recusa).toBe(MSG_NENHUM_INGRESSO);
   });
 });
 

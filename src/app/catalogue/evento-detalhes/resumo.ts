@@ -12,9 +12,22 @@ export interface Resumo {
   recusa?: string;
 }
 
-/** A lot sold on a seat map: every lot carries a map id, "0" meaning none. */
+/**
+ * A lot sold on a seat map: its map id read as a number is above 0. The one rule for the seat
+ * button, the summary and the sale record, so "00", "" or a missing id never leaves a lot that can
+ * be chosen but never passes the summary.
+ */
 export function temMapa(item: { mapa_id?: unknown }): boolean {
-  return String(item.mapa_id) !== '0';
+  return lerValor(item.mapa_id) > 0;
+}
+
+/**
+ * Whether the lot's price can be read, and its fee where this point of sale charges it. A lot
+ * without one is shown without a price and cannot be added, so no NaN reaches a total or a request.
+ */
+export function temPreco(lote: Pick<LotRecord, 'valor' | 'taxa_adm' | 'pdv_cobra_taxa'>): boolean {
+  if (!Number.isFinite(lerValor(lote.valor))) return false;
+  return lote.pdv_cobra_taxa !== 'S' || Number.isFinite(lerValor(lote.taxa_adm));
 }
 
 export function linhaDeCompra(lote: LotRecord, detalhes: EventDetail | null): PurchaseLine {
@@ -59,7 +72,7 @@ export function resumir(lotes: readonly LotRecord[], detalhes: EventDetail | nul
   let ingressos = 0;
   for (const lote of lotes) {
     const qtd = lote.qtdSelecionada ?? 0;
-    if (!(qtd > 0)) continue;
+    if (!(qtd > 0) || !temPreco(lote)) continue;
     const linha = linhaDeCompra(lote, detalhes);
     compras.push(linha);
     ingressos += qtd;

@@ -8,6 +8,7 @@ import {
   output,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { star, starOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../core/app-config';
 import type { EventSummary } from './evento-summary';
 
@@ -32,6 +33,9 @@ export class EventoCard {
   readonly alternar = output<void>();
 
   private readonly fallback = inject(APP_CONFIG).fallback_image_url;
+
+  protected readonly estrelaCheia = star;
+  protected readonly estrelaVazia = starOutline;
 
   protected readonly nome = computed(() => texto(this.evento().nome));
   protected readonly quando = computed(() => `${texto(this.evento().data)} ${texto(this.evento().horario)}`);

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { star } from 'ionicons/icons';
+import { star, starOutline } from 'ionicons/icons';
 import {
   FakeFeedback,
   FakeNav,
@@ -226,6 +226,81 @@ describe('EventListPage', () => {
     });
   });
 
+  describe('an empty screen says why', () => {
+    const vazio = (t: ReturnType<typeof setup>) => {
+      const el = (t.fixture.nativeElement as HTMLElement).querySelector('[data-testid="vazio"]');
+      return el
+        ? {
+            texto: el.querySelector('p')?.textContent,
+            botao: el.querySelector('ion-button')?.textContent ?? null,
+          }
+        : null;
+    };
+
+    it.each<
+      [string, Options, (a: PendingAnswer) => void, (t: ReturnType<typeof setup>) => void, object | null]
+    >([
+      [
+        'a failed fetch',
+        {},
+        (a) => a.fail(),
+        () => undefined,
+        { texto: 'Não foi possível carregar os eventos.', botao: 'Tentar novamente' },
+      ],
+      [
+        'nothing on sale',
+        {},
+        (a) => a.answer({ Lista: [] }),
+        () => undefined,
+        { texto: 'Nenhum evento à venda no momento.', botao: 'Tentar novamente' },
+      ],
+      [
+        'a search that finds nothing',
+        {},
+        (a) => a.answer({ Lista: [samba()] }),
+        (t) => t.page.buscar('zzz'),
+        { texto: 'Nenhum evento encontrado para "zzz".', botao: null },
+      ],
+      [
+        'no favourites yet',
+        { option: 'F' },
+        (a) => a.answer({ Lista: [samba()] }),
+        () => undefined,
+        {
+          texto: 'Você ainda não tem eventos favoritos. Toque na estrela de um evento para guardá-lo aqui.',
+          botao: null,
+        },
+      ],
+      ['cards on screen', {}, (a) => a.answer({ Lista: [samba()] }), () => undefined, null],
+    ])('%s', async (_caso, opts, responder, depois, esperado) => {
+      const t = setup(opts);
+      await t.render();
+      expect(vazio(t)).toBeNull();
+      responder(t.answers[0]);
+      depois(t);
+      await t.render();
+      expect(vazio(t)).toEqual(esperado);
+    });
+
+    it('"Tentar novamente" repeats the same request and shows the events it brings', async () => {
+      const t = setup();
+      await t.render();
+      t.answers[0].fail();
+      await t.render();
+      (t.fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('[data-testid="vazio"] ion-button')!
+        .click();
+      expect(t.http.listaEventos).toHaveBeenCalledTimes(2);
+      expect(t.http.listaEventos.mock.calls[1]).toEqual([]);
+      await t.render();
+      expect(vazio(t)).toBeNull();
+      t.answers[1].answer({ Lista: [samba()] });
+      await t.render();
+      expect(t.nomes()).toEqual(['Baile do Samba Rock']);
+      expect(vazio(t)).toBeNull();
+    });
+  });
+
   describe('filter', () => {
     it('in normal mode: "Destaque" first, then every search switches to all events and matches in any case', async () => {
       const t = setup();
@@ -436,6 +511,37 @@ describe('EventListPage', () => {
       await vi.waitUntil(() => t.nav.calls.length > 0);
       expect(t.nav.calls).toEqual([{ op: 'push', page: Pages.eventoDetalhes, params: { evento: lista[1] } }]);
       expect((t.nav.calls[0].params as { evento: unknown }).evento).toBe(lista[1]);
+    });
+
+    it('a double tap on a card pushes one detail screen', async () => {
+      const t = setup();
+      await t.render();
+      t.answers[0].answer({ Lista: [samba()] });
+      await t.render();
+      const abrir = t.cardEls()[0].querySelector<HTMLButtonElement>('button.abrir')!;
+      abrir.click();
+      abrir.click();
+      await vi.waitUntil(() => t.nav.calls.length > 0);
+      await flush();
+      expect(t.nav.calls).toHaveLength(1);
+      // back on the list, the card opens again
+      abrir.click();
+      await vi.waitUntil(() => t.nav.calls.length > 1);
+      expect(t.nav.calls).toHaveLength(2);
+    });
+
+    it('draws the star of an event that is not a favourite as an outline, and filled once starred', async () => {
+      const t = setup({ favoritos: '[101]' });
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro()] });
+      await t.render();
+      const icones = t.cardEls().map((c) => {
+        const icone = c.querySelector<HTMLIonIconElement>('.estrela ion-icon')!;
+        return icone.icon ?? icone.getAttribute('name');
+      });
+      expect(icones).toEqual([star, starOutline]);
+      const estrelas = t.cardEls().map((c) => c.querySelector('.estrela')!);
+      expect(estrelas.map((e) => e.classList.contains('favorito'))).toEqual([true, false]);
     });
 
     it('replaces a failed image by the fallback once, then leaves it empty', async () => {

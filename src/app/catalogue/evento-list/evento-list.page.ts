@@ -12,6 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -65,6 +66,7 @@ const MENSAGEM_ATUALIZACAO =
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonSegment,
@@ -104,8 +106,12 @@ export class EventListPage implements OnInit, AfterViewInit {
   readonly favorito = computed(() => this.option() === 'F');
   readonly destaque = signal<'S' | ''>('S');
   readonly search = signal('');
-  /** True until the first event fetch has come back, either way: skeleton cards meanwhile. */
+  /** True while an event fetch runs: skeleton cards when there is nothing to show yet. */
   readonly carregando = signal(true);
+  /** The last event fetch failed: with nothing on screen, say so and offer to try again. */
+  readonly falhou = signal(false);
+  /** Whether an event list has arrived at all. */
+  readonly recebida = signal(false);
 
   /** What the cards show; recomputed only when a list, the segment or the search text changes. */
   readonly cards = computed<readonly EventSummary[]>(() => {
@@ -124,11 +130,31 @@ export class EventListPage implements OnInit, AfterViewInit {
   });
   readonly cardsNaTela = computed(() => this.cards().slice(0, this.limite()));
 
+  /** What an empty screen says, once there is nothing to wait for; null while cards show or load. */
+  readonly vazio = computed<{ texto: string; tentarDeNovo: boolean } | null>(() => {
+    if (this.cards().length > 0 || this.carregando()) return null;
+    if (this.eventos().length === 0) {
+      if (this.falhou()) return { texto: 'Não foi possível carregar os eventos.', tentarDeNovo: true };
+      if (this.recebida()) return { texto: 'Nenhum evento à venda no momento.', tentarDeNovo: true };
+      return null;
+    }
+    if (this.search() !== '')
+      return { texto: `Nenhum evento encontrado para "${this.search()}".`, tentarDeNovo: false };
+    if (this.favorito()) {
+      return {
+        texto: 'Você ainda não tem eventos favoritos. Toque na estrela de um evento para guardá-lo aqui.',
+        tentarDeNovo: false,
+      };
+    }
+    return { texto: 'Nenhum evento em destaque no momento. Veja todos em "Todos".', tentarDeNovo: false };
+  });
+
   /** Favourite codes for the stars; a Set keeps the number 7 apart from the text "7". */
   protected readonly favoritosSet = computed(() => new Set(this.favoritos()));
 
   protected readonly esqueletos = [0, 1, 2];
 
+  private abrindo = false;
   private favoritosLidos = false;
   private eventosChegaram = false;
   private destruida = false;
@@ -187,9 +213,21 @@ export class EventListPage implements OnInit, AfterViewInit {
   }
 
   async abrirEvento(evento: EventSummary): Promise<void> {
-    // Loaded here rather than at the top: the page registry itself imports this screen.
-    const { Pages } = await import('../../core/pages');
-    await this.nav.push(Pages.eventoDetalhes, { evento });
+    // One tap, one screen: a double tap lands while the first push is still loading the screen.
+    if (this.abrindo) return;
+    this.abrindo = true;
+    try {
+      // Loaded here rather than at the top: the page registry itself imports this screen.
+      const { Pages } = await import('../../core/pages');
+      await this.nav.push(Pages.eventoDetalhes, { evento });
+    } finally {
+      this.abrindo = false;
+    }
+  }
+
+  /** "Tentar novamente" on an empty screen: the same fetch as pull-to-refresh. */
+  tentarNovamente(): void {
+    this.buscarEventos();
   }
 
   /** Stars or un-stars an event; the list is written whole, in the order the taps were made. */
@@ -227,17 +265,21 @@ export class EventListPage implements OnInit, AfterViewInit {
       this.carregando.set(false);
       concluir?.();
     };
+    this.carregando.set(true);
     const subscription = this.http.listaEventos().subscribe({
       next: (answer) => {
         const lista = listMember<EventSummary>(answer, 'Lista');
         if (lista) {
           this.eventos.set(lista);
           this.eventosChegaram = true;
+          this.recebida.set(true);
           this.derivarFavoritos();
         }
+        this.falhou.set(false);
         fim();
       },
       error: () => {
+        this.falhou.set(true);
         fim();
         if (this.destruida) return;
         void this.feedback.alert({

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { BACK_PRIORITY, BackButtonService } from './back-button.service';
+import { Feedback } from './feedback.service';
+
+/** The kit's real overlays, drawn in the test page. */
+function setup() {
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+  return { feedback: TestBed.inject(Feedback), backButton: TestBed.inject(BackButtonService) };
+}
+
+const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const noDom = () => document.querySelectorAll('ion-loading, ion-toast').length;
+
+/** One press of the phone's button, as the kit hands it out: every handler of the highest priority. */
+function apertarVoltar(): void {
+  const registrados: Array<{ priority: number; handler: () => unknown }> = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: () => unknown) => registrados.push({ priority, handler }),
+      },
+    }),
+  );
+  const topo = Math.max(...registrados.map((r) => r.priority));
+  registrados.filter((r) => r.priority === topo).forEach((r) => r.handler());
+}
+
+describe('Feedback overlays', () => {
+  afterEach(() => document.querySelectorAll('ion-loading, ion-toast').forEach((e) => e.remove()));
+
+  it.each([
+    ['a loading overlay', (f: Feedback) => f.loading()],
+    ['a notice', (f: Feedback) => f.toast('Entrando...')],
+  ])('%s closed before it was shown leaves nothing in the page', async (_caso, abrir) => {
+    const { feedback } = setup();
+    const overlay = abrir(feedback);
+    await overlay.dismiss();
+    await esperar(50);
+    expect(noDom()).toBe(0);
+  });
+
+  it('a loading overlay shown and then closed leaves nothing either, however often it is closed', async () => {
+    const { feedback } = setup();
+    const overlay = feedback.loading();
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'),
+    );
+    await Promise.all([overlay.dismiss(), overlay.dismiss()]);
+    expect(noDom()).toBe(0);
+  });
+});
+
+describe("the phone's back button under a blocking overlay", () => {
+  const removers: Array<() => void> = [];
+  afterEach(() => removers.splice(0).forEach((remover) => remover()));
+  it.each([
+    ['a screen', BACK_PRIORITY.screen],
+    ['the stack', BACK_PRIORITY.stack],
+    ['any other', 150],
+  ])(
+    "does nothing while 'Aguarde...' is up, for the handler of %s; works again once it is closed",
+    async (_caso, prioridade) => {
+      const { feedback, backButton } = setup();
+      const handler = vi.fn();
+      removers.push(backButton.register(prioridade, handler));
+
+      const aguarde = feedback.loading();
+      // before the overlay has appeared, too
+      apertarVoltar();
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
+      apertarVoltar();
+      expect(handler).not.toHaveBeenCalled();
+
+      await aguarde.dismiss();
+      apertarVoltar();
+      expect(handler).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('stays blocked until the last of two overlays is closed; a notice blocks nothing', async () => {
+    const { feedback, backButton } = setup();
+    const handler = vi.fn();
+    removers.push(backButton.register(BACK_PRIORITY.screen, handler));
+    const primeiro = feedback.loading();
+    const segundo = feedback.loading();
+    await primeiro.dismiss();
+    await primeiro.dismiss();
+    apertarVoltar();
+    expect(handler).not.toHaveBeenCalled();
+    await segundo.dismiss();
+    const aviso = feedback.toast('Entrando...');
+    apertarVoltar();
+    expect(handler).toHaveBeenCalledTimes(1);
+    await aviso.dismiss();
+  });
+});
