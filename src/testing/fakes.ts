@@ -113,3 +113,15 @@ export class MemoryKvStore extends KvStore {
     this.data.delete(key);
   }
 }
+
+/** The phone's back button: the handlers screens registered, pressed when the test says. */
+export class FakeBackButton {
+  readonly handlers = new Set<() => unknown>();
+  register(_priority: number, handler: () => unknown) {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  press() {
+    return Promise.all([...this.handlers].map((h) => h()));
+  }
+}

@@ -8,7 +8,9 @@ export type BackendRecord = Record<string, unknown>;
 
 /** The value as a record, or null for anything else (null, arrays, texts, numbers). */
 export function asRecord(value: unknown): BackendRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as BackendRecord) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as BackendRecord)
+    : null;
 }
 
 export function statusOk(answer: unknown): boolean {
@@ -33,4 +35,9 @@ export function isEmptyAnswer(answer: unknown): boolean {
   if (answer === null || answer === undefined || answer === '') return true;
   const record = asRecord(answer);
   return record !== null && Object.keys(record).length === 0;
+}
+
+/** A member that should be a text: a text as it is, a number as its digits, anything else empty. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

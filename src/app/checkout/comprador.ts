@@ -1,6 +1,6 @@
 import { aplicarMascara } from '../core/mask';
 import type { Usuario } from '../core/usuario';
-import { asRecord, statusOk } from '../backend/envelope';
+import { asRecord, asText, statusOk } from '../backend/envelope';
 
 /** The buyer panel's controls. */
 export interface DadosComprador {
@@ -18,20 +18,17 @@ export const MASCARAS_COMPRADOR = {
   cep: '99.999-999',
 } as const;
 
-const texto = (valor: unknown): string =>
-  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
-
 /** The buyer form's starting values, from the stored user; the masked fields as their mask shows them. */
 export function compradorInicial(usuario: Usuario | null): DadosComprador {
   const u = usuario ?? {};
   return {
-    email: texto(u.email),
-    telefone: aplicarMascara(texto(u.dddtel) + texto(u.telefone), MASCARAS_COMPRADOR.telefone),
-    cep: aplicarMascara(texto(u.cep), MASCARAS_COMPRADOR.cep),
-    endereco: texto(u.endereco),
-    numero: texto(u.numero),
-    cidade: texto(u.cidade),
-    uf: texto(u.uf),
+    email: asText(u.email),
+    telefone: aplicarMascara(asText(u.dddtel) + asText(u.telefone), MASCARAS_COMPRADOR.telefone),
+    cep: aplicarMascara(asText(u.cep), MASCARAS_COMPRADOR.cep),
+    endereco: asText(u.endereco),
+    numero: asText(u.numero),
+    cidade: asText(u.cidade),
+    uf: asText(u.uf),
   };
 }
 
@@ -54,7 +51,7 @@ export function enderecoDoCep(answer: unknown): Endereco | null {
   const r = asRecord(answer);
   if (!r) return null;
   if (r['statusId'] !== undefined && !statusOk(r)) return null;
-  return { logradouro: texto(r['logradouro']), cidade: texto(r['cidade']), estado: texto(r['estado']) };
+  return { logradouro: asText(r['logradouro']), cidade: asText(r['cidade']), estado: asText(r['estado']) };
 }
 
 /** Postcode digits for the look-up, or null unless exactly eight characters remain. */

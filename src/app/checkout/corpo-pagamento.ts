@@ -1,4 +1,5 @@
 import type { Pagamento } from '../catalogue/evento-detalhes/registros';
+import { asText } from '../backend/envelope';
 import type { Usuario } from '../core/usuario';
 import { partesValidade, semEspacos, type DadosCartao } from './cartao';
 import { dividirTelefone, type DadosComprador } from './comprador';
@@ -20,11 +21,8 @@ export interface DadosDoCorpo {
   gateway: ValoresGateway;
 }
 
-const texto = (valor: unknown): string =>
-  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
-
 /** A stored user value, or the form's when the stored one is empty. */
-const ouDoFormulario = (guardado: unknown, formulario: string): string => texto(guardado) || formulario;
+const ouDoFormulario = (guardado: unknown, formulario: string): string => asText(guardado) || formulario;
 
 /**
  * The payment body: the sale record completed with the user, the buyer and the card (its token on
@@ -69,7 +67,7 @@ export function montarCorpoPagamento(pagamento: Pagamento, d: DadosDoCorpo): Pag
   }
 
   corpo.dados_do_usuario = {
-    nome_comprador: texto(u.nome),
+    nome_comprador: asText(u.nome),
     email: ouDoFormulario(u.email, d.comprador.email),
     ddd_tel: ouDoFormulario(u.dddtel, ddd),
     tel: ouDoFormulario(u.telefone, tel),

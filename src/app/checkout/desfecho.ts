@@ -1,4 +1,4 @@
-import { asRecord } from '../backend/envelope';
+import { asRecord, asText } from '../backend/envelope';
 
 export interface Desfecho {
   status: string;
@@ -10,9 +10,6 @@ export interface Desfecho {
 }
 
 export const MSG_FALHA_PAGAMENTO = 'Falha ao processar pagamento.';
-
-const texto = (valor: unknown): string =>
-  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
 
 /**
  * The outcome of a payment answer's body text, or null when the body is not a JSON record (then
@@ -27,8 +24,8 @@ export function lerDesfecho(corpo: string): Desfecho | null {
   }
   const r = asRecord(valor);
   if (!r) return null;
-  const status = texto(r['status']);
-  const msg = texto(r['msg']);
+  const status = asText(r['status']);
+  const msg = asText(r['msg']);
   switch (status) {
     case 'PG':
       return { status, header: 'Aprovado', message: msg, cssClass: 'card-aprovado', concluido: true };
@@ -40,7 +37,7 @@ export function lerDesfecho(corpo: string): Desfecho | null {
       return {
         status,
         header: 'Falha',
-        message: texto(r['erro']) || MSG_FALHA_PAGAMENTO,
+        message: asText(r['erro']) || MSG_FALHA_PAGAMENTO,
         cssClass: 'card-recusado',
         concluido: false,
       };

@@ -1,13 +1,10 @@
-import { asRecord } from '../backend/envelope';
+import { asRecord, asText } from '../backend/envelope';
 import type { Rota } from './rotas';
 
 export interface OpcaoParcelamento {
   paymenthLabel: string;
   paymenthValue: Record<string, unknown>;
 }
-
-const texto = (valor: unknown): string =>
-  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
 
 /** The selector's entries for a gateway's option records, in the order received. */
 export function opcoesDoGateway(rota: Rota, lista: readonly unknown[]): OpcaoParcelamento[] {
@@ -17,8 +14,8 @@ export function opcoesDoGateway(rota: Rota, lista: readonly unknown[]): OpcaoPar
     .map((r) => ({
       paymenthLabel:
         rota === 'PSG'
-          ? `${texto(r['quantity'])} x ${texto(r['installmentAmount'])} = ${texto(r['totalAmount'])}`
-          : texto(r['recommended_message']),
+          ? `${asText(r['quantity'])} x ${asText(r['installmentAmount'])} = ${asText(r['totalAmount'])}`
+          : asText(r['recommended_message']),
       paymenthValue: r,
     }));
 }
@@ -40,5 +37,5 @@ export function valoresDaParcela(
 /** The count an option stands for, whichever gateway made it (the selector compares by it). */
 export function quantidadeDaOpcao(opcao: unknown): string {
   const r = asRecord(opcao);
-  return r ? texto(r['quantity'] ?? r['installments']) : '';
+  return r ? asText(r['quantity'] ?? r['installments']) : '';
 }

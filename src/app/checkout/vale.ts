@@ -1,5 +1,5 @@
 import { lerValor } from '../catalogue/evento-detalhes/dinheiro';
-import { asRecord, statusMsg, statusOk } from '../backend/envelope';
+import { asRecord, asText, statusMsg, statusOk } from '../backend/envelope';
 
 /** An accepted voucher's four values, as the back-end wrote them. */
 export interface ValeAceito {
@@ -11,9 +11,6 @@ export interface ValeAceito {
 
 export type RespostaVale = { aceito: true; vale: ValeAceito } | { aceito: false; mensagem: string } | null;
 
-const texto = (valor: unknown): string =>
-  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
-
 /**
  * The voucher answer. An acceptance without a readable total or voucher id cannot be applied: it
  * counts as a failed request (null), so the buyer never sees or pays an amount nobody computed.
@@ -23,7 +20,7 @@ export function lerRespostaVale(answer: unknown): RespostaVale {
   if (!r) return null;
   if (!statusOk(r)) return { aceito: false, mensagem: statusMsg(r) };
   const valId = r['val_id'];
-  const total = texto(r['valor_total']);
+  const total = asText(r['valor_total']);
   if (
     Number.isNaN(lerValor(total)) ||
     (typeof valId !== 'string' && typeof valId !== 'number') ||
@@ -34,8 +31,8 @@ export function lerRespostaVale(answer: unknown): RespostaVale {
   return {
     aceito: true,
     vale: {
-      valor_desconto_exibir: texto(r['valor_desconto_exibir']),
-      valor_desconto: texto(r['valor_desconto']),
+      valor_desconto_exibir: asText(r['valor_desconto_exibir']),
+      valor_desconto: asText(r['valor_desconto']),
       valor_total: total,
       val_id: valId,
     },

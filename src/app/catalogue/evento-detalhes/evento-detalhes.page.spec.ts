@@ -5,7 +5,14 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, remove, shareSocial } from 'ionicons/icons';
-import { FakeFeedback, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import {
+  FakeBackButton,
+  FakeFeedback,
+  FakeNav,
+  MemoryStorage,
+  PendingAnswer,
+  flush,
+} from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
@@ -46,17 +53,6 @@ class FakeHttp {
   }
   count(op: string) {
     return this.calls.filter((c) => c.op === op).length;
-  }
-}
-
-class FakeBackButton {
-  readonly handlers = new Set<() => unknown>();
-  register(_priority: number, handler: () => unknown) {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-  press() {
-    return Promise.all([...this.handlers].map((h) => h()));
   }
 }
 

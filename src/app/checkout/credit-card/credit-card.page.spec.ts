@@ -4,7 +4,14 @@ import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { FakeFeedback, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import {
+  FakeBackButton,
+  FakeFeedback,
+  FakeNav,
+  MemoryStorage,
+  PendingAnswer,
+  flush,
+} from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import type { Pagamento } from '../../catalogue/evento-detalhes/registros';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
@@ -50,14 +57,6 @@ class FakeHttp {
   }
   count(op: string) {
     return this.calls.filter((c) => c.op === op).length;
-  }
-}
-
-class FakeBackButton {
-  readonly handlers = new Set<() => unknown>();
-  register(_priority: number, handler: () => unknown) {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
   }
 }
 

@@ -30,7 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { ESTADOS } from '../../account/user-cadastro/estados';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { asRecord, type BackendRecord } from '../../backend/envelope';
+import { asRecord, asText, type BackendRecord } from '../../backend/envelope';
 import { lerValor } from '../../catalogue/evento-detalhes/dinheiro';
 import type { Pagamento, PurchaseLine } from '../../catalogue/evento-detalhes/registros';
 import { APP_CONFIG } from '../../core/app-config';
@@ -89,9 +89,6 @@ const TOAST_MS = 5000;
 
 type Painel = 0 | 1 | 2;
 type CampoCartao = keyof DadosCartao;
-
-const texto = (valor: unknown): string =>
-  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
 
 type FormCartao = FormGroup<{ [K in CampoCartao]?: FormControl<string> }>;
 
@@ -208,7 +205,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const pagamento = this.pagamento();
     const { venda, dados_do_comprador: comprador } = pagamento;
-    this.valorTotal.set(texto(venda.valor));
+    this.valorTotal.set(asText(venda.valor));
     comprador['parcelas'] = '1';
     comprador['valor_parcela'] = venda.valor;
     this.valId.set((venda as unknown as BackendRecord)['val_id']);
@@ -222,7 +219,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.carregarConfiguracao();
     this.removerBotaoVoltar?.();
     this.removerBotaoVoltar = this.backButton.register(BACK_PRIORITY.screen, () => this.back());
-    const cep = texto(this.usuario?.cep);
+    const cep = asText(this.usuario?.cep);
     if (cep) this.cepChange(cep, true);
   }
 
@@ -276,9 +273,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const exigido = Validators.required;
     const form: FormCartao = new FormGroup<{ [K in CampoCartao]?: FormControl<string> }>(
       {
-        cardName: campo(nomeTitular(texto(this.usuario?.nome)), exigido, Validators.minLength(2)),
+        cardName: campo(nomeTitular(asText(this.usuario?.nome)), exigido, Validators.minLength(2)),
         cpf: campo(
-          aplicarMascara(texto(this.usuario?.cpf), MASCARAS_CARTAO.cpf),
+          aplicarMascara(asText(this.usuario?.cpf), MASCARAS_CARTAO.cpf),
           exigido,
           Validators.minLength(11),
         ),
@@ -477,16 +474,16 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const f = this.compradorForm.controls;
     if (naEntrada) {
       // What the account already holds stays; the look-up only fills what it lacks.
-      if (!texto(u.endereco)) f.endereco.setValue(endereco.logradouro);
-      if (!texto(u.cidade)) f.cidade.setValue(endereco.cidade);
-      if (!texto(u.uf)) f.uf.setValue(endereco.estado);
+      if (!asText(u.endereco)) f.endereco.setValue(endereco.logradouro);
+      if (!asText(u.cidade)) f.cidade.setValue(endereco.cidade);
+      if (!asText(u.uf)) f.uf.setValue(endereco.estado);
       return;
     }
     this.compradorForm.patchValue({
       endereco: endereco.logradouro,
       cidade: endereco.cidade,
       uf: endereco.estado,
-      numero: texto(u.numero) || 'S/N',
+      numero: asText(u.numero) || 'S/N',
     });
   }
 
