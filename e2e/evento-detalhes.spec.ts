@@ -153,6 +153,14 @@ test.describe('event detail', () => {
     await abrirEvento(page, 'Baile do Samba Rock');
     await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
     await expect(page.locator('ion-toast')).toContainText('Link do evento copiado.');
+    // above the footer's buttons, not over them
+    await expect
+      .poll(async () => {
+        const aviso = await page.locator('ion-toast .toast-wrapper').boundingBox();
+        const rodape = await detalhe(page).locator('ion-footer').boundingBox();
+        return aviso && rodape ? aviso.y + aviso.height <= rodape.y + 1 : false;
+      })
+      .toBe(true);
     const copiado = await page.evaluate(() => navigator.clipboard.readText());
     expect(copiado).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*/);
     await shot(page, '25-compartilhar-link-copiado');

@@ -178,7 +178,13 @@ test.describe('seat map', () => {
       .click();
     await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Meia', exact: true }).click();
     await clearRequests(request);
-    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).dblclick();
+    // Two taps before the window covers the app (on the phone it opens a moment later).
+    await detalhe(page)
+      .locator('ion-button', { hasText: 'Selecionar Assentos' })
+      .evaluate((botao: HTMLElement) => {
+        botao.click();
+        botao.click();
+      });
     await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
     await page.waitForTimeout(1000);
     await expect(janela(page)).toHaveCount(1);

@@ -56,9 +56,12 @@ export class Feedback {
     };
   }
 
-  /** A notice that stays until it is closed, or for `duration` ms. */
-  toast(message: string, duration?: number): Overlay {
-    return closable(this.toasts.create({ message, duration, position: 'bottom' }));
+  /**
+   * A notice that stays until it is closed, or for `duration` ms. `acima`: an element (a screen's
+   * footer) the notice sits above rather than over.
+   */
+  toast(message: string, duration?: number, acima?: HTMLElement): Overlay {
+    return closable(this.toasts.create({ message, duration, position: 'bottom', positionAnchor: acima }));
   }
 }
 

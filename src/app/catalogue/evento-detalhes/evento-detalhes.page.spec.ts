@@ -510,10 +510,15 @@ describe('EventDetailPage', () => {
     ['link-copied', 'Link do evento copiado.'],
     ['unavailable', 'Não foi possível compartilhar este evento.'],
   ])('says where a share without a sheet went (%s)', async (desfecho, texto) => {
-    const { page, share, feedback } = await setup();
+    const { page, share, feedback, render } = await setup();
+    await render();
+    const toast = vi.spyOn(feedback, 'toast');
     share.share.mockResolvedValueOnce(desfecho);
     await page.sharedEvento();
     expect(feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual([['toast', texto, 3000]]);
+    // above the footer, not over its buttons
+    const [, , acima] = toast.mock.calls[0] as unknown as [string, number, HTMLElement | undefined];
+    expect(acima?.tagName).toBe('ION-FOOTER');
   });
 
   describe('seats', () => {

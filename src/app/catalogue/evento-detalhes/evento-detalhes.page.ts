@@ -2,12 +2,14 @@ import { CurrencyPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -101,6 +103,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly evento = input<EventSummary>({});
+  private readonly rodape = viewChild(IonFooter, { read: ElementRef });
 
   readonly detalhes = signal<EventDetail | null>(null);
   /** The details did not come (a failure or an answer that is not a record). */
@@ -380,9 +383,12 @@ export class EventDetailPage implements OnInit, OnDestroy {
       file: typeof logoApp === 'string' && logoApp !== '' ? logoApp : undefined,
     });
     // Where no share sheet exists the link was copied instead: the buyer must know where it went.
-    if (desfecho === 'link-copied') this.feedback.toast('Link do evento copiado.', 3000);
-    else if (desfecho === 'unavailable')
-      this.feedback.toast('Não foi possível compartilhar este evento.', 3000);
+    // The notice sits above the footer, not over its buttons.
+    const rodape = this.rodape()?.nativeElement as HTMLElement | undefined;
+    if (desfecho === 'link-copied') this.feedback.toast('Link do evento copiado.', 3000, rodape);
+    else if (desfecho === 'unavailable') {
+      this.feedback.toast('Não foi possível compartilhar este evento.', 3000, rodape);
+    }
   }
 
   async back(): Promise<void> {

@@ -232,7 +232,7 @@ describe('EventListPage', () => {
       return el
         ? {
             texto: el.querySelector('p')?.textContent,
-            botao: el.querySelector('ion-button')?.textContent ?? null,
+            botao: el.querySelector('button')?.textContent ?? null,
           }
         : null;
     };
@@ -288,7 +288,7 @@ describe('EventListPage', () => {
       t.answers[0].fail();
       await t.render();
       (t.fixture.nativeElement as HTMLElement)
-        .querySelector<HTMLElement>('[data-testid="vazio"] ion-button')!
+        .querySelector<HTMLElement>('[data-testid="vazio"] button')!
         .click();
       expect(t.http.listaEventos).toHaveBeenCalledTimes(2);
       expect(t.http.listaEventos.mock.calls[1]).toEqual([]);
