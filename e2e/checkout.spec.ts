@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import {
@@ -8,6 +9,7 @@ import {
   finalizar,
   informarCartao,
   irAoCheckout,
+  noPainel,
   pagamentos,
   painel,
   rodape,
@@ -17,11 +19,6 @@ import {
 } from './compra';
 import { lerCodigos } from './codes';
 import { confirmarAlerta, shot } from './ui';
-
-/** Waits until the panel has slid fully into view (for screenshots and taps after the 500 ms slide). */
-async function noPainel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Promise<void> {
-  await expect.poll(async () => Math.round((await painel(page, nome).boundingBox())?.x ?? -1)).toBe(0);
-}
 
 const VISA = '4111111111111111';
 const SEGREDOS_CARTAO = (numero: string, cvv: string) => [

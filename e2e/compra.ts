@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { requests } from './sandbox';
+import { shot } from './ui';
 
 /** The purchase road as a buyer walks it: the catalogue, the login modal and the checkout's panels. */
 export const detalhe = (page: Page) => page.locator('page-evento-detalhes');
@@ -56,6 +57,11 @@ export interface Cartao {
 export const campo = (page: Page, nome: string) =>
   tela(page).locator(`ion-input[formcontrolname="${nome}"] input`);
 
+/** Waits until the panel has slid fully into view (for screenshots and taps after the 500 ms slide). */
+export async function noPainel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Promise<void> {
+  await expect.poll(async () => Math.round((await painel(page, nome).boundingBox())?.x ?? -1)).toBe(0);
+}
+
 /** Summary → card panel → buyer panel → summary, as a buyer does it. */
 export async function informarCartao(page: Page, cartao: Cartao): Promise<void> {
   await painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
@@ -70,7 +76,8 @@ export async function informarCartao(page: Page, cartao: Cartao): Promise<void> 
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   }
   await rodape(page).filter({ hasText: 'Proximo' }).click();
-  await expect(painel(page, 'comprador')).toBeInViewport();
+  await noPainel(page, 'comprador');
+  await shot(page, 'checkout-comprador');
   await rodape(page).filter({ hasText: 'Proximo' }).click();
   await expect(painel(page, 'resumo')).toBeInViewport();
 }
