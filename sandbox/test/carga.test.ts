@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CARLOS, CARTAO, DEMO, KEY, MARIA, navegador, pagamento, tokenMp, tokenPsg, useSandbox, vendidos, type Json,
+  CARLOS,
+  CARTAO,
+  DEMO,
+  KEY,
+  MARIA,
+  navegador,
+  pagamento,
+  tokenMp,
+  tokenPsg,
+  useSandbox,
+  vendidos,
+  type Json,
 } from './fixture.ts';
 
 const h = useSandbox();
@@ -20,7 +31,8 @@ const LOTES = [
 const ASSENTOS = { eve: 103, mapa: 1, gru: 1031, ite: 4521, lote: 521, valor: '132' };
 
 const RECUSA_ESTOQUE = /esgot|Restam apenas/;
-const RECUSA_ASSENTO = /vendido|reservado para outra pessoa|reservado por outra pessoa|reserva dos assentos expirou/;
+const RECUSA_ASSENTO =
+  /vendido|reservado para outra pessoa|reservado por outra pessoa|reserva dos assentos expirou/;
 
 /** Polls a catalogue GET until `parar` resolves: every answer must come, as JSON, with "00". */
 async function vigiar(parar: Promise<unknown>): Promise<{ respostas: number; falhas: string[] }> {
@@ -39,7 +51,12 @@ async function vigiar(parar: Promise<unknown>): Promise<{ respostas: number; fal
   return r;
 }
 
-const LISTA: Array<[string, string]> = [['key', KEY], ['gtipo', 'M'], ['proid', ''], ['pdv_id', '3']];
+const LISTA: Array<[string, string]> = [
+  ['key', KEY],
+  ['gtipo', 'M'],
+  ['proid', ''],
+  ['pdv_id', '3'],
+];
 
 const contar = (status: string[]) =>
   status.reduce<Record<string, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {});
@@ -48,7 +65,8 @@ describe('the sandbox under load', () => {
   it(`${COMPRADORES} buyers race for the last 10 tickets of a lot on each route and for the last 10 seats`, async () => {
     const db = h.ts.sandbox.db;
     // the last 10 tickets of each lot
-    for (const l of LOTES) db.prepare('UPDATE lote SET estoque = vendidos + 10 WHERE lot_cod = ?').run(l.lote);
+    for (const l of LOTES)
+      db.prepare('UPDATE lote SET estoque = vendidos + 10 WHERE lot_cod = ?').run(l.lote);
     // the last 10 seats of the map: every other free seat is sold to someone else first
     const livres = (
       db
@@ -69,19 +87,46 @@ describe('the sandbox under load', () => {
     const assentosAntes = vendidos(h, ASSENTOS.lote);
 
     const umLote = async (l: (typeof LOTES)[number], i: number): Promise<Json> => {
-      const corpo = { eve: l.eve, usu: usuario(i), linhas: [{ gru: l.gru, ite: l.ite, qtd: 1 }], valor: l.valor, gateway: l.gateway };
+      const corpo = {
+        eve: l.eve,
+        usu: usuario(i),
+        linhas: [{ gru: l.gru, ite: l.ite, qtd: 1 }],
+        valor: l.valor,
+        gateway: l.gateway,
+      };
       if (l.rota === 'mp_api/') {
         const token = await tokenMp(h, 'APRO');
-        return (await h.post(l.rota, pagamento({ ...corpo, token, comprador: { bandeira: 'visa', numero_cc: '411111' } }))).json;
+        return (
+          await h.post(
+            l.rota,
+            pagamento({ ...corpo, token, comprador: { bandeira: 'visa', numero_cc: '411111' } }),
+          )
+        ).json;
       }
       if (l.rota === 'pseg_api/') {
         const { token, hash } = await tokenPsg(h, l.eve, CARTAO.numero);
-        return (await h.post(l.rota, pagamento({ ...corpo, token, hash, comprador: { bandeira: 'visa', numero_cc: '411111' } }))).json;
+        return (
+          await h.post(
+            l.rota,
+            pagamento({ ...corpo, token, hash, comprador: { bandeira: 'visa', numero_cc: '411111' } }),
+          )
+        ).json;
       }
-      return (await h.post(l.rota, pagamento({
-        ...corpo,
-        comprador: { numero_cc: CARTAO.numero, titular_do_cc: 'APRO', mes_exp: CARTAO.mes, ano_exp: CARTAO.ano, code_seguranca: CARTAO.cvv },
-      }))).json;
+      return (
+        await h.post(
+          l.rota,
+          pagamento({
+            ...corpo,
+            comprador: {
+              numero_cc: CARTAO.numero,
+              titular_do_cc: 'APRO',
+              mes_exp: CARTAO.mes,
+              ano_exp: CARTAO.ano,
+              code_seguranca: CARTAO.cvv,
+            },
+          }),
+        )
+      ).json;
     };
 
     // Each buyer is a browser of its own. Most hold a seat first, as the map page does; every
@@ -95,8 +140,13 @@ describe('the sandbox under load', () => {
       }
       const token = await tokenMp(h, 'APRO');
       const corpo = pagamento({
-        eve: ASSENTOS.eve, usu: usuario(i), linhas: [{ gru: ASSENTOS.gru, ite: ASSENTOS.ite, qtd: 1, assentos: [id] }],
-        valor: ASSENTOS.valor, gateway: 'MPMKT', token, comprador: { bandeira: 'visa', numero_cc: '411111' },
+        eve: ASSENTOS.eve,
+        usu: usuario(i),
+        linhas: [{ gru: ASSENTOS.gru, ite: ASSENTOS.ite, qtd: 1, assentos: [id] }],
+        valor: ASSENTOS.valor,
+        gateway: 'MPMKT',
+        token,
+        comprador: { bandeira: 'visa', numero_cc: '411111' },
       });
       return { etapa: 'pagamento', r: await nav.pagar('mp_api/', corpo) };
     };
@@ -115,7 +165,9 @@ describe('the sandbox under load', () => {
     porLote.forEach((rs, k) => {
       const l = LOTES[k];
       const status = rs.map((r) => r.status as string);
-      linhas.push(`${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(contar(status))}, sold ${vendidos(h, l.lote) - vendidosAntes[l.lote]}/10`);
+      linhas.push(
+        `${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(contar(status))}, sold ${vendidos(h, l.lote) - vendidosAntes[l.lote]}/10`,
+      );
       expect(status.filter((s) => s === 'PG')).toHaveLength(10);
       for (const r of rs.filter((x) => x.status !== 'PG')) {
         expect(r.status).toBe('ER');
@@ -123,7 +175,12 @@ describe('the sandbox under load', () => {
       }
       expect(vendidos(h, l.lote) - vendidosAntes[l.lote]).toBe(10);
       const emitidos = db
-        .prepare(`SELECT count(*) AS n FROM ingresso i JOIN pagamento p ON p.id = i.pag_id WHERE i.lot_cod = ? AND p.id IN (${rs.filter((r) => r.status === 'PG').map((r) => Number(r.id)).join(',')})`)
+        .prepare(
+          `SELECT count(*) AS n FROM ingresso i JOIN pagamento p ON p.id = i.pag_id WHERE i.lot_cod = ? AND p.id IN (${rs
+            .filter((r) => r.status === 'PG')
+            .map((r) => Number(r.id))
+            .join(',')})`,
+        )
         .get(l.lote) as { n: number };
       expect(emitidos.n).toBe(10);
     });
@@ -142,11 +199,15 @@ describe('the sandbox under load', () => {
     }
     expect(vendidos(h, ASSENTOS.lote) - assentosAntes).toBe(10);
     const porAssento = db
-      .prepare(`SELECT id_assento, count(*) AS n FROM ingresso WHERE eve_cod = ? AND id_assento IN (${ultimos.join(',')}) GROUP BY id_assento`)
+      .prepare(
+        `SELECT id_assento, count(*) AS n FROM ingresso WHERE eve_cod = ? AND id_assento IN (${ultimos.join(',')}) GROUP BY id_assento`,
+      )
       .all(ASSENTOS.eve) as Array<{ id_assento: number; n: number }>;
     expect(porAssento.map((a) => a.n)).toEqual(ultimos.map(() => 1));
 
-    linhas.push(`catalogue GETs answered during the race: ${vigia.respostas}, failed: ${vigia.falhas.length}; ${ms} ms`);
+    linhas.push(
+      `catalogue GETs answered during the race: ${vigia.respostas}, failed: ${vigia.falhas.length}; ${ms} ms`,
+    );
     console.log(`load: ${COMPRADORES} buyers per race\n  ${linhas.join('\n  ')}`);
     expect(vigia.falhas).toEqual([]);
     expect(vigia.respostas).toBeGreaterThan(0);
