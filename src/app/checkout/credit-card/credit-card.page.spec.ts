@@ -587,7 +587,7 @@ describe('CheckoutPage', () => {
       expect(corpo.venda).toMatchObject({ token: null, usu_id: 1 });
     });
 
-    it('approval: overlay, green alert, tickets as root; the hash stays, the other values go', async () => {
+    it('approval: overlay, green alert, tickets as root; every gateway value goes, the sender hash too', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
       ctx.cartao(ctx.CARTAO_OK);
@@ -608,7 +608,7 @@ describe('CheckoutPage', () => {
       expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
       expect(
         ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash'].map((k) => ctx.session.getItem(k)),
-      ).toEqual([null, null, null, 'x']);
+      ).toEqual([null, null, null, null]);
       expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
     });
 

@@ -712,10 +712,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const { header, message, cssClass } = desfecho;
     if (desfecho.concluido) {
       this.local.removeItem(LOCAL_KEYS.pendingPayment);
+      // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
       this.removerValoresGateway([
         SESSION_KEYS.mpPaymentMethodId,
         SESSION_KEYS.mpToken,
         SESSION_KEYS.mpBrand,
+        SESSION_KEYS.mpHash,
       ]);
       await this.feedback.alert({ header, message, cssClass });
       await this.nav.setRoot(Pages.ticketList, { option: 'I' });
