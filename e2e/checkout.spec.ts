@@ -53,15 +53,32 @@ async function tudoGuardado(page: Page): Promise<string> {
 }
 
 /** No card number, security code, card token or sender hash anywhere in the browser or the request log. */
-async function semRastroDeCartao(page: Page, request: APIRequestContext, segredos: string[]): Promise<void> {
+async function semRastroDeCartao(
+  page: Page,
+  request: APIRequestContext,
+  segredos: string[],
+  // a payment left unanswered keeps the one-time token for the session, to send the same payment again
+  tokenNaSessao = false,
+): Promise<void> {
   const guardado = await tudoGuardado(page);
   const log = JSON.stringify(await requests(request));
   for (const segredo of segredos) {
     expect(guardado, `"${segredo}" kept in the browser`).not.toContain(segredo);
     expect(log, `"${segredo}" in the request log`).not.toContain(segredo);
   }
-  for (const chave of ['mpToken', 'mpHash', 'mpPaymentMethodId', 'mpBrand', 'mpTokenError'])
-    expect(await page.evaluate((k) => sessionStorage.getItem(k), chave), chave).toBeNull();
+  for (const chave of ['mpToken', 'mpHash', 'mpPaymentMethodId', 'mpBrand', 'mpTokenError']) {
+    const valor = await page.evaluate((k) => sessionStorage.getItem(k), chave);
+    if (!tokenNaSessao) expect(valor, chave).toBeNull();
+    else if (valor && chave !== 'mpPaymentMethodId' && chave !== 'mpBrand') {
+      // only there: not in local storage, the key-value store or the request log
+      const foraDaSessao = guardado.replace(
+        await page.evaluate(() => JSON.stringify({ ...sessionStorage })),
+        '',
+      );
+      expect(foraDaSessao, chave).not.toContain(valor);
+      expect(log, chave).not.toContain(valor);
+    }
+  }
   const pendente = await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'));
   if (pendente) {
     const { pagamento } = JSON.parse(pendente);
@@ -72,12 +89,50 @@ async function semRastroDeCartao(page: Page, request: APIRequestContext, segredo
   }
 }
 
+const CARTAO_NA_VENDA = ['token', 'hash'];
+const CARTAO_NO_COMPRADOR = ['numero_cc', 'titular_do_cc', 'mes_exp', 'ano_exp', 'code_seguranca'];
+const chaves = (o: unknown) => Object.keys((o ?? {}) as object).sort();
+
+/**
+ * The kept purchase holds exactly what the app keeps: the record as the sandbox received it less
+ * the card members, the purchase lines, and `vale` / `tentativa` only when `extras` names them.
+ */
+function conferePendente(texto: string, enviado: Record<string, unknown>, extras: string[]): void {
+  const guardado = JSON.parse(texto);
+  expect(chaves(guardado)).toEqual(['compras', 'pagamento', ...extras].sort());
+  expect(Array.isArray(guardado.compras) && guardado.compras.length > 0).toBe(true);
+  const { pagamento } = guardado;
+  const sem = (o: unknown, fora: string[]) => chaves(o).filter((k) => !fora.includes(k));
+  expect(chaves(pagamento)).toEqual(chaves(enviado));
+  expect(chaves(pagamento.venda)).toEqual(sem(enviado['venda'], CARTAO_NA_VENDA));
+  expect(chaves(pagamento.dados_do_comprador)).toEqual(
+    sem(enviado['dados_do_comprador'], CARTAO_NO_COMPRADOR),
+  );
+  expect(chaves(pagamento.dados_do_usuario)).toEqual(chaves(enviado['dados_do_usuario']));
+}
+
+/** Every PendingPayment the app writes, even those the restart reads and removes at once. */
+async function gravacoesPendentes(page: Page): Promise<string[]> {
+  const gravados: string[] = [];
+  await page.exposeFunction('pendenteGravado', (v: string) => gravados.push(v));
+  await page.addInitScript(() => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, chave: string, valor: string) {
+      if (chave === 'VELARINO_PENDING_PAYMENT')
+        (window as unknown as { pendenteGravado(v: string): void }).pendenteGravado(valor);
+      return original.call(this, chave, valor);
+    };
+  });
+  return gravados;
+}
+
 interface Rota {
   nome: string;
   compra: Compra;
   endpoint: string;
   aprova: Cartao;
   recusa: Cartao;
+  analise: Cartao;
 }
 
 const ROTAS: Rota[] = [
@@ -87,6 +142,7 @@ const ROTAS: Rota[] = [
     endpoint: '/mp_api/',
     aprova: { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' },
     recusa: { nome: 'OTHE', numero: VISA, validade: '1230', cvv: '123' },
+    analise: { nome: 'CONT', numero: '5555666677778884', validade: '1130', cvv: '789' },
   },
   {
     nome: 'PagSeguro',
@@ -94,6 +150,7 @@ const ROTAS: Rota[] = [
     endpoint: '/pseg_api/',
     aprova: { numero: VISA, validade: '1230', cvv: '123' },
     recusa: { numero: '4000000000000002', validade: '1230', cvv: '321' },
+    analise: { numero: '4000000000000044', validade: '1130', cvv: '789' },
   },
   {
     nome: 'PayU',
@@ -107,6 +164,7 @@ const ROTAS: Rota[] = [
       cvv: '456',
       bandeira: 'MASTER CARD',
     },
+    analise: { nome: 'CONT', numero: '4000000000000044', validade: '1130', cvv: '789', bandeira: 'VISA' },
   },
 ];
 
@@ -150,6 +208,7 @@ test.describe('checkout', () => {
       await expect(page.locator('page-user-ingressos')).toBeVisible();
       expect((await pagamentos(request)).map((r) => r.path)).toEqual([rota.endpoint]);
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await semRastroDeCartao(page, request, SEGREDOS_CARTAO(rota.aprova.numero, rota.aprova.cvv));
     });
 
     test(`${rota.nome}: a refused card shows the red alert and reopens the same purchase with an empty card`, async ({
@@ -181,6 +240,64 @@ test.describe('checkout', () => {
       await finalizar(page).click();
       await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
       await expect(page.locator('page-user-ingressos')).toBeVisible();
+    });
+
+    test(`${rota.nome}: no card data at rest after any outcome or the restart, and the kept purchase is exact`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      const gravados = await gravacoesPendentes(page);
+      const segredos: string[] = [];
+      const usar = (c: Cartao) => {
+        segredos.push(
+          ...SEGREDOS_CARTAO(c.numero, c.cvv),
+          `${c.validade.slice(0, 2)}/${c.validade.slice(2)}`,
+        );
+        if (rota.endpoint === '/payu_api/')
+          segredos.push(`"20${c.validade.slice(2)}"`, `"${(c.nome ?? '').toUpperCase()}"`);
+        return c;
+      };
+      const ultimoEnviado = async () => (await pagamentos(request)).at(-1)?.body as Record<string, unknown>;
+      await irAoCheckout(page, rota.compra);
+
+      // no answer: the screen stays and keeps the purchase, with the purchases known before it
+      await informarCartao(page, usar(rota.aprova));
+      await addFault(request, { path: rota.endpoint, kind: 'status', status: 502, times: 1 });
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await semRastroDeCartao(page, request, segredos, true);
+      expect(gravados).toHaveLength(1);
+      conferePendente(gravados[0], await ultimoEnviado(), ['tentativa']);
+
+      // an answer without a status: "Falha", the purchase kept, the restart reopens it
+      await addFault(request, { path: rota.endpoint, kind: 'missing', times: 1 });
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar pagamento.');
+      await expect(tela(page).getByTestId('resumo')).toBeVisible();
+      await expect(campo(page, 'cardNumber')).toHaveValue('');
+      expect(gravados).toHaveLength(2);
+      conferePendente(gravados[1], await ultimoEnviado(), []);
+      await semRastroDeCartao(page, request, segredos);
+
+      // refused: the red alert, the restart, the same purchase
+      await informarCartao(page, usar(rota.recusa));
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Recusado', 'Pagamento recusado');
+      await expect(campo(page, 'cardNumber')).toHaveValue('');
+      expect(gravados).toHaveLength(3);
+      conferePendente(gravados[2], await ultimoEnviado(), []);
+      await semRastroDeCartao(page, request, segredos);
+
+      // under analysis: the tickets, nothing kept
+      await informarCartao(page, usar(rota.analise));
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Em Análise', 'em análise');
+      await expect(page.locator('page-user-ingressos')).toBeVisible();
+      expect(gravados).toHaveLength(3);
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+      await semRastroDeCartao(page, request, segredos);
+      for (const texto of gravados) for (const segredo of segredos) expect(texto).not.toContain(segredo);
     });
   }
 

@@ -277,6 +277,17 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       }
     }
     if (fault?.kind === 'missing') resposta = json(resposta.json !== undefined ? trimmed(resposta.json) : {});
+    if (fault?.kind === 'late') {
+      // the route has done its work (a sale is written); only the answer waits
+      await new Promise<void>((r) => {
+        const t = setTimeout(() => {
+          esperas.delete(t);
+          r();
+        }, fault.ms ?? 2000);
+        esperas.add(t);
+      });
+      if (res.destroyed) return;
+    }
     if (ctx.method === 'HEAD') resposta = { ...resposta, body: '' };
     enviar(res, resposta, CORS);
   }

@@ -1,7 +1,7 @@
 /** Faults that tests switch on per route, and the log of recent requests. */
 import { redigirCorpo, redigirQuery } from './redacao.ts';
 
-export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing';
+export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing' | 'late';
 
 export interface Fault {
   path: string;
@@ -13,7 +13,7 @@ export interface Fault {
   times?: number;
 }
 
-const KINDS: FaultKind[] = ['status', 'notjson', 'drop', 'delay', 'missing'];
+const KINDS: FaultKind[] = ['status', 'notjson', 'drop', 'delay', 'missing', 'late'];
 
 /** Turns a control request's JSON into a fault, or gives the reason it cannot. */
 export function parseFault(input: unknown): Fault | string {

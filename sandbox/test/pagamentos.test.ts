@@ -305,6 +305,19 @@ describe('vouchers', () => {
   });
 });
 
+describe('an answer that never arrives', () => {
+  it('the "late" fault writes the sale at once and holds back only the answer', async () => {
+    await h.ts.control.addFault({ path: '/payu_api/', kind: 'late', ms: 400, times: 1 });
+    const antes = vendidos(h, PAYU.lote);
+    const t0 = Date.now();
+    const resposta = h.post('payu_api/', pagamento({ ...PAYU, usu: MARIA.id, comprador: payu('APRO') }));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(vendidos(h, PAYU.lote)).toBe(antes + 1);
+    expect((await resposta).json.status).toBe('PG');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(390);
+  });
+});
+
 describe('racing buyers', () => {
   it('never sell more than the last tickets of a lot', async () => {
     // the Camarote of event 101 has 2 tickets left

@@ -10,11 +10,26 @@ export interface ValeGuardado {
   valor_desconto_exibir: string;
 }
 
-/** The purchase kept after a refused or failed payment: the checkout's parameters. */
+/**
+ * A payment sent without an answer: the user's purchase numbers from before it, so that the
+ * reopened checkout can tell whether it was recorded before anything is sent again.
+ */
+export interface TentativaGuardada {
+  compras_antes: string[];
+}
+
+/** The purchase kept after a refused, failed or unanswered payment: the checkout's parameters. */
 export interface PendingPayment {
   pagamento: Record<string, unknown>;
   compras: unknown[];
   vale?: ValeGuardado;
+  tentativa?: TentativaGuardada;
+}
+
+function lerTentativa(value: unknown): TentativaGuardada | undefined {
+  const antes = asRecord(value)?.['compras_antes'];
+  if (!Array.isArray(antes) || !antes.every((id) => typeof id === 'string')) return undefined;
+  return { compras_antes: antes };
 }
 
 function lerVale(value: unknown): ValeGuardado | undefined {
@@ -26,7 +41,7 @@ function lerVale(value: unknown): ValeGuardado | undefined {
   return { val_id, valor_total, valor_desconto_exibir };
 }
 
-/** The stored text as a PendingPayment, or null when it is not JSON or lacks either record; a bad voucher record is dropped. */
+/** The stored text as a PendingPayment, or null when it is not JSON or lacks either record; a bad voucher or attempt record is dropped. */
 export function parsePendingPayment(text: string): PendingPayment | null {
   let value: unknown;
   try {
@@ -38,6 +53,10 @@ export function parsePendingPayment(text: string): PendingPayment | null {
   const pagamento = asRecord(record?.['pagamento']);
   const compras = record?.['compras'];
   if (!pagamento || !Array.isArray(compras)) return null;
+  const pendente: PendingPayment = { pagamento, compras };
   const vale = lerVale(record?.['vale']);
-  return vale ? { pagamento, compras, vale } : { pagamento, compras };
+  if (vale) pendente.vale = vale;
+  const tentativa = lerTentativa(record?.['tentativa']);
+  if (tentativa) pendente.tentativa = tentativa;
+  return pendente;
 }

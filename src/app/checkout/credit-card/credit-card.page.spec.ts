@@ -36,6 +36,9 @@ import {
   MSG_DADOS_INVALIDOS,
   MSG_FALHA_ENVIO,
   MSG_FALHA_TOKEN,
+  MSG_REGISTRADO_CA,
+  MSG_REGISTRADO_EA,
+  MSG_REGISTRADO_PG,
 } from './credit-card.page';
 
 registerLocaleData(localePt, 'pt');
@@ -52,6 +55,7 @@ class FakeHttp {
   getLogradouro = (...a: unknown[]) => this.call('getLogradouro', a);
   validaValeDesconto = (...a: unknown[]) => this.call('validaValeDesconto', a);
   processarPagamento = (...a: unknown[]) => this.call('processarPagamento', a);
+  listaPagamentosUsuairo = (...a: unknown[]) => this.call('listaPagamentosUsuairo', a);
   last(op: string) {
     return this.calls.filter((c) => c.op === op).at(-1)!;
   }
@@ -149,7 +153,9 @@ const compras = [
   },
 ];
 
-async function setup(opts: { usuario?: object | null; valor?: string; vale?: object; venda?: object } = {}) {
+async function setup(
+  opts: { usuario?: object | null; valor?: string; vale?: object; venda?: object; tentativa?: object } = {},
+) {
   const http = new FakeHttp();
   const feedback = new FakeFeedback();
   const nav = new FakeNav();
@@ -190,6 +196,7 @@ async function setup(opts: { usuario?: object | null; valor?: string; vale?: obj
   fixture.componentRef.setInput('pagamento', pagamento);
   fixture.componentRef.setInput('compras', compras);
   if (opts.vale) fixture.componentRef.setInput('vale', opts.vale);
+  if (opts.tentativa) fixture.componentRef.setInput('tentativa', opts.tentativa);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -579,7 +586,7 @@ describe('CheckoutPage', () => {
       expect(corpo.venda).toMatchObject({ token: null, usu_id: 1 });
     });
 
-    it('approval: overlay, green alert, tickets as root; the hash stays, the other values go', async () => {
+    it('approval: overlay, green alert, tickets as root; every gateway value goes, the sender hash too', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
       ctx.cartao(ctx.CARTAO_OK);
@@ -600,7 +607,7 @@ describe('CheckoutPage', () => {
       expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
       expect(
         ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash'].map((k) => ctx.session.getItem(k)),
-      ).toEqual([null, null, null, 'x']);
+      ).toEqual([null, null, null, null]);
       expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
     });
 
@@ -672,6 +679,132 @@ describe('CheckoutPage', () => {
         expect(ctx.http.count('processarPagamento')).toBe(2);
       },
     );
+  });
+
+  describe('a payment left without an answer', () => {
+    const historico = (...compras: Array<[number, string]>) => ({
+      statusId: '00',
+      PAGAMENTOS: compras.map(([id, status]) => ({ id, status, evento: 'Festival' })),
+    });
+    const semResposta = async () => {
+      const ctx = await setup();
+      await ctx.entrar('PAYU');
+      expect(ctx.http.last('listaPagamentosUsuairo').args).toEqual([1]);
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
+      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.session.setItem('mpHash', 'h');
+      const feito = ctx.page.processaPagamento();
+      ctx.http.last('processarPagamento').answer.fail(new Error('sem conexão'));
+      await feito;
+      return ctx;
+    };
+
+    it('keeps the purchase, without the card, with the purchases known before it', async () => {
+      const ctx = await semResposta();
+      expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
+      expect(ctx.feedback.openOverlays()).toEqual([]);
+      expect(ctx.reload.reload).not.toHaveBeenCalled();
+      const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
+      for (const segredo of ['4111', '"123"', '2030', 'APRO']) expect(texto).not.toContain(segredo);
+      const guardado = parsePendingPayment(texto)!;
+      expect(Object.keys(guardado)).toEqual(['pagamento', 'compras', 'tentativa']);
+      expect(guardado.tentativa).toEqual({ compras_antes: ['7', '3'] });
+    });
+
+    it.each([
+      ['approved', 'PG', { header: 'Aprovado', message: MSG_REGISTRADO_PG, cssClass: 'card-aprovado' }],
+      [
+        'under analysis',
+        'EA',
+        { header: 'Em Análise', message: MSG_REGISTRADO_EA, cssClass: 'card-analise' },
+      ],
+    ])(
+      'recorded and %s: says so and opens the tickets, sending nothing again',
+      async (_caso, status, alerta) => {
+        const ctx = await semResposta();
+        const feito = ctx.page.processaPagamento();
+        ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([9, status], [7, 'PG'], [3, 'CA']));
+        await feito;
+        expect(ctx.feedback.alerts.at(-1)).toEqual(alerta);
+        expect(ctx.http.count('processarPagamento')).toBe(1);
+        expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
+        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+        expect(ctx.session.getItem('mpHash')).toBeNull();
+      },
+    );
+
+    it('recorded and refused: says so and reopens the purchase, as after a refusal', async () => {
+      const ctx = await semResposta();
+      const feito = ctx.page.processaPagamento();
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([9, 'CA'], [7, 'PG'], [3, 'CA']));
+      await feito;
+      expect(ctx.feedback.alerts.at(-1)).toEqual({
+        header: 'Recusado',
+        message: MSG_REGISTRADO_CA,
+        cssClass: 'card-recusado',
+      });
+      expect(ctx.http.count('processarPagamento')).toBe(1);
+      expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
+      expect(Object.keys(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!)).toEqual([
+        'pagamento',
+        'compras',
+      ]);
+    });
+
+    it('not recorded: sends it again, and an approval drops the kept purchase', async () => {
+      const ctx = await semResposta();
+      const feito = ctx.page.processaPagamento();
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
+      await flush();
+      expect(ctx.http.count('processarPagamento')).toBe(2);
+      ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
+      await feito;
+      expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+      expect(ctx.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+    });
+
+    it.each([
+      ['fails', (a: PendingAnswer) => a.fail()],
+      ['is not a list', (a: PendingAnswer) => a.answer({ statusId: '96', statusMsg: 'Erro' })],
+    ])(
+      'the purchase list %s: "Falha", nothing sent, and the next tap looks again',
+      async (_caso, responder) => {
+        const ctx = await semResposta();
+        const feito = ctx.page.processaPagamento();
+        responder(ctx.http.last('listaPagamentosUsuairo').answer);
+        await feito;
+        expect(ctx.feedback.alerts.at(-1)).toEqual({ header: 'Falha', message: MSG_FALHA_ENVIO });
+        expect(ctx.feedback.openOverlays()).toEqual([]);
+        expect(ctx.http.count('processarPagamento')).toBe(1);
+        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).not.toBeNull();
+        void ctx.page.processaPagamento();
+        expect(ctx.http.count('listaPagamentosUsuairo')).toBe(3);
+      },
+    );
+
+    it('reopened after a restart: looks at once, and says what happened before any card is typed', async () => {
+      const ctx = await setup({ tentativa: { compras_antes: ['7'] } });
+      await ctx.entrar('MPTP');
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([12, 'PG'], [7, 'PG']));
+      await ctx.render();
+      expect(ctx.feedback.alerts).toEqual([
+        { header: 'Aprovado', message: MSG_REGISTRADO_PG, cssClass: 'card-aprovado' },
+      ]);
+      expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
+      expect(ctx.http.count('processarPagamento')).toBe(0);
+    });
+
+    it('reopened, and nothing was recorded: shows nothing and pays as usual', async () => {
+      const ctx = await setup({ tentativa: { compras_antes: ['7'] } });
+      await ctx.entrar('PAYU');
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
+      await ctx.render();
+      expect(ctx.feedback.alerts).toEqual([]);
+      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      void ctx.page.processaPagamento();
+      expect(ctx.http.count('processarPagamento')).toBe(1);
+      expect(ctx.http.count('listaPagamentosUsuairo')).toBe(1);
+    });
   });
 
   describe('processaValeDesconto', () => {

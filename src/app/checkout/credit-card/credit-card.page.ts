@@ -41,7 +41,7 @@ import { aplicarMascara } from '../../core/mask';
 import { MaskDirective } from '../../core/mask.directive';
 import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
-import type { PendingPayment, ValeGuardado } from '../../core/pending-payment';
+import type { PendingPayment, TentativaGuardada, ValeGuardado } from '../../core/pending-payment';
 import { LOCAL_KEYS, SESSION_KEYS } from '../../core/storage-keys';
 import { lerUsuario } from '../../core/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
@@ -66,6 +66,7 @@ import {
   type DadosComprador,
 } from '../comprador';
 import { montarCorpoPagamento, semDadosDeCartao } from '../corpo-pagamento';
+import { compraNova, idsDasCompras, type CompraEncontrada } from '../conferencia';
 import { lerDesfecho } from '../desfecho';
 import { MercadoPagoGateway } from '../gateways/mercado-pago';
 import { PagSeguroGateway } from '../gateways/pagseguro';
@@ -84,6 +85,12 @@ export const MSG_DADOS_INVALIDOS = 'Dados de pagamento inválido, verifique seus
 export const MSG_FALHA_TOKEN = 'Falha ao processar, tente novamente mais tarde.';
 export const MSG_FALHA_ENVIO = 'Falha ao processar, tente novamente.';
 export const MSG_FALHA_VALE = 'Falha ao processar vale.';
+export const MSG_REGISTRADO_PG =
+  'O pagamento enviado antes da falha de conexão foi aprovado. Seus ingressos estão em Meus Ingressos.';
+export const MSG_REGISTRADO_EA =
+  'O pagamento enviado antes da falha de conexão foi registrado e está em análise.';
+export const MSG_REGISTRADO_CA =
+  'O pagamento enviado antes da falha de conexão foi recusado. Informe os dados do cartão novamente.';
 const MSG_VALE_RECUSADO = 'Este vale desconto não pode ser usado nesta compra.';
 const TOAST_MS = 5000;
 
@@ -142,6 +149,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly compras = input<PurchaseLine[]>([]);
   /** A voucher accepted before a refused payment, kept with the purchase (see processaPagamento). */
   readonly vale = input<ValeGuardado | undefined>(undefined);
+  /** A payment of this purchase that went unanswered (see enviarPagamento). */
+  readonly tentativa = input<TentativaGuardada | undefined>(undefined);
 
   private readonly usuario = lerUsuario(this.local);
 
@@ -162,6 +171,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** A payment is under way, from the tap to the outcome: one tap, one payment. */
   readonly pagando = signal(false);
   private validandoVale = false;
+  /** The user's purchase numbers when the screen opened; null until (or unless) they are known. */
+  private comprasAntes: string[] | null = null;
+  /**
+   * A payment went without an answer: it may have been recorded all the same, so nothing is sent
+   * again before the user's purchases say whether it was.
+   */
+  private semResposta = false;
 
   readonly estados = ESTADOS;
   readonly bandeiras = BANDEIRAS;
@@ -210,6 +226,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
     comprador['valor_parcela'] = venda.valor;
     this.valId.set((venda as unknown as BackendRecord)['val_id']);
     this.restaurarVale();
+    const tentativa = this.tentativa();
+    if (tentativa) {
+      this.comprasAntes = tentativa.compras_antes;
+      this.semResposta = true;
+    }
     this.gateway.set(pagamento['gateway']);
     this.montarFormCartao(false);
     this.compradorForm.setValue(compradorInicial(this.usuario));
@@ -217,6 +238,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.carregarConfiguracao();
+    if (this.semResposta) void this.conferirTentativa(false);
+    else if (this.comprasAntes === null) this.lerComprasAntes();
     this.removerBotaoVoltar?.();
     this.removerBotaoVoltar = this.backButton.register(BACK_PRIORITY.screen, () => this.back());
     const cep = asText(this.usuario?.cep);
@@ -568,10 +591,78 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
     this.pagando.set(true);
     try {
+      if (this.semResposta && !(await this.conferirTentativa(true))) return;
       await this.enviarPagamento();
     } finally {
       this.pagando.set(false);
     }
+  }
+
+  private lerComprasAntes(): void {
+    const usuario = this.usuario?.id;
+    if (usuario === undefined || usuario === null) return;
+    this.inscricoes.add(
+      this.http.listaPagamentosUsuairo(usuario as string).subscribe({
+        next: (answer) => (this.comprasAntes ??= idsDasCompras(answer)),
+        // Unknown: an unanswered payment then cannot be looked for, and is sent again as before.
+        error: () => undefined,
+      }),
+    );
+  }
+
+  /**
+   * After an unanswered payment: looks among the user's purchases for one made since the screen
+   * opened. Found, it says what became of it; not found, the payment may go again (true). When the
+   * purchases cannot be read, nothing is sent (false) and, on a tap, the failure is shown.
+   */
+  private async conferirTentativa(noToque: boolean): Promise<boolean> {
+    const antes = this.comprasAntes;
+    if (antes === null) {
+      this.semResposta = false;
+      return true;
+    }
+    const aguarde = this.feedback.loading();
+    let encontrada: CompraEncontrada | null | undefined;
+    try {
+      const answer = await firstValueFrom(this.http.listaPagamentosUsuairo(this.usuario?.id as string));
+      encontrada = compraNova(answer, antes);
+    } catch {
+      encontrada = undefined;
+    } finally {
+      await aguarde.dismiss();
+    }
+    if (encontrada === undefined) {
+      if (noToque) await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
+      return false;
+    }
+    this.semResposta = false;
+    if (encontrada === null) {
+      this.local.removeItem(LOCAL_KEYS.pendingPayment);
+      return true;
+    }
+    const todos = [
+      SESSION_KEYS.mpPaymentMethodId,
+      SESSION_KEYS.mpToken,
+      SESSION_KEYS.mpBrand,
+      SESSION_KEYS.mpHash,
+    ];
+    this.removerValoresGateway(todos);
+    if (encontrada.status === 'PG' || encontrada.status === 'EA') {
+      this.local.removeItem(LOCAL_KEYS.pendingPayment);
+      const pg = encontrada.status === 'PG';
+      await this.feedback.alert({
+        header: pg ? 'Aprovado' : 'Em Análise',
+        message: pg ? MSG_REGISTRADO_PG : MSG_REGISTRADO_EA,
+        cssClass: pg ? 'card-aprovado' : 'card-analise',
+      });
+      await this.nav.setRoot(Pages.ticketList, { option: 'I' });
+      return false;
+    }
+    // Refused (or in a state the app does not name): the purchase starts again, as after a refusal.
+    await this.feedback.alert({ header: 'Recusado', message: MSG_REGISTRADO_CA, cssClass: 'card-recusado' });
+    this.guardarPendente(this.pagamento());
+    this.reload.reload();
+    return false;
   }
 
   processaErrorToken(erro: unknown): void {
@@ -607,16 +698,23 @@ export class CheckoutPage implements OnInit, OnDestroy {
       await aguarde.dismiss();
     }
     if (!desfecho) {
-      // No answer, or one nobody can read: nothing is known to have happened, so nothing changes.
+      // No answer, or one nobody can read: the payment may have been recorded all the same. The
+      // purchase is kept (without the card) in case the app is closed, and the next tap first looks
+      // for it among the user's purchases.
+      this.semResposta = this.comprasAntes !== null;
+      if (this.semResposta) this.guardarPendente(corpo, { compras_antes: this.comprasAntes as string[] });
       await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
       return;
     }
     const { header, message, cssClass } = desfecho;
     if (desfecho.concluido) {
+      this.local.removeItem(LOCAL_KEYS.pendingPayment);
+      // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
       this.removerValoresGateway([
         SESSION_KEYS.mpPaymentMethodId,
         SESSION_KEYS.mpToken,
         SESSION_KEYS.mpBrand,
+        SESSION_KEYS.mpHash,
       ]);
       await this.feedback.alert({ header, message, cssClass });
       await this.nav.setRoot(Pages.ticketList, { option: 'I' });
@@ -629,6 +727,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
       SESSION_KEYS.mpBrand,
       SESSION_KEYS.mpHash,
     ]);
+    this.guardarPendente(corpo);
+    this.reload.reload();
+  }
+
+  /** Keeps the purchase for the next start: the record as sent less its card data, and the lines. */
+  private guardarPendente(corpo: Pagamento, tentativa?: TentativaGuardada): void {
     const pendente: PendingPayment = { pagamento: semDadosDeCartao(corpo), compras: this.compras() };
     const valId = (corpo.venda as unknown as BackendRecord)['val_id'];
     const exibir = this.valor_desconto_exibir();
@@ -639,8 +743,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
         valor_desconto_exibir: exibir,
       };
     }
+    if (tentativa) pendente.tentativa = tentativa;
     this.local.setItem(LOCAL_KEYS.pendingPayment, JSON.stringify(pendente));
-    this.reload.reload();
   }
 
   private removerValoresGateway(chaves: string[]): void {
