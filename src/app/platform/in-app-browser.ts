@@ -138,7 +138,8 @@ export class OverlayInAppBrowser extends InAppBrowser {
       height: '44px',
       border: '0',
       'border-radius': '50%',
-      'background-color': 'rgba(0, 0, 0, 0.4)',
+      // Dark enough for the white cross to read at 3:1 over a white page.
+      'background-color': 'rgba(0, 0, 0, 0.6)',
       color: '#ffffff',
       'font-size': '28px',
       'line-height': '44px',

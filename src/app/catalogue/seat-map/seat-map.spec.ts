@@ -223,10 +223,10 @@ describe('the map bar in the page', () => {
     document.head.querySelectorAll('meta[name="viewport"]').forEach((m) => m.remove());
   });
 
-  it('adds a device-wide viewport and a bar of two columns at the end of the page', () => {
-    expect(document.head.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content).toContain(
-      'width=device-width',
-    );
+  it('adds a device-wide viewport that keeps pinch-zoom, and a bar of two columns at the end of the page', () => {
+    const viewport = document.head.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? '';
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
     const barra = document.body.lastElementChild as HTMLElement;
     expect(barra.className).toBe('row align-items-end');
     expect(barra.style.position).toBe('fixed');

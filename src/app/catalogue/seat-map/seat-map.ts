@@ -23,7 +23,7 @@ export const MAP_CSS = [
 ].join('\n');
 
 /**
- * Run in the map page at each load: a device-wide viewport and the bar with "VOLTAR" and
+ * Run in the map page at each load: a device-wide viewport (zoom kept) and the bar with "VOLTAR" and
  * "CONFIRMAR". Both only write "dados"; the app reads it by polling, since the page cannot call
  * the app. Written for old web views: no arrow functions, no template texts.
  */
@@ -31,7 +31,8 @@ export const MAP_BAR_SCRIPT = `(function () {
   var KEY = '${DADOS}';
   var meta = document.createElement('meta');
   meta.name = 'viewport';
-  meta.content = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no';
+  // Zooming stays on: seats are small, and a reader with low vision pinches to pick one.
+  meta.content = 'width=device-width, initial-scale=1';
   (document.head || document.documentElement).appendChild(meta);
 
   function coluna(texto, acao) {
