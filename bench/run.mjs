@@ -13,7 +13,7 @@
 //    slower), a search keystroke over 5,000 events, tap to content on the event detail, the codes of
 //    a 30-ticket purchase, and the JS heap after scrolling 5,000 events.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,6 +64,10 @@ try {
     server.stdout.on('data', (d) => String(d).includes('Velarino sandbox') && ok());
     server.on('exit', (code) => fail(new Error(`sandbox exited with ${code}`)));
   });
+
+  // the sandbox compresses each file on its first request; do that before anything is timed
+  for (const f of readdirSync(release).filter((f) => /\.(js|css|html)$/.test(f)))
+    for (const enc of ['br', 'gzip']) await (await fetch(`${origin}/${f}`, { headers: { 'Accept-Encoding': enc } })).arrayBuffer();
 
   console.log(`\nLighthouse 12, mobile (median of ${runs} runs; range in brackets)`);
   for (const r of await lighthouseScreens({ origin, chromium, runs })) {
