@@ -3,7 +3,8 @@ import { chromium as pw } from 'playwright-core';
 
 const RODADAS = 5;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (xs) => `median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.length} samples)`;
+const ms = (xs) =>
+  `median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms (${xs.length} samples)`;
 
 const WORDS = ['samba', 'rock', 'jazz', 'forró', 'teatro', 'stand-up', 'sertanejo', 'ópera'];
 function catalogo(origin, count) {
@@ -53,12 +54,15 @@ async function primeiroCard(browser, origin) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(ESPERA_NA_PAGINA);
     await page.addInitScript(() => {
-      window.__card = window.__quando(() => document.querySelector('app-evento-card')).then(() => window.__depoisDoQuadro());
+      window.__card = window
+        .__quando(() => document.querySelector('app-evento-card'))
+        .then(() => window.__depoisDoQuadro());
     });
     await page.goto(origin + '/');
     const pintado = await page.evaluate(() => window.__card);
     const resposta = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('ListaEventos.asp')).responseEnd,
+      () =>
+        performance.getEntriesByType('resource').find((e) => e.name.includes('ListaEventos.asp')).responseEnd,
     );
     tempos.push(pintado - resposta);
     await page.close();
@@ -69,7 +73,9 @@ async function primeiroCard(browser, origin) {
 async function pagina5000(browser, origin) {
   const page = await browser.newPage();
   const lista = JSON.stringify({ Lista: catalogo(origin, 5000) });
-  await page.route('**/ws/site/ListaEventos.asp*', (r) => r.fulfill({ contentType: 'application/json', body: lista }));
+  await page.route('**/ws/site/ListaEventos.asp*', (r) =>
+    r.fulfill({ contentType: 'application/json', body: lista }),
+  );
   await page.addInitScript(ESPERA_NA_PAGINA);
   await page.goto(origin + '/');
   await page.waitForSelector('app-evento-card');
@@ -96,9 +102,23 @@ async function teclas(browser, origin) {
       return t1 - t0;
     }, texto);
   const todos = [];
-  for (const t of ['e', 'ev', 'eve', 'even', 'event', 'evento', 'evento ', 'evento 1', 'evento ', 'evento', '']) todos.push(await tecla(t));
+  for (const t of [
+    'e',
+    'ev',
+    'eve',
+    'even',
+    'event',
+    'evento',
+    'evento ',
+    'evento 1',
+    'evento ',
+    'evento',
+    '',
+  ])
+    todos.push(await tecla(t));
   const estreita = [];
-  for (const t of ['s', 'sa', 'sam', 'samb', 'samba', 'samb', 'sam', 'sa', 's', '']) estreita.push(await tecla(t));
+  for (const t of ['s', 'sa', 'sam', 'samb', 'samba', 'samb', 'sam', 'sa', 's', ''])
+    estreita.push(await tecla(t));
   await page.close();
   return { todos, estreita };
 }
@@ -108,7 +128,7 @@ async function heap(browser, origin) {
   const cdp = await page.context().newCDPSession(page);
   const cards = () => page.locator('app-evento-card').count();
   let antes = -1;
-  for (let n = await cards(), parado = 0; parado < 3 && n < 5000; ) {
+  for (let n = await cards(), parado = 0; parado < 3 && n < 5000;) {
     await page.evaluate(() => document.querySelector('page-evento-list ion-content').scrollToBottom(0));
     await page.waitForTimeout(120);
     antes = n;
@@ -153,9 +173,17 @@ async function toques(browser, origin) {
     await page.locator('app-evento-card button.abrir', { hasText: 'Baile do Samba Rock' }).click();
     await page.locator('page-evento-detalhes [data-testid=descricao]').waitFor();
     await page.waitForTimeout(300);
-    const a = await toque(page, 'page-evento-detalhes ion-segment-button.comprar', 'page-evento-detalhes ion-button.setor');
+    const a = await toque(
+      page,
+      'page-evento-detalhes ion-segment-button.comprar',
+      'page-evento-detalhes ion-button.setor',
+    );
     await page.waitForTimeout(300);
-    const b = await toque(page, 'page-evento-detalhes ion-button.setor', 'page-evento-detalhes [data-testid=lote]');
+    const b = await toque(
+      page,
+      'page-evento-detalhes ion-button.setor',
+      'page-evento-detalhes [data-testid=lote]',
+    );
     setores.push(a.ms);
     lotes.push(b.ms);
     bloqueado &&= a.bloqueado && b.bloqueado;
@@ -177,12 +205,18 @@ async function codigos(browser, origin, usuario) {
       ing_data_compra: '01/12/2026 10:00',
     }));
     await page.route('**/ws/geral/ingresso.asp*', (r) =>
-      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ statusId: '00', statusMsg: '', QtdeIngressos: 30, INGRESSOS: ingressos }) }),
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ statusId: '00', statusMsg: '', QtdeIngressos: 30, INGRESSOS: ingressos }),
+      }),
     );
     await page.route(/usuario\.asp\?.*gmet=3&/, (r) =>
       r.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ statusId: '00', INGRESSOS: ingressos.map((g) => ({ ing_cod: g.ing_cod, validado: 'Não validado' })) }),
+        body: JSON.stringify({
+          statusId: '00',
+          INGRESSOS: ingressos.map((g) => ({ ing_cod: g.ing_cod, validado: 'Não validado' })),
+        }),
       }),
     );
     await page.addInitScript(ESPERA_NA_PAGINA);
@@ -191,10 +225,15 @@ async function codigos(browser, origin, usuario) {
       // the moment the screen's one-second wait is over
       const original = window.setTimeout;
       window.setTimeout = (fn, atraso, ...resto) =>
-        original((...a) => {
-          if (atraso === 1000 && document.querySelector('page-user-ingresso')) window.__fimDaEspera = performance.now();
-          return typeof fn === 'function' ? fn(...a) : undefined;
-        }, atraso, ...resto);
+        original(
+          (...a) => {
+            if (atraso === 1000 && document.querySelector('page-user-ingresso'))
+              window.__fimDaEspera = performance.now();
+            return typeof fn === 'function' ? fn(...a) : undefined;
+          },
+          atraso,
+          ...resto,
+        );
     }, usuario);
     await page.goto(origin + '/');
     await page.getByRole('button', { name: 'Abrir menu' }).first().click();
@@ -223,13 +262,22 @@ export async function browserFigures({ origin, chromium }) {
   const usuario = JSON.stringify(await get(`gmet=4&par1=${auth.cpf}`));
   const browser = await pw.launch({
     executablePath: chromium,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     // a fresh profile for every page: nothing cached or stored from the one before
     const novo = {
       newPage: async () => {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          hasTouch: true,
+        });
         const page = await context.newPage();
         page.on('close', () => void context.close());
         return page;
@@ -248,7 +296,10 @@ export async function browserFigures({ origin, chromium }) {
       ['tap a sector to its lots on screen', ms(tq.lotes)],
       ['  input blocked from the tap on every one of those taps', tq.bloqueado ? 'yes' : 'NO'],
       ['codes of a 30-ticket purchase drawn, after the 1 s wait', ms(cd)],
-      [`JS heap after scrolling the 5,000-event list (${h.total} cards)`, `${(h.usedSize / 1048576).toFixed(1)} MiB`],
+      [
+        `JS heap after scrolling the 5,000-event list (${h.total} cards)`,
+        `${(h.usedSize / 1048576).toFixed(1)} MiB`,
+      ],
     ];
   } finally {
     await browser.close();

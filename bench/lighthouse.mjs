@@ -24,7 +24,9 @@ function roteiro(passos, usuario) {
   const timer = setInterval(() => {
     if (i >= passos.length) return clearInterval(timer);
     const { sel, texto } = passos[i];
-    const el = [...document.querySelectorAll(sel)].find((e) => visivel(e) && (!texto || e.textContent.includes(texto)));
+    const el = [...document.querySelectorAll(sel)].find(
+      (e) => visivel(e) && (!texto || e.textContent.includes(texto)),
+    );
     if (!el || coberto()) return;
     el.click();
     i++;
@@ -69,7 +71,14 @@ export async function lighthouseScreens({ origin, chromium, runs }) {
     executablePath: chromium,
     headless: true,
     defaultViewport: null,
-    args: ['--headless=new', '--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   const results = [];
   try {
@@ -81,7 +90,11 @@ export async function lighthouseScreens({ origin, chromium, runs }) {
         await page.evaluateOnNewDocument(roteiro, screen.passos, screen.logado ? usuario : null);
         const { lhr } = await lighthouse(
           origin + '/',
-          { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+          {
+            logLevel: 'error',
+            output: 'json',
+            onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          },
           undefined,
           page,
         );
@@ -101,7 +114,12 @@ export async function lighthouseScreens({ origin, chromium, runs }) {
         if (!(await page.$(screen.alvo))) unreached.add(screen.name);
         await page.close();
       }
-      const pick = (f) => Object.fromEntries(Object.keys(figures[0]).filter((k) => typeof figures[0][k] === 'number').map((k) => [k, f(figures.map((x) => x[k]))]));
+      const pick = (f) =>
+        Object.fromEntries(
+          Object.keys(figures[0])
+            .filter((k) => typeof figures[0][k] === 'number')
+            .map((k) => [k, f(figures.map((x) => x[k]))]),
+        );
       results.push({
         name: screen.name,
         median: pick(median),

@@ -34,7 +34,11 @@ const release = join(root, 'dist/velarino-sandbox/browser');
 const line = (label, value) => console.log(`${label.padEnd(64)} ${value}`);
 
 // --- 1. eager JavaScript ---------------------------------------------------------------------------
-if (build) execFileSync(process.execPath, [ng, 'build', '--configuration', 'production,sandbox'], { cwd: root, stdio: 'ignore' });
+if (build)
+  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production,sandbox'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
 const onePage = mkdtempSync(join(tmpdir(), 'velarino-one-page-'));
 let yardstick;
 try {
@@ -50,13 +54,26 @@ const app = eagerJs(release);
 console.log('Velarino benchmark (release build on the sandbox)\n');
 console.log('Eager JavaScript (index.html and its static imports; gzip -9)');
 line('  event list (the app)', `${kib(app.raw)} raw, ${kib(app.gzip)} gzip, ${app.files} files`);
-line('  one-page Ionic + Angular app, same toolchain', `${kib(yardstick.raw)} raw, ${kib(yardstick.gzip)} gzip, ${yardstick.files} files`);
+line(
+  '  one-page Ionic + Angular app, same toolchain',
+  `${kib(yardstick.raw)} raw, ${kib(yardstick.gzip)} gzip, ${yardstick.files} files`,
+);
 line('  difference', `${kib(app.raw - yardstick.raw)} raw, ${kib(app.gzip - yardstick.gzip)} gzip`);
 
 // --- 2 and 3: against the sandbox ------------------------------------------------------------------
 const server = spawn(
   process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), 'sandbox/server.ts', '--port', String(port), '--db', join(tmpdir(), 'velarino-bench.db'), '--static', release, '--reset'],
+  [
+    join(root, 'node_modules/tsx/dist/cli.mjs'),
+    'sandbox/server.ts',
+    '--port',
+    String(port),
+    '--db',
+    join(tmpdir(), 'velarino-bench.db'),
+    '--static',
+    release,
+    '--reset',
+  ],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 try {
@@ -67,7 +84,8 @@ try {
 
   // the sandbox compresses each file on its first request; do that before anything is timed
   for (const f of readdirSync(release).filter((f) => /\.(js|css|html)$/.test(f)))
-    for (const enc of ['br', 'gzip']) await (await fetch(`${origin}/${f}`, { headers: { 'Accept-Encoding': enc } })).arrayBuffer();
+    for (const enc of ['br', 'gzip'])
+      await (await fetch(`${origin}/${f}`, { headers: { 'Accept-Encoding': enc } })).arrayBuffer();
 
   console.log(`\nLighthouse 12, mobile (median of ${runs} runs; range in brackets)`);
   for (const r of await lighthouseScreens({ origin, chromium, runs })) {
@@ -75,10 +93,16 @@ try {
     const s = (v) => String(Math.round(v));
     const sec = (v) => `${(v / 1000).toFixed(1)} s`;
     const ms = (v) => `${Math.round(v)} ms`;
-    line(`  ${r.name}`, `performance ${m('performance', s)}, accessibility ${m('accessibility', s)}, best practices ${m('bestPractices', s)}`);
+    line(
+      `  ${r.name}`,
+      `performance ${m('performance', s)}, accessibility ${m('accessibility', s)}, best practices ${m('bestPractices', s)}`,
+    );
     if (!r.reached) line('', 'NOT REACHED: the scripted taps did not get to this screen');
     if (r.fails.length) line('', `failed audits: ${r.fails.join(', ')}`);
-    line('', `FCP ${m('fcp', sec)}, LCP ${m('lcp', sec)}, TBT ${m('tbt', ms)}, CLS ${r.median.cls.toFixed(3)}`);
+    line(
+      '',
+      `FCP ${m('fcp', sec)}, LCP ${m('lcp', sec)}, TBT ${m('tbt', ms)}, CLS ${r.median.cls.toFixed(3)}`,
+    );
   }
 
   console.log('\nIn the browser (Chromium, 390x844)');
