@@ -46,10 +46,17 @@ const ESPERA_NA_PAGINA = () => {
   window.__visivel = (el) => !!el && el.getBoundingClientRect().width > 0;
 };
 
-async function primeiroCard(browser, origin) {
+async function primeiroCard(browser, origin, atraso = 0) {
   const tempos = [];
   for (let i = 0; i < RODADAS; i++) {
     const page = await browser.newPage();
+    // held back: the answer then finds the start-up work done, and the figure is the cards' own cost
+    if (atraso)
+      await page.route('**/ws/site/ListaEventos.asp*', async (r) => {
+        const resposta = await r.fetch();
+        await new Promise((ok) => setTimeout(ok, atraso));
+        await r.fulfill({ response: resposta });
+      });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(ESPERA_NA_PAGINA);
@@ -284,12 +291,14 @@ export async function browserFigures({ origin, chromium }) {
       },
     };
     const card = await primeiroCard(novo, origin);
+    const cardTarde = await primeiroCard(novo, origin, 3000);
     const t = await teclas(novo, origin);
     const tq = await toques(novo, origin);
     const cd = await codigos(novo, origin, usuario);
     const h = await heap(novo, origin);
     return [
       ['first card painted after the listaEventos answer, CPU 4x', ms(card)],
+      ['  the same, answer held 3 s (start-up work already done)', ms(cardTarde)],
       ['search keystroke, 5,000 events, every card matching', ms(t.todos)],
       ['search keystroke, 5,000 events, narrowing to an eighth', ms(t.estreita)],
       ['tap "Comprar" to the sectors on screen', ms(tq.setores)],
