@@ -190,7 +190,7 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     if (img) return imagemEvento(ctx, img[1] as 'logo' | 'evento', img[2]);
     if (ctx.path === '/imagem/evento-padrao.svg') return imagemPadrao();
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD') return text('Método não permitido.', 405);
-    return appConstruido(settings.staticDir, ctx.path);
+    return appConstruido(settings.staticDir, ctx.path, ctx.req.headers['accept-encoding']);
   }
 
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,6 +1,7 @@
 /** The built app and the sandbox's own browser files. */
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { text, type Answer } from '../http.ts';
 
 const TIPOS: Record<string, string> = {
@@ -27,11 +28,56 @@ const TIPOS: Record<string, string> = {
 
 export const contentType = (arquivo: string): string => TIPOS[extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
 
+// The build names its bundles after their content (main-ABCD1234.js, chunk-ABCD1234.js,
+// styles-ABCD1234.css): a new build gets new names, so these can be kept for a year.
+const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|wasm)|image\/svg\+xml)/;
+const MIN_COMPRESS = 1024;
+
+export function cacheControl(nome: string): string {
+  if (HASHED.test(nome)) return 'public, max-age=31536000, immutable';
+  // the page and the service worker decide which bundles run: always asked again
+  if (/\.html$|(?:^|\/)sw\.js$/.test(nome)) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/** The encoding to answer with for an Accept-Encoding header: brotli, then gzip, else none. */
+export function escolherCodificacao(aceita: string | undefined): 'br' | 'gzip' | null {
+  const pesos = new Map<string, number>();
+  for (const parte of (aceita ?? '').toLowerCase().split(',')) {
+    const [nome, ...params] = parte.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (nome) pesos.set(nome.trim(), q === undefined ? 1 : Number(q));
+  }
+  const aceito = (c: string) => (pesos.get(c) ?? pesos.get('*') ?? 0) > 0;
+  if (aceito('br')) return 'br';
+  if (aceito('gzip')) return 'gzip';
+  return null;
+}
+
+// Compressed once per file version: the build does not change under a running sandbox often.
+const comprimidos = new Map<string, Buffer>();
+
+function comprimir(chave: string, corpo: Buffer, codificacao: 'br' | 'gzip'): Buffer {
+  const k = `${codificacao}:${chave}`;
+  let pronto = comprimidos.get(k);
+  if (!pronto) {
+    pronto =
+      codificacao === 'br'
+        ? brotliCompressSync(corpo, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length },
+          })
+        : gzipSync(corpo, { level: 9 });
+    comprimidos.set(k, pronto);
+  }
+  return pronto;
+}
+
 /**
  * The file under `raiz` for a decoded request path, or null when there is none. A path that
- * would leave the folder is never served.
+ * would leave the folder is never served. Text files go compressed when the browser takes it.
  */
-export async function arquivo(raiz: string, caminho: string): Promise<Answer | null> {
+export async function arquivo(raiz: string, caminho: string, aceita?: string): Promise<Answer | null> {
   if (caminho.includes('\0')) return null;
   const base = resolve(raiz);
   const alvo = resolve(base, '.' + (caminho.endsWith('/') ? caminho + 'index.html' : caminho));
@@ -40,20 +86,25 @@ export async function arquivo(raiz: string, caminho: string): Promise<Answer | n
     const info = await stat(alvo);
     if (!info.isFile()) return null;
     const nome = alvo.slice(base.length);
-    return {
-      status: 200,
-      contentType: contentType(alvo),
-      body: await readFile(alvo),
-      // hashed bundle names may be cached; the page itself is always asked again
-      headers: { 'Cache-Control': /\.html$/.test(nome) ? 'no-cache' : 'public, max-age=300' },
-    };
+    const tipo = contentType(alvo);
+    let body = await readFile(alvo);
+    const headers: Record<string, string> = { 'Cache-Control': cacheControl(nome) };
+    if (COMPRESSIBLE.test(tipo)) {
+      headers['Vary'] = 'Accept-Encoding';
+      const codificacao = body.length >= MIN_COMPRESS ? escolherCodificacao(aceita) : null;
+      if (codificacao) {
+        body = comprimir(`${alvo}:${info.mtimeMs}:${info.size}`, body, codificacao);
+        headers['Content-Encoding'] = codificacao;
+      }
+    }
+    return { status: 200, contentType: tipo, body, headers };
   } catch {
     return null;
   }
 }
 
-export async function appConstruido(raiz: string, caminho: string): Promise<Answer> {
-  const achado = await arquivo(raiz, caminho);
+export async function appConstruido(raiz: string, caminho: string, aceita?: string): Promise<Answer> {
+  const achado = await arquivo(raiz, caminho, aceita);
   if (achado) return achado;
   if (caminho === '/' || caminho === '/index.html') {
     return text(

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { controlEnabled } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
@@ -15,6 +16,11 @@ const raiz = mkdtempSync(join(tmpdir(), 'velarino-estatico-'));
 mkdirSync(join(raiz, 'app'));
 writeFileSync(join(raiz, 'app', 'index.html'), '<!doctype html><title>Velarino</title>');
 writeFileSync(join(raiz, 'app', 'main-ABC123.js'), 'console.log(1)');
+// big enough to be worth compressing, with a hashed name and without
+const BUNDLE = 'export const lista = [' + Array.from({ length: 400 }, (_, i) => `"evento ${i}"`).join(',') + '];';
+writeFileSync(join(raiz, 'app', 'chunk-Q7UYHPEZ.js'), BUNDLE);
+mkdirSync(join(raiz, 'app', 'assets'));
+writeFileSync(join(raiz, 'app', 'assets', 'dados.json'), JSON.stringify({ texto: 'x'.repeat(4000) }));
 writeFileSync(join(raiz, 'segredo.txt'), 'não deveria sair daqui');
 
 const h = useSandbox({ staticDir: join(raiz, 'app') });
@@ -211,6 +217,57 @@ describe('the built app and images on the same origin', () => {
     expect(r.headers.get('content-type')).toContain('text/plain');
     expect(await r.text()).toMatch(/ng build/);
     await outro.close();
+  });
+});
+
+describe('compression and cache lifetimes of the built app', () => {
+  /** A GET with the given Accept-Encoding, answered as raw bytes (fetch would decode them itself). */
+  function getBruto(caminho: string, aceita?: string): Promise<{ headers: Record<string, unknown>; corpo: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const u = new URL(h.url);
+      const headers = aceita === undefined ? {} : { 'Accept-Encoding': aceita };
+      request({ host: u.hostname, port: u.port, path: caminho, headers }, (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (c: Buffer) => partes.push(c));
+        res.on('end', () => resolve({ headers: res.headers, corpo: Buffer.concat(partes) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s is answered with %s, and the bytes are the file', async (aceita, esperado) => {
+    const r = await getBruto('/chunk-Q7UYHPEZ.js', aceita);
+    expect(r.headers['content-encoding']).toBe(esperado);
+    expect(r.headers['vary']).toBe('Accept-Encoding');
+    const decodificar = { br: brotliDecompressSync, gzip: gunzipSync }[esperado ?? ''] ?? ((b: Buffer) => b);
+    expect(decodificar(r.corpo).toString()).toBe(BUNDLE);
+    if (esperado) expect(r.corpo.length).toBeLessThan(BUNDLE.length / 3);
+  });
+
+  it('leaves files too small to gain and images as they are', async () => {
+    expect((await getBruto('/main-ABC123.js', 'br')).headers['content-encoding']).toBeUndefined();
+    expect((await getBruto('/imagem/evento-padrao.svg', 'br')).headers['content-encoding']).toBeUndefined();
+    const json = await getBruto('/assets/dados.json', 'gzip');
+    expect(json.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(json.corpo).toString()).texto).toHaveLength(4000);
+  });
+
+  it.each([
+    ['/chunk-Q7UYHPEZ.js', 'public, max-age=31536000, immutable'],
+    ['/main-ABC123.js', 'public, max-age=3600'],
+    ['/assets/dados.json', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('%s is kept for %s', async (caminho, cache) => {
+    expect((await getBruto(caminho, 'gzip')).headers['cache-control']).toBe(cache);
   });
 });
 

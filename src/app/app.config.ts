@@ -2,7 +2,6 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -19,6 +18,7 @@ import {
   star,
   ticket,
 } from 'ionicons/icons';
+import { provideIonic } from './core/ionic.providers';
 import { IonicKvStore, KvStore } from './core/kv-store';
 import { providePlatformAdapters } from './platform/platform.providers';
 
@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       backButtonText: 'Voltar',
       backButtonIcon: 'arrow-back',
       swipeBackEnabled: false,

@@ -36,7 +36,9 @@ describe('Feedback overlays', () => {
     const { feedback } = setup();
     const overlay = abrir(feedback);
     await overlay.dismiss();
-    await esperar(50);
+    // the element may still be on its way when the closing returns: it goes as soon as it exists
+    await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
+    await esperar(200);
     expect(noDom()).toBe(0);
   });
 
@@ -47,6 +49,48 @@ describe('Feedback overlays', () => {
       expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'),
     );
     await Promise.all([overlay.dismiss(), overlay.dismiss()]);
+    expect(noDom()).toBe(0);
+  });
+});
+
+describe('taps and keys under "Aguarde..."', () => {
+  afterEach(() =>
+    document.querySelectorAll('ion-loading, .aguarde-escudo, button').forEach((e) => e.remove()),
+  );
+  const escudo = () => document.querySelector<HTMLElement>('.aguarde-escudo');
+
+  it('are taken from the tap itself, before the overlay exists, and given back when it closes', async () => {
+    const { feedback } = setup();
+    const botao = document.body.appendChild(document.createElement('button'));
+    botao.focus();
+    const aguarde = feedback.loading();
+    // same task as the tap: nothing has loaded or been created yet
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(escudo()).not.toBeNull();
+    expect(escudo()!.style.position).toBe('fixed');
+    expect(document.activeElement).toBe(escudo());
+    await aguarde.dismiss();
+    expect(escudo()).toBeNull();
+    expect(document.activeElement).toBe(botao);
+  });
+
+  it("leave the cover to the overlay's own backdrop once it is up", async () => {
+    const { feedback } = setup();
+    const aguarde = feedback.loading();
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'),
+    );
+    await vi.waitFor(() => expect(escudo()).toBeNull());
+    await aguarde.dismiss();
+    expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  it('are given back when the answer comes before the overlay was created', async () => {
+    const { feedback } = setup();
+    const aguarde = feedback.loading();
+    await aguarde.dismiss();
+    expect(escudo()).toBeNull();
+    await esperar(300);
     expect(noDom()).toBe(0);
   });
 });

@@ -1,7 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { BackButtonService } from './back-button.service';
 
 export interface AlertSpec {
@@ -23,34 +21,59 @@ interface OverlayElement {
   remove(): void;
 }
 
+interface Controller<O> {
+  create(options: O): Promise<OverlayElement>;
+}
+
+// The kit's overlay controllers define their components when they are built, so each one (and its
+// component) loads with the first overlay of its kind instead of with the first screen.
+const ALERTAS = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const CARREGANDO = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const AVISOS = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+
 /**
  * The app's waits and messages. Overlays are handed back at once, so a screen can close them on
  * every path out of its operation, even when the answer comes before the overlay has appeared.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButtonService);
+  private readonly document = inject(DOCUMENT);
+
+  private controller<O>(load: () => Promise<Type<unknown>>): Promise<Controller<O>> {
+    return load().then((type) => this.injector.get(type) as Controller<O>);
+  }
 
   /** An alert with the one button "OK"; resolves when it has been closed. */
   async alert(spec: AlertSpec): Promise<void> {
-    const alert = await this.alerts.create({ ...spec, buttons: ['OK'] });
+    const alerts = await this.controller<AlertSpec & { buttons: string[] }>(ALERTAS);
+    const alert = (await alerts.create({ ...spec, buttons: ['OK'] })) as OverlayElement & {
+      onDidDismiss(): Promise<unknown>;
+    };
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /**
-   * A blocking wait. From this call until it is closed the phone's back button does nothing, also
-   * in the moment before the overlay has appeared.
+   * A blocking wait. From this call until it is closed the app takes no tap or key and the phone's
+   * back button does nothing, also in the moment before the overlay has appeared. It appears and
+   * goes without animation: the screen's content is not held back by a fade.
    */
   loading(message = 'Aguarde...'): Overlay {
     const liberar = this.backButton.bloquear();
-    const overlay = closable(this.loadings.create({ message }));
+    const escudo = this.escudo(message);
+    const overlay = closable(
+      this.controller<{ message: string; animated: boolean }>(CARREGANDO).then((c) =>
+        c.create({ message, animated: false }),
+      ),
+      // once the overlay is up its own backdrop blocks the app, and it holds the focus
+      () => escudo.remove(false),
+    );
     return {
       async dismiss() {
         liberar();
+        escudo.remove(true);
         await overlay.dismiss();
       },
     };
@@ -61,32 +84,75 @@ export class Feedback {
    * footer) the notice sits above rather than over.
    */
   toast(message: string, duration?: number, acima?: HTMLElement): Overlay {
-    return closable(this.toasts.create({ message, duration, position: 'bottom', positionAnchor: acima }));
+    return closable(
+      this.controller<{ message: string; duration?: number; position: string; positionAnchor?: HTMLElement }>(
+        AVISOS,
+      ).then((c) => c.create({ message, duration, position: 'bottom', positionAnchor: acima })),
+    );
+  }
+
+  /**
+   * A transparent cover over the whole app, in place from the tap that started the wait until the
+   * overlay is up, with the focus on it so a key cannot press the button behind it again.
+   */
+  private escudo(message: string): { remove(devolverFoco: boolean): void } {
+    const body = this.document.body;
+    const el = this.document.createElement('div');
+    el.className = 'aguarde-escudo';
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-label', message);
+    el.tabIndex = -1;
+    Object.assign(el.style, {
+      position: 'fixed',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      left: '0',
+      zIndex: '2147483000',
+      background: 'transparent',
+      outline: 'none',
+      touchAction: 'none',
+    });
+    const antes = this.document.activeElement as HTMLElement | null;
+    body.appendChild(el);
+    el.focus({ preventScroll: true });
+    return {
+      remove(devolverFoco) {
+        if (!el.isConnected) return;
+        const tinhaFoco = el.ownerDocument.activeElement === el;
+        el.remove();
+        if (devolverFoco && tinhaFoco && antes?.isConnected) antes.focus({ preventScroll: true });
+      },
+    };
   }
 }
 
-function closable(created: Promise<OverlayElement>): Overlay {
+function closable(created: Promise<OverlayElement>, presented?: () => void): Overlay {
   let closed = false;
-  let presented = false;
-  const shown = created.then(
-    async (overlay) => {
-      if (!closed) {
-        presented = true;
-        await overlay.present().catch(() => undefined);
-      }
-      return overlay;
+  let shown: Promise<OverlayElement> | null = null;
+  void created.then(
+    (overlay) => {
+      // Closed before it existed (the answer came first): the kit has already put the element in
+      // the page and its dismiss would leave a never-shown overlay there.
+      if (closed) return overlay.remove();
+      shown = overlay
+        .present()
+        .catch(() => undefined)
+        .then(() => {
+          if (!closed) presented?.();
+          return overlay;
+        });
     },
-    () => null,
+    () => undefined,
   );
   return {
     async dismiss() {
       if (closed) return;
       closed = true;
+      // Not created yet: nothing to wait for, the element goes as soon as it exists.
+      if (!shown) return;
       const overlay = await shown;
-      if (!overlay) return;
-      if (presented) await overlay.dismiss().catch(() => undefined);
-      // Never presented (the answer came first): the kit has already put the element in the page
-      // and its dismiss leaves a never-shown overlay there.
+      await overlay.dismiss().catch(() => undefined);
       overlay.remove();
     },
   };

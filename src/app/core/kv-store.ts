@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { APP_CONFIG } from './app-config';
 
 /**
@@ -46,6 +44,11 @@ export class IonicKvStore extends KvStore {
   private storage(): Promise<Backend> {
     this.ready ??= (async () => {
       try {
+        // the storage library loads with the first read, after the first screen is up
+        const [{ Drivers, Storage }, { default: CordovaSQLiteDriver }] = await Promise.all([
+          import('@ionic/storage'),
+          import('localforage-cordovasqlitedriver'),
+        ]);
         const storage = new Storage({
           name: this.config.package,
           driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB],

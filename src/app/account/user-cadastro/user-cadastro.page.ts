@@ -31,12 +31,14 @@ import {
 } from './account-form';
 import { ESTADOS } from './estados';
 import { mapUser } from './map-user';
+import { provideModals } from '../../core/modals.provider';
 
 export const AVISO_OBRIGATORIO = 'obrigatório.';
 
 /** The new-account form, shown as a modal over the login screen; it never logs the user in. */
 @Component({
   selector: 'user-cadastro',
+  providers: [provideModals()],
   templateUrl: './user-cadastro.page.html',
   styleUrl: './user-cadastro.page.scss',
   imports: [

@@ -36,6 +36,7 @@ import { LOCAL_KEYS } from '../../core/storage-keys';
 import type { Usuario } from '../../core/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
+import { provideModals } from '../../core/modals.provider';
 
 /** The option the side menu hands this screen; without it the screen is the purchase's login modal. */
 export const OPTION_MENU = 'UserIngressos';
@@ -63,6 +64,7 @@ function cpfDe(answer: unknown): string | number {
 /** Login with e-mail and password, password recovery, and the way to the sign-up form. */
 @Component({
   selector: 'page-user-login',
+  providers: [provideModals()],
   templateUrl: './user-login.page.html',
   styleUrl: './user-login.page.scss',
   imports: [

@@ -54,6 +54,7 @@ import type {
 } from './registros';
 import { purificarRelease } from './release';
 import { resumir, temMapa, temPreco } from './resumo';
+import { provideModals } from '../../core/modals.provider';
 
 const MSG_FALHA_SERVIDOR = 'Falha ao acessar servidor, verifique sua conexão.';
 const MSG_LOTE_ESGOTADO = 'Já compraram todos os ingressos para este lote.';
@@ -67,6 +68,7 @@ function responder(request: Observable<unknown>): Promise<unknown> {
 /** The event with its description and release, and the three purchase steps up to the hand-off. */
 @Component({
   selector: 'page-evento-detalhes',
+  providers: [provideModals()],
   templateUrl: './evento-detalhes.page.html',
   styleUrl: './evento-detalhes.page.scss',
   imports: [

@@ -98,7 +98,7 @@ interface Options {
   mobileConfig?: unknown;
 }
 
-function setup(opts: Options = {}) {
+async function setup(opts: Options = {}) {
   const answers: PendingAnswer[] = [];
   const http = {
     listaEventos: vi.fn(() => {
@@ -128,6 +128,7 @@ function setup(opts: Options = {}) {
   };
 
   TestBed.configureTestingModule({
+    imports: [EventListPage],
     providers: [
       provideZonelessChangeDetection(),
       { provide: BaseHttpProvider, useValue: http },
@@ -143,6 +144,8 @@ function setup(opts: Options = {}) {
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
     ],
   });
+  // the template defers its pull-to-refresh and infinite scroll
+  await TestBed.compileComponents();
   const fixture: ComponentFixture<EventListPage> = TestBed.createComponent(EventListPage);
   if (opts.option !== undefined) fixture.componentRef.setInput('option', opts.option);
   const page = fixture.componentInstance;
@@ -158,7 +161,7 @@ function setup(opts: Options = {}) {
 describe('EventListPage', () => {
   describe('event fetch', () => {
     it('shows skeleton cards while the first fetch runs, then the cards of Lista', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       const el: HTMLElement = t.fixture.nativeElement;
       expect(el.querySelectorAll('.esqueleto').length).toBeGreaterThan(0);
@@ -192,7 +195,7 @@ describe('EventListPage', () => {
     it.each(seguintes)(
       'pull-to-refresh answered with %s: cards %j, refresher stopped',
       async (_caso, esperado, responder) => {
-        const t = setup();
+        const t = await setup();
         await t.render();
         t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
         t.page.buscar('');
@@ -213,7 +216,7 @@ describe('EventListPage', () => {
     );
 
     it('shows the connection alert on an error, with the exact texts, and keeps a fresh screen empty', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].fail(new Error('HTTP 500'));
       await t.render();
@@ -227,7 +230,7 @@ describe('EventListPage', () => {
   });
 
   describe('an empty screen says why', () => {
-    const vazio = (t: ReturnType<typeof setup>) => {
+    const vazio = (t: Awaited<ReturnType<typeof setup>>) => {
       const el = (t.fixture.nativeElement as HTMLElement).querySelector('[data-testid="vazio"]');
       return el
         ? {
@@ -238,7 +241,13 @@ describe('EventListPage', () => {
     };
 
     it.each<
-      [string, Options, (a: PendingAnswer) => void, (t: ReturnType<typeof setup>) => void, object | null]
+      [
+        string,
+        Options,
+        (a: PendingAnswer) => void,
+        (t: Awaited<ReturnType<typeof setup>>) => void,
+        object | null,
+      ]
     >([
       [
         'a failed fetch',
@@ -273,7 +282,7 @@ describe('EventListPage', () => {
       ],
       ['cards on screen', {}, (a) => a.answer({ Lista: [samba()] }), () => undefined, null],
     ])('%s', async (_caso, opts, responder, depois, esperado) => {
-      const t = setup(opts);
+      const t = await setup(opts);
       await t.render();
       expect(vazio(t)).toBeNull();
       responder(t.answers[0]);
@@ -283,7 +292,7 @@ describe('EventListPage', () => {
     });
 
     it('"Tentar novamente" repeats the same request and shows the events it brings', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].fail();
       await t.render();
@@ -303,7 +312,7 @@ describe('EventListPage', () => {
 
   describe('filter', () => {
     it('in normal mode: "Destaque" first, then every search switches to all events and matches in any case', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
@@ -325,7 +334,7 @@ describe('EventListPage', () => {
     });
 
     it('in favourites mode: no segment, only starred events still listed, in starring order, narrowed by name', async () => {
-      const t = setup({ option: 'F', favoritos: JSON.stringify([103, 999, '102', 101]) });
+      const t = await setup({ option: 'F', favoritos: JSON.stringify([103, 999, '102', 101]) });
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
@@ -337,7 +346,7 @@ describe('EventListPage', () => {
     });
 
     it('keeps the DOM node of every card that stays shown when a key is typed', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       t.page.buscar('');
@@ -364,7 +373,7 @@ describe('EventListPage', () => {
         nome: `Show ${i + 1}`,
         destaque: 'S',
       }));
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: muitos });
       await t.render();
@@ -402,7 +411,7 @@ describe('EventListPage', () => {
 
   describe('favourites', () => {
     it('derives eventosF the same whichever of the stored favourites and the events arrives first', async () => {
-      const primeiroEventos = setup({ option: 'F', favoritos: '["102",101]', holdReads: true });
+      const primeiroEventos = await setup({ option: 'F', favoritos: '["102",101]', holdReads: true });
       await primeiroEventos.render();
       primeiroEventos.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await primeiroEventos.render();
@@ -412,7 +421,7 @@ describe('EventListPage', () => {
       const nomesA = primeiroEventos.nomes();
 
       TestBed.resetTestingModule();
-      const primeiroFavoritos = setup({ option: 'F', favoritos: '["102",101]' });
+      const primeiroFavoritos = await setup({ option: 'F', favoritos: '["102",101]' });
       await primeiroFavoritos.render();
       expect(primeiroFavoritos.page.favoritos()).toEqual(['102', 101]);
       primeiroFavoritos.answers[0].answer({ Lista: [samba(), forro(), roda()] });
@@ -423,7 +432,7 @@ describe('EventListPage', () => {
     });
 
     it('stars by tapping the star: stored as JSON text with types kept, star turns at once, no event opened', async () => {
-      const t = setup({ favoritos: '["7"]' });
+      const t = await setup({ favoritos: '["7"]' });
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
@@ -442,7 +451,7 @@ describe('EventListPage', () => {
     });
 
     it('un-starring the first stored code removes exactly that code and keeps the rest in order', async () => {
-      const t = setup({ favoritos: JSON.stringify([101, '102', 103]) });
+      const t = await setup({ favoritos: JSON.stringify([101, '102', 103]) });
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
@@ -451,7 +460,7 @@ describe('EventListPage', () => {
     });
 
     it('in favourites mode an un-starred card stays until the next fetch answers, and stays if it fails', async () => {
-      const t = setup({ option: 'F', favoritos: JSON.stringify([101, '102']) });
+      const t = await setup({ option: 'F', favoritos: JSON.stringify([101, '102']) });
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
@@ -474,7 +483,7 @@ describe('EventListPage', () => {
     });
 
     it('a tap before the stored favourites are read does not overwrite them', async () => {
-      const t = setup({ favoritos: '[101,"102"]', holdReads: true });
+      const t = await setup({ favoritos: '[101,"102"]', holdReads: true });
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
@@ -488,7 +497,7 @@ describe('EventListPage', () => {
     });
 
     it('writes two quick toggles in the order they were made', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
@@ -502,7 +511,7 @@ describe('EventListPage', () => {
 
   describe('cards', () => {
     it('opens the detail screen with the very event record from the card', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       const lista = [samba(), forro()];
       t.answers[0].answer({ Lista: lista });
@@ -514,7 +523,7 @@ describe('EventListPage', () => {
     });
 
     it('a double tap on a card pushes one detail screen', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba()] });
       await t.render();
@@ -531,7 +540,7 @@ describe('EventListPage', () => {
     });
 
     it('draws the star of an event that is not a favourite as an outline, and filled once starred', async () => {
-      const t = setup({ favoritos: '[101]' });
+      const t = await setup({ favoritos: '[101]' });
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
@@ -545,7 +554,7 @@ describe('EventListPage', () => {
     });
 
     it('replaces a failed image by the fallback once, then leaves it empty', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba()] });
       await t.render();
@@ -592,7 +601,7 @@ describe('EventListPage', () => {
       ['a browser', { instalada: '0.1', mobileConfig: versao }, null],
     ];
     it.each(casos)('update check: %s', async (_caso, opts, url) => {
-      const t = setup(opts);
+      const t = await setup(opts);
       await t.render();
       if (url === null) {
         expect(t.alerts.created).toEqual([]);
@@ -612,7 +621,7 @@ describe('EventListPage', () => {
     });
 
     it('enables the side menu each time the screen comes into view', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.page.ionViewWillEnter();
       t.page.ionViewWillEnter();

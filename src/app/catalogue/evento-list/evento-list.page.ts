@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   computed,
   inject,
@@ -27,7 +28,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { listMember } from '../../backend/envelope';
@@ -88,7 +88,7 @@ export class EventListPage implements OnInit, AfterViewInit {
   private readonly kv = inject(KvStore);
   private readonly nav = inject(NavService);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly device = inject(Device);
   private readonly browser = inject(SystemBrowser);
@@ -313,7 +313,9 @@ export class EventListPage implements OnInit, AfterViewInit {
   }
 
   private async oferecerAtualizacao(urlLoja: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    // the alert's component loads with the first alert, not with the first screen
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Atualização',
       message: MENSAGEM_ATUALIZACAO,
       buttons: [
