@@ -41,8 +41,31 @@ export class Feedback {
   private readonly backButton = inject(BackButtonService);
   private readonly document = inject(DOCUMENT);
 
+  private readonly carregando = new Map<() => Promise<Type<unknown>>, Promise<Type<unknown>>>();
+
+  constructor() {
+    // Fetched once the first screen is idle, not with it: a failure alert is most needed when the
+    // network is gone, and its code must not have to come over that network.
+    const ocioso = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
+    const depois = ocioso ?? ((f: () => void) => setTimeout(f, 1500));
+    depois(() => [ALERTAS, CARREGANDO, AVISOS].forEach((load) => this.carregar(load).catch(() => undefined)));
+  }
+
+  /** The controller's class, fetched once; a fetch that failed is tried again on the next use. */
+  private carregar(load: () => Promise<Type<unknown>>): Promise<Type<unknown>> {
+    let pronto = this.carregando.get(load);
+    if (!pronto) {
+      pronto = load().catch((erro: unknown) => {
+        this.carregando.delete(load);
+        throw erro;
+      });
+      this.carregando.set(load, pronto);
+    }
+    return pronto;
+  }
+
   private controller<O>(load: () => Promise<Type<unknown>>): Promise<Controller<O>> {
-    return load().then((type) => this.injector.get(type) as Controller<O>);
+    return this.carregar(load).then((type) => this.injector.get(type) as Controller<O>);
   }
 
   /** An alert with the one button "OK"; resolves when it has been closed. */
