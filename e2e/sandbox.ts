@@ -12,7 +12,7 @@ export interface LoggedRequest {
 export interface Fault {
   path: string;
   gmet?: string;
-  /** status, notjson, drop, delay or missing */
+  /** status, notjson, drop, delay, missing, types or nulls */
   kind: string;
   status?: number;
   ms?: number;
