@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { lerCodigos } from './codes';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
@@ -244,7 +245,10 @@ test.describe('ticket screen', () => {
 
       await tela(page).getByRole('button', { name: 'Ingresso 2' }).click();
       await expect(tela(page).locator('[data-testid="ingresso"]').nth(1)).toBeInViewport({ ratio: 0.95 });
-      await expect(tela(page).getByRole('button', { name: 'Ingresso 2' })).toHaveAttribute('aria-current', 'true');
+      await expect(tela(page).getByRole('button', { name: 'Ingresso 2' })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
       await shot(page, 'ingresso-validado');
       await expectAccessible(page, 'validated ticket');
     });

@@ -276,6 +276,14 @@ describe('outcomes', () => {
       },
     ],
     [
+      '{"status":2,"msg":2,"erro":0}',
+      { header: 'Falha', message: 'Falha ao processar pagamento.', cssClass: 'card-recusado', concluido: false },
+    ],
+    [
+      '{"status":null,"msg":null,"erro":null}',
+      { header: 'Falha', message: 'Falha ao processar pagamento.', cssClass: 'card-recusado', concluido: false },
+    ],
+    [
       '{"status":"PG","msg":7}',
       { header: 'Aprovado', message: '7', cssClass: 'card-aprovado', concluido: true },
     ],
