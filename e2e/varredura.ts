@@ -134,9 +134,13 @@ export async function varrer(
         await clearFaults(request);
         const esperado = op.esperado(falha);
         if (esperado.alerta) {
-          await expect(alerta(page).locator('.alert-title')).toHaveText(esperado.alerta.titulo);
-          await expect(alerta(page)).toContainText(esperado.alerta.texto);
-          await alerta(page).getByRole('button', { name: 'OK' }).click();
+          // Found by its title: an alert that asked for the request may still be on its way out.
+          const mostrado = alerta(page).filter({
+            has: page.locator('.alert-title', { hasText: new RegExp(`^${esperado.alerta.titulo}$`) }),
+          });
+          await expect(mostrado).toHaveCount(1);
+          await expect(mostrado).toContainText(esperado.alerta.texto);
+          await mostrado.getByRole('button', { name: 'OK' }).click();
           await expect(alerta(page)).toHaveCount(0);
         } else {
           await assentar(page);
@@ -147,8 +151,11 @@ export async function varrer(
         await esperado.estado?.(page);
         expect(errosDaPagina.slice(antes), 'uncaught errors').toEqual([]);
         doGrupo.push({ caso, ok: true });
+        if (process.env['FAULTS_DEBUG']) console.log('held:', caso);
       } catch (e) {
         doGrupo.push({ caso, ok: false, motivo: (e as Error).message.split('\n').slice(0, 6).join(' ') });
+        if (process.env['FAULTS_DEBUG'])
+          console.log('did not hold:', caso, (e as Error).message.split('\n')[0]);
         await clearFaults(request);
         await fecharAlertas(page);
       }

@@ -44,8 +44,25 @@ export function ondeEvento(p: PurchaseEntry): string {
 
 /** One entry of `PAGAMENTOS` as the ticket screens read it; null for an entry that is not a record. */
 export const lerPurchaseEntry = (entry: unknown): PurchaseEntry | null =>
-  lerMembros<PurchaseEntry>(entry, ['id', 'status', 'evento', 'inicio', 'hora_inicio', 'local', 'cidade', 'uf', 'logo_app']);
+  lerMembros<PurchaseEntry>(entry, [
+    'id',
+    'status',
+    'evento',
+    'inicio',
+    'hora_inicio',
+    'local',
+    'cidade',
+    'uf',
+    'logo_app',
+  ]);
 
 /** One entry of `INGRESSOS` of the ticket request. */
 export const lerTicketEntry = (entry: unknown): TicketEntry | null =>
-  lerMembros<TicketEntry>(entry, ['ing_id', 'ing_cod', 'setor_lote', 'rotulo_assento', 'ing_pdv', 'ing_data_compra']);
+  lerMembros<TicketEntry>(entry, [
+    'ing_id',
+    'ing_cod',
+    'setor_lote',
+    'rotulo_assento',
+    'ing_pdv',
+    'ing_data_compra',
+  ]);

@@ -15,4 +15,13 @@ export interface EventSummary {
 
 /** One entry of `Lista` as the screens may read it; null for an entry that is not a record. */
 export const lerEventSummary = (entry: unknown): EventSummary | null =>
-  lerMembros<EventSummary>(entry, ['codigo', 'nome', 'data', 'horario', 'local', 'logo_app', 'logo', 'destaque']);
+  lerMembros<EventSummary>(entry, [
+    'codigo',
+    'nome',
+    'data',
+    'horario',
+    'local',
+    'logo_app',
+    'logo',
+    'destaque',
+  ]);
