@@ -55,6 +55,10 @@ test.describe('points of sale', () => {
     // the description's markup characters are shown as they are, not read as markup
     await expect(conteudo).toHaveText(pontos[2].Descricao);
     expect(await conteudo.evaluate((el) => el.children.length)).toBe(0);
+    // ... and none of it ran: neither the picture's error handler nor the link
+    await conteudo.click();
+    expect(await page.evaluate(() => (window as { __pdvRodou?: number }).__pdvRodou)).toBeUndefined();
+    await expect(mapa.locator('img:not(.sandbox-marker)')).toHaveCount(0);
     await expect(mapa).toHaveAttribute('data-zoom', '15');
     await expect(mapa).toHaveAttribute('data-center', centro(2));
   });

@@ -12,7 +12,7 @@ export interface LoggedRequest {
 export interface Fault {
   path: string;
   gmet?: string;
-  /** status, notjson, drop, delay, late or missing */
+  /** status, notjson, drop, delay, late, missing, types or nulls */
   kind: string;
   status?: number;
   ms?: number;

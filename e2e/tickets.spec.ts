@@ -245,7 +245,10 @@ test.describe('ticket screen', () => {
 
       await tela(page).getByRole('button', { name: 'Ingresso 2' }).click();
       await expect(tela(page).locator('[data-testid="ingresso"]').nth(1)).toBeInViewport({ ratio: 0.95 });
-      await expect(tela(page).getByRole('button', { name: 'Ingresso 2' })).toHaveAttribute('aria-current', 'true');
+      await expect(tela(page).getByRole('button', { name: 'Ingresso 2' })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
       await shot(page, 'ingresso-validado');
       await expectAccessible(page, 'validated ticket');
     });

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, reseed, type Db } from './db/database.ts';
-import { FaultBoard, RequestLog, parseFault, trimmed } from './faults.ts';
+import { FaultBoard, RequestLog, mangled, parseFault, trimmed } from './faults.ts';
 import { json, text, type Answer, type Ctx, type Handler, type Settings } from './http.ts';
 import { routes as rotasEventos } from './routes/eventos.ts';
 import { routes as rotasGerais } from './routes/geral.ts';
@@ -287,6 +287,9 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
         esperas.add(t);
       });
       if (res.destroyed) return;
+    }
+    if ((fault?.kind === 'types' || fault?.kind === 'nulls') && resposta.json !== undefined) {
+      resposta = { ...resposta, ...json(mangled(resposta.json, fault.kind), resposta.status) };
     }
     if (ctx.method === 'HEAD') resposta = { ...resposta, body: '' };
     enviar(res, resposta, CORS);

@@ -1,7 +1,7 @@
 /** Faults that tests switch on per route, and the log of recent requests. */
 import { redigirCorpo, redigirQuery } from './redacao.ts';
 
-export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing' | 'late';
+export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing' | 'late' | 'types' | 'nulls';
 
 export interface Fault {
   path: string;
@@ -13,7 +13,7 @@ export interface Fault {
   times?: number;
 }
 
-const KINDS: FaultKind[] = ['status', 'notjson', 'drop', 'delay', 'missing', 'late'];
+const KINDS: FaultKind[] = ['status', 'notjson', 'drop', 'delay', 'missing', 'late', 'types', 'nulls'];
 
 /** Turns a control request's JSON into a fault, or gives the reason it cannot. */
 export function parseFault(input: unknown): Fault | string {
@@ -24,7 +24,8 @@ export function parseFault(input: unknown): Fault | string {
   const f: Fault = { path: normalisePath(o.path), kind: o.kind as FaultKind };
   if (o.gmet !== undefined) f.gmet = String(o.gmet);
   if (o.status !== undefined) {
-    if (!Number.isInteger(o.status) || (o.status as number) < 100 || (o.status as number) > 599) return '"status" inválido';
+    if (!Number.isInteger(o.status) || (o.status as number) < 100 || (o.status as number) > 599)
+      return '"status" inválido';
     f.status = o.status as number;
   }
   if (o.ms !== undefined) {
@@ -83,7 +84,12 @@ export class RequestLog {
 
   /** Masks before it keeps: the log never holds what it must not show. */
   add(method: string, path: string, rawQuery: string, corpo?: { contentType: string; text: string }): void {
-    const entry: LoggedRequest = { method, path, query: redigirQuery(path, rawQuery), time: new Date().toISOString() };
+    const entry: LoggedRequest = {
+      method,
+      path,
+      query: redigirQuery(path, rawQuery),
+      time: new Date().toISOString(),
+    };
     const body = corpo ? redigirCorpo(corpo.contentType, corpo.text) : undefined;
     if (body !== undefined) entry.body = body;
     this.entries.push(entry);
@@ -106,6 +112,35 @@ export function trimmed(obj: unknown): Record<string, unknown> {
     const o = obj as Record<string, unknown>;
     if ('statusId' in o) out.statusId = o.statusId;
     if ('statusMsg' in o) out.statusMsg = o.statusMsg;
+  }
+  return out;
+}
+
+const ENVELOPE = new Set(['statusId', 'statusMsg']);
+
+/** One value as another JSON type, all the way down: texts become numbers, numbers texts, lists keep their (changed) entries. */
+function trocarTipo(value: unknown): unknown {
+  if (typeof value === 'string') return value.length;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === null) return 0;
+  if (Array.isArray(value)) return value.map(trocarTipo);
+  if (typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, trocarTipo(v)]),
+    );
+  }
+  return value;
+}
+
+/**
+ * A JSON answer whose members are of the wrong JSON type (kind `types`) or null (kind `nulls`). The
+ * envelope stays as it was, so the app goes on to read the members instead of stopping at a refusal.
+ */
+export function mangled(obj: unknown, kind: 'types' | 'nulls'): unknown {
+  if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return kind === 'nulls' ? null : trocarTipo(obj);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(obj as Record<string, unknown>)) {
+    out[k] = ENVELOPE.has(k) ? v : kind === 'nulls' ? null : trocarTipo(v);
   }
   return out;
 }

@@ -331,7 +331,8 @@ export function seed(db: Database.Database, agora = new Date()): void {
     'INSERT INTO ponto_venda (id, descricao, cidade, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
     [1, 'Loja Velarino Centro - Rua da Carioca, 50 - Centro, Rio de Janeiro/RJ', 'Rio de Janeiro', -22.9068, -43.18],
     [2, 'Bilheteria Velarino Paulista - Av. Paulista, 1578 - Bela Vista, São Paulo/SP', 'São Paulo', -23.5614, -46.6559],
-    [3, 'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG>', 'Belo Horizonte', -19.9389, -43.9346],
+    // markup in a description: the app must show it as text and run none of it
+    [3, 'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG> <b>aberto</b><img src="x" onerror="window.__pdvRodou=1"><a href="javascript:window.__pdvRodou=2">mapa</a>', 'Belo Horizonte', -19.9389, -43.9346],
   );
   run(
     'INSERT INTO cep (cep, logradouro, bairro, cidade, estado) VALUES (?, ?, ?, ?, ?)',

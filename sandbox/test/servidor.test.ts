@@ -61,6 +61,35 @@ describe('fault injection', () => {
     expect(((await (await eventos()).json()) as any).Lista.length).toBeGreaterThan(0);
   });
 
+  it('types turns every member below the envelope into another JSON type, down into the lists', async () => {
+    const normal = (await (await eventos()).json()) as any;
+    await h.ts.control.addFault({ path: `/${EVENTOS}`, kind: 'types', times: 1 });
+    const trocada = (await (await eventos()).json()) as any;
+    expect(trocada.Lista).toHaveLength(normal.Lista.length);
+    const [antes, depois] = [normal.Lista[0], trocada.Lista[0]];
+    expect(depois.nome).toBe(antes.nome.length);
+    expect(depois.codigo).toBe(String(antes.codigo));
+    expect(Object.keys(depois)).toEqual(Object.keys(antes));
+  });
+
+  it('types and nulls keep the envelope, so the app reads on past it', async () => {
+    const setores = () => fetch(`${h.url}ws/geral/setorlote.asp?key=${KEY}&gmet=4&par1=101&par2=1011&par3=3`);
+    await h.ts.control.addFault({ path: '/ws/geral/setorlote.asp', kind: 'types', times: 1 });
+    const trocada = (await (await setores()).json()) as any;
+    expect(trocada.statusId).toBe('00');
+    expect(typeof trocada.LOTES[0].valor).toBe('number');
+    await h.ts.control.addFault({ path: '/ws/geral/setorlote.asp', kind: 'nulls', times: 1 });
+    const nula = (await (await setores()).json()) as any;
+    expect(nula).toMatchObject({ statusId: '00', LOTES: null });
+    expect(((await (await setores()).json()) as any).LOTES.length).toBeGreaterThan(0);
+  });
+
+  it('nulls on a payment, which has no envelope, leaves every member null', async () => {
+    await h.ts.control.addFault({ path: '/payu_api/', kind: 'nulls', times: 1 });
+    const r = await h.post('payu_api/', {});
+    expect(r.json).toEqual({ status: null, msg: null, erro: null });
+  });
+
   it('drop closes the connection without an answer', async () => {
     await h.ts.control.addFault({ path: EVENTOS, kind: 'drop', times: 1 });
     await expect(eventos()).rejects.toThrow();

@@ -46,12 +46,16 @@ export interface Endereco {
 /**
  * The address of a postcode answer. A refusal (a status other than "00") carries no address and
  * must not blank what the buyer typed; an answer without a status is the look-up's own plain form.
+ * The members are texts; an answer in which none is one carries no address either, and blanking
+ * the typed one for it would lose it (as on the sign-up form).
  */
 export function enderecoDoCep(answer: unknown): Endereco | null {
   const r = asRecord(answer);
   if (!r) return null;
   if (r['statusId'] !== undefined && !statusOk(r)) return null;
-  return { logradouro: asText(r['logradouro']), cidade: asText(r['cidade']), estado: asText(r['estado']) };
+  const membro = (m: string) => (typeof r[m] === 'string' ? (r[m] as string) : '');
+  if (!['logradouro', 'cidade', 'estado'].some((m) => typeof r[m] === 'string')) return null;
+  return { logradouro: membro('logradouro'), cidade: membro('cidade'), estado: membro('estado') };
 }
 
 /** Postcode digits for the look-up, or null unless exactly eight characters remain. */

@@ -245,6 +245,10 @@ describe('buyer data', () => {
     });
     expect(enderecoDoCep({ statusId: '01', statusMsg: 'CEP não encontrado.' })).toBeNull();
     expect(enderecoDoCep([])).toBeNull();
+    // Nothing of an address: the envelope alone, numbers, nulls.
+    expect(enderecoDoCep({ statusId: '00', statusMsg: '' })).toBeNull();
+    expect(enderecoDoCep({ statusId: '00', logradouro: 21, cidade: 14, estado: 2 })).toBeNull();
+    expect(enderecoDoCep({ statusId: '00', logradouro: null, cidade: null, estado: null })).toBeNull();
   });
 });
 
@@ -268,6 +272,24 @@ describe('outcomes', () => {
     ],
     [
       '{}',
+      {
+        header: 'Falha',
+        message: 'Falha ao processar pagamento.',
+        cssClass: 'card-recusado',
+        concluido: false,
+      },
+    ],
+    [
+      '{"status":2,"msg":2,"erro":0}',
+      {
+        header: 'Falha',
+        message: 'Falha ao processar pagamento.',
+        cssClass: 'card-recusado',
+        concluido: false,
+      },
+    ],
+    [
+      '{"status":null,"msg":null,"erro":null}',
       {
         header: 'Falha',
         message: 'Falha ao processar pagamento.',

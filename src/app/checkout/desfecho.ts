@@ -37,7 +37,8 @@ export function lerDesfecho(corpo: string): Desfecho | null {
       return {
         status,
         header: 'Falha',
-        message: asText(r['erro']) || MSG_FALHA_PAGAMENTO,
+        // Only a text explains a failure: a number in its place (0 for none) would be shown as such.
+        message: (typeof r['erro'] === 'string' ? r['erro'] : '') || MSG_FALHA_PAGAMENTO,
         cssClass: 'card-recusado',
         concluido: false,
       };

@@ -20,7 +20,8 @@ export function lerRespostaVale(answer: unknown): RespostaVale {
   if (!r) return null;
   if (!statusOk(r)) return { aceito: false, mensagem: statusMsg(r) };
   const valId = r['val_id'];
-  const total = asText(r['valor_total']);
+  // The new amount to pay is a money text; a value of another type was not computed for this sale.
+  const total = typeof r['valor_total'] === 'string' ? r['valor_total'] : '';
   if (
     Number.isNaN(lerValor(total)) ||
     (typeof valId !== 'string' && typeof valId !== 'number') ||

@@ -1,4 +1,4 @@
-import { asRecord } from '../backend/envelope';
+import { asRecord, lerMembros } from '../backend/envelope';
 
 /** Release data of one platform. */
 export interface VersionEntry {
@@ -19,7 +19,12 @@ export function lerMobileConfig(storage: Pick<Storage, 'getItem'>, key: string):
   const text = storage.getItem(key);
   if (text === null) return null;
   try {
-    return asRecord(JSON.parse(text)) as MobileConfig | null;
+    const config = asRecord(JSON.parse(text)) as MobileConfig | null;
+    if (!config) return null;
+    // An entry that is not a record is no release data; its version and store address are texts or numbers.
+    const plataforma = (entry: unknown) =>
+      lerMembros<VersionEntry>(entry, ['version', 'urlLoja']) ?? undefined;
+    return { ...config, android: plataforma(config.android), ios: plataforma(config.ios) };
   } catch {
     return null;
   }

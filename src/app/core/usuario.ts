@@ -1,3 +1,4 @@
+import { lerMembros } from '../backend/envelope';
 import { LOCAL_KEYS } from './storage-keys';
 
 /** The logged-in user, as the back-end's user-details answer gives it (stored whole under "Usuario"). */
@@ -18,13 +19,40 @@ export interface Usuario {
   [member: string]: unknown;
 }
 
+const MEMBROS = [
+  'id',
+  'nome',
+  'cpf',
+  'email',
+  'dddtel',
+  'telefone',
+  'cep',
+  'endereco',
+  'numero',
+  'cidade',
+  'uf',
+];
+
+/** A user record as the app reads it: each named member a text or a number, or absent. */
+export const registroUsuario = (value: unknown): Usuario | null => lerMembros<Usuario>(value, MEMBROS);
+
+/**
+ * Whether a user-details answer can be a logged-in user: without an id no ticket list, purchase
+ * check or sale can name the user.
+ */
+export function usuarioValido(usuario: Usuario | null): usuario is Usuario {
+  return (
+    usuario !== null &&
+    (typeof usuario.id === 'number' || (typeof usuario.id === 'string' && usuario.id !== ''))
+  );
+}
+
 /** Reads the stored user; a missing key or a text that is not a JSON record means nobody is logged in. */
 export function lerUsuario(storage: Pick<Storage, 'getItem'>): Usuario | null {
   const text = storage.getItem(LOCAL_KEYS.usuario);
   if (text === null) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Usuario) : null;
+    return registroUsuario(JSON.parse(text));
   } catch {
     return null;
   }

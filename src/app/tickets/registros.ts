@@ -1,3 +1,5 @@
+import { lerMembros } from '../backend/envelope';
+
 /** One purchase of the user, as the three list requests give it; handed whole to the ticket screen. */
 export interface PurchaseEntry {
   id?: number | string;
@@ -39,3 +41,28 @@ export function quandoEvento(p: PurchaseEntry): string {
 export function ondeEvento(p: PurchaseEntry): string {
   return `${texto(p.local)}, ${texto(p.cidade)} - ${texto(p.uf)}`;
 }
+
+/** One entry of `PAGAMENTOS` as the ticket screens read it; null for an entry that is not a record. */
+export const lerPurchaseEntry = (entry: unknown): PurchaseEntry | null =>
+  lerMembros<PurchaseEntry>(entry, [
+    'id',
+    'status',
+    'evento',
+    'inicio',
+    'hora_inicio',
+    'local',
+    'cidade',
+    'uf',
+    'logo_app',
+  ]);
+
+/** One entry of `INGRESSOS` of the ticket request. */
+export const lerTicketEntry = (entry: unknown): TicketEntry | null =>
+  lerMembros<TicketEntry>(entry, [
+    'ing_id',
+    'ing_cod',
+    'setor_lote',
+    'rotulo_assento',
+    'ing_pdv',
+    'ing_data_compra',
+  ]);

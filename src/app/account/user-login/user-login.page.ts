@@ -33,7 +33,7 @@ import { MobileConfig, lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { LOCAL_KEYS } from '../../core/storage-keys';
-import type { Usuario } from '../../core/usuario';
+import { type Usuario, registroUsuario, usuarioValido } from '../../core/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { provideModals } from '../../core/modals.provider';
@@ -159,7 +159,10 @@ export class LoginPage implements OnInit, OnDestroy {
       const recusaAuth = recusa(auth);
       if (recusaAuth !== null) return recusaAuth;
       const info = await firstValueFrom(this.http.informacoesUsuario(cpfDe(auth)));
-      return recusa(info) ?? (info as Usuario);
+      const recusaInfo = recusa(info);
+      if (recusaInfo !== null) return recusaInfo;
+      // An acceptance that names nobody is no login: stored, it would leave a user without an id.
+      return usuarioValido(registroUsuario(info)) ? (info as Usuario) : FALHA_SERVIDOR;
     } catch {
       return FALHA_SERVIDOR;
     }

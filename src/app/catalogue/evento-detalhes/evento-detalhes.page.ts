@@ -31,7 +31,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { asRecord, listMember, statusOk } from '../../backend/envelope';
+import { lerLista, statusOk } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
@@ -44,13 +44,16 @@ import { SeatMapWindow } from '../seat-map/seat-map';
 import { lerValor, temTarifa } from './dinheiro';
 import { lerValidacao, montarPagamento } from './pagamento';
 import { lerLimite, proximaQuantidade } from './quantidade';
-import type {
-  EventDetail,
-  EventSummary,
-  LotRecord,
-  PurchaseLine,
-  SectorRecord,
-  TableRecord,
+import {
+  type EventDetail,
+  type EventSummary,
+  type LotRecord,
+  type PurchaseLine,
+  type SectorRecord,
+  lerEventDetail,
+  lerLot,
+  lerSector,
+  lerTable,
 } from './registros';
 import { purificarRelease } from './release';
 import { resumir, temMapa, temPreco } from './resumo';
@@ -187,8 +190,8 @@ export class EventDetailPage implements OnInit, OnDestroy {
     this.detalhesFalharam.set(false);
     // No alert when it fails: the details view says so in a line of its own and offers to try again.
     void responder(this.http.detalheEventos(this.codigo)).then((answer) => {
-      const detalhes = answer === FALHOU ? null : asRecord(answer);
-      if (detalhes) this.detalhes.set(detalhes as EventDetail);
+      const detalhes = answer === FALHOU ? null : lerEventDetail(answer);
+      if (detalhes) this.detalhes.set(detalhes);
       else if (!this.detalhes()) this.detalhesFalharam.set(true);
     });
   }
@@ -222,7 +225,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
       return;
     }
-    this.setores.set(listMember<SectorRecord>(answer, 'SETOR') ?? []);
+    this.setores.set(lerLista(answer, 'SETOR', lerSector) ?? []);
     this.setoresCarregados.set(true);
   }
 
@@ -240,7 +243,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_LOTE_ESGOTADO });
       return;
     }
-    this.lotes.set(listMember<LotRecord>(answer, 'LOTES') ?? []);
+    this.lotes.set(lerLista(answer, 'LOTES', lerLot) ?? []);
     this.etapa.set(2);
     this.loadMesasDisponivel();
   }
@@ -249,7 +252,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
     for (const lote of this.lotes()) {
       if (lote.mesa !== 'S') continue;
       void responder(this.http.listaMesas(this.codigo, lote.lot_cod)).then((answer) => {
-        const mesas = answer === FALHOU ? null : listMember<TableRecord>(answer, 'MESAS');
+        const mesas = answer === FALHOU ? null : lerLista(answer, 'MESAS', lerTable);
         if (!mesas) return;
         lote.mesasDisponivel = mesas;
         this.redesenharLotes();

@@ -144,6 +144,11 @@ describe('lerValidacao', () => {
       { liberado: false, mensagem: 'Esgotado.' },
     ],
     [
+      'venda_meia "0" is not set either',
+      { statusId: '01', liberado: '1', venda_meia: '0', statusMsg: 'Esgotado.' },
+      { liberado: false, mensagem: 'Esgotado.' },
+    ],
+    [
       'venda_meia empty is not set',
       { statusId: '01', venda_meia: '', statusMsg: 'Esgotado.' },
       { liberado: false, mensagem: 'Esgotado.' },

@@ -92,7 +92,9 @@ export type Validacao = { liberado: true } | { liberado: false; mensagem: string
 export function lerValidacao(answer: unknown): Validacao {
   const record = asRecord(answer);
   if (statusOk(answer) && record?.['liberado'] === 1) return { liberado: true };
-  if (record?.['venda_meia']) return { liberado: false, mensagem: MSG_LIMITE_EXCEDIDO };
+  const vendaMeia = record?.['venda_meia'];
+  // "0" is zero as much as 0 is: neither marks the per-buyer limit.
+  if (vendaMeia && vendaMeia !== '0') return { liberado: false, mensagem: MSG_LIMITE_EXCEDIDO };
   // An alert with no text at all tells the buyer nothing.
   return { liberado: false, mensagem: statusMsg(answer) || MSG_VALIDACAO_SEM_TEXTO };
 }

@@ -4,6 +4,7 @@
  * may be missing or of another type in a bad answer, so readers check before they use one.
  */
 
+import { lerMembros } from '../../backend/envelope';
 import type { EventSummary } from '../evento-list/evento-summary';
 
 export type { EventSummary };
@@ -119,3 +120,39 @@ export interface Pagamento {
   dados_do_comprador: Record<string, unknown>;
   [member: string]: unknown;
 }
+
+// One reader per record: the members named above, read as texts or numbers or not at all.
+
+export const lerEventDetail = (answer: unknown): EventDetail | null =>
+  lerMembros<EventDetail>(answer, [
+    'nome',
+    'genero',
+    'Data',
+    'horaInicio',
+    'local',
+    'cidade',
+    'estado',
+    'release',
+    'eve_mostra_taxa',
+    'eve_label_taxa',
+  ]);
+
+export const lerSector = (entry: unknown): SectorRecord | null =>
+  lerMembros<SectorRecord>(entry, ['nome', 'gru_id']);
+
+export const lerLot = (entry: unknown): LotRecord | null =>
+  lerMembros<LotRecord>(entry, [
+    'lot_cod',
+    'ite_cod',
+    'nome',
+    'valor',
+    'taxa_adm',
+    'pdv_cobra_taxa',
+    'mesa',
+    'mes_id',
+    'mapa_id',
+    'img_real_ativo',
+  ]);
+
+export const lerTable = (entry: unknown): TableRecord | null =>
+  lerMembros<TableRecord>(entry, ['mes_id', 'mes_numero']);

@@ -30,7 +30,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { listMember } from '../../backend/envelope';
+import { lerLista } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
 import { filtrar } from '../../core/filter.pipe';
 import { Feedback } from '../../core/feedback.service';
@@ -43,7 +43,7 @@ import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
 import { Plataforma, atualizacaoDisponivel } from './atualizacao';
 import { EventoCard } from './evento-card.component';
-import type { EventSummary } from './evento-summary';
+import { type EventSummary, lerEventSummary } from './evento-summary';
 import { CodigoFavorito, alternarCodigo, derivarEventosF, gravarFavoritos, lerFavoritos } from './favoritos';
 
 interface Refresher {
@@ -266,7 +266,7 @@ export class EventListPage implements OnInit, AfterViewInit {
     this.carregando.set(true);
     const subscription = this.http.listaEventos().subscribe({
       next: (answer) => {
-        const lista = listMember<EventSummary>(answer, 'Lista');
+        const lista = lerLista(answer, 'Lista', lerEventSummary);
         if (lista) {
           this.eventos.set(lista);
           this.eventosChegaram = true;

@@ -1,3 +1,5 @@
+import { lerMembros } from '../../backend/envelope';
+
 /** One event of the catalogue as `listaEventos` answers it; handed on whole to the detail screen. */
 export interface EventSummary {
   codigo?: number | string;
@@ -10,3 +12,16 @@ export interface EventSummary {
   destaque?: string;
   [member: string]: unknown;
 }
+
+/** One entry of `Lista` as the screens may read it; null for an entry that is not a record. */
+export const lerEventSummary = (entry: unknown): EventSummary | null =>
+  lerMembros<EventSummary>(entry, [
+    'codigo',
+    'nome',
+    'data',
+    'horario',
+    'local',
+    'logo_app',
+    'logo',
+    'destaque',
+  ]);

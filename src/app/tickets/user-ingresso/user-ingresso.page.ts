@@ -19,14 +19,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { asRecord, listMember, statusMsg, statusOk } from '../../backend/envelope';
+import { asRecord, lerLista, listMember, statusMsg, statusOk } from '../../backend/envelope';
 import { Feedback } from '../../core/feedback.service';
 import { lerUsuario } from '../../core/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { BarcodeRenderer } from '../../platform/barcode-renderer';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { LogoEvento } from '../logo-evento.component';
-import { type PurchaseEntry, type TicketEntry, ondeEvento, quandoEvento, texto } from '../registros';
+import { type PurchaseEntry, type TicketEntry, lerTicketEntry, ondeEvento, quandoEvento, texto } from '../registros';
 import { ean13Valido } from './ean13';
 import { TelaAcesa } from './tela-acesa';
 import { NAO_VALIDADO, juntarValidacao } from './validacao';
@@ -123,7 +123,7 @@ export class TicketPage implements OnInit {
           });
           return;
         }
-        const lista = listMember<TicketEntry>(answer, 'INGRESSOS') ?? [];
+        const lista = lerLista(answer, 'INGRESSOS', lerTicketEntry) ?? [];
         this.quantidade.set(quantidadeDe(asRecord(answer)?.['QtdeIngressos'], lista.length));
         this.ingressos.set(lista);
         this.subscriptions.push(

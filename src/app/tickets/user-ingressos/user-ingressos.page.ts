@@ -19,14 +19,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { listMember, statusOk } from '../../backend/envelope';
+import { lerLista, statusOk } from '../../backend/envelope';
 import { Feedback, type Overlay } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { lerUsuario, type Usuario } from '../../core/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { LogoEvento } from '../logo-evento.component';
-import { type PurchaseEntry, ondeEvento, quandoEvento, texto } from '../registros';
+import { type PurchaseEntry, lerPurchaseEntry, ondeEvento, quandoEvento, texto } from '../registros';
 import { listaDaOpcao } from './lista';
 import { abreIngressos, statusPalavra } from './status';
 
@@ -95,7 +95,7 @@ export class TicketListPage implements OnInit {
         void overlay.dismiss();
         if (!statusOk(answer)) return;
         // A "00" without a list keeps what is on show, like a refusal.
-        const lista = listMember<PurchaseEntry>(answer, 'PAGAMENTOS');
+        const lista = lerLista(answer, 'PAGAMENTOS', lerPurchaseEntry);
         if (lista) this.pagamentos.set(lista);
       },
       error: () => {

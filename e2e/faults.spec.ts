@@ -1,0 +1,630 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
+import { resetSandbox } from './sandbox';
+import { relatorio, semResposta, varrer, type Operacao } from './varredura';
+import { campo, finalizar, informarCartao, painel, rodape, tela, type Cartao } from './compra';
+
+const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
+const FALHA_CONEXAO = 'Falha ao conectar com o servidor, verifique sua conexão!';
+const FALHA_SERVIDOR_OPS = 'Falha ao acessar servidor, verifique sua conexão.';
+
+const lista = (page: Page) => page.locator('page-evento-list');
+const detalhe = (page: Page) => page.locator('page-evento-detalhes');
+const cards = (page: Page) => lista(page).locator('article.card');
+
+async function listaCarregada(page: Page): Promise<void> {
+  await page.goto('/');
+  await lista(page).locator('ion-segment-button', { hasText: 'Todos' }).click();
+  await expect(cards(page)).toHaveCount(10);
+}
+
+async function abrirEvento(page: Page, nome: string): Promise<void> {
+  await lista(page).getByRole('button', { name: nome, exact: true }).click();
+  await expect(detalhe(page)).toBeVisible();
+}
+
+const comprarRodape = (page: Page) =>
+  detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' });
+const setor = (page: Page, nome: string) =>
+  detalhe(page).locator('[data-testid="etapa-1"]').getByRole('button', { name: nome, exact: true });
+
+test.describe.configure({ mode: 'serial' });
+// A case that goes wrong fails within seconds instead of waiting on a control that never comes.
+test.use({ actionTimeout: 10_000 });
+
+test.afterAll(async ({ request }) => {
+  // Purchases made while a payment answer was mangled are real sales: the other journeys start clean.
+  await resetSandbox(request);
+  console.log(relatorio());
+});
+
+test('fault sweep: event list, event detail and the purchase steps', async ({ page, request }) => {
+  test.setTimeout(600_000);
+  const operacoes: Operacao[] = [
+    {
+      operacao: 'getConfigMobile',
+      rota: { path: '/ws/geral/config_mobile.asp', gmet: '1' },
+      acionar: async (p) => {
+        await p.goto('/');
+      },
+      // No message, and the event list is built all the same.
+      esperado: () => ({ estado: async (p) => expect(lista(p)).toBeVisible() }),
+    },
+    {
+      operacao: 'listaEventos',
+      rota: { path: '/ws/site/ListaEventos.asp' },
+      preparar: listaCarregada,
+      // A star toggle fetches the events again: the cards on show are what must be kept.
+      acionar: async (p) => {
+        await cards(p)
+          .first()
+          .getByRole('button', { name: /favoritos/ })
+          .click();
+      },
+      esperado: (f) => ({
+        alerta: semResposta(f) ? { titulo: 'Falha', texto: FALHA_CONEXAO } : undefined,
+        estado: async (p) => {
+          await expect(cards(p)).toHaveCount(10);
+          // The star follows at once, whatever the fetch did; mangled codes are other codes.
+          if (f !== 'types')
+            await expect(
+              cards(p).first().getByRole('button', { name: 'Remover dos favoritos' }),
+            ).toBeVisible();
+        },
+      }),
+      depois: async (p) => {
+        await listaCarregada(p);
+        const estrela = cards(p).first().getByRole('button', { name: 'Remover dos favoritos' });
+        await estrela.click();
+        await expect(cards(p).first().getByRole('button', { name: 'Adicionar aos favoritos' })).toBeVisible();
+      },
+    },
+    {
+      operacao: 'detalheEventos',
+      rota: { path: '/ws/site/DetalhesEvento.asp' },
+      preparar: listaCarregada,
+      acionar: (p) => abrirEvento(p, 'Baile do Samba Rock'),
+      esperado: (f) => ({
+        estado: async (p) => {
+          await expect(detalhe(p).locator('.evento-nome')).toHaveText('Baile do Samba Rock');
+          if (semResposta(f)) await expect(detalhe(p).getByTestId('detalhes-falha')).toBeVisible();
+          else await expect(detalhe(p).getByTestId('descricao')).toContainText('Evento:');
+        },
+      }),
+    },
+    {
+      operacao: 'limitIngressoPorCPF',
+      rota: { path: '/ws/geral/evento.asp', gmet: '3' },
+      preparar: listaCarregada,
+      acionar: (p) => abrirEvento(p, 'Baile do Samba Rock'),
+      esperado: (f) => ({
+        estado: async (p) => {
+          // The event's limit is 4; without it the screen applies none (texts of digits are read).
+          await comprarRodape(p).click();
+          await setor(p, 'Pista').click();
+          const mais = detalhe(p).getByRole('button', { name: 'Aumentar 1º Lote Inteira', exact: true });
+          for (let i = 0; i < 5; i++) await mais.click();
+          const limitado = f === 'types';
+          await expect(detalhe(p).getByTestId('qtd').first()).toHaveText(limitado ? '4' : '5');
+        },
+      }),
+    },
+    {
+      operacao: 'listaSetores',
+      rota: { path: '/ws/geral/setorlote.asp', gmet: '2' },
+      preparar: async (p) => {
+        await listaCarregada(p);
+        await abrirEvento(p, 'Baile do Samba Rock');
+        await comprarRodape(p).click();
+        await expect(setor(p, 'Pista')).toBeVisible();
+      },
+      // Every tap on "Comprar" loads the sectors again: the two on show are what a failure keeps.
+      acionar: async (p) => {
+        await comprarRodape(p).click();
+      },
+      esperado: (f) => ({
+        alerta: semResposta(f) ? { titulo: 'Ops', texto: FALHA_SERVIDOR_OPS } : undefined,
+        estado: async (p) => {
+          const botoes = detalhe(p).locator('[data-testid="etapa-1"] ion-button');
+          if (semResposta(f)) await expect(botoes).toHaveCount(2);
+          else if (f === 'types') await expect(botoes).toHaveCount(2);
+          else await expect(detalhe(p).getByText('Nenhum setor disponível no momento.')).toBeVisible();
+        },
+      }),
+    },
+    {
+      operacao: 'listaSetoresPorLote',
+      rota: { path: '/ws/geral/setorlote.asp', gmet: '4' },
+      preparar: async (p) => {
+        await listaCarregada(p);
+        await abrirEvento(p, 'Baile do Samba Rock');
+        await comprarRodape(p).click();
+      },
+      acionar: (p) => setor(p, 'Pista').click(),
+      esperado: (f) => ({
+        alerta: semResposta(f) ? { titulo: 'Ops', texto: FALHA_SERVIDOR_OPS } : undefined,
+        estado: async (p) => {
+          if (semResposta(f)) await expect(setor(p, 'Pista')).toBeVisible();
+          else if (f === 'types') await expect(detalhe(p).getByTestId('lote')).toHaveCount(2);
+          else await expect(detalhe(p).getByText('Nenhum lote disponível neste setor.')).toBeVisible();
+        },
+      }),
+    },
+    {
+      operacao: 'listaMesas',
+      rota: { path: '/ws/geral/setorlote.asp', gmet: '6' },
+      preparar: async (p) => {
+        await listaCarregada(p);
+        await abrirEvento(p, 'Jantar Sertanejo com Viola');
+        await comprarRodape(p).click();
+      },
+      acionar: (p) => setor(p, 'Mesas').click(),
+      esperado: (f) => ({
+        estado: async (p) => {
+          // Without a table list the lot's selection stays empty; mangled tables still list ten.
+          await expect(detalhe(p).getByTestId('mesa')).toBeVisible();
+          await expect(detalhe(p).locator('[data-testid="mesa"] ion-select-option')).toHaveCount(
+            f === 'types' ? 10 : 0,
+          );
+        },
+      }),
+    },
+  ];
+  const casos = await varrer(page, request, 'catalogue', operacoes);
+  expect(casos.filter((c) => !c.ok)).toEqual([]);
+});
+
+const FALHA_SERVIDOR = 'Falha ao acessar servidor!';
+const ingressos = (page: Page) => page.locator('page-user-ingressos');
+const ingresso = (page: Page) => page.locator('page-user-ingresso');
+const login = (page: Page) => page.locator('page-user-login');
+
+async function abrirDoMenu(page: Page, titulo: string): Promise<void> {
+  // The screens below the top one keep their own menu buttons, hidden.
+  await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
+  await page.locator('ion-menu ion-item', { hasText: titulo }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+async function entrarPeloMenu(page: Page, quem = DEMO): Promise<void> {
+  await page.goto('/');
+  await abrirDoMenu(page, 'Entrar');
+  await login(page).locator('ion-input[formcontrolname="email"] input').fill(quem.email);
+  await login(page).locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
+  await login(page).getByRole('button', { name: 'Acessar' }).click();
+  await expect(ingressos(page)).toBeVisible();
+}
+
+test('fault sweep: sales points and the ticket screens', async ({ page, request }) => {
+  test.setTimeout(600_000);
+  await entrarPeloMenu(page);
+  const compras = ingressos(page).locator('li.compra');
+  let naLista = 0;
+  const listas: Array<[string, string, string]> = [
+    ['listaIngressos', '7', 'Meus Ingressos'],
+    ['listaPagamentosUsuairo', '2', 'Histórico de Ingressos'],
+    ['listaIngressosCortesia', '8', 'Minhas Cortesias'],
+  ];
+  const deVolta = async (p: Page) => {
+    await ingresso(p).locator('ion-back-button').click();
+    await expect(ingresso(p)).toHaveCount(0);
+  };
+  const abrirCompra1 = async (p: Page) => {
+    await ingressos(p).locator('li.compra', { hasText: 'TRN: 1' }).getByRole('button').first().click();
+    await expect(ingresso(p)).toBeVisible();
+  };
+  const operacoes: Operacao[] = [
+    {
+      operacao: 'listaPontoVendas',
+      rota: { path: '/ws/geral/pdv.asp', gmet: '19' },
+      acionar: (p) => abrirDoMenu(p, 'Pontos de venda'),
+      // No message; the map keeps its first view. Points whose positions come as texts are still placed.
+      esperado: (f) => ({
+        estado: async (p) => {
+          const mapa = p.locator('page-pontos-de-venda [data-testid="mapa"]');
+          await expect(mapa).toBeVisible();
+          await expect(mapa.locator('img.sandbox-marker')).toHaveCount(f === 'types' ? 3 : 0);
+          if (f !== 'types') await expect(mapa).toHaveAttribute('data-zoom', '5');
+        },
+      }),
+    },
+    ...listas.map(([operacao, gmet, titulo]): Operacao => ({
+      operacao,
+      rota: { path: '/ws/geral/usuario.asp', gmet },
+      preparar: async (p) => {
+        await abrirDoMenu(p, titulo);
+        // The new root replaces the old list once its transition is over.
+        await expect(ingressos(p)).toHaveCount(1);
+        await expect(ingressos(p).locator('h1', { hasText: titulo })).toBeVisible();
+        await expect(p.locator('ion-loading:visible')).toHaveCount(0);
+        naLista = await compras.count();
+        expect(naLista).toBeGreaterThan(0);
+      },
+      // The refresh button loads the list again over the one on show.
+      acionar: (p) => ingressos(p).getByRole('button', { name: 'Atualizar lista' }).click(),
+      esperado: (f) => ({
+        alerta: semResposta(f) ? { titulo: 'Falha', texto: FALHA_CONEXAO } : undefined,
+        estado: async (p) => {
+          await expect(compras).toHaveCount(naLista);
+          // Mangled statuses name no status: no word, and nothing opens.
+          if (f === 'types') await expect(ingressos(p).locator('.status strong')).toHaveCount(0);
+        },
+      }),
+    })),
+    {
+      operacao: 'listaIngressosPorPagamento',
+      rota: { path: '/ws/geral/ingresso.asp', gmet: '8' },
+      preparar: (p) => abrirDoMenu(p, 'Meus Ingressos'),
+      acionar: abrirCompra1,
+      depois: deVolta,
+      esperado: (f) => ({
+        estado: async (p) => {
+          await expect(ingresso(p).locator('#nome-evento')).toHaveText('Baile do Samba Rock');
+          await expect(ingresso(p).getByTestId('ingresso')).toHaveCount(f === 'types' ? 2 : 0);
+        },
+      }),
+    },
+    {
+      operacao: 'listaIngressosPorPagamentoReduzido',
+      rota: { path: '/ws/geral/usuario.asp', gmet: '3' },
+      preparar: (p) => abrirDoMenu(p, 'Meus Ingressos'),
+      acionar: abrirCompra1,
+      depois: deVolta,
+      esperado: (f) => ({
+        estado: async (p) => {
+          const posicoes = ingresso(p).getByTestId('posicao');
+          await expect(ingresso(p).getByTestId('ingresso')).toHaveCount(2);
+          if (semResposta(f)) {
+            // The codes would be drawn a second after the validation states: past that, still none.
+            await p.waitForTimeout(1300);
+            await expect(posicoes).toHaveText(['/2', '/2']);
+          } else {
+            // An accepted answer with no usable state numbers the pages all the same, and draws no code.
+            await expect(posicoes).toHaveText(['1/2', '2/2']);
+          }
+          await expect(ingresso(p).locator('canvas')).toHaveCount(0);
+          await expect(ingresso(p).getByTestId('validado')).toHaveCount(0);
+        },
+      }),
+    },
+  ];
+  const casos = await varrer(page, request, 'tickets', operacoes);
+  expect(casos.filter((c) => !c.ok)).toEqual([]);
+});
+
+test('fault sweep: login and password recovery', async ({ page, request }) => {
+  test.setTimeout(600_000);
+  const abrirLogin = async (p: Page) => {
+    if ((await login(p).count()) > 0 && (await login(p).isVisible())) return;
+    await p.goto('/');
+    await abrirDoMenu(p, 'Entrar');
+    await expect(login(p)).toBeVisible();
+  };
+  const preencher = async (p: Page) => {
+    await abrirLogin(p);
+    await login(p).locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
+    await login(p).locator('ion-input[formcontrolname="senha"] input').fill(DEMO.senha);
+  };
+  const acessar = (p: Page) => login(p).getByRole('button', { name: 'Acessar' }).click();
+  // A refused login keeps what was typed, and nobody is logged in.
+  const formMantido = async (p: Page) => {
+    await expect(login(p).locator('ion-input[formcontrolname="email"] input')).toHaveValue(DEMO.email);
+    expect(await p.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
+  };
+  const PAR1_CPF = 'Parâmetros inválidos: par1 deve ser o CPF.';
+  const operacoes: Operacao[] = [
+    {
+      operacao: 'authenticarUsuario',
+      rota: { path: '/ws/geral/usuario.asp', gmet: '1' },
+      preparar: preencher,
+      acionar: acessar,
+      // An acceptance without a usable CPF goes on to the user details, which the back-end refuses.
+      esperado: (f) => ({
+        alerta: { titulo: 'Falha', texto: semResposta(f) ? FALHA_SERVIDOR : PAR1_CPF },
+        estado: formMantido,
+      }),
+    },
+    {
+      operacao: 'informacoesUsuario',
+      rota: { path: '/ws/geral/usuario.asp', gmet: '4' },
+      preparar: preencher,
+      acionar: acessar,
+      // Mangled details still name the user (a text id): the login goes through. Without an id it cannot.
+      esperado: (f) =>
+        f === 'types'
+          ? { estado: async (p) => expect(ingressos(p)).toBeVisible() }
+          : { alerta: { titulo: 'Falha', texto: FALHA_SERVIDOR }, estado: formMantido },
+      depois: async (p, f) => {
+        if (f !== 'types') return;
+        await abrirDoMenu(p, 'Sair');
+        await expect(p.locator('page-evento-list')).toBeVisible();
+      },
+    },
+    {
+      operacao: 'recuperarSenhaUsuario',
+      rota: { path: '/ws/geral/usuario.asp', gmet: '9' },
+      preparar: abrirLogin,
+      acionar: async (p) => {
+        await login(p).getByRole('button', { name: 'Esqueci a senha.' }).click();
+        const alerta = p.locator('ion-alert');
+        await alerta.locator('input').fill(DEMO.email);
+        await alerta.getByRole('button', { name: 'Enviar' }).click();
+      },
+      // An acceptance says nothing; a request without an answer says the server was not reached.
+      esperado: (f) => ({
+        alerta: semResposta(f) ? { titulo: 'Falha', texto: FALHA_SERVIDOR } : undefined,
+        estado: async (p) => expect(login(p)).toBeVisible(),
+      }),
+    },
+  ];
+  const casos = await varrer(page, request, 'login', operacoes);
+  expect(casos.filter((c) => !c.ok)).toEqual([]);
+});
+
+/** From the event list to the summary of one lot, logged in already. */
+async function aoResumo(page: Page, evento: string, nomeSetor: string, lote: string): Promise<void> {
+  await listaCarregada(page);
+  await abrirEvento(page, evento);
+  await comprarRodape(page).click();
+  await setor(page, nomeSetor).click();
+  await detalhe(page)
+    .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
+    .click();
+  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+  await expect(detalhe(page).getByTestId('etapa-3')).toBeVisible();
+}
+
+const continuar = (page: Page) => detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' });
+
+test('fault sweep: hand-off, checkout and payment', async ({ page, request }) => {
+  test.setTimeout(900_000);
+  await entrarPeloMenu(page);
+  const noResumo = async (p: Page) => {
+    if (await detalhe(p).getByTestId('etapa-3').isVisible()) return;
+    await aoResumo(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
+  };
+  /** At the checkout of this lot, on the summary panel, with the card informed when asked. */
+  const noCheckout = async (p: Page, evento: string, nomeSetor: string, lote: string, cartao?: Cartao) => {
+    const aberto =
+      (await tela(p).count()) > 0 &&
+      (await tela(p).getByTestId('linha').first().isVisible()) &&
+      (await tela(p).getByTestId('linha').first().innerText()).includes(`1 x ${lote}`);
+    if (!aberto) {
+      await aoResumo(p, evento, nomeSetor, lote);
+      await continuar(p).click();
+      await expect(painel(p, 'resumo')).toBeInViewport();
+    }
+    if (
+      cartao &&
+      (await painel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).isVisible())
+    )
+      await informarCartao(p, cartao);
+  };
+  const VISA = '4111111111111111';
+  let noComprador = false;
+  const rotas: Array<[string, string, [string, string, string], Cartao]> = [
+    [
+      '/mp_api/',
+      'Mercado Pago',
+      ['Jantar Sertanejo com Viola', 'Pista', 'Pista'],
+      { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' },
+    ],
+    [
+      '/pseg_api/',
+      'PagSeguro',
+      ['Forró de Cabeceira', 'Salão', 'Inteira'],
+      { numero: VISA, validade: '1230', cvv: '123' },
+    ],
+    [
+      '/payu_api/',
+      'PayU',
+      ['Festival de Jazz da Serra', 'Passaportes', 'Dia único'],
+      { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123', bandeira: 'VISA' },
+    ],
+  ];
+  const operacoes: Operacao[] = [
+    {
+      operacao: 'validaQtdIngressoCompra',
+      rota: { path: '/ws/geral/evento.asp', gmet: '4' },
+      preparar: noResumo,
+      acionar: (p) => continuar(p).click(),
+      // No answer: nothing is said, "Continuar" can be tapped again. An acceptance without the number
+      // 1 in `liberado` is a refusal, told with the back-end's text.
+      esperado: (f) => ({
+        alerta: semResposta(f) ? undefined : { titulo: 'Alerta!', texto: 'Compra liberada.' },
+        estado: async (p) => {
+          await expect(detalhe(p).getByTestId('etapa-3')).toBeVisible();
+          await expect(tela(p)).toHaveCount(0);
+        },
+      }),
+    },
+    {
+      operacao: 'getConfigPagamento',
+      rota: { path: '/ws/geral/config_mobile.asp', gmet: '2' },
+      preparar: async (p) => {
+        if ((await tela(p).count()) > 0) {
+          if (
+            !(await painel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).isVisible())
+          ) {
+            await tela(p).getByTestId('checkout-voltar').click();
+          }
+          await expect(painel(p, 'resumo')).toBeInViewport();
+          await tela(p).getByTestId('checkout-voltar').click();
+        }
+        await expect(tela(p)).toHaveCount(0);
+        await noResumo(p);
+      },
+      acionar: (p) => continuar(p).click(),
+      // Without a configuration the form stays as built at opening; one that names no known gateway
+      // sends the sale the PayU way, whose card form asks the brand.
+      esperado: (f) => ({
+        estado: async (p) => {
+          await painel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
+          await expect(painel(p, 'cartao')).toBeInViewport();
+          await expect(tela(p).getByTestId('bandeira')).toHaveCount(semResposta(f) ? 0 : 1);
+        },
+      }),
+    },
+    {
+      operacao: 'validaValeDesconto',
+      rota: { path: '/ws/geral/vale_desconto.asp', gmet: '1' },
+      preparar: async (p) => {
+        await noCheckout(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
+        await tela(p).locator('[data-testid="vale-codigo"] input').fill('VELARINO10');
+      },
+      acionar: (p) => tela(p).getByRole('button', { name: 'OK, aplicar vale desconto' }).click(),
+      // An acceptance without a total and a voucher id of their types cannot be applied: as a failed request.
+      esperado: () => ({
+        alerta: { titulo: 'Falha', texto: 'Falha ao processar vale.' },
+        estado: async (p) => {
+          await expect(tela(p).locator('[data-testid="vale-codigo"] input')).toHaveValue('VELARINO10');
+          await expect(tela(p).getByTestId('desconto')).toHaveCount(0);
+          await expect(tela(p).getByTestId('total')).toContainText('66,00');
+        },
+      }),
+    },
+    {
+      operacao: 'getLogradouro (checkout)',
+      rota: { path: '/lojanew/cep.asp' },
+      preparar: async (p) => {
+        await noCheckout(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
+        if (!noComprador) {
+          noComprador = true;
+          await informarCartao(p, rotas[1][3]);
+          await tela(p)
+            .getByTestId('dados-pagamento')
+            .getByRole('button', { name: 'editar dados do pagamento' })
+            .click();
+          await rodape(p).filter({ hasText: 'Proximo' }).click();
+          await expect(painel(p, 'comprador')).toBeInViewport();
+        }
+        await campo(p, 'endereco').fill('Rua Digitada');
+        await campo(p, 'cep').fill('');
+      },
+      acionar: (p) => campo(p, 'cep').pressSequentially('20031040'),
+      // No answer, a refusal or an answer without the address: what was typed stays.
+      esperado: () => ({
+        estado: async (p) => expect(campo(p, 'endereco')).toHaveValue('Rua Digitada'),
+      }),
+      depois: async (p, f) => {
+        if (f !== 'nulls') return;
+        noComprador = false;
+        await tela(p).getByTestId('checkout-voltar').click();
+        await tela(p).getByTestId('checkout-voltar').click();
+        await expect(painel(p, 'resumo')).toBeInViewport();
+      },
+    },
+    ...rotas.map(([path, nome, [evento, nomeSetor, lote], cartao]): Operacao => ({
+      operacao: `processarPagamento ${nome}`,
+      rota: { path },
+      preparar: (p) => noCheckout(p, evento, nomeSetor, lote, cartao),
+      acionar: (p) => finalizar(p).click(),
+      // No answer: say so and keep everything for another try. An answer that names no outcome: the
+      // red "Falha", then the restart that reopens the checkout with the purchase.
+      esperado: (f) =>
+        semResposta(f)
+          ? {
+              alerta: { titulo: 'Falha', texto: 'Falha ao processar, tente novamente.' },
+              estado: async (p) => {
+                await expect(painel(p, 'resumo')).toBeInViewport();
+                await expect(tela(p).getByTestId('dados-pagamento')).toContainText('Nome: ');
+              },
+            }
+          : {
+              alerta: { titulo: 'Falha', texto: 'Falha ao processar pagamento.' },
+              estado: async (p) => {
+                await expect(tela(p)).toBeVisible();
+                await expect(tela(p).getByTestId('linha').first()).toContainText(`1 x ${lote}`);
+                await expect(
+                  painel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }),
+                ).toBeVisible();
+                expect(await p.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+              },
+            },
+    })),
+  ];
+  const casos = await varrer(page, request, 'checkout', operacoes);
+  expect(casos.filter((c) => !c.ok)).toEqual([]);
+});
+
+/** A CPF nobody has yet, with its two check digits right. */
+let cpfs = 0;
+function novoCpf(): string {
+  const base = [...String(Date.now() + cpfs++ * 7919).slice(-9)].map(Number);
+  const digito = (ds: number[]) => {
+    const resto = (ds.reduce((s, d, i) => s + d * (ds.length + 1 - i), 0) * 10) % 11;
+    return resto === 10 ? 0 : resto;
+  };
+  const d1 = digito(base);
+  return [...base, d1, digito([...base, d1])].join('');
+}
+
+test.describe('sign-up', () => {
+  // Ionic takes the platform from the user agent: Android shows "Faça seu cadastro".
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  });
+
+  test('fault sweep: the sign-up form', async ({ page, request }) => {
+    test.setTimeout(600_000);
+    const form = page.locator('user-cadastro');
+    const c = (nome: string) => form.locator(`ion-input[formcontrolname="${nome}"] input:not(.cloned-input)`);
+    const aberto = async (p: Page) => {
+      if ((await form.count()) > 0) return;
+      if ((await login(p).count()) === 0) {
+        await p.goto('/');
+        await abrirDoMenu(p, 'Entrar');
+      }
+      await login(p).getByRole('button', { name: 'Faça seu cadastro' }).click();
+      await expect(form).toBeVisible();
+      await c('endereco').fill('Rua Digitada');
+    };
+    const preenchido = async (p: Page) => {
+      await aberto(p);
+      if (await form.getByRole('button', { name: 'Criar' }).isEnabled()) return;
+      const email = `varredura.${Date.now()}@exemplo.com.br`;
+      await c('nome').fill('Teste da Varredura');
+      await c('cpf').pressSequentially(novoCpf());
+      await c('rg').fill('445566778');
+      await c('telefone').pressSequentially('1133334444');
+      await c('celular').pressSequentially('11987654321');
+      await c('email').fill(email);
+      await c('emailConfirm').fill(email);
+      await c('senha').fill('varre2026');
+      await c('senhaConfirm').fill('varre2026');
+      await expect(form.getByRole('button', { name: 'Criar' })).toBeEnabled();
+    };
+    const operacoes: Operacao[] = [
+      {
+        operacao: 'cadastrarUsuario',
+        rota: { path: '/ws/geral/usuario.asp', gmet: '5' },
+        preparar: preenchido,
+        acionar: (p) => form.getByRole('button', { name: 'Criar' }).click(),
+        // No answer: the notice closes, nothing else. The envelope alone is all this screen reads.
+        esperado: (f) =>
+          semResposta(f)
+            ? { estado: async () => expect(c('nome')).toHaveValue('Teste da Varredura') }
+            : {
+                alerta: { titulo: 'Usuário criado', texto: 'Usuário criado com sucesso.' },
+                estado: async (p) => {
+                  await expect(form).toHaveCount(0);
+                  await expect(login(p)).toBeVisible();
+                },
+              },
+      },
+      {
+        operacao: 'getLogradouro (sign-up)',
+        rota: { path: '/lojanew/cep.asp' },
+        preparar: async (p) => {
+          await aberto(p);
+          await c('cep').fill('');
+        },
+        acionar: () => c('cep').pressSequentially('20031040'),
+        esperado: () => ({ estado: async () => expect(c('endereco')).toHaveValue('Rua Digitada') }),
+      },
+    ];
+    const casos = await varrer(page, request, 'sign-up', operacoes);
+    expect(casos.filter((c) => !c.ok)).toEqual([]);
+  });
+});
