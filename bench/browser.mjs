@@ -48,6 +48,7 @@ const ESPERA_NA_PAGINA = () => {
 
 async function primeiroCard(browser, origin, atraso = 0) {
   const tempos = [];
+  const desdeOInicio = [];
   for (let i = 0; i < RODADAS; i++) {
     const page = await browser.newPage();
     // held back: the answer then finds the start-up work done, and the figure is the cards' own cost
@@ -72,9 +73,10 @@ async function primeiroCard(browser, origin, atraso = 0) {
         performance.getEntriesByType('resource').find((e) => e.name.includes('ListaEventos.asp')).responseEnd,
     );
     tempos.push(pintado - resposta);
+    desdeOInicio.push(pintado);
     await page.close();
   }
-  return tempos;
+  return { tempos, desdeOInicio };
 }
 
 async function pagina5000(browser, origin) {
@@ -297,8 +299,9 @@ export async function browserFigures({ origin, chromium }) {
     const cd = await codigos(novo, origin, usuario);
     const h = await heap(novo, origin);
     return [
-      ['first card painted after the listaEventos answer, CPU 4x', ms(card)],
-      ['  the same, answer held 3 s (start-up work already done)', ms(cardTarde)],
+      ['first card painted after the listaEventos answer, CPU 4x', ms(card.tempos)],
+      ['  the same, from the start of navigation', ms(card.desdeOInicio)],
+      ['  the same, answer held 3 s (start-up work already done)', ms(cardTarde.tempos)],
       ['search keystroke, 5,000 events, every card matching', ms(t.todos)],
       ['search keystroke, 5,000 events, narrowing to an eighth', ms(t.estreita)],
       ['tap "Comprar" to the sectors on screen', ms(tq.setores)],

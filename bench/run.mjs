@@ -34,11 +34,8 @@ const release = join(root, 'dist/velarino-sandbox/browser');
 const line = (label, value) => console.log(`${label.padEnd(64)} ${value}`);
 
 // --- 1. eager JavaScript ---------------------------------------------------------------------------
-if (build)
-  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production,sandbox'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
+// the release as it ships: built, then its index page given its policy and the event list's preload
+if (build) execFileSync('npm', ['run', 'build:sandbox'], { cwd: root, stdio: 'ignore' });
 const onePage = mkdtempSync(join(tmpdir(), 'velarino-one-page-'));
 let yardstick;
 try {

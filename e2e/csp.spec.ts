@@ -102,6 +102,25 @@ test.describe('the release build under its Content-Security-Policy', () => {
 
     expect(violacoes).toEqual([]);
   });
+  test("the event list's request goes out once, from the page's preload, and its answer fills the list", async ({
+    page,
+  }) => {
+    const pedidos: Array<{ tipo: string }> = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/ws/site/ListaEventos.asp')) pedidos.push({ tipo: r.resourceType() });
+    });
+    const avisos: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') avisos.push(m.text());
+    });
+    await page.goto('/');
+    await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+    await expect(page.getByRole('button', { name: 'Stand-up: Rindo à Toa', exact: true })).toBeVisible();
+    // the browser warns of a preload nobody used a few seconds after the load
+    await page.waitForTimeout(3500);
+    expect(pedidos).toHaveLength(1);
+    expect(avisos.filter((a) => /preload/i.test(a))).toEqual([]);
+  });
 });
 
 test.describe('the release settings', () => {
@@ -146,5 +165,27 @@ test.describe('the release settings', () => {
     expect(r.status).toBe(1);
     expect(r.saida).toContain('ws_url: http://api.velarino.com.br/');
     expect(r.html).toBe(PAGINA);
+  });
+
+  test("the preload of the event list follows the build's back-end address and goes after the page's base", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velarino-preload-'));
+    const pagina = join(dir, 'index.html');
+    writeFileSync(pagina, '<!doctype html>\n<html>\n  <head>\n    <base href="/" />\n  </head>\n</html>\n');
+    const rodar = (ambiente: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'scripts/preload.mts', ambiente, pagina], {
+        encoding: 'utf8',
+      });
+    const r = rodar('src/environments/environment.ts');
+    expect(r.status, r.stdout + r.stderr).toBe(0);
+    expect(readFileSync(pagina, 'utf8')).toContain(
+      '<base href="/" />\n    <link rel="preload" as="fetch" crossorigin="anonymous" href="https://api.velarino.com.br/ws/site/ListaEventos.asp?key=Kxapel27&amp;gtipo=M&amp;proid=&amp;pdv_id=3">',
+    );
+    // run twice, the page would ask twice
+    expect(rodar('src/environments/environment.ts').status).toBe(1);
+    writeFileSync(pagina, '<!doctype html>\n<html>\n  <head>\n    <base href="/" />\n  </head>\n</html>\n');
+    expect(rodar('src/environments/environment.sandbox.ts').status).toBe(0);
+    expect(readFileSync(pagina, 'utf8')).toContain(
+      'href="/ws/site/ListaEventos.asp?key=Kxapel27&amp;gtipo=M',
+    );
   });
 });

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, map } from 'rxjs';
 import { APP_CONFIG } from '../core/app-config';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
+import { enderecoListaEventos } from './lista-eventos';
 import { QueryValue, buildQuery } from './query';
 
 /** A new account as the sign-up form prepares it; every field is text. */
@@ -66,9 +67,13 @@ export class BaseHttpProvider {
    * a field) then reaches the caller's error handler instead of throwing at the call.
    */
   private get(path: string, params: Params): Observable<unknown> {
-    return defer(() =>
-      this.http.get(this.URL + path + buildQuery(params), { responseType: 'text' }),
-    ).pipe(map((body) => JSON.parse(body) as unknown));
+    return this.getUrl(() => this.URL + path + buildQuery(params));
+  }
+
+  private getUrl(url: () => string): Observable<unknown> {
+    return defer(() => this.http.get(url(), { responseType: 'text' })).pipe(
+      map((body) => JSON.parse(body) as unknown),
+    );
   }
 
   private withKey(gmet: string, ...rest: Array<readonly [string, QueryValue]>): Params {
@@ -146,12 +151,7 @@ export class BaseHttpProvider {
   }
 
   listaEventos(): Observable<unknown> {
-    return this.get('ws/site/ListaEventos.asp', [
-      ['key', this.KEY],
-      ['gtipo', 'M'],
-      ['proid', this.PRO_ID],
-      ['pdv_id', this.PDV],
-    ]);
+    return this.getUrl(() => enderecoListaEventos(this.config));
   }
 
   detalheEventos(eventCode: QueryValue): Observable<unknown> {

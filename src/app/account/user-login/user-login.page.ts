@@ -37,6 +37,7 @@ import { type Usuario, registroUsuario, usuarioValido } from '../../core/usuario
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { provideModals } from '../../core/modals.provider';
+import { MenuSobDemanda } from '../../core/menu-lateral';
 
 /** The option the side menu hands this screen; without it the screen is the purchase's login modal. */
 export const OPTION_MENU = 'UserIngressos';
@@ -73,6 +74,7 @@ function cpfDe(answer: unknown): string | number {
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuSobDemanda,
     IonButton,
     IonIcon,
     IonContent,

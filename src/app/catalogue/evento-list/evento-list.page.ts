@@ -38,6 +38,7 @@ import { KvStore } from '../../core/kv-store';
 import { lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
 import { KV_KEYS } from '../../core/storage-keys';
+import { MenuSobDemanda } from '../../core/menu-lateral';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -66,6 +67,7 @@ const MENSAGEM_ATUALIZACAO =
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuSobDemanda,
     IonTitle,
     IonSegment,
     IonSegmentButton,

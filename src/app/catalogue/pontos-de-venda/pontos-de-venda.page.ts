@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { MapInfoWindow, MapMarker, MapView, Maps } from '../../platform/maps';
 import { SalesPoint, lerPontos } from './ponto-de-venda';
+import { MenuSobDemanda } from '../../core/menu-lateral';
 
 /** First view of the map: the south-east of Brazil. */
 export const VISTA_INICIAL = { zoom: 5, center: { lat: -21.763409, lng: -43.349034 } } as const;
@@ -29,7 +30,16 @@ export const PIN = 'assets/pin_map.png';
   selector: 'page-pontos-de-venda',
   templateUrl: './pontos-de-venda.page.html',
   styleUrl: './pontos-de-venda.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    MenuSobDemanda,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SalesPointsPage implements AfterViewInit {

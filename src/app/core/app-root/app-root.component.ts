@@ -1,4 +1,11 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +19,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ExitApp } from '../../platform/exit-app';
 import { BACK_PRIORITY, BackButtonService } from '../back-button.service';
 import type { MenuEntry } from '../menu-entries';
+import { MenuLateral } from '../menu-lateral';
 import { NavService } from '../nav.service';
 import { SessionService } from '../session.service';
 import { StartupService } from '../startup.service';
@@ -33,6 +41,8 @@ export class AppRoot implements AfterViewInit {
   private readonly exitApp = inject(ExitApp);
   protected readonly session = inject(SessionService);
   protected readonly titulo = inject(StorageProvider).getAppTitulo();
+
+  protected readonly menuLateral = inject(MenuLateral);
 
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 

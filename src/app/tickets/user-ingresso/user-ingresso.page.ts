@@ -30,6 +30,7 @@ import { type PurchaseEntry, type TicketEntry, lerTicketEntry, ondeEvento, quand
 import { ean13Valido } from './ean13';
 import { TelaAcesa } from './tela-acesa';
 import { NAO_VALIDADO, juntarValidacao } from './validacao';
+import { MenuSobDemanda } from '../../core/menu-lateral';
 
 /** The codes are drawn this long after the validation states arrive. */
 export const ESPERA_CODIGOS_MS = 1000;
@@ -51,6 +52,7 @@ interface Falha {
     IonButtons,
     IonBackButton,
     IonMenuButton,
+    MenuSobDemanda,
     IonTitle,
     IonContent,
     IonSpinner,

@@ -29,6 +29,7 @@ import { LogoEvento } from '../logo-evento.component';
 import { type PurchaseEntry, lerPurchaseEntry, ondeEvento, quandoEvento, texto } from '../registros';
 import { listaDaOpcao } from './lista';
 import { abreIngressos, statusPalavra } from './status';
+import { MenuSobDemanda } from '../../core/menu-lateral';
 
 /** The user's purchases (tickets, history or courtesy tickets, by `option`); a paid one opens its tickets. */
 @Component({
@@ -40,6 +41,7 @@ import { abreIngressos, statusPalavra } from './status';
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    MenuSobDemanda,
     IonButton,
     IonIcon,
     IonTitle,
