@@ -464,6 +464,12 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
           await expect(tela(p).getByTestId('bandeira')).toHaveCount(semResposta(f) ? 0 : 1);
         },
       }),
+      depois: async (p) => {
+        if (await painel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).isVisible())
+          return;
+        await tela(p).getByTestId('checkout-voltar').click();
+        await expect(painel(p, 'resumo')).toBeInViewport();
+      },
     },
     {
       operacao: 'validaValeDesconto',
@@ -490,6 +496,10 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
         await noCheckout(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
         if (!noComprador) {
           noComprador = true;
+          // A checkout opened afresh, with its gateway's own card form.
+          await aoResumo(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
+          await continuar(p).click();
+          await expect(painel(p, 'resumo')).toBeInViewport();
           await informarCartao(p, rotas[1][3]);
           await tela(p)
             .getByTestId('dados-pagamento')
