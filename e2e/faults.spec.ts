@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { resetSandbox } from './sandbox';
 import { relatorio, semResposta, varrer, type Operacao } from './varredura';
-import { campo, finalizar, informarCartao, painel, rodape, tela, type Cartao } from './compra';
+import { campo, finalizar, informarCartao, noPainel, painel, rodape, tela, type Cartao } from './compra';
 
 const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
 const FALHA_CONEXAO = 'Falha ao conectar com o servidor, verifique sua conexão!';
@@ -393,6 +393,12 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
       await aoResumo(p, evento, nomeSetor, lote);
       await continuar(p).click();
       await expect(painel(p, 'resumo')).toBeInViewport();
+    } else {
+      // an earlier case may have left the card or buyer panel in view: back to the summary
+      const largura = p.viewportSize()?.width ?? 390;
+      const passos = Math.round(-((await painel(p, 'resumo').boundingBox())?.x ?? 0) / largura);
+      for (let i = 0; i < passos; i++) await tela(p).getByTestId('checkout-voltar').click();
+      await noPainel(p, 'resumo');
     }
     if (
       cartao &&
@@ -501,13 +507,14 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
           await continuar(p).click();
           await expect(painel(p, 'resumo')).toBeInViewport();
           await informarCartao(p, rotas[1][3]);
-          await tela(p)
-            .getByTestId('dados-pagamento')
-            .getByRole('button', { name: 'editar dados do pagamento' })
-            .click();
-          await rodape(p).filter({ hasText: 'Proximo' }).click();
-          await expect(painel(p, 'comprador')).toBeInViewport();
         }
+        // from the summary, through the card panel, to the buyer panel
+        await tela(p)
+          .getByTestId('dados-pagamento')
+          .getByRole('button', { name: 'editar dados do pagamento' })
+          .click();
+        await rodape(p).filter({ hasText: 'Proximo' }).click();
+        await noPainel(p, 'comprador');
         await campo(p, 'endereco').fill('Rua Digitada');
         await campo(p, 'cep').fill('');
       },
