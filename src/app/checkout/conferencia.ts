@@ -1,4 +1,4 @@
-import { asRecord, listMember, statusOk } from '../backend/envelope';
+import { asRecord, listMember, statusOk, asText } from '../backend/envelope';
 
 /** A purchase of the user's that was not there before: its number and status. */
 export interface CompraEncontrada {
@@ -6,15 +6,12 @@ export interface CompraEncontrada {
   status: string;
 }
 
-const texto = (valor: unknown): string =>
-  typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
-
 /** The purchase numbers of a `listaPagamentosUsuairo` answer, or null when it is not a list of them. */
 export function idsDasCompras(answer: unknown): string[] | null {
   if (!statusOk(answer)) return null;
   const lista = listMember(answer, 'PAGAMENTOS');
   if (!lista) return null;
-  return lista.map((compra) => texto(asRecord(compra)?.['id'])).filter((id) => id !== '');
+  return lista.map((compra) => asText(asRecord(compra)?.['id'])).filter((id) => id !== '');
 }
 
 /**
@@ -25,7 +22,7 @@ export function compraNova(answer: unknown, antes: string[]): CompraEncontrada |
   if (idsDasCompras(answer) === null) return undefined;
   const vistas = new Set(antes);
   const novas = (listMember(answer, 'PAGAMENTOS') ?? [])
-    .map((c) => ({ id: texto(c['id']), status: texto(c['status']) }))
+    .map((c) => ({ id: asText(c['id']), status: asText(c['status']) }))
     .filter((c) => c.id !== '' && !vistas.has(c.id));
   // the list comes newest first
   return novas[0] ?? null;

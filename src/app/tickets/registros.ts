@@ -1,3 +1,4 @@
+import { asText as texto } from '../backend/envelope';
 import { lerMembros } from '../backend/envelope';
 
 /** One purchase of the user, as the three list requests give it; handed whole to the ticket screen. */
@@ -29,9 +30,7 @@ export interface TicketEntry {
 }
 
 /** A member shown as text: texts and numbers as they are, anything else as nothing. */
-export function texto(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+export { texto };
 
 /** "10/01/2027 - 22:00" and "Circo Voador, Rio de Janeiro - RJ", as the ticket screens print an event. */
 export function quandoEvento(p: PurchaseEntry): string {

@@ -1,3 +1,4 @@
+import { asText } from '../../backend/envelope';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,9 +12,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { star, starOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../core/app-config';
 import type { EventSummary } from './evento-summary';
-
-const texto = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /**
  * One event card. OnPush with signal inputs, so a new search text re-checks only the cards whose
@@ -37,15 +35,17 @@ export class EventoCard {
   protected readonly estrelaCheia = star;
   protected readonly estrelaVazia = starOutline;
 
-  protected readonly nome = computed(() => texto(this.evento().nome));
-  protected readonly quando = computed(() => `${texto(this.evento().data)} ${texto(this.evento().horario)}`);
-  protected readonly local = computed(() => texto(this.evento().local));
+  protected readonly nome = computed(() => asText(this.evento().nome));
+  protected readonly quando = computed(
+    () => `${asText(this.evento().data)} ${asText(this.evento().horario)}`,
+  );
+  protected readonly local = computed(() => asText(this.evento().local));
 
   // How many images have failed for the current address: the event's own, then the fallback once.
   private readonly falhas = linkedSignal({ source: () => this.evento().logo_app, computation: () => 0 });
 
   protected readonly imagem = computed(() => {
-    const propria = texto(this.evento().logo_app);
+    const propria = asText(this.evento().logo_app);
     const passo = this.falhas() + (propria ? 0 : 1);
     if (passo === 0) return propria;
     return passo === 1 && this.fallback ? this.fallback : null;
