@@ -99,7 +99,7 @@ async function teclas(browser, origin) {
   // browser's style and layout of the result (forced, so none of it is left for later).
   const tecla = (texto) =>
     page.evaluate(async (valor) => {
-      const input = document.querySelector('ion-searchbar input');
+      const input = document.querySelector('page-evento-list .busca input');
       const t0 = performance.now();
       input.value = valor;
       input.dispatchEvent(new Event('input', { bubbles: true }));

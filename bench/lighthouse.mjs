@@ -56,7 +56,7 @@ export const SCREENS = [
     alvo: 'page-user-ingresso canvas',
     logado: true,
     passos: [
-      { sel: 'page-evento-list ion-menu-button' },
+      { sel: 'page-evento-list .menu-botao' },
       { sel: 'ion-menu ion-item', texto: 'Meus Ingressos' },
       { sel: 'page-user-ingressos li.compra.abre button.abrir' },
     ],

@@ -38,7 +38,7 @@ async function entrarPeloMenu(page: Page): Promise<void> {
 
 async function abrirEvento(page: Page, nome: string): Promise<void> {
   await page.goto('/');
-  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
   await page.getByRole('button', { name: nome, exact: true }).click();
   await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
   await semAguarde(page);

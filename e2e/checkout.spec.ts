@@ -453,7 +453,7 @@ test.describe('checkout', () => {
 
   test('seats chosen on the map are bought through Mercado Pago', async ({ page, request }) => {
     await page.goto('/');
-    await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+    await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
     await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
     await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
     await detalhe(page)

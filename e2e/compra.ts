@@ -21,7 +21,7 @@ export interface Compra {
 /** From the event list to the checkout, logging in on the way with the login modal. */
 export async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Promise<void> {
   await page.goto('/');
-  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
   await page.getByRole('button', { name: compra.evento, exact: true }).click();
   await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
   await detalhe(page)

@@ -47,7 +47,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
 
     await page.goto('/');
     const lista = page.locator('page-evento-list');
-    await lista.locator('ion-segment-button', { hasText: 'Todos' }).click();
+    await lista.locator('.segmento button', { hasText: 'Todos' }).click();
     await expect(page.getByRole('button', { name: 'Stand-up: Rindo à Toa', exact: true })).toBeVisible();
     await expect
       .poll(() =>
@@ -83,7 +83,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
       .toBe('object');
     await tela(page).getByRole('button', { name: 'Voltar' }).first().click();
     await page.goto('/');
-    await lista.locator('ion-segment-button', { hasText: 'Todos' }).click();
+    await lista.locator('.segmento button', { hasText: 'Todos' }).click();
     await page.getByRole('button', { name: 'Forró de Cabeceira', exact: true }).click();
     await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
     await detalhe(page)
@@ -114,7 +114,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
       if (m.type() === 'warning' || m.type() === 'error') avisos.push(m.text());
     });
     await page.goto('/');
-    await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+    await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
     await expect(page.getByRole('button', { name: 'Stand-up: Rindo à Toa', exact: true })).toBeVisible();
     // the browser warns of a preload nobody used a few seconds after the load
     await page.waitForTimeout(3500);

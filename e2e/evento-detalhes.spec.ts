@@ -8,7 +8,7 @@ const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 
 async function abrirEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
   await page.goto(endereco);
-  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
   await page.getByRole('button', { name: nome, exact: true }).click();
   await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
 }

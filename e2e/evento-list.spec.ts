@@ -48,7 +48,7 @@ test.describe('event list', () => {
     await expectAccessible(page, 'event list, highlighted');
     await shot(page, '20-lista-destaques');
 
-    await page.locator('ion-segment-button', { hasText: 'Todos' }).click();
+    await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
     await expect(titulos(page)).toHaveText(todos.map((e) => e.nome));
     await expectAccessible(page, 'event list, all');
 
@@ -74,7 +74,7 @@ test.describe('event list', () => {
     await busca.fill(palavra);
 
     await expect(titulos(page)).toHaveText(esperados.map((e) => e.nome));
-    await expect(page.getByRole('tab', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
     await expectAccessible(page, 'event list, searched');
 
     // a word no event has: no cards, and the screen says so
@@ -83,6 +83,13 @@ test.describe('event list', () => {
     await expect(page.getByTestId('vazio')).toHaveText('Nenhum evento encontrado para "ZZZ".');
     await expectAccessible(page, 'event list, search without result');
     await shot(page, '21-lista-busca-vazia');
+
+    // the clear button brings every event back, with the field empty and still focused
+    await page.getByRole('button', { name: 'Limpar busca' }).click();
+    await expect(busca).toHaveValue('');
+    await expect(busca).toBeFocused();
+    await expect(titulos(page)).toHaveText(todos.map((e) => e.nome));
+    await expect(page.getByRole('button', { name: 'Limpar busca' })).toHaveCount(0);
   });
 
   test('a double tap on a card opens one detail screen', async ({ page }) => {
@@ -125,7 +132,7 @@ test.describe('event list', () => {
 
     await abrirMenu(page, 'Eventos Favoritos');
     const favoritos = page.locator('page-evento-list');
-    await expect(favoritos.locator('ion-segment')).toHaveCount(0);
+    await expect(favoritos.locator('.segmento')).toHaveCount(0);
     // in starring order
     await expect(titulos(page)).toHaveText([primeiro.nome, segundo.nome]);
     await expectAccessible(page, 'favourites');

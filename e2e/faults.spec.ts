@@ -14,7 +14,7 @@ const cards = (page: Page) => lista(page).locator('article.card');
 
 async function listaCarregada(page: Page): Promise<void> {
   await page.goto('/');
-  await lista(page).locator('ion-segment-button', { hasText: 'Todos' }).click();
+  await lista(page).locator('.segmento button', { hasText: 'Todos' }).click();
   await expect(cards(page)).toHaveCount(10);
 }
 

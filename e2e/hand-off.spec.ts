@@ -16,7 +16,7 @@ async function resumo(
   lotes: Record<string, number>,
 ): Promise<void> {
   await page.goto('/');
-  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
   await page.getByRole('button', { name: evento, exact: true }).click();
   await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
   await detalhe(page)

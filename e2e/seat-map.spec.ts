@@ -17,7 +17,7 @@ async function abrirMapa(
   qtd: number,
 ): Promise<void> {
   await page.goto('/');
-  await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
   await page.getByRole('button', { name: evento, exact: true }).click();
   await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
   await detalhe(page)
@@ -169,7 +169,7 @@ test.describe('seat map', () => {
 
   test('a double tap on "Selecionar Assentos" opens one window and one poller', async ({ page, request }) => {
     await page.goto('/');
-    await page.locator('page-evento-list ion-segment-button', { hasText: 'Todos' }).click();
+    await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
     await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
     await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
     await detalhe(page)

@@ -1,22 +1,27 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/** The kit's settings for this app; the modal screens' providers read them too. */
+export const IONIC_CONFIG: IonicConfig & { useSetInputAPI?: boolean } = {
+  backButtonText: 'Voltar',
+  backButtonIcon: 'arrow-back',
+  swipeBackEnabled: false,
+  useSetInputAPI: true,
+};
 
 /**
  * The kit set up for the app. The kit's own provider also registers its modal and popover
- * controllers, and with them both components, in the first bundle; here the screens that open a
- * modal bring the modal controller in their own chunk (`provideModals`), and popovers are not used.
+ * controllers and its router integration, and with them their code, in the first bundle; here the
+ * stack builds its screens itself (`PilhaDeTelas`), the screens that open a modal bring the modal
+ * controller in their own chunk (`provideModals`), and popovers are not used.
  */
-export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // the custom-elements build has no hydration step to reveal the components
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

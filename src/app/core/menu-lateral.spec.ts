@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from './menus';
 import { flush } from '../../testing/fakes';
 import { MenuLateral } from './menu-lateral';
 
 function setup() {
-  const menuCtrl = { open: vi.fn(() => Promise.resolve(true)) };
-  TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: menuCtrl }] });
+  const menuCtrl = { open: vi.fn(() => Promise.resolve(true)), toggle: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({ providers: [{ provide: Menus, useValue: menuCtrl }] });
   return { menu: TestBed.inject(MenuLateral), menuCtrl };
 }
 
@@ -36,5 +36,17 @@ describe('MenuLateral (the side menu built after the first paint)', () => {
     await menu.tocar();
     expect(menu.pedido()).toBe(false);
     expect(menuCtrl.open).not.toHaveBeenCalled();
+  });
+
+  it("the first screen's own button builds the menu on a first tap and toggles it once built", async () => {
+    const { menu, menuCtrl } = setup();
+    const primeiro = menu.alternar();
+    menu.anunciar();
+    await primeiro;
+    expect(menuCtrl.open).toHaveBeenCalledTimes(1);
+    expect(menuCtrl.toggle).not.toHaveBeenCalled();
+    await menu.alternar();
+    expect(menuCtrl.toggle).toHaveBeenCalledTimes(1);
+    expect(menuCtrl.open).toHaveBeenCalledTimes(1);
   });
 });

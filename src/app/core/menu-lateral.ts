@@ -1,5 +1,5 @@
 import { Directive, Injectable, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from './menus';
 
 /**
  * The side menu is built once the first screen has painted (it is not needed for it). A tap on a
@@ -7,7 +7,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class MenuLateral {
-  private readonly menuCtrl = inject(MenuController);
+  private readonly menuCtrl = inject(Menus);
   private aoCarregar: Array<() => void> = [];
 
   /** A button asked for the menu before it was built. */
@@ -19,6 +19,12 @@ export class MenuLateral {
   anunciar(): void {
     this.carregado.set(true);
     this.aoCarregar.splice(0).forEach((abrir) => abrir());
+  }
+
+  /** A tap on the first screen's own menu button, which has no toggle of its own. */
+  async alternar(): Promise<void> {
+    if (this.carregado()) await this.menuCtrl.toggle();
+    else await this.tocar();
   }
 
   /** A tap on a menu button. */

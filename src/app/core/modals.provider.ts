@@ -1,10 +1,19 @@
 import { Provider, inject } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IONIC_CONFIG } from './ionic.providers';
 
-/** The modal controller for a screen: the one above it when there is one (a test's), else its own. */
-export function provideModals(): Provider {
-  return {
-    provide: ModalController,
-    useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
-  };
+/**
+ * The modal controller for a screen: the one above it when there is one (a test's), else its own,
+ * with the kit's component delegate it builds the modal's content with.
+ */
+export function provideModals(): Provider[] {
+  return [
+    { provide: ConfigToken, useValue: IONIC_CONFIG },
+    AngularDelegate,
+    {
+      provide: ModalController,
+      useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
+    },
+  ];
 }

@@ -17,9 +17,13 @@ function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
   return !('ɵcmp' in page);
 }
 
-/** The screen's component, loading its chunk first when it is lazy (modals need the class itself). */
+/**
+ * The screen's component, loading its chunk first when it is lazy (modals need the class itself),
+ * with the kit's named icons, which the screens after the first one use.
+ */
 export function resolvePage(page: PageRef): Promise<Type<unknown>> {
-  return isLoader(page) ? page() : Promise.resolve(page);
+  if (!isLoader(page)) return Promise.resolve(page);
+  return Promise.all([page(), import('./icones')]).then(([component]) => component);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from '../../core/menus';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
@@ -75,7 +75,7 @@ function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }
       { provide: NavService, useValue: nav },
       { provide: Feedback, useValue: feedback },
       { provide: BaseHttpProvider, useValue: http },
-      { provide: MenuController, useValue: menuCtrl },
+      { provide: Menus, useValue: menuCtrl },
       { provide: ModalController, useValue: modal },
       { provide: AlertController, useValue: alerts },
       { provide: Device, useValue: device },

@@ -21,7 +21,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from '../../core/menus';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
@@ -92,7 +92,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly sessionStorage = inject(SESSION_STORAGE);
   private readonly config = inject(APP_CONFIG);
   private readonly device = inject(Device);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(Menus);
   // Not `modal`: the kit sets that name on a component it presents in a modal.
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);

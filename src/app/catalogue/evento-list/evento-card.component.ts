@@ -8,9 +8,9 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { star, starOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../core/app-config';
+import { Icone } from '../../core/icone.component';
 import type { EventSummary } from './evento-summary';
 
 /**
@@ -21,7 +21,7 @@ import type { EventSummary } from './evento-summary';
   selector: 'app-evento-card',
   templateUrl: './evento-card.component.html',
   styleUrl: './evento-card.component.scss',
-  imports: [IonIcon],
+  imports: [Icone],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventoCard {

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from '../../core/menus';
+import { desenho } from '../../core/icone.component';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import {
@@ -137,7 +138,7 @@ async function setup(opts: Options = {}) {
       { provide: SESSION_STORAGE, useValue: session },
       { provide: Feedback, useValue: feedback },
       { provide: AlertController, useValue: alerts },
-      { provide: MenuController, useValue: menu },
+      { provide: Menus, useValue: menu },
       { provide: NavService, useValue: nav },
       { provide: SystemBrowser, useValue: browser },
       { provide: Device, useValue: device },
@@ -544,11 +545,8 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
-      const icones = t.cardEls().map((c) => {
-        const icone = c.querySelector<HTMLIonIconElement>('.estrela ion-icon')!;
-        return icone.icon ?? icone.getAttribute('name');
-      });
-      expect(icones).toEqual([star, starOutline]);
+      const icones = t.cardEls().map((c) => c.querySelector('.estrela app-icone svg')?.outerHTML);
+      expect(icones).toEqual([star, starOutline].map((i) => (desenho(i)[0] as Element).outerHTML));
       const estrelas = t.cardEls().map((c) => c.querySelector('.estrela')!);
       expect(estrelas.map((e) => e.classList.contains('favorito'))).toEqual([true, false]);
     });

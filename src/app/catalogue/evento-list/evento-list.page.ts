@@ -1,9 +1,7 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   Injector,
   OnInit,
   computed,
@@ -11,24 +9,17 @@ import {
   input,
   linkedSignal,
   signal,
-  viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from '../../core/menus';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { lerLista } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
@@ -38,7 +29,9 @@ import { KvStore } from '../../core/kv-store';
 import { lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
 import { KV_KEYS } from '../../core/storage-keys';
-import { MenuSobDemanda } from '../../core/menu-lateral';
+import { MenuLateral } from '../../core/menu-lateral';
+import { Icone } from '../../core/icone.component';
+import { closeCircle, menu, search } from 'ionicons/icons';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -65,14 +58,7 @@ const MENSAGEM_ATUALIZACAO =
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    MenuSobDemanda,
     IonTitle,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonSearchbar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -80,10 +66,11 @@ const MENSAGEM_ATUALIZACAO =
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EventoCard,
+    Icone,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EventListPage implements OnInit, AfterViewInit {
+export class EventListPage implements OnInit {
   readonly option = input<unknown>();
 
   private readonly http = inject(BaseHttpProvider);
@@ -91,14 +78,14 @@ export class EventListPage implements OnInit, AfterViewInit {
   private readonly nav = inject(NavService);
   private readonly feedback = inject(Feedback);
   private readonly injector = inject(Injector);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(Menus);
   private readonly device = inject(Device);
   private readonly browser = inject(SystemBrowser);
   private readonly local = inject(LOCAL_STORAGE);
   private readonly session = inject(SESSION_STORAGE);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly menuLateral = inject(MenuLateral);
 
   readonly eventos = signal<EventSummary[]>([]);
   readonly eventosF = signal<EventSummary[]>([]);
@@ -154,6 +141,14 @@ export class EventListPage implements OnInit, AfterViewInit {
 
   protected readonly esqueletos = [0, 1, 2];
 
+  protected readonly icones = { menu, search, closeCircle };
+  protected readonly segmentos = [
+    { valor: 'S', texto: 'Destaque' },
+    { valor: 'T', texto: 'Todos' },
+  ] as const;
+  /** The segment shown chosen: a search shows every event, so it moves to "Todos". */
+  protected readonly segmento = computed(() => (this.destaque() === 'S' ? 'S' : 'T'));
+
   private abrindo = false;
   private favoritosLidos = false;
   private eventosChegaram = false;
@@ -179,19 +174,22 @@ export class EventListPage implements OnInit, AfterViewInit {
     this.verificarAtualizacao(mobileConfig, instalada);
   }
 
-  ngAfterViewInit(): void {
-    // The search bar names its own field and clear button in English; a screen reader should hear Portuguese.
-    const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-    void bar?.getInputElement?.().then((field) => {
-      field.setAttribute('aria-label', 'Buscar evento');
-      bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Limpar busca');
-    });
-  }
-
   /** Called by the navigation stack each time the screen comes into view. */
   ionViewWillEnter(): void {
     // The login screen may have switched the side menu off.
     void this.menu.enable(true);
+  }
+
+  /** The toolbar's menu button. */
+  protected abrirMenu(): void {
+    void this.menuLateral.alternar();
+  }
+
+  /** The clear button of the search field: back to every event, and the field keeps the focus. */
+  protected limparBusca(campo: HTMLInputElement): void {
+    campo.value = '';
+    this.buscar('');
+    campo.focus();
   }
 
   protected mudarSegmento(value: unknown): void {

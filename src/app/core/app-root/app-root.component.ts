@@ -7,44 +7,29 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ExitApp } from '../../platform/exit-app';
 import { BACK_PRIORITY, BackButtonService } from '../back-button.service';
-import type { MenuEntry } from '../menu-entries';
 import { MenuLateral } from '../menu-lateral';
 import { NavService } from '../nav.service';
-import { SessionService } from '../session.service';
+import { PilhaDeTelas } from '../pilha';
 import { StartupService } from '../startup.service';
-import { StorageProvider } from '../storage.provider';
+import { MenuDoApp } from './menu-do-app.component';
 
 /** The app's single root: the side menu and the one navigation stack. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.component.html',
-  styleUrl: './app-root.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, MenuDoApp, PilhaDeTelas],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {
   private readonly startup = inject(StartupService);
   private readonly navService = inject(NavService);
-  private readonly menuCtrl = inject(MenuController);
   private readonly backButton = inject(BackButtonService);
   private readonly exitApp = inject(ExitApp);
-  protected readonly session = inject(SessionService);
-  protected readonly titulo = inject(StorageProvider).getAppTitulo();
-
   protected readonly menuLateral = inject(MenuLateral);
 
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly nav = viewChild.required(PilhaDeTelas, { read: ElementRef });
 
   ngAfterViewInit(): void {
     this.navService.attach(this.nav().nativeElement as HTMLIonNavElement);
@@ -54,15 +39,5 @@ export class AppRoot implements AfterViewInit {
       else this.exitApp.exit();
     });
     void this.startup.run();
-  }
-
-  protected async abrir(entry: MenuEntry): Promise<void> {
-    await this.menuCtrl.close();
-    await this.session.openPage(entry);
-  }
-
-  protected async sair(): Promise<void> {
-    await this.menuCtrl.close();
-    await this.session.deslogar();
   }
 }

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from '../../core/menus';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { FakeFeedback, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
@@ -61,7 +61,7 @@ function setup(opts: { option?: string; usuario?: string | null } = {}) {
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: Feedback, useValue: feedback },
       { provide: NavService, useValue: nav },
-      { provide: MenuController, useValue: menu },
+      { provide: Menus, useValue: menu },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
     ],
   });

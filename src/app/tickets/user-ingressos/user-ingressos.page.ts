@@ -16,7 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Menus } from '../../core/menus';
 import type { Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { lerLista, statusOk } from '../../backend/envelope';
@@ -56,7 +56,7 @@ export class TicketListPage implements OnInit {
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(Menus);
   private readonly local = inject(LOCAL_STORAGE);
   private readonly destroyRef = inject(DestroyRef);
 

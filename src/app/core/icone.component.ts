@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input } from '@angular/core';
+
+const PREFIXO = 'data:image/svg+xml;utf8,';
+
+/**
+ * An icon of the kit's set drawn as inline SVG, in the text colour, for the first screen: the kit's
+ * icon element brings its own component runtime into the first bundle. The icons are the set's
+ * constants (`ionicons/icons`), never outside text; a value that is not one of them draws nothing.
+ */
+@Component({
+  selector: 'app-icone',
+  template: '',
+  host: { 'aria-hidden': 'true' },
+  styles: `
+    :host {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
+      line-height: 0;
+      flex: none;
+    }
+    :host ::ng-deep svg {
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+      stroke: currentColor;
+    }
+    :host ::ng-deep .ionicon-fill-none {
+      fill: none;
+    }
+    :host ::ng-deep .ionicon-stroke-width {
+      stroke-width: 32px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Icone {
+  /** One of the set's data addresses, as `ionicons/icons` exports them. */
+  readonly icone = input.required<string>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    effect(() => this.host.replaceChildren(...desenho(this.icone())));
+  }
+}
+
+/** The SVG of an icon constant, or nothing when the text is not an SVG data address. */
+export function desenho(icone: string): Node[] {
+  if (!icone.startsWith(PREFIXO)) return [];
+  const doc = new DOMParser().parseFromString(icone.slice(PREFIXO.length), 'image/svg+xml');
+  const svg = doc.documentElement;
+  if (svg.localName !== 'svg' || doc.querySelector('parsererror, script, foreignObject')) return [];
+  return [document.importNode(svg, true)];
+}
