@@ -2,11 +2,11 @@
 //   node scripts/icones.mjs
 // Writes src/assets/icons/; run again only when the logo changes.
 import { chromium } from 'playwright-core';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { GLIFO, corPrimaria, logoDataUrl } from './marca.mjs';
 
-const logo = `data:image/png;base64,${readFileSync('src/assets/logo.png').toString('base64')}`;
-// the glyph's square in the 600x200 logo, with the purple around it
-const RECORTE = { x: 30, y: 30, lado: 140 };
+const logo = logoDataUrl();
+const cor = corPrimaria();
 const ICONES = [
   { nome: 'icon-192.png', lado: 192, glifo: 0.9 },
   { nome: 'icon-512.png', lado: 512, glifo: 0.9 },
@@ -20,14 +20,14 @@ try {
   const page = await browser.newPage();
   for (const icone of ICONES) {
     const png = await page.evaluate(
-      async ({ logo, r, icone }) => {
+      async ({ logo, r, cor, icone }) => {
         const img = new Image();
         img.src = logo;
         await img.decode();
         const c = document.createElement('canvas');
         c.width = c.height = icone.lado;
         const g = c.getContext('2d');
-        g.fillStyle = '#591a85';
+        g.fillStyle = cor;
         g.fillRect(0, 0, icone.lado, icone.lado);
         const d = icone.lado * icone.glifo;
         const o = (icone.lado - d) / 2;
@@ -35,7 +35,7 @@ try {
         g.drawImage(img, r.x, r.y, r.lado, r.lado, o, o, d, d);
         return c.toDataURL('image/png').split(',')[1];
       },
-      { logo, r: RECORTE, icone },
+      { logo, r: GLIFO, cor, icone },
     );
     writeFileSync(`src/assets/icons/${icone.nome}`, Buffer.from(png, 'base64'));
   }
