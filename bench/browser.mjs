@@ -88,7 +88,7 @@ async function pagina5000(browser, origin) {
   await page.addInitScript(ESPERA_NA_PAGINA);
   await page.goto(origin + '/');
   await page.waitForSelector('app-evento-card');
-  await page.locator('ion-segment-button', { hasText: 'Todos' }).click();
+  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
   await page.waitForTimeout(500);
   return page;
 }
