@@ -41,7 +41,12 @@ let yardstick;
 try {
   cpSync(join(root, 'bench/one-page'), onePage, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(onePage, 'node_modules'), 'dir');
-  execFileSync(process.execPath, [ng, 'build'], { cwd: onePage, stdio: 'ignore' });
+  // built as the release is built: chunks merged (see the build scripts in package.json)
+  execFileSync(process.execPath, [ng, 'build'], {
+    cwd: onePage,
+    stdio: 'ignore',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   yardstick = eagerJs(join(onePage, 'dist/browser'));
 } finally {
   rmSync(onePage, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 // browser has fetched; the back-end's answers, images and gateway libraries always go to the network.
 const CACHE = 'velarino-casca-v1';
 // built bundles carry their content's hash in the name: a cached copy is never stale
-const IMUTAVEL = /-[A-Z0-9]{8}\.(?:js|css)$/;
+const IMUTAVEL = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 const ESTATICO = /\/(?:assets|svg)\//;
 
 self.addEventListener('install', (event) => {

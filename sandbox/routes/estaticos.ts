@@ -28,9 +28,10 @@ const TIPOS: Record<string, string> = {
 
 export const contentType = (arquivo: string): string => TIPOS[extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
 
-// The build names its bundles after their content (main-ABCD1234.js, chunk-ABCD1234.js,
-// styles-ABCD1234.css): a new build gets new names, so these can be kept for a year.
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+// The build names its bundles after their content (main-ABCD1234.js, styles-ABCD1234.css, and
+// chunk-ABCD1234.js or, once merged, chunk-aB_d-234.js): a new build gets new names, so these can be
+// kept for a year.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|wasm)|image\/svg\+xml)/;
 const MIN_COMPRESS = 1024;
 

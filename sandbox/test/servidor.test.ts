@@ -19,6 +19,7 @@ writeFileSync(join(raiz, 'app', 'main-ABC123.js'), 'console.log(1)');
 // big enough to be worth compressing, with a hashed name and without
 const BUNDLE = 'export const lista = [' + Array.from({ length: 400 }, (_, i) => `"evento ${i}"`).join(',') + '];';
 writeFileSync(join(raiz, 'app', 'chunk-Q7UYHPEZ.js'), BUNDLE);
+writeFileSync(join(raiz, 'app', 'chunk--o7_XtpJ.js'), BUNDLE);
 mkdirSync(join(raiz, 'app', 'assets'));
 writeFileSync(join(raiz, 'app', 'assets', 'dados.json'), JSON.stringify({ texto: 'x'.repeat(4000) }));
 writeFileSync(join(raiz, 'segredo.txt'), 'não deveria sair daqui');
@@ -291,6 +292,7 @@ describe('compression and cache lifetimes of the built app', () => {
 
   it.each([
     ['/chunk-Q7UYHPEZ.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--o7_XtpJ.js', 'public, max-age=31536000, immutable'],
     ['/main-ABC123.js', 'public, max-age=3600'],
     ['/assets/dados.json', 'public, max-age=3600'],
     ['/', 'no-cache'],
