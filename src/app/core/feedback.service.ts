@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { PrimeiraTela } from './primeira-tela';
 import { BackButtonService } from './back-button.service';
 
 export interface AlertSpec {
@@ -44,11 +45,11 @@ export class Feedback {
   private readonly carregando = new Map<() => Promise<Type<unknown>>, Promise<Type<unknown>>>();
 
   constructor() {
-    // Fetched once the first screen is idle, not with it: a failure alert is most needed when the
-    // network is gone, and its code must not have to come over that network.
-    const ocioso = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
-    const depois = ocioso ?? ((f: () => void) => setTimeout(f, 1500));
-    depois(() => [ALERTAS, CARREGANDO, AVISOS].forEach((load) => this.carregar(load).catch(() => undefined)));
+    // Fetched once the first screen is on show, not with it: a failure alert is most needed when
+    // the network is gone, and its code must not have to come over that network.
+    void inject(PrimeiraTela).quando.then(() =>
+      [ALERTAS, CARREGANDO, AVISOS].forEach((load) => this.carregar(load).catch(() => undefined)),
+    );
   }
 
   /** The controller's class, fetched once; a fetch that failed is tried again on the next use. */

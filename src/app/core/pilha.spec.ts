@@ -12,7 +12,7 @@ import { DelegadoDeTelas } from './pilha';
 
 const registro: string[] = [];
 
-@Component({ selector: 'tela-de-teste', template: '<p>{{ titulo() }}</p>' })
+@Component({ selector: 'app-tela-de-teste', template: '<p>{{ titulo() }}</p>' })
 class TelaDeTeste implements OnInit, OnDestroy {
   readonly titulo = input('');
   ngOnInit(): void {

@@ -23,7 +23,7 @@ import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { EventSummary } from './evento-summary';
-import { EventListPage, PAGINA_DE_CARDS } from './evento-list.page';
+import { EventListPage, PAGINA_DE_CARDS, PRIMEIRA_LEVA } from './evento-list.page';
 
 // As the app registers it at start; otherwise the icon tries to fetch its file.
 addIcons({ star });
@@ -373,12 +373,19 @@ describe('EventListPage', () => {
         codigo: i + 1,
         nome: `Show ${i + 1}`,
         destaque: 'S',
+        logo_app: `https://img.example/show-${i + 1}.png`,
       }));
       const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: muitos });
+      // the frame that shows the list builds a screenful, the rest of the page comes after it
+      t.fixture.detectChanges();
+      expect(t.cardEls()).toHaveLength(PRIMEIRA_LEVA);
+      // at the start, the rest waits for the first picture
       await t.render();
-      expect(t.cardEls()).toHaveLength(PAGINA_DE_CARDS);
+      expect(t.cardEls()).toHaveLength(PRIMEIRA_LEVA);
+      t.cardEls()[0].querySelector('img')!.dispatchEvent(new Event('load'));
+      await vi.waitUntil(async () => (await t.render(), t.cardEls().length === PAGINA_DE_CARDS));
       expect(t.page.cards()).toHaveLength(muitos.length);
 
       const fim = { target: { complete: vi.fn() } } as unknown as Event;
@@ -398,9 +405,11 @@ describe('EventListPage', () => {
       await t.render();
       expect(t.cardEls()).toHaveLength(muitos.length);
 
+      // "Show 1" and "Show 10" to "Show 19": fewer than a page
       t.page.buscar('Show 1');
-      await t.render();
-      expect(t.cardEls().length).toBeLessThanOrEqual(PAGINA_DE_CARDS);
+      t.fixture.detectChanges();
+      expect(t.cardEls()).toHaveLength(PRIMEIRA_LEVA);
+      await vi.waitUntil(async () => (await t.render(), t.cardEls().length === 11));
       expect(t.page.cardsNaTela().map((e) => e.nome)).toEqual(
         t.page
           .cards()

@@ -2,9 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   OnInit,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
@@ -30,6 +32,7 @@ import { lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
 import { KV_KEYS } from '../../core/storage-keys';
 import { MenuLateral } from '../../core/menu-lateral';
+import { PrimeiraTela } from '../../core/primeira-tela';
 import { Icone } from '../../core/icone.component';
 import { closeCircle, menu, search } from 'ionicons/icons';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
@@ -46,6 +49,39 @@ interface Refresher {
 
 /** Cards built at a time: enough to fill a few screens. */
 export const PAGINA_DE_CARDS = 40;
+
+/**
+ * Cards built for the frame that first shows a list: a screenful. The rest of the page follows
+ * right after that frame (at the start, once the first card's picture is on screen), so the first
+ * cards are not held back by forty being built.
+ */
+export const PRIMEIRA_LEVA = 4;
+
+/** How long the rest of the first page waits for the first card's picture at most. */
+const ESPERA_PELA_CAPA = 1000;
+
+/** Resolves once a card's picture in `tela` has loaded or failed, or after `ESPERA_PELA_CAPA`. */
+function capaNaTela(tela: HTMLElement): Promise<void> {
+  return new Promise((pronto) => {
+    const ouvir = (ev: Event) => {
+      if (ev.type === 'timeout' || (ev.target instanceof Element && ev.target.closest('app-evento-card'))) {
+        tela.removeEventListener('load', ouvir, true);
+        tela.removeEventListener('error', ouvir, true);
+        pronto();
+      }
+    };
+    // load and error do not bubble: caught on their way down
+    tela.addEventListener('load', ouvir, true);
+    tela.addEventListener('error', ouvir, true);
+    setTimeout(() => ouvir(new Event('timeout')), ESPERA_PELA_CAPA);
+  });
+}
+
+/** Runs `fn` once the next frame has been drawn. */
+function depoisDoQuadro(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
+  else setTimeout(fn);
+}
 
 const MENSAGEM_ATUALIZACAO =
   'Uma nova versão está disponível. Mantenha sempre seu app atualizado para receber todas as novidades!';
@@ -86,6 +122,7 @@ export class EventListPage implements OnInit {
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
   private readonly menuLateral = inject(MenuLateral);
+  protected readonly primeiraTela = inject(PrimeiraTela);
 
   readonly eventos = signal<EventSummary[]>([]);
   readonly eventosF = signal<EventSummary[]>([]);
@@ -113,7 +150,7 @@ export class EventListPage implements OnInit {
    */
   readonly limite = linkedSignal({
     source: () => `${this.favorito()}|${this.destaque()}|${this.search()}`,
-    computation: () => PAGINA_DE_CARDS,
+    computation: () => PRIMEIRA_LEVA,
   });
   readonly cardsNaTela = computed(() => this.cards().slice(0, this.limite()));
 
@@ -158,6 +195,14 @@ export class EventListPage implements OnInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destruida = true));
+    const primeiraCapa = capaNaTela(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+    void primeiraCapa.then(() => depoisDoQuadro(() => this.primeiraTela.marcar()));
+    effect(() => {
+      if (this.limite() >= PAGINA_DE_CARDS || this.cards().length <= this.limite()) return;
+      void primeiraCapa.then(() =>
+        depoisDoQuadro(() => this.limite.update((n) => Math.max(n, PAGINA_DE_CARDS))),
+      );
+    });
   }
 
   /** The buyer scrolled near the end: the next page of matching cards. */
@@ -261,6 +306,8 @@ export class EventListPage implements OnInit {
       if (terminou) return;
       terminou = true;
       this.carregando.set(false);
+      // nothing to draw: the screen is on show as it is
+      if (this.cards().length === 0) this.primeiraTela.marcar();
       concluir?.();
     };
     this.carregando.set(true);

@@ -12,6 +12,7 @@ import { BACK_PRIORITY, BackButtonService } from '../back-button.service';
 import { MenuLateral } from '../menu-lateral';
 import { NavService } from '../nav.service';
 import { PilhaDeTelas } from '../pilha';
+import { PrimeiraTela } from '../primeira-tela';
 import { StartupService } from '../startup.service';
 import { MenuDoApp } from './menu-do-app.component';
 
@@ -28,6 +29,7 @@ export class AppRoot implements AfterViewInit {
   private readonly backButton = inject(BackButtonService);
   private readonly exitApp = inject(ExitApp);
   protected readonly menuLateral = inject(MenuLateral);
+  protected readonly primeiraTela = inject(PrimeiraTela);
 
   private readonly nav = viewChild.required(PilhaDeTelas, { read: ElementRef });
 
