@@ -46,7 +46,7 @@ const ESPERA_NA_PAGINA = () => {
   window.__visivel = (el) => !!el && el.getBoundingClientRect().width > 0;
 };
 
-async function primeiroCard(browser, origin, atraso = 0) {
+export async function primeiroCard(browser, origin, atraso = 0) {
   const tempos = [];
   const desdeOInicio = [];
   for (let i = 0; i < RODADAS; i++) {

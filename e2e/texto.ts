@@ -72,7 +72,7 @@ export function textoPerdido(alvo: Pick<Page | Frame, 'evaluate'>): Promise<stri
         // Visibility from the light-DOM parent: a slot has no box of its own.
         const dono = n.parentElement ?? pai(n);
         if (!dono || !dentro(n, topo)) continue;
-        if (dono.closest('script, style, ion-skeleton-text, svg')) continue;
+        if (dono.closest('script, style, .esqueleto, svg')) continue;
         if (!(dono as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true }))
           continue;
         const faixa = document.createRange();

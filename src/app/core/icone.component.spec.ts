@@ -28,3 +28,12 @@ describe('desenho (the first screen draws its icons inline)', () => {
     expect(desenho(texto)).toEqual([]);
   });
 });
+
+describe('desenho, drawn twice', () => {
+  it('gives each caller its own copy', () => {
+    const [a] = desenho(star);
+    const [b] = desenho(star);
+    expect(a).not.toBe(b);
+    expect((a as Element).outerHTML).toBe((b as Element).outerHTML);
+  });
+});

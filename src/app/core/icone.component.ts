@@ -45,11 +45,23 @@ export class Icone {
   }
 }
 
+// Each icon is parsed once; every card's star is a copy.
+const lidos = new Map<string, Element | null>();
+
 /** The SVG of an icon constant, or nothing when the text is not an SVG data address. */
 export function desenho(icone: string): Node[] {
-  if (!icone.startsWith(PREFIXO)) return [];
+  let svg = lidos.get(icone);
+  if (svg === undefined) {
+    svg = ler(icone);
+    lidos.set(icone, svg);
+  }
+  return svg ? [svg.cloneNode(true)] : [];
+}
+
+function ler(icone: string): Element | null {
+  if (!icone.startsWith(PREFIXO)) return null;
   const doc = new DOMParser().parseFromString(icone.slice(PREFIXO.length), 'image/svg+xml');
   const svg = doc.documentElement;
-  if (svg.localName !== 'svg' || doc.querySelector('parsererror, script, foreignObject')) return [];
-  return [document.importNode(svg, true)];
+  if (svg.localName !== 'svg' || doc.querySelector('parsererror, script, foreignObject')) return null;
+  return document.importNode(svg, true);
 }

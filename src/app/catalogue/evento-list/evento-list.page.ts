@@ -18,7 +18,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Menus } from '../../core/menus';
@@ -55,7 +54,7 @@ export const PAGINA_DE_CARDS = 40;
  * right after that frame (at the start, once the first card's picture is on screen), so the first
  * cards are not held back by forty being built.
  */
-export const PRIMEIRA_LEVA = 4;
+export const PRIMEIRA_LEVA = 3;
 
 /** How long the rest of the first page waits for the first card's picture at most. */
 const ESPERA_PELA_CAPA = 1000;
@@ -98,7 +97,6 @@ const MENSAGEM_ATUALIZACAO =
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSkeletonText,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EventoCard,
