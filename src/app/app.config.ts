@@ -1,5 +1,4 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { IONIC_CONFIG, provideIonic } from './core/ionic.providers';
@@ -11,7 +10,6 @@ registerLocaleData(localePt, 'pt');
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
     provideIonic(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt' },
     { provide: KvStore, useClass: IonicKvStore },

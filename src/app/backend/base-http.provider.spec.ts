@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
-import { BaseHttpProvider, SignUpRecord } from './base-http.provider';
+import { BUSCAR, BaseHttpProvider, FalhaHttp, SignUpRecord } from './base-http.provider';
 
 const BASE = 'https://back.example/';
 
@@ -18,19 +16,60 @@ class FakeNativeHttp extends NativeHttp {
   }
 }
 
+interface Pedido {
+  url: string;
+  cancelado: boolean;
+  flush(corpo: string, opcoes?: { status: number }): void;
+  error(): void;
+}
+
+/** The browser's fetch stood in for: each request waits until the test answers it. */
+class FakeFetch {
+  readonly pedidos: Pedido[] = [];
+  readonly buscar = (url: string, init: { signal: AbortSignal }) =>
+    new Promise<{ ok: boolean; status: number; text(): Promise<string> }>((ok, falha) => {
+      const pedido: Pedido = {
+        url,
+        cancelado: false,
+        flush: (corpo, opcoes = { status: 200 }) =>
+          ok({
+            ok: opcoes.status >= 200 && opcoes.status < 300,
+            status: opcoes.status,
+            text: async () => corpo,
+          }),
+        error: () => falha(new TypeError('Failed to fetch')),
+      };
+      init.signal.addEventListener('abort', () => (pedido.cancelado = true));
+      this.pedidos.push(pedido);
+    });
+
+  /** The one request sent that matches, once it has gone out. */
+  async expectOne(alvo: string | ((p: Pedido) => boolean)): Promise<Pedido> {
+    await flushMicrotasks();
+    const achados = this.pedidos.filter((p) => (typeof alvo === 'string' ? p.url === alvo : alvo(p)));
+    expect(achados.map((p) => p.url)).toHaveLength(1);
+    return achados[0];
+  }
+}
+
+const flushMicrotasks = () => new Promise((r) => setTimeout(r));
+
 function setup(overrides: Partial<typeof APP_CONFIG_VALUE> = {}) {
   const nativeHttp = new FakeNativeHttp();
+  const backend = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, ws_url: BASE, ws_token: 'Kxapel27', ...overrides } },
+      { provide: BUSCAR, useValue: backend.buscar },
+      {
+        provide: APP_CONFIG,
+        useValue: { ...APP_CONFIG_VALUE, ws_url: BASE, ws_token: 'Kxapel27', ...overrides },
+      },
       { provide: NativeHttp, useValue: nativeHttp },
     ],
   });
   return {
     http: TestBed.inject(BaseHttpProvider),
-    backend: TestBed.inject(HttpTestingController),
+    backend,
     nativeHttp,
   };
 }
@@ -57,17 +96,23 @@ const signUp: SignUpRecord = {
 };
 
 describe('BaseHttpProvider', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
-
   it.each([
     ['getConfigMobile', [], 'ws/geral/config_mobile.asp?key=Kxapel27&gmet=1&proid='],
     ['getConfigPagamento', [15], 'ws/geral/config_mobile.asp?key=Kxapel27&gmet=2&par1=15'],
     ['getLogradouro', ['36015000'], 'lojanew/cep.asp?cep=36015000&json=1'],
     ['listaPontoVendas', [], 'ws/geral/pdv.asp?key=Kxapel27&gmet=19'],
-    ['registrarTokenUserLogado', [7, 'tok'], 'ws/geral/token.asp?key=Kxapel27&gmet=1&par2=7&par1=tok&pro_id='],
+    [
+      'registrarTokenUserLogado',
+      [7, 'tok'],
+      'ws/geral/token.asp?key=Kxapel27&gmet=1&par2=7&par1=tok&pro_id=',
+    ],
     ['removeTokenUsuario', [7, 'tok'], 'ws/geral/token.asp?key=Kxapel27&gmet=4&par2=7&par1=tok&pro_id='],
     ['recuperarSenhaUsuario', ['a@b.c'], 'ws/geral/usuario.asp?key=Kxapel27&gmet=9&par1=a%40b.c'],
-    ['authenticarUsuario', ['a@b.c', 's 1'], 'ws/geral/usuario.asp?key=Kxapel27&gmet=1&par1=a%40b.c&par2=s%201'],
+    [
+      'authenticarUsuario',
+      ['a@b.c', 's 1'],
+      'ws/geral/usuario.asp?key=Kxapel27&gmet=1&par1=a%40b.c&par2=s%201',
+    ],
     ['informacoesUsuario', ['123'], 'ws/geral/usuario.asp?key=Kxapel27&gmet=4&par1=123'],
     ['listaPagamentosUsuairo', [7], 'ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=7&par2='],
     ['listaIngressos', [7], 'ws/geral/usuario.asp?key=Kxapel27&gmet=7&par1=7&par2='],
@@ -77,61 +122,98 @@ describe('BaseHttpProvider', () => {
     ['listaEventos', [], 'ws/site/ListaEventos.asp?key=Kxapel27&gtipo=M&proid=&pdv_id=3'],
     ['detalheEventos', [15], 'ws/site/DetalhesEvento.asp?key=Kxapel27&gpar=15'],
     ['limitIngressoPorCPF', [15], 'ws/geral/evento.asp?key=Kxapel27&gmet=3&par1=15'],
-    ['validaQtdIngressoCompra', [15, 7, '1,2', '10,11'], 'ws/geral/evento.asp?key=Kxapel27&gmet=4&par1=15&par2=7&par3=1%2C2&par4=10%2C11'],
+    [
+      'validaQtdIngressoCompra',
+      [15, 7, '1,2', '10,11'],
+      'ws/geral/evento.asp?key=Kxapel27&gmet=4&par1=15&par2=7&par3=1%2C2&par4=10%2C11',
+    ],
     ['listaSetores', [15], 'ws/geral/setorlote.asp?key=Kxapel27&gmet=2&par1=15&par2=3'],
     ['listaSetoresPorLote', [15, 4], 'ws/geral/setorlote.asp?key=Kxapel27&gmet=4&par1=15&par2=4&par3=3'],
     ['listaMesas', [15, 8], 'ws/geral/setorlote.asp?key=Kxapel27&gmet=6&par1=15&par2=8&par3=N'],
-    ['validaValeDesconto', [15, 'VALE 10', '25.5', '2', '10'], 'ws/geral/vale_desconto.asp?key=Kxapel27&gmet=1&par1=15&par2=VALE%2010&par3=25.5&par4=2&par5=10'],
+    [
+      'validaValeDesconto',
+      [15, 'VALE 10', '25.5', '2', '10'],
+      'ws/geral/vale_desconto.asp?key=Kxapel27&gmet=1&par1=15&par2=VALE%2010&par3=25.5&par4=2&par5=10',
+    ],
   ] as const)('%s sends exactly its request', async (operation, args, path) => {
     const { http, backend } = setup();
-    const call = (http[operation] as (...a: unknown[]) => ReturnType<BaseHttpProvider['listaEventos']>)(...args);
+    const call = (http[operation] as (...a: unknown[]) => ReturnType<BaseHttpProvider['listaEventos']>)(
+      ...args,
+    );
     const result = firstValueFrom(call);
-    const req = backend.expectOne(BASE + path);
-    expect(req.request.method).toBe('GET');
+    const req = await backend.expectOne(BASE + path);
     req.flush('{"statusId":"00"}');
     expect(await result).toEqual({ statusId: '00' });
   });
 
-  it('sends the sign-up record in its 21 positions, with BRA and two empty trailers, unchanged after decoding', () => {
+  it('sends the sign-up record in its 21 positions, with BRA and two empty trailers, unchanged after decoding', async () => {
     const { http, backend } = setup();
     http.cadastrarUsuario(signUp).subscribe();
-    const req = backend.expectOne((r) => r.url.startsWith(BASE + 'ws/geral/usuario.asp?'));
-    const query = req.request.url.split('?')[1];
+    const req = await backend.expectOne((r) => r.url.startsWith(BASE + 'ws/geral/usuario.asp?'));
+    const query = req.url.split('?')[1];
     const names = query.split('&').map((pair) => pair.split('=')[0]);
     expect(names).toEqual(['key', 'gmet', ...Array.from({ length: 21 }, (_, i) => `par${i + 1}`)]);
     const values = new URLSearchParams(query);
     expect(values.get('gmet')).toBe('5');
     const expected = [
-      signUp.email, signUp.senha, signUp.nome, signUp.cpf, signUp.sexo, signUp.dt_nasc, signUp.rg, 'BRA',
-      signUp.cep, signUp.endereco, signUp.numero, signUp.complemento, signUp.bairro, signUp.cidade, signUp.uf,
-      signUp.dddtel, signUp.telefone, signUp.dddcel, signUp.celular, '', '',
+      signUp.email,
+      signUp.senha,
+      signUp.nome,
+      signUp.cpf,
+      signUp.sexo,
+      signUp.dt_nasc,
+      signUp.rg,
+      'BRA',
+      signUp.cep,
+      signUp.endereco,
+      signUp.numero,
+      signUp.complemento,
+      signUp.bairro,
+      signUp.cidade,
+      signUp.uf,
+      signUp.dddtel,
+      signUp.telefone,
+      signUp.dddcel,
+      signUp.celular,
+      '',
+      '',
     ];
     expected.forEach((value, i) => expect(values.get(`par${i + 1}`)).toBe(value));
     req.flush('{}');
   });
 
-  it('carries the producer filter when it is set', () => {
+  it('carries the producer filter when it is set', async () => {
     const { http, backend } = setup({ produtor_id: '12 A' });
     http.listaEventos().subscribe();
-    backend.expectOne(BASE + 'ws/site/ListaEventos.asp?key=Kxapel27&gtipo=M&proid=12%20A&pdv_id=3').flush('{}');
+    (
+      await backend.expectOne(BASE + 'ws/site/ListaEventos.asp?key=Kxapel27&gtipo=M&proid=12%20A&pdv_id=3')
+    ).flush('{}');
   });
 
   it.each([
-    ['a body that is not JSON', (req: { flush: (b: string, o?: object) => void }) => req.flush('<html>erro</html>')],
-    ['an empty body', (req: { flush: (b: string, o?: object) => void }) => req.flush('')],
-    ['an HTTP error status', (req: { flush: (b: string, o?: object) => void }) => req.flush('{"statusId":"00"}', { status: 500, statusText: 'Erro' })],
-  ])('delivers %s as an error', async (_case, answer) => {
+    ['a body that is not JSON', (req: Pedido) => req.flush('<html>erro</html>'), SyntaxError],
+    ['an empty body', (req: Pedido) => req.flush(''), SyntaxError],
+    ['an HTTP error status', (req: Pedido) => req.flush('{"statusId":"00"}', { status: 500 }), FalhaHttp],
+    ['a network failure', (req: Pedido) => req.error(), TypeError],
+  ])('delivers %s as an error', async (_case, answer, tipo) => {
     const { http, backend } = setup();
     const result = firstValueFrom(http.listaEventos());
-    answer(backend.expectOne(() => true));
-    await expect(result).rejects.toBeTruthy();
+    answer(await backend.expectOne(() => true));
+    await expect(result).rejects.toBeInstanceOf(tipo);
   });
 
-  it('delivers a network failure as an error', async () => {
+  it('cancels the request when the caller unsubscribes, and delivers nothing after', async () => {
     const { http, backend } = setup();
-    const result = firstValueFrom(http.getConfigMobile());
-    backend.expectOne(() => true).error(new ProgressEvent('error'));
-    await expect(result).rejects.toBeTruthy();
+    const recebido = vi.fn();
+    const assinatura = http
+      .getConfigMobile()
+      .subscribe({ next: recebido, error: recebido, complete: recebido });
+    const req = await backend.expectOne(() => true);
+    assinatura.unsubscribe();
+    expect(req.cancelado).toBe(true);
+    req.flush('{"statusId":"00"}');
+    await flushMicrotasks();
+    expect(recebido).not.toHaveBeenCalled();
   });
 
   it('delivers a value that cannot be encoded (a lone surrogate) as an error to the subscriber, and sends nothing', async () => {
@@ -139,7 +221,8 @@ describe('BaseHttpProvider', () => {
     let call: ReturnType<BaseHttpProvider['authenticarUsuario']> | undefined;
     expect(() => (call = http.authenticarUsuario('ana\uD800@exemplo.com', 'x1'))).not.toThrow();
     await expect(firstValueFrom(call!)).rejects.toBeInstanceOf(URIError);
-    backend.expectNone(() => true);
+    await flushMicrotasks();
+    expect(backend.pedidos).toHaveLength(0);
   });
 
   describe('processarPagamento', () => {
@@ -180,9 +263,13 @@ describe('BaseHttpProvider', () => {
   describe('addresses', () => {
     it('builds the seat-map page by the real-image flag, without the access key', () => {
       const { http } = setup();
-      expect(http.getUrlMapa('12', 15, 2, 'S')).toBe(BASE + 'lojanew/mapa_img_app.php?map_id=12&eve_cod=15&tot_ing=2&pdv_id=3');
+      expect(http.getUrlMapa('12', 15, 2, 'S')).toBe(
+        BASE + 'lojanew/mapa_img_app.php?map_id=12&eve_cod=15&tot_ing=2&pdv_id=3',
+      );
       for (const flag of ['N', '', undefined, 's']) {
-        expect(http.getUrlMapa('12', 15, 2, flag)).toBe(BASE + 'lojanew/form_mapa_app.php?map_id=12&eve_cod=15&tot_ing=2&pdv_id=3');
+        expect(http.getUrlMapa('12', 15, 2, flag)).toBe(
+          BASE + 'lojanew/form_mapa_app.php?map_id=12&eve_cod=15&tot_ing=2&pdv_id=3',
+        );
       }
       expect(http.getUrlMapa('12', 15, 2, 'S')).not.toContain('key=');
     });

@@ -1,6 +1,5 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, map } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, defer, from } from 'rxjs';
 import { APP_CONFIG } from '../core/app-config';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { enderecoListaEventos } from './lista-eventos';
@@ -30,6 +29,33 @@ export interface SignUpRecord {
 
 type Params = ReadonlyArray<readonly [string, QueryValue]>;
 
+/** What the back-end client needs of the browser's fetch; tests give their own. */
+export type Buscar = (
+  url: string,
+  init: { signal: AbortSignal },
+) => Promise<{
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}>;
+
+/**
+ * The client's GET. The browser's own fetch: every request is a plain GET whose body is read as
+ * text, for which the framework's HTTP client would be one more library in the first bundle. In
+ * the phone app the same fetch runs in its web view.
+ */
+export const BUSCAR = new InjectionToken<Buscar>('buscar', {
+  providedIn: 'root',
+  factory: () => (url, init) => fetch(url, init),
+});
+
+/** A request the back-end answered with a status other than a success. */
+export class FalhaHttp extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
 /** The payment endpoint of a gateway code. */
 export function paymentPath(gateway: unknown): string {
   switch (gateway) {
@@ -50,7 +76,7 @@ export function paymentPath(gateway: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class BaseHttpProvider {
-  private readonly http = inject(HttpClient);
+  private readonly buscar = inject(BUSCAR);
   private readonly nativeHttp = inject(NativeHttp);
   private readonly config = inject(APP_CONFIG);
 
@@ -71,9 +97,24 @@ export class BaseHttpProvider {
   }
 
   private getUrl(url: () => string): Observable<unknown> {
-    return defer(() => this.http.get(url(), { responseType: 'text' })).pipe(
-      map((body) => JSON.parse(body) as unknown),
-    );
+    return new Observable<unknown>((assinante) => {
+      const cancelar = new AbortController();
+      // an unsubscribe cancels the request; its rejection then reaches nobody
+      new Promise<string>((pronto) => pronto(url()))
+        .then((endereco) => this.buscar(endereco, { signal: cancelar.signal }))
+        .then((resposta) => {
+          if (!resposta.ok) throw new FalhaHttp(resposta.status);
+          return resposta.text();
+        })
+        .then((corpo) => {
+          assinante.next(JSON.parse(corpo) as unknown);
+          assinante.complete();
+        })
+        .catch((erro: unknown) => {
+          if (!cancelar.signal.aborted) assinante.error(erro);
+        });
+      return () => cancelar.abort();
+    });
   }
 
   private withKey(gmet: string, ...rest: Array<readonly [string, QueryValue]>): Params {
@@ -100,17 +141,42 @@ export class BaseHttpProvider {
   }
 
   registrarTokenUserLogado(userId: QueryValue, token: string): Observable<unknown> {
-    return this.get('ws/geral/token.asp', this.withKey('1', ['par2', userId], ['par1', token], ['pro_id', this.PRO_ID]));
+    return this.get(
+      'ws/geral/token.asp',
+      this.withKey('1', ['par2', userId], ['par1', token], ['pro_id', this.PRO_ID]),
+    );
   }
 
   removeTokenUsuario(userId: QueryValue, token: string): Observable<unknown> {
-    return this.get('ws/geral/token.asp', this.withKey('4', ['par2', userId], ['par1', token], ['pro_id', this.PRO_ID]));
+    return this.get(
+      'ws/geral/token.asp',
+      this.withKey('4', ['par2', userId], ['par1', token], ['pro_id', this.PRO_ID]),
+    );
   }
 
   cadastrarUsuario(r: SignUpRecord): Observable<unknown> {
     const values = [
-      r.email, r.senha, r.nome, r.cpf, r.sexo, r.dt_nasc, r.rg, 'BRA', r.cep, r.endereco, r.numero,
-      r.complemento, r.bairro, r.cidade, r.uf, r.dddtel, r.telefone, r.dddcel, r.celular, '', '',
+      r.email,
+      r.senha,
+      r.nome,
+      r.cpf,
+      r.sexo,
+      r.dt_nasc,
+      r.rg,
+      'BRA',
+      r.cep,
+      r.endereco,
+      r.numero,
+      r.complemento,
+      r.bairro,
+      r.cidade,
+      r.uf,
+      r.dddtel,
+      r.telefone,
+      r.dddcel,
+      r.celular,
+      '',
+      '',
     ];
     return this.get(
       'ws/geral/usuario.asp',
@@ -165,7 +231,12 @@ export class BaseHttpProvider {
     return this.get('ws/geral/evento.asp', this.withKey('3', ['par1', eventCode]));
   }
 
-  validaQtdIngressoCompra(eventCode: QueryValue, userId: QueryValue, quantities: string, items: string): Observable<unknown> {
+  validaQtdIngressoCompra(
+    eventCode: QueryValue,
+    userId: QueryValue,
+    quantities: string,
+    items: string,
+  ): Observable<unknown> {
     return this.get(
       'ws/geral/evento.asp',
       this.withKey('4', ['par1', eventCode], ['par2', userId], ['par3', quantities], ['par4', items]),
@@ -184,7 +255,10 @@ export class BaseHttpProvider {
   }
 
   listaMesas(eventCode: QueryValue, lotCode: QueryValue): Observable<unknown> {
-    return this.get('ws/geral/setorlote.asp', this.withKey('6', ['par1', eventCode], ['par2', lotCode], ['par3', 'N']));
+    return this.get(
+      'ws/geral/setorlote.asp',
+      this.withKey('6', ['par1', eventCode], ['par2', lotCode], ['par3', 'N']),
+    );
   }
 
   validaValeDesconto(
@@ -196,7 +270,14 @@ export class BaseHttpProvider {
   ): Observable<unknown> {
     return this.get(
       'ws/geral/vale_desconto.asp',
-      this.withKey('1', ['par1', eventCode], ['par2', voucher], ['par3', amount], ['par4', quantities], ['par5', items]),
+      this.withKey(
+        '1',
+        ['par1', eventCode],
+        ['par2', voucher],
+        ['par3', amount],
+        ['par4', quantities],
+        ['par5', items],
+      ),
     );
   }
 
