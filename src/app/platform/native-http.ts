@@ -9,12 +9,20 @@ export interface NativeHttpResponse {
 
 /** JSON POSTs through the phone's own HTTP client (CapacitorHttp falls back to fetch in a browser). */
 export abstract class NativeHttp {
-  abstract postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<NativeHttpResponse>;
+  abstract postJson(
+    url: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<NativeHttpResponse>;
 }
 
 @Injectable()
 export class CapacitorNativeHttp extends NativeHttp {
-  async postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<NativeHttpResponse> {
+  async postJson(
+    url: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<NativeHttpResponse> {
     const response = await CapacitorHttp.request({
       method: 'POST',
       url,

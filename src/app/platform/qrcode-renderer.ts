@@ -12,7 +12,9 @@ const LARGURA = 220;
 export class QrCodeLibRenderer extends QrCodeRenderer {
   async draw(canvas: HTMLCanvasElement, text: string): Promise<void> {
     // A CommonJS module: its functions come as the default export of the dynamic import.
-    const loaded = (await import('qrcode')) as typeof import('qrcode') & { default?: typeof import('qrcode') };
+    const loaded = (await import('qrcode')) as typeof import('qrcode') & {
+      default?: typeof import('qrcode');
+    };
     const QRCode = loaded.default ?? loaded;
     await QRCode.toCanvas(canvas, text, { width: LARGURA });
   }

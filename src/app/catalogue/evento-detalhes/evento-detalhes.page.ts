@@ -58,6 +58,7 @@ import {
 import { purificarRelease } from './release';
 import { resumir, temMapa, temPreco } from './resumo';
 import { provideModals } from '../../core/modals.provider';
+import { adaptadoresDoDetalhe } from '../../platform/telas.providers';
 
 const MSG_FALHA_SERVIDOR = 'Falha ao acessar servidor, verifique sua conexão.';
 const MSG_LOTE_ESGOTADO = 'Já compraram todos os ingressos para este lote.';
@@ -71,7 +72,7 @@ function responder(request: Observable<unknown>): Promise<unknown> {
 /** The event with its description and release, and the three purchase steps up to the hand-off. */
 @Component({
   selector: 'page-evento-detalhes',
-  providers: [provideModals()],
+  providers: [...provideModals(), ...adaptadoresDoDetalhe()],
   templateUrl: './evento-detalhes.page.html',
   styleUrl: './evento-detalhes.page.scss',
   imports: [

@@ -19,6 +19,7 @@ import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { MapInfoWindow, MapMarker, MapView, Maps } from '../../platform/maps';
 import { SalesPoint, lerPontos } from './ponto-de-venda';
 import { MenuSobDemanda } from '../../core/menu-lateral';
+import { adaptadoresDosPontos } from '../../platform/telas.providers';
 
 /** First view of the map: the south-east of Brazil. */
 export const VISTA_INICIAL = { zoom: 5, center: { lat: -21.763409, lng: -43.349034 } } as const;
@@ -40,6 +41,7 @@ export const PIN = 'assets/pin_map.png';
     IonContent,
     IonSpinner,
   ],
+  providers: [...adaptadoresDosPontos()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SalesPointsPage implements AfterViewInit {

@@ -59,7 +59,9 @@ class FakeBrowser extends InAppBrowser {
 
 function setup() {
   const browser = new FakeBrowser();
-  TestBed.configureTestingModule({ providers: [{ provide: InAppBrowser, useValue: browser }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: InAppBrowser, useValue: browser }, SeatMapWindow],
+  });
   const seatMap = TestBed.inject(SeatMapWindow);
   let settled: unknown = 'pending';
   const abrir = (url = 'http://127.0.0.1/lojanew/form_mapa_app.php?map_id=1') => {

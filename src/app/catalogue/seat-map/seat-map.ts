@@ -110,7 +110,8 @@ export function desfechoMapa(resposta: { valor: unknown } | null): DesfechoMapa 
 }
 
 /** The seat-map window: opens the map page, adds the bar, watches "dados" until the window closes. */
-@Injectable({ providedIn: 'root' })
+/** Provided on the event detail, the screen that opens it (see `adaptadoresDoDetalhe`). */
+@Injectable()
 export class SeatMapWindow {
   private readonly browser = inject(InAppBrowser);
 

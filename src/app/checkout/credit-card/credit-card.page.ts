@@ -78,6 +78,7 @@ import {
 } from '../parcelamento';
 import { rotaDoGateway, semValorAPagar } from '../rotas';
 import { lerRespostaVale, type ValeAceito } from '../vale';
+import { adaptadoresDoCheckout } from '../../platform/telas.providers';
 
 export const AVISO_OBRIGATORIO = 'obrigatório.';
 export const MSG_CARTAO_INVALIDO = 'Número de cartão inválido, verifique os dados do seu cartão.';
@@ -128,6 +129,7 @@ type FormCartao = FormGroup<{ [K in CampoCartao]?: FormControl<string> }>;
     IonSelect,
     IonSelectOption,
   ],
+  providers: [...adaptadoresDoCheckout()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage implements OnInit, OnDestroy {

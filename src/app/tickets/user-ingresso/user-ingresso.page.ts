@@ -26,11 +26,19 @@ import { LOCAL_STORAGE } from '../../core/web-storage';
 import { BarcodeRenderer } from '../../platform/barcode-renderer';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { LogoEvento } from '../logo-evento.component';
-import { type PurchaseEntry, type TicketEntry, lerTicketEntry, ondeEvento, quandoEvento, texto } from '../registros';
+import {
+  type PurchaseEntry,
+  type TicketEntry,
+  lerTicketEntry,
+  ondeEvento,
+  quandoEvento,
+  texto,
+} from '../registros';
 import { ean13Valido } from './ean13';
 import { TelaAcesa } from './tela-acesa';
 import { NAO_VALIDADO, juntarValidacao } from './validacao';
 import { MenuSobDemanda } from '../../core/menu-lateral';
+import { adaptadoresDoIngresso } from '../../platform/telas.providers';
 
 /** The codes are drawn this long after the validation states arrive. */
 export const ESPERA_CODIGOS_MS = 1000;
@@ -58,7 +66,7 @@ interface Falha {
     IonSpinner,
     LogoEvento,
   ],
-  providers: [TelaAcesa],
+  providers: [...adaptadoresDoIngresso(), TelaAcesa],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TicketPage implements OnInit {
