@@ -61,7 +61,7 @@ async function noPainel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Pr
 const COMPRA = { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } };
 
 /** Every screen of the app, and the states of it a buyer reads, each reached as a buyer reaches it. */
-const TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void>; fora?: string[] }> = [
+const TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
   {
     nome: 'lista de eventos',
     abrir: async (page) => {
@@ -107,8 +107,6 @@ const TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void>; fora?: 
       await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
       await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
     },
-    // The map page is the back-end's own; its seats are checked below.
-    fora: ['.in-app-browser iframe'],
   },
   {
     nome: 'login',
@@ -194,21 +192,21 @@ test.describe('accessibility of every screen', () => {
     await resetSandbox(request);
   });
 
-  for (const { nome, abrir, fora } of TELAS) {
+  for (const { nome, abrir } of TELAS) {
     test(`${nome}: axe finds nothing serious, and text at 200 % is neither cut nor overlapping`, async ({
       page,
     }) => {
       await abrir(page);
       await quieto(page);
       await expect.soft(await textoPerdido(page), `text lost on ${nome} at 100 %`).toEqual([]);
-      await expectAccessible(page, nome, { exclude: fora });
-      await contrasteIndeciso(page, nome, fora);
+      await expectAccessible(page, nome);
+      await contrasteIndeciso(page, nome);
 
       await aumentarTexto(page, 200);
       await quieto(page);
       await shot(page, `200-${nome}`);
       expect(await textoPerdido(page), `text lost on ${nome} at 200 %`).toEqual([]);
-      await expectAccessible(page, `${nome}, text at 200 %`, { exclude: fora });
+      await expectAccessible(page, `${nome}, text at 200 %`);
     });
   }
 });
@@ -217,9 +215,8 @@ test.describe('accessibility of every screen', () => {
  * Text whose contrast axe could not judge (on an image or a gradient) is printed, to be looked at
  * on the screenshots; contrast that axe can measure and finds short fails expectAccessible.
  */
-async function contrasteIndeciso(page: Page, onde: string, fora: string[] = []): Promise<void> {
+async function contrasteIndeciso(page: Page, onde: string): Promise<void> {
   const axe = new AxeBuilder({ page }).withRules(['color-contrast']);
-  for (const f of fora) axe.exclude(f);
   const { incomplete } = await axe.analyze();
   const nos = incomplete.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
   if (nos.length) console.log(`contrast not measurable on ${onde}: ${nos.join(', ')}`);
@@ -264,6 +261,7 @@ test.describe('seat-map pages', () => {
         expect(assentos.length).toBeGreaterThan(0);
         const pequenos = assentos.filter((a) => a.largura < 24 || a.altura < 24);
         expect(pequenos, `seats under 24 px at ${porcento} %`).toEqual([]);
+        await expectAccessible(page, `mapa ${tipo} a ${porcento} %`);
         await shot(page, `mapa-${tipo}-${porcento}`);
       }
     });

@@ -464,8 +464,8 @@ test.describe('checkout', () => {
       await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
-    for (const a of ['B3', 'B4'])
-      await mapa.getByRole('button', { name: `Assento ${a}`, exact: true }).click();
+    for (const nome of ['Assento 3, fila B', 'Assento 4, fila B'])
+      await mapa.getByRole('button', { name: nome, exact: true }).click();
     await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(page.locator('.in-app-browser')).toHaveCount(0);
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();

@@ -68,7 +68,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
     await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
-    await expect(mapa.getByRole('button', { name: 'Assento B3', exact: true })).toBeVisible();
+    await expect(mapa.getByRole('button', { name: 'Assento 3, fila B', exact: true })).toBeVisible();
 
     // the points of sale on the maps API
     await page.goto('/');

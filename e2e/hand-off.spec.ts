@@ -138,8 +138,8 @@ test.describe('"Continuar"', () => {
     await resumo(page, 'Noite de Villa-Lobos', 'Plateia', { 'Plateia Inteira': 2 });
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
-    await mapa.getByRole('button', { name: 'Assento D3', exact: true }).click();
-    await mapa.getByRole('button', { name: 'Assento D4', exact: true }).click();
+    await mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
+    await mapa.getByRole('button', { name: 'Assento 4, fila D', exact: true }).click();
     await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
     await paraOResumo(page);

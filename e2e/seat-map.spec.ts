@@ -32,11 +32,9 @@ async function abrirMapa(
   await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
 }
 
+/** Taps seats by their names: "Assento 3, fila D" on the form map, "Assento C1" on the image map. */
 async function escolher(page: Page, ...assentos: string[]): Promise<void> {
-  for (const a of assentos)
-    await mapa(page)
-      .getByRole('button', { name: `Assento ${a}`, exact: true })
-      .click();
+  for (const nome of assentos) await mapa(page).getByRole('button', { name: nome, exact: true }).click();
 }
 
 const reservas = async (request: APIRequestContext) =>
@@ -66,8 +64,7 @@ test.describe('seat map', () => {
     const caixa = await janela(page).boundingBox();
     expect(caixa).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await shot(page, '10-mapa-formulario');
-    // The map page inside the window is the back-end's; the window around it is the app's.
-    await expectAccessible(page, 'seat-map window', { exclude: ['.in-app-browser iframe'] });
+    await expectAccessible(page, 'seat-map window');
 
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(mapa(page).locator('#mensagem-mapa')).toHaveText(
@@ -77,7 +74,7 @@ test.describe('seat map', () => {
     await expect(janela(page)).toHaveCount(1);
     expect(await reservas(request)).toEqual([]);
 
-    await escolher(page, 'D3', 'D4');
+    await escolher(page, 'Assento 3, fila D', 'Assento 4, fila D');
     await shot(page, '11-mapa-escolhidos');
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(janela(page)).toHaveCount(0);
@@ -120,7 +117,7 @@ test.describe('seat map', () => {
       ),
     ).toBe(true);
     await shot(page, '13-mapa-imagem');
-    await escolher(page, 'C1', 'C2');
+    await escolher(page, 'Assento C1', 'Assento C2');
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(janela(page)).toHaveCount(0);
     await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: C1, C2');
@@ -131,7 +128,7 @@ test.describe('seat map', () => {
     request,
   }) => {
     await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
-    await escolher(page, 'D3', 'D4');
+    await escolher(page, 'Assento 3, fila D', 'Assento 4, fila D');
     // someone else holds D4 meanwhile
     const outro = await request.post('/lojanew/reserva_mapa_app.php', {
       form: { map_id: '1', eve_cod: '103', tot_ing: '1', pdv_id: '3', assentos: '1034' },
@@ -155,7 +152,7 @@ test.describe('seat map', () => {
     }) => {
       await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
       await addFault(request, { path: '/lojanew/reserva_mapa_app.php', kind });
-      await escolher(page, 'E5');
+      await escolher(page, 'Assento 5, fila E');
       await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
       await expect.poll(async () => (await reservas(request)).length).toBe(1);
       await page.waitForTimeout(2500);
@@ -200,7 +197,7 @@ test.describe('seat map', () => {
 
   test('closing the window with its close control leaves the lot without seats', async ({ page }) => {
     await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
-    await escolher(page, 'F1');
+    await escolher(page, 'Assento 1, fila F');
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(janela(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -108,6 +108,10 @@ function paginaErro(motivo: string): Answer {
 
 const rotuloCurto = (a: AssentoRow): string => `${a.fila}${a.numero}`;
 
+// A grid seat shows its number only (its row's letter stands at the row's start): the name keeps
+// that number as shown, then the row, so what a voice-control user reads is what they can say.
+const nomeNaGrade = (a: AssentoRow): string => `Assento ${a.numero}, fila ${a.fila}`;
+
 function desenhoGrade(lista: AssentoRow[]): string {
   const filas = new Map<string, AssentoRow[]>();
   for (const a of lista) filas.set(a.fila, [...(filas.get(a.fila) ?? []), a]);
@@ -117,7 +121,7 @@ function desenhoGrade(lista: AssentoRow[]): string {
         const livre = aoAlcance(a);
         return `<button type="button" class="assento ${classe(a)}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
           livre ? ` aria-pressed="${a.estado === 'selecionado'}"` : ' disabled'
-        } aria-label="Assento ${escapeHtml(rotuloCurto(a))}${livre ? '' : ' (ocupado)'}">${a.numero}</button>`;
+        } aria-label="${escapeHtml(nomeNaGrade(a))}${livre ? '' : ' (ocupado)'}">${a.numero}</button>`;
       })
       .join('')}</div>`,
   );

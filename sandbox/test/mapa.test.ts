@@ -35,9 +35,25 @@ const clicar = (dom: JSDOM, id: number) =>
   dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true }));
 
 describe.each([
-  ['form page', FORM(), 1003, 1004, 1001],
-  ['image page', IMG(), 2001, 2002, 2004],
-])('the %s', (_nome, caminho, a, b, vendido) => {
+  ['form page', FORM(), 1003, 1004, 1001, 'Assento 3, fila A', 'Assento 1, fila A (ocupado)'],
+  ['image page', IMG(), 2001, 2002, 2004, 'Assento A1', 'Assento A4 (ocupado)'],
+])('the %s', (_nome, caminho, a, b, vendido, nomeDeA, nomeDoVendido) => {
+  it('names every seat with the text it shows, and says which are taken', async () => {
+    const dom = await abrir(caminho);
+    const nome = (id: number) => dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.getAttribute('aria-label');
+    expect([nome(a), nome(vendido)]).toEqual([nomeDeA, nomeDoVendido]);
+    const seats = Array.from(dom.window.document.querySelectorAll('.assento'));
+    expect(seats.length).toBeGreaterThan(0);
+    // word for word, as a voice-control user says what they see ("Assento A3" does not hold the word "3")
+    const palavras = (t: string) => t.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    const semTexto = seats.filter((el) => {
+      const nomeDito = palavras(el.getAttribute('aria-label')!);
+      return !palavras(el.textContent!).every((p) => nomeDito.includes(p));
+    });
+    expect(semTexto.map((el) => el.getAttribute('aria-label'))).toEqual([]);
+    dom.window.close();
+  });
+
   it('offers the wrapper, the form and checkSetores, and shows sold seats as taken', async () => {
     const dom = await abrir(caminho);
     const doc = dom.window.document;
