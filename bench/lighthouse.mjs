@@ -1,4 +1,6 @@
 // Lighthouse (mobile defaults) on four screens of the app served by the sandbox.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -65,7 +67,12 @@ export const SCREENS = [
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function lighthouseScreens({ origin, chromium, runs }) {
+/** The screens named (whole name or a part of it), or all of them. */
+const escolhidas = (nomes) =>
+  nomes ? SCREENS.filter((s) => nomes.some((n) => s.name.includes(n))) : SCREENS;
+
+export async function lighthouseScreens({ origin, chromium, runs, screens, reports }) {
+  if (reports) mkdirSync(reports, { recursive: true });
   const usuario = await usuarioDemo(origin);
   const browser = await puppeteer.launch({
     executablePath: chromium,
@@ -82,7 +89,7 @@ export async function lighthouseScreens({ origin, chromium, runs }) {
   });
   const results = [];
   try {
-    for (const screen of SCREENS) {
+    for (const screen of escolhidas(screens)) {
       const figures = [];
       const unreached = new Set();
       for (let n = 0; n < runs; n++) {
@@ -98,6 +105,11 @@ export async function lighthouseScreens({ origin, chromium, runs }) {
           undefined,
           page,
         );
+        if (reports)
+          writeFileSync(
+            join(reports, `${screen.name.replace(/\W+/g, '-')}-${n + 1}.json`),
+            JSON.stringify(lhr),
+          );
         const fails = Object.values(lhr.audits)
           .filter((a) => a.score !== null && a.score < 1 && ['binary'].includes(a.scoreDisplayMode))
           .map((a) => a.id);

@@ -2,6 +2,8 @@
 // figures and asserts nothing.
 //
 //   npm run bench [-- --runs 3] [-- --no-build]
+//   npm run bench -- --screens=checkout,"event detail" --runs=1   (Lighthouse on those screens only)
+//   npm run bench -- --reports=DIR   (also keeps each Lighthouse report there, as JSON)
 //
 // 1. Builds the release (optimised, hashed, pointed at the sandbox) and a one-page Ionic + Angular
 //    app with the same toolchain, and weighs the JavaScript each loads before any user action.
@@ -23,8 +25,21 @@ import { browserFigures } from './browser.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
+/** `--name value` or `--name=value`; undefined when absent. */
+const opcao = (nome) => {
+  const junto = args.find((a) => a.startsWith(`--${nome}=`));
+  if (junto) return junto.slice(nome.length + 3);
+  const i = args.indexOf(`--${nome}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const runs = Number(opcao('runs') || 3) || 3;
 const build = !args.includes('--no-build');
+// Picks screens by name (or a part of it); then only their Lighthouse figures are taken.
+const screens = opcao('screens')
+  ?.split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+const reports = opcao('reports');
 const port = Number(process.env.BENCH_PORT ?? 8300);
 const origin = `http://127.0.0.1:${port}`;
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -36,31 +51,35 @@ const line = (label, value) => console.log(`${label.padEnd(64)} ${value}`);
 // --- 1. eager JavaScript ---------------------------------------------------------------------------
 // the release as it ships: built, then its index page given its policy and the event list's preload
 if (build) execFileSync('npm', ['run', 'build:sandbox'], { cwd: root, stdio: 'ignore' });
-const onePage = mkdtempSync(join(tmpdir(), 'velarino-one-page-'));
-let yardstick;
-try {
-  cpSync(join(root, 'bench/one-page'), onePage, { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(onePage, 'node_modules'), 'dir');
-  // built as the release is built: chunks merged (see the build scripts in package.json)
-  execFileSync(process.execPath, [ng, 'build'], {
-    cwd: onePage,
-    stdio: 'ignore',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
-  yardstick = eagerJs(join(onePage, 'dist/browser'));
-} finally {
-  rmSync(onePage, { recursive: true, force: true });
-}
-const app = eagerJs(release);
-
 console.log('Velarino benchmark (release build on the sandbox)\n');
-console.log('Eager JavaScript (index.html and its static imports; gzip -9)');
-line('  event list (the app)', `${kib(app.raw)} raw, ${kib(app.gzip)} gzip, ${app.files} files`);
-line(
-  '  one-page Ionic + Angular app, same toolchain',
-  `${kib(yardstick.raw)} raw, ${kib(yardstick.gzip)} gzip, ${yardstick.files} files`,
-);
-line('  difference', `${kib(app.raw - yardstick.raw)} raw, ${kib(app.gzip - yardstick.gzip)} gzip`);
+if (!screens) eagerFigures();
+
+function eagerFigures() {
+  const onePage = mkdtempSync(join(tmpdir(), 'velarino-one-page-'));
+  let yardstick;
+  try {
+    cpSync(join(root, 'bench/one-page'), onePage, { recursive: true });
+    symlinkSync(join(root, 'node_modules'), join(onePage, 'node_modules'), 'dir');
+    // built as the release is built: chunks merged (see the build scripts in package.json)
+    execFileSync(process.execPath, [ng, 'build'], {
+      cwd: onePage,
+      stdio: 'ignore',
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    });
+    yardstick = eagerJs(join(onePage, 'dist/browser'));
+  } finally {
+    rmSync(onePage, { recursive: true, force: true });
+  }
+  const app = eagerJs(release);
+
+  console.log('Eager JavaScript (index.html and its static imports; gzip -9)');
+  line('  event list (the app)', `${kib(app.raw)} raw, ${kib(app.gzip)} gzip, ${app.files} files`);
+  line(
+    '  one-page Ionic + Angular app, same toolchain',
+    `${kib(yardstick.raw)} raw, ${kib(yardstick.gzip)} gzip, ${yardstick.files} files`,
+  );
+  line('  difference', `${kib(app.raw - yardstick.raw)} raw, ${kib(app.gzip - yardstick.gzip)} gzip`);
+}
 
 // --- 2 and 3: against the sandbox ------------------------------------------------------------------
 const server = spawn(
@@ -89,8 +108,8 @@ try {
     for (const enc of ['br', 'gzip'])
       await (await fetch(`${origin}/${f}`, { headers: { 'Accept-Encoding': enc } })).arrayBuffer();
 
-  console.log(`\nLighthouse 12, mobile (median of ${runs} runs; range in brackets)`);
-  for (const r of await lighthouseScreens({ origin, chromium, runs })) {
+  console.log(`${screens ? '' : '\n'}Lighthouse 12, mobile (median of ${runs} runs; range in brackets)`);
+  for (const r of await lighthouseScreens({ origin, chromium, runs, screens, reports })) {
     const m = (k, f) => `${f(r.median[k])} [${f(r.min[k])}-${f(r.max[k])}]`;
     const s = (v) => String(Math.round(v));
     const sec = (v) => `${(v / 1000).toFixed(1)} s`;
@@ -107,8 +126,10 @@ try {
     );
   }
 
-  console.log('\nIn the browser (Chromium, 390x844)');
-  for (const [label, value] of await browserFigures({ origin, chromium })) line(`  ${label}`, value);
+  if (!screens) {
+    console.log('\nIn the browser (Chromium, 390x844)');
+    for (const [label, value] of await browserFigures({ origin, chromium })) line(`  ${label}`, value);
+  }
 } finally {
   server.kill();
 }

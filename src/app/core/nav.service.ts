@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { proximaTarefa } from './proxima-tarefa';
 
 /** A screen, or a loader of its lazily built chunk. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -27,6 +28,17 @@ export function resolvePage(page: PageRef): Promise<Type<unknown>> {
 }
 
 /**
+ * As resolvePage, and a freshly loaded chunk is run in a task apart from the building of its screen:
+ * together they made one long task on a slow phone.
+ */
+async function pageParaPilha(page: PageRef): Promise<Type<unknown>> {
+  if (!isLoader(page)) return page;
+  const component = await resolvePage(page);
+  await proximaTarefa();
+  return component;
+}
+
+/**
  * The one navigation stack of the app (the root ion-nav). Params reach the screen as its inputs,
  * by reference: records handed on are shared, not copied.
  */
@@ -48,12 +60,12 @@ export class NavService {
   }
 
   async push(page: PageRef, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), resolvePage(page)]);
+    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(page)]);
     await nav.push(component, params ?? null);
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), resolvePage(page)]);
+    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(page)]);
     await nav.setRoot(component, params ?? null);
   }
 

@@ -37,6 +37,7 @@ import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service
 import { Feedback } from '../../core/feedback.service';
 import { NavService, resolvePage } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
+import { proximaTarefa } from '../../core/proxima-tarefa';
 import { Usuario, lerUsuario } from '../../core/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareSheet } from '../../platform/share';
@@ -127,6 +128,11 @@ export class EventDetailPage implements OnInit, OnDestroy {
   readonly valorTotal = signal(0);
   /** A validation (or the login before it) is under way: one tap, one checkout. */
   readonly validando = signal(false);
+  /**
+   * The segments and the purchase steps are built a task after the rest of the page: all in one
+   * made a long task on a slow phone, and the page is still sliding in meanwhile.
+   */
+  protected readonly completa = signal(false);
 
   private usuario: Usuario | null = lerUsuario(this.local);
   /** The lot whose seats the open map window is choosing. */
@@ -167,6 +173,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.eventoDetalhes();
     this.consultarLimite();
+    void proximaTarefa().then(() => this.completa.set(true));
   }
 
   ionViewDidEnter(): void {

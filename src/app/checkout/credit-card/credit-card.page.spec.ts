@@ -173,6 +173,7 @@ async function setup(
   const usuario = opts.usuario === undefined ? USUARIO : opts.usuario;
   if (usuario) local.setItem('Usuario', JSON.stringify(usuario));
   TestBed.configureTestingModule({
+    imports: [CheckoutPage],
     providers: [
       { provide: BaseHttpProvider, useValue: http },
       { provide: Feedback, useValue: feedback },
@@ -187,6 +188,8 @@ async function setup(
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, mp_url_api: 'mp.js', mptp_url_api: 'ps.js' } },
     ],
   });
+  // The card and buyer panels are deferred blocks: their code is resolved first.
+  await TestBed.compileComponents();
   const pagamento: Pagamento = {
     venda: venda({ valor: opts.valor ?? '154', ...opts.venda }) as Pagamento['venda'],
     dados_do_usuario: {},
