@@ -35,9 +35,9 @@ import { lerLista, statusOk } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
+import { montagemEmEtapas } from '../../core/montagem';
 import { NavService, resolvePage } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
-import { proximaTarefa } from '../../core/proxima-tarefa';
 import { Usuario, lerUsuario } from '../../core/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareSheet } from '../../platform/share';
@@ -129,10 +129,10 @@ export class EventDetailPage implements OnInit, OnDestroy {
   /** A validation (or the login before it) is under way: one tap, one checkout. */
   readonly validando = signal(false);
   /**
-   * The segments and the purchase steps are built a task after the rest of the page: all in one
-   * made a long task on a slow phone, and the page is still sliding in meanwhile.
+   * The page is built in three tasks while it slides in: the event, then the footer, then the
+   * segments and the purchase steps. All at once made a long task on a slow phone.
    */
-  protected readonly completa = signal(false);
+  protected readonly montagem = montagemEmEtapas(2);
 
   private usuario: Usuario | null = lerUsuario(this.local);
   /** The lot whose seats the open map window is choosing. */
@@ -173,7 +173,6 @@ export class EventDetailPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.eventoDetalhes();
     this.consultarLimite();
-    void proximaTarefa().then(() => this.completa.set(true));
   }
 
   ionViewDidEnter(): void {
