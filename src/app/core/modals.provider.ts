@@ -1,7 +1,8 @@
-import { Provider, inject } from '@angular/core';
+import { Provider } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IONIC_CONFIG } from './ionic.providers';
+import { naTela } from './na-tela';
 
 /**
  * The modal controller for a screen: the one above it when there is one (a test's), else its own,
@@ -11,9 +12,6 @@ export function provideModals(): Provider[] {
   return [
     { provide: ConfigToken, useValue: IONIC_CONFIG },
     AngularDelegate,
-    {
-      provide: ModalController,
-      useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
-    },
+    naTela(ModalController, () => new ModalController()),
   ];
 }

@@ -1,6 +1,7 @@
-import { Provider, ProviderToken, inject } from '@angular/core';
+import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SeatMapWindow } from '../catalogue/seat-map/seat-map';
+import { naTela } from '../core/na-tela';
 import { AppReload, WindowAppReload } from './app-reload';
 import { AppState, CapacitorAppState, WebAppState } from './app-state';
 import { BarcodeRenderer, JsBarcodeRenderer } from './barcode-renderer';
@@ -12,14 +13,7 @@ import { CapacitorScreenBrightness, ScreenBrightness, WebScreenBrightness } from
 import { DomScriptLoader, ScriptLoader } from './script-loader';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share';
 
-/*
- * The capabilities only one screen uses, provided on that screen: their code then comes with the
- * screen's chunk instead of the first bundle. One provided further up (a test's fake) is used instead.
- */
-
-function naTela<T>(token: ProviderToken<T>, criar: () => T): Provider {
-  return { provide: token, useFactory: () => inject(token, { skipSelf: true, optional: true }) ?? criar() };
-}
+// The capabilities only one screen uses, provided on that screen (see `naTela`).
 
 const nativo = () => Capacitor.isNativePlatform();
 

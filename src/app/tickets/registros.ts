@@ -1,5 +1,4 @@
-import { asText as texto } from '../backend/envelope';
-import { lerMembros } from '../backend/envelope';
+import { asText as texto, lerMembros } from '../backend/envelope';
 
 /** One purchase of the user, as the three list requests give it; handed whole to the ticket screen. */
 export interface PurchaseEntry {

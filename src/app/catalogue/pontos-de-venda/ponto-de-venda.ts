@@ -1,4 +1,4 @@
-import { asRecord, listMember } from '../../backend/envelope';
+import { asRecord, asText, listMember } from '../../backend/envelope';
 import type { LatLng } from '../../platform/maps';
 
 /** One point of sale as the map places it. */
@@ -33,7 +33,7 @@ export function lerPontos(answer: unknown): SalesPoint[] | null {
     const descricao = registro?.['Descricao'];
     pontos.push({
       position: { lat, lng },
-      Descricao: typeof descricao === 'string' || typeof descricao === 'number' ? String(descricao) : '',
+      Descricao: asText(descricao),
     });
   }
   return pontos;
