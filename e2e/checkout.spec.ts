@@ -261,7 +261,8 @@ test.describe('checkout', () => {
       const ultimoEnviado = async () => (await pagamentos(request)).at(-1)?.body as Record<string, unknown>;
       await irAoCheckout(page, rota.compra);
 
-      // no answer: the screen stays and keeps the purchase, with the purchases known before it
+      // no answer: the screen stays and keeps the purchase, written before the payment went, with
+      // the purchases known before it
       await informarCartao(page, usar(rota.aprova));
       await addFault(request, { path: rota.endpoint, kind: 'status', status: 502, times: 1 });
       await finalizar(page).click();
@@ -270,23 +271,29 @@ test.describe('checkout', () => {
       expect(gravados).toHaveLength(1);
       conferePendente(gravados[0], await ultimoEnviado(), ['tentativa']);
 
-      // an answer without a status: "Falha", the purchase kept, the restart reopens it
+      // an answer without a status after the sale was made: "Falha", the purchase kept with its
+      // attempt (nothing says no sale was made); the restart reopens it and finds the sale
       await addFault(request, { path: rota.endpoint, kind: 'missing', times: 1 });
       await finalizar(page).click();
       await confirmarAlerta(page, 'Falha', 'Falha ao processar pagamento.');
-      await expect(tela(page).getByTestId('resumo')).toBeVisible();
-      await expect(campo(page, 'cardNumber')).toHaveValue('');
-      expect(gravados).toHaveLength(2);
-      conferePendente(gravados[1], await ultimoEnviado(), []);
+      await confirmarAlerta(page, 'Aprovado', 'O pagamento enviado antes da falha de conexão foi aprovado.');
+      await expect(page.locator('page-user-ingressos')).toBeVisible();
+      // kept as it went, then again after the answer
+      expect(gravados).toHaveLength(3);
+      conferePendente(gravados[1], await ultimoEnviado(), ['tentativa']);
+      conferePendente(gravados[2], await ultimoEnviado(), ['tentativa']);
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
       await semRastroDeCartao(page, request, segredos);
 
-      // refused: the red alert, the restart, the same purchase
+      // refused: the red alert, the restart, the same purchase, kept without an attempt
+      await irAoCheckout(page, rota.compra);
       await informarCartao(page, usar(rota.recusa));
       await finalizar(page).click();
       await confirmarAlerta(page, 'Recusado', 'Pagamento recusado');
       await expect(campo(page, 'cardNumber')).toHaveValue('');
-      expect(gravados).toHaveLength(3);
-      conferePendente(gravados[2], await ultimoEnviado(), []);
+      expect(gravados).toHaveLength(5);
+      conferePendente(gravados[3], await ultimoEnviado(), ['tentativa']);
+      conferePendente(gravados[4], await ultimoEnviado(), []);
       await semRastroDeCartao(page, request, segredos);
 
       // under analysis: the tickets, nothing kept
@@ -294,7 +301,7 @@ test.describe('checkout', () => {
       await finalizar(page).click();
       await confirmarAlerta(page, 'Em Análise', 'em análise');
       await expect(page.locator('page-user-ingressos')).toBeVisible();
-      expect(gravados).toHaveLength(3);
+      expect(gravados).toHaveLength(6);
       expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
       await semRastroDeCartao(page, request, segredos);
       for (const texto of gravados) for (const segredo of segredos) expect(texto).not.toContain(segredo);
@@ -482,4 +489,114 @@ test.describe('checkout', () => {
     await expect(page.locator('page-user-ingressos')).toBeVisible();
     expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
   });
+});
+
+/** The demo user's purchase numbers, newest first, as the back-end lists them. */
+async function comprasDoDemo(request: APIRequestContext): Promise<Array<{ id: string; status: string }>> {
+  const resposta = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
+  const lista = ((await resposta.json()) as { PAGAMENTOS: Array<{ id: unknown; status: unknown }> }).PAGAMENTOS;
+  return lista.map((c) => ({ id: String(c.id), status: String(c.status) }));
+}
+
+/** Lets one payment request reach the sandbox (which records the sale) and loses its answer. */
+async function perderResposta(page: Page, endpoint: string): Promise<void> {
+  await page.route(
+    `**${endpoint}`,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
+test.describe('a payment whose outcome is not known is never sent twice', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetSandbox(request);
+    await clearRequests(request);
+  });
+  test.afterEach(async ({ request }) => {
+    await clearFaults(request);
+  });
+
+  for (const rota of ROTAS) {
+    test(`${rota.nome}: an unknown status after a recorded sale: the reopened checkout finds it, nothing sent again`, async ({
+      page,
+      request,
+    }) => {
+      const antes = await comprasDoDemo(request);
+      await irAoCheckout(page, rota.compra);
+      await informarCartao(page, rota.aprova);
+      // the sale is made, and its answer's status arrives as a number
+      await addFault(request, { path: rota.endpoint, kind: 'types', times: 1 });
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar pagamento.');
+      await confirmarAlerta(page, 'Aprovado', 'O pagamento enviado antes da falha de conexão foi aprovado.');
+      await expect(page.locator('page-user-ingressos')).toBeVisible();
+      expect(await pagamentos(request)).toHaveLength(1);
+      expect((await comprasDoDemo(request)).length - antes.length).toBe(1);
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+    });
+
+    test(`${rota.nome}: the purchase list unreadable at opening and the answer lost: the tap finds the sale`, async ({
+      page,
+      request,
+    }) => {
+      const antes = await comprasDoDemo(request);
+      await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '2', kind: 'status', status: 500, times: 1 });
+      await irAoCheckout(page, rota.compra);
+      await informarCartao(page, rota.aprova);
+      await perderResposta(page, rota.endpoint);
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Aprovado', 'O pagamento enviado antes da falha de conexão foi aprovado.');
+      await expect(page.locator('page-user-ingressos')).toBeVisible();
+      expect(await pagamentos(request)).toHaveLength(1);
+      expect((await comprasDoDemo(request)).length - antes.length).toBe(1);
+    });
+
+    test(`${rota.nome}: a reload mid-payment: the next start says the payment went through`, async ({
+      page,
+      request,
+    }) => {
+      const antes = await comprasDoDemo(request);
+      await irAoCheckout(page, rota.compra);
+      await informarCartao(page, rota.aprova);
+      // the sale is written at once; only its answer waits
+      await addFault(request, { path: rota.endpoint, kind: 'late', ms: 30_000, times: 1 });
+      await finalizar(page).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect.poll(async () => (await comprasDoDemo(request)).length - antes.length).toBe(1);
+      await page.reload();
+      await confirmarAlerta(page, 'Aprovado', 'O pagamento enviado antes da falha de conexão foi aprovado.');
+      await expect(page.locator('page-user-ingressos')).toBeVisible();
+      expect(await pagamentos(request)).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+      for (const chave of ['mpToken', 'mpHash'])
+        expect(await page.evaluate((k) => sessionStorage.getItem(k), chave)).toBeNull();
+    });
+
+    test(`${rota.nome}: a payment never answered ends after the limit, the overlay gone and back working`, async ({
+      page,
+      request,
+    }) => {
+      await irAoCheckout(page, rota.compra);
+      await informarCartao(page, rota.aprova);
+      await addFault(request, { path: rota.endpoint, kind: 'delay', ms: 120_000, times: 1 });
+      // the app's own limit (90 s), reached on the page's clock rather than by waiting
+      await page.clock.install();
+      await finalizar(page).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await page.clock.fastForward('01:31');
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const guardado = await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'));
+      expect(Object.keys(JSON.parse(guardado ?? '{}'))).toContain('tentativa');
+      await tela(page).getByTestId('checkout-voltar').click();
+      await expect(tela(page)).toHaveCount(0);
+      await expect(detalhe(page)).toBeVisible();
+    });
+  }
 });

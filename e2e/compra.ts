@@ -37,11 +37,14 @@ export async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Pro
   await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
   await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
   const modal = page.locator('ion-modal page-user-login');
-  await expect(modal).toBeVisible();
-  await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
-  await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
-  await modal.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // a user already logged in goes straight on
+  await expect(modal.or(tela(page))).toBeVisible();
+  if (await modal.isVisible()) {
+    await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
+    await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
+    await modal.getByRole('button', { name: 'Acessar' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
   await expect(tela(page)).toBeVisible();
   await expect(painel(page, 'resumo')).toBeInViewport();
 }

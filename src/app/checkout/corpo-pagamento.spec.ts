@@ -305,6 +305,23 @@ describe('outcomes', () => {
     expect(lerDesfecho(corpo)).toMatchObject(esperado);
   });
 
+  // Only "CA" says no sale was made; whatever else is not "PG" or "EA" leaves the sale unconfirmed.
+  it.each([
+    ['PG', 'aprovado'],
+    ['EA', 'analise'],
+    ['CA', 'recusado'],
+    ['ER', 'incerto'],
+    ['pg', 'incerto'],
+    ['XX', 'incerto'],
+    ['', 'incerto'],
+    [null, 'incerto'],
+    [42, 'incerto'],
+    [' PG', 'incerto'],
+    ['CA ', 'incerto'],
+  ])('status %j is %s', (status, tipo) => {
+    expect(lerDesfecho(JSON.stringify({ status, msg: 'm', erro: 'e' }))?.tipo).toBe(tipo);
+  });
+
   it.each(['<html>erro</html>', '', '[1]', 'null', '"PG"'])('%j cannot be read', (corpo) => {
     expect(lerDesfecho(corpo)).toBeNull();
   });

@@ -1,7 +1,14 @@
 import { asRecord, asText } from '../backend/envelope';
 
+/**
+ * What a payment answer says for certain. Only "CA" says that no sale was made; any status the
+ * app does not know (an error, "pg", "", a number) leaves the sale unconfirmed, so the purchase is
+ * looked for among the user's purchases before anything is sent again.
+ */
+export type TipoDesfecho = 'aprovado' | 'analise' | 'recusado' | 'incerto';
+
 export interface Desfecho {
-  status: string;
+  tipo: TipoDesfecho;
   header: string;
   message: string;
   cssClass: 'card-aprovado' | 'card-analise' | 'card-recusado';
@@ -24,18 +31,19 @@ export function lerDesfecho(corpo: string): Desfecho | null {
   }
   const r = asRecord(valor);
   if (!r) return null;
-  const status = asText(r['status']);
+  // The status is compared as sent: a padded or lower-case code is not a code the back-end gives.
+  const status = typeof r['status'] === 'string' ? r['status'] : null;
   const msg = asText(r['msg']);
   switch (status) {
     case 'PG':
-      return { status, header: 'Aprovado', message: msg, cssClass: 'card-aprovado', concluido: true };
+      return { tipo: 'aprovado', header: 'Aprovado', message: msg, cssClass: 'card-aprovado', concluido: true };
     case 'EA':
-      return { status, header: 'Em Análise', message: msg, cssClass: 'card-analise', concluido: true };
+      return { tipo: 'analise', header: 'Em Análise', message: msg, cssClass: 'card-analise', concluido: true };
     case 'CA':
-      return { status, header: 'Recusado', message: msg, cssClass: 'card-recusado', concluido: false };
+      return { tipo: 'recusado', header: 'Recusado', message: msg, cssClass: 'card-recusado', concluido: false };
     default:
       return {
-        status,
+        tipo: 'incerto',
         header: 'Falha',
         // Only a text explains a failure: a number in its place (0 for none) would be shown as such.
         message: (typeof r['erro'] === 'string' ? r['erro'] : '') || MSG_FALHA_PAGAMENTO,

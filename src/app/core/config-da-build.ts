@@ -17,6 +17,8 @@ export interface AppConfig {
   fallback_image_url: string;
   maps_url: string;
   maps_api_key: string;
+  /** How long a payment may go unanswered before the app stops waiting and checks the purchases. */
+  limite_pagamento_ms: number;
 }
 
 /** The configuration of a build, from its environment file (free of the framework: build scripts read it too). */
@@ -37,5 +39,6 @@ export function montarAppConfig(environment: BuildSettings): AppConfig {
     fallback_image_url: environment.fallback_image_url,
     maps_url: environment.maps_url,
     maps_api_key: environment.maps_api_key,
+    limite_pagamento_ms: 90_000,
   };
 }

@@ -11,14 +11,18 @@ export interface ValeGuardado {
 }
 
 /**
- * A payment sent without an answer: the user's purchase numbers from before it, so that the
- * reopened checkout can tell whether it was recorded before anything is sent again.
+ * A payment whose outcome is not known (in flight, unanswered, or answered with a status the app
+ * does not know): the user's purchase numbers from before it, so that the reopened checkout can
+ * tell whether it was recorded before anything is sent again.
  */
 export interface TentativaGuardada {
   compras_antes: string[];
 }
 
-/** The purchase kept after a refused, failed or unanswered payment: the checkout's parameters. */
+/**
+ * The purchase kept after a refused, unconfirmed or unanswered payment, and while a payment is in
+ * flight: the checkout's parameters.
+ */
 export interface PendingPayment {
   pagamento: Record<string, unknown>;
   compras: unknown[];
@@ -41,7 +45,10 @@ function lerVale(value: unknown): ValeGuardado | undefined {
   return { val_id, valor_total, valor_desconto_exibir };
 }
 
-/** The stored text as a PendingPayment, or null when it is not JSON or lacks either record; a bad voucher or attempt record is dropped. */
+/**
+ * The stored text as a PendingPayment, or null when it is not JSON, lacks either record or its sale
+ * lacks `venda` or `dados_do_comprador`; a bad voucher or attempt record is dropped.
+ */
 export function parsePendingPayment(text: string): PendingPayment | null {
   let value: unknown;
   try {
@@ -52,7 +59,9 @@ export function parsePendingPayment(text: string): PendingPayment | null {
   const record = asRecord(value);
   const pagamento = asRecord(record?.['pagamento']);
   const compras = record?.['compras'];
-  if (!pagamento || !Array.isArray(compras)) return null;
+  // The checkout builds on the sale and the buyer's record: without either there is nothing to resume.
+  if (!pagamento || !asRecord(pagamento['venda']) || !asRecord(pagamento['dados_do_comprador'])) return null;
+  if (!Array.isArray(compras)) return null;
   const pendente: PendingPayment = { pagamento, compras };
   const vale = lerVale(record?.['vale']);
   if (vale) pendente.vale = vale;

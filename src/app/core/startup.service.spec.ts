@@ -65,7 +65,7 @@ function setup(
 }
 
 const pending = {
-  pagamento: { venda: { eve_cod: 15, valor: '28' } },
+  pagamento: { venda: { eve_cod: 15, valor: '28' }, dados_do_comprador: { parcelas: '1' } },
   compras: [{ nome: 'Pista', qtdSelecionada: 2 }],
 };
 
@@ -105,6 +105,9 @@ describe('StartupService', () => {
     ['is not JSON', '{pagamento: '],
     ['is JSON but not a pending payment', '{"pagamento":"x"}'],
     ['is a JSON text', '"texto"'],
+    ['has a sale without "venda"', '{"pagamento":{"dados_do_comprador":{}},"compras":[]}'],
+    ['has a sale without "dados_do_comprador"', '{"pagamento":{"venda":{"eve_cod":15}},"compras":[]}'],
+    ['has a "venda" that is not a record', '{"pagamento":{"venda":"x","dados_do_comprador":{}},"compras":[]}'],
   ])('removes a stored text that %s and opens no checkout', async (_case, text) => {
     const { startup, local, nav } = setup();
     local.setItem('VELARINO_PENDING_PAYMENT', text);

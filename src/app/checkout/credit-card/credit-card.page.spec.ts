@@ -153,8 +153,18 @@ const compras = [
   },
 ];
 
+const HISTORICO_VAZIO = { statusId: '00', PAGAMENTOS: [] };
+
 async function setup(
-  opts: { usuario?: object | null; valor?: string; vale?: object; venda?: object; tentativa?: object } = {},
+  opts: {
+    usuario?: object | null;
+    valor?: string;
+    vale?: object;
+    venda?: object;
+    tentativa?: object;
+    limite?: number;
+    sessao?: Record<string, string>;
+  } = {},
 ) {
   const http = new FakeHttp();
   const feedback = new FakeFeedback();
@@ -172,6 +182,7 @@ async function setup(
   const reload = { reload: vi.fn() };
   const usuario = opts.usuario === undefined ? USUARIO : opts.usuario;
   if (usuario) local.setItem('Usuario', JSON.stringify(usuario));
+  for (const [k, v] of Object.entries(opts.sessao ?? {})) session.setItem(k, v);
   TestBed.configureTestingModule({
     imports: [CheckoutPage],
     providers: [
@@ -185,7 +196,15 @@ async function setup(
       { provide: AppReload, useValue: reload },
       { provide: GATEWAY_LIBRARIES, useValue: { mercadoPago: () => mp, pagSeguro: () => ps } },
       { provide: LOCALE_ID, useValue: 'pt' },
-      { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, mp_url_api: 'mp.js', mptp_url_api: 'ps.js' } },
+      {
+        provide: APP_CONFIG,
+        useValue: {
+          ...APP_CONFIG_VALUE,
+          mp_url_api: 'mp.js',
+          mptp_url_api: 'ps.js',
+          limite_pagamento_ms: opts.limite ?? APP_CONFIG_VALUE.limite_pagamento_ms,
+        },
+      },
     ],
   });
   // The card and buyer panels are deferred blocks: their code is resolved first.
@@ -209,9 +228,14 @@ async function setup(
     await fixture.whenStable();
   };
   const bus = TestBed.inject(EventBus);
-  /** Enters the screen and answers the configuration with a gateway. */
-  const entrar = async (gateway_cartao?: string) => {
+  /**
+   * Enters the screen and answers the configuration with a gateway; the user's purchase list is
+   * answered with `historicoAntes` (none yet by default), or left to the test when it is null.
+   */
+  const entrar = async (gateway_cartao?: string, historicoAntes: object | null = HISTORICO_VAZIO) => {
     page.ionViewDidEnter();
+    const leitura = http.calls.filter((c) => c.op === 'listaPagamentosUsuairo').at(-1);
+    if (historicoAntes && leitura) leitura.answer.answer(historicoAntes);
     if (gateway_cartao !== undefined) {
       http.last('getConfigPagamento').answer.answer({
         gateway_cartao,
@@ -664,7 +688,7 @@ describe('CheckoutPage', () => {
       ],
       ['a failed request', (a: PendingAnswer) => a.fail(new Error('HTTP 500'))],
     ])(
-      '%s: "Falha" alert, nothing stored or removed, and the button works again',
+      '%s: "Falha" alert, the purchase kept with its attempt, and the next tap looks before sending',
       async (_caso, responder) => {
         const ctx = await setup();
         await ctx.entrar('PAYU');
@@ -676,12 +700,194 @@ describe('CheckoutPage', () => {
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
         expect(ctx.session.getItem('mpToken')).toBe('t');
-        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+        expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toEqual({
+          compras_antes: [],
+        });
         expect(ctx.reload.reload).not.toHaveBeenCalled();
-        void ctx.page.processaPagamento();
+        const outra = ctx.page.processaPagamento();
+        expect(ctx.http.count('processarPagamento')).toBe(1);
+        ctx.http.last('listaPagamentosUsuairo').answer.answer(HISTORICO_VAZIO);
+        await flush();
         expect(ctx.http.count('processarPagamento')).toBe(2);
+        ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
+        await outra;
       },
     );
+
+    it('keeps the attempt before the payment goes, so a reload mid-payment knows of it', async () => {
+      const ctx = await setup();
+      await ctx.entrar('MPTP', { statusId: '00', PAGAMENTOS: [{ id: 4, status: 'PG' }] });
+      ctx.cartao(ctx.CARTAO_OK);
+      ctx.session.setItem('mpPaymentMethodId', 'visa');
+      ctx.session.setItem('mpToken', 'tok-1');
+      void ctx.page.processaPagamento();
+      expect(ctx.http.count('processarPagamento')).toBe(1);
+      const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
+      expect(texto).not.toContain('tok-1');
+      expect(texto).not.toContain('4111');
+      expect(parsePendingPayment(texto)?.tentativa).toEqual({ compras_antes: ['4'] });
+    });
+
+    it('a payment never answered is abandoned after the limit: the overlay goes, "Falha", the attempt kept', async () => {
+      const ctx = await setup({ limite: 90_000 });
+      await ctx.entrar('PAYU');
+      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      try {
+        const feito = ctx.page.processaPagamento();
+        await vi.advanceTimersByTimeAsync(89_000);
+        expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+        await vi.advanceTimersByTimeAsync(1_500);
+        await feito;
+        expect(ctx.feedback.openOverlays()).toEqual([]);
+        expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
+        expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toBeDefined();
+        // a late answer to the abandoned request changes nothing
+        ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"CA","msg":"x"}' });
+        await vi.advanceTimersByTimeAsync(10);
+        expect(ctx.feedback.alerts).toHaveLength(1);
+        expect(ctx.reload.reload).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    describe('PagSeguro sender hash', () => {
+      const pronto = async () => {
+        const ctx = await setup();
+        await ctx.entrar('PSG_T');
+        ctx.cartao(ctx.CARTAO_OK);
+        ctx.session.setItem('mpBrand', 'visa');
+        await passarPaineis(ctx);
+        expect(ctx.ps.calls.map((c) => c.op)).toContain('onSenderHashReady');
+        return ctx;
+      };
+
+      it('waits for a hash under way and sends it', async () => {
+        const ctx = await pronto();
+        const feito = ctx.page.processaPagamento();
+        await flush();
+        expect(ctx.http.count('processarPagamento')).toBe(0);
+        expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+        ctx.ps.hashCallback({ status: 'success', senderHash: 'hash-1' });
+        await flush();
+        expect(ctx.http.count('processarPagamento')).toBe(1);
+        expect((ctx.http.last('processarPagamento').args[0] as Pagamento).venda).toMatchObject({ hash: 'hash-1' });
+        ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
+        await feito;
+      });
+
+      it('a hash that fails is reported as a token failure, asked for again, and nothing is sent', async () => {
+        const ctx = await pronto();
+        const feito = ctx.page.processaPagamento();
+        ctx.ps.hashCallback({ status: 'error' });
+        await feito;
+        expect(ctx.http.count('processarPagamento')).toBe(0);
+        expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast').map((o) => o.message)).toEqual([
+          MSG_FALHA_TOKEN,
+        ]);
+        expect(ctx.feedback.openOverlays().filter((o) => o.kind === 'loading')).toEqual([]);
+        expect(ctx.ps.calls.filter((c) => c.op === 'onSenderHashReady')).toHaveLength(2);
+      });
+    });
+  });
+
+  describe('what is sent again after an outcome nobody can be sure of', () => {
+    const ANTES = { statusId: '00', PAGAMENTOS: [{ id: 7, status: 'PG' }] };
+    const DEPOIS = { statusId: '00', PAGAMENTOS: [{ id: 9, status: 'PG' }, { id: 7, status: 'PG' }] };
+    type Abertura = 'lida' | 'falhou' | 'lenta';
+    type Desfecho = 'sem resposta' | 'status desconhecido' | 'recusado';
+    const RESPOSTAS: Record<Desfecho, (a: PendingAnswer) => void> = {
+      'sem resposta': (a) => a.fail(new Error('sem conexão')),
+      'status desconhecido': (a) => a.answer({ status: 200, data: '{"status":"pg","erro":"Erro no gateway"}' }),
+      recusado: (a) => a.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' }),
+    };
+
+    // Every cell: the first payment goes once the purchases before it are known. After the
+    // outcome a sale shows among the purchases; the next attempt (the same screen after no answer,
+    // the reopened checkout otherwise) sends again only after a certain refusal.
+    const CASOS: Array<[Abertura, Desfecho, number]> = [];
+    for (const abertura of ['lida', 'falhou', 'lenta'] as Abertura[]) {
+      CASOS.push([abertura, 'sem resposta', 0], [abertura, 'status desconhecido', 0], [abertura, 'recusado', 1]);
+    }
+
+    it.each(CASOS)('list at opening %s, outcome %s: %i more payment(s)', async (abertura, desfecho, mais) => {
+      const ctx = await setup();
+      await ctx.entrar('PAYU', null);
+      const naAbertura = ctx.http.last('listaPagamentosUsuairo').answer;
+      if (abertura === 'lida') naAbertura.answer(ANTES);
+      if (abertura === 'falhou') naAbertura.fail();
+      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      const primeiro = ctx.page.processaPagamento();
+      if (abertura !== 'lida') {
+        // read at the tap, and nothing goes before it is answered
+        expect(ctx.http.count('listaPagamentosUsuairo')).toBe(2);
+        expect(ctx.http.count('processarPagamento')).toBe(0);
+        ctx.http.last('listaPagamentosUsuairo').answer.answer(ANTES);
+        await flush();
+      }
+      expect(ctx.http.count('processarPagamento')).toBe(1);
+      RESPOSTAS[desfecho](ctx.http.last('processarPagamento').answer);
+      await primeiro;
+      if (abertura === 'lenta') naAbertura.answer({ statusId: '00', PAGAMENTOS: [] });
+
+      let proximo: Ctx = ctx;
+      if (desfecho !== 'sem resposta') {
+        expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
+        const guardado = parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!;
+        expect(guardado.tentativa).toEqual(desfecho === 'recusado' ? undefined : { compras_antes: ['7'] });
+        TestBed.resetTestingModule();
+        proximo = await setup({ tentativa: guardado.tentativa });
+        await proximo.entrar('PAYU', guardado.tentativa ? DEPOIS : ANTES);
+        proximo.cartao({ ...proximo.CARTAO_OK, cardBandeira: 'VIS' });
+      }
+      const antes = proximo.http.count('processarPagamento');
+      // the reopened checkout has looked on entry already; the same screen looks at the tap
+      if (desfecho !== 'status desconhecido') {
+        const segundo = proximo.page.processaPagamento();
+        const conferindo = proximo.http.calls.filter((c) => c.op === 'listaPagamentosUsuairo').at(-1);
+        if (desfecho === 'sem resposta') conferindo!.answer.answer(DEPOIS);
+        await flush();
+        if (mais === 0) await segundo;
+      }
+      await proximo.render();
+      expect(proximo.http.count('processarPagamento') - antes).toBe(mais);
+      if (mais === 0) {
+        expect(proximo.feedback.alerts.at(-1)).toEqual({
+          header: 'Aprovado',
+          message: MSG_REGISTRADO_PG,
+          cssClass: 'card-aprovado',
+        });
+        expect(proximo.nav.calls.at(-1)).toEqual({ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } });
+      }
+    });
+
+    it('the purchases unreadable at the tap too: nothing is sent, and the buyer is told to try again', async () => {
+      const ctx = await setup();
+      await ctx.entrar('PAYU', null);
+      ctx.http.last('listaPagamentosUsuairo').answer.fail();
+      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      const feito = ctx.page.processaPagamento();
+      ctx.http.last('listaPagamentosUsuairo').answer.answer({ statusId: '96', statusMsg: 'Erro' });
+      await feito;
+      expect(ctx.http.count('processarPagamento')).toBe(0);
+      expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
+      expect(ctx.feedback.openOverlays()).toEqual([]);
+      expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+    });
+
+    it('a reopened attempt drops the spent gateway values of the one before', async () => {
+      const ctx = await setup({
+        tentativa: { compras_antes: ['7'] },
+        sessao: { mpToken: 'gasto', mpHash: 'h', mpBrand: 'visa', mpPaymentMethodId: 'visa' },
+      });
+      expect(['mpToken', 'mpHash', 'mpBrand', 'mpPaymentMethodId'].map((k) => ctx.session.getItem(k))).toEqual([
+        null,
+        null,
+        null,
+        null,
+      ]);
+    });
   });
 
   describe('a payment left without an answer', () => {
@@ -691,7 +897,7 @@ describe('CheckoutPage', () => {
     });
     const semResposta = async () => {
       const ctx = await setup();
-      await ctx.entrar('PAYU');
+      await ctx.entrar('PAYU', null);
       expect(ctx.http.last('listaPagamentosUsuairo').args).toEqual([1]);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
       ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
@@ -787,7 +993,7 @@ describe('CheckoutPage', () => {
 
     it('reopened after a restart: looks at once, and says what happened before any card is typed', async () => {
       const ctx = await setup({ tentativa: { compras_antes: ['7'] } });
-      await ctx.entrar('MPTP');
+      await ctx.entrar('MPTP', null);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([12, 'PG'], [7, 'PG']));
       await ctx.render();
       expect(ctx.feedback.alerts).toEqual([
@@ -799,7 +1005,7 @@ describe('CheckoutPage', () => {
 
     it('reopened, and nothing was recorded: shows nothing and pays as usual', async () => {
       const ctx = await setup({ tentativa: { compras_antes: ['7'] } });
-      await ctx.entrar('PAYU');
+      await ctx.entrar('PAYU', null);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
       await ctx.render();
       expect(ctx.feedback.alerts).toEqual([]);

@@ -27,7 +27,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom, timeout } from 'rxjs';
 import { ESTADOS } from '../../account/user-cadastro/estados';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, asText, type BackendRecord } from '../../backend/envelope';
@@ -94,6 +94,12 @@ export const MSG_REGISTRADO_CA =
   'O pagamento enviado antes da falha de conexão foi recusado. Informe os dados do cartão novamente.';
 const MSG_VALE_RECUSADO = 'Este vale desconto não pode ser usado nesta compra.';
 const TOAST_MS = 5000;
+const TODOS_VALORES_GATEWAY = [
+  SESSION_KEYS.mpPaymentMethodId,
+  SESSION_KEYS.mpToken,
+  SESSION_KEYS.mpBrand,
+  SESSION_KEYS.mpHash,
+];
 
 type Painel = 0 | 1 | 2;
 type CampoCartao = keyof DadosCartao;
@@ -173,13 +179,18 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** A payment is under way, from the tap to the outcome: one tap, one payment. */
   readonly pagando = signal(false);
   private validandoVale = false;
-  /** The user's purchase numbers when the screen opened; null until (or unless) they are known. */
+  /**
+   * The user's purchase numbers before any payment of this screen; null until they are known. No
+   * payment goes out without them: they are what tells an unconfirmed payment's sale apart.
+   */
   private comprasAntes: string[] | null = null;
   /**
-   * A payment went without an answer: it may have been recorded all the same, so nothing is sent
-   * again before the user's purchases say whether it was.
+   * A payment's outcome is not known (no answer, or a status the app does not know): it may have
+   * been recorded, so nothing is sent again before the user's purchases say whether it was.
    */
   private semResposta = false;
+  /** The PagSeguro sender hash under way, if one was asked for. */
+  private hashPedido: Promise<string | null> | null = null;
 
   readonly estados = ESTADOS;
   readonly bandeiras = BANDEIRAS;
@@ -232,6 +243,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
     if (tentativa) {
       this.comprasAntes = tentativa.compras_antes;
       this.semResposta = true;
+      // The earlier attempt's one-time token and hash went out with it: they are spent.
+      this.removerValoresGateway(TODOS_VALORES_GATEWAY);
     }
     this.gateway.set(pagamento['gateway']);
     this.montarFormCartao(false);
@@ -433,7 +446,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       case 'PSG':
         comprador['bandeira'] = this.session.getItem(SESSION_KEYS.mpBrand);
         this.pagSeguro.createCardToken(cartao);
-        this.pagSeguro.getHash();
+        this.pedirHash();
         break;
       default:
         return;
@@ -593,11 +606,44 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
     this.pagando.set(true);
     try {
+      // Each wait only when there is something to wait for, so a ready payment goes out at the tap.
       if (this.semResposta && !(await this.conferirTentativa(true))) return;
-      await this.enviarPagamento();
+      if (this.hashPorVir() && !(await this.hashPronto())) return;
+      const antes = this.comprasAntes ?? (await this.garantirComprasAntes());
+      if (antes === null) {
+        await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
+        return;
+      }
+      await this.enviarPagamento(antes);
     } finally {
       this.pagando.set(false);
     }
+  }
+
+  private hashPorVir(): boolean {
+    return this.rota() === 'PSG' && !this.session.getItem(SESSION_KEYS.mpHash) && this.hashPedido !== null;
+  }
+
+  private pedirHash(): void {
+    const pedido = this.pagSeguro.getHash();
+    this.hashPedido = pedido;
+    void pedido.finally(() => {
+      if (this.hashPedido === pedido) this.hashPedido = null;
+    });
+  }
+
+  /** PagSeguro: a sender hash still under way is waited for; one that never comes is reported. */
+  private async hashPronto(): Promise<boolean> {
+    const aguarde = this.feedback.loading();
+    try {
+      await this.hashPedido;
+    } finally {
+      await aguarde.dismiss();
+    }
+    if (this.session.getItem(SESSION_KEYS.mpHash)) return true;
+    this.feedback.toast(MSG_FALHA_TOKEN, TOAST_MS);
+    this.pedirHash();
+    return false;
   }
 
   private lerComprasAntes(): void {
@@ -606,16 +652,36 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.inscricoes.add(
       this.http.listaPagamentosUsuairo(usuario as string).subscribe({
         next: (answer) => (this.comprasAntes ??= idsDasCompras(answer)),
-        // Unknown: an unanswered payment then cannot be looked for, and is sent again as before.
+        // Read again at the first tap.
         error: () => undefined,
       }),
     );
   }
 
+  /** The purchases before any payment: as read at the opening, or read now; null when unreadable. */
+  private async garantirComprasAntes(): Promise<string[] | null> {
+    if (this.comprasAntes !== null) return this.comprasAntes;
+    const usuario = this.usuario?.id;
+    if (usuario === undefined || usuario === null) return null;
+    const aguarde = this.feedback.loading();
+    try {
+      const answer = await firstValueFrom(
+        this.http.listaPagamentosUsuairo(usuario as string).pipe(timeout(this.config.limite_pagamento_ms)),
+      );
+      this.comprasAntes ??= idsDasCompras(answer);
+    } catch {
+      // unreadable: nothing is sent
+    } finally {
+      await aguarde.dismiss();
+    }
+    return this.comprasAntes;
+  }
+
   /**
-   * After an unanswered payment: looks among the user's purchases for one made since the screen
-   * opened. Found, it says what became of it; not found, the payment may go again (true). When the
-   * purchases cannot be read, nothing is sent (false) and, on a tap, the failure is shown.
+   * After a payment whose outcome is not known: looks among the user's purchases for one made since
+   * the screen opened. Found, it says what became of it; not found, the payment may go again
+   * (true). When the purchases cannot be read, nothing is sent (false) and, on a tap, the failure is
+   * shown.
    */
   private async conferirTentativa(noToque: boolean): Promise<boolean> {
     const antes = this.comprasAntes;
@@ -626,7 +692,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const aguarde = this.feedback.loading();
     let encontrada: CompraEncontrada | null | undefined;
     try {
-      const answer = await firstValueFrom(this.http.listaPagamentosUsuairo(this.usuario?.id as string));
+      const answer = await firstValueFrom(
+        this.http
+          .listaPagamentosUsuairo(this.usuario?.id as string)
+          .pipe(timeout(this.config.limite_pagamento_ms)),
+      );
       encontrada = compraNova(answer, antes);
     } catch {
       encontrada = undefined;
@@ -642,13 +712,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       this.local.removeItem(LOCAL_KEYS.pendingPayment);
       return true;
     }
-    const todos = [
-      SESSION_KEYS.mpPaymentMethodId,
-      SESSION_KEYS.mpToken,
-      SESSION_KEYS.mpBrand,
-      SESSION_KEYS.mpHash,
-    ];
-    this.removerValoresGateway(todos);
+    this.removerValoresGateway(TODOS_VALORES_GATEWAY);
     if (encontrada.status === 'PG' || encontrada.status === 'EA') {
       this.local.removeItem(LOCAL_KEYS.pendingPayment);
       const pg = encontrada.status === 'PG';
@@ -676,7 +740,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.createToken();
   }
 
-  private async enviarPagamento(): Promise<void> {
+  private async enviarPagamento(antes: string[]): Promise<void> {
     const corpo = montarCorpoPagamento(this.pagamento(), {
       rota: this.rota(),
       cartao: this.cartao(),
@@ -689,22 +753,29 @@ export class CheckoutPage implements OnInit, OnDestroy {
         mpHash: this.session.getItem(SESSION_KEYS.mpHash),
       },
     });
+    // Kept before it goes: a reload, a crash or the phone closing the app mid-payment leaves the
+    // next start knowing a payment was in flight.
+    const tentativa: TentativaGuardada = { compras_antes: antes };
+    this.guardarPendente(corpo, tentativa);
     const aguarde = this.feedback.loading();
     let desfecho: ReturnType<typeof lerDesfecho> = null;
     try {
-      const resposta = await firstValueFrom(this.http.processarPagamento(corpo as { gateway?: unknown }));
+      const resposta = await firstValueFrom(
+        this.http
+          .processarPagamento(corpo as { gateway?: unknown })
+          .pipe(timeout(this.config.limite_pagamento_ms)),
+      );
       desfecho = lerDesfecho(resposta.data);
     } catch {
+      // no answer in time, a failed request: abandoned, and looked for before the next one
       desfecho = null;
     } finally {
       await aguarde.dismiss();
     }
     if (!desfecho) {
       // No answer, or one nobody can read: the payment may have been recorded all the same. The
-      // purchase is kept (without the card) in case the app is closed, and the next tap first looks
-      // for it among the user's purchases.
-      this.semResposta = this.comprasAntes !== null;
-      if (this.semResposta) this.guardarPendente(corpo, { compras_antes: this.comprasAntes as string[] });
+      // purchase stays kept (without the card), and the next tap first looks for it.
+      this.semResposta = true;
       await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
       return;
     }
@@ -712,24 +783,15 @@ export class CheckoutPage implements OnInit, OnDestroy {
     if (desfecho.concluido) {
       this.local.removeItem(LOCAL_KEYS.pendingPayment);
       // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
-      this.removerValoresGateway([
-        SESSION_KEYS.mpPaymentMethodId,
-        SESSION_KEYS.mpToken,
-        SESSION_KEYS.mpBrand,
-        SESSION_KEYS.mpHash,
-      ]);
+      this.removerValoresGateway(TODOS_VALORES_GATEWAY);
       await this.feedback.alert({ header, message, cssClass });
       await this.nav.setRoot(Pages.ticketList, { option: 'I' });
       return;
     }
     await this.feedback.alert({ header, message, cssClass });
-    this.removerValoresGateway([
-      SESSION_KEYS.mpPaymentMethodId,
-      SESSION_KEYS.mpToken,
-      SESSION_KEYS.mpBrand,
-      SESSION_KEYS.mpHash,
-    ]);
-    this.guardarPendente(corpo);
+    this.removerValoresGateway(TODOS_VALORES_GATEWAY);
+    // Only a refusal says no sale was made; after any other answer the reopened checkout looks first.
+    this.guardarPendente(corpo, desfecho.tipo === 'recusado' ? undefined : tentativa);
     this.reload.reload();
   }
 

@@ -6,6 +6,9 @@ import { SESSION_STORAGE } from '../../core/web-storage';
 import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
 import { GATEWAY_LIBRARIES, chamar } from './bibliotecas';
 
+/** The library computes the hash on the device; it answers within a second or two. */
+const HASH_LIMITE_MS = 15_000;
+
 /** PagSeguro's steps: brand, card token, sender hash, installments; results under their session keys. */
 @Injectable({ providedIn: 'root' })
 export class PagSeguroGateway {
@@ -59,16 +62,29 @@ export class PagSeguroGateway {
     );
   }
 
-  getHash(): void {
-    chamar(this.libs.pagSeguro(), (ps) =>
-      ps.onSenderHashReady((resposta) => {
-        const r = asRecord(resposta);
-        const hash = r?.['senderHash'];
-        if (r?.['status'] !== 'error' && typeof hash === 'string' && hash !== '') {
-          this.session.setItem(SESSION_KEYS.mpHash, hash);
-        }
-      }),
-    );
+  /**
+   * Asks for the sender hash; resolves with it (stored too), or null when the library is missing,
+   * reports an error or does not answer within `limiteMs`.
+   */
+  getHash(limiteMs = HASH_LIMITE_MS): Promise<string | null> {
+    return new Promise((resolve) => {
+      const limite = setTimeout(() => resolve(null), limiteMs);
+      const enviado = chamar(this.libs.pagSeguro(), (ps) =>
+        ps.onSenderHashReady((resposta) => {
+          clearTimeout(limite);
+          const r = asRecord(resposta);
+          const hash = r?.['senderHash'];
+          if (r?.['status'] !== 'error' && typeof hash === 'string' && hash !== '') {
+            this.session.setItem(SESSION_KEYS.mpHash, hash);
+            resolve(hash);
+          } else resolve(null);
+        }),
+      );
+      if (!enviado) {
+        clearTimeout(limite);
+        resolve(null);
+      }
+    });
   }
 
   getOpcoesParcelamento(valorTotal: string): void {
