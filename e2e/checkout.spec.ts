@@ -494,7 +494,8 @@ test.describe('checkout', () => {
 /** The demo user's purchase numbers, newest first, as the back-end lists them. */
 async function comprasDoDemo(request: APIRequestContext): Promise<Array<{ id: string; status: string }>> {
   const resposta = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
-  const lista = ((await resposta.json()) as { PAGAMENTOS: Array<{ id: unknown; status: unknown }> }).PAGAMENTOS;
+  const lista = ((await resposta.json()) as { PAGAMENTOS: Array<{ id: unknown; status: unknown }> })
+    .PAGAMENTOS;
   return lista.map((c) => ({ id: String(c.id), status: String(c.status) }));
 }
 
@@ -543,7 +544,13 @@ test.describe('a payment whose outcome is not known is never sent twice', () => 
       request,
     }) => {
       const antes = await comprasDoDemo(request);
-      await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '2', kind: 'status', status: 500, times: 1 });
+      await addFault(request, {
+        path: '/ws/geral/usuario.asp',
+        gmet: '2',
+        kind: 'status',
+        status: 500,
+        times: 1,
+      });
       await irAoCheckout(page, rota.compra);
       await informarCartao(page, rota.aprova);
       await perderResposta(page, rota.endpoint);

@@ -36,11 +36,29 @@ export function lerDesfecho(corpo: string): Desfecho | null {
   const msg = asText(r['msg']);
   switch (status) {
     case 'PG':
-      return { tipo: 'aprovado', header: 'Aprovado', message: msg, cssClass: 'card-aprovado', concluido: true };
+      return {
+        tipo: 'aprovado',
+        header: 'Aprovado',
+        message: msg,
+        cssClass: 'card-aprovado',
+        concluido: true,
+      };
     case 'EA':
-      return { tipo: 'analise', header: 'Em Análise', message: msg, cssClass: 'card-analise', concluido: true };
+      return {
+        tipo: 'analise',
+        header: 'Em Análise',
+        message: msg,
+        cssClass: 'card-analise',
+        concluido: true,
+      };
     case 'CA':
-      return { tipo: 'recusado', header: 'Recusado', message: msg, cssClass: 'card-recusado', concluido: false };
+      return {
+        tipo: 'recusado',
+        header: 'Recusado',
+        message: msg,
+        cssClass: 'card-recusado',
+        concluido: false,
+      };
     default:
       return {
         tipo: 'incerto',

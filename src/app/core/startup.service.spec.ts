@@ -107,7 +107,10 @@ describe('StartupService', () => {
     ['is a JSON text', '"texto"'],
     ['has a sale without "venda"', '{"pagamento":{"dados_do_comprador":{}},"compras":[]}'],
     ['has a sale without "dados_do_comprador"', '{"pagamento":{"venda":{"eve_cod":15}},"compras":[]}'],
-    ['has a "venda" that is not a record', '{"pagamento":{"venda":"x","dados_do_comprador":{}},"compras":[]}'],
+    [
+      'has a "venda" that is not a record',
+      '{"pagamento":{"venda":"x","dados_do_comprador":{}},"compras":[]}',
+    ],
   ])('removes a stored text that %s and opens no checkout', async (_case, text) => {
     const { startup, local, nav } = setup();
     local.setItem('VELARINO_PENDING_PAYMENT', text);

@@ -709,7 +709,9 @@ describe('CheckoutPage', () => {
         ctx.http.last('listaPagamentosUsuairo').answer.answer(HISTORICO_VAZIO);
         await flush();
         expect(ctx.http.count('processarPagamento')).toBe(2);
-        ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
+        ctx.http
+          .last('processarPagamento')
+          .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
         await outra;
       },
     );
@@ -772,8 +774,12 @@ describe('CheckoutPage', () => {
         ctx.ps.hashCallback({ status: 'success', senderHash: 'hash-1' });
         await flush();
         expect(ctx.http.count('processarPagamento')).toBe(1);
-        expect((ctx.http.last('processarPagamento').args[0] as Pagamento).venda).toMatchObject({ hash: 'hash-1' });
-        ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
+        expect((ctx.http.last('processarPagamento').args[0] as Pagamento).venda).toMatchObject({
+          hash: 'hash-1',
+        });
+        ctx.http
+          .last('processarPagamento')
+          .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
         await feito;
       });
 
@@ -794,12 +800,19 @@ describe('CheckoutPage', () => {
 
   describe('what is sent again after an outcome nobody can be sure of', () => {
     const ANTES = { statusId: '00', PAGAMENTOS: [{ id: 7, status: 'PG' }] };
-    const DEPOIS = { statusId: '00', PAGAMENTOS: [{ id: 9, status: 'PG' }, { id: 7, status: 'PG' }] };
+    const DEPOIS = {
+      statusId: '00',
+      PAGAMENTOS: [
+        { id: 9, status: 'PG' },
+        { id: 7, status: 'PG' },
+      ],
+    };
     type Abertura = 'lida' | 'falhou' | 'lenta';
     type Desfecho = 'sem resposta' | 'status desconhecido' | 'recusado';
     const RESPOSTAS: Record<Desfecho, (a: PendingAnswer) => void> = {
       'sem resposta': (a) => a.fail(new Error('sem conexão')),
-      'status desconhecido': (a) => a.answer({ status: 200, data: '{"status":"pg","erro":"Erro no gateway"}' }),
+      'status desconhecido': (a) =>
+        a.answer({ status: 200, data: '{"status":"pg","erro":"Erro no gateway"}' }),
       recusado: (a) => a.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' }),
     };
 
@@ -808,7 +821,11 @@ describe('CheckoutPage', () => {
     // the reopened checkout otherwise) sends again only after a certain refusal.
     const CASOS: Array<[Abertura, Desfecho, number]> = [];
     for (const abertura of ['lida', 'falhou', 'lenta'] as Abertura[]) {
-      CASOS.push([abertura, 'sem resposta', 0], [abertura, 'status desconhecido', 0], [abertura, 'recusado', 1]);
+      CASOS.push(
+        [abertura, 'sem resposta', 0],
+        [abertura, 'status desconhecido', 0],
+        [abertura, 'recusado', 1],
+      );
     }
 
     it.each(CASOS)('list at opening %s, outcome %s: %i more payment(s)', async (abertura, desfecho, mais) => {
@@ -858,7 +875,11 @@ describe('CheckoutPage', () => {
           message: MSG_REGISTRADO_PG,
           cssClass: 'card-aprovado',
         });
-        expect(proximo.nav.calls.at(-1)).toEqual({ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } });
+        expect(proximo.nav.calls.at(-1)).toEqual({
+          op: 'setRoot',
+          page: Pages.ticketList,
+          params: { option: 'I' },
+        });
       }
     });
 
@@ -881,12 +902,9 @@ describe('CheckoutPage', () => {
         tentativa: { compras_antes: ['7'] },
         sessao: { mpToken: 'gasto', mpHash: 'h', mpBrand: 'visa', mpPaymentMethodId: 'visa' },
       });
-      expect(['mpToken', 'mpHash', 'mpBrand', 'mpPaymentMethodId'].map((k) => ctx.session.getItem(k))).toEqual([
-        null,
-        null,
-        null,
-        null,
-      ]);
+      expect(
+        ['mpToken', 'mpHash', 'mpBrand', 'mpPaymentMethodId'].map((k) => ctx.session.getItem(k)),
+      ).toEqual([null, null, null, null]);
     });
   });
 
