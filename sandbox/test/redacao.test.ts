@@ -212,16 +212,18 @@ describe('masking', () => {
     expect(redigirCorpo(tipo, corpo)).toEqual(esperado);
   });
 
-  it('the served log holds no card number sent under a "[]" name or in free text', async () => {
+  it('the served log holds no card number sent under a "[]" name, in free text or in the path', async () => {
     await h.ts.control.clearRequests();
     await fetch(`${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&numero_cc%5B%5D=4532015112830366&par1=52998224725`);
     const corpo = pagamento({ eve: 110, usu: MARIA.id, linhas: [{ gru: 1101, ite: 4591, qtd: 1 }], valor: '77' });
     corpo.venda.observacao = `meu cartão é ${CARTAO.numero.replace(/(\d{4})(?=\d)/g, '$1 ')}`;
     await h.post('payu_api/', corpo);
+    await fetch(`${h.url}imagem/logo/${CARTAO.numero}.svg`);
     const log = await h.ts.control.requests();
     expect(JSON.stringify(log)).not.toMatch(/4532\s?0151\s?1283\s?0366/);
     expect(log[0].query).toBe(`key=${KEY}&gmet=4&numero_cc%5B%5D=***&par1=52998224725`);
     expect((log[1].body as Json).venda.observacao).toBe('meu cartão é ***');
+    expect(log[2].path).toBe('/imagem/logo/***.svg');
   });
 
   it.each([
