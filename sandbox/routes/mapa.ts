@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { eventoAVenda } from '../catalogo.ts';
 import { html, intParam, json, type Answer, type Ctx, type Handler } from '../http.ts';
 import { chaveTitular, titularOuNovo } from '../titular.ts';
+import { MOLDURA_DA_ORIGEM } from './estaticos.ts';
 
 interface AssentoRow {
   id_assento: number;
@@ -97,7 +98,8 @@ ${corpo}
 </html>`,
     status,
   );
-  return cookie ? { ...a, headers: { 'Set-Cookie': cookie } } : a;
+  // the app shows these pages in a frame of its own origin; nobody else may
+  return { ...a, headers: { ...MOLDURA_DA_ORIGEM, ...(cookie ? { 'Set-Cookie': cookie } : {}) } };
 }
 
 function paginaErro(motivo: string): Answer {
