@@ -24,6 +24,19 @@ interface AssentoRow {
 export const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+// The most seats one map page asks for (its tot_ing).
+const MAX_POR_PAGINA = 10;
+
+/**
+ * How many seats of an event one holder may hold at once: the event's per-buyer limit when it has
+ * one, otherwise as many as one map page picks. Without it, a few posts would hold a whole map,
+ * renewably, for nobody.
+ */
+function limiteDeReservas(ctx: Ctx, eveCod: number): number {
+  const e = ctx.db.prepare('SELECT limite_por_cpf FROM evento WHERE eve_cod = ?').get(eveCod) as { limite_por_cpf: number } | undefined;
+  return e && e.limite_por_cpf > 0 ? Math.min(e.limite_por_cpf, MAX_POR_PAGINA) : MAX_POR_PAGINA;
+}
+
 interface Pedido {
   mapaId: number;
   eveCod: number;
@@ -46,7 +59,7 @@ function lerPedido(ctx: Ctx, get: (k: string) => string | null): Pedido | string
     .prepare('SELECT 1 FROM lote l JOIN setor s ON s.gru_id = l.gru_id WHERE s.eve_cod = ? AND l.mapa_id = ?')
     .get(eveCod, mapaId);
   if (!usado) return 'Mapa de assentos não encontrado para este evento.';
-  if (totIng < 1 || totIng > 10) return 'Quantidade de assentos inválida.';
+  if (totIng < 1 || totIng > MAX_POR_PAGINA) return 'Quantidade de assentos inválida.';
   return { mapaId, eveCod, totIng, pdvId };
 }
 
@@ -238,6 +251,24 @@ async function reservarAssentos(ctx: Ctx, titular: string): Promise<Answer> {
           return falha(`O assento ${nome} acabou de ser reservado por outra pessoa. Escolha outro assento.`);
         }
         escolhidos.push({ id, rotulo: nome });
+      }
+      // the seats picked again are renewed, not counted twice
+      const limite = limiteDeReservas(ctx, p.eveCod);
+      const outras = (
+        ctx.db
+          .prepare(
+            `SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = ? AND titular = ? AND expira > ?
+             AND id_assento NOT IN (SELECT value FROM json_each(?))`,
+          )
+          .get(p.eveCod, titular, agora.toISOString(), JSON.stringify(ids)) as { n: number }
+      ).n;
+      if (outras + escolhidos.length > limite) {
+        return falha(
+          outras > 0
+            ? `Cada comprador pode reservar até ${limite} assento(s) deste evento por vez, e você já tem ${outras} reservado(s). ` +
+                'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.'
+            : `Cada comprador pode reservar até ${limite} assento(s) deste evento por vez.`,
+        );
       }
       const reserva = randomBytes(8).toString('hex');
       const expira = new Date(agora.getTime() + holdMs).toISOString();
