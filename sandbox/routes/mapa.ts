@@ -263,11 +263,12 @@ async function reservarAssentos(ctx: Ctx, titular: string): Promise<Answer> {
           .get(p.eveCod, titular, agora.toISOString(), JSON.stringify(ids)) as { n: number }
       ).n;
       if (outras + escolhidos.length > limite) {
+        const ate = `Cada comprador pode reservar até ${limite} ${limite === 1 ? 'assento' : 'assentos'} deste evento por vez`;
         return falha(
           outras > 0
-            ? `Cada comprador pode reservar até ${limite} assento(s) deste evento por vez, e você já tem ${outras} reservado(s). ` +
+            ? `${ate}, e você já tem ${outras} ${outras === 1 ? 'reservado' : 'reservados'}. ` +
                 'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.'
-            : `Cada comprador pode reservar até ${limite} assento(s) deste evento por vez.`,
+            : `${ate}.`,
         );
       }
       const reserva = randomBytes(8).toString('hex');

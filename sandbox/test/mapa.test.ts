@@ -335,7 +335,7 @@ describe('how many seats one holder may hold', () => {
       sucesso: '0',
       app: {
         erro:
-          'Cada comprador pode reservar até 10 assento(s) deste evento por vez, e você já tem 10 reservado(s). ' +
+          'Cada comprador pode reservar até 10 assentos deste evento por vez, e você já tem 10 reservados. ' +
           'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.',
       },
     });
@@ -379,9 +379,9 @@ describe('how many seats one holder may hold', () => {
     const livres = livresDoMapa();
     const ana = navegador(h);
     const quatro = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
-    expect(quatro.app.erro).toBe('Cada comprador pode reservar até 3 assento(s) deste evento por vez.');
+    expect(quatro.app.erro).toBe('Cada comprador pode reservar até 3 assentos deste evento por vez.');
     expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(/até 3 assento\(s\).*já tem 3/);
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(/até 3 assentos .*já tem 3 reservados\./);
     await h.ts.control.reset();
   });
 
