@@ -48,6 +48,33 @@ export function isLoopback(host: string): boolean {
 }
 
 /**
+ * Whether a Host header names this machine: localhost, 127.0.0.0/8 or [::1], with or without a port.
+ * A page of another site that has its name resolve to 127.0.0.1 sends its own name here.
+ */
+export function hostDeLoopback(cabecalho: string | undefined): boolean {
+  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec((cabecalho ?? '').trim());
+  if (!m) return false;
+  if (m[1] !== undefined) return m[1].toLowerCase() === '::1';
+  const nome = m[2].toLowerCase();
+  if (nome === 'localhost') return true;
+  const octetos = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(nome);
+  return octetos !== null && octetos.slice(1).every((o) => Number(o) <= 255);
+}
+
+/**
+ * Whether a control request may be answered, by its Host header: a loopback name or address, or
+ * the very address the connection came in on (a sandbox bound elsewhere with --control, reached by
+ * its address). Never a name of somebody else's: that is how a foreign page would reach it.
+ */
+export function hostDoControle(cabecalho: string | undefined, enderecoLocal: string | undefined): boolean {
+  if (hostDeLoopback(cabecalho)) return true;
+  if (!cabecalho || !enderecoLocal) return false;
+  const local = enderecoLocal.replace(/^::ffff:(?=\d+\.)/i, '').toLowerCase();
+  const m = /^(?:\[([0-9a-f:.]+)\]|(\d{1,3}(?:\.\d{1,3}){3}))(?::\d{1,5})?$/i.exec(cabecalho.trim());
+  return m !== null && (m[1] ?? m[2]).toLowerCase() === local;
+}
+
+/**
  * Whether the control routes answer. They reset the data and show the request log to anyone who
  * asks, so on any address but the loopback they stay off unless the flag turns them on.
  */
@@ -95,13 +122,21 @@ function lerCorpo(req: IncomingMessage): () => Promise<string> {
     (pronto ??= new Promise((resolve, reject) => {
       const partes: Buffer[] = [];
       let tamanho = 0;
+      const grandeDemais = () => Object.assign(new Error('corpo grande demais'), { code: 'BODY_TOO_LARGE' });
+      // a declared size over the limit is refused before a byte of it is read
+      if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+        req.pause();
+        reject(grandeDemais());
+        return;
+      }
       req.on('data', (c: Buffer) => {
         tamanho += c.length;
         if (tamanho > MAX_BODY) {
-          // answer at once and let the rest of the body drain unread
-          reject(Object.assign(new Error('corpo grande demais'), { code: 'BODY_TOO_LARGE' }));
+          // stop reading: the answer closes the connection, so the rest is never taken in
           req.removeAllListeners('data');
-          req.resume();
+          req.pause();
+          partes.length = 0;
+          reject(grandeDemais());
         } else partes.push(c);
       });
       req.on('end', () => resolve(Buffer.concat(partes).toString('utf8')));
@@ -114,6 +149,16 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
 };
+
+const corpoGrandeDemais = (e: unknown): boolean => (e as { code?: string } | null)?.code === 'BODY_TOO_LARGE';
+
+/**
+ * The 413 of a body over the limit. The connection closes once the answer is out (what is left of
+ * the body is never read), so a client cannot keep the server reading for as long as it sends.
+ */
+function recusarCorpo(res: ServerResponse): void {
+  enviar(res, json({ status: 'ER', msg: '', erro: 'Requisição grande demais.' }, 413), { ...CORS, Connection: 'close' });
+}
 
 function enviar(res: ServerResponse, a: Answer, extra: Record<string, string> = {}): void {
   if (res.writableEnded || res.destroyed) return;
@@ -217,7 +262,28 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       body: lerCorpo(req),
     };
 
+    // Any body is read first, up to the limit, whatever the route: the log keeps it masked, and one
+    // over the limit is refused here rather than read (or drained) to its end.
+    const temCorpo = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+    let corpo = '';
+    if (temCorpo) {
+      try {
+        corpo = await ctx.body();
+      } catch (e) {
+        if (corpoGrandeDemais(e)) {
+          if (!path.startsWith('/__sandbox/')) requests.add(ctx.method, path, rawQuery);
+          recusarCorpo(res);
+          return;
+        }
+      }
+    }
+
     if (path.startsWith('/__sandbox/') && opts.control !== false) {
+      // only for this machine: a foreign page reaches a local server under a name of its own
+      if (!hostDoControle(req.headers.host, req.socket.localAddress)) {
+        enviar(res, json({ ok: false, erro: 'As rotas de controle só atendem pelo endereço local do sandbox.' }, 403));
+        return;
+      }
       enviar(res, await controle(ctx));
       return;
     }
@@ -229,9 +295,6 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     if (ctx.method === 'GET' || ctx.method === 'HEAD' || ctx.method === 'OPTIONS') {
       requests.add(ctx.method, path, rawQuery);
     } else {
-      // the body is read before it is logged, so the log can keep it masked (a body too large is
-      // answered by the route as before)
-      const corpo = await ctx.body().catch(() => '');
       requests.add(ctx.method, path, rawQuery, { contentType: req.headers['content-type'] ?? '', text: corpo });
     }
     if (ctx.method === 'OPTIONS') {
@@ -268,13 +331,9 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     try {
       resposta = await rotear(ctx);
     } catch (e) {
-      if ((e as { code?: string }).code === 'BODY_TOO_LARGE') {
-        resposta = json({ status: 'ER', msg: '', erro: 'Requisição grande demais.' }, 413);
-      } else {
-        // the message only, never the request, and no card number even if a message quotes one
-        console.error(linhaSegura(`Erro em ${ctx.method} ${path}: ${(e as Error).message}`));
-        resposta = json({ statusId: '96', statusMsg: 'Erro interno do servidor. Tente novamente.' }, 500);
-      }
+      // the message only, never the request, and no card number even if a message quotes one
+      console.error(linhaSegura(`Erro em ${ctx.method} ${path}: ${(e as Error).message}`));
+      resposta = json({ statusId: '96', statusMsg: 'Erro interno do servidor. Tente novamente.' }, 500);
     }
     if (fault?.kind === 'missing') resposta = json(resposta.json !== undefined ? trimmed(resposta.json) : {});
     if (fault?.kind === 'late') {

@@ -1,5 +1,5 @@
 /** Faults that tests switch on per route, and the log of recent requests. */
-import { redigirCorpo, redigirQuery } from './redacao.ts';
+import { mascararCartoes, redigirCorpo, redigirQuery } from './redacao.ts';
 
 export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing' | 'late' | 'types' | 'nulls';
 
@@ -86,7 +86,7 @@ export class RequestLog {
   add(method: string, path: string, rawQuery: string, corpo?: { contentType: string; text: string }): void {
     const entry: LoggedRequest = {
       method,
-      path,
+      path: mascararCartoes(path),
       query: redigirQuery(path, rawQuery),
       time: new Date().toISOString(),
     };

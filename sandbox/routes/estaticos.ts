@@ -35,6 +35,21 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|wasm)|image\/svg\+xml)/;
 const MIN_COMPRESS = 1024;
 
+/**
+ * The app's pages may not be shown inside another site's frame (a page of ours under someone
+ * else's page is how a buyer is tricked into taps they did not mean). A meta policy cannot say
+ * this, so it goes in the headers; the seat-map pages, which the app frames itself, keep their own
+ * origin (see mapa.ts).
+ */
+export const SEM_MOLDURA: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+export const MOLDURA_DA_ORIGEM: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
 export function cacheControl(nome: string): string {
   if (HASHED.test(nome)) return 'public, max-age=31536000, immutable';
   // the page and the service worker decide which bundles run: always asked again
@@ -90,6 +105,7 @@ export async function arquivo(raiz: string, caminho: string, aceita?: string): P
     const tipo = contentType(alvo);
     let body = await readFile(alvo);
     const headers: Record<string, string> = { 'Cache-Control': cacheControl(nome) };
+    if (tipo.startsWith('text/html')) Object.assign(headers, SEM_MOLDURA);
     if (COMPRESSIBLE.test(tipo)) {
       headers['Vary'] = 'Accept-Encoding';
       const codificacao = body.length >= MIN_COMPRESS ? escolherCodificacao(aceita) : null;

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { eventoAVenda } from '../catalogo.ts';
 import { html, intParam, json, type Answer, type Ctx, type Handler } from '../http.ts';
 import { chaveTitular, titularOuNovo } from '../titular.ts';
+import { MOLDURA_DA_ORIGEM } from './estaticos.ts';
 
 interface AssentoRow {
   id_assento: number;
@@ -22,6 +23,19 @@ interface AssentoRow {
 
 export const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+// The most seats one map page asks for (its tot_ing).
+const MAX_POR_PAGINA = 10;
+
+/**
+ * How many seats of an event one holder may hold at once: the event's per-buyer limit when it has
+ * one, otherwise as many as one map page picks. Without it, a few posts would hold a whole map,
+ * renewably, for nobody.
+ */
+function limiteDeReservas(ctx: Ctx, eveCod: number): number {
+  const e = ctx.db.prepare('SELECT limite_por_cpf FROM evento WHERE eve_cod = ?').get(eveCod) as { limite_por_cpf: number } | undefined;
+  return e && e.limite_por_cpf > 0 ? Math.min(e.limite_por_cpf, MAX_POR_PAGINA) : MAX_POR_PAGINA;
+}
 
 interface Pedido {
   mapaId: number;
@@ -45,7 +59,7 @@ function lerPedido(ctx: Ctx, get: (k: string) => string | null): Pedido | string
     .prepare('SELECT 1 FROM lote l JOIN setor s ON s.gru_id = l.gru_id WHERE s.eve_cod = ? AND l.mapa_id = ?')
     .get(eveCod, mapaId);
   if (!usado) return 'Mapa de assentos não encontrado para este evento.';
-  if (totIng < 1 || totIng > 10) return 'Quantidade de assentos inválida.';
+  if (totIng < 1 || totIng > MAX_POR_PAGINA) return 'Quantidade de assentos inválida.';
   return { mapaId, eveCod, totIng, pdvId };
 }
 
@@ -97,7 +111,8 @@ ${corpo}
 </html>`,
     status,
   );
-  return cookie ? { ...a, headers: { 'Set-Cookie': cookie } } : a;
+  // the app shows these pages in a frame of its own origin; nobody else may
+  return { ...a, headers: { ...MOLDURA_DA_ORIGEM, ...(cookie ? { 'Set-Cookie': cookie } : {}) } };
 }
 
 function paginaErro(motivo: string): Answer {
@@ -236,6 +251,25 @@ async function reservarAssentos(ctx: Ctx, titular: string): Promise<Answer> {
           return falha(`O assento ${nome} acabou de ser reservado por outra pessoa. Escolha outro assento.`);
         }
         escolhidos.push({ id, rotulo: nome });
+      }
+      // the seats picked again are renewed, not counted twice
+      const limite = limiteDeReservas(ctx, p.eveCod);
+      const outras = (
+        ctx.db
+          .prepare(
+            `SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = ? AND titular = ? AND expira > ?
+             AND id_assento NOT IN (SELECT value FROM json_each(?))`,
+          )
+          .get(p.eveCod, titular, agora.toISOString(), JSON.stringify(ids)) as { n: number }
+      ).n;
+      if (outras + escolhidos.length > limite) {
+        const ate = `Cada comprador pode reservar até ${limite} ${limite === 1 ? 'assento' : 'assentos'} deste evento por vez`;
+        return falha(
+          outras > 0
+            ? `${ate}, e você já tem ${outras} ${outras === 1 ? 'reservado' : 'reservados'}. ` +
+                'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.'
+            : `${ate}.`,
+        );
       }
       const reserva = randomBytes(8).toString('hex');
       const expira = new Date(agora.getTime() + holdMs).toISOString();

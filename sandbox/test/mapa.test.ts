@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { CARLOS, MARIA, navegador, pagamento, tokenMp, useSandbox, vendidos, type Json, type Navegador } from './fixture.ts';
@@ -299,5 +300,108 @@ describe('holds belong to the browser that made them', () => {
     expect([1021, 1022, 1023].map((id) => estado(pagina, id).classe)).toEqual(['selecionado', 'selecionado', 'livre']);
     expect((pagina.window.document.getElementById('assentos') as any).value).toBe('1021,1022');
     pagina.window.close();
+  });
+});
+
+describe('how many seats one holder may hold', () => {
+  const MAPA1 = { eve: 103, mapa: 1 };
+  const livresDoMapa = (): number[] =>
+    (
+      h.ts.sandbox.db
+        .prepare(
+          `SELECT id_assento AS id FROM assento a WHERE mapa_id = 1
+           AND NOT EXISTS (SELECT 1 FROM ingresso i WHERE i.eve_cod = 103 AND i.id_assento = a.id_assento)
+           AND NOT EXISTS (SELECT 1 FROM reserva_assento r WHERE r.eve_cod = 103 AND r.id_assento = a.id_assento)
+           ORDER BY id_assento`,
+        )
+        .all() as Array<{ id: number }>
+    ).map((a) => a.id);
+  const dele = (quem: Navegador) =>
+    (h.ts.sandbox.db.prepare('SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = 103 AND titular = ?').get(
+      createHash('sha256').update(quem.cookie!.split('=')[1]).digest('hex'),
+    ) as { n: number }).n;
+
+  it('holds at most ten seats of an event at once, renews those, and refuses more with a Portuguese reason', async () => {
+    await h.ts.control.reset();
+    const livres = livresDoMapa();
+    const ana = navegador(h);
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 6))).sucesso).toBe('1');
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(6, 10))).sucesso).toBe('1');
+    expect(dele(ana)).toBe(10);
+
+    // an eleventh seat, however it comes, is one too many
+    const mais = await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[10]]);
+    expect(mais).toEqual({
+      sucesso: '0',
+      app: {
+        erro:
+          'Cada comprador pode reservar até 10 assentos deste evento por vez, e você já tem 10 reservados. ' +
+          'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.',
+      },
+    });
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[0], livres[10]])).sucesso).toBe('0');
+    expect(dele(ana)).toBe(10);
+    expect(livresDoMapa()).toContain(livres[10]);
+
+    // picking some of them again renews them, as the map page does when reopened
+    h.ts.sandbox.db.prepare(`UPDATE reserva_assento SET expira = '2999-01-01T00:00:00.000Z' WHERE id_assento = ?`).run(livres[0]);
+    const renovada = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 2));
+    expect(renovada.sucesso).toBe('1');
+    expect(h.ts.sandbox.db.prepare('SELECT expira FROM reserva_assento WHERE id_assento = ?').get(livres[0])).toEqual({
+      expira: renovada.app.assentos_selecionados.expira,
+    });
+
+    // a hold that runs out makes room
+    h.ts.sandbox.db.prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = ?`).run(livres[9]);
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[10]])).sucesso).toBe('1');
+
+    // the limit is the holder's: someone else still holds seats, and another event is counted apart
+    expect((await navegador(h).reservar(MAPA1.eve, MAPA1.mapa, livres.slice(11, 21))).sucesso).toBe('1');
+    expect((await ana.reservar(104, 2, [2030, 2031])).sucesso).toBe('1');
+  });
+
+  it('a paid seat no longer counts', async () => {
+    await h.ts.control.reset();
+    const livres = livresDoMapa();
+    const ana = navegador(h);
+    await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
+    const pago = await ana.pagar('mp_api/', pagamento({
+      eve: 103, usu: MARIA.id, linhas: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }], valor: '264',
+      token: await tokenMp(h, 'APRO'), comprador: { numero_cc: '411111' },
+    }));
+    expect(pago.status).toBe('PG');
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(10, 12))).sucesso).toBe('1');
+  });
+
+  it('an event with a per-buyer limit holds no more than that limit', async () => {
+    await h.ts.control.reset();
+    h.ts.sandbox.db.prepare('UPDATE evento SET limite_por_cpf = 3 WHERE eve_cod = 103').run();
+    const livres = livresDoMapa();
+    const ana = navegador(h);
+    const quatro = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
+    expect(quatro.app.erro).toBe('Cada comprador pode reservar até 3 assentos deste evento por vez.');
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(/até 3 assentos .*já tem 3 reservados\./);
+    await h.ts.control.reset();
+  });
+
+  it('the refusal reaches the buyer through the map page\'s own form', async () => {
+    await h.ts.control.reset();
+    const livres = livresDoMapa();
+    const ana = navegador(h);
+    await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
+    const dom = await abrir(FORM(103, 1, 1), ana);
+    // ten of her own are free to her; one is shown picked, a free seat of nobody's is picked instead
+    clicar(dom, (dom.window.document.querySelector('.assento.selecionado') as any).dataset.id);
+    clicar(dom, livres[10]);
+    expect((dom.window as any).checkSetores()).toBe(true);
+    const form = dom.window.document.getElementById('form_mapa') as any;
+    const corpo = new URLSearchParams();
+    for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
+    const r = (await (await ana.fetch('lojanew/reserva_mapa_app.php', {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: corpo.toString(),
+    })).json()) as Json;
+    expect(r).toMatchObject({ sucesso: '0', app: { erro: expect.stringMatching(/^Cada comprador pode reservar até 10/) } });
+    dom.window.close();
   });
 });

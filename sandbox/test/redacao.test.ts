@@ -173,6 +173,59 @@ describe('masking', () => {
     expect(redigirCorpo(tipo, corpo)).toEqual(esperado);
   });
 
+  // Card numbers by shape, wherever they are; other runs of digits as sent.
+  it.each([
+    ['4111111111111111', 'a named field', 'numero_cc=4111111111111111', 'numero_cc=***'],
+    ['4111111111111111', 'a name with "[]"', 'numero_cc[]=4111111111111111&x=1', 'numero_cc[]=***&x=1'],
+    ['4111111111111111', 'a name with "[]" percent-encoded', 'cardNumber%5B%5D=4111111111111111', 'cardNumber%5B%5D=***'],
+    ['123', 'a form key in brackets', 'cartao%5Bcvv%5D=123&cartao%5Bbandeira%5D=visa', 'cartao%5Bcvv%5D=***&cartao%5Bbandeira%5D=visa'],
+    ['4111 1111 1111 1111', 'a spaced number in free text', 'observacao=pague%20com%204111%201111%201111%201111%20ok', 'observacao=pague%20com%20***%20ok'],
+    ['5555-6666-7777-8884', 'a dashed number under another name', 'ref=5555-6666-7777-8884', 'ref=***'],
+    ['378282246310005', 'an amex number grouped 4-6-5', 'obs=3782+822463+10005', 'obs=***'],
+    ['4111111111111111', 'a number beside other numbers', 'obs=pedido%2012%204111111111111111%20123', 'obs=pedido%2012%20***%20123'],
+    ['4111111111111111', 'a number standing alone', '4111111111111111&y=2', '***&y=2'],
+  ])('a card number (%s) is masked in a query, and only it: %s', (numero, _caso, raw, esperado) => {
+    expect(redigirQuery('/x', raw)).toBe(esperado);
+    expect(decodeURIComponent(redigirQuery('/x', raw).replace(/\+/g, ' '))).not.toContain(numero);
+  });
+
+  it.each([
+    ['a CPF', 'cpf=529.982.247-25&par1=52998224725'],
+    ['a phone', 'celular=(11)%2098765-4321&tel=11987654321'],
+    ['16 digits that fail the check digit', 'obs=4111111111111112'],
+    ['a run longer than a card number', 'id=41111111111111111111111'],
+    ['a date and an amount', 'obs=2026-01-01%2099%2C00'],
+    ['a ticket code (EAN-13, no Luhn)', 'cod=7890000000017'],
+  ])('a query keeps %s as sent', (_caso, raw) => {
+    expect(redigirQuery('/x', raw)).toBe(raw);
+  });
+
+  it.each([
+    ['a "[]" member in JSON', 'application/json', '{"cardNumber[]":["4111111111111111"],"n":"1"}', { 'cardNumber[]': '***', n: '1' }],
+    ['a free-text member', 'application/json', '{"venda":{"observacao":"cartão 4111-1111-1111-1111, val. 12/31","usu_id":3}}', { venda: { observacao: 'cartão ***, val. 12/31', usu_id: 3 } }],
+    ['a number sent as a JSON number', 'application/json', '{"ref":4111111111111111,"valor":132}', { ref: '***', valor: 132 }],
+    ['a number as a list entry', 'application/json', '["x", "5555 6666 7777 8884"]', ['x', '***']],
+    ['the buyer\'s own numbers', 'application/json', '{"cpf":"529.982.247-25","celular":"11987654321","cep":"01310100"}', { cpf: '529.982.247-25', celular: '11987654321', cep: '01310100' }],
+    ['a "[]" form field', 'application/x-www-form-urlencoded', 'numero_cc%5B%5D=4111111111111111&n=1', 'numero_cc%5B%5D=***&n=1'],
+    ['a form free text', 'application/x-www-form-urlencoded', 'observacao=cart%C3%A3o+4111+1111+1111+1111', 'observacao=cart%C3%A3o%20***'],
+  ])('a body: %s', (_caso, tipo, corpo, esperado) => {
+    expect(redigirCorpo(tipo, corpo)).toEqual(esperado);
+  });
+
+  it('the served log holds no card number sent under a "[]" name, in free text or in the path', async () => {
+    await h.ts.control.clearRequests();
+    await fetch(`${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&numero_cc%5B%5D=4532015112830366&par1=52998224725`);
+    const corpo = pagamento({ eve: 110, usu: MARIA.id, linhas: [{ gru: 1101, ite: 4591, qtd: 1 }], valor: '77' });
+    corpo.venda.observacao = `meu cartão é ${CARTAO.numero.replace(/(\d{4})(?=\d)/g, '$1 ')}`;
+    await h.post('payu_api/', corpo);
+    await fetch(`${h.url}imagem/logo/${CARTAO.numero}.svg`);
+    const log = await h.ts.control.requests();
+    expect(JSON.stringify(log)).not.toMatch(/4532\s?0151\s?1283\s?0366/);
+    expect(log[0].query).toBe(`key=${KEY}&gmet=4&numero_cc%5B%5D=***&par1=52998224725`);
+    expect((log[1].body as Json).venda.observacao).toBe('meu cartão é ***');
+    expect(log[2].path).toBe('/imagem/logo/***.svg');
+  });
+
   it.each([
     ['a bare number', 'falhou 4111111111111111 aqui'],
     ['a number in groups', 'falhou 4111 1111 1111 1111 aqui'],

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { controlEnabled } from '../app.ts';
+import { connect } from 'node:net';
+import { controlEnabled, hostDeLoopback, hostDoControle } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import { startTestSandbox } from '../testing.ts';
 import { KEY, MARIA, pagamento, useSandbox } from './fixture.ts';
@@ -15,6 +16,7 @@ import { KEY, MARIA, pagamento, useSandbox } from './fixture.ts';
 const raiz = mkdtempSync(join(tmpdir(), 'velarino-estatico-'));
 mkdirSync(join(raiz, 'app'));
 writeFileSync(join(raiz, 'app', 'index.html'), '<!doctype html><title>Velarino</title>');
+writeFileSync(join(raiz, 'app', 'termos.html'), '<!doctype html><title>Termos</title>');
 writeFileSync(join(raiz, 'app', 'main-ABC123.js'), 'console.log(1)');
 // big enough to be worth compressing, with a hashed name and without
 const BUNDLE = 'export const lista = [' + Array.from({ length: 400 }, (_, i) => `"evento ${i}"`).join(',') + '];';
@@ -203,6 +205,189 @@ describe('control API', () => {
   it('validate refuses an unknown or malformed ticket code', async () => {
     await expect(h.ts.control.validate('7890000000000')).rejects.toThrow(/inválido|não encontrado/);
     await expect(h.ts.control.validate('abc')).rejects.toThrow(/inválido/);
+  });
+});
+
+describe('control routes answer only under a loopback Host', () => {
+  /** A request with the Host header given, which fetch would not let us set. */
+  function comHost(host: string, method: string, caminho: string, corpo?: string): Promise<{ status: number; corpo: string }> {
+    return new Promise((resolve, reject) => {
+      const u = new URL(h.url);
+      const headers: Record<string, string> = { Host: host };
+      if (corpo !== undefined) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(corpo)) });
+      const req = request({ host: u.hostname, port: u.port, path: caminho, method, headers, setHost: false }, (res) => {
+        let texto = '';
+        res.on('data', (c) => (texto += c));
+        res.on('end', () => resolve({ status: res.statusCode!, corpo: texto }));
+      });
+      req.on('error', reject);
+      req.end(corpo);
+    });
+  }
+
+  it.each([
+    ['localhost', true],
+    ['LocalHost:8100', true],
+    ['127.0.0.1', true],
+    ['127.0.0.1:8131', true],
+    ['127.8.9.10:80', true],
+    ['[::1]', true],
+    ['[::1]:8100', true],
+    ['', false],
+    ['evil.example', false],
+    ['evil.example:8100', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example:8100', false],
+    ['127.0.0.256', false],
+    ['192.168.0.12:8100', false],
+    ['[::2]:8100', false],
+    ['::1', false],
+    ['localhost:8100@evil.example', false],
+  ])('Host %j is this machine: %s', (host, sim) => {
+    expect(hostDeLoopback(host)).toBe(sim);
+  });
+
+  it.each([
+    ['192.168.0.12:8100', '192.168.0.12', true],
+    ['192.168.0.12', '::ffff:192.168.0.12', true],
+    ['[fe80::1]:8100', 'fe80::1', true],
+    ['192.168.0.13:8100', '192.168.0.12', false],
+    ['velarino.lan:8100', '192.168.0.12', false],
+  ])('bound elsewhere with --control, Host %j on a connection to %s is answered: %s', (host, local, sim) => {
+    expect(hostDoControle(host, local)).toBe(sim);
+  });
+
+  it('a loopback Host gets the log; a foreign one a refusal, neither the log nor a change', async () => {
+    await h.ts.control.clearRequests();
+    await eventos();
+    const porta = new URL(h.url).port;
+    for (const host of [`localhost:${porta}`, `127.0.0.1:${porta}`]) {
+      const r = await comHost(host, 'GET', '/__sandbox/requests');
+      expect(r.status).toBe(200);
+      expect(JSON.parse(r.corpo).requests.map((x: any) => x.path)).toEqual([`/${EVENTOS}`]);
+    }
+
+    h.ts.sandbox.db.prepare(`UPDATE evento SET nome = 'Mudado' WHERE eve_cod = 101`).run();
+    const estranhos = [
+      await comHost(`velarino.evil.example:${porta}`, 'GET', '/__sandbox/requests'),
+      await comHost('evil.example', 'POST', '/__sandbox/reset', '{}'),
+      await comHost('evil.example', 'POST', '/__sandbox/faults', JSON.stringify({ path: EVENTOS, kind: 'drop' })),
+    ];
+    for (const r of estranhos) {
+      expect(r.status).toBe(403);
+      expect(r.corpo).not.toContain(EVENTOS);
+    }
+    expect(h.ts.sandbox.faults.list()).toEqual([]);
+    const lista = (await (await eventos()).json()) as any;
+    expect(lista.Lista.find((e: any) => e.codigo === 101).nome).toBe('Mudado');
+    await h.ts.control.reset();
+  });
+});
+
+describe('a body over the limit', () => {
+  const LIMITE = 1024 * 1024;
+
+  /**
+   * Sends a 64 MB body as fast as the connection takes it and reports what happened: the answer, and
+   * how much went out before the server closed the connection.
+   */
+  function enviarDemais(caminho: string, declarado: boolean): Promise<{ status?: number; connection?: string; corpo: string; enviados: number; total: number }> {
+    const total = 64 * LIMITE;
+    return new Promise((resolve) => {
+      const u = new URL(h.url);
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (declarado) headers['Content-Length'] = String(total);
+      const req = request({ host: u.hostname, port: u.port, path: caminho, method: 'POST', headers });
+      const r = { status: undefined as number | undefined, connection: undefined as string | undefined, corpo: '', enviados: 0, total };
+      req.on('response', (res) => {
+        r.status = res.statusCode;
+        r.connection = res.headers.connection;
+        res.on('data', (c) => (r.corpo += c));
+      });
+      req.on('error', () => {});
+      req.on('close', () => {
+        clearTimeout(limite);
+        resolve(r);
+      });
+      // a server that kept reading would take it all in well within this
+      const limite = setTimeout(() => req.destroy(), 8000);
+      const pedaco = Buffer.alloc(64 * 1024, 'a');
+      const escrever = (): void => {
+        while (r.enviados < total && !req.destroyed) {
+          r.enviados += pedaco.length;
+          if (!req.write(pedaco)) {
+            req.once('drain', escrever);
+            return;
+          }
+        }
+        if (!req.destroyed) req.end();
+      };
+      escrever();
+    });
+  }
+
+  it.each([
+    ['streamed, of no declared size, to a payment', '/mp_api/', false],
+    ['of a declared size, to a payment', '/payu_api/', true],
+    ['streamed to the seat reservation', '/lojanew/reserva_mapa_app.php', false],
+    ['streamed to a control route', '/__sandbox/faults', false],
+    ['streamed to a route that reads no body', `/${EVENTOS}?${QS}`, false],
+  ])('%s gets its 413 and a closed connection, and is not read to its end', async (_caso, caminho, declarado) => {
+    const r = await enviarDemais(caminho, declarado);
+    expect(r.status).toBe(413);
+    expect(r.connection).toBe('close');
+    expect(JSON.parse(r.corpo)).toEqual({ status: 'ER', msg: '', erro: 'Requisição grande demais.' });
+    // what went out is what the two sides' buffers hold, far from the whole body
+    expect(r.enviados).toBeLessThan(r.total / 4);
+    // and the server goes on answering
+    expect((await eventos()).status).toBe(200);
+  });
+
+  it('a body just under the limit is still read and answered', async () => {
+    const r = await h.postRaw('mp_api/', JSON.stringify({ venda: { observacao: 'x'.repeat(LIMITE - 100) } }));
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.text).status).toBe('ER');
+  });
+
+  it('the log keeps the refused request without its body', async () => {
+    await h.ts.control.clearRequests();
+    await enviarDemais('/mp_api/', true);
+    expect(await h.ts.control.requests()).toEqual([{ method: 'POST', path: '/mp_api/', query: '', time: expect.any(String) }]);
+  });
+
+  it('a second request on the same connection is never read', async () => {
+    // one connection, the oversized request and another right behind it
+    const u = new URL(h.url);
+    const recebido = await new Promise<string>((resolve) => {
+      const s = connect(Number(u.port), u.hostname);
+      let texto = '';
+      s.on('data', (c) => (texto += c));
+      s.on('error', () => {});
+      s.on('close', () => resolve(texto));
+      s.write(`POST /mp_api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${2 * LIMITE}\r\n\r\n`);
+      s.write(`GET /${EVENTOS}?${QS} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      setTimeout(() => s.destroy(), 3000);
+    });
+    expect(recebido).toMatch(/^HTTP\/1\.1 413 /);
+    expect(recebido.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+  });
+});
+
+describe('framing', () => {
+  const NAO = { csp: "frame-ancestors 'none'", xfo: 'DENY' };
+  const ORIGEM = { csp: "frame-ancestors 'self'", xfo: 'SAMEORIGIN' };
+  it.each([
+    ['/', NAO],
+    ['/index.html', NAO],
+    ['/termos.html', NAO],
+    ['/lojanew/form_mapa_app.php?map_id=1&eve_cod=103&tot_ing=2&pdv_id=3', ORIGEM],
+    ['/lojanew/mapa_img_app.php?map_id=2&eve_cod=104&tot_ing=2&pdv_id=3', ORIGEM],
+    // the map's own error page, shown in the same frame
+    ['/lojanew/form_mapa_app.php?map_id=1', ORIGEM],
+  ])('%s may be framed by %j', async (caminho, esperado) => {
+    const r = await fetch(h.url + caminho.slice(1));
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect({ csp: r.headers.get('content-security-policy'), xfo: r.headers.get('x-frame-options') }).toEqual(esperado);
   });
 });
 
