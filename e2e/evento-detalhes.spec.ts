@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
+import { quieto, textoPerdido } from './texto';
 import { confirmarAlerta, shot } from './ui';
 
 const detalhe = (page: Page) => page.locator('page-evento-detalhes');
@@ -104,6 +105,38 @@ test.describe('event detail', () => {
     await expect(release.locator('em')).toHaveCSS('background-color', 'rgb(255, 243, 205)');
     await expectAccessible(page, 'event detail, styled release');
     await shot(page, '24-release-formatado');
+  });
+
+  test("a release's own layout stays in its box, and its link opens outside the app", async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.velarino.com.br/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Frevo</title><p>Programação</p>' }),
+    );
+    await abrirEvento(page, 'Frevo e Maracatu no Marco Zero');
+    await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+    const release = detalhe(page).locator('[data-testid="release"]');
+    const link = release.getByRole('link', { name: 'velarino.com.br' });
+    await expect(link).toBeVisible();
+    await shot(page, '27-release-contido');
+
+    // the paragraph with a negative margin and a page-wide width stays below the event, inside the box
+    const evento = (await detalhe(page).getByTestId('evento-bloco').boundingBox())!;
+    const caixa = (await release.boundingBox())!;
+    expect(caixa.y).toBeGreaterThanOrEqual(evento.y + evento.height);
+    const paragrafo = (await release.locator('p:has(a)').boundingBox())!;
+    expect(paragrafo.y).toBeGreaterThanOrEqual(caixa.y);
+    expect(paragrafo.x + paragrafo.width).toBeLessThanOrEqual(caixa.x + caixa.width + 1);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
+
+    const [aba] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await aba.waitForLoadState();
+    expect(aba.url()).toBe('https://www.velarino.com.br/eventos/frevo-e-maracatu');
+    // the app is still there, on the same screen
+    expect(new URL(page.url()).origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    await expect(release).toBeVisible();
+    await aba.close();
   });
 
   test('the phone\'s back button does nothing under "Aguarde...", and works again after it', async ({
@@ -440,4 +473,92 @@ test.describe('event detail', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   });
+});
+
+const LONGOS = {
+  Plateia: 'Plateia Superior — Lateral Esquerda (visão parcial do palco)',
+  'Plateia Inteira': 'Plateia Inteira — Primeiro Lote Promocional Antecipado',
+  'Plateia Meia': 'Plateia Meia-Entrada (estudantes, professores e pessoas idosas)',
+};
+
+test.describe('event detail at phone widths', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetSandbox(request);
+  });
+
+  /** Text cut, off the side or over another text, and whether the page scrolls sideways. */
+  async function semPerdas(page: Page, onde: string): Promise<void> {
+    await quieto(page);
+    expect(await textoPerdido(page), `text lost on ${onde}`).toEqual([]);
+    const lateral = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+    expect(lateral, `sideways scroll on ${onde}`).toBeLessThanOrEqual(0);
+  }
+
+  for (const [largura, altura] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    test(`at ${largura} px every step reflows with its labels and buttons whole`, async ({ page }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      // The back-end's names as long as a producer writes them.
+      await page.route('**/ws/geral/setorlote.asp?*', async (route) => {
+        const resposta = await route.fetch();
+        const texto = Object.entries(LONGOS).reduce(
+          (t, [curto, longo]) => t.replaceAll(`"${curto}"`, JSON.stringify(longo)),
+          await resposta.text(),
+        );
+        await route.fulfill({ response: resposta, body: texto });
+      });
+      const nome = (parte: string) => `${largura}-${parte}`;
+      await abrirEvento(page, 'Frevo e Maracatu no Marco Zero');
+      await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+      await expect(detalhe(page).locator('[data-testid="release"] a')).toBeVisible();
+      await semPerdas(page, nome('release com estilos'));
+      await shot(page, nome('00-release-estilos'));
+
+      await abrirEvento(page, 'Noite de Villa-Lobos');
+      await semPerdas(page, nome('topo'));
+      await shot(page, nome('01-topo'));
+      await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+      await semPerdas(page, nome('release'));
+      await shot(page, nome('02-release'));
+
+      await comprar(page);
+      await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+        LONGOS.Plateia,
+        'Galeria',
+      ]);
+      await semAguarde(page);
+      await semPerdas(page, nome('setores'));
+      await shot(page, nome('03-setores'));
+
+      await escolherSetor(page, LONGOS.Plateia);
+      await semAguarde(page);
+      await mais(page, LONGOS['Plateia Inteira'], 1);
+      await semPerdas(page, nome('lotes'));
+      await shot(page, nome('04-lotes'));
+      await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+      const mapa = page.frameLocator('.in-app-browser iframe');
+      await mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
+      await shot(page, nome('05-mapa'));
+      // at the end of the map page its last line stays above the bar
+      const fim = await page.frame({ url: /form_mapa_app/ })!.evaluate(() => {
+        scrollTo(0, document.documentElement.scrollHeight);
+        const ultimo = document.querySelector('.wrapper')!.lastElementChild!.getBoundingClientRect();
+        const barra = [...document.querySelectorAll('.row')].at(-1)!.getBoundingClientRect();
+        return { ultimo: ultimo.bottom, barra: barra.top };
+      });
+      await shot(page, nome('05-mapa-fim'));
+      expect(fim.ultimo).toBeLessThanOrEqual(fim.barra);
+      await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3');
+      await semPerdas(page, nome('lotes com assentos'));
+      await shot(page, nome('06-lotes-assentos'));
+
+      await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+      await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+      await semPerdas(page, nome('resumo'));
+      await shot(page, nome('07-resumo'));
+    });
+  }
 });

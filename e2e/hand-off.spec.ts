@@ -158,6 +158,60 @@ test.describe('"Continuar"', () => {
     });
   });
 
+  test('a seat already on another lot of the purchase is refused, and the purchase goes on with distinct seats', async ({
+    page,
+    request,
+  }) => {
+    await resumo(page, 'Noite de Villa-Lobos', 'Plateia', { 'Plateia Inteira': 1, 'Plateia Meia': 1 });
+    const mapa = page.frameLocator('.in-app-browser iframe');
+    const janela = page.locator('.in-app-browser');
+    const selecionar = detalhe(page).getByRole('button', { name: 'Selecionar Assentos' });
+    const assentos = detalhe(page).locator('[data-testid="assentos"]');
+    await selecionar.first().click();
+    await mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
+    await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(assentos).toHaveText(['Assentos: D3']);
+
+    // the second lot's map shows the buyer's hold of D3 as theirs, picked; confirming it is refused
+    await selecionar.click();
+    await expect(mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(janela).toHaveCount(0);
+    await shot(page, '18-assento-repetido');
+    await confirmarAlerta(
+      page,
+      'Alerta!',
+      'O assento D3 já foi escolhido no lote Plateia Inteira. Escolha outro assento.',
+    );
+    await expect(assentos).toHaveText(['Assentos: D3']);
+    await expect(selecionar).toHaveCount(1);
+    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await confirmarAlerta(page, 'Alerta!', 'Você ainda não selecionou os assentos.');
+
+    await selecionar.click();
+    await mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
+    await mapa.getByRole('button', { name: 'Assento 5, fila D', exact: true }).click();
+    await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(assentos).toHaveText(['Assentos: D3', 'Assentos: D5']);
+    await paraOResumo(page);
+    await continuar(page).click();
+    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    const { pagamento, resumo: linhas } = await checkout(page, request);
+    expect(linhas).toMatch(/1 x Plateia Inteira[\s\S]*1 x Plateia Meia/);
+    expect(pagamento.venda).toMatchObject({
+      valor: '198',
+      id_setor: '1031,1031',
+      qtd_ing: '1,1',
+      ite_cod: '4521,4522',
+      num_assento: '0,0',
+      mes_id: '0,0',
+      mas_id: '1033,1035',
+    });
+  });
+
   test('a second tap while the validation runs pushes no second checkout', async ({ page, request }) => {
     await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Inteira: 1 });
     await paraOResumo(page);

@@ -117,7 +117,11 @@ const EVENTOS: EventoSeed[] = [
     release:
       '<p>Uma celebração da cultura pernambucana.</p>' +
       '<p style="text-align: center; font-size: 1.1em"><span style="color: #b03a00; font-weight: bold">' +
-      'Orquestras de frevo</span> e <em style="background-color: #fff3cd">nações de maracatu</em>.</p>',
+      'Orquestras de frevo</span> e <em style="background-color: #fff3cd">nações de maracatu</em>.</p>' +
+      // Pasted from a page layout: a negative margin and a page-wide width, and a link to the
+      // producer's site, which opens outside the app.
+      '<p style="margin-top: -12em; width: 1200px !important; color: #6b2e00">Programação completa em ' +
+      '<a href="https://www.velarino.com.br/eventos/frevo-e-maracatu">velarino.com.br</a>.</p>',
     destaque: 'N', gateway_cartao: 'PSG_S', cor: '#d35400',
   },
   {

@@ -21,6 +21,7 @@ import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareOutcome, ShareSheet } from '../../platform/share';
+import { SystemBrowser } from '../../platform/system-browser';
 import { DesfechoMapa, SeatMapWindow } from '../seat-map/seat-map';
 import { EventDetailPage } from './evento-detalhes.page';
 import type { LotRecord } from './registros';
@@ -131,6 +132,7 @@ async function setup(opts: { usuario?: object } = {}) {
   const seatMap = new FakeSeatMap();
   const share = { share: vi.fn(async (): Promise<ShareOutcome> => 'sheet') };
   const local = new MemoryStorage();
+  const sistema = { open: vi.fn<(url: string) => void>() };
   if (opts.usuario) local.setItem('Usuario', JSON.stringify(opts.usuario));
   TestBed.configureTestingModule({
     providers: [
@@ -141,6 +143,7 @@ async function setup(opts: { usuario?: object } = {}) {
       { provide: ModalController, useValue: modals },
       { provide: SeatMapWindow, useValue: seatMap },
       { provide: ShareSheet, useValue: share },
+      { provide: SystemBrowser, useValue: sistema },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: LOCALE_ID, useValue: 'pt' },
       {
@@ -166,7 +169,7 @@ async function setup(opts: { usuario?: object } = {}) {
         .map((t) => t.replace(/[\s\u00a0]+/g, ' ').trim())
         .join(' '),
     );
-  return { http, feedback, nav, backButton, modals, seatMap, share, local, fixture, page, el, render, text };
+  return { http, feedback, nav, backButton, modals, seatMap, share, sistema, local, fixture, page, el, render, text };
 }
 
 type Ctx = Awaited<ReturnType<typeof setup>>;
@@ -249,6 +252,35 @@ describe('EventDetailPage', () => {
       expect(release.querySelector('script')).toBeNull();
       expect(release.querySelector('img')?.getAttribute('onerror')).toBeNull();
       expect((window as { __ran?: boolean }).__ran).toBeUndefined();
+    });
+
+    it("opens a release's web link outside the app, and no other link replaces the app", async () => {
+      const { http, page, el, render, sistema } = await setup();
+      http.last('detalheEventos').answer.answer({
+        ...detalhe,
+        release:
+          '<p>Programação em <a href="https://loja.example/frevo"><b>nosso site</b></a>.</p>' +
+          '<p><a href="mailto:contato@loja.example">contato</a> <a href="/eventos">eventos</a></p>',
+      });
+      page.detailResume.set('R');
+      await render();
+      const release = el.querySelector('[data-testid="release"]')!;
+      const clicar = (alvo: Element) => {
+        const clique = new MouseEvent('click', { bubbles: true, cancelable: true });
+        alvo.dispatchEvent(clique);
+        return clique.defaultPrevented;
+      };
+      expect(clicar(release.querySelector('b')!)).toBe(true);
+      expect(sistema.open.mock.calls).toEqual([['https://loja.example/frevo']]);
+      // the others lost their addresses: a click on them goes nowhere
+      for (const a of [...release.querySelectorAll('a')].slice(1)) {
+        expect(a.hasAttribute('href')).toBe(false);
+        expect(clicar(a)).toBe(true);
+      }
+      // a click elsewhere is left alone
+      expect(clicar(release.querySelector('p')!)).toBe(false);
+      expect(clicar(el.querySelector('.evento-nome')!)).toBe(false);
+      expect(sistema.open).toHaveBeenCalledTimes(1);
     });
 
     it('replaces a broken event image by the fallback once, then shows none', async () => {
@@ -572,6 +604,41 @@ describe('EventDetailPage', () => {
       ctx.page.resume();
       expect(ctx.feedback.alerts).toEqual(botoes ? [{ header: 'Alerta!', message: MSG_SEM_ASSENTOS }] : []);
       expect(ctx.page.etapa()).toBe(botoes ? 2 : 3);
+    });
+
+    it("refuses seats that another lot of the purchase holds: the alert names them, the lot keeps none", async () => {
+      const ctx = await setup();
+      const [inteira, meia] = await naEtapa2(ctx, [
+        lote({ lot_cod: 521, nome: 'Plateia Inteira', mapa_id: '1', qtdSelecionada: 2 }),
+        lote({ lot_cod: 522, nome: 'Plateia Meia', mapa_id: '1', qtdSelecionada: 1 }),
+      ]);
+      const escolher = async (l: LotRecord, assentos: { rotulo: string; id_assento: string }) => {
+        const done = ctx.page.loadMap(l);
+        ctx.seatMap.fechar({ tipo: 'assentos', assentos });
+        await done;
+        await ctx.render();
+      };
+      await escolher(inteira, { rotulo: 'Assentos: D3, D4', id_assento: '1033,1034' });
+      // the map page brings the buyer's holds back as picked: the first lot's seat comes again
+      await escolher(meia, { rotulo: 'Assentos: D4', id_assento: '1034' });
+      expect(ctx.feedback.alerts).toEqual([
+        {
+          header: 'Alerta!',
+          message: 'O assento D4 já foi escolhido no lote Plateia Inteira. Escolha outro assento.',
+        },
+      ]);
+      expect(meia.assentos_selecionados).toBeUndefined();
+      expect(inteira.assentos_selecionados).toEqual({ rotulo: 'Assentos: D3, D4', id_assento: '1033,1034' });
+      expect(ctx.text('[data-testid="assentos"]')).toEqual(['Assentos: D3, D4']);
+      ctx.page.resume();
+      expect(ctx.feedback.alerts.at(-1)).toEqual({ header: 'Alerta!', message: MSG_SEM_ASSENTOS });
+
+      await escolher(meia, { rotulo: 'Assentos: D5', id_assento: '1035' });
+      expect(ctx.feedback.alerts).toHaveLength(2);
+      expect(ctx.text('[data-testid="assentos"]')).toEqual(['Assentos: D3, D4', 'Assentos: D5']);
+      ctx.page.resume();
+      expect(ctx.page.etapa()).toBe(3);
+      expect(ctx.page.compras().map((c) => c.assentos_selecionados?.id_assento)).toEqual(['1033,1034', '1035']);
     });
 
     it.each<[string, DesfechoMapa, unknown[]]>([

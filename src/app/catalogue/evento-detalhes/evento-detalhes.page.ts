@@ -41,7 +41,9 @@ import { Pages } from '../../core/pages';
 import { Usuario, lerUsuario } from '../../core/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareSheet } from '../../platform/share';
+import { SystemBrowser } from '../../platform/system-browser';
 import { SeatMapWindow } from '../seat-map/seat-map';
+import { assentosRepetidos, mensagemAssentosRepetidos } from './assentos';
 import { lerValor, temTarifa } from './dinheiro';
 import { lerValidacao, montarPagamento } from './pagamento';
 import { lerLimite, proximaQuantidade } from './quantidade';
@@ -56,7 +58,7 @@ import {
   lerSector,
   lerTable,
 } from './registros';
-import { purificarRelease } from './release';
+import { enderecoWeb, linkDoRelease, purificarRelease } from './release';
 import { resumir, temMapa, temPreco } from './resumo';
 import { provideModals } from '../../core/modals.provider';
 import { adaptadoresDoDetalhe } from '../../platform/telas.providers';
@@ -73,6 +75,8 @@ function responder(request: Observable<unknown>): Promise<unknown> {
 /** The event with its description and release, and the three purchase steps up to the hand-off. */
 @Component({
   selector: 'page-evento-detalhes',
+  // Clicks on the release's links, which come as HTML and have no bindings of their own.
+  host: { '(click)': 'cliqueNoRelease($event)' },
   providers: [...provideModals(), ...adaptadoresDoDetalhe()],
   templateUrl: './evento-detalhes.page.html',
   styleUrl: './evento-detalhes.page.scss',
@@ -108,9 +112,11 @@ export class EventDetailPage implements OnInit, OnDestroy {
   private readonly seatMap = inject(SeatMapWindow);
   private readonly local = inject(LOCAL_STORAGE);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly systemBrowser = inject(SystemBrowser);
 
   readonly evento = input<EventSummary>({});
   private readonly rodape = viewChild(IonFooter, { read: ElementRef });
+  private readonly caixaRelease = viewChild<ElementRef<HTMLElement>>('caixaRelease');
 
   readonly detalhes = signal<EventDetail | null>(null);
   /** The details did not come (a failure or an answer that is not a record). */
@@ -165,6 +171,19 @@ export class EventDetailPage implements OnInit, OnDestroy {
     const label = this.detalhes()?.eve_label_taxa;
     return typeof label === 'string' && label !== '' ? label : 'Tarifa';
   });
+
+  /**
+   * A link of the release never replaces the app (on the phone it would take the web view with it):
+   * a web address opens in the system browser, or a new tab on the web; any other link stays put.
+   */
+  cliqueNoRelease(evento: MouseEvent): void {
+    const caixa = this.caixaRelease()?.nativeElement;
+    const link = caixa ? linkDoRelease(evento.target, caixa) : null;
+    if (!link) return;
+    evento.preventDefault();
+    const endereco = enderecoWeb(link.getAttribute('href'));
+    if (endereco) this.systemBrowser.open(endereco);
+  }
 
   protected readonly lerValor = lerValor;
   protected readonly temPreco = temPreco;
@@ -329,7 +348,14 @@ export class EventDetailPage implements OnInit, OnDestroy {
     const aberto = this.mapDadosLoteOpen;
     if (!aberto) return;
     const lote = this.lotes().find((l) => String(l.lot_cod) === String(aberto.lot_cod));
-    if (!lote) return;
+    if (!lote || !assentos) return;
+    // The map page shows the buyer's own holds as picked, those of the other lots too: a seat
+    // confirmed twice would only be refused at payment, after the card has been typed.
+    const repetidos = assentosRepetidos(this.lotes(), lote, assentos);
+    if (repetidos.length > 0) {
+      void this.feedback.alert({ header: 'Alerta!', message: mensagemAssentosRepetidos(repetidos) });
+      return;
+    }
     lote.assentos_selecionados = assentos;
     this.redesenharLotes();
   }

@@ -1,4 +1,4 @@
-import { estiloSeguro, purificarRelease } from './release';
+import { enderecoWeb, estiloSeguro, linkDoRelease, purificarRelease } from './release';
 
 /** The purified release, parsed, for questions about what is left. */
 function purificado(html: string): HTMLElement {
@@ -64,6 +64,13 @@ describe('the release as rich text', () => {
     ['nothing safe', 'position: absolute; z-index: 9999', ''],
     ['a quote that would swallow what follows', 'font-family: "x; position: fixed', ''],
     ['an escape', 'color: red; back\\ground: u\\rl(x)', 'color: red'],
+    [
+      'a negative margin that pulls the text over the event',
+      'margin-top: -12em; margin: 0 -40px; margin-left: calc(0px - 3em); margin-bottom: 8px',
+      'margin-bottom: 8px',
+    ],
+    ['"!important", which would outweigh the bounds of the box', 'width: 1200px !important; color: red ! important', 'width: 1200px; color: red'],
+    ['an "!" anywhere else', 'font-family: a!b; color: red', 'color: red'],
   ])('keeps only the safe declarations of %s', (_caso, estilo, esperado) => {
     expect(estiloSeguro(estilo)).toBe(esperado);
   });
@@ -72,5 +79,33 @@ describe('the release as rich text', () => {
     expect(purificarRelease('<p style="position: fixed">Oi</p>')).toBe('<p>Oi</p>');
     expect(purificarRelease(undefined)).toBe('');
     expect(purificarRelease(42)).toBe('');
+  });
+
+  it.each([
+    ['https://loja.example/evento?x=1#p', 'https://loja.example/evento?x=1#p'],
+    [' HTTP://Loja.Example/a ', 'http://loja.example/a'],
+    ['mailto:contato@loja.example', null],
+    ['tel:+5511999999999', null],
+    ['/eventos/103', null],
+    ['#programacao', null],
+    ['data:text/html,<b>x</b>', null],
+    ['javascript:alert(1)', null],
+  ])('a link to %s keeps its address only when it is a web address', (href, esperado) => {
+    expect(enderecoWeb(href)).toBe(esperado);
+    const a = purificado(`<p><a href="${href}">Programação</a></p>`).querySelector('a')!;
+    expect(a.textContent).toBe('Programação');
+    expect(a.getAttribute('href')).toBe(esperado);
+  });
+
+  it('finds the link a click landed on, inside the release only', () => {
+    const pagina = document.createElement('div');
+    pagina.innerHTML =
+      '<a id="fora" href="https://fora.example/">fora</a>' +
+      '<div id="release"><p>Veja <a href="https://loja.example/"><b>o site</b></a> e o texto.</p></div>';
+    const release = pagina.querySelector('#release')!;
+    expect(linkDoRelease(release.querySelector('b'), release)?.getAttribute('href')).toBe('https://loja.example/');
+    expect(linkDoRelease(release.querySelector('p'), release)).toBeNull();
+    expect(linkDoRelease(pagina.querySelector('#fora'), release)).toBeNull();
+    expect(linkDoRelease(null, release)).toBeNull();
   });
 });

@@ -33,7 +33,7 @@ const PROPRIEDADES = new Set([
   'max-height',
 ]);
 const PREFIXOS = ['margin', 'padding', 'border'];
-const VALOR_PROIBIDO = /url\s*\(|expression\s*\(|image-set\s*\(|@import|[\\<>{}]/i;
+const VALOR_PROIBIDO = /url\s*\(|expression\s*\(|image-set\s*\(|@import|[\\<>{}!]/i;
 
 function propriedadePermitida(nome: string): boolean {
   return (
@@ -55,12 +55,36 @@ export function estiloSeguro(estilo: string): string {
     const doisPontos = declaracao.indexOf(':');
     if (doisPontos < 0) continue;
     const nome = declaracao.slice(0, doisPontos).trim().toLowerCase();
-    const valor = declaracao.slice(doisPontos + 1).trim();
+    // "!important" would outweigh the screen's own bounds on the release (its width among them).
+    const valor = declaracao
+      .slice(doisPontos + 1)
+      .replace(/!\s*important\s*$/i, '')
+      .trim();
     if (valor === '' || !propriedadePermitida(nome)) continue;
     if (VALOR_PROIBIDO.test(valor) || aspasAbertas(valor)) continue;
+    // A negative margin pulls the text out of the release, over the event's name and date.
+    if (nome.startsWith('margin') && valor.includes('-')) continue;
     mantidas.push(`${nome}: ${valor}`);
   }
   return mantidas.join('; ');
+}
+
+/** An absolute http(s) address, normalised; null for any other link (relative, "mailto:", ...). */
+export function enderecoWeb(href: unknown): string | null {
+  if (typeof href !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(href.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+/** The link of the release that a click landed on, if any. */
+export function linkDoRelease(alvo: EventTarget | null, release: Element): Element | null {
+  const link = alvo instanceof Element ? alvo.closest('a, area') : null;
+  return link && release.contains(link) ? link : null;
 }
 
 let purificador: Purifier | null = null;
@@ -68,9 +92,15 @@ let purificador: Purifier | null = null;
 function criarPurificador(): Purifier {
   const purify = DOMPurify(window);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return;
-    data.attrValue = estiloSeguro(data.attrValue);
-    if (data.attrValue === '') data.keepAttr = false;
+    if (data.attrName === 'style') {
+      data.attrValue = estiloSeguro(data.attrValue);
+      if (data.attrValue === '') data.keepAttr = false;
+    } else if (data.attrName === 'href' || data.attrName === 'xlink:href') {
+      // Only a web address can be opened outside the app; any other link stays as its text.
+      const endereco = enderecoWeb(data.attrValue);
+      if (endereco) data.attrValue = endereco;
+      else data.keepAttr = false;
+    }
   });
   return purify;
 }

@@ -235,6 +235,22 @@ describe('the map bar in the page', () => {
     expect([...barra.querySelectorAll('.col')].map((c) => c.textContent)).toEqual(['VOLTAR', 'CONFIRMAR']);
   });
 
+  it.each([
+    ['taller than the padding the page has', '40px', '54px'],
+    ['no taller than it', '80px', '80px'],
+  ])("pads the page's end by the bar's height when the bar is %s", (_caso, padding, esperado) => {
+    document.body.innerHTML = `<div class="wrapper" style="padding-bottom: ${padding}"></div>`;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('align-items-end') ? 54 : 0;
+    });
+    try {
+      new Function(MAP_BAR_SCRIPT)();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(document.querySelector<HTMLElement>('.wrapper')!.style.paddingBottom).toBe(esperado);
+  });
+
   it('"VOLTAR" writes EXIT under "dados"', () => {
     botao('VOLTAR').click();
     expect(sessionStorage.getItem('dados')).toBe('EXIT');

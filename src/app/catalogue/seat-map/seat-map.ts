@@ -79,6 +79,12 @@ export const MAP_BAR_SCRIPT = `(function () {
   barra.appendChild(coluna('VOLTAR', function () { sessionStorage.setItem(KEY, 'EXIT'); }));
   barra.appendChild(coluna('CONFIRMAR', confirmar));
   document.body.appendChild(barra);
+  // The bar is taller than the 40 px of the style rules once its buttons have their margins: the
+  // end of a page that scrolls (a small phone) would stay under it.
+  var wrapper = document.querySelector('.wrapper');
+  if (wrapper && barra.offsetHeight > 0 && !(parseFloat(getComputedStyle(wrapper).paddingBottom) >= barra.offsetHeight)) {
+    wrapper.style.paddingBottom = barra.offsetHeight + 'px';
+  }
 })();`;
 
 export const LER_DADOS_SCRIPT = `sessionStorage.getItem('${DADOS}')`;
