@@ -95,11 +95,13 @@ const chaves = (o: unknown) => Object.keys((o ?? {}) as object).sort();
 
 /**
  * The kept purchase holds exactly what the app keeps: the record as the sandbox received it less
- * the card members, the purchase lines, and `vale` / `tentativa` only when `extras` names them.
+ * the card members, the purchase lines, the event, and `vale` / `tentativa` only when `extras`
+ * names them.
  */
 function conferePendente(texto: string, enviado: Record<string, unknown>, extras: string[]): void {
   const guardado = JSON.parse(texto);
-  expect(chaves(guardado)).toEqual(['compras', 'pagamento', ...extras].sort());
+  // the event the purchase is for is kept with it, to name it and reopen it
+  expect(chaves(guardado)).toEqual(['compras', 'evento', 'pagamento', ...extras].sort());
   expect(Array.isArray(guardado.compras) && guardado.compras.length > 0).toBe(true);
   const { pagamento } = guardado;
   const sem = (o: unknown, fora: string[]) => chaves(o).filter((k) => !fora.includes(k));
@@ -407,6 +409,61 @@ test.describe('checkout', () => {
         ip: '127.0.0.1',
       },
     });
+  });
+
+  test('a voucher after the installments asks for them again on the discounted total', async ({
+    page,
+    request,
+  }) => {
+    await irAoCheckout(page, ROTAS[0].compra);
+    await expect(tela(page).getByTestId('evento')).toContainText('Jantar Sertanejo com Viola');
+    await informarCartao(page, ROTAS[0].aprova);
+    const parcela = tela(page).getByTestId('parcela');
+    await expect(parcela).toContainText('R$ 198,00');
+    const vale = tela(page).getByTestId('vale');
+    await vale.locator('input').fill('VELARINO10');
+    await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
+    await expect(tela(page).getByTestId('total')).toHaveText(/TOTAL: R\$\s178,20/);
+    await expect(parcela).toContainText('R$ 178,20');
+    await parcela.click();
+    const opcoes = page.locator('ion-action-sheet button:not(.action-sheet-cancel)');
+    await expect(opcoes.first()).toBeVisible();
+    // no option offers more than the discounted total
+    for (const texto of await opcoes.allInnerTexts()) expect(texto).not.toContain('198,00');
+    await shot(page, 'checkout-10-vale-reparcelado');
+    await opcoes.nth(1).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    const [enviado] = await pagamentos(request);
+    expect(enviado.body).toMatchObject({
+      venda: { valor: '198', valor_desconto: '19,80' },
+      dados_do_comprador: { parcelas: 2, valor_parcela: 89.1 },
+    });
+  });
+
+  test('after a refusal, "Escolher outros ingressos" drops the kept purchase and opens the event', async ({
+    page,
+    request,
+  }) => {
+    await irAoCheckout(page, ROTAS[2].compra);
+    await informarCartao(page, ROTAS[2].recusa);
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Recusado', 'Pagamento recusado');
+    await expect(tela(page).getByTestId('evento')).toContainText('Festival de Jazz da Serra');
+    const outros = tela(page).getByRole('button', { name: 'Escolher outros ingressos' });
+    await expect(outros).toBeVisible();
+    await shot(page, 'checkout-11-reaberta');
+    await expectAccessible(page, 'reopened checkout');
+    await outros.click();
+    await expect(tela(page)).toHaveCount(0);
+    await expect(detalhe(page)).toBeVisible();
+    await expect(detalhe(page)).toContainText('Festival de Jazz da Serra');
+    expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+    await page.reload();
+    await expect(page.locator('page-evento-list')).toBeVisible();
+    await expect(tela(page)).toHaveCount(0);
+    expect(await pagamentos(request)).toHaveLength(1);
   });
 
   test('a voucher for the whole amount hides the card and sends a free purchase', async ({

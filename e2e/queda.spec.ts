@@ -119,7 +119,12 @@ test.describe('the sandbox dies in the middle of a payment', () => {
       await expect(tela(page)).toBeVisible();
       const guardado = await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'));
       expect(guardado).not.toBeNull();
-      expect(Object.keys(JSON.parse(guardado as string))).toEqual(['pagamento', 'compras', 'tentativa']);
+      expect(Object.keys(JSON.parse(guardado as string))).toEqual([
+        'pagamento',
+        'compras',
+        'evento',
+        'tentativa',
+      ]);
       for (const segredo of [CARTAO.numero, '"123"', '"12"', '2030', 'MARCOS PEREIRA'])
         expect(guardado).not.toContain(segredo);
 

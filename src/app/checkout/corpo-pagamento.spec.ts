@@ -351,7 +351,10 @@ describe('routes and installments', () => {
 
   it('labels PagSeguro options with their numbers and Mercado Pago ones with its message', () => {
     const ps = [{ quantity: 3, installmentAmount: 51.5, totalAmount: 154.5 }, 'lixo', null];
-    expect(opcoesDoGateway('PSG', ps).map((o) => o.paymenthLabel)).toEqual(['3 x 51.5 = 154.5']);
+    // PagSeguro gives numbers: shown in reais, as the rest of the summary
+    expect(opcoesDoGateway('PSG', ps).map((o) => o.paymenthLabel)).toEqual([
+      '3 x R$\u00a051,50 = R$\u00a0154,50',
+    ]);
     const mp = [{ installments: 2, recommended_message: '2 parcelas de R$ 77,00', installment_amount: 77 }];
     expect(opcoesDoGateway('MP', mp)).toEqual([
       { paymenthLabel: '2 parcelas de R$ 77,00', paymenthValue: mp[0] },

@@ -6,6 +6,13 @@ export interface OpcaoParcelamento {
   paymenthValue: Record<string, unknown>;
 }
 
+const REAIS = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** An amount the gateway gives as a number, in reais ("R$ 51,50"); any other value as it came. */
+function emReais(valor: unknown): string {
+  return typeof valor === 'number' && Number.isFinite(valor) ? REAIS.format(valor) : asText(valor);
+}
+
 /** The selector's entries for a gateway's option records, in the order received. */
 export function opcoesDoGateway(rota: Rota, lista: readonly unknown[]): OpcaoParcelamento[] {
   return lista
@@ -14,7 +21,7 @@ export function opcoesDoGateway(rota: Rota, lista: readonly unknown[]): OpcaoPar
     .map((r) => ({
       paymenthLabel:
         rota === 'PSG'
-          ? `${asText(r['quantity'])} x ${asText(r['installmentAmount'])} = ${asText(r['totalAmount'])}`
+          ? `${asText(r['quantity'])} x ${emReais(r['installmentAmount'])} = ${emReais(r['totalAmount'])}`
           : asText(r['recommended_message']),
       paymenthValue: r,
     }));

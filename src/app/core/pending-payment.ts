@@ -28,6 +28,8 @@ export interface PendingPayment {
   compras: unknown[];
   vale?: ValeGuardado;
   tentativa?: TentativaGuardada;
+  /** The event's summary record, as the event list gave it. */
+  evento?: Record<string, unknown>;
 }
 
 function lerTentativa(value: unknown): TentativaGuardada | undefined {
@@ -67,5 +69,7 @@ export function parsePendingPayment(text: string): PendingPayment | null {
   if (vale) pendente.vale = vale;
   const tentativa = lerTentativa(record?.['tentativa']);
   if (tentativa) pendente.tentativa = tentativa;
+  const evento = asRecord(record?.['evento']);
+  if (evento) pendente.evento = evento;
   return pendente;
 }

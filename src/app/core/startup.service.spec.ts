@@ -98,7 +98,7 @@ describe('StartupService', () => {
     expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
     expect(nav.calls[1].page).toBe(Pages.checkout);
-    expect(nav.calls[1].params).toEqual(pending);
+    expect(nav.calls[1].params).toEqual({ ...pending, reaberta: true });
   });
 
   it.each([

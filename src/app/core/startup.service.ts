@@ -60,6 +60,6 @@ export class StartupService {
     // Consumed once, readable or not.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     const pending = parsePendingPayment(text);
-    if (pending) void this.nav.push(Pages.checkout, { ...pending });
+    if (pending) void this.nav.push(Pages.checkout, { ...pending, reaberta: true });
   }
 }

@@ -390,7 +390,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
         void this.feedback.alert({ header: 'Alerta!', message: validacao.mensagem });
         return;
       }
-      await this.nav.push(Pages.checkout, { pagamento, compras });
+      await this.nav.push(Pages.checkout, { pagamento, compras, evento: this.evento() });
     } finally {
       this.validando.set(false);
     }

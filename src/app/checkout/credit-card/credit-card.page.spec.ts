@@ -164,6 +164,8 @@ async function setup(
     tentativa?: object;
     limite?: number;
     sessao?: Record<string, string>;
+    evento?: object;
+    reaberta?: boolean;
   } = {},
 ) {
   const http = new FakeHttp();
@@ -219,6 +221,8 @@ async function setup(
   fixture.componentRef.setInput('compras', compras);
   if (opts.vale) fixture.componentRef.setInput('vale', opts.vale);
   if (opts.tentativa) fixture.componentRef.setInput('tentativa', opts.tentativa);
+  if (opts.evento) fixture.componentRef.setInput('evento', opts.evento);
+  if (opts.reaberta) fixture.componentRef.setInput('reaberta', true);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -560,7 +564,9 @@ describe('CheckoutPage', () => {
       const lista = [{ quantity: 3, installmentAmount: 51.5, totalAmount: 154.5 }];
       ctx.ps.pedido('getInstallments').success!({ installments: { visa: lista, master: [] } });
       await ctx.render();
-      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual(['3 x 51.5 = 154.5']);
+      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual([
+        '3 x R$\u00a051,50 = R$\u00a0154,50',
+      ]);
       ctx.page['escolherParcela'](lista[0]);
       expect(ctx.pagamento.dados_do_comprador).toMatchObject({
         parcelas: 3,
@@ -1066,6 +1072,59 @@ describe('CheckoutPage', () => {
       expect(ctx.feedback.openOverlays()).toEqual([]);
     });
 
+    it('after installments, an accepted voucher asks for them again on the discounted total', async () => {
+      const ctx = await setup();
+      await ctx.entrar('MPTP');
+      ctx.cartao(ctx.CARTAO_OK);
+      await passarPaineis(ctx);
+      const opcao = (n: number, valor: number) => ({
+        installments: n,
+        recommended_message: `${n} x ${valor}`,
+        installment_amount: valor,
+        payment_method_option_id: `o${n}-${valor}`,
+      });
+      ctx.bus.publish('paymenth:options', [opcao(1, 154), opcao(2, 77)], Date.now());
+      await ctx.render();
+      ctx.page['escolherParcela'](ctx.page.opcoesParcelamento()[1].paymenthValue);
+      expect(ctx.pagamento.dados_do_comprador).toMatchObject({ parcelas: 2, valor_parcela: 77 });
+
+      ctx.page.valeId.set('VELARINO10');
+      const feito = ctx.page.processaValeDesconto();
+      ctx.http.last('validaValeDesconto').answer.answer({ ...aceito, valor_total: '1.138,60' });
+      await feito;
+      await ctx.render();
+      // the old options are gone at once, and the library is asked with a decimal point
+      expect(ctx.el.querySelector('[data-testid="parcela"]')).toBeNull();
+      expect(ctx.mp.calls.at(-1)).toEqual({
+        op: 'getInstallments',
+        args: [{ bin: '411111', amount: '1138.6' }],
+      });
+      ctx.bus.publish('paymenth:options', [opcao(1, 1138.6), opcao(2, 569.3)], Date.now());
+      await ctx.render();
+      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual(['1 x 1138.6', '2 x 569.3']);
+      // the count chosen keeps its new amount and id; the sale's amount is untouched
+      expect(ctx.pagamento.dados_do_comprador).toMatchObject({
+        parcelas: 2,
+        valor_parcela: 569.3,
+        payment_method_option_id: 'o2-569.3',
+      });
+      expect(ctx.pagamento.venda.valor).toBe('154');
+    });
+
+    it('a voucher before any installments asks for none', async () => {
+      const ctx = await setup();
+      await ctx.entrar('PSG_T');
+      ctx.page.valeId.set('VELARINO10');
+      const feito = ctx.page.processaValeDesconto();
+      ctx.http.last('validaValeDesconto').answer.answer(aceito);
+      await feito;
+      expect(ctx.ps.calls.filter((c) => c.op === 'getInstallments')).toEqual([]);
+      // and the next look-ups go with the point
+      ctx.cartao(ctx.CARTAO_OK);
+      ctx.page['proximoDoCartao']();
+      expect(ctx.ps.pedido('getPaymentMethods')).toEqual({ amount: '138.6' });
+    });
+
     it.each([
       ['a failed request', (a: PendingAnswer) => a.fail()],
       ['an acceptance without a total', (a: PendingAnswer) => a.answer({ statusId: '00', val_id: 3 })],
@@ -1103,6 +1162,62 @@ describe('CheckoutPage', () => {
       const outro = await (TestBed.resetTestingModule(), setup({ vale }));
       // a voucher record that is not this sale's is ignored
       expect(outro.page.valorTotal()).toBe('154');
+    });
+  });
+
+  describe('what is being bought', () => {
+    it('names the event on the summary and shows the total on the card panel', async () => {
+      const ctx = await setup({
+        evento: { codigo: 105, nome: 'Festival de Jazz da Serra', data: '20/02/2027', horario: '19:00' },
+      });
+      await ctx.entrar('PAYU');
+      ctx.page['irPara'](1);
+      await ctx.render();
+      expect(ctx.text('[data-testid="evento"] p')).toEqual(['Festival de Jazz da Serra', '20/02/2027 19:00']);
+      expect(ctx.text('[data-testid="total-cartao"]')).toEqual(['TOTAL: R$ 154,00']);
+    });
+
+    it('keeps the event with a kept purchase', async () => {
+      const evento = { codigo: 105, nome: 'Festival de Jazz da Serra' };
+      const ctx = await setup({ evento });
+      await ctx.entrar('PAYU');
+      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      const feito = ctx.page.processaPagamento();
+      ctx.http
+        .last('processarPagamento')
+        .answer.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' });
+      await feito;
+      expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.evento).toEqual(evento);
+    });
+
+    it.each([
+      ['opened from the event', false, 0],
+      ['reopened with a kept purchase', true, 1],
+    ])('%s: "Escolher outros ingressos" shown %i time(s)', async (_caso, reaberta, vezes) => {
+      const ctx = await setup({ reaberta });
+      await ctx.entrar('PAYU');
+      const botoes = [...ctx.el.querySelectorAll('ion-button')].filter((b) =>
+        b.textContent?.includes('Escolher outros ingressos'),
+      );
+      expect(botoes).toHaveLength(vezes);
+    });
+
+    it('"Escolher outros ingressos" drops the kept purchase and opens the event over the list', async () => {
+      const evento = { codigo: 105, nome: 'Festival de Jazz da Serra' };
+      const ctx = await setup({ reaberta: true, evento, sessao: { mpToken: 't', mpHash: 'h' } });
+      await ctx.entrar('PAYU');
+      ctx.local.setItem('VELARINO_PENDING_PAYMENT', '{}');
+      const botao = [...ctx.el.querySelectorAll('ion-button')].find((b) =>
+        b.textContent?.includes('Escolher outros ingressos'),
+      ) as HTMLElement;
+      botao.click();
+      await ctx.render();
+      expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+      expect([ctx.session.getItem('mpToken'), ctx.session.getItem('mpHash')]).toEqual([null, null]);
+      expect(ctx.nav.calls).toEqual([
+        { op: 'setRoot', page: Pages.eventoList, params: undefined },
+        { op: 'push', page: Pages.eventoDetalhes, params: { evento } },
+      ]);
     });
   });
 

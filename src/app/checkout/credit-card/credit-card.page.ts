@@ -77,6 +77,8 @@ import {
   type OpcaoParcelamento,
 } from '../parcelamento';
 import { rotaDoGateway, semValorAPagar } from '../rotas';
+import { valorParaGateway } from '../valor-gateway';
+import type { EventSummary } from '../../catalogue/evento-list/evento-summary';
 import { lerRespostaVale, type ValeAceito } from '../vale';
 import { adaptadoresDoCheckout } from '../../platform/telas.providers';
 
@@ -157,8 +159,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly compras = input<PurchaseLine[]>([]);
   /** A voucher accepted before a refused payment, kept with the purchase (see processaPagamento). */
   readonly vale = input<ValeGuardado | undefined>(undefined);
-  /** A payment of this purchase that went unanswered (see enviarPagamento). */
+  /** A payment of this purchase whose outcome is not known (see enviarPagamento). */
   readonly tentativa = input<TentativaGuardada | undefined>(undefined);
+  /** The event being bought, named on the summary and reopened by "Escolher outros ingressos". */
+  readonly evento = input<EventSummary | undefined>(undefined);
+  /** Reopened at start with a kept purchase: the buyer may drop it and choose again. */
+  readonly reaberta = input(false);
 
   private readonly usuario = lerUsuario(this.local);
 
@@ -179,6 +185,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** A payment is under way, from the tap to the outcome: one tap, one payment. */
   readonly pagando = signal(false);
   private validandoVale = false;
+  /** The buyer picked an installment option (its amount and id are in the sale). */
+  private parcelaFoiEscolhida = false;
   /**
    * The user's purchase numbers before any payment of this screen; null until they are known. No
    * payment goes out without them: they are what tells an unconfirmed payment's sale apart.
@@ -225,6 +233,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const total = this.valorTotal();
     return total === '0,00' ? total : formatCurrency(lerValor(total), this.locale, 'R$', 'BRL', '1.2-2');
   });
+
+  /** The event's name and its date and time, as the event list shows them; empty when unknown. */
+  readonly nomeEvento = computed(() => asText(this.evento()?.nome));
+  readonly dataEvento = computed(() =>
+    [asText(this.evento()?.data), asText(this.evento()?.horario)].filter((t) => t !== '').join(' '),
+  );
 
   private readonly inscricoes = new Subscription();
   private inscricaoForm: Subscription | null = null;
@@ -429,7 +443,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       rota === 'MP'
         ? this.mercadoPago.getPaymentMethod(numero)
         : rota === 'PSG'
-          ? this.pagSeguro.getPaymentMethod(numero, this.valorTotal())
+          ? this.pagSeguro.getPaymentMethod(numero, this.valorGateway())
           : null;
     void marca?.then((nome) => {
       if (nome) this.bandeira.set(nomeBandeiraDoGateway(nome));
@@ -456,15 +470,39 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   getParcelamentoOptions(): void {
     if (this.rota() === 'MP')
-      this.mercadoPago.getOpcoesParcelamento(this.cartao().cardNumber, this.valorTotal());
-    else if (this.rota() === 'PSG') this.pagSeguro.getOpcoesParcelamento(this.valorTotal());
+      this.mercadoPago.getOpcoesParcelamento(this.cartao().cardNumber, this.valorGateway());
+    else if (this.rota() === 'PSG') this.pagSeguro.getOpcoesParcelamento(this.valorGateway());
+  }
+
+  /** The total as the gateways' libraries take it ("29,70" → "29.7"). */
+  private valorGateway(): string {
+    return valorParaGateway(this.valorTotal()) ?? '0';
   }
 
   private receberOpcoes(lista: unknown[] | null | undefined): void {
     if (!Array.isArray(lista)) return;
-    this.opcoesParcelamento.set(opcoesDoGateway(rotaDoGateway(this.pagamento()['gateway']), lista));
+    const rota = rotaDoGateway(this.pagamento()['gateway']);
+    const opcoes = opcoesDoGateway(rota, lista);
+    this.opcoesParcelamento.set(opcoes);
     this.checkParcelamento.set(true);
-    this.parcelaEscolhida.set({ quantity: this.pagamento().dados_do_comprador['parcelas'] });
+    const comprador = this.pagamento().dados_do_comprador;
+    // Options asked again (a voucher changed the total): the count chosen keeps its new amount.
+    const mesma = this.parcelaFoiEscolhida
+      ? opcoes.find((o) => quantidadeDaOpcao(o.paymenthValue) === asText(comprador['parcelas']))
+      : undefined;
+    if (mesma) {
+      this.parcelaEscolhida.set(mesma.paymenthValue);
+      Object.assign(comprador, valoresDaParcela(rota, mesma.paymenthValue));
+      return;
+    }
+    if (this.parcelaFoiEscolhida) {
+      // the count chosen is no longer on offer: back to one payment of the whole amount
+      this.parcelaFoiEscolhida = false;
+      comprador['parcelas'] = '1';
+      comprador['valor_parcela'] = this.pagamento().venda.valor;
+      delete comprador['payment_method_option_id'];
+    }
+    this.parcelaEscolhida.set({ quantity: comprador['parcelas'] });
   }
 
   protected readonly mesmaParcela = (a: unknown, b: unknown): boolean =>
@@ -478,6 +516,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   selectParcelaChange(): void {
     const opcao = this.opcoesParcelamento().find((o) => o.paymenthValue === this.parcelaEscolhida());
     if (!opcao) return;
+    this.parcelaFoiEscolhida = true;
     Object.assign(
       this.pagamento().dados_do_comprador,
       valoresDaParcela(rotaDoGateway(this.pagamento()['gateway']), opcao.paymenthValue),
@@ -567,6 +606,12 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.valorTotal.set(vale.valor_total);
     venda['val_id'] = vale.val_id;
     this.valId.set(vale.val_id);
+    if (this.checkParcelamento()) {
+      // No option may show an amount the buyer will not pay: asked again on the new total.
+      this.checkParcelamento.set(false);
+      this.opcoesParcelamento.set([]);
+      if (!this.semValor()) this.getParcelamentoOptions();
+    }
   }
 
   /** A refused payment kept the voucher's total and text beside the purchase; show them again. */
@@ -798,6 +843,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** Keeps the purchase for the next start: the record as sent less its card data, and the lines. */
   private guardarPendente(corpo: Pagamento, tentativa?: TentativaGuardada): void {
     const pendente: PendingPayment = { pagamento: semDadosDeCartao(corpo), compras: this.compras() };
+    const evento = this.evento();
+    if (evento) pendente.evento = evento;
     const valId = (corpo.venda as unknown as BackendRecord)['val_id'];
     const exibir = this.valor_desconto_exibir();
     if (valId !== undefined && exibir !== undefined) {
@@ -809,6 +856,15 @@ export class CheckoutPage implements OnInit, OnDestroy {
     }
     if (tentativa) pendente.tentativa = tentativa;
     this.local.setItem(LOCAL_KEYS.pendingPayment, JSON.stringify(pendente));
+  }
+
+  /** Drops the kept purchase and opens its event again, for a refusal no card can mend. */
+  protected async escolherOutrosIngressos(): Promise<void> {
+    this.local.removeItem(LOCAL_KEYS.pendingPayment);
+    this.removerValoresGateway(TODOS_VALORES_GATEWAY);
+    const evento = this.evento() ?? { codigo: this.pagamento().venda.eve_cod };
+    await this.nav.setRoot(Pages.eventoList);
+    await this.nav.push(Pages.eventoDetalhes, { evento });
   }
 
   private removerValoresGateway(chaves: string[]): void {
