@@ -229,21 +229,7 @@ async function codigos(browser, origin, usuario) {
       }),
     );
     await page.addInitScript(ESPERA_NA_PAGINA);
-    await page.addInitScript((u) => {
-      localStorage.setItem('Usuario', u);
-      // the moment the screen's one-second wait is over
-      const original = window.setTimeout;
-      window.setTimeout = (fn, atraso, ...resto) =>
-        original(
-          (...a) => {
-            if (atraso === 1000 && document.querySelector('page-user-ingresso'))
-              window.__fimDaEspera = performance.now();
-            return typeof fn === 'function' ? fn(...a) : undefined;
-          },
-          atraso,
-          ...resto,
-        );
-    }, usuario);
+    await page.addInitScript((u) => localStorage.setItem('Usuario', u), usuario);
     await page.goto(origin + '/');
     await page.getByRole('button', { name: 'Abrir menu' }).first().click();
     await page.locator('ion-menu ion-item', { hasText: 'Meus Ingressos' }).click();
@@ -257,7 +243,12 @@ async function codigos(browser, origin, usuario) {
         const volta = () => (desenhados() ? r() : requestAnimationFrame(volta));
         volta();
       });
-      return (await window.__depoisDoQuadro()) - window.__fimDaEspera;
+      // from the moment the tickets' answer was in
+      const resposta = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/ingresso.asp'))
+        .at(-1);
+      return (await window.__depoisDoQuadro()) - resposta.responseEnd;
     });
     tempos.push(fim);
     await page.close();
@@ -307,7 +298,7 @@ export async function browserFigures({ origin, chromium }) {
       ['tap "Comprar" to the sectors on screen', ms(tq.setores)],
       ['tap a sector to its lots on screen', ms(tq.lotes)],
       ['  input blocked from the tap on every one of those taps', tq.bloqueado ? 'yes' : 'NO'],
-      ['codes of a 30-ticket purchase drawn, after the 1 s wait', ms(cd)],
+      ['codes of a 30-ticket purchase drawn, after its tickets answer', ms(cd)],
       [
         `JS heap after scrolling the 5,000-event list (${h.total} cards)`,
         `${(h.usedSize / 1048576).toFixed(1)} MiB`,

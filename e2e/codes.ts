@@ -30,7 +30,12 @@ function lerSuperficies(): Pagina[] | null {
   const pixels = (canvas: HTMLCanvasElement | null): Pixels | null | 'vazia' => {
     if (!canvas) return null;
     const { width, height } = canvas;
-    const data = canvas.getContext('2d')?.getImageData(0, 0, width, height).data;
+    // Read through a copy: reading the page's own canvas again and again makes the browser warn.
+    const copia = document.createElement('canvas');
+    Object.assign(copia, { width, height });
+    const ctx = copia.getContext('2d', { willReadFrequently: true });
+    if (width > 0 && height > 0) ctx?.drawImage(canvas, 0, 0);
+    const data = width > 0 && height > 0 ? ctx?.getImageData(0, 0, width, height).data : undefined;
     if (!data) return 'vazia';
     let tinta = false;
     for (let i = 0; i < data.length && !tinta; i += 4) tinta = data[i + 3] > 0 && data[i] < 128;

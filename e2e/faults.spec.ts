@@ -260,7 +260,14 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
       esperado: (f) => ({
         estado: async (p) => {
           await expect(ingresso(p).locator('#nome-evento')).toHaveText('Baile do Samba Rock');
-          await expect(ingresso(p).getByTestId('ingresso')).toHaveCount(f === 'types' ? 2 : 0);
+          // Mangled tickets are still a list of tickets; any other answer cannot be used, and says so.
+          const usavel = f === 'types';
+          await expect(ingresso(p).getByTestId('ingresso')).toHaveCount(usavel ? 2 : 0);
+          await expect(ingresso(p).getByTestId('carga-falhou')).toHaveCount(usavel ? 0 : 1);
+          if (!usavel)
+            await expect(
+              ingresso(p).getByTestId('carga-falhou').getByRole('button', { name: 'Tentar novamente' }),
+            ).toBeVisible();
         },
       }),
     },
@@ -272,17 +279,14 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
       depois: deVolta,
       esperado: (f) => ({
         estado: async (p) => {
-          const posicoes = ingresso(p).getByTestId('posicao');
+          // The codes come from the first answer: drawn and numbered, whatever this one did. No answer
+          // gives a ticket a state (mangled states are no states), so the page offers to check again.
           await expect(ingresso(p).getByTestId('ingresso')).toHaveCount(2);
-          if (semResposta(f)) {
-            // The codes would be drawn a second after the validation states: past that, still none.
-            await p.waitForTimeout(1300);
-            await expect(posicoes).toHaveText(['/2', '/2']);
-          } else {
-            // An accepted answer with no usable state numbers the pages all the same, and draws no code.
-            await expect(posicoes).toHaveText(['1/2', '2/2']);
-          }
-          await expect(ingresso(p).locator('canvas')).toHaveCount(0);
+          await expect(ingresso(p).getByTestId('posicao')).toHaveText(['1/2', '2/2']);
+          await expect(ingresso(p).locator('canvas')).toHaveCount(4);
+          await expect(ingresso(p).getByTestId('validacao-falhou')).toContainText(
+            'Não foi possível verificar a validação dos ingressos.',
+          );
           await expect(ingresso(p).getByTestId('validado')).toHaveCount(0);
         },
       }),

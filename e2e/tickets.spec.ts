@@ -3,6 +3,7 @@ import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { lerCodigos } from './codes';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
+import { quieto, textoPerdido } from './texto';
 import { confirmarAlerta, shot } from './ui';
 
 // An overlay closed before it had appeared stays in the DOM, hidden; what counts is that none is on screen.
@@ -198,6 +199,7 @@ test.describe('ticket screen', () => {
     const primeira = tela(page).locator('[data-testid="ingresso"]').first();
     await expect(primeira.locator('.faixa')).toContainText(/pista/i);
     await expect(primeira.locator('.titular')).toContainText('Ana Beatriz Costa Lima');
+    await expect(primeira.locator('.titular .cpf')).toHaveText('529.982.247-25');
     await expect(primeira.locator('.linha')).toContainText('TRN: 1');
     await expect(primeira.locator('.linha')).toContainText('PDV: Aplicativo');
     await shot(page, 'ingresso-valido');
@@ -239,7 +241,7 @@ test.describe('ticket screen', () => {
       ]);
       const bloco = tela(page).locator('[data-testid="ingresso"]').nth(1).locator('[data-testid="validado"]');
       await expect(bloco.locator('strong')).toHaveText('Validado');
-      await expect(bloco.locator('span')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+      await expect(bloco.locator('span')).toHaveText(/^\d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/);
       await expect(bloco).toHaveCSS('background-color', 'rgb(245, 61, 61)');
       expect((await bloco.boundingBox())?.height).toBeGreaterThanOrEqual(250);
 
@@ -262,29 +264,168 @@ test.describe('ticket screen', () => {
     await expect(tela(page).locator('canvas')).toHaveCount(0);
   });
 
-  test('a code that is not a valid EAN-13 gets a note, keeps its QR code, and the other ticket decodes', async ({
-    page,
-    request,
-  }) => {
-    const [primeiro, segundo] = await codigosDaCompra(request, 1);
-    const curto = primeiro.slice(0, 12);
-    // Both answers give the first ticket a twelve-digit code.
-    for (const rota of ['**/ws/geral/ingresso.asp?*gmet=8*', '**/ws/geral/usuario.asp?*gmet=3*']) {
-      await page.route(rota, async (route) => {
-        const resposta = await route.fetch();
-        const texto = (await resposta.text()).replaceAll(primeiro, curto);
-        await route.fulfill({ response: resposta, body: texto });
-      });
-    }
-    await entrarPeloMenu(page);
-    await abrirCompra(page, 1);
-    expect(await lerCodigos(page)).toEqual([
-      { posicao: '1/2', ean13: null, qr: curto },
-      { posicao: '2/2', ean13: segundo, qr: segundo },
-    ]);
-    await expect(tela(page).getByTestId('nota-barras')).toHaveText(
-      'Código de barras indisponível para este ingresso. Apresente o QR code.',
-    );
-    await expectAccessible(page, 'ticket with an unreadable code');
+  // [case, the first ticket's code made from its real one, what its bars decode to (null: the note)]
+  const codigosMudados: Array<[string, (c: string) => string, (c: string) => string | null]> = [
+    ['twelve digits: the bars carry the check digit the renderer adds', (c) => c.slice(0, 12), (c) => c],
+    [
+      'a wrong check digit: a note in place of the bars',
+      (c) => c.slice(0, 12) + String((Number(c[12]) + 1) % 10),
+      () => null,
+    ],
+  ];
+  for (const [caso, mudar, barras] of codigosMudados) {
+    test(`${caso}; the QR code says the code as given, and the other ticket decodes`, async ({
+      page,
+      request,
+    }) => {
+      const [primeiro, segundo] = await codigosDaCompra(request, 1);
+      const mudado = mudar(primeiro);
+      // Both answers give the first ticket the changed code.
+      for (const rota of ['**/ws/geral/ingresso.asp?*gmet=8*', '**/ws/geral/usuario.asp?*gmet=3*']) {
+        await page.route(rota, async (route) => {
+          const resposta = await route.fetch();
+          const texto = (await resposta.text()).replaceAll(primeiro, mudado);
+          await route.fulfill({ response: resposta, body: texto });
+        });
+      }
+      await entrarPeloMenu(page);
+      await abrirCompra(page, 1);
+      expect(await lerCodigos(page)).toEqual([
+        { posicao: '1/2', ean13: barras(primeiro), qr: mudado },
+        { posicao: '2/2', ean13: segundo, qr: segundo },
+      ]);
+      const nota = tela(page).getByTestId('nota-barras');
+      if (barras(primeiro) === null)
+        await expect(nota).toHaveText(
+          'Código de barras indisponível para este ingresso. Apresente o QR code.',
+        );
+      else await expect(nota).toHaveCount(0);
+      await expectAccessible(page, `ticket code: ${caso}`);
+    });
+  }
+});
+
+const LINHA_VALIDACAO = 'Não foi possível verificar a validação dos ingressos.';
+const linhaValidacao = (page: Page) => tela(page).getByTestId('validacao-falhou');
+
+test.describe('the validation look-up fails: the codes are there for the gate, and "Tentar novamente" checks again', () => {
+  const validacao = { path: '/ws/geral/usuario.asp', gmet: '3' };
+  let codigos: string[] = [];
+
+  test.beforeAll(async ({ request }) => {
+    await resetSandbox(request);
+    codigos = await codigosDaCompra(request, 1);
+    // The second ticket has been used: only a look-up that answers can tell.
+    expect((await request.post('/__sandbox/validate', { data: { ing_cod: codigos[1] } })).ok()).toBe(true);
   });
+
+  test.afterAll(async ({ request }) => {
+    await resetSandbox(request);
+  });
+
+  const falhas: Array<[string, Parameters<typeof addFault>[1]]> = [
+    ['an HTTP error', { ...validacao, kind: 'status', status: 500, times: 1 }],
+    ['a dropped connection', { ...validacao, kind: 'drop' }],
+    ['an HTML page', { ...validacao, kind: 'notjson', times: 1 }],
+    // Past the page's limit for the look-up (10 s).
+    ['no answer in time', { ...validacao, kind: 'delay', ms: 13_000, times: 1 }],
+  ];
+  for (const [caso, falha] of falhas) {
+    test(caso, async ({ page, request }) => {
+      const console = consoleDe(page);
+      await entrarPeloMenu(page);
+      await abrirDoMenu(page, 'Meus Ingressos');
+      await addFault(request, falha);
+      await abrirCompra(page, 1);
+
+      // Both tickets decode at once, the used one too, since nothing says it was used.
+      expect(await lerCodigos(page)).toEqual([
+        { posicao: '1/2', ean13: codigos[0], qr: codigos[0] },
+        { posicao: '2/2', ean13: codigos[1], qr: codigos[1] },
+      ]);
+      await expect(linhaValidacao(page)).toContainText(LINHA_VALIDACAO, { timeout: 15_000 });
+      await expect(tela(page).getByTestId('validado')).toHaveCount(0);
+      if (falha.kind === 'status') {
+        await quieto(page);
+        await shot(page, 'ingresso-validacao-falhou');
+        await expectAccessible(page, 'ticket screen, validation look-up failed');
+      }
+
+      await clearFaults(request);
+      await clearRequests(request);
+      await linhaValidacao(page).getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(linhaValidacao(page)).toHaveCount(0);
+      const bloco = tela(page).getByTestId('ingresso').nth(1).getByTestId('validado');
+      await expect(bloco.locator('strong')).toHaveText('Validado');
+      await expect(tela(page).locator('canvas')).toHaveCount(2);
+      expect(await lerCodigos(page)).toEqual([
+        { posicao: '1/2', ean13: codigos[0], qr: codigos[0] },
+        { posicao: '2/2', ean13: null, qr: null },
+      ]);
+      // The retry asks for the validation alone, as the page first did.
+      const enviadas = (await requests(request)).filter((r) => r.path.startsWith('/ws/'));
+      expect(enviadas.map((r) => `${r.path}?${r.query}`)).toEqual([
+        `/ws/geral/usuario.asp?key=${KEY}&gmet=3&par1=1&par2=`,
+      ]);
+      expect(console.filter((m) => !/Failed to load resource/.test(m))).toEqual([]);
+    });
+  }
+});
+
+test.describe('both ticket screens at a phone width and at 320 CSS pixels', () => {
+  for (const [largura, altura] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    test(`${largura}x${altura}: no text cut, off the screen or over another, with the look-up answered or failed`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize({ width: largura, height: altura });
+      const inteiro = async (onde: string) => {
+        await quieto(page);
+        expect(await textoPerdido(page), `text lost on ${onde} at ${largura} px`).toEqual([]);
+        await shot(page, `${onde}-${largura}`);
+      };
+      await entrarPeloMenu(page);
+      await abrirDoMenu(page, 'Meus Ingressos');
+      await inteiro('lista');
+
+      await abrirCompra(page, 1);
+      await lerCodigos(page);
+      await inteiro('ingresso');
+      // The back and menu buttons at either end, the wordmark in the middle.
+      const [voltar, menu, logo] = await Promise.all(
+        [
+          tela(page).getByRole('button', { name: 'Voltar' }),
+          tela(page).getByRole('button', { name: 'Abrir menu' }),
+          tela(page).locator('ion-title img.logo'),
+        ].map(async (l) => (await l.boundingBox())!),
+      );
+      expect(voltar.x).toBeLessThan(largura / 4);
+      expect(menu.x + menu.width).toBeGreaterThan((largura * 3) / 4);
+      expect(Math.abs(logo.x + logo.width / 2 - largura / 2)).toBeLessThan(4);
+
+      await tela(page).getByRole('button', { name: 'Voltar' }).click();
+      await expect(tela(page)).toHaveCount(0);
+      await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '3', kind: 'status', times: 1 });
+      await abrirCompra(page, 1);
+      await expect(linhaValidacao(page)).toBeVisible();
+      await lerCodigos(page);
+      await inteiro('ingresso-falha');
+
+      // A first answer that cannot be read: said on the page, and asked again from it.
+      await tela(page).getByRole('button', { name: 'Voltar' }).click();
+      await expect(tela(page)).toHaveCount(0);
+      await addFault(request, { path: '/ws/geral/ingresso.asp', gmet: '8', kind: 'notjson', times: 1 });
+      await abrirCompra(page, 1);
+      const falha = tela(page).getByTestId('carga-falhou');
+      await expect(falha).toContainText('Não foi possível carregar os ingressos desta compra.');
+      await inteiro('ingresso-carga-falhou');
+      await expectAccessible(page, `ticket screen, first answer unusable, ${largura} px`);
+      await falha.getByRole('button', { name: 'Tentar novamente' }).click();
+      expect((await lerCodigos(page)).map((c) => c.posicao)).toEqual(['1/2', '2/2']);
+      await expect(falha).toHaveCount(0);
+    });
+  }
 });

@@ -12,10 +12,10 @@ import { KeepAwake } from '../../platform/keep-awake';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { ScreenBrightness } from '../../platform/screen-brightness';
 import type { PurchaseEntry, TicketEntry } from '../registros';
-import { ean13Valido } from './ean13';
-import { ESPERA_CODIGOS_MS, TicketPage } from './user-ingresso.page';
+import { LIMITE_VALIDACAO_MS, TicketPage } from './user-ingresso.page';
 
-const USUARIO = { statusId: '00', id: 41, nome: 'Ana Beatriz Costa Lima', cpf: '529.982.247-25' };
+// The back-end keeps the CPF as its eleven digits.
+const USUARIO = { statusId: '00', id: 41, nome: 'Ana Beatriz Costa Lima', cpf: '52998224725' };
 const PAGAMENTO: PurchaseEntry = {
   id: 1,
   status: 'PG',
@@ -135,15 +135,30 @@ function setup(opts: { native?: boolean } = {}) {
   };
   const paginas = () => [...el.querySelectorAll('[data-testid="ingresso"]')] as HTMLElement[];
   const posicoes = () => paginas().map((p) => p.querySelector('[data-testid="posicao"]')?.textContent);
+  /** The first answer, with the tickets. */
+  const ingressosChegam = async (ingressos: TicketEntry[], qtde: unknown = ingressos.length) => {
+    primeiras
+      .at(-1)
+      ?.answer({ statusId: '00', statusMsg: 'Sucesso', QtdeIngressos: qtde, INGRESSOS: ingressos });
+    await render();
+    await render();
+  };
+  const linhaValidacao = () => el.querySelector('[data-testid="validacao-falhou"]');
+  const tentarDeNovo = (onde: Element | null) =>
+    (
+      [...(onde?.querySelectorAll('button, ion-button') ?? [])].find(
+        (b) => b.textContent?.trim() === 'Tentar novamente',
+      ) as HTMLElement | undefined
+    )?.click();
   /** Both answers, with the tickets and their validation entries. */
   const responder = async (
     ingressos: TicketEntry[],
     validacoes: unknown[],
     qtde: unknown = ingressos.length,
   ) => {
-    primeiras[0].answer({ statusId: '00', statusMsg: 'Sucesso', QtdeIngressos: qtde, INGRESSOS: ingressos });
+    await ingressosChegam(ingressos, qtde);
+    segundas.at(-1)?.answer({ statusId: '00', INGRESSOS: validacoes });
     await render();
-    segundas[0].answer({ statusId: '00', INGRESSOS: validacoes });
     await render();
   };
   return {
@@ -160,19 +175,25 @@ function setup(opts: { native?: boolean } = {}) {
     render,
     paginas,
     posicoes,
+    ingressosChegam,
+    linhaValidacao,
+    tentarDeNovo,
     responder,
   };
 }
+
+const OPCOES: Ean13Options = { width: 2, height: 50, displayValue: true, textPosition: 'bottom', flat: true };
 
 describe('TicketPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
+
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it('shows the event card alone until the first answer, then a page per ticket; the second request follows it', async () => {
+  it('shows the event card alone until the first answer, then every ticket numbered with both codes, before the validation', async () => {
     const t = setup();
     await t.render();
     expect(t.http.listaIngressosPorPagamento).toHaveBeenCalledWith(1);
@@ -183,15 +204,20 @@ describe('TicketPage', () => {
     expect(t.el.textContent).toContain('Carregando ingressos...');
     expect(t.paginas()).toEqual([]);
 
-    t.primeiras[0].answer({
-      statusId: '00',
-      QtdeIngressos: 2,
-      INGRESSOS: [ingresso(11, A), ingresso(12, B, { rotulo_assento: 'Fila D - Assento 3' })],
-    });
-    await t.render();
+    await t.ingressosChegam([ingresso(11, A), ingresso(12, B, { rotulo_assento: 'Fila D - Assento 3' })]);
     expect(t.http.listaIngressosPorPagamentoReduzido).toHaveBeenCalledWith(1);
     expect(t.el.textContent).not.toContain('Carregando ingressos...');
-    expect(t.posicoes()).toEqual(['/2', '/2']);
+    // The validation look-up has not answered: the codes are on show all the same.
+    expect(t.barras.desenhos).toEqual([
+      { superficie: 'barcode-11', codigo: A, opcoes: OPCOES },
+      { superficie: 'barcode-12', codigo: B, opcoes: OPCOES },
+    ]);
+    expect(t.qr.desenhos).toEqual([
+      { superficie: 'qrcode-11', texto: A },
+      { superficie: 'qrcode-12', texto: B },
+    ]);
+    expect(t.posicoes()).toEqual(['1/2', '2/2']);
+    expect(t.linhaValidacao()).toBeNull();
 
     const [primeira, segunda] = t.paginas();
     expect([...primeira.querySelectorAll('.faixa p')].map((p) => p.textContent)).toEqual([
@@ -213,6 +239,18 @@ describe('TicketPage', () => {
   });
 
   it.each([
+    ['larger than the tickets received', 50],
+    ['smaller', 1],
+    ['missing', undefined],
+    ['not a number', 'muitos'],
+  ])('a QtdeIngressos %s: the pages are numbered over the tickets received', async (_caso, qtde) => {
+    const t = setup();
+    await t.render();
+    await t.ingressosChegam([ingresso(11, A), ingresso(12, B)], qtde);
+    expect(t.posicoes()).toEqual(['1/2', '2/2']);
+  });
+
+  it.each([
     [
       'the back-end message',
       { statusId: '03', statusMsg: 'Esta compra não foi aprovada e não tem ingressos.' },
@@ -229,44 +267,121 @@ describe('TicketPage', () => {
       const t = setup();
       await t.render();
       t.primeiras[0].answer(answer);
-      await t.render(ESPERA_CODIGOS_MS);
+      await t.render();
       expect(t.feedback.alerts).toEqual([{ header: 'Falha', subHeader: texto }]);
       expect(t.paginas()).toEqual([]);
+      expect(t.el.querySelector('[data-testid="carga-falhou"]')).toBeNull();
       expect(t.http.listaIngressosPorPagamentoReduzido).not.toHaveBeenCalled();
     },
   );
 
-  it('a failed first request says nothing and leaves the event card alone', async () => {
-    const t = setup();
-    await t.render();
-    t.primeiras[0].fail(new Error('offline'));
-    await t.render();
-    expect(t.feedback.alerts).toEqual([]);
-    expect(t.paginas()).toEqual([]);
-    expect(t.el.textContent).not.toContain('Carregando ingressos...');
-  });
-
-  it.each([
-    ['a refusal', (a: PendingAnswer) => a.answer({ statusId: '01', INGRESSOS: [] })],
-    ['a transport failure', (a: PendingAnswer) => a.fail(new Error('offline'))],
-    ['an empty answer', (a: PendingAnswer) => a.answer(null)],
-  ])(
-    'after %s of the second request the pages stay without codes and numbers, silently',
-    async (_caso, falhar) => {
+  describe('a first answer that cannot be used says so, and "Tentar novamente" asks again', () => {
+    const casos: Array<[string, (a: PendingAnswer) => void]> = [
+      ['a transport failure', (a) => a.fail(new Error('offline'))],
+      // The back-end client delivers a body that is not JSON (an HTML page) as an error.
+      ['a body that is not JSON', (a) => a.fail(new SyntaxError("Unexpected token '<'"))],
+      ['no answer at all', (a) => a.answer(null)],
+      ['a text', (a) => a.answer('<html><body>Erro</body></html>')],
+      ['no statusId', (a) => a.answer({ INGRESSOS: [ingresso(11, A)] })],
+      ['"00" with INGRESSOS that is not a list', (a) => a.answer({ statusId: '00', INGRESSOS: 'x' })],
+      ['"00" without INGRESSOS', (a) => a.answer({ statusId: '00', statusMsg: 'Sucesso' })],
+    ];
+    it.each(casos)('%s', async (_caso, responder) => {
       const t = setup();
       await t.render();
-      t.primeiras[0].answer({ statusId: '00', QtdeIngressos: 1, INGRESSOS: [ingresso(11, A)] });
+      responder(t.primeiras[0]);
       await t.render();
-      falhar(t.segundas[0]);
-      await t.render(ESPERA_CODIGOS_MS * 2);
-      expect(t.posicoes()).toEqual(['/1']);
-      expect(t.el.querySelectorAll('canvas')).toHaveLength(0);
-      expect(t.barras.desenhos).toEqual([]);
+      const falha = t.el.querySelector('[data-testid="carga-falhou"]');
+      expect(falha?.textContent).toContain('Não foi possível carregar os ingressos desta compra.');
+      expect(t.el.textContent).not.toContain('Carregando ingressos...');
+      expect(t.paginas()).toEqual([]);
       expect(t.feedback.alerts).toEqual([]);
-    },
-  );
+      expect(t.http.listaIngressosPorPagamentoReduzido).not.toHaveBeenCalled();
 
-  it('draws the codes of the unused tickets one second after the validation states, and numbers every page', async () => {
+      t.tentarDeNovo(falha);
+      await t.render();
+      expect(t.http.listaIngressosPorPagamento).toHaveBeenCalledTimes(2);
+      expect(t.el.textContent).toContain('Carregando ingressos...');
+      expect(t.el.querySelector('[data-testid="carga-falhou"]')).toBeNull();
+      await t.ingressosChegam([ingresso(11, A)]);
+      expect(t.posicoes()).toEqual(['1/1']);
+      expect(t.barras.desenhos.map((d) => d.codigo)).toEqual([A]);
+    });
+  });
+
+  it('a "00" with no tickets says so', async () => {
+    const t = setup();
+    await t.render();
+    await t.ingressosChegam([]);
+    expect(t.el.querySelector('[data-testid="sem-ingressos"]')?.textContent).toBe(
+      'Nenhum ingresso encontrado nesta compra.',
+    );
+    expect(t.linhaValidacao()).toBeNull();
+  });
+
+  describe('a validation look-up that cannot be used leaves the codes drawn and offers to check again', () => {
+    const casos: Array<[string, (t: ReturnType<typeof setup>) => Promise<void>]> = [
+      ['a transport failure', async (t) => t.segundas[0].fail(new Error('offline'))],
+      ['a refusal', async (t) => t.segundas[0].answer({ statusId: '01', INGRESSOS: [] })],
+      [
+        'no statusId',
+        async (t) => t.segundas[0].answer({ INGRESSOS: [{ ing_cod: A, validado: 'Não validado' }] }),
+      ],
+      ['"00" without a list', async (t) => t.segundas[0].answer({ statusId: '00', INGRESSOS: null })],
+      ['an empty answer', async (t) => t.segundas[0].answer(null)],
+      [
+        'no answer in time',
+        async (t) => {
+          await t.render(LIMITE_VALIDACAO_MS - 1);
+          expect(t.linhaValidacao()).toBeNull();
+          await t.render(1);
+        },
+      ],
+    ];
+    it.each(casos)('%s', async (_caso, falhar) => {
+      const t = setup();
+      await t.render();
+      await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
+      await falhar(t);
+      await t.render();
+      expect(t.linhaValidacao()?.textContent).toContain(
+        'Não foi possível verificar a validação dos ingressos.',
+      );
+      expect(t.posicoes()).toEqual(['1/2', '2/2']);
+      expect([...t.el.querySelectorAll('canvas')].map((c) => c.id)).toEqual([
+        'barcode-11',
+        'qrcode-11',
+        'barcode-12',
+        'qrcode-12',
+      ]);
+      expect(t.barras.desenhos.map((d) => d.codigo)).toEqual([A, B]);
+      expect(t.feedback.alerts).toEqual([]);
+
+      // Asked again: a line that it is being checked, then the states, and the line goes.
+      t.tentarDeNovo(t.linhaValidacao());
+      await t.render();
+      expect(t.http.listaIngressosPorPagamentoReduzido).toHaveBeenCalledTimes(2);
+      expect(t.http.listaIngressosPorPagamento).toHaveBeenCalledTimes(1);
+      expect(t.linhaValidacao()).toBeNull();
+      expect(t.el.querySelector('.aviso-validacao')?.textContent).toContain('Verificando a validação...');
+      t.segundas[1].answer({
+        statusId: '00',
+        INGRESSOS: [
+          { ing_cod: A, validado: 'Não validado' },
+          { ing_cod: B, validado: 'Validado:12/03/2026 21:40' },
+        ],
+      });
+      await t.render();
+      await t.render();
+      expect(t.el.querySelector('.aviso-validacao')?.textContent?.trim()).toBe('');
+      expect([...t.el.querySelectorAll('canvas')].map((c) => c.id)).toEqual(['barcode-11', 'qrcode-11']);
+      expect(t.paginas()[1].querySelector('[data-testid="validado"]')).not.toBeNull();
+      // The codes on show are not drawn a second time.
+      expect(t.barras.desenhos.map((d) => d.codigo)).toEqual([A, B]);
+    });
+  });
+
+  it('the validation states: unused keeps its codes, "Validado" the red block with a readable date, any other word nothing', async () => {
     const t = setup();
     await t.render();
     await t.responder(
@@ -277,104 +392,101 @@ describe('TicketPage', () => {
         { ing_cod: C, validado: 'Cancelado:12/03/2026 21:41' },
       ],
     );
-    // The states are on show at once; the codes and numbers wait for the second.
-    const bloco = t.paginas()[1].querySelector('[data-testid="validado"]');
-    expect([bloco?.querySelector('strong')?.textContent, bloco?.querySelector('span')?.textContent]).toEqual([
-      'Validado',
-      '12/03/2026 21:40',
-    ]);
-    expect(t.posicoes()).toEqual(['/3', '/3', '/3']);
-    await t.render(ESPERA_CODIGOS_MS - 1);
-    expect(t.barras.desenhos).toEqual([]);
-
-    await t.render(1);
-    const opcoes: Ean13Options = {
-      width: 2,
-      height: 50,
-      displayValue: true,
-      textPosition: 'bottom',
-      flat: true,
-    };
-    expect(t.barras.desenhos).toEqual([{ superficie: 'barcode-11', codigo: A, opcoes }]);
-    expect(t.qr.desenhos).toEqual([{ superficie: 'qrcode-11', texto: A }]);
-    expect(t.posicoes()).toEqual(['1/3', '2/3', '3/3']);
-
     const [livre, usado, outro] = t.paginas();
     expect([...livre.querySelectorAll('canvas')].map((c) => c.id)).toEqual(['barcode-11', 'qrcode-11']);
+    const bloco = usado.querySelector('[data-testid="validado"]');
+    expect([bloco?.querySelector('strong')?.textContent, bloco?.querySelector('span')?.textContent]).toEqual([
+      'Validado',
+      '12/03/2026 às 21:40',
+    ]);
     expect(usado.querySelectorAll('canvas')).toHaveLength(0);
-    // Neither unused nor "Validado": the code area stays empty.
     expect(outro.querySelector('.codigos')?.children).toHaveLength(0);
+    expect(t.posicoes()).toEqual(['1/3', '2/3', '3/3']);
+    expect(t.linhaValidacao()).toBeNull();
   });
 
-  it('a ticket without a validation entry shows no code and no block, and is still numbered', async () => {
+  it('a ticket the validation answer says nothing of keeps its codes, and the page offers to check again', async () => {
     const t = setup();
     await t.render();
     await t.responder([ingresso(11, A), ingresso(12, B)], [{ ing_cod: A, validado: 'Não validado' }]);
-    await t.render(ESPERA_CODIGOS_MS);
-    expect(t.barras.desenhos.map((d) => d.codigo)).toEqual([A]);
-    expect(t.paginas()[1].querySelector('.codigos')?.children).toHaveLength(0);
-    expect(t.posicoes()).toEqual(['1/2', '2/2']);
+    expect([...t.paginas()[1].querySelectorAll('canvas')].map((c) => c.id)).toEqual([
+      'barcode-12',
+      'qrcode-12',
+    ]);
+    expect(t.linhaValidacao()).not.toBeNull();
   });
 
-  it('a code that is not a valid EAN-13 gets a note in place of its bars, and still its QR code; the others are drawn', async () => {
-    const t = setup();
-    await t.render();
-    const curto = '789100007919';
-    await t.responder(
-      [ingresso(11, curto), ingresso(12, B)],
-      [
-        { ing_cod: curto, validado: 'Não validado' },
-        { ing_cod: B, validado: 'Não validado' },
-      ],
-    );
-    await t.render(ESPERA_CODIGOS_MS);
-    expect(t.barras.desenhos.map((d) => d.superficie)).toEqual(['barcode-12']);
-    expect(t.qr.desenhos.map((d) => d.superficie)).toEqual(['qrcode-11', 'qrcode-12']);
-    const [invalido, valido] = t.paginas();
-    expect(invalido.querySelector('[data-testid="nota-barras"]')?.textContent).toContain(
-      'Código de barras indisponível',
-    );
-    expect(invalido.querySelector('#barcode-11')).toBeNull();
-    expect(invalido.querySelector('#qrcode-11')).not.toBeNull();
-    expect(valido.querySelector('[data-testid="nota-barras"]')).toBeNull();
+  describe('bar codes', () => {
+    // [case, the ticket's code, the text the bars are drawn from, or null for the note]
+    const casos: Array<[string, string, string | null]> = [
+      ['thirteen digits, good check digit', A, A],
+      ['twelve digits: the renderer adds the check digit', '789100007919', '789100007919'],
+      ['thirteen digits, wrong check digit', '7891000079196', null],
+      ['fourteen digits', '78910000791950', null],
+      ['a letter among the digits', '78910000791X5', null],
+      ['eleven digits', '78910000791', null],
+    ];
+    it.each(casos)('%s', async (_caso, codigo, desenhado) => {
+      const t = setup();
+      await t.render();
+      await t.ingressosChegam([ingresso(11, codigo), ingresso(12, B)]);
+      expect(t.barras.desenhos.map((d) => [d.superficie, d.codigo])).toEqual([
+        ...(desenhado === null ? [] : [['barcode-11', desenhado]]),
+        ['barcode-12', B],
+      ]);
+      // The QR code always says the code as the back-end gave it.
+      expect(t.qr.desenhos.map((d) => [d.superficie, d.texto])).toEqual([
+        ['qrcode-11', codigo],
+        ['qrcode-12', B],
+      ]);
+      const [primeira, segunda] = t.paginas();
+      const nota = primeira.querySelector('[data-testid="nota-barras"]');
+      expect(nota?.textContent?.trim() ?? null).toBe(
+        desenhado === null ? 'Código de barras indisponível para este ingresso. Apresente o QR code.' : null,
+      );
+      expect(primeira.querySelector('#barcode-11') === null).toBe(desenhado === null);
+      expect(segunda.querySelector('[data-testid="nota-barras"]')).toBeNull();
+    });
   });
 
   it('a QR code that cannot be drawn gets its own note and leaves the bars and the other tickets alone', async () => {
     const t = setup();
     await t.render();
     t.qr.falhaPara.add(A);
-    await t.responder(
-      [ingresso(11, A), ingresso(12, B)],
-      [
-        { ing_cod: A, validado: 'Não validado' },
-        { ing_cod: B, validado: 'Não validado' },
-      ],
-    );
-    await t.render(ESPERA_CODIGOS_MS);
+    await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
     expect(t.barras.desenhos.map((d) => d.superficie)).toEqual(['barcode-11', 'barcode-12']);
     expect(t.qr.desenhos.map((d) => d.superficie)).toEqual(['qrcode-12']);
     expect(t.paginas()[0].querySelector('[data-testid="nota-qr"]')).not.toBeNull();
     expect(t.paginas()[1].querySelector('[data-testid="nota-qr"]')).toBeNull();
+    // A later pass (the validation states) keeps the note.
+    t.segundas[0].answer({
+      statusId: '00',
+      INGRESSOS: [
+        { ing_cod: A, validado: 'Não validado' },
+        { ing_cod: B, validado: 'Não validado' },
+      ],
+    });
+    await t.render();
+    await t.render();
+    expect(t.paginas()[0].querySelector('[data-testid="nota-qr"]')).not.toBeNull();
   });
 
-  it('draws nothing, and touches no screen setting, when the page is left before the second has passed', async () => {
+  it('left before the first answer, it draws nothing and sends no second request', async () => {
     const t = setup();
     await t.render();
-    await t.responder([ingresso(11, A)], [{ ing_cod: A, validado: 'Não validado' }]);
-    await t.render(ESPERA_CODIGOS_MS - 10);
     t.fixture.destroy();
-    await vi.advanceTimersByTimeAsync(ESPERA_CODIGOS_MS);
+    t.primeiras[0].answer({ statusId: '00', INGRESSOS: [ingresso(11, A)] });
+    await vi.advanceTimersByTimeAsync(LIMITE_VALIDACAO_MS);
+    expect(t.http.listaIngressosPorPagamentoReduzido).not.toHaveBeenCalled();
     expect(t.barras.desenhos).toEqual([]);
-    expect(t.qr.desenhos).toEqual([]);
     expect(t.tela.log).toEqual([]);
   });
 
-  it('takes the screen while codes are on show and gives it back on leaving and in the background', async () => {
+  it('takes the screen once codes are drawn and gives it back on leaving and in the background', async () => {
     const t = setup();
     await t.render();
-    await t.responder([ingresso(11, A)], [{ ing_cod: A, validado: 'Não validado' }]);
-    expect(t.tela.log).toEqual([]);
-    await t.render(ESPERA_CODIGOS_MS);
+    await t.ingressosChegam([ingresso(11, A)]);
+    await t.render();
     expect(t.tela.log).toEqual(['get', 'set 1', 'keepAwake']);
 
     t.tela.handler?.(false);
@@ -391,31 +503,22 @@ describe('TicketPage', () => {
     expect(t.tela.handler).toBeNull();
   });
 
-  it.each([
-    ['only used tickets', { native: true }, 'Validado:12/03/2026 21:40'],
-    ['a browser', { native: false }, 'Não validado'],
-  ])('with %s the screen settings are left alone', async (_caso, opts, validado) => {
-    const t = setup(opts);
+  it('gives the screen back once every ticket turns out used', async () => {
+    const t = setup();
     await t.render();
-    await t.responder([ingresso(11, A)], [{ ing_cod: A, validado }]);
-    await t.render(ESPERA_CODIGOS_MS);
+    await t.responder([ingresso(11, A)], [{ ing_cod: A, validado: 'Validado:12/03/2026 21:40' }]);
+    await t.render();
+    expect(t.tela.log).toEqual(['get', 'set 1', 'keepAwake', 'set 0.3', 'allowSleep']);
+    expect(t.tela.handler).toBeNull();
+  });
+
+  it('in a browser the screen settings are left alone', async () => {
+    const t = setup({ native: false });
+    await t.render();
+    await t.responder([ingresso(11, A)], [{ ing_cod: A, validado: 'Não validado' }]);
     t.fixture.destroy();
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.barras.desenhos).toHaveLength(1);
     expect(t.tela.log).toEqual([]);
-  });
-});
-
-describe('ean13Valido', () => {
-  it.each([
-    ['7891000079195', true],
-    ['7890000000017', true],
-    ['7891000079196', false],
-    ['789100007919', false],
-    ['78910000791950', false],
-    ['789100007919X', false],
-    [' 7891000079195', false],
-    ['', false],
-  ])('%j is %s', (codigo, valido) => {
-    expect(ean13Valido(codigo)).toBe(valido);
   });
 });

@@ -3,13 +3,16 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,7 +20,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Subscription } from 'rxjs';
+import { timeout, type Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, lerLista, listMember, statusMsg, statusOk } from '../../backend/envelope';
 import { Feedback } from '../../core/feedback.service';
@@ -34,20 +37,33 @@ import {
   quandoEvento,
   texto,
 } from '../registros';
-import { ean13Valido } from './ean13';
+import { ean13Desenhavel } from './ean13';
+import { cpfExibido, dataHoraExibida } from './exibicao';
 import { TelaAcesa } from './tela-acesa';
 import { NAO_VALIDADO, juntarValidacao } from './validacao';
 import { MenuSobDemanda } from '../../core/menu-lateral';
 import { adaptadoresDoIngresso } from '../../platform/telas.providers';
 
-/** The codes are drawn this long after the validation states arrive. */
-export const ESPERA_CODIGOS_MS = 1000;
+/**
+ * How long the validation look-up may take. The codes do not wait for it; past this the page says the
+ * validation could not be checked, and offers to ask again.
+ */
+export const LIMITE_VALIDACAO_MS = 10_000;
 
 /** What could not be drawn for one ticket; the rest of its page, and the other tickets, are drawn all the same. */
 interface Falha {
   barras?: boolean;
   qr?: boolean;
 }
+
+/** The first answer: on its way, in, refused (the back-end's alert), or unusable or failed (a line and a retry). */
+type Carga = 'carregando' | 'pronta' | 'recusada' | 'falhou';
+
+/**
+ * The validation look-up: on its way (the first time, or asked again from the line), done, or not
+ * done (failed, refused, no answer in time, or a ticket it says nothing of).
+ */
+type Validacao = 'verificando' | 'reverificando' | 'feita' | 'falhou';
 
 /** The tickets of one paid purchase, a page each, with their codes for the gate or their validation. */
 @Component({
@@ -59,6 +75,7 @@ interface Falha {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonMenuButton,
     MenuSobDemanda,
     IonTitle,
@@ -79,31 +96,34 @@ export class TicketPage implements OnInit {
   private readonly qr = inject(QrCodeRenderer);
   private readonly telaAcesa = inject(TelaAcesa);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly ingressos = signal<TicketEntry[]>([]);
-  readonly quantidade = signal('');
-  /** Until the first answer (or its failure) is in. */
-  readonly carregando = signal(true);
+  readonly carga = signal<Carga>('carregando');
+  readonly validacao = signal<Validacao>('verificando');
   readonly falhas = signal<Record<number, Falha>>({});
   readonly paginaAtual = signal(0);
 
   protected readonly usuario = lerUsuario(this.local);
   protected readonly texto = texto;
+  protected readonly cpf = cpfExibido(this.usuario?.cpf);
+  protected readonly dataHora = dataHoraExibida;
+  protected readonly mostraCodigos = mostraCodigos;
   protected readonly quando = computed(() => quandoEvento(this.pagamento()));
   protected readonly onde = computed(() => ondeEvento(this.pagamento()));
-  protected readonly NAO_VALIDADO = NAO_VALIDADO;
 
   private destruida = false;
-  private codigosNaTela = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private subscriptions: Subscription[] = [];
+  /** The surfaces drawn on; a surface that stays on screen is not drawn again. */
+  private readonly desenhadas = new WeakSet<HTMLCanvasElement>();
+  private primeira: Subscription | null = null;
+  private segunda: Subscription | null = null;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
       this.destruida = true;
-      if (this.timer !== null) clearTimeout(this.timer);
-      this.subscriptions.forEach((s) => s.unsubscribe());
+      this.primeira?.unsubscribe();
+      this.segunda?.unsubscribe();
       this.telaAcesa.liberar();
     });
   }
@@ -114,77 +134,105 @@ export class TicketPage implements OnInit {
 
   /** Called by the navigation stack each time the screen comes into view or leaves it. */
   ionViewDidEnter(): void {
-    if (this.codigosNaTela) this.telaAcesa.manter();
+    this.ajustarTela();
   }
 
   ionViewWillLeave(): void {
     this.telaAcesa.liberar();
   }
 
+  /** Loads the tickets (again, from the retry), draws their codes, then asks for their validation. */
   recuperarDadosPagamento(): void {
-    const id = this.pagamento().id;
-    const primeira = this.http.listaIngressosPorPagamento(id).subscribe({
-      next: (answer) => {
-        this.carregando.set(false);
-        if (!statusOk(answer)) {
-          void this.feedback.alert({
-            header: 'Falha',
-            subHeader: statusMsg(answer) || 'Não foi possível carregar os ingressos desta compra.',
-          });
-          return;
-        }
-        const lista = lerLista(answer, 'INGRESSOS', lerTicketEntry) ?? [];
-        this.quantidade.set(quantidadeDe(asRecord(answer)?.['QtdeIngressos'], lista.length));
-        this.ingressos.set(lista);
-        this.subscriptions.push(
-          this.http.listaIngressosPorPagamentoReduzido(id).subscribe({
-            next: (reduzido) => this.aplicarValidacao(reduzido),
-            error: () => undefined,
-          }),
-        );
-      },
-      // A failed request says nothing: the page keeps what it shows.
-      error: () => this.carregando.set(false),
+    this.primeira?.unsubscribe();
+    this.segunda?.unsubscribe();
+    this.carga.set('carregando');
+    this.primeira = this.http.listaIngressosPorPagamento(this.pagamento().id).subscribe({
+      next: (answer) => this.receberIngressos(answer),
+      // Offline, an HTTP error or a body that is not JSON: nothing to show at the gate but the retry.
+      error: () => this.carga.set('falhou'),
     });
-    this.subscriptions.push(primeira);
+  }
+
+  /** Asks for the validation states (again, from the line under the event). */
+  verificarValidacao(): void {
+    this.segunda?.unsubscribe();
+    this.validacao.set(this.validacao() === 'falhou' ? 'reverificando' : 'verificando');
+    this.segunda = this.http
+      .listaIngressosPorPagamentoReduzido(this.pagamento().id)
+      .pipe(timeout({ first: LIMITE_VALIDACAO_MS }))
+      .subscribe({
+        next: (answer) => this.aplicarValidacao(answer),
+        error: () => this.validacao.set('falhou'),
+      });
+  }
+
+  private receberIngressos(answer: unknown): void {
+    const status = asRecord(answer)?.['statusId'];
+    if (typeof status !== 'string') {
+      this.carga.set('falhou');
+      return;
+    }
+    if (!statusOk(answer)) {
+      this.carga.set('recusada');
+      void this.feedback.alert({
+        header: 'Falha',
+        subHeader: statusMsg(answer) || 'Não foi possível carregar os ingressos desta compra.',
+      });
+      return;
+    }
+    const lista = lerLista(answer, 'INGRESSOS', lerTicketEntry);
+    if (!lista) {
+      this.carga.set('falhou');
+      return;
+    }
+    // Numbered over the tickets received: a larger `QtdeIngressos` would promise pages that are not there.
+    lista.forEach((ingresso, p) => (ingresso.item = p + 1));
+    this.falhas.set({});
+    this.ingressos.set(lista);
+    this.carga.set('pronta');
+    this.desenharQuandoNaTela();
+    this.verificarValidacao();
   }
 
   private aplicarValidacao(answer: unknown): void {
-    if (!statusOk(answer)) return;
+    const validacoes = statusOk(answer) ? listMember(answer, 'INGRESSOS') : null;
+    if (!validacoes) {
+      this.validacao.set('falhou');
+      return;
+    }
     const lista = this.ingressos();
-    juntarValidacao(lista, listMember(answer, 'INGRESSOS') ?? []);
+    juntarValidacao(lista, validacoes);
     this.ingressos.set([...lista]);
-    // The drawing surfaces of the unused tickets are on the page by the time this runs.
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.generateBarCode();
-    }, ESPERA_CODIGOS_MS);
+    // A ticket the answer says nothing of is still unchecked: its codes stay, and so does the offer to ask again.
+    this.validacao.set(lista.every((i) => i.validado !== undefined) ? 'feita' : 'falhou');
+    this.desenharQuandoNaTela();
   }
 
+  private desenharQuandoNaTela(): void {
+    afterNextRender(() => void this.generateBarCode(), { injector: this.injector });
+  }
+
+  /** Draws both codes of every ticket that shows them and whose surfaces are not drawn yet. */
   async generateBarCode(): Promise<void> {
     if (this.destruida) return;
-    const lista = this.ingressos();
-    lista.forEach((ingresso, p) => (ingresso.item = p + 1));
-    this.ingressos.set([...lista]);
-
-    const falhas: Record<number, Falha> = {};
-    const desenhos = lista.map(async (ingresso, p) => {
-      if (ingresso.validado !== NAO_VALIDADO) return;
+    const falhas: Record<number, Falha> = { ...this.falhas() };
+    const desenhos = this.ingressos().map(async (ingresso, p) => {
+      if (!mostraCodigos(ingresso)) return;
       const codigo = texto(ingresso.ing_cod);
       const id = texto(ingresso.ing_id);
       const [barras, qr] = await Promise.allSettled([
-        this.desenharBarras(this.superficie('barcode-' + id), codigo),
-        this.desenharQr(this.superficie('qrcode-' + id), codigo),
+        this.desenhar(this.superficie('barcode-' + id), (c) => this.desenharBarras(c, codigo)),
+        this.desenhar(this.superficie('qrcode-' + id), (c) => this.desenharQr(c, codigo)),
       ]);
-      if (barras.status === 'rejected' || qr.status === 'rejected') {
-        falhas[p] = { barras: barras.status === 'rejected', qr: qr.status === 'rejected' };
-      }
-      if (barras.status === 'fulfilled' || qr.status === 'fulfilled') this.codigosNaTela = true;
+      const falha = { ...falhas[p] };
+      if (barras.status === 'rejected') falha.barras = true;
+      if (qr.status === 'rejected') falha.qr = true;
+      if (falha.barras || falha.qr) falhas[p] = falha;
     });
     await Promise.all(desenhos);
     if (this.destruida) return;
     this.falhas.set(falhas);
-    if (this.codigosNaTela) this.telaAcesa.manter();
+    this.ajustarTela();
   }
 
   /** Moves the pages to ticket `p` (the page indicator). */
@@ -196,9 +244,31 @@ export class TicketPage implements OnInit {
     if (paginas.clientWidth > 0) this.paginaAtual.set(Math.round(paginas.scrollLeft / paginas.clientWidth));
   }
 
-  private desenharBarras(canvas: HTMLCanvasElement | null, codigo: string): Promise<void> {
-    // The renderer would add a check digit to twelve digits, so the bars would not say the ticket's code.
-    if (!canvas || !ean13Valido(codigo)) return Promise.reject(new Error('EAN-13 inválido'));
+  /** Full brightness while a drawn code is on show; given back once every ticket turns out used. */
+  private ajustarTela(): void {
+    const naTela = [...this.host.querySelectorAll('canvas')].some((c) => this.desenhadas.has(c));
+    if (naTela) this.telaAcesa.manter();
+    else this.telaAcesa.liberar();
+  }
+
+  /** A surface already drawn (or gone, with a note in its place) is left as it is. */
+  private async desenhar(
+    canvas: HTMLCanvasElement | null,
+    desenho: (canvas: HTMLCanvasElement) => Promise<void>,
+  ): Promise<void> {
+    if (!canvas || this.desenhadas.has(canvas)) return;
+    // Taken before the drawing starts, so a second pass while it runs leaves it alone.
+    this.desenhadas.add(canvas);
+    try {
+      await desenho(canvas);
+    } catch (erro) {
+      this.desenhadas.delete(canvas);
+      throw erro;
+    }
+  }
+
+  private desenharBarras(canvas: HTMLCanvasElement, codigo: string): Promise<void> {
+    if (!ean13Desenhavel(codigo)) return Promise.reject(new Error('EAN-13 inválido'));
     return this.barras.drawEan13(canvas, codigo, {
       width: 2,
       height: 50,
@@ -208,8 +278,8 @@ export class TicketPage implements OnInit {
     });
   }
 
-  private desenharQr(canvas: HTMLCanvasElement | null, codigo: string): Promise<void> {
-    if (!canvas || codigo === '') return Promise.reject(new Error('sem código'));
+  private desenharQr(canvas: HTMLCanvasElement, codigo: string): Promise<void> {
+    if (codigo === '') return Promise.reject(new Error('sem código'));
     return this.qr.draw(canvas, codigo);
   }
 
@@ -219,8 +289,10 @@ export class TicketPage implements OnInit {
   }
 }
 
-/** The purchase's ticket count as the back-end gives it, or the number of tickets listed. */
-function quantidadeDe(value: unknown, listados: number): string {
-  const t = texto(value);
-  return t === '' ? String(listados) : t;
+/**
+ * A ticket shows its codes until the validation says otherwise: "Não validado", or no state yet (the
+ * look-up on its way, failed, or silent about it). "Validado" shows the red block; any other word nothing.
+ */
+export function mostraCodigos(ingresso: TicketEntry): boolean {
+  return ingresso.validado === undefined || ingresso.validado === NAO_VALIDADO;
 }

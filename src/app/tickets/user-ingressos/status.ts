@@ -4,8 +4,11 @@ export interface StatusPalavra {
   classe: 'valido' | 'pendente' | 'invalido';
 }
 
+/** A status code read case-blind: "pg" is "PG". */
+const codigo = (status: unknown): unknown => (typeof status === 'string' ? status.toUpperCase() : status);
+
 export function statusPalavra(status: unknown): StatusPalavra | null {
-  switch (status) {
+  switch (codigo(status)) {
     case 'PG':
       return { palavra: 'Válido', classe: 'valido' };
     case 'EA':
@@ -20,5 +23,5 @@ export function statusPalavra(status: unknown): StatusPalavra | null {
 
 /** Only a paid purchase has tickets to open. */
 export function abreIngressos(status: unknown): boolean {
-  return status === 'PG';
+  return codigo(status) === 'PG';
 }

@@ -165,6 +165,22 @@ describe('TicketListPage', () => {
     expect(t.nav.calls[0].params?.['pagamento']).toBe(lista[0]);
   });
 
+  it('reads a status case-blind: a "pg" purchase shows "Válido" and opens', async () => {
+    const t = setup({ option: 'I' });
+    await t.render();
+    const lista = [compra(1, 'pg'), compra(2, 'ea')];
+    t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: lista });
+    await t.render();
+    expect(t.entradas().map((e) => e.querySelector('.status strong')?.textContent)).toEqual([
+      'Válido',
+      'Pendente',
+    ]);
+    (t.entradas()[0].querySelector('button.abrir') as HTMLButtonElement).click();
+    await t.render();
+    expect(t.entradas()[1].querySelector('button.abrir')).toBeNull();
+    expect(t.nav.calls).toEqual([{ op: 'push', page: Pages.ticket, params: { pagamento: lista[0] } }]);
+  });
+
   it('an empty PAGAMENTOS says "Nenhuma compra encontrada"', async () => {
     const t = setup({ option: 'I' });
     await t.render();
