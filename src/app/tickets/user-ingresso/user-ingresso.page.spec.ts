@@ -12,7 +12,7 @@ import { KeepAwake } from '../../platform/keep-awake';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { ScreenBrightness } from '../../platform/screen-brightness';
 import type { PurchaseEntry, TicketEntry } from '../registros';
-import { LIMITE_VALIDACAO_MS, TicketPage } from './user-ingresso.page';
+import { LIMITE_INGRESSOS_MS, LIMITE_VALIDACAO_MS, TicketPage } from './user-ingresso.page';
 
 // The back-end keeps the CPF as its eleven digits.
 const USUARIO = { statusId: '00', id: 41, nome: 'Ana Beatriz Costa Lima', cpf: '52998224725' };
@@ -307,6 +307,17 @@ describe('TicketPage', () => {
       expect(t.posicoes()).toEqual(['1/1']);
       expect(t.barras.desenhos.map((d) => d.codigo)).toEqual([A]);
     });
+  });
+
+  it('tickets that never come: after the limit, the same failure and its retry', async () => {
+    const t = setup();
+    await t.render(LIMITE_INGRESSOS_MS - 1);
+    expect(t.el.textContent).toContain('Carregando ingressos...');
+    await t.render(1);
+    expect(t.el.querySelector('[data-testid="carga-falhou"]')?.textContent).toContain(
+      'Não foi possível carregar os ingressos desta compra.',
+    );
+    expect(t.el.textContent).not.toContain('Carregando ingressos...');
   });
 
   it('a "00" with no tickets says so', async () => {

@@ -49,6 +49,8 @@ import { adaptadoresDoIngresso } from '../../platform/telas.providers';
  * validation could not be checked, and offers to ask again.
  */
 export const LIMITE_VALIDACAO_MS = 10_000;
+/** The tickets themselves get longer: without them there is nothing to show at the gate. */
+export const LIMITE_INGRESSOS_MS = 30_000;
 
 /** What could not be drawn for one ticket; the rest of its page, and the other tickets, are drawn all the same. */
 interface Falha {
@@ -146,11 +148,14 @@ export class TicketPage implements OnInit {
     this.primeira?.unsubscribe();
     this.segunda?.unsubscribe();
     this.carga.set('carregando');
-    this.primeira = this.http.listaIngressosPorPagamento(this.pagamento().id).subscribe({
-      next: (answer) => this.receberIngressos(answer),
-      // Offline, an HTTP error or a body that is not JSON: nothing to show at the gate but the retry.
-      error: () => this.carga.set('falhou'),
-    });
+    this.primeira = this.http
+      .listaIngressosPorPagamento(this.pagamento().id)
+      .pipe(timeout({ first: LIMITE_INGRESSOS_MS }))
+      .subscribe({
+        next: (answer) => this.receberIngressos(answer),
+        // Offline, an HTTP error, a body that is not JSON or no answer in time: the retry.
+        error: () => this.carga.set('falhou'),
+      });
   }
 
   /** Asks for the validation states (again, from the line under the event). */
