@@ -170,15 +170,16 @@ const ROTAS: Rota[] = [
   },
 ];
 
-test.describe('checkout', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetSandbox(request);
-    await clearRequests(request);
-  });
-  test.afterEach(async ({ request }) => {
-    await clearFaults(request);
-  });
+// every journey starts from a freshly seeded sandbox with an empty log, and leaves no fault behind
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+  await clearRequests(request);
+});
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
 
+test.describe('checkout', () => {
   for (const rota of ROTAS) {
     test(`${rota.nome}: an approved card lands on the ticket list`, async ({ page, request }) => {
       await irAoCheckout(page, rota.compra);
@@ -569,14 +570,6 @@ async function perderResposta(page: Page, endpoint: string): Promise<void> {
 }
 
 test.describe('a payment whose outcome is not known is never sent twice', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetSandbox(request);
-    await clearRequests(request);
-  });
-  test.afterEach(async ({ request }) => {
-    await clearFaults(request);
-  });
-
   for (const rota of ROTAS) {
     test(`${rota.nome}: an unknown status after a recorded sale: the reopened checkout finds it, nothing sent again`, async ({
       page,
