@@ -804,6 +804,40 @@ describe('CheckoutPage', () => {
     });
   });
 
+  describe('what each status keeps', () => {
+    // status → the alert, whether the purchase is kept and with its attempt, and where the buyer goes
+    it.each([
+      ['PG', 'Aprovado', 'nada', 'ingressos'],
+      ['EA', 'Em Análise', 'nada', 'ingressos'],
+      ['CA', 'Recusado', 'compra', 'reinicio'],
+      ['ER', 'Falha', 'compra e tentativa', 'reinicio'],
+      ['pg', 'Falha', 'compra e tentativa', 'reinicio'],
+      ['XX', 'Falha', 'compra e tentativa', 'reinicio'],
+      ['', 'Falha', 'compra e tentativa', 'reinicio'],
+      [null, 'Falha', 'compra e tentativa', 'reinicio'],
+      [42, 'Falha', 'compra e tentativa', 'reinicio'],
+      [' PG', 'Falha', 'compra e tentativa', 'reinicio'],
+    ])('status %j: "%s", keeps %s, then %s', async (status, titulo, guardado, depois) => {
+      const ctx = await setup();
+      await ctx.entrar('PAYU', { statusId: '00', PAGAMENTOS: [{ id: 5, status: 'PG' }] });
+      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      const feito = ctx.page.processaPagamento();
+      ctx.http
+        .last('processarPagamento')
+        .answer.answer({ status: 200, data: JSON.stringify({ status, msg: 'm', erro: 'Erro no gateway' }) });
+      await feito;
+      expect(ctx.feedback.alerts.map((a) => a.header)).toEqual([titulo]);
+      const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT');
+      const pendente = texto === null ? null : parsePendingPayment(texto);
+      expect(pendente === null ? 'nada' : pendente.tentativa ? 'compra e tentativa' : 'compra').toBe(
+        guardado,
+      );
+      if (pendente?.tentativa) expect(pendente.tentativa).toEqual({ compras_antes: ['5'] });
+      expect(ctx.reload.reload).toHaveBeenCalledTimes(depois === 'reinicio' ? 1 : 0);
+      expect(ctx.nav.calls.map((c) => c.page)).toEqual(depois === 'ingressos' ? [Pages.ticketList] : []);
+    });
+  });
+
   describe('what is sent again after an outcome nobody can be sure of', () => {
     const ANTES = { statusId: '00', PAGAMENTOS: [{ id: 7, status: 'PG' }] };
     const DEPOIS = {
