@@ -5,6 +5,8 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
+import type { Endereco } from './enderecos';
+import { Historico } from './historico';
 import { KvStore } from './kv-store';
 import { NavService } from './nav.service';
 import { Pages } from './pages';
@@ -17,6 +19,7 @@ function setup(
     native?: boolean;
     config?: () => ReturnType<BaseHttpProvider['getConfigMobile']>;
     version?: () => Promise<string>;
+    endereco?: Endereco;
   } = {},
 ) {
   const local = new MemoryStorage();
@@ -30,6 +33,13 @@ function setup(
   };
   const http = { getConfigMobile: vi.fn(opts.config ?? (() => of({ android: { version: '2.0.0' } }))) };
   const appInfo = { getVersionNumber: vi.fn(opts.version ?? (() => Promise.resolve('1.4.0'))) };
+  const historico = {
+    enderecoInicial: vi.fn((): Endereco => opts.endereco ?? { tela: 'eventos' }),
+    abrir: vi.fn(async (_endereco: Endereco) => undefined),
+    comecar: vi.fn(async (abertura: Promise<unknown>) => {
+      await abertura;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: LOCAL_STORAGE, useValue: local },
@@ -49,6 +59,7 @@ function setup(
       { provide: SystemUi, useValue: systemUi },
       { provide: AppInfo, useValue: appInfo },
       { provide: KvStore, useClass: MemoryKvStore },
+      { provide: Historico, useValue: historico },
     ],
   });
   return {
@@ -60,6 +71,7 @@ function setup(
     systemUi,
     http,
     appInfo,
+    historico,
     order,
   };
 }
@@ -144,5 +156,41 @@ describe('StartupService', () => {
     await flush();
     expect(local.getItem('VELARINO_APP_VERSION')).toBeNull();
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
+  });
+
+  describe('the address the app was opened on', () => {
+    it('opens its screen over the event list once the platform is ready, then the history follows', async () => {
+      const endereco: Endereco = { tela: 'evento', codigo: '101' };
+      const { startup, nav, historico } = setup({ endereco });
+      const ready = startup.run();
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
+      expect(historico.abrir).not.toHaveBeenCalled();
+      await ready;
+      expect(historico.abrir).toHaveBeenCalledWith(endereco);
+      expect(historico.comecar).toHaveBeenCalledWith(historico.abrir.mock.results[0].value);
+    });
+
+    it('the favourites address makes the favourites the root', async () => {
+      const { startup, nav, historico } = setup({ endereco: { tela: 'favoritos' } });
+      await startup.run();
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: { option: 'F' } }]);
+      expect(historico.abrir).toHaveBeenCalledWith({ tela: 'favoritos' });
+    });
+
+    it('a pending payment wins: the checkout reopens and the address is not opened', async () => {
+      const { startup, local, nav, historico } = setup({ endereco: { tela: 'evento', codigo: '101' } });
+      local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
+      await startup.run();
+      expect(nav.calls.map((c) => c.page)).toEqual([Pages.eventoList, Pages.checkout]);
+      expect(historico.abrir).not.toHaveBeenCalled();
+      expect(historico.comecar).toHaveBeenCalledTimes(1);
+    });
+
+    it('an unreadable pending payment lets the address open', async () => {
+      const { startup, local, historico } = setup({ endereco: { tela: 'pontos' } });
+      local.setItem('VELARINO_PENDING_PAYMENT', '{pagamento: ');
+      await startup.run();
+      expect(historico.abrir).toHaveBeenCalledWith({ tela: 'pontos' });
+    });
   });
 });

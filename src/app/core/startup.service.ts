@@ -4,6 +4,8 @@ import { asRecord, isEmptyAnswer } from '../backend/envelope';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
+import type { Endereco } from './enderecos';
+import { Historico } from './historico';
 import { NavService } from './nav.service';
 import { Pages } from './pages';
 import { parsePendingPayment } from './pending-payment';
@@ -24,11 +26,14 @@ export class StartupService {
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushService);
   private readonly appInfo = inject(AppInfo);
+  private readonly historico = inject(Historico);
 
   /** Resolves once the ready signal has been handled (tests wait on it; the app does not). */
   run(): Promise<void> {
-    void this.nav.setRoot(Pages.eventoList);
-    const ready = this.device.ready().then(() => this.onReady());
+    // The address is read before the history follows the app and rewrites it.
+    const endereco = this.historico.enderecoInicial();
+    void this.nav.setRoot(Pages.eventoList, endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
+    const ready = this.device.ready().then(() => this.onReady(endereco));
     this.session.start();
     this.http.getConfigMobile().subscribe({
       next: (answer) => {
@@ -41,7 +46,7 @@ export class StartupService {
     return ready;
   }
 
-  private onReady(): void {
+  private onReady(endereco: Endereco): void {
     this.systemUi.styleDefault();
     this.systemUi.hideSplash();
     if (this.device.isNative()) {
@@ -51,15 +56,18 @@ export class StartupService {
         .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
         .catch(() => undefined);
     }
-    this.resumePendingPayment();
+    // A purchase kept for resuming wins over the screen the address names.
+    const retomada = this.resumePendingPayment();
+    void this.historico.comecar(retomada ?? this.historico.abrir(endereco));
   }
 
-  private resumePendingPayment(): void {
+  /** The checkout's opening when a pending payment was resumed, else null. */
+  private resumePendingPayment(): Promise<void> | null {
     const text = this.local.getItem(LOCAL_KEYS.pendingPayment);
-    if (text === null) return;
+    if (text === null) return null;
     // Consumed once, readable or not.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     const pending = parsePendingPayment(text);
-    if (pending) void this.nav.push(Pages.checkout, { ...pending });
+    return pending ? this.nav.push(Pages.checkout, { ...pending }) : null;
   }
 }
