@@ -400,4 +400,38 @@ describe('Historico: the browser history follows the app', () => {
     expect(janela.enderecos()).toEqual(['#/evento/101']);
     expect(janela.history.state).toBeNull();
   });
+
+  it('a back taken while the opening address is still being served is pressed once its screen is open', async () => {
+    // reloaded on the checkout, whose entry is gone with it; the event reopens over the list
+    const janela = new Aba([
+      { state: { velarino: 0 }, hash: '' },
+      { state: { velarino: 1 }, hash: '#/evento/101' },
+      { state: { velarino: 2 }, hash: '#/evento/101' },
+    ]);
+    pilha = new Pilha();
+    const cadeia = new Cadeia();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: JANELA, useValue: janela },
+        { provide: NavService, useValue: pilha.servico },
+        { provide: BackButtonService, useValue: { pressionar: cadeia.pressionar } },
+      ],
+    });
+    const historico = TestBed.inject(Historico);
+    pilha.mudar([LISTA]);
+    let aberta = () => undefined as void;
+    void historico.comecar(new Promise<void>((ok) => (aberta = ok)));
+    pilha.mudar([LISTA, detalhe(101)]);
+    janela.ir(-1);
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(janela.pos).toBe(1);
+    expect(cadeia.pressionar).not.toHaveBeenCalled();
+
+    aberta();
+    await assentar(historico);
+    expect(cadeia.pressionar).toHaveBeenCalledTimes(1);
+    expect(pilha.telas).toEqual([LISTA]);
+    expect(janela.pos).toBe(0);
+    expect(janela.location.hash).toBe('');
+  });
 });

@@ -46,10 +46,14 @@ export class Historico {
   private readonly backButton = inject(BackButtonService);
   private readonly injector = inject(Injector);
 
-  /** Off until the first screens are open: the address the app was opened on is still being served. */
+  /** Following the browser's moves: from the start-up's ready signal on. */
+  private seguindo = false;
+  /** Moving the history: once the first screens are open (the opening address is served until then). */
   private ativo = false;
-  /** Which of the app's entries the browser is on. */
+  /** Which of the app's entries the browser is on, kept as each traversal lands. */
   private indice = 0;
+  /** Back steps the buyer took that have not been pressed yet. */
+  private voltas = 0;
   /** A traversal the app started and the entry it lands on. */
   private travessia: { alvo: number; timer: ReturnType<typeof setTimeout> } | null = null;
   private readonly overlays = new Set<EventTarget>();
@@ -97,14 +101,19 @@ export class Historico {
     await this.injector.get(AberturaDeEndereco).abrir(endereco);
   }
 
-  /** The history follows the app once the first screens are open (`abertura` settled). */
+  /**
+   * From now on the browser's moves are followed; the history follows the app once the first
+   * screens are open (`abertura` settled). A back taken meanwhile is pressed after that.
+   */
   comecar(abertura: Promise<unknown>): Promise<void> {
-    return abertura.catch(nada).then(() => {
+    this.indice = indiceDe(this.janela.history.state) ?? 0;
+    this.seguindo = true;
+    this.enfileirar(async () => {
+      await abertura.catch(nada);
       this.ativo = true;
-      this.indice = indiceDe(this.janela.history.state) ?? 0;
-      this.sincronizar();
-      return this.fila;
+      await this.alinhar();
     });
+    return this.fila;
   }
 
   /** The address a screen opened from one keeps showing, whatever its params would give. */
@@ -127,7 +136,7 @@ export class Historico {
 
   /** Adds the entries the app has gained, or goes back over those it has lost, and fixes the address shown. */
   private async alinhar(): Promise<void> {
-    if (!this.ativo || this.travessia) return;
+    if (!this.ativo || this.travessia || this.voltas > 0) return;
     const entradas = await this.entradas();
     if (entradas.length === 0 || this.travessia) return;
     const topo = entradas.length - 1;
@@ -179,23 +188,21 @@ export class Historico {
   }
 
   private aoAtravessar(state: unknown): void {
-    if (!this.ativo) return;
+    if (!this.seguindo) return;
     if (this.travessia) return this.chegou(state);
     const alvo = indiceDe(state);
     if (alvo === null) return this.aoDigitar();
-    this.enfileirar(() => this.atravessou(alvo));
+    // Forward: nothing of the app moves, and the next alignment takes the history back.
+    if (alvo < this.indice) this.voltas += this.indice - alvo;
+    this.indice = alvo;
+    this.enfileirar(() => this.voltar());
   }
 
-  /** The buyer went back (each step a back press) or forward (which the app takes back). */
-  private async atravessou(alvo: number): Promise<void> {
-    if (alvo > this.indice) {
-      const onde = this.indice;
-      this.indice = alvo;
-      return this.atravessar(onde - alvo);
-    }
-    const passos = this.indice - alvo;
-    this.indice = alvo;
-    for (let n = 0; n < passos; n++) {
+  /** Each back step the buyer took is one back press. */
+  private async voltar(): Promise<void> {
+    if (!this.ativo) return;
+    while (this.voltas > 0) {
+      this.voltas--;
       await Promise.race([this.backButton.pressionar(), esperar(ESPERA_VOLTA)]);
       // a dismissal the press started announces itself a moment later
       await esperar();
@@ -205,7 +212,7 @@ export class Historico {
 
   /** An address typed or followed while the app runs: its screen opens over the one on show. */
   private aoDigitar(): void {
-    if (!this.ativo || this.travessia) return;
+    if (!this.seguindo || this.travessia) return;
     // Our own entry: its traversal has been handled already.
     if (indiceDe(this.janela.history.state) !== null) return;
     const endereco = lerEndereco(this.janela.location.hash) ?? EVENTOS;
@@ -213,6 +220,7 @@ export class Historico {
     this.indice += 1;
     this.janela.history.replaceState({ velarino: this.indice }, '', this.janela.location.href);
     this.enfileirar(async () => {
+      if (!this.ativo) return;
       if (endereco.tela === 'eventos' || endereco.tela === 'favoritos') {
         await this.nav.setRoot(Pages.eventoList, endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
       } else {
