@@ -394,7 +394,6 @@ describe('Historico: the browser history follows the app', () => {
       ],
     });
     const historico = TestBed.inject(Historico);
-    expect(historico.enderecoInicial()).toEqual({ tela: 'evento', codigo: '101' });
     pilha.mudar([LISTA]);
     await assentar(historico);
     expect(janela.enderecos()).toEqual(['#/evento/101']);
@@ -433,5 +432,17 @@ describe('Historico: the browser history follows the app', () => {
     expect(pilha.telas).toEqual([LISTA]);
     expect(janela.pos).toBe(0);
     expect(janela.location.hash).toBe('');
+  });
+
+  it('an alert or the menu already open when its code arrives gets its entry all the same', async () => {
+    const alerta = document.createElement('ion-alert');
+    const escondido = document.createElement('ion-alert');
+    escondido.classList.add('overlay-hidden');
+    const menu = document.createElement('ion-menu');
+    menu.classList.add('show-menu');
+    document.body.append(alerta, escondido, menu);
+    const { janela } = await setup();
+    expect(janela.enderecos()).toEqual(['', '', '']);
+    expect(janela.pos).toBe(2);
   });
 });

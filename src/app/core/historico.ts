@@ -86,11 +86,11 @@ export class Historico {
     this.nav.aoMudar(() => this.sincronizar());
     this.janela.addEventListener('popstate', (ev) => this.aoAtravessar((ev as PopStateEvent).state));
     this.janela.addEventListener('hashchange', () => this.aoDigitar());
-  }
-
-  /** The screen the page's address names when the app starts; the event list for any other address. */
-  enderecoInicial(): Endereco {
-    return lerEndereco(this.janela.location.hash) ?? EVENTOS;
+    // This code comes after the first screen: what opened before it is found on the page.
+    for (const el of doc.querySelectorAll([...FECHAVEIS].join(','))) {
+      if (!el.classList.contains('overlay-hidden')) this.overlays.add(el);
+    }
+    this.menuAberto = doc.querySelector('ion-menu.show-menu') !== null;
   }
 
   /** Opens the screen of an address over the stack as it is (the event list's addresses need nothing). */

@@ -1,4 +1,4 @@
-import { Injectable, Type, reflectComponentType } from '@angular/core';
+import { Injectable, Type } from '@angular/core';
 import type { TelaNaPilha } from './enderecos';
 import { proximaTarefa } from './proxima-tarefa';
 
@@ -12,7 +12,7 @@ interface NavElement {
   setRoot(component: unknown, params?: NavParams | null): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength(): Promise<number>;
-  getByIndex?(index: number): Promise<{ component: unknown; params?: NavParams } | undefined>;
+  getByIndex?(index: number): Promise<{ element?: HTMLElement; params?: NavParams } | undefined>;
   addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
 }
 
@@ -81,7 +81,7 @@ export class NavService {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  /** The screens of the stack, the root first, each by its selector and its params. */
+  /** The screens of the stack, the root first, each by its selector (its element's name) and its params. */
   async telas(): Promise<TelaNaPilha[]> {
     const nav = this.nav;
     if (!nav?.getByIndex) return [];
@@ -89,7 +89,7 @@ export class NavService {
       Array.from({ length: await nav.getLength() }, (_, i) => nav.getByIndex?.(i)),
     );
     return vistas.map((v) => ({
-      selector: v?.component ? (reflectComponentType(v.component as Type<unknown>)?.selector ?? '') : '',
+      selector: v?.element?.tagName.toLowerCase() ?? '',
       params: v?.params,
     }));
   }

@@ -19,9 +19,11 @@ function setup(
     native?: boolean;
     config?: () => ReturnType<BaseHttpProvider['getConfigMobile']>;
     version?: () => Promise<string>;
-    endereco?: Endereco;
+    hash?: string;
   } = {},
 ) {
+  // the page's address the app is opened on
+  history.replaceState(null, '', opts.hash ?? '#');
   const local = new MemoryStorage();
   const session = new MemoryStorage();
   const nav = new FakeNav();
@@ -34,7 +36,6 @@ function setup(
   const http = { getConfigMobile: vi.fn(opts.config ?? (() => of({ android: { version: '2.0.0' } }))) };
   const appInfo = { getVersionNumber: vi.fn(opts.version ?? (() => Promise.resolve('1.4.0'))) };
   const historico = {
-    enderecoInicial: vi.fn((): Endereco => opts.endereco ?? { tela: 'eventos' }),
     abrir: vi.fn(async (_endereco: Endereco) => undefined),
     comecar: vi.fn(async (abertura: Promise<unknown>) => {
       await abertura;
@@ -159,38 +160,46 @@ describe('StartupService', () => {
   });
 
   describe('the address the app was opened on', () => {
+    afterEach(() => history.replaceState(null, '', '#'));
+
     it('opens its screen over the event list once the platform is ready, then the history follows', async () => {
-      const endereco: Endereco = { tela: 'evento', codigo: '101' };
-      const { startup, nav, historico } = setup({ endereco });
+      const { startup, nav, historico } = setup({ hash: '#/evento/101' });
       const ready = startup.run();
       expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
-      expect(historico.abrir).not.toHaveBeenCalled();
       await ready;
-      expect(historico.abrir).toHaveBeenCalledWith(endereco);
+      await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
+      expect(historico.abrir).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
       expect(historico.comecar).toHaveBeenCalledWith(historico.abrir.mock.results[0].value);
     });
 
     it('the favourites address makes the favourites the root', async () => {
-      const { startup, nav, historico } = setup({ endereco: { tela: 'favoritos' } });
+      const { startup, nav, historico } = setup({ hash: '#/favoritos' });
       await startup.run();
       expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: { option: 'F' } }]);
-      expect(historico.abrir).toHaveBeenCalledWith({ tela: 'favoritos' });
+      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'favoritos' }));
+    });
+
+    it('an address that names no screen starts at the event list', async () => {
+      const { startup, nav, historico } = setup({ hash: '#/carrinho/3' });
+      await startup.run();
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
+      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'eventos' }));
     });
 
     it('a pending payment wins: the checkout reopens and the address is not opened', async () => {
-      const { startup, local, nav, historico } = setup({ endereco: { tela: 'evento', codigo: '101' } });
+      const { startup, local, nav, historico } = setup({ hash: '#/evento/101' });
       local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
       await startup.run();
       expect(nav.calls.map((c) => c.page)).toEqual([Pages.eventoList, Pages.checkout]);
+      await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
       expect(historico.abrir).not.toHaveBeenCalled();
-      expect(historico.comecar).toHaveBeenCalledTimes(1);
     });
 
     it('an unreadable pending payment lets the address open', async () => {
-      const { startup, local, historico } = setup({ endereco: { tela: 'pontos' } });
+      const { startup, local, historico } = setup({ hash: '#/pontos-de-venda' });
       local.setItem('VELARINO_PENDING_PAYMENT', '{pagamento: ');
       await startup.run();
-      expect(historico.abrir).toHaveBeenCalledWith({ tela: 'pontos' });
+      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'pontos' }));
     });
   });
 });

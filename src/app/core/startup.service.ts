@@ -1,11 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asRecord, isEmptyAnswer } from '../backend/envelope';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
-import type { Endereco } from './enderecos';
-import { Historico } from './historico';
+import { EVENTOS, type Endereco, lerEndereco } from './enderecos';
 import { NavService } from './nav.service';
 import { Pages } from './pages';
 import { parsePendingPayment } from './pending-payment';
@@ -26,12 +26,13 @@ export class StartupService {
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushService);
   private readonly appInfo = inject(AppInfo);
-  private readonly historico = inject(Historico);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** Resolves once the ready signal has been handled (tests wait on it; the app does not). */
   run(): Promise<void> {
-    // The address is read before the history follows the app and rewrites it.
-    const endereco = this.historico.enderecoInicial();
+    // The screen the page's address names, read before the history follows the app and rewrites it.
+    const endereco = lerEndereco(this.document.location?.hash ?? '') ?? EVENTOS;
     void this.nav.setRoot(Pages.eventoList, endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
     const ready = this.device.ready().then(() => this.onReady(endereco));
     this.session.start();
@@ -58,7 +59,13 @@ export class StartupService {
     }
     // A purchase kept for resuming wins over the screen the address names.
     const retomada = this.resumePendingPayment();
-    void this.historico.comecar(retomada ?? this.historico.abrir(endereco));
+    // The history's code is not needed for the first screen: its own chunk.
+    void import('./historico')
+      .then(({ Historico }) => {
+        const historico = this.injector.get(Historico);
+        return historico.comecar(retomada ?? historico.abrir(endereco));
+      })
+      .catch(() => undefined);
   }
 
   /** The checkout's opening when a pending payment was resumed, else null. */
