@@ -227,7 +227,9 @@ test.describe('web app: the back gesture and the addresses', () => {
 
     await abrirMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Meus Ingressos' }).click();
-    await expect(compras.locator('h1')).toHaveText('Meus Ingressos');
+    await expect(compras.locator('h1', { hasText: 'Meus Ingressos' })).toBeVisible();
+    // the new root replaces the old list once its transition is over
+    await expect(compras).toHaveCount(1);
     await expect(aguarde(page)).toHaveCount(0);
     const primeira = compras.locator('li.compra.abre').first();
     const evento = (await primeira.locator('h2').innerText()).trim();
