@@ -9,8 +9,8 @@
 //    app with the same toolchain, and weighs the JavaScript each loads before any user action.
 // 2. Serves the release from the sandbox (127.0.0.1, ports 8300-8349) and runs Lighthouse (mobile
 //    defaults: simulated slow 4G and a 4x slower CPU) on the event list, event detail, checkout and
-//    ticket screens. The app has no addresses per screen, so each run loads the app and a script
-//    taps its way to the screen from the start of the page; the scores cover that whole road.
+//    ticket screens. Each run loads the app at its first screen and a script taps its way to the
+//    screen (the checkout has no address of its own); the scores cover that whole road.
 // 3. Times what a buyer feels in Chromium: the first card after the event list's answer (CPU 4x
 //    slower), a search keystroke over 5,000 events, tap to content on the event detail, the codes of
 //    a 30-ticket purchase, and the JS heap after scrolling 5,000 events.

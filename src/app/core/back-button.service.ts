@@ -1,22 +1,56 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 /** Priorities of the phone's back button: Ionic's overlays take 100 and its menu 99. */
 export const BACK_PRIORITY = { stack: 0, screen: 10 } as const;
 
+type Handler = (processNextHandler: () => void) => unknown;
+
 /** The phone's back button: a handler registered with a priority, removed by the function returned. */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
   private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
   private bloqueios = 0;
+  /** What the last handler registered here started, so a press from code can wait for it. */
+  private emCurso: Promise<unknown> | null = null;
 
   register(priority: number, handler: () => void | Promise<unknown>): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, () => {
       // A blocking wait takes the press: leaving the screen now would drop its answer on another one.
       if (this.bloqueado()) return;
-      void handler();
+      // Not handed back to the kit: it would take no press until this one has finished, and a
+      // screen's back may wait on an alert that only a press closes.
+      this.emCurso = Promise.resolve(handler()).catch(() => undefined);
     });
     return () => subscription.unsubscribe();
+  }
+
+  /**
+   * A press from code (the browser's back): the same handlers the phone's button reaches, chosen
+   * the same way (the highest priority; of equal ones the last registered; a handler may pass the
+   * press on). Resolves once the handler that took it has finished.
+   */
+  async pressionar(): Promise<void> {
+    const inscritos: Array<{ priority: number; handler: Handler }> = [];
+    this.document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => inscritos.push({ priority, handler }) },
+      }),
+    );
+    this.emCurso = null;
+    const proximo = async (): Promise<void> => {
+      let escolhido = -1;
+      inscritos.forEach((i, n) => {
+        if (escolhido < 0 || i.priority >= inscritos[escolhido].priority) escolhido = n;
+      });
+      if (escolhido < 0) return;
+      const [{ handler }] = inscritos.splice(escolhido, 1);
+      await handler(() => void proximo());
+    };
+    await proximo().catch(() => undefined);
+    await this.emCurso;
   }
 
   /** Whether a blocking wait ("Aguarde...") is up. */

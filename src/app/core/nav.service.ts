@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import type { TelaNaPilha } from './enderecos';
 import { proximaTarefa } from './proxima-tarefa';
 
 /** A screen, or a loader of its lazily built chunk. */
@@ -11,6 +12,8 @@ interface NavElement {
   setRoot(component: unknown, params?: NavParams | null): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength(): Promise<number>;
+  getByIndex?(index: number): Promise<{ element?: HTMLElement; params?: NavParams } | undefined>;
+  addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
 }
 
 function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
@@ -76,5 +79,23 @@ export class NavService {
 
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /** The screens of the stack, the root first, each by its selector (its element's name) and its params. */
+  async telas(): Promise<TelaNaPilha[]> {
+    const nav = this.nav;
+    if (!nav?.getByIndex) return [];
+    const vistas = await Promise.all(
+      Array.from({ length: await nav.getLength() }, (_, i) => nav.getByIndex?.(i)),
+    );
+    return vistas.map((v) => ({
+      selector: v?.element?.tagName.toLowerCase() ?? '',
+      params: v?.params,
+    }));
+  }
+
+  /** Calls `ouvir` after each change of the stack has finished (a push, pop or new root, whoever made it). */
+  aoMudar(ouvir: () => void): void {
+    void this.whenAttached().then((nav) => nav.addEventListener?.('ionNavDidChange', ouvir));
   }
 }

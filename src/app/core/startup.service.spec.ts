@@ -5,6 +5,8 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
+import type { Endereco } from './enderecos';
+import { Historico } from './historico';
 import { KvStore } from './kv-store';
 import { NavService } from './nav.service';
 import { Pages } from './pages';
@@ -17,8 +19,11 @@ function setup(
     native?: boolean;
     config?: () => ReturnType<BaseHttpProvider['getConfigMobile']>;
     version?: () => Promise<string>;
+    hash?: string;
   } = {},
 ) {
+  // the page's address the app is opened on
+  history.replaceState(null, '', opts.hash ?? '#');
   const local = new MemoryStorage();
   const session = new MemoryStorage();
   const nav = new FakeNav();
@@ -30,6 +35,12 @@ function setup(
   };
   const http = { getConfigMobile: vi.fn(opts.config ?? (() => of({ android: { version: '2.0.0' } }))) };
   const appInfo = { getVersionNumber: vi.fn(opts.version ?? (() => Promise.resolve('1.4.0'))) };
+  const historico = {
+    abrir: vi.fn(async (_endereco: Endereco) => undefined),
+    comecar: vi.fn(async (abertura: Promise<unknown>) => {
+      await abertura;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: LOCAL_STORAGE, useValue: local },
@@ -49,6 +60,7 @@ function setup(
       { provide: SystemUi, useValue: systemUi },
       { provide: AppInfo, useValue: appInfo },
       { provide: KvStore, useClass: MemoryKvStore },
+      { provide: Historico, useValue: historico },
     ],
   });
   return {
@@ -60,6 +72,7 @@ function setup(
     systemUi,
     http,
     appInfo,
+    historico,
     order,
   };
 }
@@ -150,5 +163,49 @@ describe('StartupService', () => {
     await flush();
     expect(local.getItem('VELARINO_APP_VERSION')).toBeNull();
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
+  });
+
+  describe('the address the app was opened on', () => {
+    afterEach(() => history.replaceState(null, '', '#'));
+
+    it('opens its screen over the event list once the platform is ready, then the history follows', async () => {
+      const { startup, nav, historico } = setup({ hash: '#/evento/101' });
+      const ready = startup.run();
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
+      await ready;
+      await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
+      expect(historico.abrir).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
+      expect(historico.comecar).toHaveBeenCalledWith(historico.abrir.mock.results[0].value);
+    });
+
+    it('the favourites address makes the favourites the root', async () => {
+      const { startup, nav, historico } = setup({ hash: '#/favoritos' });
+      await startup.run();
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: { option: 'F' } }]);
+      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'favoritos' }));
+    });
+
+    it('an address that names no screen starts at the event list', async () => {
+      const { startup, nav, historico } = setup({ hash: '#/carrinho/3' });
+      await startup.run();
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
+      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'eventos' }));
+    });
+
+    it('a pending payment wins: the checkout reopens and the address is not opened', async () => {
+      const { startup, local, nav, historico } = setup({ hash: '#/evento/101' });
+      local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
+      await startup.run();
+      expect(nav.calls.map((c) => c.page)).toEqual([Pages.eventoList, Pages.checkout]);
+      await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
+      expect(historico.abrir).not.toHaveBeenCalled();
+    });
+
+    it('an unreadable pending payment lets the address open', async () => {
+      const { startup, local, historico } = setup({ hash: '#/pontos-de-venda' });
+      local.setItem('VELARINO_PENDING_PAYMENT', '{pagamento: ');
+      await startup.run();
+      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'pontos' }));
+    });
   });
 });

@@ -1,9 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asRecord, isEmptyAnswer } from '../backend/envelope';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
+import { EVENTOS, type Endereco, lerEndereco } from './enderecos';
 import { NavService } from './nav.service';
 import { Pages } from './pages';
 import { parsePendingPayment } from './pending-payment';
@@ -24,11 +26,15 @@ export class StartupService {
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushService);
   private readonly appInfo = inject(AppInfo);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** Resolves once the ready signal has been handled (tests wait on it; the app does not). */
   run(): Promise<void> {
-    void this.nav.setRoot(Pages.eventoList);
-    const ready = this.device.ready().then(() => this.onReady());
+    // The screen the page's address names, read before the history follows the app and rewrites it.
+    const endereco = lerEndereco(this.document.location?.hash ?? '') ?? EVENTOS;
+    void this.nav.setRoot(Pages.eventoList, endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
+    const ready = this.device.ready().then(() => this.onReady(endereco));
     this.session.start();
     this.http.getConfigMobile().subscribe({
       next: (answer) => {
@@ -41,7 +47,7 @@ export class StartupService {
     return ready;
   }
 
-  private onReady(): void {
+  private onReady(endereco: Endereco): void {
     this.systemUi.styleDefault();
     this.systemUi.hideSplash();
     if (this.device.isNative()) {
@@ -51,15 +57,24 @@ export class StartupService {
         .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
         .catch(() => undefined);
     }
-    this.resumePendingPayment();
+    // A purchase kept for resuming wins over the screen the address names.
+    const retomada = this.resumePendingPayment();
+    // The history's code is not needed for the first screen: its own chunk.
+    void import('./historico')
+      .then(({ Historico }) => {
+        const historico = this.injector.get(Historico);
+        return historico.comecar(retomada ?? historico.abrir(endereco));
+      })
+      .catch(() => undefined);
   }
 
-  private resumePendingPayment(): void {
+  /** The checkout's opening when a pending payment was resumed, else null. */
+  private resumePendingPayment(): Promise<void> | null {
     const text = this.local.getItem(LOCAL_KEYS.pendingPayment);
-    if (text === null) return;
+    if (text === null) return null;
     // Consumed once, readable or not.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     const pending = parsePendingPayment(text);
-    if (pending) void this.nav.push(Pages.checkout, { ...pending, reaberta: true });
+    return pending ? this.nav.push(Pages.checkout, { ...pending, reaberta: true }) : null;
   }
 }

@@ -8,7 +8,7 @@ export abstract class AppReload {
 @Injectable()
 export class WindowAppReload extends AppReload {
   reload(): void {
-    // The start page, not the current address: the app always starts at the event list.
+    // The start page, not the current address: the restart resumes the purchase kept for it.
     window.location.assign(window.location.pathname.replace(/[^/]*$/, '') || '/');
   }
 }
