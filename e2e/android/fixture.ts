@@ -41,7 +41,8 @@ export class Android {
   /** The phone's back button, as the App plugin hands it to the page. */
   async voltar(): Promise<void> {
     if (this.navegador.janela) return this.navegador.voltar();
-    if (!this.ponte.ouve('App', 'backButton')) throw new Error('the app does not listen to the back button');
+    // the kit starts listening once its root component is up
+    await expect.poll(() => this.ponte.ouve('App', 'backButton'), { message: 'a listener of the back button' }).toBe(true);
     const podeVoltar = await this.page.evaluate(() => history.length > 1);
     await this.ponte.emitir('App', 'backButton', { canGoBack: podeVoltar });
     await this.ponte.avaliar('window.Capacitor.triggerEvent("backbutton", "document")');

@@ -20,7 +20,8 @@ export async function abrirApp(page: Page): Promise<void> {
 
 export async function abrirMenu(page: Page): Promise<void> {
   await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
-  await expect(menu(page)).toBeVisible();
+  // open once its slide is over, as a user sees it
+  await expect.poll(() => page.evaluate(async () => (await document.querySelector('ion-menu')?.isOpen?.()) ?? false)).toBe(true);
 }
 
 export async function doMenu(page: Page, entrada: string): Promise<void> {
@@ -60,4 +61,15 @@ export async function escolherSetor(page: Page, setor: string): Promise<void> {
 export async function aumentar(page: Page, lote: string, vezes = 1): Promise<void> {
   for (let i = 0; i < vezes; i++)
     await detalhe(page).getByRole('button', { name: `Aumentar ${lote}`, exact: true }).click();
+}
+
+/** Opens a paid purchase of the ticket list by its transaction number. */
+export async function abrirCompra(page: Page, trn: number): Promise<void> {
+  await expect(ingressos(page)).toHaveCount(1);
+  await ingressos(page)
+    .locator('li.compra')
+    .filter({ has: page.locator('.trn', { hasText: new RegExp(`^TRN: ${trn}$`) }) })
+    .getByRole('button')
+    .click();
+  await expect(ingresso(page)).toBeVisible();
 }
