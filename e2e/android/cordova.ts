@@ -35,7 +35,11 @@ export class NavegadorInterno {
   async voltar(): Promise<void> {
     const janela = this.janela;
     if (!janela) return;
-    if (await janela.evaluate(() => history.length > 1)) await janela.goBack();
+    // the tab's first blank page is not one of the window's pages
+    const podeVoltar = await janela.evaluate(
+      () => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1,
+    );
+    if (podeVoltar) await janela.goBack();
     else await janela.close();
   }
 
@@ -65,10 +69,13 @@ export class NavegadorInterno {
           }
         });
         janela.on('pageerror', (e) => this.ponte.falhas.push(`in the window: pageerror: ${e.message}`));
+        // The browser's own blank page of a new tab is none the plugin's window would load.
         janela.on('framenavigated', (f) => {
-          if (f === janela.mainFrame()) r.ok({ type: 'loadstart', url: f.url() }, true);
+          if (f === janela.mainFrame() && f.url() !== 'about:blank') r.ok({ type: 'loadstart', url: f.url() }, true);
         });
-        janela.on('load', () => r.ok({ type: 'loadstop', url: janela.url() }, true));
+        janela.on('load', () => {
+          if (janela.url() !== 'about:blank') r.ok({ type: 'loadstop', url: janela.url() }, true);
+        });
         janela.on('close', () => {
           if (this.janela === janela) this.janela = null;
           r.ok({ type: 'exit' }, false);
