@@ -11,7 +11,9 @@ const card = (page: Page, nome: string) => lista(page).locator('app-evento-card'
 
 async function codigo(request: APIRequestContext, nome: string): Promise<unknown> {
   const answer = await request.get('/ws/site/ListaEventos.asp?key=Kxapel27&gtipo=M&proid=&pdv_id=3');
-  return ((await answer.json()).Lista as Array<{ codigo: unknown; nome: string }>).find((e) => e.nome === nome)!.codigo;
+  return ((await answer.json()).Lista as Array<{ codigo: unknown; nome: string }>).find(
+    (e) => e.nome === nome,
+  )!.codigo;
 }
 
 const favoritosNaTela = (page: Page) => lista(page).locator('app-evento-card h2');
@@ -26,7 +28,9 @@ test.describe('Android app: the key-value store on SQLite', () => {
     const jazz = await codigo(request, 'Festival de Jazz da Serra');
     await abrirApp(page);
     await lista(page).locator('.segmento button', { hasText: 'Todos' }).click();
-    await card(page, 'Festival de Jazz da Serra').getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await card(page, 'Festival de Jazz da Serra')
+      .getByRole('button', { name: 'Adicionar aos favoritos' })
+      .click();
     await card(page, 'Baile do Samba Rock').getByRole('button', { name: 'Adicionar aos favoritos' }).click();
     await expect.poll(() => android.kv()['FAVORITOS']).toBe(JSON.stringify([jazz, samba]));
     await expect.poll(() => android.kv()['TOKEN']).toBe('fcm-token-aparelho-1');
@@ -59,12 +63,21 @@ test.describe('Android app: the key-value store on SQLite', () => {
     expect(await bancosWeb()).not.toContain(PACOTE);
   });
 
-  test('un-starring writes the whole list again, in order, to the same row', async ({ page, request, android }) => {
-    const [samba, jazz] = [await codigo(request, 'Baile do Samba Rock'), await codigo(request, 'Festival de Jazz da Serra')];
+  test('un-starring writes the whole list again, in order, to the same row', async ({
+    page,
+    request,
+    android,
+  }) => {
+    const [samba, jazz] = [
+      await codigo(request, 'Baile do Samba Rock'),
+      await codigo(request, 'Festival de Jazz da Serra'),
+    ];
     await abrirApp(page);
     await lista(page).locator('.segmento button', { hasText: 'Todos' }).click();
     await card(page, 'Baile do Samba Rock').getByRole('button', { name: 'Adicionar aos favoritos' }).click();
-    await card(page, 'Festival de Jazz da Serra').getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await card(page, 'Festival de Jazz da Serra')
+      .getByRole('button', { name: 'Adicionar aos favoritos' })
+      .click();
     await expect.poll(() => android.kv()['FAVORITOS']).toBe(JSON.stringify([samba, jazz]));
     await card(page, 'Baile do Samba Rock').getByRole('button', { name: 'Remover dos favoritos' }).click();
     await expect.poll(() => android.kv()['FAVORITOS']).toBe(JSON.stringify([jazz]));

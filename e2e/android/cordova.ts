@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { exigir, paginaFoiEmbora, type PonteAndroid, type RespostaCordova, type ServicoCordova } from './ponte';
+import {
+  exigir,
+  paginaFoiEmbora,
+  type PonteAndroid,
+  type RespostaCordova,
+  type ServicoCordova,
+} from './ponte';
 
 /**
  * The native sides of the two Cordova plugins, written from their documented behaviour: the
@@ -16,7 +22,8 @@ export class NavegadorInterno {
   /** The options string of the last window opened, split as the plugin reads it. */
   opcoes: Record<string, string> = {};
   /** Scripts and styles run in the window, in order, with what each gave back. */
-  readonly injetados: Array<{ tipo: 'script' | 'estilo'; codigo: string; valor?: unknown; quando: number }> = [];
+  readonly injetados: Array<{ tipo: 'script' | 'estilo'; codigo: string; valor?: unknown; quando: number }> =
+    [];
   private eventos: RespostaCordova | null = null;
   private readonly inicio = Date.now();
 
@@ -37,7 +44,9 @@ export class NavegadorInterno {
     if (!janela) return;
     // the tab's first blank page is not one of the window's pages
     const podeVoltar = await janela.evaluate(
-      () => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1,
+      () =>
+        (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ??
+        history.length > 1,
     );
     if (podeVoltar) await janela.goBack();
     else await janela.close();
@@ -65,13 +74,15 @@ export class NavegadorInterno {
         this.eventos = r;
         janela.on('console', (m) => {
           if (m.type() === 'error' || m.type() === 'warning') {
-            if (!m.text().startsWith('Failed to load resource')) this.ponte.falhas.push(`in the window: ${m.type()}: ${m.text()}`);
+            if (!m.text().startsWith('Failed to load resource'))
+              this.ponte.falhas.push(`in the window: ${m.type()}: ${m.text()}`);
           }
         });
         janela.on('pageerror', (e) => this.ponte.falhas.push(`in the window: pageerror: ${e.message}`));
         // The browser's own blank page of a new tab is none the plugin's window would load.
         janela.on('framenavigated', (f) => {
-          if (f === janela.mainFrame() && f.url() !== 'about:blank') r.ok({ type: 'loadstart', url: f.url() }, true);
+          if (f === janela.mainFrame() && f.url() !== 'about:blank')
+            r.ok({ type: 'loadstart', url: f.url() }, true);
         });
         janela.on('load', () => {
           if (janela.url() !== 'about:blank') r.ok({ type: 'loadstop', url: janela.url() }, true);
@@ -102,7 +113,8 @@ export class NavegadorInterno {
           if (comRetorno) r.ok(valor);
         } catch (e) {
           // A script that throws never reaches the plugin's callback: the app gets no answer.
-          if (!paginaFoiEmbora(e)) this.ponte.falhas.push(`a script run in the window threw: ${(e as Error).message}`);
+          if (!paginaFoiEmbora(e))
+            this.ponte.falhas.push(`a script run in the window threw: ${(e as Error).message}`);
         }
       },
       injectStyleCode: async (args, r) => {
@@ -141,7 +153,9 @@ export class SqliteDoAparelho {
     const db = this.bancos.get(banco);
     if (!db) return [];
     const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(tabela);
-    return existe ? (db.prepare(`SELECT * FROM "${tabela.replace(/"/g, '""')}"`).all() as Array<Record<string, unknown>>) : [];
+    return existe
+      ? (db.prepare(`SELECT * FROM "${tabela.replace(/"/g, '""')}"`).all() as Array<Record<string, unknown>>)
+      : [];
   }
 
   nomes(): string[] {
@@ -162,7 +176,8 @@ export class SqliteDoAparelho {
         const o = args[0] as { name?: unknown };
         exigir(o && typeof o.name === 'string' && o.name !== '', 'open: the database needs a name');
         const nome = o.name as string;
-        if (this.abertos.has(nome)) return r.erro(`INTERNAL ERROR: database already open for db name: ${nome}`);
+        if (this.abertos.has(nome))
+          return r.erro(`INTERNAL ERROR: database already open for db name: ${nome}`);
         if (!this.bancos.has(nome)) this.bancos.set(nome, new Database(':memory:'));
         this.abertos.add(nome);
         r.ok();
@@ -190,13 +205,15 @@ export class SqliteDoAparelho {
           executes.map(({ sql, params }) => {
             try {
               const st = db.prepare(sql);
-              if (st.reader) return { type: 'success', result: { rows: st.all(...(params ?? [])), rowsAffected: 0 } };
+              if (st.reader)
+                return { type: 'success', result: { rows: st.all(...(params ?? [])), rowsAffected: 0 } };
               const { changes, lastInsertRowid } = st.run(...(params ?? []));
               return {
                 type: 'success',
-                result: changes > 0 && Number(lastInsertRowid) > 0
-                  ? { rowsAffected: changes, insertId: Number(lastInsertRowid) }
-                  : { rowsAffected: changes },
+                result:
+                  changes > 0 && Number(lastInsertRowid) > 0
+                    ? { rowsAffected: changes, insertId: Number(lastInsertRowid) }
+                    : { rowsAffected: changes },
               };
             } catch (e) {
               const code = /constraint/i.test(String((e as Error).message)) ? 6 : 0;

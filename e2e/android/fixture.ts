@@ -17,7 +17,10 @@ export class Android {
   /** Addresses handed to the phone's own browser, outside the app. */
   readonly sistema: string[] = [];
 
-  constructor(readonly page: Page, origem: string) {
+  constructor(
+    readonly page: Page,
+    origem: string,
+  ) {
     this.ponte = new PonteAndroid(page, origem);
     this.navegador = new NavegadorInterno(this.ponte);
     for (const plugin of pluginsDoApp(this.aparelho, page.request)) this.ponte.registrarPlugin(plugin);
@@ -33,16 +36,20 @@ export class Android {
       await janela.close();
     });
     // The stores are outside; nothing leaves 127.0.0.1.
-    await this.page.context().route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (r) =>
-      r.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }),
-    );
+    await this.page
+      .context()
+      .route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }),
+      );
   }
 
   /** The phone's back button, as the App plugin hands it to the page. */
   async voltar(): Promise<void> {
     if (this.navegador.janela) return this.navegador.voltar();
     // the kit starts listening once its root component is up
-    await expect.poll(() => this.ponte.ouve('App', 'backButton'), { message: 'a listener of the back button' }).toBe(true);
+    await expect
+      .poll(() => this.ponte.ouve('App', 'backButton'), { message: 'a listener of the back button' })
+      .toBe(true);
     const podeVoltar = await this.page.evaluate(() => history.length > 1);
     await this.ponte.emitir('App', 'backButton', { canGoBack: podeVoltar });
     await this.ponte.avaliar('window.Capacitor.triggerEvent("backbutton", "document")');
@@ -63,8 +70,17 @@ export class Android {
 
   /** A push message, with the app open, or tapped in the notification tray. */
   async notificacao(tocada: boolean): Promise<void> {
-    const notification = { id: 'msg-1', title: 'Velarino', body: 'Ingressos à venda', data: { evento: '101' } };
-    if (tocada) await this.ponte.emitir('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification });
+    const notification = {
+      id: 'msg-1',
+      title: 'Velarino',
+      body: 'Ingressos à venda',
+      data: { evento: '101' },
+    };
+    if (tocada)
+      await this.ponte.emitir('FirebaseMessaging', 'notificationActionPerformed', {
+        actionId: 'tap',
+        notification,
+      });
     else await this.ponte.emitir('FirebaseMessaging', 'notificationReceived', { notification });
   }
 

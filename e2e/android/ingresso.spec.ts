@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { resetSandbox } from '../sandbox';
 import { shot } from '../ui';
 import { type Android, expect, test } from './fixture';
 import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from './telas';
@@ -27,6 +28,11 @@ async function codigosNaTela(page: Page): Promise<void> {
 }
 
 test.describe('Android app: the ticket screen keeps the phone bright and awake', () => {
+  // another journey may have validated a ticket of these purchases
+  test.beforeEach(async ({ request }) => {
+    await resetSandbox(request);
+  });
+
   for (const [saida, sair] of [
     ['the back button', (_page: Page, android: Android) => android.voltar()],
     ['the side menu', (page: Page) => doMenu(page, 'Meus Ingressos')],
@@ -66,7 +72,10 @@ test.describe('Android app: the ticket screen keeps the phone bright and awake',
     });
   }
 
-  test('a purchase whose tickets were all used shows no codes and leaves the screen alone', async ({ page, android }) => {
+  test('a purchase whose tickets were all used shows no codes and leaves the screen alone', async ({
+    page,
+    android,
+  }) => {
     await abrirApp(page);
     await entrar(page);
     await abrirCompra(page, 7);

@@ -14,7 +14,9 @@ test.describe('Android app: start-up', () => {
     android,
   }) => {
     await abrirApp(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('VELARINO_APP_VERSION'))).toBe(PUBLICADA);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('VELARINO_APP_VERSION')))
+      .toBe(PUBLICADA);
     expect(android.aparelho.splashNaTela).toBe(false);
     expect(android.aparelho.estiloDaBarra).toBe('LIGHT');
     expect(android.ponte.sequencia('App', 'StatusBar', 'SplashScreen', 'FirebaseMessaging')).toEqual([
@@ -29,14 +31,16 @@ test.describe('Android app: start-up', () => {
       ['FirebaseMessaging.getToken', {}],
     ]);
     // the kit takes the phone's back button from the runtime: nothing of the app was told so
-    await expect.poll(() => android.ponte.ouvidos()).toEqual(
-      expect.arrayContaining([
-        'FirebaseMessaging.notificationReceived',
-        'FirebaseMessaging.notificationActionPerformed',
-        'FirebaseMessaging.tokenReceived',
-        'App.backButton',
-      ]),
-    );
+    await expect
+      .poll(() => android.ponte.ouvidos())
+      .toEqual(
+        expect.arrayContaining([
+          'FirebaseMessaging.notificationReceived',
+          'FirebaseMessaging.notificationActionPerformed',
+          'FirebaseMessaging.tokenReceived',
+          'App.backButton',
+        ]),
+      );
     // the first screen is built before the release data arrive: no prompt on it
     await page.waitForTimeout(500);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -59,7 +63,9 @@ test.describe('Android app: start-up', () => {
       await expect
         .poll(async () => (await requests(request)).some((r) => r.path === '/ws/geral/config_mobile.asp'))
         .toBe(true);
-      await expect.poll(() => page.evaluate(() => sessionStorage.getItem('VELARINO_CONFIGURACAO'))).not.toBeNull();
+      await expect
+        .poll(() => page.evaluate(() => sessionStorage.getItem('VELARINO_CONFIGURACAO')))
+        .not.toBeNull();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await doMenu(page, 'Eventos');

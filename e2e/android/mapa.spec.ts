@@ -50,13 +50,21 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     const [abertura] = android.ponte.de('InAppBrowser');
     expect(abertura).toEqual({
       metodo: 'open',
-      opcoes: [`${new URL(baseURL!).origin}/lojanew/form_mapa_app.php?map_id=1&eve_cod=103&tot_ing=2&pdv_id=3`, '_blank', OPCOES],
+      opcoes: [
+        `${new URL(baseURL!).origin}/lojanew/form_mapa_app.php?map_id=1&eve_cod=103&tot_ing=2&pdv_id=3`,
+        '_blank',
+        OPCOES,
+      ],
     });
     expect(android.navegador.opcoes).toEqual({ location: 'no', hideurlbar: 'yes', toolbar: 'no' });
 
     // on the page's load: its old answer cleared, the style rules and the bar, each through the plugin
     const aoCarregar = android.ponte.de('InAppBrowser').slice(1, 4);
-    expect(aoCarregar.map((c) => c.metodo)).toEqual(['injectScriptCode', 'injectStyleCode', 'injectScriptCode']);
+    expect(aoCarregar.map((c) => c.metodo)).toEqual([
+      'injectScriptCode',
+      'injectStyleCode',
+      'injectScriptCode',
+    ]);
     expect(aoCarregar.map((c) => (c.opcoes as unknown[])[1])).toEqual([true, true, true]);
     expect(await janela.evaluate(() => sessionStorage.getItem('dados'))).toBeNull();
     await expect(janela.locator('.wrapper')).toHaveCSS('padding-bottom', '40px');
@@ -67,7 +75,10 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     expect((await confirmar.boundingBox())!.height).toBeGreaterThanOrEqual(40);
     const barra = await confirmar.locator('xpath=../..').boundingBox();
     expect(barra && Math.round(barra.y + barra.height)).toBe(844);
-    await expect(janela.locator('meta[name="viewport"]').last()).toHaveAttribute('content', /width=device-width/);
+    await expect(janela.locator('meta[name="viewport"]').last()).toHaveAttribute(
+      'content',
+      /width=device-width/,
+    );
     await expectAccessible(janela, 'seat-map window of the Android app');
     await shot(janela, 'android-10-mapa');
 
@@ -84,19 +95,26 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     const depoisDoPost = android.ponte.de('InAppBrowser').map((c) => c.metodo);
     expect(depoisDoPost.at(-1)).toBe('close');
     const resposta = leituras(android).at(-1)!.valor;
-    expect(JSON.parse(resposta as string)).toMatchObject({ sucesso: '1', app: { assentos_selecionados: { rotulo: 'Assentos: D3, D4' } } });
+    expect(JSON.parse(resposta as string)).toMatchObject({
+      sucesso: '1',
+      app: { assentos_selecionados: { rotulo: 'Assentos: D3, D4' } },
+    });
     await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
     await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toHaveCount(0);
-    expect((await requests(request)).filter((r) => r.path === '/lojanew/reserva_mapa_app.php').map((r) => r.method)).toEqual([
-      'POST',
-    ]);
+    expect(
+      (await requests(request))
+        .filter((r) => r.path === '/lojanew/reserva_mapa_app.php')
+        .map((r) => r.method),
+    ).toEqual(['POST']);
 
     // the polling stopped with the window
     const feitas = leituras(android).length;
     await page.waitForTimeout(2500);
     expect(leituras(android).length).toBe(feitas);
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-    await expect(detalhe(page).locator('[data-testid="linha"]')).toHaveText([/2 x Plateia Inteira\s*R\$\s240,00/]);
+    await expect(detalhe(page).locator('[data-testid="linha"]')).toHaveText([
+      /2 x Plateia Inteira\s*R\$\s240,00/,
+    ]);
   });
 
   test('a new page in the window gets the bar again but keeps the one polling timer; "VOLTAR" closes it', async ({

@@ -33,14 +33,25 @@ test.describe('Android app: sharing an event', () => {
     const [baixar, uri, partilhar] = android.ponte.sequencia('Filesystem', 'Share');
     expect(baixar).toEqual([
       'Filesystem.downloadFile',
-      { url: expect.stringMatching(/\/evento-101\.svg$/), path: 'compartilhar/evento-101.svg', directory: 'CACHE', recursive: true },
+      {
+        url: expect.stringMatching(/\/evento-101\.svg$/),
+        path: 'compartilhar/evento-101.svg',
+        directory: 'CACHE',
+        recursive: true,
+      },
     ]);
     const endereco = (baixar[1] as { url: string }).url;
     expect(new URL(endereco).origin).toBe(origem);
     expect(uri).toEqual(['Filesystem.getUri', { path: 'compartilhar/evento-101.svg', directory: 'CACHE' }]);
     expect(partilhar).toEqual([
       'Share.share',
-      { title: EVENTO, text: EVENTO, dialogTitle: EVENTO, url: `${origem}/loja/`, files: [`file://${ARQUIVO}`] },
+      {
+        title: EVENTO,
+        text: EVENTO,
+        dialogTitle: EVENTO,
+        url: `${origem}/loja/`,
+        files: [`file://${ARQUIVO}`],
+      },
     ]);
     expect(android.ponte.sequencia('Filesystem', 'Share')).toHaveLength(3);
 
@@ -67,14 +78,26 @@ test.describe('Android app: sharing an event', () => {
     await expect.poll(() => android.aparelho.partilhas.length).toBe(2);
   });
 
-  test('when the picture cannot be downloaded the text and link are shared without it', async ({ page, request, android }) => {
+  test('when the picture cannot be downloaded the text and link are shared without it', async ({
+    page,
+    request,
+    android,
+  }) => {
     await abrirApp(page);
     await abrirEvento(page, EVENTO);
     await addFault(request, { path: '/imagem/logo/evento-101.svg', kind: 'status', status: 404 });
     await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
     await expect.poll(() => android.aparelho.partilhas.length).toBe(1);
-    expect(android.ponte.sequencia('Filesystem', 'Share').map(([m]) => m)).toEqual(['Filesystem.downloadFile', 'Share.share']);
-    expect(android.aparelho.partilhas[0]).toEqual({ title: EVENTO, text: EVENTO, dialogTitle: EVENTO, url: expect.stringMatching(/\/loja\/$/) });
+    expect(android.ponte.sequencia('Filesystem', 'Share').map(([m]) => m)).toEqual([
+      'Filesystem.downloadFile',
+      'Share.share',
+    ]);
+    expect(android.aparelho.partilhas[0]).toEqual({
+      title: EVENTO,
+      text: EVENTO,
+      dialogTitle: EVENTO,
+      url: expect.stringMatching(/\/loja\/$/),
+    });
     expect(android.aparelho.arquivos.size).toBe(0);
   });
 });

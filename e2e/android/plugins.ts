@@ -130,14 +130,20 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       setStyle: {
         executar: (o) => {
           soChaves(o, ['style']);
-          exigir(['DARK', 'LIGHT', 'DEFAULT'].includes(o['style'] as string), `style "${String(o['style'])}" is not a Style`);
+          exigir(
+            ['DARK', 'LIGHT', 'DEFAULT'].includes(o['style'] as string),
+            `style "${String(o['style'])}" is not a Style`,
+          );
           aparelho.estiloDaBarra = o['style'] as string;
         },
       },
       setBackgroundColor: {
         executar: (o) => {
           soChaves(o, ['color']);
-          exigir(/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(String(o['color'])), 'color must be #RRGGBB or #AARRGGBB');
+          exigir(
+            /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(String(o['color'])),
+            'color must be #RRGGBB or #AARRGGBB',
+          );
         },
       },
       show: {},
@@ -170,15 +176,23 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       share: {
         executar: (o) => {
           soChaves(o, ['title', 'text', 'url', 'files', 'dialogTitle']);
-          for (const k of ['title', 'text', 'url', 'dialogTitle']) exigir(opcional(o[k], 'string'), `${k} must be a text`);
+          for (const k of ['title', 'text', 'url', 'dialogTitle'])
+            exigir(opcional(o[k], 'string'), `${k} must be a text`);
           const files = o['files'];
-          exigir(files === undefined || (Array.isArray(files) && files.every(texto)), 'files must be a list of texts');
-          exigir(o['text'] || o['url'] || (files as string[] | undefined)?.length, 'Must provide a URL or Message or files');
+          exigir(
+            files === undefined || (Array.isArray(files) && files.every(texto)),
+            'files must be a list of texts',
+          );
+          exigir(
+            o['text'] || o['url'] || (files as string[] | undefined)?.length,
+            'Must provide a URL or Message or files',
+          );
           for (const f of (files as string[] | undefined) ?? []) {
             exigir(f.startsWith('file://'), `file "${f}" is not a local file address`);
             exigir(aparelho.arquivos.has(f.slice('file://'.length)), `file "${f}" does not exist`);
           }
-          if (o['url'] !== undefined) exigir(URL.canParse(o['url'] as string), `url "${String(o['url'])}" is not an address`);
+          if (o['url'] !== undefined)
+            exigir(URL.canParse(o['url'] as string), `url "${String(o['url'])}" is not an address`);
           aparelho.partilhas.push(o as Partilha);
           if (aparelho.desfechoDaPartilha === 'cancelada') throw new Recusa('Share canceled');
           return { activityType: aparelho.desfechoDaPartilha.app };
@@ -211,9 +225,25 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       downloadFile: {
         // The native side fetches the address itself (no page, no CORS) and writes the body to the file.
         executar: async (o) => {
-          soChaves(o, ['url', 'path', 'directory', 'recursive', 'progress', 'method', 'headers', 'readTimeout', 'connectTimeout']);
-          exigir(texto(o['url']) && /^https?:\/\//.test(o['url'] as string), 'url must be an http(s) address');
-          exigir(opcional(o['recursive'], 'boolean') && opcional(o['progress'], 'boolean'), 'recursive and progress are truth values');
+          soChaves(o, [
+            'url',
+            'path',
+            'directory',
+            'recursive',
+            'progress',
+            'method',
+            'headers',
+            'readTimeout',
+            'connectTimeout',
+          ]);
+          exigir(
+            texto(o['url']) && /^https?:\/\//.test(o['url'] as string),
+            'url must be an http(s) address',
+          );
+          exigir(
+            opcional(o['recursive'], 'boolean') && opcional(o['progress'], 'boolean'),
+            'recursive and progress are truth values',
+          );
           const destino = caminhoEm(o);
           const pasta = destino.slice(0, destino.lastIndexOf('/'));
           if (o['recursive'] === true) aparelho.criarPasta(pasta);
@@ -233,7 +263,10 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
   const topico = (o: Opcoes) => {
     soChaves(o, ['topic']);
     // Firebase's own rule for topic names.
-    exigir(/^[a-zA-Z0-9\-_.~%]{1,900}$/.test(String(o['topic'])), `"${String(o['topic'])}" is not a topic name`);
+    exigir(
+      /^[a-zA-Z0-9\-_.~%]{1,900}$/.test(String(o['topic'])),
+      `"${String(o['topic'])}" is not a topic name`,
+    );
     return o['topic'] as string;
   };
   const FirebaseMessaging: PluginNativo = {
@@ -309,7 +342,10 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
         executar: (o) => {
           soChaves(o, ['brightness']);
           const b = o['brightness'];
-          exigir(typeof b === 'number' && (b === -1 || (b >= 0 && b <= 1)), `brightness ${String(b)} is neither -1 nor from 0 to 1`);
+          exigir(
+            typeof b === 'number' && (b === -1 || (b >= 0 && b <= 1)),
+            `brightness ${String(b)} is neither -1 nor from 0 to 1`,
+          );
           aparelho.brilho = b as number;
         },
       },
@@ -330,7 +366,12 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
   };
   const WebView: PluginNativo = {
     nome: 'WebView',
-    metodos: { setServerAssetPath: {}, setServerBasePath: {}, getServerBasePath: {}, persistServerBasePath: {} },
+    metodos: {
+      setServerAssetPath: {},
+      setServerBasePath: {},
+      getServerBasePath: {},
+      persistServerBasePath: {},
+    },
     eventos: {},
   };
 

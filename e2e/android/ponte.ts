@@ -14,7 +14,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 /** What `npx cap sync android` copies into the app's assets, next to the built web app. */
 export const ASSETS_DO_ANDROID = resolve('android/app/src/main/assets/public');
 /** Capacitor's bridge script, which the Android runtime injects at the start of every page. */
-export const NATIVE_BRIDGE = resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
+export const NATIVE_BRIDGE = resolve(
+  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
 
 /** The WebView of a current Android phone; Ionic and the app read the platform from it. */
 export const USER_AGENT_ANDROID =
@@ -296,11 +298,15 @@ export class PonteAndroid {
     const plugin = this.plugins.get(msg.pluginId);
     if (!plugin) {
       this.falhas.push(`${nome}: no such plugin in the app`);
-      return this.responderCapacitor(msg, { success: false, error: { message: `unable to find plugin : ${msg.pluginId}` } });
+      return this.responderCapacitor(msg, {
+        success: false,
+        error: { message: `unable to find plugin : ${msg.pluginId}` },
+      });
     }
     if (msg.methodName === 'addListener') {
       const evento = String(opcoes['eventName']);
-      if (!(evento in plugin.eventos)) this.falhas.push(`${nome}: "${evento}" is not an event of ${plugin.nome}`);
+      if (!(evento in plugin.eventos))
+        this.falhas.push(`${nome}: "${evento}" is not an event of ${plugin.nome}`);
       this.ouvintes.push({ plugin: plugin.nome, evento, callbackId: msg.callbackId });
       const retidos = this.retidos.get(`${plugin.nome}/${evento}`);
       this.retidos.delete(`${plugin.nome}/${evento}`);
@@ -318,13 +324,17 @@ export class PonteAndroid {
     const metodo = plugin.metodos[msg.methodName];
     if (!metodo?.executar) {
       this.falhas.push(`${nome}(${JSON.stringify(opcoes)}): a call the stand-in does not know`);
-      return this.responderCapacitor(msg, { success: false, error: { message: 'not implemented', code: 'UNIMPLEMENTED' } });
+      return this.responderCapacitor(msg, {
+        success: false,
+        error: { message: 'not implemented', code: 'UNIMPLEMENTED' },
+      });
     }
     try {
       const data = await metodo.executar(opcoes);
       await this.responderCapacitor(msg, data === undefined ? { success: true } : { success: true, data });
     } catch (e) {
-      if (!(e instanceof Recusa)) this.falhas.push(`${nome}(${JSON.stringify(opcoes)}): ${(e as Error).message}`);
+      if (!(e instanceof Recusa))
+        this.falhas.push(`${nome}(${JSON.stringify(opcoes)}): ${(e as Error).message}`);
       await this.responderCapacitor(msg, { success: false, error: { message: (e as Error).message } });
     }
   }
@@ -345,8 +355,9 @@ export class PonteAndroid {
     });
     try {
       await this.page.evaluate((r) => {
-        const canal = (window as unknown as { androidBridge: { onmessage: ((e: { data: string }) => void) | null } })
-          .androidBridge;
+        const canal = (
+          window as unknown as { androidBridge: { onmessage: ((e: { data: string }) => void) | null } }
+        ).androidBridge;
         canal.onmessage?.({ data: r });
       }, resposta);
     } catch (e) {

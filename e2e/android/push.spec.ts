@@ -36,12 +36,16 @@ test.describe('Android app: push messages', () => {
       await expect.poll(() => android.kv()['TOKEN']).toBe('fcm-token-aparelho-1');
       expect([...android.aparelho.topicos]).toEqual(['marketing', 'teste']);
       const firebase = android.ponte.sequencia('FirebaseMessaging').map(([m]) => m);
-      expect(firebase.indexOf('FirebaseMessaging.requestPermissions')).toBeLessThan(firebase.indexOf('FirebaseMessaging.getToken'));
+      expect(firebase.indexOf('FirebaseMessaging.requestPermissions')).toBeLessThan(
+        firebase.indexOf('FirebaseMessaging.getToken'),
+      );
       // nothing is sent before a login
       expect(await chamadasDeToken(request)).toEqual([]);
 
       await entrar(page);
-      await expect.poll(() => chamadasDeToken(request)).toEqual([['1', String(DEMO.id), 'fcm-token-aparelho-1']]);
+      await expect
+        .poll(() => chamadasDeToken(request))
+        .toEqual([['1', String(DEMO.id), 'fcm-token-aparelho-1']]);
 
       // a renewal replaces the stored token; the back-end hears of it at the next login only
       await android.renovarToken('fcm-token-aparelho-2');
@@ -87,10 +91,16 @@ test.describe('Android app: push messages', () => {
     await expect.poll(() => android.kv()['PUSH']).toBe(true);
   });
 
-  test('without a token from Firebase nothing is stored and a login sends none', async ({ page, request, android }) => {
+  test('without a token from Firebase nothing is stored and a login sends none', async ({
+    page,
+    request,
+    android,
+  }) => {
     android.aparelho.token = null;
     await abrirApp(page);
-    await expect.poll(() => android.ponte.sequencia('FirebaseMessaging').map(([m]) => m)).toContain('FirebaseMessaging.getToken');
+    await expect
+      .poll(() => android.ponte.sequencia('FirebaseMessaging').map(([m]) => m))
+      .toContain('FirebaseMessaging.getToken');
     await entrar(page);
     await sair(page);
     await page.waitForTimeout(500);

@@ -21,12 +21,24 @@ export async function abrirApp(page: Page): Promise<void> {
 export async function abrirMenu(page: Page): Promise<void> {
   await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
   // open once its slide is over, as a user sees it
-  await expect.poll(() => page.evaluate(async () => (await document.querySelector('ion-menu')?.isOpen?.()) ?? false)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () =>
+          (await document
+            .querySelector<HTMLElement & { isOpen?: () => Promise<boolean> }>('ion-menu')
+            ?.isOpen?.()) ?? false,
+      ),
+    )
+    .toBe(true);
 }
 
 export async function doMenu(page: Page, entrada: string): Promise<void> {
   await abrirMenu(page);
-  await menu(page).locator('ion-item').filter({ hasText: new RegExp(`^\\s*${entrada}\\s*$`) }).click();
+  await menu(page)
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`^\\s*${entrada}\\s*$`) })
+    .click();
   await expect(menu(page)).toBeHidden();
 }
 
@@ -54,13 +66,18 @@ export async function abrirEvento(page: Page, nome: string): Promise<void> {
 /** The event detail's purchase view, step 2, with the sector's lots. */
 export async function escolherSetor(page: Page, setor: string): Promise<void> {
   await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-  await detalhe(page).locator('[data-testid="etapa-1"]').getByRole('button', { name: setor, exact: true }).click();
+  await detalhe(page)
+    .locator('[data-testid="etapa-1"]')
+    .getByRole('button', { name: setor, exact: true })
+    .click();
   await expect(detalhe(page).locator('[data-testid="etapa-2"]')).toBeVisible();
 }
 
 export async function aumentar(page: Page, lote: string, vezes = 1): Promise<void> {
   for (let i = 0; i < vezes; i++)
-    await detalhe(page).getByRole('button', { name: `Aumentar ${lote}`, exact: true }).click();
+    await detalhe(page)
+      .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
+      .click();
 }
 
 /** Opens a paid purchase of the ticket list by its transaction number. */

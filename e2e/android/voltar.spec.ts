@@ -21,7 +21,8 @@ import {
 // The phone's back button, pressed on the phone: the App plugin's event and the runtime's
 // "backbutton" document event, which the kit turns into its prioritised handlers.
 
-const saidas = (android: Android) => android.ponte.chamadas.filter((c) => c.plugin === 'App' && c.metodo === 'exitApp').length;
+const saidas = (android: Android) =>
+  android.ponte.chamadas.filter((c) => c.plugin === 'App' && c.metodo === 'exitApp').length;
 
 /** Presses back and checks that the app did not leave. */
 async function voltarSemSair(page: Page, android: Android): Promise<void> {
@@ -44,7 +45,10 @@ test.describe('Android app: the back button', () => {
     ['Pontos de venda', 'page-pontos-de-venda'],
     ['Entrar', 'page-user-login'],
   ] as const) {
-    test(`on the root screen ${raiz ? `"${raiz}"` : 'at start'} the app is left (App.exitApp)`, async ({ page, android }) => {
+    test(`on the root screen ${raiz ? `"${raiz}"` : 'at start'} the app is left (App.exitApp)`, async ({
+      page,
+      android,
+    }) => {
       await abrirApp(page);
       if (raiz) await doMenu(page, raiz);
       await expect(page.locator(tela)).toBeVisible();
@@ -65,7 +69,10 @@ test.describe('Android app: the back button', () => {
     await expect.poll(() => saidas(android)).toBe(1);
   });
 
-  test('the event detail: an alert closes first, then one step back at a time, then the screen', async ({ page, android }) => {
+  test('the event detail: an alert closes first, then one step back at a time, then the screen', async ({
+    page,
+    android,
+  }) => {
     await abrirApp(page);
     await abrirEvento(page, 'Baile do Samba Rock');
     await escolherSetor(page, 'Pista');
@@ -92,7 +99,11 @@ test.describe('Android app: the back button', () => {
     await expect.poll(() => saidas(android)).toBe(1);
   });
 
-  test('nothing happens while "Aguarde..." is up; the button works again after it', async ({ page, request, android }) => {
+  test('nothing happens while "Aguarde..." is up; the button works again after it', async ({
+    page,
+    request,
+    android,
+  }) => {
     await abrirApp(page);
     await abrirEvento(page, 'Baile do Samba Rock');
     await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind: 'delay', ms: 2000 });
@@ -142,7 +153,10 @@ test.describe('Android app: the back button', () => {
     await expect(etapa(page, 3)).toBeVisible();
   });
 
-  test('the ticket screen goes back to its list, a root screen that leaves the app', async ({ page, android }) => {
+  test('the ticket screen goes back to its list, a root screen that leaves the app', async ({
+    page,
+    android,
+  }) => {
     await abrirApp(page);
     await entrar(page);
     await doMenu(page, 'Meus Ingressos');
