@@ -122,40 +122,36 @@ export function scriptDaWebView(origem: string, plugins: PluginNativo[], debug =
   const global = `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} };`;
   const servidor = `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origem)};`;
 
-  const proxies = plugins.map((p) => {
-    const id = JSON.stringify(p.nome);
-    const metodos = Object.entries({ ...METODOS_DE_TODO_PLUGIN, ...p.metodos })
-      .filter(([nome]) => nome !== 'addListener' && nome !== 'removeListener')
-      .map(([nome, m]) => {
-        const n = JSON.stringify(nome);
-        if (m.rtype === 'callback')
-          return `t[${n}] = function (_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${n}, _options, _callback); };`;
-        if (m.rtype === 'none')
-          return `t[${n}] = function (_options) { return w.Capacitor.nativeCallback(${id}, ${n}, _options); };`;
-        return `t[${n}] = function (_options) { return w.Capacitor.nativePromise(${id}, ${n}, _options); };`;
-      });
-    return `(function (w) {
-  var a = (w.Capacitor = w.Capacitor || {});
-  var p = (a.Plugins = a.Plugins || {});
-  var t = (p[${id}] = {});
-  t.addListener = function (eventName, callback) { return w.Capacitor.addListener(${id}, eventName, callback); };
-  ${metodos.join('\n  ')}
-})(window);`;
-  });
+  // Each installed plugin's header (its methods and how each returns) and a proxy object calling
+  // through the bridge, as the runtime generates them from the native plugin classes.
   const cabecalhos = plugins.map((p) => ({
     name: p.nome,
     methods: Object.entries({ ...METODOS_DE_TODO_PLUGIN, ...p.metodos }).map(([name, m]) =>
       m.rtype === 'none' ? { name } : { name, rtype: m.rtype ?? 'promise' },
     ),
   }));
+  const proxies = `(function (cabecalhos) {
+  cabecalhos.forEach(function (plugin) {
+    var proxy = {
+      addListener: function (evento, ouvinte) { return window.Capacitor.addListener(plugin.name, evento, ouvinte); }
+    };
+    plugin.methods.forEach(function (metodo) {
+      if (metodo.name === 'addListener' || metodo.name === 'removeListener') return;
+      proxy[metodo.name] = metodo.rtype === 'promise'
+        ? function (opcoes) { return window.Capacitor.nativePromise(plugin.name, metodo.name, opcoes); }
+        : function (opcoes, retorno) { return window.Capacitor.nativeCallback(plugin.name, metodo.name, opcoes, retorno); };
+    });
+    window.Capacitor.Plugins[plugin.name] = proxy;
+  });
+  window.Capacitor.PluginHeaders = cabecalhos;
+})(${JSON.stringify(cabecalhos)});`;
 
   const partes = [
     canal,
     global,
     servidor,
     ler(NATIVE_BRIDGE),
-    proxies.join('\n'),
-    `window.Capacitor.PluginHeaders = ${JSON.stringify(cabecalhos)};`,
+    proxies,
     ler(join(ASSETS_DO_ANDROID, 'cordova.js')),
     ler(join(ASSETS_DO_ANDROID, 'cordova_plugins.js')),
     ...arquivosEm(join(ASSETS_DO_ANDROID, 'plugins')).map(ler),
