@@ -1,5 +1,5 @@
-// The whole test run: unit tests, sandbox protocol tests, then the browser journeys against a fresh
-// sandbox serving a fresh development build. Report paths are absolute: each runner has its own root. Prints one "N passed, N failed" line for the whole run.
+// The whole test run: unit tests, sandbox protocol tests, the native projects' sync, then the browser
+// journeys against a fresh sandbox serving a fresh development build. Report paths are absolute: each runner has its own root. Prints one "N passed, N failed" line for the whole run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -32,6 +32,71 @@ if (!vitestCounts('reports/unit.json')) ok = false;
 ok = run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${resolve('reports/sandbox.json')}`]) && ok;
 if (!vitestCounts('reports/sandbox.json')) ok = false;
 
+// The phone projects: the release build synced into both, every plugin the README lists found by
+// `cap sync`, and nothing left changed in the committed projects. iOS syncs without CocoaPods (it
+// skips pod install and the Xcode clean), so its plugin list and Podfile are checked the same way.
+const pluginsDoReadme = () => {
+  const secao = readFileSync('README.md', 'utf8').split(/^## /m).find((s) => s.startsWith('Phone builds')) ?? '';
+  const tabela = secao.slice(secao.indexOf('| plugin |')).split(/\n\s*\n/)[0];
+  return tabela
+    .split('\n')
+    .slice(2)
+    .flatMap((linha) => [...(linha.split('|')[1] ?? '').matchAll(/`([^`]+)`/g)].map((m) => m[1]));
+};
+
+const pluginsSincronizados = (saida, plataforma) => {
+  const nomes = new Set();
+  let noBloco = false;
+  for (const linha of saida.split('\n')) {
+    if (/^\[info\] Found \d+ (Capacitor|Cordova) plugins? for /.test(linha)) noBloco = linha.endsWith(`for ${plataforma}:`);
+    else if (noBloco && /^\s+\S+@\S+$/.test(linha)) nomes.add(linha.trim().replace(/@[^@]+$/, ''));
+    else noBloco = false;
+  }
+  return nomes;
+};
+
+const emGit = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { encoding: 'utf8' }).stdout?.trim() === 'true';
+
+const projetoNativo = (plataforma) => {
+  console.log(`\n=== native project: npx cap sync ${plataforma}`);
+  const sync = spawnSync('npx', ['cap', 'sync', plataforma], { encoding: 'utf8' });
+  process.stdout.write(sync.stdout ?? '');
+  process.stderr.write(sync.stderr ?? '');
+  const problemas = [];
+  if (sync.status !== 0) problemas.push(`cap sync ${plataforma} ended with ${sync.status}`);
+  const achados = pluginsSincronizados(sync.stdout ?? '', plataforma);
+  const esperados = pluginsDoReadme();
+  if (esperados.length === 0) problemas.push('no plugin table found in the README');
+  const faltam = esperados.filter((p) => !achados.has(p));
+  if (faltam.length) problemas.push(`plugins the README lists that cap sync ${plataforma} did not: ${faltam.join(', ')}`);
+  if (emGit) {
+    const mudou = spawnSync('git', ['status', '--porcelain', '--', `${plataforma}/`], { encoding: 'utf8' }).stdout.trim();
+    if (mudou) problemas.push(`cap sync ${plataforma} left changes in the committed project:\n${mudou}`);
+  } else {
+    console.log(`(not a git checkout: ${plataforma}/ is not compared with the committed project)`);
+  }
+  console.log(
+    problemas.length
+      ? `native project ${plataforma}: FAILED\n  ${problemas.join('\n  ')}`
+      : `native project ${plataforma}: ${esperados.length} plugins listed, project unchanged`,
+  );
+  return problemas.length === 0;
+};
+
+if (run('release build for the native projects', 'npm', ['run', 'build'])) {
+  for (const plataforma of ['android', 'ios']) {
+    if (projetoNativo(plataforma)) passed++;
+    else {
+      failed++;
+      ok = false;
+    }
+  }
+} else {
+  ok = false;
+}
+
+// The browser journeys include the Android app's, which take cordova.js and the Cordova plugins'
+// files from what the sync above wrote into android/.
 if (run('build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'development'])) {
   ok = run('browser tests', 'npx', ['playwright', 'test']) && ok;
   const e2e = readJson('reports/e2e.json');

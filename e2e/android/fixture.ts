@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, test as base } from '../test';
+import { NavegadorInterno, SqliteDoAparelho } from './cordova';
+import { Aparelho, pluginsDoApp, PACOTE } from './plugins';
+import { PonteAndroid, USER_AGENT_ANDROID } from './ponte';
+
+/**
+ * The Android phone the journeys of this folder run on: the stand-in native side behind the app's
+ * page, the phone's state, and what a user does to the phone outside the app (the back button, the
+ * home screen, a notification). Set `android.aparelho` before the first `page.goto`.
+ */
+export class Android {
+  readonly aparelho = new Aparelho();
+  readonly ponte: PonteAndroid;
+  readonly navegador: NavegadorInterno;
+  readonly sqlite = new SqliteDoAparelho();
+  /** Addresses handed to the phone's own browser, outside the app. */
+  readonly sistema: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    origem: string,
+  ) {
+    this.ponte = new PonteAndroid(page, origem);
+    this.navegador = new NavegadorInterno(this.ponte);
+    for (const plugin of pluginsDoApp(this.aparelho, page.request)) this.ponte.registrarPlugin(plugin);
+    this.ponte.registrarServico('InAppBrowser', this.navegador.servico());
+    this.ponte.registrarServico('SQLitePlugin', this.sqlite.servico());
+  }
+
+  async instalar(): Promise<void> {
+    await this.ponte.instalar();
+    // A link the WebView does not keep goes to the system browser; here it opens as a popup.
+    this.page.on('popup', async (janela) => {
+      this.sistema.push(janela.url());
+      await janela.close();
+    });
+    // The stores are outside; nothing leaves 127.0.0.1.
+    await this.page
+      .context()
+      .route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }),
+      );
+  }
+
+  /** The phone's back button, as the App plugin hands it to the page. */
+  async voltar(): Promise<void> {
+    if (this.navegador.janela) return this.navegador.voltar();
+    // the kit starts listening once its root component is up
+    await expect
+      .poll(() => this.ponte.ouve('App', 'backButton'), { message: 'a listener of the back button' })
+      .toBe(true);
+    const podeVoltar = await this.page.evaluate(() => history.length > 1);
+    await this.ponte.emitir('App', 'backButton', { canGoBack: podeVoltar });
+    await this.ponte.avaliar('window.Capacitor.triggerEvent("backbutton", "document")');
+  }
+
+  /** The user goes to the home screen, and comes back. */
+  async segundoPlano(): Promise<void> {
+    this.aparelho.ativo = false;
+    await this.ponte.emitir('App', 'pause');
+    await this.ponte.emitir('App', 'appStateChange', { isActive: false });
+  }
+
+  async primeiroPlano(): Promise<void> {
+    this.aparelho.ativo = true;
+    await this.ponte.emitir('App', 'appStateChange', { isActive: true });
+    await this.ponte.emitir('App', 'resume');
+  }
+
+  /** A push message, with the app open, or tapped in the notification tray. */
+  async notificacao(tocada: boolean): Promise<void> {
+    const notification = {
+      id: 'msg-1',
+      title: 'Velarino',
+      body: 'Ingressos à venda',
+      data: { evento: '101' },
+    };
+    if (tocada)
+      await this.ponte.emitir('FirebaseMessaging', 'notificationActionPerformed', {
+        actionId: 'tap',
+        notification,
+      });
+    else await this.ponte.emitir('FirebaseMessaging', 'notificationReceived', { notification });
+  }
+
+  /** Firebase hands out a new token. */
+  async renovarToken(token: string): Promise<void> {
+    this.aparelho.token = token;
+    await this.ponte.emitir('FirebaseMessaging', 'tokenReceived', { token });
+  }
+
+  /** The app's key-value store as its SQLite table holds it, values as the app wrote them. */
+  kv(): Record<string, unknown> {
+    return Object.fromEntries(
+      this.sqlite.linhas(PACOTE, '_ionickv').map((l) => [l['key'], JSON.parse(String(l['value']))]),
+    );
+  }
+}
+
+/**
+ * The journeys in the Android app: the page has the WebView's user agent and what the Android
+ * runtime injects. Each fails on a plugin call the stand-in does not know, on options the native
+ * side would refuse, and (through the base fixture) on a console error.
+ */
+export const test = base.extend<{ android: Android }>({
+  userAgent: USER_AGENT_ANDROID,
+  isMobile: true,
+  android: [
+    async ({ page, baseURL }, use) => {
+      const android = new Android(page, new URL(baseURL!).origin);
+      await android.instalar();
+      await use(android);
+      await android.navegador.fechar();
+      android.sqlite.fecharTudo();
+      expect(android.ponte.falhas, 'calls the native side does not know or refuses').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

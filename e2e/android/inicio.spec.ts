@@ -1,0 +1,87 @@
+import { expectAccessible } from '../axe';
+import { clearRequests, requests } from '../sandbox';
+import { shot } from '../ui';
+import { expect, test } from './fixture';
+import { abrirApp, doMenu, lista } from './telas';
+
+// The version the sandbox publishes for Android (its versao_app row).
+const PUBLICADA = '1.4.0';
+const LOJA = 'https://play.google.com/store/apps/details?id=br.com.velarino.app';
+
+test.describe('Android app: start-up', () => {
+  test('the status bar is set and the splash hidden on the ready signal, then push is set up and the version read', async ({
+    page,
+    android,
+  }) => {
+    await abrirApp(page);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('VELARINO_APP_VERSION')))
+      .toBe(PUBLICADA);
+    expect(android.aparelho.splashNaTela).toBe(false);
+    expect(android.aparelho.estiloDaBarra).toBe('LIGHT');
+    expect(android.ponte.sequencia('App', 'StatusBar', 'SplashScreen', 'FirebaseMessaging')).toEqual([
+      // dark content on a light bar
+      ['StatusBar.setStyle', { style: 'LIGHT' }],
+      ['SplashScreen.hide', {}],
+      ['FirebaseMessaging.subscribeToTopic', { topic: 'marketing' }],
+      ['FirebaseMessaging.subscribeToTopic', { topic: 'teste' }],
+      ['FirebaseMessaging.requestPermissions', {}],
+      ['App.getInfo', {}],
+      // the token is asked for once the consent prompt has been answered
+      ['FirebaseMessaging.getToken', {}],
+    ]);
+    // the kit takes the phone's back button from the runtime: nothing of the app was told so
+    await expect
+      .poll(() => android.ponte.ouvidos())
+      .toEqual(
+        expect.arrayContaining([
+          'FirebaseMessaging.notificationReceived',
+          'FirebaseMessaging.notificationActionPerformed',
+          'FirebaseMessaging.tokenReceived',
+          'App.backButton',
+        ]),
+      );
+    // the first screen is built before the release data arrive: no prompt on it
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectAccessible(page, 'event list in the Android app');
+    await shot(page, 'android-01-lista');
+  });
+
+  for (const [instalada, oferece] of [
+    ['1.3.0', true],
+    [PUBLICADA, false],
+  ] as const) {
+    test(`installed ${instalada}, published ${PUBLICADA}: the event list opened again ${oferece ? 'offers' : 'does not offer'} the update`, async ({
+      page,
+      request,
+      android,
+    }) => {
+      android.aparelho.versao = instalada;
+      await clearRequests(request);
+      await abrirApp(page);
+      await expect
+        .poll(async () => (await requests(request)).some((r) => r.path === '/ws/geral/config_mobile.asp'))
+        .toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => sessionStorage.getItem('VELARINO_CONFIGURACAO')))
+        .not.toBeNull();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await doMenu(page, 'Eventos');
+      await expect(lista(page)).toHaveCount(1);
+      const alerta = page.locator('ion-alert');
+      if (!oferece) {
+        await page.waitForTimeout(1000);
+        await expect(alerta).toHaveCount(0);
+        return;
+      }
+      await expect(alerta.locator('.alert-title')).toHaveText('Atualização');
+      await shot(page, 'android-02-atualizacao');
+      await alerta.getByRole('button', { name: 'Atualizar' }).click();
+      await expect(alerta).toHaveCount(0);
+      // the store opens outside the app, in the phone's browser
+      await expect.poll(() => android.sistema).toEqual([LOJA]);
+    });
+  }
+});

@@ -1,0 +1,391 @@
+import type { APIRequestContext } from '@playwright/test';
+import { exigir, Recusa, soChaves, type Opcoes, type PluginNativo } from './ponte';
+
+/**
+ * The native sides of the Capacitor plugins the app installs, written from their documented
+ * interfaces (each package's definitions and README): the methods each exports, the options each
+ * takes, what each answers. The phone's state they act on lives in `Aparelho`, which the journeys
+ * set before the app starts and read afterwards.
+ */
+
+export const PACOTE = 'br.com.velarino.app';
+/** The app's cache folder on an Android phone (Directory.Cache). */
+export const CACHE = `/data/user/0/${PACOTE}/cache`;
+
+const PASTAS: Record<string, string> = {
+  CACHE,
+  DATA: `/data/user/0/${PACOTE}/files`,
+  LIBRARY: `/data/user/0/${PACOTE}/files`,
+  DOCUMENTS: '/storage/emulated/0/Documents',
+  EXTERNAL: `/storage/emulated/0/Android/data/${PACOTE}/files`,
+  EXTERNAL_STORAGE: '/storage/emulated/0',
+  EXTERNAL_CACHE: `/storage/emulated/0/Android/data/${PACOTE}/cache`,
+};
+
+export interface Partilha {
+  title?: string;
+  text?: string;
+  url?: string;
+  dialogTitle?: string;
+  files?: string[];
+}
+
+/** What the phone holds and shows, as the plugins change it. */
+export class Aparelho {
+  /** versionName of the installed app, as App.getInfo reports it */
+  versao = '1.4.0';
+  build = '14';
+  ativo = true;
+  splashNaTela = true;
+  estiloDaBarra: string | null = null;
+  /** the window's brightness: -1 is the user's own setting, as on Android */
+  brilho = -1;
+  acordado = false;
+  /** the answer to the notification consent prompt (Android 13+) */
+  consentimento: 'granted' | 'denied' = 'granted';
+  /** the FCM registration token, or null when Firebase cannot give one (no network, no Play services) */
+  token: string | null = 'fcm-token-aparelho-1';
+  readonly topicos = new Set<string>();
+  /** files the app wrote, by their absolute path */
+  readonly arquivos = new Map<string, Buffer>();
+  private readonly pastas = new Set<string>(Object.values(PASTAS));
+  /** what the share sheet was handed */
+  readonly partilhas: Partilha[] = [];
+  /** the user shares (to the app named) or closes the sheet */
+  desfechoDaPartilha: { app: string } | 'cancelada' = { app: 'com.whatsapp/.ContactPicker' };
+  saiu = false;
+  minimizado = false;
+
+  criarPasta(caminho: string): void {
+    const partes = caminho.split('/').filter(Boolean);
+    for (let i = 1; i <= partes.length; i++) this.pastas.add('/' + partes.slice(0, i).join('/'));
+  }
+
+  temPasta(caminho: string): boolean {
+    return this.pastas.has(caminho);
+  }
+}
+
+const texto = (v: unknown) => typeof v === 'string';
+const opcional = (v: unknown, tipo: 'string' | 'number' | 'boolean') => v === undefined || typeof v === tipo;
+
+/** A path under one of the plugin's folders; the app's own paths never climb out of it. */
+function caminhoEm(opcoes: Opcoes): string {
+  exigir(texto(opcoes['path']) && opcoes['path'] !== '', 'path must be a text');
+  const path = opcoes['path'] as string;
+  exigir(!path.split('/').includes('..'), `path "${path}" climbs out of its folder`);
+  if (opcoes['directory'] === undefined) {
+    exigir(path.startsWith('/') || path.startsWith('file://'), 'a relative path needs a directory');
+    return path.replace(/^file:\/\//, '');
+  }
+  const pasta = PASTAS[opcoes['directory'] as string];
+  exigir(pasta, `directory "${String(opcoes['directory'])}" is not a Directory`);
+  return `${pasta}/${path.replace(/^\/+/, '')}`;
+}
+
+export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): PluginNativo[] {
+  const App: PluginNativo = {
+    nome: 'App',
+    metodos: {
+      exitApp: {
+        executar: (o) => {
+          soChaves(o, []);
+          aparelho.saiu = true;
+        },
+      },
+      getInfo: {
+        executar: (o) => {
+          soChaves(o, []);
+          return { name: 'Velarino', id: PACOTE, build: aparelho.build, version: aparelho.versao };
+        },
+      },
+      getState: {
+        executar: (o) => {
+          soChaves(o, []);
+          return { isActive: aparelho.ativo };
+        },
+      },
+      getLaunchUrl: {},
+      minimizeApp: {
+        executar: (o) => {
+          soChaves(o, []);
+          aparelho.minimizado = true;
+        },
+      },
+      toggleBackButtonHandler: {},
+    },
+    eventos: {
+      appStateChange: {},
+      pause: {},
+      resume: {},
+      appUrlOpen: { reter: true },
+      appRestoredResult: { reter: true },
+      backButton: { reter: true },
+    },
+  };
+
+  const StatusBar: PluginNativo = {
+    nome: 'StatusBar',
+    metodos: {
+      setStyle: {
+        executar: (o) => {
+          soChaves(o, ['style']);
+          exigir(
+            ['DARK', 'LIGHT', 'DEFAULT'].includes(o['style'] as string),
+            `style "${String(o['style'])}" is not a Style`,
+          );
+          aparelho.estiloDaBarra = o['style'] as string;
+        },
+      },
+      setBackgroundColor: {
+        executar: (o) => {
+          soChaves(o, ['color']);
+          exigir(
+            /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(String(o['color'])),
+            'color must be #RRGGBB or #AARRGGBB',
+          );
+        },
+      },
+      show: {},
+      hide: {},
+      getInfo: {},
+      setOverlaysWebView: {},
+    },
+    eventos: { statusBarVisibilityChanged: {}, statusBarOverlayChanged: {} },
+  };
+
+  const SplashScreen: PluginNativo = {
+    nome: 'SplashScreen',
+    metodos: {
+      show: {},
+      hide: {
+        executar: (o) => {
+          soChaves(o, ['fadeOutDuration']);
+          exigir(opcional(o['fadeOutDuration'], 'number'), 'fadeOutDuration must be a number');
+          aparelho.splashNaTela = false;
+        },
+      },
+    },
+    eventos: {},
+  };
+
+  const Share: PluginNativo = {
+    nome: 'Share',
+    metodos: {
+      canShare: { executar: () => ({ value: true }) },
+      share: {
+        executar: (o) => {
+          soChaves(o, ['title', 'text', 'url', 'files', 'dialogTitle']);
+          for (const k of ['title', 'text', 'url', 'dialogTitle'])
+            exigir(opcional(o[k], 'string'), `${k} must be a text`);
+          const files = o['files'];
+          exigir(
+            files === undefined || (Array.isArray(files) && files.every(texto)),
+            'files must be a list of texts',
+          );
+          exigir(
+            o['text'] || o['url'] || (files as string[] | undefined)?.length,
+            'Must provide a URL or Message or files',
+          );
+          for (const f of (files as string[] | undefined) ?? []) {
+            exigir(f.startsWith('file://'), `file "${f}" is not a local file address`);
+            exigir(aparelho.arquivos.has(f.slice('file://'.length)), `file "${f}" does not exist`);
+          }
+          if (o['url'] !== undefined)
+            exigir(URL.canParse(o['url'] as string), `url "${String(o['url'])}" is not an address`);
+          aparelho.partilhas.push(o as Partilha);
+          if (aparelho.desfechoDaPartilha === 'cancelada') throw new Recusa('Share canceled');
+          return { activityType: aparelho.desfechoDaPartilha.app };
+        },
+      },
+    },
+    eventos: {},
+  };
+
+  const Filesystem: PluginNativo = {
+    nome: 'Filesystem',
+    metodos: {
+      readFile: {},
+      readFileInChunks: { rtype: 'callback' },
+      writeFile: {},
+      appendFile: {},
+      deleteFile: {},
+      mkdir: {},
+      rmdir: {},
+      readdir: {},
+      getUri: {
+        executar: (o) => {
+          soChaves(o, ['path', 'directory']);
+          return { uri: 'file://' + caminhoEm(o) };
+        },
+      },
+      stat: {},
+      rename: {},
+      copy: {},
+      downloadFile: {
+        // The native side fetches the address itself (no page, no CORS) and writes the body to the file.
+        executar: async (o) => {
+          soChaves(o, [
+            'url',
+            'path',
+            'directory',
+            'recursive',
+            'progress',
+            'method',
+            'headers',
+            'readTimeout',
+            'connectTimeout',
+          ]);
+          exigir(
+            texto(o['url']) && /^https?:\/\//.test(o['url'] as string),
+            'url must be an http(s) address',
+          );
+          exigir(
+            opcional(o['recursive'], 'boolean') && opcional(o['progress'], 'boolean'),
+            'recursive and progress are truth values',
+          );
+          const destino = caminhoEm(o);
+          const pasta = destino.slice(0, destino.lastIndexOf('/'));
+          if (o['recursive'] === true) aparelho.criarPasta(pasta);
+          else if (!aparelho.temPasta(pasta)) throw new Recusa('Parent folder does not exist');
+          const resposta = await rede.get(o['url'] as string, { failOnStatusCode: false }).catch(() => null);
+          if (!resposta) throw new Recusa('Unable to download file');
+          if (!resposta.ok()) throw new Recusa(`HTTP error ${resposta.status()}`);
+          aparelho.arquivos.set(destino, await resposta.body());
+          return { path: destino };
+        },
+      },
+    },
+    eventos: { progress: {} },
+  };
+
+  const permissao = () => ({ receive: aparelho.consentimento });
+  const topico = (o: Opcoes) => {
+    soChaves(o, ['topic']);
+    // Firebase's own rule for topic names.
+    exigir(
+      /^[a-zA-Z0-9\-_.~%]{1,900}$/.test(String(o['topic'])),
+      `"${String(o['topic'])}" is not a topic name`,
+    );
+    return o['topic'] as string;
+  };
+  const FirebaseMessaging: PluginNativo = {
+    nome: 'FirebaseMessaging',
+    metodos: {
+      checkPermissions: { executar: permissao },
+      requestPermissions: { executar: permissao },
+      isSupported: { executar: () => ({ isSupported: true }) },
+      getToken: {
+        executar: (o) => {
+          soChaves(o, ['vapidKey', 'serviceWorkerRegistration']);
+          if (aparelho.token === null) throw new Recusa('Fetching FCM registration token failed');
+          return { token: aparelho.token };
+        },
+      },
+      deleteToken: {},
+      getDeliveredNotifications: {},
+      removeDeliveredNotifications: {},
+      removeAllDeliveredNotifications: {},
+      subscribeToTopic: {
+        executar: (o) => {
+          aparelho.topicos.add(topico(o));
+        },
+      },
+      unsubscribeFromTopic: {
+        executar: (o) => {
+          aparelho.topicos.delete(topico(o));
+        },
+      },
+      createChannel: {},
+      deleteChannel: {},
+      listChannels: {},
+    },
+    // The plugin keeps each of them until a listener is added (a tap that cold-starts the app).
+    eventos: {
+      tokenReceived: { reter: true },
+      notificationReceived: { reter: true },
+      notificationActionPerformed: { reter: true },
+    },
+  };
+
+  const KeepAwake: PluginNativo = {
+    nome: 'KeepAwake',
+    metodos: {
+      keepAwake: {
+        executar: (o) => {
+          soChaves(o, []);
+          aparelho.acordado = true;
+        },
+      },
+      allowSleep: {
+        executar: (o) => {
+          soChaves(o, []);
+          aparelho.acordado = false;
+        },
+      },
+      isSupported: { executar: () => ({ isSupported: true }) },
+      isKeptAwake: { executar: () => ({ isKeptAwake: aparelho.acordado }) },
+    },
+    eventos: {},
+  };
+
+  const ScreenBrightness: PluginNativo = {
+    nome: 'ScreenBrightness',
+    metodos: {
+      getBrightness: {
+        executar: (o) => {
+          soChaves(o, []);
+          return { brightness: aparelho.brilho };
+        },
+      },
+      setBrightness: {
+        executar: (o) => {
+          soChaves(o, ['brightness']);
+          const b = o['brightness'];
+          exigir(
+            typeof b === 'number' && (b === -1 || (b >= 0 && b <= 1)),
+            `brightness ${String(b)} is neither -1 nor from 0 to 1`,
+          );
+          aparelho.brilho = b as number;
+        },
+      },
+    },
+    eventos: {},
+  };
+
+  // Capacitor's own plugins, always present; the app calls none of them in these journeys.
+  const CapacitorHttp: PluginNativo = {
+    nome: 'CapacitorHttp',
+    metodos: { request: {}, get: {}, post: {}, put: {}, patch: {}, delete: {} },
+    eventos: {},
+  };
+  const CapacitorCookies: PluginNativo = {
+    nome: 'CapacitorCookies',
+    metodos: { getCookies: {}, setCookie: {}, deleteCookie: {}, clearCookies: {}, clearAllCookies: {} },
+    eventos: {},
+  };
+  const WebView: PluginNativo = {
+    nome: 'WebView',
+    metodos: {
+      setServerAssetPath: {},
+      setServerBasePath: {},
+      getServerBasePath: {},
+      persistServerBasePath: {},
+    },
+    eventos: {},
+  };
+
+  return [
+    App,
+    StatusBar,
+    SplashScreen,
+    Share,
+    Filesystem,
+    FirebaseMessaging,
+    KeepAwake,
+    ScreenBrightness,
+    CapacitorHttp,
+    CapacitorCookies,
+    WebView,
+  ];
+}
