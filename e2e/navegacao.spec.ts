@@ -95,6 +95,29 @@ test.describe('web app: the back gesture and the addresses', () => {
     await naLista(page);
   });
 
+  test('with the seat map open, back closes the map first and keeps the lot step', async ({ page }) => {
+    await abrirEvento(page, 'Noite de Villa-Lobos');
+    await comprar(page);
+    await escolherSetor(page, 'Plateia');
+    await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const janela = page.locator('.in-app-browser');
+    await expect(
+      page.frameLocator('.in-app-browser iframe').getByRole('button', { name: 'CONFIRMAR' }),
+    ).toBeVisible();
+
+    await page.goBack();
+    await expect(janela).toHaveCount(0);
+    await expect(etapa(page, 2)).toBeVisible();
+    await expect.poll(() => endereco(page)).toBe('#/evento/103');
+
+    // the history is right again: the next back is the step's, then the screen's
+    await page.goBack();
+    await expect(etapa(page, 1)).toBeVisible();
+    await page.goBack();
+    await naLista(page);
+  });
+
   test('nothing happens on back while "Aguarde..." is up; it works again after', async ({
     page,
     request,

@@ -69,6 +69,17 @@ test.describe('Android app: the back button', () => {
     await expect.poll(() => saidas(android)).toBe(1);
   });
 
+  test('a press while the side menu is still sliding open closes it, and the app stays', async ({
+    page,
+    android,
+  }) => {
+    await abrirApp(page);
+    await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
+    await voltarSemSair(page, android);
+    await expect(menu(page)).toBeHidden();
+    await expect(lista(page)).toBeVisible();
+  });
+
   test('the event detail: an alert closes first, then one step back at a time, then the screen', async ({
     page,
     android,

@@ -16,6 +16,10 @@ export const JANELA = new InjectionToken<Window>('janela', {
  * press (nothing happens while "Aguarde..." is up) and a toast is not closed by one.
  */
 const FECHAVEIS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-PICKER']);
+/** The seat map's window in a browser (the platform's in-app browser) is closed by a press too. */
+const JANELA_INTERNA = 'in-app-browser';
+const fechavel = (el: Element | null): boolean =>
+  el !== null && (FECHAVEIS.has(el.tagName) || el.classList?.contains(JANELA_INTERNA) === true);
 
 /** How long a traversal of our own may take before the entry it reached is read from the history. */
 const ESPERA_TRAVESSIA = 2000;
@@ -66,7 +70,7 @@ export class Historico {
   constructor() {
     const doc = this.janela.document;
     const overlay = (aberto: boolean) => (ev: Event) => {
-      if (!FECHAVEIS.has((ev.target as Element | null)?.tagName ?? '')) return;
+      if (!fechavel(ev.target as Element | null)) return;
       if (aberto) this.overlays.add(ev.target as EventTarget);
       else this.overlays.delete(ev.target as EventTarget);
       this.sincronizar();
@@ -87,7 +91,7 @@ export class Historico {
     this.janela.addEventListener('popstate', (ev) => this.aoAtravessar((ev as PopStateEvent).state));
     this.janela.addEventListener('hashchange', () => this.aoDigitar());
     // This code comes after the first screen: what opened before it is found on the page.
-    for (const el of doc.querySelectorAll([...FECHAVEIS].join(','))) {
+    for (const el of doc.querySelectorAll([...FECHAVEIS, `.${JANELA_INTERNA}`].join(','))) {
       if (!el.classList.contains('overlay-hidden')) this.overlays.add(el);
     }
     this.menuAberto = doc.querySelector('ion-menu.show-menu') !== null;

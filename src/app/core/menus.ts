@@ -19,6 +19,14 @@ export class Menus {
     return menuController.toggle(menuId);
   }
 
+  /**
+   * Whether a menu is open or on its way: Ionic's menu takes the back button only once fully open,
+   * so a press during the slide would otherwise reach the screens below.
+   */
+  async abertoOuAbrindo(): Promise<boolean> {
+    return (await menuController.isAnimating()) || (await menuController.isOpen());
+  }
+
   enable(enable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
     return menuController.enable(enable, menuId);
   }

@@ -11,7 +11,12 @@ import {
 } from './in-app-browser';
 
 describe('OverlayInAppBrowser (the browser stand-in for the in-app window)', () => {
-  afterEach(() => document.querySelectorAll('.in-app-browser').forEach((o) => o.remove()));
+  // closed as a user would, so no window keeps listening for the back button
+  afterEach(() =>
+    document
+      .querySelectorAll<HTMLButtonElement>('.in-app-browser button[aria-label="Fechar"]')
+      .forEach((b) => b.click()),
+  );
 
   function abrir() {
     const win = new OverlayInAppBrowser().open(
@@ -55,6 +60,38 @@ describe('OverlayInAppBrowser (the browser stand-in for the in-app window)', () 
     overlay.querySelector<HTMLButtonElement>('button[aria-label="Fechar"]')!.click();
     expect(eventos).toEqual(['exit']);
     expect(overlay.isConnected).toBe(false);
+  });
+
+  it('takes the back button while open, and announces itself as an overlay does', () => {
+    const anunciados: string[] = [];
+    const ouvir = (ev: Event) => anunciados.push(`${ev.type}:${(ev.target as Element).className}`);
+    document.addEventListener('willPresent', ouvir);
+    document.addEventListener('didDismiss', ouvir);
+    try {
+      const { eventos } = abrir();
+      const pressionar = () => {
+        const inscritos: Array<{ prioridade: number; acao: () => void }> = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register: (prioridade: number, acao: () => void) => inscritos.push({ prioridade, acao }),
+            },
+          }),
+        );
+        return inscritos;
+      };
+      const [inscrito, ...outros] = pressionar();
+      expect([inscrito.prioridade, outros]).toEqual([100, []]);
+      inscrito.acao();
+      expect(eventos).toEqual(['exit']);
+      expect(document.querySelector('.in-app-browser')).toBeNull();
+      // closed, it takes no more presses
+      expect(pressionar()).toEqual([]);
+      expect(anunciados).toEqual(['willPresent:in-app-browser', 'didDismiss:in-app-browser']);
+    } finally {
+      document.removeEventListener('willPresent', ouvir);
+      document.removeEventListener('didDismiss', ouvir);
+    }
   });
 
   it('runs scripts in the page, handing their value back as a one-element list, and inserts style rules there', async () => {

@@ -149,12 +149,23 @@ export class OverlayInAppBrowser extends InAppBrowser {
     });
 
     let open = true;
+    // The back button (the phone's, or the browser's through the app's history) closes the window
+    // first, as the phone's in-app browser does; Ionic's overlays answer at the same priority.
+    const voltar = (ev: Event) =>
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(
+        100,
+        () => close(),
+      );
     const close = () => {
       if (!open) return;
       open = false;
+      document.removeEventListener('ionBackButton', voltar);
+      // Announced like Ionic's overlays, so the history keeps an entry for the window while it is open.
+      overlay.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
       overlay.remove();
       listeners.emit('exit');
     };
+    document.addEventListener('ionBackButton', voltar);
     fechar.addEventListener('click', close);
     frame.addEventListener('load', () => {
       if (open) listeners.emit('loadstop');
@@ -163,6 +174,7 @@ export class OverlayInAppBrowser extends InAppBrowser {
     frame.src = url;
     overlay.append(frame, fechar);
     document.body.appendChild(overlay);
+    overlay.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
     frame.focus();
 
     return {

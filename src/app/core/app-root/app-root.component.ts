@@ -10,6 +10,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { ExitApp } from '../../platform/exit-app';
 import { BACK_PRIORITY, BackButtonService } from '../back-button.service';
 import { MenuLateral } from '../menu-lateral';
+import { Menus } from '../menus';
 import { NavService } from '../nav.service';
 import { PilhaDeTelas } from '../pilha';
 import { PrimeiraTela } from '../primeira-tela';
@@ -28,6 +29,7 @@ export class AppRoot implements AfterViewInit {
   private readonly navService = inject(NavService);
   private readonly backButton = inject(BackButtonService);
   private readonly exitApp = inject(ExitApp);
+  private readonly menus = inject(Menus);
   protected readonly menuLateral = inject(MenuLateral);
   protected readonly primeiraTela = inject(PrimeiraTela);
 
@@ -37,6 +39,10 @@ export class AppRoot implements AfterViewInit {
     this.navService.attach(this.nav().nativeElement as HTMLIonNavElement);
     // The stack answers the phone's back button unless a menu, overlay or screen took it first.
     this.backButton.register(BACK_PRIORITY.stack, async () => {
+      if (await this.menus.abertoOuAbrindo()) {
+        await this.menus.close();
+        return;
+      }
       if (await this.navService.canGoBack()) await this.navService.pop();
       else this.exitApp.exit();
     });
