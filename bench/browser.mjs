@@ -46,37 +46,77 @@ const ESPERA_NA_PAGINA = () => {
   window.__visivel = (el) => !!el && el.getBoundingClientRect().width > 0;
 };
 
-export async function primeiroCard(browser, origin, atraso = 0) {
-  const tempos = [];
-  const desdeOInicio = [];
-  for (let i = 0; i < RODADAS; i++) {
-    const page = await browser.newPage();
-    // held back: the answer then finds the start-up work done, and the figure is the cards' own cost
-    if (atraso)
-      await page.route('**/ws/site/ListaEventos.asp*', async (r) => {
-        const resposta = await r.fetch();
-        await new Promise((ok) => setTimeout(ok, atraso));
-        await r.fulfill({ response: resposta });
-      });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(ESPERA_NA_PAGINA);
-    await page.addInitScript(() => {
-      window.__card = window
-        .__quando(() => document.querySelector('app-evento-card'))
-        .then(() => window.__depoisDoQuadro());
+/**
+ * One load in a fresh profile at 4x CPU: when `pronto` first holds in the page and the frame showing
+ * it is drawn, from the start of navigation and from the end of what it waited for (`chegada`, run in
+ * the page: the end of the last response the content needs).
+ */
+async function umaCarga(browser, url, { pronto, chegada, atraso = 0 }) {
+  const page = await browser.newPage();
+  // held back: the answer then finds the start-up work done, and the figure is the cards' own cost
+  if (atraso)
+    await page.route('**/ws/site/ListaEventos.asp*', async (r) => {
+      const resposta = await r.fetch();
+      await new Promise((ok) => setTimeout(ok, atraso));
+      await r.fulfill({ response: resposta });
     });
-    await page.goto(origin + '/');
-    const pintado = await page.evaluate(() => window.__card);
-    const resposta = await page.evaluate(
-      () =>
-        performance.getEntriesByType('resource').find((e) => e.name.includes('ListaEventos.asp')).responseEnd,
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(ESPERA_NA_PAGINA);
+  await page.addInitScript(
+    `window.__card = window.__quando(${pronto}).then(() => window.__depoisDoQuadro());`,
+  );
+  await page.goto(url);
+  const pintado = await page.evaluate(() => window.__card);
+  const chegou = await page.evaluate(chegada);
+  await page.close();
+  return { depois: pintado - chegou, desdeOInicio: pintado };
+}
+
+// The app: the first event card, after the event list's answer.
+const CARD = {
+  pronto: () => document.querySelector('app-evento-card'),
+  chegada: () =>
+    performance.getEntriesByType('resource').find((e) => e.name.includes('ListaEventos.asp')).responseEnd,
+};
+// The yardstick: its first item shown (Ionic keeps an element hidden until it has rendered), after
+// the scripts its index page names have arrived: it waits for nothing else. (The chunks Ionic loads
+// later start after that paint.)
+const ITEM = {
+  pronto: () => {
+    const l = document.querySelector('ion-item ion-label');
+    return !!l && l.checkVisibility({ visibilityProperty: true }) && l.getBoundingClientRect().width > 0;
+  },
+  chegada: () => {
+    const nomeados = new Set(
+      [...document.querySelectorAll('script[src], link[rel=modulepreload]')].map((e) => e.src || e.href),
     );
-    tempos.push(pintado - resposta);
-    desdeOInicio.push(pintado);
-    await page.close();
-  }
-  return { tempos, desdeOInicio };
+    return Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => nomeados.has(e.name))
+        .map((e) => e.responseEnd),
+    );
+  },
+};
+
+/** The app's first card and the yardstick's first item, loaded in turn, RODADAS times each. */
+async function primeiroConteudo(browser, origin, yardstickOrigin) {
+  const card = { depois: [], desdeOInicio: [] };
+  const item = { depois: [], desdeOInicio: [] };
+  for (let i = 0; i < RODADAS; i++)
+    for (const [alvo, url, lado] of [
+      [CARD, origin + '/', card],
+      [ITEM, yardstickOrigin + '/', item],
+    ]) {
+      const r = await umaCarga(browser, url, alvo);
+      lado.depois.push(r.depois);
+      lado.desdeOInicio.push(r.desdeOInicio);
+    }
+  const tarde = [];
+  for (let i = 0; i < RODADAS; i++)
+    tarde.push((await umaCarga(browser, origin + '/', { ...CARD, atraso: 3000 })).depois);
+  return { card, item, tarde };
 }
 
 async function pagina5000(browser, origin) {
@@ -256,7 +296,7 @@ async function codigos(browser, origin, usuario) {
   return tempos;
 }
 
-export async function browserFigures({ origin, chromium }) {
+export async function browserFigures({ origin, yardstickOrigin, chromium }) {
   const get = async (q) => (await fetch(`${origin}/ws/geral/usuario.asp?key=Kxapel27&${q}`)).json();
   const auth = await get('gmet=1&par1=demo%40velarino.com.br&par2=velarino123');
   const usuario = JSON.stringify(await get(`gmet=4&par1=${auth.cpf}`));
@@ -283,16 +323,31 @@ export async function browserFigures({ origin, chromium }) {
         return page;
       },
     };
-    const card = await primeiroCard(novo, origin);
-    const cardTarde = await primeiroCard(novo, origin, 3000);
+    const p = await primeiroConteudo(novo, origin, yardstickOrigin);
     const t = await teclas(novo, origin);
     const tq = await toques(novo, origin);
     const cd = await codigos(novo, origin, usuario);
     const h = await heap(novo, origin);
+    const m = median;
+    // [label, figure, and where the yardstick has a like figure: [the app's median, the yardstick's]]
     return [
-      ['first card painted after the listaEventos answer, CPU 4x', ms(card.tempos)],
-      ['  the same, from the start of navigation', ms(card.desdeOInicio)],
-      ['  the same, answer held 3 s (start-up work already done)', ms(cardTarde.tempos)],
+      [
+        'first card painted after the listaEventos answer, CPU 4x',
+        ms(p.card.depois),
+        [m(p.card.depois), m(p.item.depois)],
+      ],
+      [
+        '  the same, from the start of navigation',
+        ms(p.card.desdeOInicio),
+        [m(p.card.desdeOInicio), m(p.item.desdeOInicio)],
+      ],
+      [
+        '  the same, answer held 3 s (start-up work already done)',
+        ms(p.tarde),
+        [m(p.tarde), m(p.item.depois)],
+      ],
+      ["yardstick: first item painted after its page's scripts, CPU 4x", ms(p.item.depois)],
+      ['  the same, from the start of navigation', ms(p.item.desdeOInicio)],
       ['search keystroke, 5,000 events, every card matching', ms(t.todos)],
       ['search keystroke, 5,000 events, narrowing to an eighth', ms(t.estreita)],
       ['tap "Comprar" to the sectors on screen', ms(tq.setores)],

@@ -1,4 +1,5 @@
-// Lighthouse (mobile defaults) on four screens of the app served by the sandbox.
+// Lighthouse (mobile defaults) on four screens of the app served by the sandbox, and on the one-page
+// yardstick's page with the same settings.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -65,15 +66,30 @@ export const SCREENS = [
   },
 ];
 
+// The one-page Ionic + Angular app: its page as it loads, nothing tapped.
+export const YARDSTICK = { name: 'one-page yardstick', alvo: 'ion-item', passos: [] };
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The screens named (whole name or a part of it), or all of them. */
 const escolhidas = (nomes) =>
   nomes ? SCREENS.filter((s) => nomes.some((n) => s.name.includes(n))) : SCREENS;
 
-export async function lighthouseScreens({ origin, chromium, runs, screens, reports }) {
+/**
+ * Each screen `runs` times, and the yardstick's page as often, its runs spread evenly among the
+ * app's: a machine that gets busier halfway through weighs on both sides of the ratio.
+ */
+export async function lighthouseScreens({ origin, yardstickOrigin, chromium, runs, screens, reports }) {
   if (reports) mkdirSync(reports, { recursive: true });
-  const usuario = await usuarioDemo(origin);
+  const chosen = escolhidas(screens);
+  const usuario = chosen.some((s) => s.logado) ? await usuarioDemo(origin) : null;
+  const jobs = chosen.flatMap((screen) =>
+    Array.from({ length: runs }, (_, n) => ({ screen, n, url: origin + '/' })),
+  );
+  const appRuns = jobs.length;
+  for (let n = runs - 1; n >= 0; n--)
+    jobs.splice(Math.floor((n * appRuns) / runs), 0, { screen: YARDSTICK, n, url: yardstickOrigin + '/' });
+
   const browser = await puppeteer.launch({
     executablePath: chromium,
     headless: true,
@@ -87,62 +103,62 @@ export async function lighthouseScreens({ origin, chromium, runs, screens, repor
       '--no-first-run',
     ],
   });
-  const results = [];
+  const figures = new Map([YARDSTICK, ...chosen].map((s) => [s.name, []]));
+  const unreached = new Set();
   try {
-    for (const screen of escolhidas(screens)) {
-      const figures = [];
-      const unreached = new Set();
-      for (let n = 0; n < runs; n++) {
-        const page = await browser.newPage();
-        await page.evaluateOnNewDocument(roteiro, screen.passos, screen.logado ? usuario : null);
-        const { lhr } = await lighthouse(
-          origin + '/',
-          {
-            logLevel: 'error',
-            output: 'json',
-            onlyCategories: ['performance', 'accessibility', 'best-practices'],
-          },
-          undefined,
-          page,
+    for (const { screen, n, url } of jobs) {
+      const page = await browser.newPage();
+      await page.evaluateOnNewDocument(roteiro, screen.passos, screen.logado ? usuario : null);
+      const { lhr } = await lighthouse(
+        url,
+        {
+          logLevel: 'error',
+          output: 'json',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        },
+        undefined,
+        page,
+      );
+      if (reports)
+        writeFileSync(
+          join(reports, `${screen.name.replace(/\W+/g, '-')}-${n + 1}.json`),
+          JSON.stringify(lhr),
         );
-        if (reports)
-          writeFileSync(
-            join(reports, `${screen.name.replace(/\W+/g, '-')}-${n + 1}.json`),
-            JSON.stringify(lhr),
-          );
-        const fails = Object.values(lhr.audits)
-          .filter((a) => a.score !== null && a.score < 1 && ['binary'].includes(a.scoreDisplayMode))
-          .map((a) => a.id);
-        figures.push({
-          performance: lhr.categories.performance.score * 100,
-          accessibility: lhr.categories.accessibility.score * 100,
-          bestPractices: lhr.categories['best-practices'].score * 100,
-          fcp: lhr.audits['first-contentful-paint'].numericValue,
-          lcp: lhr.audits['largest-contentful-paint'].numericValue,
-          tbt: lhr.audits['total-blocking-time'].numericValue,
-          cls: lhr.audits['cumulative-layout-shift'].numericValue,
-          fails,
-        });
-        if (!(await page.$(screen.alvo))) unreached.add(screen.name);
-        await page.close();
-      }
-      const pick = (f) =>
-        Object.fromEntries(
-          Object.keys(figures[0])
-            .filter((k) => typeof figures[0][k] === 'number')
-            .map((k) => [k, f(figures.map((x) => x[k]))]),
-        );
-      results.push({
-        name: screen.name,
-        median: pick(median),
-        min: pick((xs) => Math.min(...xs)),
-        max: pick((xs) => Math.max(...xs)),
-        fails: [...new Set(figures.flatMap((f) => f.fails))],
-        reached: unreached.size === 0,
+      const fails = Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 1 && ['binary'].includes(a.scoreDisplayMode))
+        .map((a) => a.id);
+      figures.get(screen.name).push({
+        performance: lhr.categories.performance.score * 100,
+        accessibility: lhr.categories.accessibility.score * 100,
+        bestPractices: lhr.categories['best-practices'].score * 100,
+        fcp: lhr.audits['first-contentful-paint'].numericValue,
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        fails,
       });
+      if (!(await page.$(screen.alvo))) unreached.add(screen.name);
+      await page.close();
     }
   } finally {
     await browser.close();
   }
-  return results;
+  const resumo = (name) => {
+    const runsOf = figures.get(name);
+    const pick = (f) =>
+      Object.fromEntries(
+        Object.keys(runsOf[0])
+          .filter((k) => typeof runsOf[0][k] === 'number')
+          .map((k) => [k, f(runsOf.map((x) => x[k]))]),
+      );
+    return {
+      name,
+      median: pick(median),
+      min: pick((xs) => Math.min(...xs)),
+      max: pick((xs) => Math.max(...xs)),
+      fails: [...new Set(runsOf.flatMap((f) => f.fails))],
+      reached: !unreached.has(name),
+    };
+  };
+  return { yardstick: resumo(YARDSTICK.name), screens: chosen.map((s) => resumo(s.name)) };
 }
