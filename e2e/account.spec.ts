@@ -59,7 +59,7 @@ async function escolher(page: Page, control: string, opcao: string) {
 const alertaFalha = (page: Page) => page.locator('ion-alert', { hasText: 'Falha' });
 
 test.describe('sign-up', () => {
-  test('creates an account from the login screen, then logs in with it from the menu', async ({
+  test('creates an account from the login screen, then logs in with it: the login form holds its e-mail', async ({
     page,
     request,
   }) => {
@@ -88,8 +88,14 @@ test.describe('sign-up', () => {
     await expect(form.locator('ion-select[formcontrolname="uf"]')).toHaveJSProperty('value', 'SP');
     await campo(page, 'user-cadastro', 'numero').fill('1578');
     await campo(page, 'user-cadastro', 'complemento').fill('ap. 12 & fundos');
+    // A landline reads as one, ten digits; a mobile with its eleven.
     await campo(page, 'user-cadastro', 'telefone').pressSequentially('1133334444');
-    await campo(page, 'user-cadastro', 'celular').pressSequentially('11987654321');
+    await expect(campo(page, 'user-cadastro', 'telefone')).toHaveValue('(11) 3333-4444');
+    await campo(page, 'user-cadastro', 'celular').pressSequentially('1198765432');
+    await expect(campo(page, 'user-cadastro', 'celular')).toHaveValue('(11) 9876-5432');
+    await campo(page, 'user-cadastro', 'celular').press('End');
+    await campo(page, 'user-cadastro', 'celular').pressSequentially('1');
+    await expect(campo(page, 'user-cadastro', 'celular')).toHaveValue('(11) 98765-4321');
     await campo(page, 'user-cadastro', 'email').fill(email);
     await campo(page, 'user-cadastro', 'emailConfirm').fill(email);
     await campo(page, 'user-cadastro', 'senha').fill('carla2026');
@@ -99,6 +105,8 @@ test.describe('sign-up', () => {
     );
     await expect(form.getByText('obrigatório.', { exact: true })).toHaveCount(0);
     await expectAccessible(page, 'sign-up, filled in');
+    await campo(page, 'user-cadastro', 'telefone').scrollIntoViewIfNeeded();
+    await shot(page, '31-cadastro-telefones');
 
     await form.getByRole('button', { name: 'Criar' }).click();
     const sucesso = page.locator('ion-alert', { hasText: 'Usuário criado' });
@@ -132,7 +140,12 @@ test.describe('sign-up', () => {
       '987654321',
     ]);
 
-    await entrar(page, email, 'carla2026');
+    // The login form holds the new account's e-mail: only the password is left to type.
+    await expect(campo(page, 'page-user-login', 'email')).toHaveValue(email);
+    await expect(campo(page, 'page-user-login', 'senha')).toHaveValue('');
+    await shot(page, '30-login-conta-nova');
+    await campo(page, 'page-user-login', 'senha').fill('carla2026');
+    await page.locator('page-user-login ion-button', { hasText: 'Acessar' }).click();
     await expect(page.locator('page-user-ingressos')).toBeVisible();
     await page.getByRole('button', { name: 'Abrir menu' }).first().click();
     await expect(page.locator('[data-testid="menu-user-name"]')).toHaveText('Carla Dias');
@@ -150,8 +163,14 @@ test.describe('sign-up rules on screen', () => {
     await campo(page, 'user-cadastro', 'nome').fill('Bruno Tavares');
     await campo(page, 'user-cadastro', 'cpf').pressSequentially('52998224725');
     await campo(page, 'user-cadastro', 'rg').fill('123456');
+    // A landline reads as one, ten digits; a mobile with its eleven.
     await campo(page, 'user-cadastro', 'telefone').pressSequentially('1133334444');
-    await campo(page, 'user-cadastro', 'celular').pressSequentially('11987654321');
+    await expect(campo(page, 'user-cadastro', 'telefone')).toHaveValue('(11) 3333-4444');
+    await campo(page, 'user-cadastro', 'celular').pressSequentially('1198765432');
+    await expect(campo(page, 'user-cadastro', 'celular')).toHaveValue('(11) 9876-5432');
+    await campo(page, 'user-cadastro', 'celular').press('End');
+    await campo(page, 'user-cadastro', 'celular').pressSequentially('1');
+    await expect(campo(page, 'user-cadastro', 'celular')).toHaveValue('(11) 98765-4321');
     await campo(page, 'user-cadastro', 'email').fill('bruno@exemplo.com.br');
     await campo(page, 'user-cadastro', 'emailConfirm').fill('Bruno@exemplo.com.br');
     await campo(page, 'user-cadastro', 'senha').fill('abcdef');

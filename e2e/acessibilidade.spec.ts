@@ -4,7 +4,7 @@ import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { DEMO, informarCartao, irAoCheckout, painel, tela as checkout } from './compra';
 import { resetSandbox } from './sandbox';
-import { aumentarTexto, quieto, textoPerdido } from './texto';
+import { aumentarTexto, palavrasPartidas, quieto, textoPerdido } from './texto';
 import { shot } from './ui';
 
 // Material mode, as on an Android phone.
@@ -119,6 +119,24 @@ const TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
     },
   },
   {
+    nome: 'recuperação de senha',
+    abrir: async (page) => {
+      await page.goto('/');
+      await abrirMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
+      await page.getByRole('button', { name: 'Esqueci a senha.' }).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Lembrar senha de acesso');
+    },
+  },
+  {
+    nome: 'menu lateral, com usuário',
+    abrir: async (page) => {
+      await entrarPeloMenu(page);
+      await abrirMenu(page);
+      await expect(page.locator('[data-testid="menu-user-name"]')).toHaveText('Ana Beatriz');
+    },
+  },
+  {
     nome: 'cadastro',
     abrir: async (page) => {
       await page.goto('/');
@@ -207,6 +225,110 @@ test.describe('accessibility of every screen', () => {
       await shot(page, `200-${nome}`);
       expect(await textoPerdido(page), `text lost on ${nome} at 200 %`).toEqual([]);
       await expectAccessible(page, `${nome}, text at 200 %`);
+    });
+  }
+});
+
+/** The screens of the catalogue and the account, which must reflow on the narrowest phones. */
+const TELAS_ESTREITAS = [
+  'lista de eventos',
+  'menu lateral',
+  'menu lateral, com usuário',
+  'pontos de venda',
+  'login',
+  'recuperação de senha',
+  'cadastro',
+];
+
+test.describe('at 320 CSS pixels wide', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test.beforeAll(async ({ request }) => {
+    await resetSandbox(request);
+  });
+
+  for (const nome of TELAS_ESTREITAS) {
+    const tela = TELAS.find((t) => t.nome === nome)!;
+    test(`${nome}: no sideways scrolling, and every text whole at 100 % and 200 %`, async ({ page }) => {
+      await tela.abrir(page);
+      await quieto(page);
+      for (const porcento of [100, 200]) {
+        if (porcento !== 100) {
+          await aumentarTexto(page, porcento);
+          await quieto(page);
+        }
+        await shot(page, `320-${porcento}-${nome}`);
+        const largura = await page.evaluate(() => document.documentElement.scrollWidth);
+        expect(largura, `page width on ${nome} at ${porcento} %`).toBeLessThanOrEqual(320);
+        expect.soft(await textoPerdido(page), `text lost on ${nome} at ${porcento} %`).toEqual([]);
+        expect(await palavrasPartidas(page), `words broken on ${nome} at ${porcento} %`).toEqual([]);
+      }
+    });
+  }
+});
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contraste(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [claro, escuro] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (claro + 0.05) / (escuro + 0.05);
+}
+
+test.describe('coloured alerts', () => {
+  for (const classe of ['card-aprovado', 'card-analise', 'card-recusado']) {
+    test(`${classe}: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
+      page,
+    }) => {
+      // The recovery alert brings the kit's alert in; this one is built the same way, with the class.
+      await page.goto('/');
+      await abrirMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
+      await page.getByRole('button', { name: 'Esqueci a senha.' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      const cores = await page.evaluate(async (cssClass) => {
+        const alerta = Object.assign(document.createElement('ion-alert'), {
+          header: 'Em Análise',
+          subHeader: 'Pagamento',
+          message: 'Seu pagamento está em análise.',
+          buttons: ['OK'],
+          cssClass,
+        });
+        document.querySelector('ion-app')!.appendChild(alerta);
+        await alerta.present();
+        const cor = (sel: string) => getComputedStyle(alerta.querySelector(sel)!).color;
+        const fundo = getComputedStyle(alerta.querySelector('.alert-wrapper')!).backgroundImage;
+        const botao = getComputedStyle(alerta.querySelector('.alert-button')!).backgroundColor;
+        const textos = {
+          titulo: cor('.alert-title'),
+          subtitulo: cor('.alert-sub-title'),
+          mensagem: cor('.alert-message'),
+          botao: cor('.alert-button'),
+        };
+        await alerta.dismiss();
+        return { fundo, botao, textos };
+      }, classe);
+
+      const rgb = (texto: string) =>
+        [...texto.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1].split(',').map(Number));
+      const paradas = rgb(cores.fundo);
+      expect(paradas, `the gradient of ${classe}: ${cores.fundo}`).toHaveLength(2);
+      // the button draws no fill of its own over the gradient
+      expect(rgb(cores.botao)[0]?.[3] ?? 1).toBe(0);
+      for (const [parte, cor] of Object.entries(cores.textos)) {
+        for (const parada of paradas) {
+          const razao = contraste(rgb(cor)[0], parada);
+          expect(razao, `${parte} of ${classe} (${cor} on rgb(${parada.join(', ')}))`).toBeGreaterThanOrEqual(
+            4.5,
+          );
+        }
+      }
     });
   }
 });

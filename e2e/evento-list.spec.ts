@@ -8,7 +8,15 @@ interface Evento {
   codigo: number | string;
   nome: string;
   destaque: string;
+  local: string;
+  cidade: string;
 }
+
+/** A text as the search compares it: no accents, lower case. */
+const dobra = (texto: string) => texto.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+/** The events a search for `texto` finds: its name, venue or city holds it, accents and capitals aside. */
+const achados = (todos: Evento[], texto: string) =>
+  todos.filter((e) => [e.nome, e.local, e.cidade].some((campo) => dobra(campo ?? '').includes(dobra(texto))));
 
 const LISTA = '/ws/site/ListaEventos.asp';
 
@@ -65,7 +73,7 @@ test.describe('event list', () => {
   }) => {
     const todos = await catalogo(request);
     const palavra = 'ROCK';
-    const esperados = todos.filter((e) => e.nome.toLowerCase().includes(palavra.toLowerCase()));
+    const esperados = achados(todos, palavra);
     expect(new Set(esperados.map((e) => e.destaque))).toEqual(new Set(['S', 'N']));
 
     await page.goto('/');
@@ -90,6 +98,35 @@ test.describe('event list', () => {
     await expect(busca).toBeFocused();
     await expect(titulos(page)).toHaveText(todos.map((e) => e.nome));
     await expect(page.getByRole('button', { name: 'Limpar busca' })).toHaveCount(0);
+  });
+
+  test('a search finds a name whatever its accents and capitals, and the events of a venue or city', async ({
+    page,
+    request,
+  }) => {
+    const todos = await catalogo(request);
+    const forro = todos.find((e) => e.nome === 'Forró de Cabeceira');
+    expect(forro, 'the seeded forró event').toBeDefined();
+    const noRecife = todos.filter((e) => e.cidade === 'Recife').map((e) => e.nome);
+    expect(noRecife.length).toBeGreaterThan(1);
+
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    const busca = page.getByRole('searchbox', { name: 'Buscar evento' });
+    for (const texto of ['forro', 'FORRÓ', 'forró de cabeceira']) {
+      await busca.fill(texto);
+      await expect(titulos(page)).toHaveText(['Forró de Cabeceira']);
+    }
+    await shot(page, '29-lista-busca-sem-acento');
+
+    // the city: every event in Recife, none elsewhere
+    await busca.fill('recife');
+    await expect(titulos(page)).toHaveText(noRecife);
+    expect(achados(todos, 'recife').map((e) => e.nome)).toEqual(noRecife);
+    // the venue, written without its accents
+    await busca.fill('tradicoes nordestinas');
+    await expect(titulos(page)).toHaveText(['Forró de Cabeceira']);
+    await expectAccessible(page, 'event list, searched by city and venue');
   });
 
   test('a double tap on a card opens one detail screen', async ({ page }) => {

@@ -3,6 +3,7 @@ import { expect, test } from './test';
 import { resetSandbox } from './sandbox';
 import { relatorio, semResposta, varrer, type Operacao } from './varredura';
 import { campo, finalizar, informarCartao, noPainel, painel, rodape, tela, type Cartao } from './compra';
+import { confirmarAlerta } from './ui';
 
 const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
 const FALHA_CONEXAO = 'Falha ao conectar com o servidor, verifique sua conexão!';
@@ -540,8 +541,9 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
       rota: { path },
       preparar: (p) => noCheckout(p, evento, nomeSetor, lote, cartao),
       acionar: (p) => finalizar(p).click(),
-      // No answer: say so and keep everything for another try. An answer that names no outcome: the
-      // red "Falha", then the restart that reopens the checkout with the purchase.
+      // No answer: say so and keep everything for another try. An answer that names no outcome (the
+      // sale was made, only its answer is spoilt): the red "Falha", then the restart that reopens
+      // the checkout, which finds the sale among the user's purchases and says so.
       esperado: (f) =>
         semResposta(f)
           ? {
@@ -554,11 +556,13 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
           : {
               alerta: { titulo: 'Falha', texto: 'Falha ao processar pagamento.' },
               estado: async (p) => {
-                await expect(tela(p)).toBeVisible();
-                await expect(tela(p).getByTestId('linha').first()).toContainText(`1 x ${lote}`);
-                await expect(
-                  painel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }),
-                ).toBeVisible();
+                await confirmarAlerta(
+                  p,
+                  'Aprovado',
+                  'O pagamento enviado antes da falha de conexão foi aprovado.',
+                );
+                await expect(p.locator('page-user-ingressos')).toBeVisible();
+                await expect(tela(p)).toHaveCount(0);
                 expect(await p.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
               },
             },

@@ -1,4 +1,4 @@
-import { aplicarMascara } from '../core/mask';
+import { MASCARA_TELEFONE, aplicarMascara } from '../core/mask';
 import type { Usuario } from '../core/usuario';
 import { asRecord, asText, statusOk } from '../backend/envelope';
 
@@ -14,7 +14,7 @@ export interface DadosComprador {
 }
 
 export const MASCARAS_COMPRADOR = {
-  telefone: '(99) 99999-9999',
+  telefone: MASCARA_TELEFONE,
   cep: '99.999-999',
 } as const;
 

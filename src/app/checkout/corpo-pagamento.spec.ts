@@ -208,6 +208,25 @@ describe('buyer data', () => {
     expect(dividirTelefone(telefone)).toEqual({ ddd, tel });
   });
 
+  it.each([
+    ['a landline', { dddtel: '11', telefone: '32851234' }, '(11) 3285-1234', '11', '32851234'],
+    ['a mobile', { dddtel: '21', telefone: '999887766' }, '(21) 99988-7766', '21', '999887766'],
+  ])(
+    'a stored %s shows in its layout and reaches the body as area code and number',
+    (_caso, fone, shown, ddd, tel) => {
+      const { telefone } = compradorInicial(fone);
+      expect(telefone).toBe(shown);
+      const semFoneGuardado = { ...usuario, dddtel: '', telefone: '' };
+      const base = dados('MP');
+      const corpo = montarCorpoPagamento(
+        pagamento(),
+        dados('MP', { usuario: semFoneGuardado, comprador: { ...base.comprador, telefone } }),
+      );
+      expect(corpo.dados_do_comprador).toMatchObject({ ddd, tel });
+      expect(corpo.dados_do_usuario).toMatchObject({ ddd_tel: ddd, tel });
+    },
+  );
+
   it('starts from the stored user, phone and postcode as their masks show them', () => {
     expect(compradorInicial({ dddtel: '21', telefone: '999887766', cep: '22071000', uf: 'RJ' })).toEqual({
       email: '',

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { MASCARA_TELEFONE } from './mask';
 import { MaskDirective } from './mask.directive';
 
 @Component({
@@ -9,6 +10,15 @@ import { MaskDirective } from './mask.directive';
 })
 class HostComponent {
   readonly cpf = new FormControl('12345678901');
+}
+
+@Component({
+  imports: [ReactiveFormsModule, MaskDirective],
+  template: `<input type="tel" [formControl]="telefone" [mask]="mascara" />`,
+})
+class PhoneHostComponent {
+  readonly mascara = MASCARA_TELEFONE;
+  readonly telefone = new FormControl('');
 }
 
 describe('MaskDirective', () => {
@@ -43,5 +53,23 @@ describe('MaskDirective', () => {
     control.setValue('98765');
     input.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode }));
     expect(control.value).toBe(reformats ? '987.65' : '98765');
+  });
+
+  it('with several patterns, follows the digits typed: a landline, then a mobile at the eleventh', async () => {
+    const fixture = TestBed.createComponent(PhoneHostComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const input = fixture.nativeElement.querySelector('input') as HTMLInputElement;
+    const control = fixture.componentInstance.telefone;
+    const digitar = (valor: string) => {
+      input.value = valor;
+      input.dispatchEvent(new Event('input'));
+    };
+    digitar('1132851234');
+    expect([control.value, input.value]).toEqual(['(11) 3285-1234', '(11) 3285-1234']);
+    digitar(`${input.value}9`);
+    expect(control.value).toBe('(11) 32851-2349');
+    digitar('(11) 32851-234');
+    expect(control.value).toBe('(11) 3285-1234');
   });
 });

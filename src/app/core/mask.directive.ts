@@ -1,15 +1,18 @@
 import { AfterContentInit, Directive, HostListener, inject, input } from '@angular/core';
 import { NgControl } from '@angular/forms';
-import { aplicarMascara } from './mask';
+import { type Mascara, aplicarMascara } from './mask';
 
 const ENTER = 13;
 const TAB = 9;
 
-/** Keeps a form control's text formatted after the input's `mask` pattern ("999.999.999-99"). */
+/**
+ * Keeps a form control's text formatted after the input's `mask` pattern ("999.999.999-99"), or
+ * after the one of several patterns that fits the digits typed (a phone's ten or eleven).
+ */
 @Directive({ selector: '[mask]' })
 export class MaskDirective implements AfterContentInit {
   private readonly control = inject(NgControl, { self: true });
-  readonly params = input('', { alias: 'mask' });
+  readonly params = input<Mascara>('', { alias: 'mask' });
 
   ngAfterContentInit(): void {
     if (!isEmpty(this.control.value)) this.format();

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { filtrar } from './filter.pipe';
-import { aplicarMascara } from './mask';
+import { MASCARA_TELEFONE, aplicarMascara } from './mask';
 
 // The app's own masks, and the date one of the sign-up.
 const PADROES = [
@@ -51,6 +51,20 @@ describe('mask, over generated input', () => {
         expect(aplicarMascara(saida, padrao)).toBe(saida);
         // a value that fits its pattern lines up with it, position by position
         [...saida].forEach((c, i) => expect(cabe(c, padrao[i])).toBe(true));
+      }),
+      NUM_RUNS,
+    );
+  });
+
+  it('phone: a formatted number gives itself back, in the layout its digit count chooses', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...DIGITADOS), maxLength: 30 }), (entrada) => {
+        const saida = aplicarMascara(entrada, MASCARA_TELEFONE);
+        expect(aplicarMascara(saida, MASCARA_TELEFONE)).toBe(saida);
+        const digitos = entrada.replace(/\D/g, '');
+        expect(saida.replace(/\D/g, '')).toBe(digitos.slice(0, 11));
+        const padrao = digitos.length > 10 ? MASCARA_TELEFONE[1] : MASCARA_TELEFONE[0];
+        expect(saida).toBe(aplicarMascara(digitos, padrao));
       }),
       NUM_RUNS,
     );

@@ -1,4 +1,4 @@
-import { aplicarMascara } from './mask';
+import { MASCARA_TELEFONE, aplicarMascara } from './mask';
 
 describe('aplicarMascara', () => {
   const cpf = '999.999.999-99';
@@ -22,6 +22,34 @@ describe('aplicarMascara', () => {
     ['1a', 'AA', '', 'a digit where a letter is wanted blocks everything'],
   ] as Array<[string, string, string, string]>)('%j with %j gives %j (%s)', (value, pattern, expected) => {
     expect(aplicarMascara(value, pattern)).toBe(expected);
+  });
+
+  describe('phone, landline or mobile by its digits', () => {
+    it.each([
+      // [typed, shown, why]
+      ['1132851234', '(11) 3285-1234', 'ten digits: a landline'],
+      ['11987654321', '(11) 98765-4321', 'eleven digits: a mobile'],
+      ['1', '(1', 'the first digit alone'],
+      ['11', '(11', 'the area code'],
+      ['113', '(11) 3', 'the first digit of the number'],
+      ['113285', '(11) 3285', 'no hyphen before the fifth digit of the number'],
+      ['1132851', '(11) 3285-1', 'the hyphen with the fifth digit'],
+      ['1198765432', '(11) 9876-5432', 'a mobile reads as a landline until its eleventh digit'],
+      ['119876543210', '(11) 98765-4321', 'a twelfth digit is dropped'],
+      ['(11) 3285-1234', '(11) 3285-1234', 'a formatted landline comes back unchanged'],
+      ['(11) 98765-4321', '(11) 98765-4321', 'a formatted mobile comes back unchanged'],
+      ['(11) 9876-54321', '(11) 98765-4321', 'the eleventh digit typed after a landline layout'],
+      ['(11) 98765-432', '(11) 9876-5432', 'a digit erased from a mobile: back to the landline layout'],
+      ['(11) 32851-234', '(11) 3285-1234', 'ten digits in the old mobile layout'],
+      ['', '', 'empty stays empty'],
+    ])('%j shows %j (%s)', (typed, shown) => {
+      expect(aplicarMascara(typed, MASCARA_TELEFONE)).toBe(shown);
+    });
+
+    it('blocks on a letter as a single pattern does, the literals it meets still written', () => {
+      expect(aplicarMascara('11a3285', MASCARA_TELEFONE)).toBe('(11) -');
+      expect(aplicarMascara('11a3285', MASCARA_TELEFONE[0])).toBe('(11) -');
+    });
   });
 
   it('reads a number as its decimal digits', () => {

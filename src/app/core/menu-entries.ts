@@ -47,9 +47,16 @@ export function buildMenu(usuario: Usuario | null, screens: MenuScreens): Menu {
   };
 }
 
-/** The first and second word of the name, cut at each single space; "" when there is no name. */
+/** Words that join a surname to the name: "João da Silva" is not cut to "João da". */
+const PARTICULAS = new Set(['da', 'de', 'do', 'das', 'dos', 'e']);
+
+/**
+ * The first and second word of the name, cut at each single space, and the third too when the
+ * second is a particle; "" when there is no name.
+ */
 export function nomeCurto(nome: unknown): string {
   if (typeof nome !== 'string' || nome === '') return '';
   const words = nome.split(' ');
-  return words.length > 1 ? `${words[0]} ${words[1]}` : words[0];
+  const quantas = words.length > 2 && PARTICULAS.has(words[1].toLowerCase()) ? 3 : 2;
+  return words.slice(0, quantas).join(' ');
 }

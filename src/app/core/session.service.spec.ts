@@ -82,6 +82,16 @@ describe('SessionService', () => {
 
   it.each([
     ['Ana Maria Souza Lima', 'Ana Maria'],
+    ['João da Silva', 'João da Silva'],
+    ['Maria de Lourdes Souza', 'Maria de Lourdes'],
+    ['Pedro do Carmo', 'Pedro do Carmo'],
+    ['Ana das Neves Lima', 'Ana das Neves'],
+    ['Luiz dos Santos', 'Luiz dos Santos'],
+    ['Tom e Jerry Lima', 'Tom e Jerry'],
+    ['João DA Silva', 'João DA Silva'],
+    ['João da', 'João da'],
+    ['Ana Dantas Silva', 'Ana Dantas'],
+    ['Dos Santos da Silva', 'Dos Santos'],
     ['Cher', 'Cher'],
     ['', ''],
     [undefined, ''],

@@ -6,14 +6,15 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
+import { MASCARA_TELEFONE } from '../../core/mask';
 
 /** The masks of the sign-up fields; the form keeps the masked text, punctuation included. */
 export const MASCARAS = {
   dt_nasc: '99/99/9999',
   cpf: '999.999.999-99',
   cep: '99.999-999',
-  telefone: '(99) 99999-9999',
-  celular: '(99) 99999-9999',
+  telefone: MASCARA_TELEFONE,
+  celular: MASCARA_TELEFONE,
 } as const;
 
 export const ERRO_EMAIL_CONFIRMACAO = 'O E-mail de confirmação deve ser o mesmo digitado no campo E-mail';

@@ -17,7 +17,7 @@ const preenchido = {
   cidade: 'São Paulo',
   uf: 'SP',
   telefone: '(11) 98765-4321',
-  celular: '(21) 23456-789',
+  celular: '(21) 2345-6789',
   emailConfirm: 'Ana.Lima@exemplo.com.br',
   senhaConfirm: 'abc123',
 };
@@ -49,7 +49,8 @@ describe('mapUser', () => {
 
   it.each([
     ['eleven digits', '(11) 98765-4321', '11', '987654321'],
-    ['ten digits, as the mask shows them', '(21) 23456-789', '21', '23456789'],
+    ['ten digits, a landline as the mask shows it', '(21) 2345-6789', '21', '23456789'],
+    ['ten digits in the mobile layout', '(21) 23456-789', '21', '23456789'],
     ['only the area code typed', '(31', '31', ''],
     ['empty', '', '', ''],
   ])('phone of %s: %s', (_caso, texto, ddd, numero) => {

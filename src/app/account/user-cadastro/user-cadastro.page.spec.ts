@@ -6,7 +6,7 @@ import { FakeFeedback, PendingAnswer, flush } from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { Feedback } from '../../core/feedback.service';
 import { mapUser } from './map-user';
-import { SignUpPage } from './user-cadastro.page';
+import { CONTA_CRIADA, SignUpPage } from './user-cadastro.page';
 import { CADASTRO_VALIDO } from '../../../testing/cadastro';
 
 addIcons({ arrowBack });
@@ -63,6 +63,24 @@ function digitarCep(el: HTMLElement, digitos: string) {
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: digitos.slice(0, i) } }));
   }
 }
+
+describe('SignUpPage phones', () => {
+  it.each([
+    ['telefone', '1132851234', '(11) 3285-1234', ['11', '32851234']],
+    ['telefone', '11987654321', '(11) 98765-4321', ['11', '987654321']],
+    ['celular', '11987654321', '(11) 98765-4321', ['11', '987654321']],
+    ['celular', '2132851234', '(21) 3285-1234', ['21', '32851234']],
+  ])('%s typed as %s shows %s and is sent as area code and digits', (campo, digitos, mostrado, enviado) => {
+    const { el, page } = setup();
+    const field = el.querySelector(`ion-input[formcontrolname="${campo}"]`) as HTMLElement;
+    for (let i = 1; i <= digitos.length; i++)
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: digitos.slice(0, i) } }));
+    const control = page.accountForm.controls[campo as 'telefone' | 'celular'];
+    expect(control.value).toBe(mostrado);
+    const r = mapUser(page.accountForm.getRawValue());
+    expect(campo === 'telefone' ? [r.dddtel, r.telefone] : [r.dddcel, r.celular]).toEqual(enviado);
+  });
+});
 
 describe('SignUpPage screen', () => {
   it('opens with "obrigatório." under the nine required fields and "Criar" disabled', async () => {
@@ -269,7 +287,8 @@ describe('SignUpPage criarConta', () => {
     expect(modal.dismiss).not.toHaveBeenCalled();
     fecharAlerta();
     await feito;
-    expect(modal.dismiss).toHaveBeenCalledWith();
+    // the login screen below takes the e-mail of the account just created
+    expect(modal.dismiss).toHaveBeenCalledWith(valido.email, CONTA_CRIADA);
   });
 
   it.each([

@@ -35,6 +35,9 @@ import { provideModals } from '../../core/modals.provider';
 
 export const AVISO_OBRIGATORIO = 'obrigatório.';
 
+/** The role the page closes with once the account exists; its data is the account's e-mail. */
+export const CONTA_CRIADA = 'criada';
+
 /** The new-account form, shown as a modal over the login screen; it never logs the user in. */
 @Component({
   selector: 'user-cadastro',
@@ -148,9 +151,10 @@ export class SignUpPage implements OnDestroy {
       return;
     }
     this.enviando.set(true);
+    const registro = mapUser(this.accountForm.getRawValue());
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.cadastrarUsuario(mapUser(this.accountForm.getRawValue())));
+      answer = await firstValueFrom(this.http.cadastrarUsuario(registro));
     } catch {
       // A transport failure only closes the notice.
       return;
@@ -160,7 +164,8 @@ export class SignUpPage implements OnDestroy {
     }
     if (statusOk(answer)) {
       await this.feedback.alert({ header: 'Usuário criado', message: 'Usuário criado com sucesso.' });
-      await this.modals.dismiss();
+      // The login screen below takes the new account's e-mail, so only the password is left to type.
+      await this.modals.dismiss(registro.email, CONTA_CRIADA);
     } else {
       await this.feedback.alert({
         header: 'Falha',

@@ -13,7 +13,7 @@ import { NavService } from '../../core/nav.service';
 import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
-import { SignUpPage } from '../user-cadastro/user-cadastro.page';
+import { CONTA_CRIADA, SignUpPage } from '../user-cadastro/user-cadastro.page';
 import { LoginPage } from './user-login.page';
 
 addIcons({ close, menu });
@@ -53,7 +53,13 @@ function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }
   };
   const menuCtrl = { enable: vi.fn(async () => undefined) };
   const presented = vi.fn(async () => undefined);
-  const modal = { dismiss: vi.fn(async () => true), create: vi.fn(async () => ({ present: presented })) };
+  // How the sign-up modal closes: the test decides.
+  let fecharCadastro!: (resultado: { data?: unknown; role?: string }) => void;
+  const cadastroFechado = new Promise<{ data?: unknown; role?: string }>((r) => (fecharCadastro = r));
+  const modal = {
+    dismiss: vi.fn(async () => true),
+    create: vi.fn(async () => ({ present: presented, onDidDismiss: () => cadastroFechado })),
+  };
   const alertas: Array<Record<string, unknown>> = [];
   const alerts = {
     create: vi.fn(async (opts: Record<string, unknown>) => {
@@ -110,6 +116,7 @@ function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }
     menuCtrl,
     modal,
     presented,
+    fecharCadastro,
     alerts,
     alertas,
     entradas,
@@ -179,13 +186,32 @@ describe('LoginPage building', () => {
   });
 
   it('presents the sign-up form as a named modal dialog with no parameters', async () => {
-    const { page, modal, presented } = setup();
-    await page.openCadastro();
+    const { page, modal, presented, fecharCadastro } = setup();
+    const aberto = page.openCadastro();
+    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
     expect(modal.create).toHaveBeenCalledWith({
       component: SignUpPage,
       htmlAttributes: { 'aria-label': 'Cadastro' },
     });
-    expect(presented).toHaveBeenCalled();
+    fecharCadastro({});
+    await aberto;
+  });
+
+  it.each([
+    ['an account created', { data: 'nova@exemplo.com.br', role: CONTA_CRIADA }, 'nova@exemplo.com.br'],
+    ['the back arrow', {}, 'digitado@exemplo.com.br'],
+    [
+      'a closing of another kind',
+      { data: 'nova@exemplo.com.br', role: 'backdrop' },
+      'digitado@exemplo.com.br',
+    ],
+  ])('after the sign-up closes by %s, the e-mail field holds %j', async (_caso, fechamento, email) => {
+    const { page, fecharCadastro } = setup();
+    page.loginForm.setValue({ email: 'digitado@exemplo.com.br', senha: '' });
+    const aberto = page.openCadastro();
+    fecharCadastro(fechamento);
+    await aberto;
+    expect(page.loginForm.getRawValue()).toEqual({ email, senha: '' });
   });
 });
 

@@ -171,13 +171,18 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async openCadastro(): Promise<void> {
-    const { SignUpPage } = await import('../user-cadastro/user-cadastro.page');
+    const { SignUpPage, CONTA_CRIADA } = await import('../user-cadastro/user-cadastro.page');
     // A dialog is announced by its name.
     const modal = await this.modals.create({
       component: SignUpPage,
       htmlAttributes: { 'aria-label': 'Cadastro' },
     });
     await modal.present();
+    const { data, role } = await modal.onDidDismiss<unknown>();
+    // A new account: its e-mail is ready in the form, the password is the user's to type.
+    if (role === CONTA_CRIADA && typeof data === 'string' && data !== '') {
+      this.loginForm.controls.email.setValue(data);
+    }
   }
 
   async openPopupSenha(): Promise<void> {

@@ -55,6 +55,7 @@ const roda = (): EventSummary => ({
   data: '12/01/2027',
   horario: '19:00',
   local: 'Pelourinho',
+  cidade: 'Salvador',
   logo_app: 'http://127.0.0.1/c.png',
 });
 
@@ -312,7 +313,7 @@ describe('EventListPage', () => {
   });
 
   describe('filter', () => {
-    it('in normal mode: "Destaque" first, then every search switches to all events and matches in any case', async () => {
+    it('in normal mode: "Destaque" first, then every search switches to all events and matches in any case and accent', async () => {
       const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
@@ -323,15 +324,47 @@ describe('EventListPage', () => {
       expect(t.page.destaque()).toBe('');
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'samba de roda']);
 
-      // accents are not folded
+      // accents and capitals do not matter
       t.page.buscar('forro');
-      expect(t.nomes()).toEqual([]);
+      expect(t.nomes()).toEqual(['Forró de Cabeceira']);
+      t.page.buscar('FORRÓ');
+      expect(t.nomes()).toEqual(['Forró de Cabeceira']);
+
+      // the venue and the city are searched too
+      t.page.buscar('pelourinho');
+      expect(t.nomes()).toEqual(['samba de roda']);
+      t.page.buscar('salvador');
+      expect(t.nomes()).toEqual(['samba de roda']);
 
       // clearing the bar keeps "Todos"
       t.page.buscar(null);
       expect(t.page.destaque()).toBe('');
       expect(t.page.search()).toBe('');
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira', 'samba de roda']);
+    });
+
+    it('folds the events once per list, not on each keystroke', async () => {
+      const t = await setup();
+      await t.render();
+      t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
+      await t.render();
+      t.page.buscar('f');
+      expect(t.nomes()).toEqual(['Forró de Cabeceira']);
+
+      const normalize = vi.spyOn(String.prototype, 'normalize');
+      try {
+        for (const texto of ['fo', 'for', 'forr', 'forro']) t.page.buscar(texto);
+        expect(t.nomes()).toEqual(['Forró de Cabeceira']);
+        expect(normalize).not.toHaveBeenCalled();
+      } finally {
+        normalize.mockRestore();
+      }
+
+      // a new list is folded anew
+      t.page.tentarNovamente();
+      t.answers[1].answer({ Lista: [{ ...forro(), nome: 'Xote do Sertão' }] });
+      t.page.buscar('sertao');
+      expect(t.nomes()).toEqual(['Xote do Sertão']);
     });
 
     it('in favourites mode: no segment, only starred events still listed, in starring order, narrowed by name', async () => {

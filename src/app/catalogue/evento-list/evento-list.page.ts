@@ -38,6 +38,7 @@ import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
 import { Plataforma, atualizacaoDisponivel } from './atualizacao';
+import { filtrarPorBusca, indexarBusca } from './busca';
 import { EventoCard } from './evento-card.component';
 import { type EventSummary, lerEventSummary } from './evento-summary';
 import { CodigoFavorito, alternarCodigo, derivarEventosF, gravarFavoritos, lerFavoritos } from './favoritos';
@@ -76,6 +77,12 @@ function capaNaTela(tela: HTMLElement): Promise<void> {
   });
 }
 
+/** Runs `fn` when the page has nothing else to do (soon after, where the browser cannot tell). */
+function quandoOcioso(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn);
+}
+
 /** Runs `fn` once the next frame has been drawn. */
 function depoisDoQuadro(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
@@ -85,7 +92,7 @@ function depoisDoQuadro(fn: () => void): void {
 const MENSAGEM_ATUALIZACAO =
   'Uma nova versão está disponível. Mantenha sempre seu app atualizado para receber todas as novidades!';
 
-/** The home screen: the events on sale, highlighted or searched by name, and the favourites. */
+/** The home screen: the events on sale, highlighted or searched by name, venue or city, and the favourites. */
 @Component({
   selector: 'page-evento-list',
   templateUrl: './evento-list.page.html',
@@ -135,10 +142,16 @@ export class EventListPage implements OnInit {
   /** Whether an event list has arrived at all. */
   readonly recebida = signal(false);
 
+  /** The events' searchable texts, folded once per list: a keystroke only compares them. */
+  private readonly indiceBusca = computed(() => indexarBusca(this.eventos()));
+
   /** What the cards show; recomputed only when a list, the segment or the search text changes. */
   readonly cards = computed<readonly EventSummary[]>(() => {
-    const base = this.favorito() ? this.eventosF() : filtrar(this.eventos(), 'destaque', this.destaque());
-    return filtrar(base, 'nome', this.search()) ?? [];
+    const base = this.favorito()
+      ? this.eventosF()
+      : (filtrar(this.eventos(), 'destaque', this.destaque()) ?? []);
+    const texto = this.search();
+    return texto === '' ? base : filtrarPorBusca(base, this.indiceBusca(), texto);
   });
 
   /**
@@ -317,6 +330,8 @@ export class EventListPage implements OnInit {
           this.eventosChegaram = true;
           this.recebida.set(true);
           this.derivarFavoritos();
+          // Folded while the buyer looks at the cards, so the first keystroke does not wait for it.
+          quandoOcioso(() => this.indiceBusca());
         }
         this.falhou.set(false);
         fim();

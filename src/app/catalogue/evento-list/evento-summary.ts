@@ -7,6 +7,7 @@ export interface EventSummary {
   data?: string;
   horario?: string;
   local?: string;
+  cidade?: string;
   logo_app?: string;
   logo?: string;
   destaque?: string;
@@ -21,6 +22,7 @@ export const lerEventSummary = (entry: unknown): EventSummary | null =>
     'data',
     'horario',
     'local',
+    'cidade',
     'logo_app',
     'logo',
     'destaque',
