@@ -1,4 +1,5 @@
 import { expect, test as base, type ConsoleMessage } from '@playwright/test';
+import { SandboxProprio } from './processo-sandbox';
 
 /** The back-end access key of the builds under test (the sandbox's default). */
 const ACCESS_KEY = process.env['SANDBOX_KEY'] ?? 'Kxapel27';
@@ -60,7 +61,25 @@ const OUVIR_SEGREDOS = () => {
  * on purpose. Every console line, of any level, is also scanned for a secret: a password or card
  * data the journey typed, anything shaped like a card number, or the back-end access key.
  */
-export const test = base.extend<{ consoleLimpo: void }>({
+/** The first worker's sandbox port; worker N listens on the next ports (E2E_PORT, 8123 by default). */
+const PORTA_BASE = Number(process.env['E2E_PORT'] ?? 8123);
+/** The build under test: E2E_DIST lets two checkouts of the app be tested side by side. */
+export const DIST = process.env['E2E_DIST'] ?? 'dist/velarino/browser';
+
+export const test = base.extend<{ consoleLimpo: void }, { sandboxDoWorker: SandboxProprio }>({
+  // Each worker's own sandbox, seeded afresh: its journeys reset it as they need.
+  sandboxDoWorker: [
+    async ({}, use, workerInfo) => {
+      const sandbox = new SandboxProprio(PORTA_BASE + workerInfo.workerIndex, DIST);
+      await sandbox.iniciar(true);
+      await use(sandbox);
+      await sandbox.parar();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandboxDoWorker }, use) => {
+    await use(`${sandboxDoWorker.origem}/`);
+  },
   consoleLimpo: [
     async ({ page }, use) => {
       const mensagens: string[] = [];
