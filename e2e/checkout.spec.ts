@@ -170,7 +170,9 @@ const ROTAS: Rota[] = [
   },
 ];
 
-// every journey starts from a freshly seeded sandbox with an empty log, and leaves no fault behind
+// Every journey starts from a freshly seeded sandbox with an empty log and leaves no fault behind,
+// so the file's journeys spread over the workers (each has a sandbox of its own).
+test.describe.configure({ mode: 'parallel' });
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await clearRequests(request);

@@ -278,7 +278,7 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
       preparar: (p) => abrirDoMenu(p, 'Meus Ingressos'),
       acionar: abrirCompra1,
       depois: deVolta,
-      esperado: (f) => ({
+      esperado: () => ({
         estado: async (p) => {
           // The codes come from the first answer: drawn and numbered, whatever this one did. No answer
           // gives a ticket a state (mangled states are no states), so the page offers to check again.
@@ -625,7 +625,7 @@ test.describe('sign-up', () => {
         operacao: 'cadastrarUsuario',
         rota: { path: '/ws/geral/usuario.asp', gmet: '5' },
         preparar: preenchido,
-        acionar: (p) => form.getByRole('button', { name: 'Criar' }).click(),
+        acionar: () => form.getByRole('button', { name: 'Criar' }).click(),
         // No answer: the notice closes, nothing else. The envelope alone is all this screen reads.
         esperado: (f) =>
           semResposta(f)

@@ -69,6 +69,8 @@ export const DIST = process.env['E2E_DIST'] ?? 'dist/velarino/browser';
 export const test = base.extend<{ consoleLimpo: void }, { sandboxDoWorker: SandboxProprio }>({
   // Each worker's own sandbox, seeded afresh: its journeys reset it as they need.
   sandboxDoWorker: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const sandbox = new SandboxProprio(PORTA_BASE + workerInfo.workerIndex, DIST);
       await sandbox.iniciar(true);

@@ -1,5 +1,5 @@
-// The whole test run: unit tests, sandbox protocol tests, the native projects' sync, then the browser
-// journeys against a fresh sandbox serving a fresh development build. Report paths are absolute: each runner has its own root. Prints one "N passed, N failed" line for the whole run.
+// The whole test run: lint and the format check, unit tests, sandbox protocol tests, the native
+// projects' sync, then the browser journeys against fresh sandboxes serving a fresh development build. Report paths are absolute: each runner has its own root. Prints one "N passed, N failed" line for the whole run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -25,6 +25,17 @@ const vitestCounts = (file) => {
   failed += report.numFailedTests;
   return true;
 };
+
+// The habits first: the whole tree linted and formatted as the README says.
+const habito = (label, command, args) => {
+  if (run(label, command, args)) passed++;
+  else {
+    failed++;
+    ok = false;
+  }
+};
+habito('lint (src, sandbox, e2e, scripts, bench)', 'npm', ['run', 'lint']);
+habito('format check', 'npm', ['run', 'format:check']);
 
 ok = run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${resolve('reports/unit.json')}`]) && ok;
 if (!vitestCounts('reports/unit.json')) ok = false;
