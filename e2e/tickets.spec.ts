@@ -243,7 +243,8 @@ test.describe('ticket screen', () => {
       await expect(bloco.locator('strong')).toHaveText('Validado');
       await expect(bloco.locator('span')).toHaveText(/^\d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/);
       await expect(bloco).toHaveCSS('background-color', 'rgb(245, 61, 61)');
-      expect((await bloco.boundingBox())?.height).toBeGreaterThanOrEqual(250);
+      // laid out at fractions of a pixel
+      expect(Math.round((await bloco.boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(250);
 
       await tela(page).getByRole('button', { name: 'Ingresso 2' }).click();
       await expect(tela(page).locator('[data-testid="ingresso"]').nth(1)).toBeInViewport({ ratio: 0.95 });
