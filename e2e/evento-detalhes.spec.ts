@@ -128,7 +128,9 @@ test.describe('event detail', () => {
     const paragrafo = (await release.locator('p:has(a)').boundingBox())!;
     expect(paragrafo.y).toBeGreaterThanOrEqual(caixa.y);
     expect(paragrafo.x + paragrafo.width).toBeLessThanOrEqual(caixa.x + caixa.width + 1);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(
+      0,
+    );
 
     const [aba] = await Promise.all([context.waitForEvent('page'), link.click()]);
     await aba.waitForLoadState();

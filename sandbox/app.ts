@@ -43,7 +43,10 @@ const MAX_BODY = 1024 * 1024;
 
 /** Loopback addresses: only this machine can reach a server bound to one. */
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
 }
 
@@ -157,7 +160,10 @@ const corpoGrandeDemais = (e: unknown): boolean => (e as { code?: string } | nul
  * the body is never read), so a client cannot keep the server reading for as long as it sends.
  */
 function recusarCorpo(res: ServerResponse): void {
-  enviar(res, json({ status: 'ER', msg: '', erro: 'Requisição grande demais.' }, 413), { ...CORS, Connection: 'close' });
+  enviar(res, json({ status: 'ER', msg: '', erro: 'Requisição grande demais.' }, 413), {
+    ...CORS,
+    Connection: 'close',
+  });
 }
 
 function enviar(res: ServerResponse, a: Answer, extra: Record<string, string> = {}): void {
@@ -186,7 +192,8 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
   async function controle(ctx: Ctx): Promise<Answer> {
     const corpoJson = async (): Promise<unknown> => {
       // JSON only: a page elsewhere cannot send that to us without asking first
-      if (!(ctx.req.headers['content-type'] ?? '').startsWith('application/json')) throw new Error('Content-Type');
+      if (!(ctx.req.headers['content-type'] ?? '').startsWith('application/json'))
+        throw new Error('Content-Type');
       return JSON.parse((await ctx.body()) || '{}');
     };
     const rota = `${ctx.method} ${ctx.path}`;
@@ -264,7 +271,8 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
 
     // Any body is read first, up to the limit, whatever the route: the log keeps it masked, and one
     // over the limit is refused here rather than read (or drained) to its end.
-    const temCorpo = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+    const temCorpo =
+      req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
     let corpo = '';
     if (temCorpo) {
       try {
@@ -281,7 +289,10 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     if (path.startsWith('/__sandbox/') && opts.control !== false) {
       // only for this machine: a foreign page reaches a local server under a name of its own
       if (!hostDoControle(req.headers.host, req.socket.localAddress)) {
-        enviar(res, json({ ok: false, erro: 'As rotas de controle só atendem pelo endereço local do sandbox.' }, 403));
+        enviar(
+          res,
+          json({ ok: false, erro: 'As rotas de controle só atendem pelo endereço local do sandbox.' }, 403),
+        );
         return;
       }
       enviar(res, await controle(ctx));
@@ -295,7 +306,10 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     if (ctx.method === 'GET' || ctx.method === 'HEAD' || ctx.method === 'OPTIONS') {
       requests.add(ctx.method, path, rawQuery);
     } else {
-      requests.add(ctx.method, path, rawQuery, { contentType: req.headers['content-type'] ?? '', text: corpo });
+      requests.add(ctx.method, path, rawQuery, {
+        contentType: req.headers['content-type'] ?? '',
+        text: corpo,
+      });
     }
     if (ctx.method === 'OPTIONS') {
       res.writeHead(204, CORS);
@@ -313,7 +327,15 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       return;
     }
     if (fault?.kind === 'notjson') {
-      enviar(res, { status: 200, contentType: 'text/html; charset=utf-8', body: '<html><body><h1>Erro no servidor</h1></body></html>' }, CORS);
+      enviar(
+        res,
+        {
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: '<html><body><h1>Erro no servidor</h1></body></html>',
+        },
+        CORS,
+      );
       return;
     }
     if (fault?.kind === 'delay') {
@@ -378,4 +400,3 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       }),
   };
 }
-

@@ -73,19 +73,24 @@ export function eventoAVenda(db: Db, eveCod: number): EventoRow | undefined {
 const LOTE_SQL = `SELECT l.*, s.nome AS setor_nome, s.eve_cod FROM lote l JOIN setor s ON s.gru_id = l.gru_id`;
 
 export function lotesDoSetor(db: Db, eveCod: number, gruId: number): LoteRow[] {
-  return db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.gru_id = ? ORDER BY l.ordem`).all(eveCod, gruId) as LoteRow[];
+  return db
+    .prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.gru_id = ? ORDER BY l.ordem`)
+    .all(eveCod, gruId) as LoteRow[];
 }
 
 export function lotePorItem(db: Db, eveCod: number, iteCod: number): LoteRow | undefined {
-  return db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.ite_cod = ?`).get(eveCod, iteCod) as LoteRow | undefined;
+  return db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.ite_cod = ?`).get(eveCod, iteCod) as
+    LoteRow | undefined;
 }
 
 export function lotePorCodigo(db: Db, eveCod: number, lotCod: number): LoteRow | undefined {
-  return db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.lot_cod = ?`).get(eveCod, lotCod) as LoteRow | undefined;
+  return db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.lot_cod = ?`).get(eveCod, lotCod) as
+    LoteRow | undefined;
 }
 
 /** What one ticket of the lot costs the buyer at this point of sale. */
-export const precoUnitario = (l: LoteRow): number => l.valor_cent + (l.pdv_cobra_taxa === 'S' ? l.taxa_cent : 0);
+export const precoUnitario = (l: LoteRow): number =>
+  l.valor_cent + (l.pdv_cobra_taxa === 'S' ? l.taxa_cent : 0);
 
 export interface ItemPedido {
   lote: LoteRow;
@@ -131,7 +136,8 @@ export function faltaEstoque(itens: ItemPedido[]): string | null {
   return null;
 }
 
-export const valorItens = (itens: ItemPedido[]): number => itens.reduce((s, it) => s + it.qtd * precoUnitario(it.lote), 0);
+export const valorItens = (itens: ItemPedido[]): number =>
+  itens.reduce((s, it) => s + it.qtd * precoUnitario(it.lote), 0);
 export const qtdItens = (itens: ItemPedido[]): number => itens.reduce((s, it) => s + it.qtd, 0);
 
 /** Tickets already bought (paid or under analysis) for the event by the holder of this CPF. */

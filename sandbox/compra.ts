@@ -32,11 +32,24 @@ export function registrarCompra(db: Db, c: NovaCompra): number {
       `INSERT INTO pagamento (usu_id, eve_cod, status, gateway, pdv_id, valor_cent, desconto_cent, val_id, parcelas, criado_em)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(c.usuId, c.eveCod, c.status, c.gateway, c.pdvId, c.valorCent, c.descontoCent, c.valId, c.parcelas, new Date().toISOString());
+    .run(
+      c.usuId,
+      c.eveCod,
+      c.status,
+      c.gateway,
+      c.pdvId,
+      c.valorCent,
+      c.descontoCent,
+      c.valId,
+      c.parcelas,
+      new Date().toISOString(),
+    );
   const pagId = Number(pag.lastInsertRowid);
   if (c.status === 'CA') return pagId;
 
-  const vender = db.prepare('UPDATE lote SET vendidos = vendidos + ? WHERE lot_cod = ? AND vendidos + ? <= estoque');
+  const vender = db.prepare(
+    'UPDATE lote SET vendidos = vendidos + ? WHERE lot_cod = ? AND vendidos + ? <= estoque',
+  );
   const porLote = new Map<number, { nome: string; qtd: number }>();
   for (const it of c.itens) {
     const atual = porLote.get(it.lote.lot_cod) ?? { nome: it.lote.nome, qtd: 0 };
@@ -44,7 +57,8 @@ export function registrarCompra(db: Db, c: NovaCompra): number {
     porLote.set(it.lote.lot_cod, atual);
   }
   for (const [lotCod, { nome, qtd }] of porLote) {
-    if (vender.run(qtd, lotCod, qtd).changes !== 1) throw new Recusa(`Os ingressos de ${nome} acabaram de esgotar.`);
+    if (vender.run(qtd, lotCod, qtd).changes !== 1)
+      throw new Recusa(`Os ingressos de ${nome} acabaram de esgotar.`);
   }
 
   const existeCodigo = db.prepare('SELECT 1 FROM ingresso WHERE ing_cod = ?');
@@ -75,13 +89,24 @@ export function registrarCompra(db: Db, c: NovaCompra): number {
       rotulo = rotuloMesa((mesa.get(it.mesId) as { mes_numero: string }).mes_numero);
     }
     for (let k = 0; k < it.qtd; k++) {
-      emitir.run(pagId, c.eveCod, it.lote.lot_cod, novoCodigo(), it.mesId ?? null, it.assentoId ?? null, rotulo);
+      emitir.run(
+        pagId,
+        c.eveCod,
+        it.lote.lot_cod,
+        novoCodigo(),
+        it.mesId ?? null,
+        it.assentoId ?? null,
+        rotulo,
+      );
     }
   }
 
   if (c.valId !== null) {
-    const usado = db.prepare('UPDATE vale SET usos = usos + 1 WHERE val_id = ? AND usos < usos_max').run(c.valId);
-    if (usado.changes !== 1) throw new Recusa('Este vale desconto já foi utilizado o número máximo de vezes.');
+    const usado = db
+      .prepare('UPDATE vale SET usos = usos + 1 WHERE val_id = ? AND usos < usos_max')
+      .run(c.valId);
+    if (usado.changes !== 1)
+      throw new Recusa('Este vale desconto já foi utilizado o número máximo de vezes.');
   }
   return pagId;
 }

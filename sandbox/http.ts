@@ -42,8 +42,16 @@ export const json = (obj: unknown, status = 200): Answer => ({
   json: obj,
 });
 
-export const html = (body: string, status = 200): Answer => ({ status, contentType: 'text/html; charset=utf-8', body });
-export const text = (body: string, status = 200): Answer => ({ status, contentType: 'text/plain; charset=utf-8', body });
+export const html = (body: string, status = 200): Answer => ({
+  status,
+  contentType: 'text/html; charset=utf-8',
+  body,
+});
+export const text = (body: string, status = 200): Answer => ({
+  status,
+  contentType: 'text/plain; charset=utf-8',
+  body,
+});
 
 /** The back-end's envelope: "00" and a message, with the answer's own members. */
 export const ok = (members: Record<string, unknown> = {}, statusMsg = 'Sucesso'): Answer =>
@@ -60,7 +68,8 @@ export const STATUS = {
   chave: '99',
 } as const;
 
-export const badParams = (detalhe: string): Answer => refuse(STATUS.parametros, `Parâmetros inválidos: ${detalhe}`);
+export const badParams = (detalhe: string): Answer =>
+  refuse(STATUS.parametros, `Parâmetros inválidos: ${detalhe}`);
 export const unknownMethod = (): Answer => refuse(STATUS.metodo, 'Método não reconhecido.');
 
 /** The access key check of every keyed script; null when the key is right. */

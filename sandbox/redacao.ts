@@ -11,18 +11,42 @@ export const MASCARA = '***';
 // Field names compared in lower case: the app's, the gateways' libraries' and the usual spellings.
 const SECRETOS = new Set([
   // card number
-  'numero_cc', 'cardnumber', 'card_number', 'numero_cartao',
+  'numero_cc',
+  'cardnumber',
+  'card_number',
+  'numero_cartao',
   // security code
-  'code_seguranca', 'securitycode', 'security_code', 'cvv', 'cardcvv',
+  'code_seguranca',
+  'securitycode',
+  'security_code',
+  'cvv',
+  'cardcvv',
   // expiry
-  'mes_exp', 'ano_exp', 'cardexpdate', 'cardexpirationmonth', 'cardexpirationyear', 'expirationmonth',
-  'expirationyear', 'expiration_month', 'expiration_year',
+  'mes_exp',
+  'ano_exp',
+  'cardexpdate',
+  'cardexpirationmonth',
+  'cardexpirationyear',
+  'expirationmonth',
+  'expirationyear',
+  'expiration_month',
+  'expiration_year',
   // the cardholder as the gateway sees them
-  'titular_do_cc', 'cardname', 'cardholdername', 'cardholder', 'docnumber',
+  'titular_do_cc',
+  'cardname',
+  'cardholdername',
+  'cardholder',
+  'docnumber',
   // passwords
-  'senha', 'password',
+  'senha',
+  'password',
   // card tokens and sender hashes
-  'token', 'cardtoken', 'card_token', 'hash', 'senderhash', 'sender_hash',
+  'token',
+  'cardtoken',
+  'card_token',
+  'hash',
+  'senderhash',
+  'sender_hash',
 ]);
 
 // The account script carries the password positionally: par2 of login (gmet 1) and sign-up (gmet 5).
@@ -143,7 +167,8 @@ export function redigirJson(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(redigirJson);
   if (typeof v === 'string') return mascararCartoes(v);
   // a card number sent as a JSON number is as much a card number
-  if (typeof v === 'number') return Number.isInteger(v) && mascararCartoes(String(v)) !== String(v) ? MASCARA : v;
+  if (typeof v === 'number')
+    return Number.isInteger(v) && mascararCartoes(String(v)) !== String(v) ? MASCARA : v;
   if (v === null || typeof v !== 'object') return v;
   const out: Record<string, unknown> = {};
   for (const [k, x] of Object.entries(v)) {
@@ -169,7 +194,8 @@ export function redigirCorpo(contentType: string, corpo: string): unknown {
   try {
     return redigirJson(JSON.parse(corpo));
   } catch {
-    if (contentType.toLowerCase().includes('application/x-www-form-urlencoded')) return redigirQuery('', corpo);
+    if (contentType.toLowerCase().includes('application/x-www-form-urlencoded'))
+      return redigirQuery('', corpo);
     return resumo;
   }
 }

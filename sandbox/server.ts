@@ -22,7 +22,15 @@ function falhar(msg: string): never {
 }
 
 function lerArgs(argv: string[]) {
-  const opcoes: { port?: string; host?: string; db?: string; static?: string; reset: boolean; control: boolean; resto: string[] } = {
+  const opcoes: {
+    port?: string;
+    host?: string;
+    db?: string;
+    static?: string;
+    reset: boolean;
+    control: boolean;
+    resto: string[];
+  } = {
     reset: false,
     control: false,
     resto: [],
@@ -67,13 +75,16 @@ if (args.resto[0] === 'validate') {
     staticDir: staticDir ? resolve(staticDir) : undefined,
     accessKey: process.env.SANDBOX_KEY || DEFAULT_ACCESS_KEY,
   });
-  sandbox.server.on('error', (e) => falhar(`Velarino sandbox could not listen on ${host}:${port}: ${e.message}`));
+  sandbox.server.on('error', (e) =>
+    falhar(`Velarino sandbox could not listen on ${host}:${port}: ${e.message}`),
+  );
   sandbox.server.listen(port, host, () => {
     const addr = sandbox.server.address();
     const real = typeof addr === 'object' && addr ? addr.port : port;
     const shown = host.includes(':') ? `[${host}]` : host;
     console.log(`Velarino sandbox: http://${shown}:${real}/`);
-    if (!control) console.log('Control routes (/__sandbox/) are off on this address; --control turns them on.');
+    if (!control)
+      console.log('Control routes (/__sandbox/) are off on this address; --control turns them on.');
   });
   const parar = () => {
     sandbox.close().then(() => process.exit(0));

@@ -31,7 +31,8 @@ export function sandboxControl(baseUrl: string): SandboxControl {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer = (await r.json()) as Record<string, unknown>;
-    if (!r.ok) throw new Error(`sandbox ${method} ${path}: ${String(answer.erro ?? answer.motivo ?? r.status)}`);
+    if (!r.ok)
+      throw new Error(`sandbox ${method} ${path}: ${String(answer.erro ?? answer.motivo ?? r.status)}`);
     return answer;
   };
   return {

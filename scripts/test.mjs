@@ -37,17 +37,37 @@ const habito = (label, command, args) => {
 habito('lint (src, sandbox, e2e, scripts, bench)', 'npm', ['run', 'lint']);
 habito('format check', 'npm', ['run', 'format:check']);
 
-ok = run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${resolve('reports/unit.json')}`]) && ok;
+ok =
+  run('unit tests', 'npx', [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    `--output-file=${resolve('reports/unit.json')}`,
+  ]) && ok;
 if (!vitestCounts('reports/unit.json')) ok = false;
 
-ok = run('sandbox tests', 'npx', ['vitest', 'run', '--config', 'sandbox/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${resolve('reports/sandbox.json')}`]) && ok;
+ok =
+  run('sandbox tests', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'sandbox/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${resolve('reports/sandbox.json')}`,
+  ]) && ok;
 if (!vitestCounts('reports/sandbox.json')) ok = false;
 
 // The phone projects: the release build synced into both, every plugin the README lists found by
 // `cap sync`, and nothing left changed in the committed projects. iOS syncs without CocoaPods (it
 // skips pod install and the Xcode clean), so its plugin list and Podfile are checked the same way.
 const pluginsDoReadme = () => {
-  const secao = readFileSync('README.md', 'utf8').split(/^## /m).find((s) => s.startsWith('Phone builds')) ?? '';
+  const secao =
+    readFileSync('README.md', 'utf8')
+      .split(/^## /m)
+      .find((s) => s.startsWith('Phone builds')) ?? '';
   const tabela = secao.slice(secao.indexOf('| plugin |')).split(/\n\s*\n/)[0];
   return tabela
     .split('\n')
@@ -59,14 +79,16 @@ const pluginsSincronizados = (saida, plataforma) => {
   const nomes = new Set();
   let noBloco = false;
   for (const linha of saida.split('\n')) {
-    if (/^\[info\] Found \d+ (Capacitor|Cordova) plugins? for /.test(linha)) noBloco = linha.endsWith(`for ${plataforma}:`);
+    if (/^\[info\] Found \d+ (Capacitor|Cordova) plugins? for /.test(linha))
+      noBloco = linha.endsWith(`for ${plataforma}:`);
     else if (noBloco && /^\s+\S+@\S+$/.test(linha)) nomes.add(linha.trim().replace(/@[^@]+$/, ''));
     else noBloco = false;
   }
   return nomes;
 };
 
-const emGit = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { encoding: 'utf8' }).stdout?.trim() === 'true';
+const emGit =
+  spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { encoding: 'utf8' }).stdout?.trim() === 'true';
 
 const projetoNativo = (plataforma) => {
   console.log(`\n=== native project: npx cap sync ${plataforma}`);
@@ -79,9 +101,12 @@ const projetoNativo = (plataforma) => {
   const esperados = pluginsDoReadme();
   if (esperados.length === 0) problemas.push('no plugin table found in the README');
   const faltam = esperados.filter((p) => !achados.has(p));
-  if (faltam.length) problemas.push(`plugins the README lists that cap sync ${plataforma} did not: ${faltam.join(', ')}`);
+  if (faltam.length)
+    problemas.push(`plugins the README lists that cap sync ${plataforma} did not: ${faltam.join(', ')}`);
   if (emGit) {
-    const mudou = spawnSync('git', ['status', '--porcelain', '--', `${plataforma}/`], { encoding: 'utf8' }).stdout.trim();
+    const mudou = spawnSync('git', ['status', '--porcelain', '--', `${plataforma}/`], {
+      encoding: 'utf8',
+    }).stdout.trim();
     if (mudou) problemas.push(`cap sync ${plataforma} left changes in the committed project:\n${mudou}`);
   } else {
     console.log(`(not a git checkout: ${plataforma}/ is not compared with the committed project)`);

@@ -13,7 +13,9 @@ self.addEventListener('install', (event) => {
       const html = await pagina.clone().text();
       await cache.put('./', pagina);
       // what the page loads before any user action, so the first screen opens offline
-      const arquivos = [...html.matchAll(/(?:src|href)="([^"#?]+\.(?:js|css|png|webmanifest))"/g)].map((m) => m[1]);
+      const arquivos = [...html.matchAll(/(?:src|href)="([^"#?]+\.(?:js|css|png|webmanifest))"/g)].map(
+        (m) => m[1],
+      );
       await cache.addAll([...new Set(arquivos)]);
       await self.skipWaiting();
     })(),

@@ -7,8 +7,25 @@ const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
 // Children before parents, so that a reseed never trips a foreign key.
 const TABLES = [
-  'pseg_hash', 'pseg_sessao', 'cartao_token', 'ingresso', 'pagamento', 'vale', 'dispositivo', 'usuario', 'cep',
-  'ponto_venda', 'reserva_assento', 'mesa', 'lote', 'assento', 'mapa', 'setor', 'evento', 'canal', 'produtor',
+  'pseg_hash',
+  'pseg_sessao',
+  'cartao_token',
+  'ingresso',
+  'pagamento',
+  'vale',
+  'dispositivo',
+  'usuario',
+  'cep',
+  'ponto_venda',
+  'reserva_assento',
+  'mesa',
+  'lote',
+  'assento',
+  'mapa',
+  'setor',
+  'evento',
+  'canal',
+  'produtor',
   'versao_app',
 ];
 

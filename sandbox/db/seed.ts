@@ -47,58 +47,133 @@ const MP_KEY = 'TEST-velarino-5b1f0c2e-sandbox';
 
 const EVENTOS: EventoSeed[] = [
   {
-    eve_cod: 101, pro_id: 1, nome: 'Baile do Samba Rock', genero: 'Samba Rock, Black Music',
+    eve_cod: 101,
+    pro_id: 1,
+    nome: 'Baile do Samba Rock',
+    genero: 'Samba Rock, Black Music',
     descricao: 'Uma noite inteira de samba rock com DJs e banda ao vivo na Lapa.',
-    dias: 21, horario: '22:00', local: 'Circo Voador', cidade: 'Rio de Janeiro', estado: 'RJ',
-    release: '<p>O <strong>Baile do Samba Rock</strong> volta à Lapa com a banda Os Originais e convidados.</p><p>Classificação: 18 anos.</p>',
-    destaque: 'S', limite_por_cpf: 4, gateway_cartao: 'MPTP', cor: '#8e2a5c',
+    dias: 21,
+    horario: '22:00',
+    local: 'Circo Voador',
+    cidade: 'Rio de Janeiro',
+    estado: 'RJ',
+    release:
+      '<p>O <strong>Baile do Samba Rock</strong> volta à Lapa com a banda Os Originais e convidados.</p><p>Classificação: 18 anos.</p>',
+    destaque: 'S',
+    limite_por_cpf: 4,
+    gateway_cartao: 'MPTP',
+    cor: '#8e2a5c',
   },
   {
-    eve_cod: 102, pro_id: 2, nome: 'Forró de Cabeceira', genero: 'Forró',
+    eve_cod: 102,
+    pro_id: 2,
+    nome: 'Forró de Cabeceira',
+    genero: 'Forró',
     descricao: 'Trio pé de serra e quadrilha até o dia raiar.',
-    dias: 14, horario: '21:00', local: 'Centro de Tradições Nordestinas', cidade: 'São Paulo', estado: 'SP',
-    release: '<p>Sanfona, zabumba e triângulo: o melhor do forró tradicional.</p><ul><li>Abertura dos portões: 20h</li><li>Estacionamento no local</li></ul>',
-    destaque: 'S', eve_mostra_taxa: 'N', gateway_cartao: 'PSG_T', cor: '#b5651d',
+    dias: 14,
+    horario: '21:00',
+    local: 'Centro de Tradições Nordestinas',
+    cidade: 'São Paulo',
+    estado: 'SP',
+    release:
+      '<p>Sanfona, zabumba e triângulo: o melhor do forró tradicional.</p><ul><li>Abertura dos portões: 20h</li><li>Estacionamento no local</li></ul>',
+    destaque: 'S',
+    eve_mostra_taxa: 'N',
+    gateway_cartao: 'PSG_T',
+    cor: '#b5651d',
   },
   {
-    eve_cod: 103, pro_id: 1, nome: 'Noite de Villa-Lobos', genero: 'Música Clássica',
+    eve_cod: 103,
+    pro_id: 1,
+    nome: 'Noite de Villa-Lobos',
+    genero: 'Música Clássica',
     descricao: 'Orquestra sinfônica interpreta as Bachianas Brasileiras.',
-    dias: 30, horario: '20:00', local: 'Theatro Municipal', cidade: 'São Paulo', estado: 'SP',
+    dias: 30,
+    horario: '20:00',
+    local: 'Theatro Municipal',
+    cidade: 'São Paulo',
+    estado: 'SP',
     release: '<h3>Bachianas Brasileiras</h3><p>Regência de <em>Helena Marques</em>. Lugares marcados.</p>',
-    destaque: 'S', gateway_cartao: 'MPMKT', cor: '#1f3a68',
+    destaque: 'S',
+    gateway_cartao: 'MPMKT',
+    cor: '#1f3a68',
   },
   {
-    eve_cod: 104, pro_id: 2, nome: 'O Auto da Compadecida', genero: 'Teatro, Comédia',
+    eve_cod: 104,
+    pro_id: 2,
+    nome: 'O Auto da Compadecida',
+    genero: 'Teatro, Comédia',
     descricao: 'A peça clássica de Ariano Suassuna em nova montagem.',
-    dias: 25, horario: '20:30', local: 'Teatro Castro Alves', cidade: 'Salvador', estado: 'BA',
+    dias: 25,
+    horario: '20:30',
+    local: 'Teatro Castro Alves',
+    cidade: 'Salvador',
+    estado: 'BA',
     release: '<p>João Grilo e Chicó estão de volta aos palcos.</p><p>Duração: 110 minutos.</p>',
-    destaque: 'N', gateway_cartao: 'PSG_S', cor: '#a33b20',
+    destaque: 'N',
+    gateway_cartao: 'PSG_S',
+    cor: '#a33b20',
   },
   {
-    eve_cod: 105, pro_id: 1, nome: 'Festival de Jazz da Serra', genero: 'Jazz, Blues',
+    eve_cod: 105,
+    pro_id: 1,
+    nome: 'Festival de Jazz da Serra',
+    genero: 'Jazz, Blues',
     descricao: 'Dois dias de jazz e blues com atrações nacionais e internacionais.',
-    dias: 45, horario: '19:00', local: 'Centro de Eventos Expogramado', cidade: 'Gramado', estado: 'RS',
+    dias: 45,
+    horario: '19:00',
+    local: 'Centro de Eventos Expogramado',
+    cidade: 'Gramado',
+    estado: 'RS',
     release: '<p>Passaporte para os dois dias ou ingresso para um dia.</p>',
-    destaque: 'N', eve_label_taxa: '', gateway_cartao: 'PAYU', cor: '#2d4f3c',
+    destaque: 'N',
+    eve_label_taxa: '',
+    gateway_cartao: 'PAYU',
+    cor: '#2d4f3c',
   },
   {
-    eve_cod: 106, pro_id: 1, nome: 'Jantar Sertanejo com Viola', genero: 'Sertanejo',
+    eve_cod: 106,
+    pro_id: 1,
+    nome: 'Jantar Sertanejo com Viola',
+    genero: 'Sertanejo',
     descricao: 'Jantar com show de viola caipira. Mesas para quatro pessoas.',
-    dias: 35, horario: '20:00', local: 'Espaço das Américas', cidade: 'São Paulo', estado: 'SP',
+    dias: 35,
+    horario: '20:00',
+    local: 'Espaço das Américas',
+    cidade: 'São Paulo',
+    estado: 'SP',
     release: '<p>Cardápio típico incluso para quem compra mesa.</p>',
-    destaque: 'S', gateway_cartao: 'MPTP', cor: '#6b4226',
+    destaque: 'S',
+    gateway_cartao: 'MPTP',
+    cor: '#6b4226',
   },
   {
-    eve_cod: 107, pro_id: 2, nome: 'Rock na Praça', genero: 'Rock',
+    eve_cod: 107,
+    pro_id: 2,
+    nome: 'Rock na Praça',
+    genero: 'Rock',
     descricao: 'Festival de bandas de rock mineiras ao ar livre.',
-    dias: 18, horario: '16:00', local: 'Praça da Estação', cidade: 'Belo Horizonte', estado: 'MG',
+    dias: 18,
+    horario: '16:00',
+    local: 'Praça da Estação',
+    cidade: 'Belo Horizonte',
+    estado: 'MG',
     release: '<p>Seis bandas, um palco e a praça inteira.</p>',
-    destaque: 'N', gateway_cartao: 'PAYU', cor: '#333333',
+    destaque: 'N',
+    gateway_cartao: 'PAYU',
+    cor: '#333333',
   },
   {
-    eve_cod: 108, pro_id: 2, nome: 'Arraiá do Parque', genero: 'Festa Junina',
+    eve_cod: 108,
+    pro_id: 2,
+    nome: 'Arraiá do Parque',
+    genero: 'Festa Junina',
     descricao: 'Quadrilha, comidas típicas e forró para toda a família.',
-    dias: 10, horario: '17:00', local: 'Parque da Jaqueira', cidade: 'Recife', estado: 'PE',
+    dias: 10,
+    horario: '17:00',
+    local: 'Parque da Jaqueira',
+    cidade: 'Recife',
+    estado: 'PE',
     // The release comes from the producer as HTML; the app must not run any of its active content.
     release:
       '<p>Entrada <b>gratuita</b> para crianças até 12 anos.</p>' +
@@ -107,12 +182,21 @@ const EVENTOS: EventoSeed[] = [
       '<p><a href="javascript:alert(\'release\')">Programação completa</a></p>' +
       '<iframe src="/" title="Programação"></iframe>' +
       '<form action="/"><input name="cpf" aria-label="CPF"><button>Enviar</button></form>',
-    destaque: 'N', gateway_cartao: 'MPMKT', cor: '#c0392b',
+    destaque: 'N',
+    gateway_cartao: 'MPMKT',
+    cor: '#c0392b',
   },
   {
-    eve_cod: 109, pro_id: 2, nome: 'Frevo e Maracatu no Marco Zero', genero: 'Frevo, Maracatu',
+    eve_cod: 109,
+    pro_id: 2,
+    nome: 'Frevo e Maracatu no Marco Zero',
+    genero: 'Frevo, Maracatu',
     descricao: 'Orquestras de frevo e nações de maracatu.',
-    dias: 50, horario: '18:00', local: 'Marco Zero', cidade: 'Recife', estado: 'PE',
+    dias: 50,
+    horario: '18:00',
+    local: 'Marco Zero',
+    cidade: 'Recife',
+    estado: 'PE',
     // A producer's release with its own formatting, inline styles included.
     release:
       '<p>Uma celebração da cultura pernambucana.</p>' +
@@ -122,27 +206,58 @@ const EVENTOS: EventoSeed[] = [
       // producer's site, which opens outside the app.
       '<p style="margin-top: -12em; width: 1200px !important; color: #6b2e00">Programação completa em ' +
       '<a href="https://www.velarino.com.br/eventos/frevo-e-maracatu">velarino.com.br</a>.</p>',
-    destaque: 'N', gateway_cartao: 'PSG_S', cor: '#d35400',
+    destaque: 'N',
+    gateway_cartao: 'PSG_S',
+    cor: '#d35400',
   },
   {
-    eve_cod: 110, pro_id: 1, nome: 'Stand-up: Rindo à Toa', genero: 'Humor',
+    eve_cod: 110,
+    pro_id: 1,
+    nome: 'Stand-up: Rindo à Toa',
+    genero: 'Humor',
     descricao: 'Quatro comediantes, uma noite de risadas.',
-    dias: 8, horario: '21:30', local: 'Teatro Riachuelo', cidade: 'Rio de Janeiro', estado: 'RJ',
+    dias: 8,
+    horario: '21:30',
+    local: 'Teatro Riachuelo',
+    cidade: 'Rio de Janeiro',
+    estado: 'RJ',
     release: '<p>Classificação: 16 anos.</p>',
-    destaque: 'S', gateway_cartao: 'PAYU', cor: '#7d3c98',
+    destaque: 'S',
+    gateway_cartao: 'PAYU',
+    cor: '#7d3c98',
   },
   // Past events: off sale, they only carry the demo user's older purchases.
   {
-    eve_cod: 201, pro_id: 1, nome: 'Luau de Verão', genero: 'MPB',
-    descricao: 'Voz e violão à beira-mar.', dias: -40, horario: '20:00', local: 'Arena Beira-Mar',
-    cidade: 'Fortaleza', estado: 'CE', release: '<p>Edição especial de verão.</p>', destaque: 'N',
-    gateway_cartao: 'PAYU', cor: '#117a8b',
+    eve_cod: 201,
+    pro_id: 1,
+    nome: 'Luau de Verão',
+    genero: 'MPB',
+    descricao: 'Voz e violão à beira-mar.',
+    dias: -40,
+    horario: '20:00',
+    local: 'Arena Beira-Mar',
+    cidade: 'Fortaleza',
+    estado: 'CE',
+    release: '<p>Edição especial de verão.</p>',
+    destaque: 'N',
+    gateway_cartao: 'PAYU',
+    cor: '#117a8b',
   },
   {
-    eve_cod: 202, pro_id: 1, nome: 'Sarau de MPB', genero: 'MPB',
-    descricao: 'Clássicos da música popular brasileira.', dias: -20, horario: '19:30', local: 'Teatro Rival',
-    cidade: 'Rio de Janeiro', estado: 'RJ', release: '<p>Sarau com convidados.</p>', destaque: 'N',
-    gateway_cartao: 'MPTP', cor: '#5d6d7e',
+    eve_cod: 202,
+    pro_id: 1,
+    nome: 'Sarau de MPB',
+    genero: 'MPB',
+    descricao: 'Clássicos da música popular brasileira.',
+    dias: -20,
+    horario: '19:30',
+    local: 'Teatro Rival',
+    cidade: 'Rio de Janeiro',
+    estado: 'RJ',
+    release: '<p>Sarau com convidados.</p>',
+    destaque: 'N',
+    gateway_cartao: 'MPTP',
+    cor: '#5d6d7e',
   },
 ];
 
@@ -163,13 +278,17 @@ interface LoteSeed {
 
 // Sectors: [gru_id, eve_cod, nome]
 const SETORES: Array<[number, number, string]> = [
-  [1011, 101, 'Pista'], [1012, 101, 'Camarote'],
+  [1011, 101, 'Pista'],
+  [1012, 101, 'Camarote'],
   [1021, 102, 'Salão'],
-  [1031, 103, 'Plateia'], [1032, 103, 'Galeria'],
+  [1031, 103, 'Plateia'],
+  [1032, 103, 'Galeria'],
   [1041, 104, 'Plateia'],
   [1051, 105, 'Passaportes'],
-  [1061, 106, 'Mesas'], [1062, 106, 'Pista'],
-  [1071, 107, 'Pista'], [1072, 107, 'Área VIP'],
+  [1061, 106, 'Mesas'],
+  [1062, 106, 'Pista'],
+  [1071, 107, 'Pista'],
+  [1072, 107, 'Área VIP'],
   [1081, 108, 'Arraiá'],
   [1091, 109, 'Pista'],
   [1101, 110, 'Plateia'],
@@ -181,14 +300,32 @@ const LOTES: LoteSeed[] = [
   { lot_cod: 501, gru_id: 1011, nome: '1º Lote Inteira', valor: 8000, taxa: 800, estoque: 300 },
   { lot_cod: 502, gru_id: 1011, nome: '1º Lote Meia', valor: 4000, taxa: 400, estoque: 100 },
   // Two tickets left: the sale of the last ones.
-  { lot_cod: 503, gru_id: 1012, nome: 'Camarote Open Bar', valor: 18000, taxa: 1800, estoque: 40, vendidosFora: 38 },
+  {
+    lot_cod: 503,
+    gru_id: 1012,
+    nome: 'Camarote Open Bar',
+    valor: 18000,
+    taxa: 1800,
+    estoque: 40,
+    vendidosFora: 38,
+  },
   { lot_cod: 511, gru_id: 1021, nome: 'Inteira', valor: 6000, taxa: 600, estoque: 200 },
   { lot_cod: 512, gru_id: 1021, nome: 'Meia', valor: 3000, taxa: 300, estoque: 100 },
   { lot_cod: 521, gru_id: 1031, nome: 'Plateia Inteira', valor: 12000, taxa: 1200, estoque: 60, mapa_id: 1 },
   { lot_cod: 522, gru_id: 1031, nome: 'Plateia Meia', valor: 6000, taxa: 600, estoque: 60, mapa_id: 1 },
   { lot_cod: 523, gru_id: 1032, nome: 'Galeria', valor: 5000, taxa: 500, estoque: 80 },
   // Fee exists but this point of sale does not charge it.
-  { lot_cod: 531, gru_id: 1041, nome: 'Plateia Inteira', valor: 9000, taxa: 900, cobra: 'N', estoque: 40, mapa_id: 2, img_real: true },
+  {
+    lot_cod: 531,
+    gru_id: 1041,
+    nome: 'Plateia Inteira',
+    valor: 9000,
+    taxa: 900,
+    cobra: 'N',
+    estoque: 40,
+    mapa_id: 2,
+    img_real: true,
+  },
   { lot_cod: 541, gru_id: 1051, nome: 'Passaporte 2 dias', valor: 25000, taxa: 2500, estoque: 150 },
   { lot_cod: 542, gru_id: 1051, nome: 'Dia único', valor: 14000, taxa: 1400, estoque: 150 },
   { lot_cod: 551, gru_id: 1061, nome: 'Mesa para 4', valor: 40000, taxa: 4000, estoque: 12, mesa: true },
@@ -220,27 +357,96 @@ interface CompraSeed {
 
 const COMPRAS: CompraSeed[] = [
   // Demo user: every status, a validated ticket, courtesy tickets.
-  { id: 1, usu_id: 1, eve_cod: 101, status: 'PG', gateway: 'MPTP', dias: -5, ingressos: [{ lot_cod: 501 }, { lot_cod: 501 }] },
+  {
+    id: 1,
+    usu_id: 1,
+    eve_cod: 101,
+    status: 'PG',
+    gateway: 'MPTP',
+    dias: -5,
+    ingressos: [{ lot_cod: 501 }, { lot_cod: 501 }],
+  },
   { id: 2, usu_id: 1, eve_cod: 102, status: 'EA', gateway: 'PSG_T', dias: -2, ingressos: [{ lot_cod: 511 }] },
   { id: 3, usu_id: 1, eve_cod: 105, status: 'CA', gateway: 'PAYU', dias: -3, valor: 27500, ingressos: [] },
   { id: 4, usu_id: 1, eve_cod: 110, status: 'NP', gateway: 'PAYU', dias: -1, valor: 7700, ingressos: [] },
   {
-    id: 5, usu_id: 1, eve_cod: 201, status: 'PG', gateway: 'PAYU', dias: -60,
+    id: 5,
+    usu_id: 1,
+    eve_cod: 201,
+    status: 'PG',
+    gateway: 'PAYU',
+    dias: -60,
     ingressos: [{ lot_cod: 601, validado: '20:15' }, { lot_cod: 601 }],
   },
-  { id: 6, usu_id: 1, eve_cod: 106, status: 'PG', gateway: '', dias: -4, cortesia: true, ingressos: [{ lot_cod: 552 }, { lot_cod: 552 }] },
-  { id: 7, usu_id: 1, eve_cod: 202, status: 'PG', gateway: 'MPTP', dias: -30, ingressos: [{ lot_cod: 611, validado: '19:40' }] },
+  {
+    id: 6,
+    usu_id: 1,
+    eve_cod: 106,
+    status: 'PG',
+    gateway: '',
+    dias: -4,
+    cortesia: true,
+    ingressos: [{ lot_cod: 552 }, { lot_cod: 552 }],
+  },
+  {
+    id: 7,
+    usu_id: 1,
+    eve_cod: 202,
+    status: 'PG',
+    gateway: 'MPTP',
+    dias: -30,
+    ingressos: [{ lot_cod: 611, validado: '19:40' }],
+  },
   // Another buyer already holds some seats and tables.
   {
-    id: 8, usu_id: 2, eve_cod: 103, status: 'PG', gateway: 'MPMKT', dias: -6,
-    ingressos: [{ lot_cod: 521, assento: 1001 }, { lot_cod: 521, assento: 1002 }, { lot_cod: 522, assento: 1025 }, { lot_cod: 522, assento: 1026 }],
+    id: 8,
+    usu_id: 2,
+    eve_cod: 103,
+    status: 'PG',
+    gateway: 'MPMKT',
+    dias: -6,
+    ingressos: [
+      { lot_cod: 521, assento: 1001 },
+      { lot_cod: 521, assento: 1002 },
+      { lot_cod: 522, assento: 1025 },
+      { lot_cod: 522, assento: 1026 },
+    ],
   },
-  { id: 9, usu_id: 2, eve_cod: 104, status: 'PG', gateway: 'PSG_S', dias: -6, ingressos: [{ lot_cod: 531, assento: 2004 }, { lot_cod: 531, assento: 2005 }] },
-  { id: 10, usu_id: 2, eve_cod: 106, status: 'PG', gateway: 'MPTP', dias: -7, ingressos: [{ lot_cod: 551, mesa: 7001 }, { lot_cod: 551, mesa: 7002 }] },
+  {
+    id: 9,
+    usu_id: 2,
+    eve_cod: 104,
+    status: 'PG',
+    gateway: 'PSG_S',
+    dias: -6,
+    ingressos: [
+      { lot_cod: 531, assento: 2004 },
+      { lot_cod: 531, assento: 2005 },
+    ],
+  },
+  {
+    id: 10,
+    usu_id: 2,
+    eve_cod: 106,
+    status: 'PG',
+    gateway: 'MPTP',
+    dias: -7,
+    ingressos: [
+      { lot_cod: 551, mesa: 7001 },
+      { lot_cod: 551, mesa: 7002 },
+    ],
+  },
 ];
 
 /** Seat maps: map 1 is a grid of rows A–F; map 2 is a curved stalls of five rows. */
-function assentos(): Array<{ id: number; mapa_id: number; fila: string; numero: number; x: number; y: number }> {
+function assentos(): Array<{
+  id: number;
+  mapa_id: number;
+  fila: string;
+  numero: number;
+  x: number;
+  y: number;
+}> {
   const out: Array<{ id: number; mapa_id: number; fila: string; numero: number; x: number; y: number }> = [];
   'ABCDEF'.split('').forEach((fila, r) => {
     for (let n = 1; n <= 10; n++) {
@@ -252,8 +458,12 @@ function assentos(): Array<{ id: number; mapa_id: number; fila: string; numero: 
     for (let n = 1; n <= 8; n++) {
       const ang = Math.PI * (0.25 + (0.5 * (n - 0.5)) / 8);
       out.push({
-        id: 2000 + r * 8 + n, mapa_id: 2, fila, numero: n,
-        x: Math.round(200 - raio * Math.cos(ang)), y: Math.round(40 + raio * Math.sin(ang) - 60),
+        id: 2000 + r * 8 + n,
+        mapa_id: 2,
+        fila,
+        numero: n,
+        x: Math.round(200 - raio * Math.cos(ang)),
+        y: Math.round(40 + raio * Math.sin(ang) - 60),
       });
     }
   });
@@ -284,10 +494,15 @@ export function seed(db: Database.Database, agora = new Date()): void {
     ['android', '1.4.0', 'https://play.google.com/store/apps/details?id=br.com.velarino.app', 1],
     ['ios', '1.4.0', 'https://apps.apple.com/br/app/velarino/id6450000000', 1],
   );
-  run('INSERT INTO produtor (pro_id, nome) VALUES (?, ?)', [1, 'Velarino Produções'], [2, 'Casa Nordeste Eventos']);
+  run(
+    'INSERT INTO produtor (pro_id, nome) VALUES (?, ?)',
+    [1, 'Velarino Produções'],
+    [2, 'Casa Nordeste Eventos'],
+  );
   run('INSERT INTO canal (pdv_id, nome) VALUES (?, ?)', [1, 'Bilheteria'], [2, 'Site'], [3, 'Aplicativo']);
 
-  const insEvento = db.prepare(`INSERT INTO evento (eve_cod, pro_id, nome, genero, descricao, data, horario, local, cidade,
+  const insEvento =
+    db.prepare(`INSERT INTO evento (eve_cod, pro_id, nome, genero, descricao, data, horario, local, cidade,
     estado, release, destaque, eve_mostra_taxa, eve_label_taxa, limite_por_cpf, gateway_cartao, binary_mode, public_key,
     logo_arquivo, cor) VALUES (@eve_cod, @pro_id, @nome, @genero, @descricao, @data, @horario, @local, @cidade, @estado,
     @release, @destaque, @eve_mostra_taxa, @eve_label_taxa, @limite_por_cpf, @gateway_cartao, @binary_mode, @public_key,
@@ -308,9 +523,16 @@ export function seed(db: Database.Database, agora = new Date()): void {
     run('INSERT INTO setor (gru_id, eve_cod, nome, ordem) VALUES (?, ?, ?, ?)', [gru_id, eve_cod, nome, i]),
   );
 
-  run('INSERT INTO mapa (mapa_id, nome, palco) VALUES (?, ?, ?)', [1, 'Theatro Municipal — Plateia', 'PALCO'], [2, 'Teatro Castro Alves — Plateia', 'PALCO']);
-  const insAssento = db.prepare('INSERT INTO assento (id_assento, mapa_id, fila, numero, rotulo, x, y) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  for (const a of assentos()) insAssento.run(a.id, a.mapa_id, a.fila, a.numero, `${a.fila}${a.numero}`, a.x, a.y);
+  run(
+    'INSERT INTO mapa (mapa_id, nome, palco) VALUES (?, ?, ?)',
+    [1, 'Theatro Municipal — Plateia', 'PALCO'],
+    [2, 'Teatro Castro Alves — Plateia', 'PALCO'],
+  );
+  const insAssento = db.prepare(
+    'INSERT INTO assento (id_assento, mapa_id, fila, numero, rotulo, x, y) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const a of assentos())
+    insAssento.run(a.id, a.mapa_id, a.fila, a.numero, `${a.fila}${a.numero}`, a.x, a.y);
 
   const vendidosSeed = new Map<number, number>();
   for (const c of COMPRAS) {
@@ -318,25 +540,60 @@ export function seed(db: Database.Database, agora = new Date()): void {
       for (const i of c.ingressos) vendidosSeed.set(i.lot_cod, (vendidosSeed.get(i.lot_cod) ?? 0) + 1);
     }
   }
-  const insLote = db.prepare(`INSERT INTO lote (lot_cod, ite_cod, gru_id, nome, num_lote, valor_cent, taxa_cent, pdv_cobra_taxa,
+  const insLote =
+    db.prepare(`INSERT INTO lote (lot_cod, ite_cod, gru_id, nome, num_lote, valor_cent, taxa_cent, pdv_cobra_taxa,
     mesa, mapa_id, img_real_ativo, estoque, vendidos, ordem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   LOTES.forEach((l, i) =>
     insLote.run(
-      l.lot_cod, l.lot_cod + 4000, l.gru_id, l.nome, l.num_lote ?? '1', l.valor, l.taxa, l.cobra ?? 'S',
-      l.mesa ? 'S' : 'N', l.mapa_id ?? 0, l.img_real ? 'S' : 'N', l.estoque,
-      (l.vendidosFora ?? 0) + (vendidosSeed.get(l.lot_cod) ?? 0), i,
+      l.lot_cod,
+      l.lot_cod + 4000,
+      l.gru_id,
+      l.nome,
+      l.num_lote ?? '1',
+      l.valor,
+      l.taxa,
+      l.cobra ?? 'S',
+      l.mesa ? 'S' : 'N',
+      l.mapa_id ?? 0,
+      l.img_real ? 'S' : 'N',
+      l.estoque,
+      (l.vendidosFora ?? 0) + (vendidosSeed.get(l.lot_cod) ?? 0),
+      i,
     ),
   );
   for (let n = 1; n <= 12; n++) {
-    run('INSERT INTO mesa (mes_id, lot_cod, mes_numero, lugares) VALUES (?, ?, ?, ?)', [7000 + n, 551, String(n).padStart(2, '0'), 4]);
+    run('INSERT INTO mesa (mes_id, lot_cod, mes_numero, lugares) VALUES (?, ?, ?, ?)', [
+      7000 + n,
+      551,
+      String(n).padStart(2, '0'),
+      4,
+    ]);
   }
 
   run(
     'INSERT INTO ponto_venda (id, descricao, cidade, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
-    [1, 'Loja Velarino Centro - Rua da Carioca, 50 - Centro, Rio de Janeiro/RJ', 'Rio de Janeiro', -22.9068, -43.18],
-    [2, 'Bilheteria Velarino Paulista - Av. Paulista, 1578 - Bela Vista, São Paulo/SP', 'São Paulo', -23.5614, -46.6559],
+    [
+      1,
+      'Loja Velarino Centro - Rua da Carioca, 50 - Centro, Rio de Janeiro/RJ',
+      'Rio de Janeiro',
+      -22.9068,
+      -43.18,
+    ],
+    [
+      2,
+      'Bilheteria Velarino Paulista - Av. Paulista, 1578 - Bela Vista, São Paulo/SP',
+      'São Paulo',
+      -23.5614,
+      -46.6559,
+    ],
     // markup in a description: the app must show it as text and run none of it
-    [3, 'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG> <b>aberto</b><img src="x" onerror="window.__pdvRodou=1"><a href="javascript:window.__pdvRodou=2">mapa</a>', 'Belo Horizonte', -19.9389, -43.9346],
+    [
+      3,
+      'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG> <b>aberto</b><img src="x" onerror="window.__pdvRodou=1"><a href="javascript:window.__pdvRodou=2">mapa</a>',
+      'Belo Horizonte',
+      -19.9389,
+      -43.9346,
+    ],
   );
   run(
     'INSERT INTO cep (cep, logradouro, bairro, cidade, estado) VALUES (?, ?, ?, ?, ?)',
@@ -350,18 +607,77 @@ export function seed(db: Database.Database, agora = new Date()): void {
     ['95670000', '', '', 'Gramado', 'RS'],
   );
 
-  const insUsuario = db.prepare(`INSERT INTO usuario (id, email, senha_hash, nome, cpf, sexo, dt_nasc, rg, cep, endereco, numero,
+  const insUsuario =
+    db.prepare(`INSERT INTO usuario (id, email, senha_hash, nome, cpf, sexo, dt_nasc, rg, cep, endereco, numero,
     complemento, bairro, cidade, uf, dddtel, telefone, dddcel, celular, criado_em)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const [demo, carlos, maria] = SEED_USERS;
-  insUsuario.run(demo.id, demo.email, seedHash(demo.senha), 'Ana Beatriz Costa Lima', '52998224725', 'F', '1990/05/17',
-    '123456789', '01310100', 'Avenida Paulista', '1000', 'apto 52', 'Bela Vista', 'São Paulo', 'SP', '11', '32851234',
-    '11', '987654321', criado);
-  insUsuario.run(carlos.id, carlos.email, seedHash(carlos.senha), 'Carlos Eduardo Pereira', '12345678909', 'M', '1985/11/02',
-    '987654321', '22071000', 'Avenida Atlântica', '2000', '', 'Copacabana', 'Rio de Janeiro', 'RJ', '21', '25551234',
-    '21', '998877665', criado);
-  insUsuario.run(maria.id, maria.email, seedHash(maria.senha), 'Maria Souza', '11144477735', 'F', '', '445566778', '', '', '',
-    '', '', '', '', '', '', '31', '991234567', criado);
+  insUsuario.run(
+    demo.id,
+    demo.email,
+    seedHash(demo.senha),
+    'Ana Beatriz Costa Lima',
+    '52998224725',
+    'F',
+    '1990/05/17',
+    '123456789',
+    '01310100',
+    'Avenida Paulista',
+    '1000',
+    'apto 52',
+    'Bela Vista',
+    'São Paulo',
+    'SP',
+    '11',
+    '32851234',
+    '11',
+    '987654321',
+    criado,
+  );
+  insUsuario.run(
+    carlos.id,
+    carlos.email,
+    seedHash(carlos.senha),
+    'Carlos Eduardo Pereira',
+    '12345678909',
+    'M',
+    '1985/11/02',
+    '987654321',
+    '22071000',
+    'Avenida Atlântica',
+    '2000',
+    '',
+    'Copacabana',
+    'Rio de Janeiro',
+    'RJ',
+    '21',
+    '25551234',
+    '21',
+    '998877665',
+    criado,
+  );
+  insUsuario.run(
+    maria.id,
+    maria.email,
+    seedHash(maria.senha),
+    'Maria Souza',
+    '11144477735',
+    'F',
+    '',
+    '445566778',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '31',
+    '991234567',
+    criado,
+  );
 
   run(
     'INSERT INTO vale (val_id, codigo, eve_cod, tipo, valor, validade, usos_max, usos) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -374,16 +690,29 @@ export function seed(db: Database.Database, agora = new Date()): void {
 
   const lotePorCod = new Map(LOTES.map((l) => [l.lot_cod, l]));
   const eventoPorCod = new Map(EVENTOS.map((e) => [e.eve_cod, e]));
-  const insPag = db.prepare(`INSERT INTO pagamento (id, usu_id, eve_cod, status, gateway, pdv_id, valor_cent, cortesia, criado_em)
+  const insPag =
+    db.prepare(`INSERT INTO pagamento (id, usu_id, eve_cod, status, gateway, pdv_id, valor_cent, cortesia, criado_em)
     VALUES (?, ?, ?, ?, ?, 3, ?, ?, ?)`);
-  const insIng = db.prepare(`INSERT INTO ingresso (pag_id, eve_cod, lot_cod, ing_cod, mes_id, id_assento, rotulo_assento, validado_em)
+  const insIng =
+    db.prepare(`INSERT INTO ingresso (pag_id, eve_cod, lot_cod, ing_cod, mes_id, id_assento, rotulo_assento, validado_em)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const mapaAssentos = new Map(assentos().map((a) => [a.id, a]));
   let n = 0;
   for (const c of COMPRAS) {
     const lotes = c.ingressos.map((i) => lotePorCod.get(i.lot_cod)!);
-    const valor = c.cortesia ? 0 : (c.valor ?? lotes.reduce((s, l) => s + l.valor + ((l.cobra ?? 'S') === 'S' ? l.taxa : 0), 0));
-    insPag.run(c.id, c.usu_id, c.eve_cod, c.status, c.gateway, valor, c.cortesia ? 'S' : 'N', instante(c.dias, '14:30', agora));
+    const valor = c.cortesia
+      ? 0
+      : (c.valor ?? lotes.reduce((s, l) => s + l.valor + ((l.cobra ?? 'S') === 'S' ? l.taxa : 0), 0));
+    insPag.run(
+      c.id,
+      c.usu_id,
+      c.eve_cod,
+      c.status,
+      c.gateway,
+      valor,
+      c.cortesia ? 'S' : 'N',
+      instante(c.dias, '14:30', agora),
+    );
     if (c.status !== 'PG' && c.status !== 'EA') continue;
     for (const i of c.ingressos) {
       n++;
@@ -394,7 +723,16 @@ export function seed(db: Database.Database, agora = new Date()): void {
           ? rotuloMesa(String(i.mesa - 7000).padStart(2, '0'))
           : '';
       const validado = i.validado ? instante(eventoPorCod.get(c.eve_cod)!.dias, i.validado, agora) : null;
-      insIng.run(c.id, c.eve_cod, i.lot_cod, codigoSeed(n), i.mesa ?? null, i.assento ?? null, rotulo, validado);
+      insIng.run(
+        c.id,
+        c.eve_cod,
+        i.lot_cod,
+        codigoSeed(n),
+        i.mesa ?? null,
+        i.assento ?? null,
+        rotulo,
+        validado,
+      );
     }
   }
 }

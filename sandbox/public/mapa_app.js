@@ -15,11 +15,20 @@
   }
 
   function atualizar() {
-    if (campo) campo.value = selecionados.map(function (el) { return el.getAttribute('data-id'); }).join(',');
+    if (campo)
+      campo.value = selecionados
+        .map(function (el) {
+          return el.getAttribute('data-id');
+        })
+        .join(',');
     if (contador) contador.textContent = String(selecionados.length);
     if (escolhidos) {
       escolhidos.textContent = selecionados.length
-        ? selecionados.map(function (el) { return el.getAttribute('data-rotulo'); }).join(', ')
+        ? selecionados
+            .map(function (el) {
+              return el.getAttribute('data-rotulo');
+            })
+            .join(', ')
         : 'nenhum';
     }
   }
@@ -75,9 +84,11 @@
     }
     var falta = total - selecionados.length;
     if (falta > 0) {
-      avisar(selecionados.length === 0
-        ? 'Selecione ' + total + ' assento(s) no mapa para continuar.'
-        : 'Falta selecionar ' + falta + ' assento(s).');
+      avisar(
+        selecionados.length === 0
+          ? 'Selecione ' + total + ' assento(s) no mapa para continuar.'
+          : 'Falta selecionar ' + falta + ' assento(s).',
+      );
       if (mensagem) mensagem.classList.add('erro');
       return false;
     }

@@ -32,7 +32,9 @@
   function disparar(obj, nome, args) {
     var porNome = ouvintes.get(obj);
     var lista = porNome && porNome[nome] ? porNome[nome].slice() : [];
-    lista.forEach(function (fn) { fn.apply(obj, args || []); });
+    lista.forEach(function (fn) {
+      fn.apply(obj, args || []);
+    });
   }
 
   function LatLng(lat, lng) {
@@ -43,11 +45,21 @@
     this._lat = Number(lat);
     this._lng = Number(lng);
   }
-  LatLng.prototype.lat = function () { return this._lat; };
-  LatLng.prototype.lng = function () { return this._lng; };
-  LatLng.prototype.equals = function (o) { return !!o && o.lat() === this._lat && o.lng() === this._lng; };
-  LatLng.prototype.toJSON = function () { return { lat: this._lat, lng: this._lng }; };
-  LatLng.prototype.toString = function () { return '(' + this._lat + ', ' + this._lng + ')'; };
+  LatLng.prototype.lat = function () {
+    return this._lat;
+  };
+  LatLng.prototype.lng = function () {
+    return this._lng;
+  };
+  LatLng.prototype.equals = function (o) {
+    return !!o && o.lat() === this._lat && o.lng() === this._lng;
+  };
+  LatLng.prototype.toJSON = function () {
+    return { lat: this._lat, lng: this._lng };
+  };
+  LatLng.prototype.toString = function () {
+    return '(' + this._lat + ', ' + this._lng + ')';
+  };
 
   function paraLatLng(v) {
     return v instanceof LatLng ? v : new LatLng(v);
@@ -72,15 +84,23 @@
     }
     return this;
   };
-  LatLngBounds.prototype.isEmpty = function () { return this._vazio; };
+  LatLngBounds.prototype.isEmpty = function () {
+    return this._vazio;
+  };
   LatLngBounds.prototype.getCenter = function () {
     return new LatLng((this._s + this._n) / 2, (this._w + this._e) / 2);
   };
-  LatLngBounds.prototype.getSouthWest = function () { return new LatLng(this._s, this._w); };
-  LatLngBounds.prototype.getNorthEast = function () { return new LatLng(this._n, this._e); };
+  LatLngBounds.prototype.getSouthWest = function () {
+    return new LatLng(this._s, this._w);
+  };
+  LatLngBounds.prototype.getNorthEast = function () {
+    return new LatLng(this._n, this._e);
+  };
   LatLngBounds.prototype.contains = function (p) {
     p = paraLatLng(p);
-    return !this._vazio && p.lat() >= this._s && p.lat() <= this._n && p.lng() >= this._w && p.lng() <= this._e;
+    return (
+      !this._vazio && p.lat() >= this._s && p.lat() <= this._n && p.lng() >= this._w && p.lng() <= this._e
+    );
   };
 
   /** World coordinates (0..256) of a position at zoom 0. */
@@ -109,7 +129,8 @@
     var rotulo = document.createElement('div');
     rotulo.className = 'sandbox-map-label';
     rotulo.textContent = 'Mapa de demonstração';
-    rotulo.style.cssText = 'position:absolute;left:6px;bottom:4px;font:12px sans-serif;color:#555;pointer-events:none';
+    rotulo.style.cssText =
+      'position:absolute;left:6px;bottom:4px;font:12px sans-serif;color:#555;pointer-events:none';
     el.appendChild(rotulo);
     this._desenhar();
   }
@@ -127,15 +148,29 @@
     this._el.setAttribute('data-zoom', String(this._zoom));
     this._el.setAttribute('data-center', this._centro.lat().toFixed(6) + ',' + this._centro.lng().toFixed(6));
     var self = this;
-    this._marcadores.forEach(function (m) { m._posicionar(self); });
+    this._marcadores.forEach(function (m) {
+      m._posicionar(self);
+    });
     if (this._janela) this._janela._posicionar();
   };
-  Map.prototype.setCenter = function (p) { this._centro = paraLatLng(p); this._desenhar(); };
+  Map.prototype.setCenter = function (p) {
+    this._centro = paraLatLng(p);
+    this._desenhar();
+  };
   Map.prototype.panTo = Map.prototype.setCenter;
-  Map.prototype.getCenter = function () { return this._centro; };
-  Map.prototype.setZoom = function (z) { this._zoom = Math.max(0, Math.min(21, Math.round(Number(z)))); this._desenhar(); };
-  Map.prototype.getZoom = function () { return this._zoom; };
-  Map.prototype.getDiv = function () { return this._el; };
+  Map.prototype.getCenter = function () {
+    return this._centro;
+  };
+  Map.prototype.setZoom = function (z) {
+    this._zoom = Math.max(0, Math.min(21, Math.round(Number(z))));
+    this._desenhar();
+  };
+  Map.prototype.getZoom = function () {
+    return this._zoom;
+  };
+  Map.prototype.getDiv = function () {
+    return this._el;
+  };
   Map.prototype.setOptions = function (o) {
     Object.assign(this._opcoes, o || {});
     if (o && o.center) this._centro = paraLatLng(o.center);
@@ -151,12 +186,18 @@
     var largura = Math.abs(ne.x - sw.x);
     var altura = Math.abs(sw.y - ne.y);
     var zoom = 21;
-    while (zoom > 0 && (largura * Math.pow(2, zoom) > t.w - 2 * pad || altura * Math.pow(2, zoom) > t.h - 2 * pad)) zoom--;
+    while (
+      zoom > 0 &&
+      (largura * Math.pow(2, zoom) > t.w - 2 * pad || altura * Math.pow(2, zoom) > t.h - 2 * pad)
+    )
+      zoom--;
     this._centro = b.getCenter();
     this._zoom = zoom;
     this._desenhar();
   };
-  Map.prototype.addListener = function (nome, fn) { return ouvir(this, nome, fn); };
+  Map.prototype.addListener = function (nome, fn) {
+    return ouvir(this, nome, fn);
+  };
 
   function Marker(opcoes) {
     opcoes = opcoes || {};
@@ -168,10 +209,13 @@
     img.src = typeof icone === 'string' ? icone : icone && icone.url ? icone.url : PIN;
     img.alt = this._titulo;
     img.title = this._titulo;
-    img.style.cssText = 'position:absolute;width:28px;height:auto;transform:translate(-50%,-100%);cursor:pointer';
+    img.style.cssText =
+      'position:absolute;width:28px;height:auto;transform:translate(-50%,-100%);cursor:pointer';
     if (opcoes.animation === Animation.DROP) img.classList.add('sandbox-drop');
     var self = this;
-    img.addEventListener('click', function () { disparar(self, 'click', [{ latLng: self._pos }]); });
+    img.addEventListener('click', function () {
+      disparar(self, 'click', [{ latLng: self._pos }]);
+    });
     this._img = img;
     this._mapa = null;
     if (opcoes.map) this.setMap(opcoes.map);
@@ -194,12 +238,25 @@
       this._posicionar(mapa);
     }
   };
-  Marker.prototype.getMap = function () { return this._mapa; };
-  Marker.prototype.getPosition = function () { return this._pos; };
-  Marker.prototype.setPosition = function (p) { this._pos = paraLatLng(p); if (this._mapa) this._posicionar(this._mapa); };
-  Marker.prototype.getTitle = function () { return this._titulo; };
-  Marker.prototype.setAnimation = function (a) { this._img.classList.toggle('sandbox-drop', a === Animation.DROP); };
-  Marker.prototype.addListener = function (nome, fn) { return ouvir(this, nome, fn); };
+  Marker.prototype.getMap = function () {
+    return this._mapa;
+  };
+  Marker.prototype.getPosition = function () {
+    return this._pos;
+  };
+  Marker.prototype.setPosition = function (p) {
+    this._pos = paraLatLng(p);
+    if (this._mapa) this._posicionar(this._mapa);
+  };
+  Marker.prototype.getTitle = function () {
+    return this._titulo;
+  };
+  Marker.prototype.setAnimation = function (a) {
+    this._img.classList.toggle('sandbox-drop', a === Animation.DROP);
+  };
+  Marker.prototype.addListener = function (nome, fn) {
+    return ouvir(this, nome, fn);
+  };
 
   function InfoWindow(opcoes) {
     this._conteudo = opcoes && opcoes.content != null ? opcoes.content : '';
@@ -207,13 +264,19 @@
     this._mapa = null;
     this._ancora = null;
   }
-  InfoWindow.prototype.setContent = function (c) { this._conteudo = c; if (this._div) this._preencher(); };
-  InfoWindow.prototype.getContent = function () { return this._conteudo; };
+  InfoWindow.prototype.setContent = function (c) {
+    this._conteudo = c;
+    if (this._div) this._preencher();
+  };
+  InfoWindow.prototype.getContent = function () {
+    return this._conteudo;
+  };
   InfoWindow.prototype._preencher = function () {
     var corpo = this._div.querySelector('.sandbox-infowindow-content');
     corpo.textContent = '';
     // a node goes in as a node; a text is shown as text, never parsed as markup
-    if (this._conteudo && typeof this._conteudo === 'object' && this._conteudo.nodeType) corpo.appendChild(this._conteudo);
+    if (this._conteudo && typeof this._conteudo === 'object' && this._conteudo.nodeType)
+      corpo.appendChild(this._conteudo);
     else corpo.textContent = String(this._conteudo);
   };
   InfoWindow.prototype.open = function (a, b) {
@@ -235,9 +298,13 @@
     fechar.className = 'sandbox-infowindow-close';
     fechar.setAttribute('aria-label', 'Fechar');
     fechar.textContent = '×';
-    fechar.style.cssText = 'position:absolute;top:2px;right:2px;border:0;background:none;font-size:18px;width:24px;height:24px;cursor:pointer';
+    fechar.style.cssText =
+      'position:absolute;top:2px;right:2px;border:0;background:none;font-size:18px;width:24px;height:24px;cursor:pointer';
     var self = this;
-    fechar.addEventListener('click', function () { self.close(); disparar(self, 'closeclick'); });
+    fechar.addEventListener('click', function () {
+      self.close();
+      disparar(self, 'closeclick');
+    });
     div.appendChild(fechar);
     this._div = div;
     this._mapa = mapa;
@@ -260,7 +327,9 @@
     this._div = null;
     this._mapa = null;
   };
-  InfoWindow.prototype.addListener = function (nome, fn) { return ouvir(this, nome, fn); };
+  InfoWindow.prototype.addListener = function (nome, fn) {
+    return ouvir(this, nome, fn);
+  };
 
   var Animation = { BOUNCE: 1, DROP: 2 };
 
@@ -283,9 +352,15 @@
     Animation: Animation,
     MapTypeId: { ROADMAP: 'roadmap', SATELLITE: 'satellite', HYBRID: 'hybrid', TERRAIN: 'terrain' },
     event: {
-      addListener: function (obj, nome, fn) { return ouvir(obj, nome, fn); },
-      trigger: function (obj, nome) { disparar(obj, nome, Array.prototype.slice.call(arguments, 2)); },
-      removeListener: function (h) { if (h && h.remove) h.remove(); },
+      addListener: function (obj, nome, fn) {
+        return ouvir(obj, nome, fn);
+      },
+      trigger: function (obj, nome) {
+        disparar(obj, nome, Array.prototype.slice.call(arguments, 2));
+      },
+      removeListener: function (h) {
+        if (h && h.remove) h.remove();
+      },
     },
   };
 
@@ -293,7 +368,9 @@
   var nomeCallback = script && script.src ? new URL(script.src).searchParams.get('callback') : null;
   if (nomeCallback) {
     setTimeout(function () {
-      var alvo = nomeCallback.split('.').reduce(function (o, k) { return o ? o[k] : undefined; }, window);
+      var alvo = nomeCallback.split('.').reduce(function (o, k) {
+        return o ? o[k] : undefined;
+      }, window);
       if (typeof alvo === 'function') alvo();
     }, 0);
   }

@@ -15,7 +15,9 @@
 
   function pedir(metodo, caminho, params, corpo, opts) {
     if (!sessao) {
-      setTimeout(function () { terminar(opts, false, { error: true, errors: { '0': 'Sessão não definida.' } }); }, 0);
+      setTimeout(function () {
+        terminar(opts, false, { error: true, errors: { 0: 'Sessão não definida.' } });
+      }, 0);
       return;
     }
     var url = new URL('pseg/' + caminho, base);
@@ -29,17 +31,23 @@
       body: corpo ? JSON.stringify(Object.assign({ sessao: sessao }, corpo)) : undefined,
     })
       .then(function (r) {
-        return r.json().then(function (j) { terminar(opts, r.ok && !j.error, j); });
+        return r.json().then(function (j) {
+          terminar(opts, r.ok && !j.error, j);
+        });
       })
       .catch(function () {
-        terminar(opts, false, { error: true, errors: { '0': 'Falha de comunicação com o PagSeguro.' } });
+        terminar(opts, false, { error: true, errors: { 0: 'Falha de comunicação com o PagSeguro.' } });
       });
   }
 
-  var digitos = function (v) { return String(v == null ? '' : v).replace(/\s+/g, ''); };
+  var digitos = function (v) {
+    return String(v == null ? '' : v).replace(/\s+/g, '');
+  };
 
   window.PagSeguroDirectPayment = {
-    setSessionId: function (id) { sessao = id ? String(id) : null; },
+    setSessionId: function (id) {
+      sessao = id ? String(id) : null;
+    },
     getPaymentMethods: function (opts) {
       pedir('GET', 'metodos', { amount: opts && opts.amount }, null, opts);
     },
@@ -48,33 +56,53 @@
     },
     createCardToken: function (opts) {
       opts = opts || {};
-      pedir('POST', 'cartao', {}, {
-        cardNumber: digitos(opts.cardNumber),
-        brand: opts.brand,
-        cvv: opts.cvv == null ? '' : String(opts.cvv),
-        expirationMonth: opts.expirationMonth == null ? '' : String(opts.expirationMonth),
-        expirationYear: opts.expirationYear == null ? '' : String(opts.expirationYear),
-      }, opts);
+      pedir(
+        'POST',
+        'cartao',
+        {},
+        {
+          cardNumber: digitos(opts.cardNumber),
+          brand: opts.brand,
+          cvv: opts.cvv == null ? '' : String(opts.cvv),
+          expirationMonth: opts.expirationMonth == null ? '' : String(opts.expirationMonth),
+          expirationYear: opts.expirationYear == null ? '' : String(opts.expirationYear),
+        },
+        opts,
+      );
     },
     onSenderHashReady: function (cb) {
-      var avisar = function (r) { if (typeof cb === 'function') cb(r); };
+      var avisar = function (r) {
+        if (typeof cb === 'function') cb(r);
+      };
       if (!sessao) {
-        setTimeout(function () { avisar({ status: 'error', message: 'Sessão não definida.' }); }, 0);
+        setTimeout(function () {
+          avisar({ status: 'error', message: 'Sessão não definida.' });
+        }, 0);
         return;
       }
       var url = new URL('pseg/hash', base);
       url.searchParams.set('sessao', sessao);
       fetch(url.href)
-        .then(function (r) { return r.json(); })
+        .then(function (r) {
+          return r.json();
+        })
         .then(avisar)
-        .catch(function () { avisar({ status: 'error', message: 'Falha de comunicação com o PagSeguro.' }); });
+        .catch(function () {
+          avisar({ status: 'error', message: 'Falha de comunicação com o PagSeguro.' });
+        });
     },
     getInstallments: function (opts) {
-      pedir('GET', 'parcelas', {
-        amount: opts && opts.amount,
-        brand: opts && opts.brand,
-        maxInstallmentNoInterest: opts && opts.maxInstallmentNoInterest,
-      }, null, opts);
+      pedir(
+        'GET',
+        'parcelas',
+        {
+          amount: opts && opts.amount,
+          brand: opts && opts.brand,
+          maxInstallmentNoInterest: opts && opts.maxInstallmentNoInterest,
+        },
+        null,
+        opts,
+      );
     },
   };
 })();

@@ -26,7 +26,8 @@ const TIPOS: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export const contentType = (arquivo: string): string => TIPOS[extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
+export const contentType = (arquivo: string): string =>
+  TIPOS[extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
 
 // The build names its bundles after their content (main-ABCD1234.js, styles-ABCD1234.css, and
 // chunk-ABCD1234.js or, once merged, chunk-aB_d-234.js): a new build gets new names, so these can be
@@ -81,7 +82,10 @@ function comprimir(chave: string, corpo: Buffer, codificacao: 'br' | 'gzip'): Bu
     pronto =
       codificacao === 'br'
         ? brotliCompressSync(corpo, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length },
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length,
+            },
           })
         : gzipSync(corpo, { level: 9 });
     comprimidos.set(k, pronto);

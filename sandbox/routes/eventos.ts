@@ -1,10 +1,33 @@
 import {
-  descontoDoVale, evento, eventoAVenda, faltaEstoque, lerItens, lotePorCodigo, lotesDoSetor, passaLimite,
-  qtdItens, textoDesconto, valePorCodigo, valorItens, type EventoRow, type LoteRow,
+  descontoDoVale,
+  evento,
+  eventoAVenda,
+  faltaEstoque,
+  lerItens,
+  lotePorCodigo,
+  lotesDoSetor,
+  passaLimite,
+  qtdItens,
+  textoDesconto,
+  valePorCodigo,
+  valorItens,
+  type EventoRow,
+  type LoteRow,
 } from '../catalogo.ts';
 import { dataEvento, hoje } from '../lib/datas.ts';
 import { formatMoney, parseAmount } from '../lib/money.ts';
-import { STATUS, badParams, byGmet, checkKey, intList, intParam, ok, refuse, type Ctx, type Handler } from '../http.ts';
+import {
+  STATUS,
+  badParams,
+  byGmet,
+  checkKey,
+  intList,
+  intParam,
+  ok,
+  refuse,
+  type Ctx,
+  type Handler,
+} from '../http.ts';
 
 export const logoAppUrl = (ctx: Ctx, e: EventoRow): string => `${ctx.base}imagem/logo/${e.logo_arquivo}`;
 export const logoUrl = (ctx: Ctx, e: EventoRow): string => `${ctx.base}imagem/evento/${e.logo_arquivo}`;
@@ -99,7 +122,8 @@ const eventoScript = byGmet({
     if (cod === null || usuId === null || !qtds || !itens) return badParams('par1 a par4.');
     const e = eventoAVenda(ctx.db, cod);
     if (!e) return recusa('Este evento não está mais à venda.');
-    const u = ctx.db.prepare('SELECT cpf FROM usuario WHERE id = ?').get(usuId) as { cpf: string } | undefined;
+    const u = ctx.db.prepare('SELECT cpf FROM usuario WHERE id = ?').get(usuId) as
+      { cpf: string } | undefined;
     if (!u) return recusa('Usuário não encontrado. Entre novamente.');
     const pedido = lerItens(ctx.db, cod, qtds, itens);
     if (typeof pedido === 'string') return recusa(pedido);
@@ -154,7 +178,8 @@ const setorLote = byGmet({
     const gru = intParam(ctx.q.get('par2'));
     if (cod === null || gru === null) return badParams('par1 (evento) e par2 (setor).');
     if (!canalValido(ctx, ctx.q.get('par3'))) return badParams('par3 deve ser o ponto de venda.');
-    if (!eventoAVenda(ctx.db, cod)) return refuse(STATUS.recusado, 'Este evento não está à venda.', { LOTES: [] });
+    if (!eventoAVenda(ctx.db, cod))
+      return refuse(STATUS.recusado, 'Este evento não está à venda.', { LOTES: [] });
     const todos = lotesDoSetor(ctx.db, cod, gru);
     if (todos.length === 0) return refuse(STATUS.recusado, 'Setor não encontrado.', { LOTES: [] });
     const disponiveis = todos.filter((l) => l.estoque - l.vendidos > 0);
@@ -197,7 +222,8 @@ const valeDesconto = byGmet({
     const pedido = lerItens(ctx.db, cod, qtds, itens);
     if (typeof pedido === 'string') return refuse(STATUS.recusado, pedido);
     // the amount must be what these items cost, or the discount would be computed on anything
-    if (valorItens(pedido) !== valor) return refuse(STATUS.recusado, 'O valor informado não confere com os itens da compra.');
+    if (valorItens(pedido) !== valor)
+      return refuse(STATUS.recusado, 'O valor informado não confere com os itens da compra.');
     const vale = valePorCodigo(ctx.db, codigo);
     const desconto = descontoDoVale(vale, cod, valor);
     if (typeof desconto === 'string') return refuse(STATUS.recusado, desconto);
@@ -212,7 +238,6 @@ const valeDesconto = byGmet({
     );
   },
 });
-
 
 export const routes: Record<string, Handler> = {
   '/ws/site/ListaEventos.asp': listaEventos,

@@ -28,15 +28,28 @@ function resultadoPorCartao(numero: string): StatusPagamento {
   return 'PG';
 }
 
-function guardarToken(ctx: Ctx, gateway: 'MP' | 'PSG', numero: string, brand: Brand, resultado: StatusPagamento): string {
+function guardarToken(
+  ctx: Ctx,
+  gateway: 'MP' | 'PSG',
+  numero: string,
+  brand: Brand,
+  resultado: StatusPagamento,
+): string {
   const token = randomBytes(16).toString('hex');
   const agora = new Date();
   ctx.db
     .prepare(
       `INSERT INTO cartao_token (token, gateway, bin, bandeira, resultado, criado_em, expira) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(token, gateway, numero.slice(0, 6), brand, resultado, agora.toISOString(),
-      new Date(agora.getTime() + TOKEN_MINUTOS * 60_000).toISOString());
+    .run(
+      token,
+      gateway,
+      numero.slice(0, 6),
+      brand,
+      resultado,
+      agora.toISOString(),
+      new Date(agora.getTime() + TOKEN_MINUTOS * 60_000).toISOString(),
+    );
   return token;
 }
 
@@ -53,7 +66,9 @@ export function parcelamento(totalCent: number): Parcela[] {
   const juros = 0.0199;
   for (let n = 1; n <= 12; n++) {
     const semJuros = n <= 3;
-    const valor = semJuros ? Math.round(totalCent / n) : Math.round((totalCent * juros) / (1 - Math.pow(1 + juros, -n)));
+    const valor = semJuros
+      ? Math.round(totalCent / n)
+      : Math.round((totalCent * juros) / (1 - Math.pow(1 + juros, -n)));
     if (n > 1 && valor < 500) break;
     out.push({ n, valor, total: semJuros ? totalCent : valor * n, semJuros });
   }
@@ -74,11 +89,22 @@ const s = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'num
 // ---- Mercado Pago ----
 
 const mpErro = (message: string, status = 400): Answer =>
-  json({ error: status === 401 ? 'unauthorized' : 'bad_request', status, message, cause: [{ description: message }] }, status);
+  json(
+    {
+      error: status === 401 ? 'unauthorized' : 'bad_request',
+      status,
+      message,
+      cause: [{ description: message }],
+    },
+    status,
+  );
 
 function chaveMp(ctx: Ctx): boolean {
   const k = ctx.q.get('public_key') ?? '';
-  return k !== '' && ctx.db.prepare(`SELECT 1 FROM evento WHERE public_key = ? AND public_key <> ''`).get(k) !== undefined;
+  return (
+    k !== '' &&
+    ctx.db.prepare(`SELECT 1 FROM evento WHERE public_key = ? AND public_key <> ''`).get(k) !== undefined
+  );
 }
 
 function metodoMp(brand: Brand) {
@@ -87,7 +113,12 @@ function metodoMp(brand: Brand) {
     name: BRAND_NAMES[brand],
     payment_type_id: 'credit_card',
     status: 'active',
-    settings: [{ card_number: { length: brand === 'amex' ? 15 : 16 }, security_code: { length: brand === 'amex' ? 4 : 3 } }],
+    settings: [
+      {
+        card_number: { length: brand === 'amex' ? 15 : 16 },
+        security_code: { length: brand === 'amex' ? 4 : 3 },
+      },
+    ],
   };
 }
 
@@ -116,7 +147,8 @@ const mpCardTokens: Handler = async (ctx) => {
   if (titular.length < 2) return mpErro('Informe o nome do titular do cartão.');
   if (s(c.docType) !== 'CPF' || !/^\d{11}$/.test(s(c.docNumber))) return mpErro('CPF do titular inválido.');
   const brand = detectBrand(numero)!;
-  if (s(c.paymentMethodId) !== '' && s(c.paymentMethodId) !== brand) return mpErro('A bandeira não confere com o cartão.');
+  if (s(c.paymentMethodId) !== '' && s(c.paymentMethodId) !== brand)
+    return mpErro('A bandeira não confere com o cartão.');
   const token = guardarToken(ctx, 'MP', numero, brand, resultadoPorTitular(titular));
   return json({
     id: token,
@@ -144,24 +176,37 @@ const mpInstallments: Handler = (ctx) => {
         : `${p.n} parcelas de ${formatReais(p.valor)} ${p.semJuros ? 'sem juros' : `(${formatReais(p.total)})`}`,
     payment_method_option_id: `opt-${brand}-${p.n}`,
   }));
-  return json([{ payment_method_id: brand, payment_type_id: 'credit_card', issuer: { id: 1, name: BRAND_NAMES[brand] }, payer_costs: payerCosts }]);
+  return json([
+    {
+      payment_method_id: brand,
+      payment_type_id: 'credit_card',
+      issuer: { id: 1, name: BRAND_NAMES[brand] },
+      payer_costs: payerCosts,
+    },
+  ]);
 };
 
 // ---- PagSeguro ----
 
-const psErro = (mensagem: string, status = 400): Answer => json({ error: true, errors: { '0': mensagem } }, status);
+const psErro = (mensagem: string, status = 400): Answer =>
+  json({ error: true, errors: { '0': mensagem } }, status);
 
 function sessaoPs(ctx: Ctx, sessao: string): boolean {
   return (
     sessao !== '' &&
-    ctx.db.prepare('SELECT 1 FROM pseg_sessao WHERE sessao = ? AND expira > ?').get(sessao, new Date().toISOString()) !== undefined
+    ctx.db
+      .prepare('SELECT 1 FROM pseg_sessao WHERE sessao = ? AND expira > ?')
+      .get(sessao, new Date().toISOString()) !== undefined
   );
 }
 
 const psMetodos: Handler = (ctx) => {
   if (!sessaoPs(ctx, ctx.q.get('sessao') ?? '')) return psErro('Sessão inválida.', 401);
   const cartoes = Object.fromEntries(
-    (Object.keys(PSEG_BRAND) as Brand[]).map((b) => [PSEG_BRAND[b].toUpperCase(), { name: PSEG_BRAND[b].toUpperCase(), displayName: BRAND_NAMES[b], status: 'AVAILABLE' }]),
+    (Object.keys(PSEG_BRAND) as Brand[]).map((b) => [
+      PSEG_BRAND[b].toUpperCase(),
+      { name: PSEG_BRAND[b].toUpperCase(), displayName: BRAND_NAMES[b], status: 'AVAILABLE' },
+    ]),
   );
   return json({ error: false, paymentMethods: { CREDIT_CARD: { name: 'CREDIT_CARD', options: cartoes } } });
 };
@@ -171,7 +216,13 @@ const psBandeira: Handler = (ctx) => {
   const brand = detectBrand((ctx.q.get('bin') ?? '').slice(0, 6));
   if (!brand) return psErro('Cartão não reconhecido.');
   return json({
-    brand: { name: PSEG_BRAND[brand], bin: Number((ctx.q.get('bin') ?? '').slice(0, 6)), cvvSize: brand === 'amex' ? 4 : 3, expirable: true, validationAlgorithm: 'LUHN' },
+    brand: {
+      name: PSEG_BRAND[brand],
+      bin: Number((ctx.q.get('bin') ?? '').slice(0, 6)),
+      cvvSize: brand === 'amex' ? 4 : 3,
+      expirable: true,
+      validationAlgorithm: 'LUHN',
+    },
   });
 };
 
@@ -181,7 +232,12 @@ const psCartao: Handler = async (ctx) => {
   if (!c) return psErro('Dados do cartão ausentes.');
   if (!sessaoPs(ctx, s(c.sessao))) return psErro('Sessão inválida.', 401);
   const numero = s(c.cardNumber).replace(/\s+/g, '');
-  const problema = cardProblem({ number: numero, cvv: s(c.cvv), month: s(c.expirationMonth), year: s(c.expirationYear) });
+  const problema = cardProblem({
+    number: numero,
+    cvv: s(c.cvv),
+    month: s(c.expirationMonth),
+    year: s(c.expirationYear),
+  });
   if (problema) return psErro(problema);
   const brand = detectBrand(numero)!;
   if (s(c.brand) !== PSEG_BRAND[brand]) return psErro('A bandeira não confere com o cartão.');
@@ -192,7 +248,9 @@ const psHash: Handler = (ctx) => {
   const sessao = ctx.q.get('sessao') ?? '';
   if (!sessaoPs(ctx, sessao)) return json({ status: 'error', message: 'Sessão inválida.' });
   const hash = randomBytes(32).toString('hex');
-  ctx.db.prepare('INSERT INTO pseg_hash (hash, sessao, criado_em) VALUES (?, ?, ?)').run(hash, sessao, new Date().toISOString());
+  ctx.db
+    .prepare('INSERT INTO pseg_hash (hash, sessao, criado_em) VALUES (?, ?, ?)')
+    .run(hash, sessao, new Date().toISOString());
   return json({ status: 'success', senderHash: hash });
 };
 

@@ -13,7 +13,10 @@ const configMobile = byGmet({
       usuario_cadastro: number;
     }>;
     const porPlataforma = Object.fromEntries(
-      versoes.map((v) => [v.plataforma, { version: v.version, urlLoja: v.url_loja, usuario_cadastro: v.usuario_cadastro === 1 }]),
+      versoes.map((v) => [
+        v.plataforma,
+        { version: v.version, urlLoja: v.url_loja, usuario_cadastro: v.usuario_cadastro === 1 },
+      ]),
     );
     return ok(porPlataforma);
   },
@@ -54,7 +57,9 @@ const pdv = byGmet({
     const pontos = ctx.db
       .prepare('SELECT descricao, latitude, longitude FROM ponto_venda ORDER BY id')
       .all() as Array<{ descricao: string; latitude: number; longitude: number }>;
-    return ok({ lista: pontos.map((p) => ({ Latitude: p.latitude, Longitude: p.longitude, Descricao: p.descricao })) });
+    return ok({
+      lista: pontos.map((p) => ({ Latitude: p.latitude, Longitude: p.longitude, Descricao: p.descricao })),
+    });
   },
 });
 

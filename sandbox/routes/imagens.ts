@@ -16,7 +16,8 @@ function linhas(nome: string, max: number): string[] {
   const out: string[] = [];
   for (const palavra of nome.split(/\s+/)) {
     const ultima = out[out.length - 1];
-    if (ultima !== undefined && (ultima + ' ' + palavra).length <= max) out[out.length - 1] = `${ultima} ${palavra}`;
+    if (ultima !== undefined && (ultima + ' ' + palavra).length <= max)
+      out[out.length - 1] = `${ultima} ${palavra}`;
     else out.push(palavra);
   }
   return out;
@@ -52,7 +53,8 @@ const PADRAO = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360"
 /** "/imagem/logo/<file>" (list picture, wide) and "/imagem/evento/<file>" (detail poster). */
 export function imagemEvento(ctx: Ctx, tipo: 'logo' | 'evento', arquivo: string): Answer {
   if (!/^[a-z0-9-]+\.svg$/.test(arquivo)) return text('Imagem não encontrada.', 404);
-  const e = ctx.db.prepare('SELECT * FROM evento WHERE logo_arquivo = ?').get(arquivo) as EventoRow | undefined;
+  const e = ctx.db.prepare('SELECT * FROM evento WHERE logo_arquivo = ?').get(arquivo) as
+    EventoRow | undefined;
   if (!e) return text('Imagem não encontrada.', 404);
   return tipo === 'logo' ? svg(poster(e, 640, 360)) : svg(poster(e, 600, 600));
 }

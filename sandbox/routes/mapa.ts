@@ -33,7 +33,8 @@ const MAX_POR_PAGINA = 10;
  * renewably, for nobody.
  */
 function limiteDeReservas(ctx: Ctx, eveCod: number): number {
-  const e = ctx.db.prepare('SELECT limite_por_cpf FROM evento WHERE eve_cod = ?').get(eveCod) as { limite_por_cpf: number } | undefined;
+  const e = ctx.db.prepare('SELECT limite_por_cpf FROM evento WHERE eve_cod = ?').get(eveCod) as
+    { limite_por_cpf: number } | undefined;
   return e && e.limite_por_cpf > 0 ? Math.min(e.limite_por_cpf, MAX_POR_PAGINA) : MAX_POR_PAGINA;
 }
 
@@ -76,7 +77,12 @@ function assentos(ctx: Ctx, p: Pedido, titular: string): AssentoRow[] {
               ELSE 'livre' END AS estado
        FROM assento a WHERE a.mapa_id = @mapa ORDER BY a.fila, a.numero`,
     )
-    .all({ eve: p.eveCod, mapa: p.mapaId, agora: new Date().toISOString(), titular: chaveTitular(titular) }) as AssentoRow[];
+    .all({
+      eve: p.eveCod,
+      mapa: p.mapaId,
+      agora: new Date().toISOString(),
+      titular: chaveTitular(titular),
+    }) as AssentoRow[];
   let picked = 0;
   for (const a of lista) {
     if (a.estado === 'meu' && picked < p.totIng) {
@@ -88,7 +94,8 @@ function assentos(ctx: Ctx, p: Pedido, titular: string): AssentoRow[] {
 }
 
 // Free to this holder: nobody's, or its own.
-const aoAlcance = (a: AssentoRow): boolean => a.estado === 'livre' || a.estado === 'meu' || a.estado === 'selecionado';
+const aoAlcance = (a: AssentoRow): boolean =>
+  a.estado === 'livre' || a.estado === 'meu' || a.estado === 'selecionado';
 // The page's classes: its own unpicked holds look free to it.
 const classe = (a: AssentoRow): string => (a.estado === 'meu' ? 'livre' : a.estado);
 
@@ -117,8 +124,12 @@ ${corpo}
 
 function paginaErro(motivo: string): Answer {
   // still offers checkSetores, so the app's confirm button simply does nothing here
-  return pagina('Mapa de assentos', `<h1>Mapa de assentos</h1>
-<p id="mensagem-mapa" class="mensagem erro" role="alert" data-fixa="1">${escapeHtml(motivo)}</p>`, 400);
+  return pagina(
+    'Mapa de assentos',
+    `<h1>Mapa de assentos</h1>
+<p id="mensagem-mapa" class="mensagem erro" role="alert" data-fixa="1">${escapeHtml(motivo)}</p>`,
+    400,
+  );
 }
 
 const rotuloCurto = (a: AssentoRow): string => `${a.fila}${a.numero}`;
@@ -131,14 +142,15 @@ function desenhoGrade(lista: AssentoRow[]): string {
   const filas = new Map<string, AssentoRow[]>();
   for (const a of lista) filas.set(a.fila, [...(filas.get(a.fila) ?? []), a]);
   const linhas = [...filas].map(
-    ([fila, seats]) => `<div class="fila"><span class="fila-nome">${escapeHtml(fila)}</span>${seats
-      .map((a) => {
-        const livre = aoAlcance(a);
-        return `<button type="button" class="assento ${classe(a)}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
-          livre ? ` aria-pressed="${a.estado === 'selecionado'}"` : ' disabled'
-        } aria-label="${escapeHtml(nomeNaGrade(a))}${livre ? '' : ' (ocupado)'}">${a.numero}</button>`;
-      })
-      .join('')}</div>`,
+    ([fila, seats]) =>
+      `<div class="fila"><span class="fila-nome">${escapeHtml(fila)}</span>${seats
+        .map((a) => {
+          const livre = aoAlcance(a);
+          return `<button type="button" class="assento ${classe(a)}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
+            livre ? ` aria-pressed="${a.estado === 'selecionado'}"` : ' disabled'
+          } aria-label="${escapeHtml(nomeNaGrade(a))}${livre ? '' : ' (ocupado)'}">${a.numero}</button>`;
+        })
+        .join('')}</div>`,
   );
   return `<div class="palco">PALCO</div><div class="grade">${linhas.join('\n')}</div>`;
 }
@@ -149,7 +161,9 @@ function desenhoImagem(lista: AssentoRow[], nomeMapa: string): string {
     .map((a) => {
       const livre = aoAlcance(a);
       return `<g class="assento ${classe(a)}" data-id="${a.id_assento}" data-rotulo="${escapeHtml(rotuloCurto(a))}"${
-        livre ? ` role="button" tabindex="0" aria-pressed="${a.estado === 'selecionado'}"` : ' aria-disabled="true"'
+        livre
+          ? ` role="button" tabindex="0" aria-pressed="${a.estado === 'selecionado'}"`
+          : ' aria-disabled="true"'
       } aria-label="Assento ${escapeHtml(rotuloCurto(a))}${livre ? '' : ' (ocupado)'}"><circle cx="${a.x}" cy="${a.y}" r="11"/><text x="${a.x}" y="${a.y + 4}">${escapeHtml(rotuloCurto(a))}</text></g>`;
     })
     .join('');
@@ -168,7 +182,8 @@ function paginaMapa(tipo: 'grade' | 'imagem'): Handler {
     const p = lerPedido(ctx, (k) => ctx.q.get(k));
     if (typeof p === 'string') return paginaErro(p);
     const e = eventoAVenda(ctx.db, p.eveCod)!;
-    const mapa = ctx.db.prepare('SELECT nome FROM mapa WHERE mapa_id = ?').get(p.mapaId) as { nome: string } | undefined;
+    const mapa = ctx.db.prepare('SELECT nome FROM mapa WHERE mapa_id = ?').get(p.mapaId) as
+      { nome: string } | undefined;
     if (!mapa) return paginaErro('Mapa de assentos não encontrado.');
     const { titular, cookie } = titularOuNovo(ctx);
     const lista = assentos(ctx, p, titular);
@@ -226,8 +241,12 @@ async function reservarAssentos(ctx: Ctx, titular: string): Promise<Answer> {
   const form = new URLSearchParams(await ctx.body());
   const p = lerPedido(ctx, (k) => form.get(k));
   if (typeof p === 'string') return falha(p);
-  const ids = (form.get('assentos') ?? '').split(',').filter((s) => s !== '').map((s) => intParam(s));
-  if (ids.some((i) => i === null) || new Set(ids).size !== ids.length) return falha('Seleção de assentos inválida.');
+  const ids = (form.get('assentos') ?? '')
+    .split(',')
+    .filter((s) => s !== '')
+    .map((s) => intParam(s));
+  if (ids.some((i) => i === null) || new Set(ids).size !== ids.length)
+    return falha('Seleção de assentos inválida.');
   if (ids.length !== p.totIng) return falha(`Selecione exatamente ${p.totIng} assento(s).`);
   const holdMs = ctx.settings.holdMinutes * 60_000;
   return ctx.db

@@ -1,5 +1,13 @@
 import {
-  MSG_LIMITE, descontoDoVale, eventoAVenda, faltaEstoque, lotePorItem, passaLimite, qtdItens, valePorId, valorItens,
+  MSG_LIMITE,
+  descontoDoVale,
+  eventoAVenda,
+  faltaEstoque,
+  lotePorItem,
+  passaLimite,
+  qtdItens,
+  valePorId,
+  valorItens,
   type ItemPedido,
 } from '../catalogo.ts';
 import { Recusa, registrarCompra, type StatusPagamento } from '../compra.ts';
@@ -52,7 +60,8 @@ function itensDaVenda(ctx: Ctx, eveCod: number, venda: Obj): ItemPedido[] {
   const mesas = lista(venda.mes_id, 'mes_id');
   const assentos = lista(venda.mas_id, 'mas_id');
   const n = itens.length;
-  if ([setores, qtds, mesas].some((l) => l.length !== n)) throw new Recusa('As listas da venda não conferem entre si.');
+  if ([setores, qtds, mesas].some((l) => l.length !== n))
+    throw new Recusa('As listas da venda não conferem entre si.');
   if (assentos.length !== n) throw new Recusa('Os assentos não conferem com a quantidade de ingressos.');
 
   const pedido: ItemPedido[] = [];
@@ -75,7 +84,9 @@ function itensDaVenda(ctx: Ctx, eveCod: number, venda: Obj): ItemPedido[] {
       if (!seat) throw new Recusa(`Assento inválido para ${lote.nome}.`);
       if (assentosVistos.has(assentos[i])) throw new Recusa('O mesmo assento foi informado duas vezes.');
       assentosVistos.add(assentos[i]);
-      if (ctx.db.prepare('SELECT 1 FROM ingresso WHERE eve_cod = ? AND id_assento = ?').get(eveCod, assentos[i])) {
+      if (
+        ctx.db.prepare('SELECT 1 FROM ingresso WHERE eve_cod = ? AND id_assento = ?').get(eveCod, assentos[i])
+      ) {
         throw new Recusa('Um dos assentos escolhidos já foi vendido. Escolha outros assentos.');
       }
       const hold = ctx.db
@@ -93,7 +104,9 @@ function itensDaVenda(ctx: Ctx, eveCod: number, venda: Obj): ItemPedido[] {
     }
     if (lote.mesa === 'S') {
       if (qtds[i] !== 1 || mesas[i] === 0) throw new Recusa(`Escolha a mesa de ${lote.nome}.`);
-      const mesa = ctx.db.prepare('SELECT 1 FROM mesa WHERE mes_id = ? AND lot_cod = ?').get(mesas[i], lote.lot_cod);
+      const mesa = ctx.db
+        .prepare('SELECT 1 FROM mesa WHERE mes_id = ? AND lot_cod = ?')
+        .get(mesas[i], lote.lot_cod);
       if (!mesa) throw new Recusa(`Mesa inválida para ${lote.nome}.`);
       if (ctx.db.prepare('SELECT 1 FROM ingresso WHERE mes_id = ?').get(mesas[i])) {
         throw new Recusa('A mesa escolhida já foi vendida. Escolha outra mesa.');
@@ -133,12 +146,14 @@ function cobrar(ctx: Ctx, rota: Rota, venda: Obj, comprador: Obj): Cobranca {
   const token = texto(venda.token);
   const gateway = rota === 'MP' ? 'MP' : 'PSG';
   const t = token
-    ? (db
-        .prepare('SELECT * FROM cartao_token WHERE token = ? AND gateway = ?')
-        .get(token, gateway) as { token: string; bin: string; resultado: StatusPagamento; expira: string; usado_em: string | null } | undefined)
+    ? (db.prepare('SELECT * FROM cartao_token WHERE token = ? AND gateway = ?').get(token, gateway) as
+        | { token: string; bin: string; resultado: StatusPagamento; expira: string; usado_em: string | null }
+        | undefined)
     : undefined;
   if (!t || t.usado_em !== null || t.expira <= new Date().toISOString()) {
-    throw new Recusa('Token do cartão inválido, expirado ou já utilizado. Informe os dados do cartão novamente.');
+    throw new Recusa(
+      'Token do cartão inválido, expirado ou já utilizado. Informe os dados do cartão novamente.',
+    );
   }
   if (texto(comprador.numero_cc).replace(/\s+/g, '') !== t.bin) {
     throw new Recusa('Os dados do cartão não conferem com o token.');
@@ -151,7 +166,10 @@ function cobrar(ctx: Ctx, rota: Rota, venda: Obj, comprador: Obj): Cobranca {
   }
   return {
     resultado: t.resultado,
-    consumir: () => db.prepare('UPDATE cartao_token SET usado_em = ? WHERE token = ?').run(new Date().toISOString(), t.token),
+    consumir: () =>
+      db
+        .prepare('UPDATE cartao_token SET usado_em = ? WHERE token = ?')
+        .run(new Date().toISOString(), t.token),
   };
 }
 
@@ -168,7 +186,8 @@ function processar(ctx: Ctx, rota: Rota, corpo: unknown) {
   if (pdvId === null || !ctx.db.prepare('SELECT 1 FROM canal WHERE pdv_id = ?').get(pdvId)) {
     throw new Recusa('Ponto de venda inválido.');
   }
-  const usuario = ctx.db.prepare('SELECT cpf FROM usuario WHERE id = ?').get(usuId) as { cpf: string } | undefined;
+  const usuario = ctx.db.prepare('SELECT cpf FROM usuario WHERE id = ?').get(usuId) as
+    { cpf: string } | undefined;
   if (!usuario) throw new Recusa('Usuário não encontrado. Entre novamente.');
   const e = eventoAVenda(ctx.db, eveCod);
   if (!e) throw new Recusa('Este evento não está mais à venda.');

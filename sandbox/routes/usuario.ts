@@ -3,11 +3,46 @@ import { isValidCpf } from '../lib/cpf.ts';
 import { dataEvento, dataHora } from '../lib/datas.ts';
 import { formatMoney } from '../lib/money.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../lib/password.ts';
-import { STATUS, badParams, byGmet, intParam, ok, refuse, type Answer, type Ctx, type Handler } from '../http.ts';
+import {
+  STATUS,
+  badParams,
+  byGmet,
+  intParam,
+  ok,
+  refuse,
+  type Answer,
+  type Ctx,
+  type Handler,
+} from '../http.ts';
 
 export const UFS = [
-  'AC', 'AL', 'AM', 'AP', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MG', 'MS', 'MT', 'PA', 'PB', 'PE', 'PI', 'PR', 'RJ',
-  'RN', 'RO', 'RR', 'RS', 'SC', 'SE', 'SP', 'TO',
+  'AC',
+  'AL',
+  'AM',
+  'AP',
+  'BA',
+  'CE',
+  'DF',
+  'ES',
+  'GO',
+  'MA',
+  'MG',
+  'MS',
+  'MT',
+  'PA',
+  'PB',
+  'PE',
+  'PI',
+  'PR',
+  'RJ',
+  'RN',
+  'RO',
+  'RR',
+  'RS',
+  'SC',
+  'SE',
+  'SP',
+  'TO',
 ];
 
 interface UsuarioRow {
@@ -73,10 +108,30 @@ const recuperarSenha: Handler = (ctx) => {
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function validaCadastro(p: string[]): string | null {
-  const [email, senha, nome, cpf, sexo, dtNasc, rg, pais, cep, endereco, numero, complemento, bairro, cidade, uf,
-    dddtel, telefone, dddcel, celular] = p;
-  const longo = [email, nome, endereco, complemento, bairro, cidade].some((v) => v.length > 120)
-    || [numero, rg].some((v) => v.length > 20);
+  const [
+    email,
+    senha,
+    nome,
+    cpf,
+    sexo,
+    dtNasc,
+    rg,
+    pais,
+    cep,
+    endereco,
+    numero,
+    complemento,
+    bairro,
+    cidade,
+    uf,
+    dddtel,
+    telefone,
+    dddcel,
+    celular,
+  ] = p;
+  const longo =
+    [email, nome, endereco, complemento, bairro, cidade].some((v) => v.length > 120) ||
+    [numero, rg].some((v) => v.length > 20);
   if (longo) return 'Um dos campos é longo demais.';
   if (!EMAIL_RE.test(email)) return 'Informe um e-mail válido.';
   if (senha.length < 2 || senha.length > 128 || !/[A-Za-z]/.test(senha) || !/\d/.test(senha)) {
@@ -88,7 +143,14 @@ function validaCadastro(p: string[]): string | null {
   if (dtNasc !== '') {
     const m = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(dtNasc);
     const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
-    if (!m || !d || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3] || d > new Date() || +m[1] < 1900) {
+    if (
+      !m ||
+      !d ||
+      d.getUTCMonth() !== +m[2] - 1 ||
+      d.getUTCDate() !== +m[3] ||
+      d > new Date() ||
+      +m[1] < 1900
+    ) {
       return 'Data de nascimento inválida.';
     }
   }
@@ -96,7 +158,8 @@ function validaCadastro(p: string[]): string | null {
   if (pais !== 'BRA') return 'País inválido.';
   if (cep !== '' && !/^\d{8}$/.test(cep)) return 'CEP inválido.';
   if (uf !== '' && !UFS.includes(uf)) return 'Estado inválido.';
-  const fone = (ddd: string, num: string) => (ddd === '' && num === '') || (/^\d{2}$/.test(ddd) && /^\d{8,9}$/.test(num));
+  const fone = (ddd: string, num: string) =>
+    (ddd === '' && num === '') || (/^\d{2}$/.test(ddd) && /^\d{8,9}$/.test(num));
   if (!fone(dddtel, telefone)) return 'Telefone inválido.';
   if (!fone(dddcel, celular)) return 'Celular inválido.';
   return null;
@@ -136,7 +199,8 @@ const cadastrar: Handler = async (ctx) => {
     return ok({ id: Number(r.lastInsertRowid) }, 'Usuário criado com sucesso.');
   } catch (e) {
     // another sign-up with the same e-mail or CPF won the race while the password was hashed
-    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return jaExiste() ?? refuse(STATUS.recusado, 'Cadastro já existente.');
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return jaExiste() ?? refuse(STATUS.recusado, 'Cadastro já existente.');
     throw e;
   }
 };
@@ -233,13 +297,17 @@ function compraLiberada(ctx: Ctx): { id: number } | Answer {
   const pagId = intParam(ctx.q.get('par1'));
   if (pagId === null) return badParams('par1 deve ser o número da compra.');
   const p = ctx.db.prepare('SELECT id, status FROM pagamento WHERE id = ?').get(pagId) as
-    | { id: number; status: string }
-    | undefined;
+    { id: number; status: string } | undefined;
   if (!p) return refuse(STATUS.recusado, 'Compra não encontrada.', { INGRESSOS: [] });
   if (p.status === 'EA') {
-    return refuse('02', 'O pagamento desta compra está em análise; os ingressos serão liberados após a aprovação.', { INGRESSOS: [] });
+    return refuse(
+      '02',
+      'O pagamento desta compra está em análise; os ingressos serão liberados após a aprovação.',
+      { INGRESSOS: [] },
+    );
   }
-  if (p.status !== 'PG') return refuse('03', 'Esta compra não foi aprovada e não tem ingressos.', { INGRESSOS: [] });
+  if (p.status !== 'PG')
+    return refuse('03', 'Esta compra não foi aprovada e não tem ingressos.', { INGRESSOS: [] });
   return { id: p.id };
 }
 
@@ -249,7 +317,10 @@ export const textoValidado = (validadoEm: string | null): string =>
 const ingressosReduzido: Handler = (ctx) => {
   const c = compraLiberada(ctx);
   if ('status' in c) return c;
-  const lista = ingressosDaCompra(ctx.db, c.id).map((i) => ({ ing_cod: i.ing_cod, validado: textoValidado(i.validado_em) }));
+  const lista = ingressosDaCompra(ctx.db, c.id).map((i) => ({
+    ing_cod: i.ing_cod,
+    validado: textoValidado(i.validado_em),
+  }));
   return ok({ INGRESSOS: lista });
 };
 

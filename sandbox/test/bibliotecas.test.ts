@@ -23,19 +23,28 @@ async function pagina(corpo: string): Promise<any> {
 }
 
 /** A callback-style call turned into a promise of [status, answer]. */
-const cb2 = (f: (cb: (s: number, a: any) => void) => void) => new Promise<[number, any]>((r) => f((s, a) => r([s, a])));
+const cb2 = (f: (cb: (s: number, a: any) => void) => void) =>
+  new Promise<[number, any]>((r) => f((s, a) => r([s, a])));
 
 /** A PagSeguro call with success / error / complete handlers turned into a promise. */
 const ps = (f: (h: Json) => void) =>
   new Promise<{ ok: boolean; r: any; completo: boolean }>((resolve) => {
     let res: { ok: boolean; r: any } | undefined;
-    f({ success: (r: any) => (res = { ok: true, r }), error: (r: any) => (res = { ok: false, r }), complete: () => resolve({ ...res!, completo: true }) });
+    f({
+      success: (r: any) => (res = { ok: true, r }),
+      error: (r: any) => (res = { ok: false, r }),
+      complete: () => resolve({ ...res!, completo: true }),
+    });
   });
 
 describe('Mercado Pago library', () => {
   async function mp() {
     const w = await pagina('<script src="/gateway/mercadopago.js"></script>');
-    const cfg = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', '106']]);
+    const cfg = await h.get('ws/geral/config_mobile.asp', [
+      ['key', KEY],
+      ['gmet', '2'],
+      ['par1', '106'],
+    ]);
     w.Mercadopago.setPublishableKey(cfg.public_key);
     w.Mercadopago.getIdentificationTypes();
     return w;
@@ -75,23 +84,40 @@ describe('Mercado Pago library', () => {
   }
 
   const CAMPOS = {
-    cardNumber: '4111111111111111', securityCode: '123', cardExpirationMonth: '12', cardExpirationYear: '2031',
-    cardholderName: 'CONT', docType: 'CPF', docNumber: '52998224725', paymentMethodId: 'visa', installments: '1',
+    cardNumber: '4111111111111111',
+    securityCode: '123',
+    cardExpirationMonth: '12',
+    cardExpirationYear: '2031',
+    cardholderName: 'CONT',
+    docType: 'CPF',
+    docNumber: '52998224725',
+    paymentMethodId: 'visa',
+    installments: '1',
   };
 
-  it('makes from the token form a token that the payment route redeems, with the holder\'s outcome', async () => {
+  it("makes from the token form a token that the payment route redeems, with the holder's outcome", async () => {
     const w = await mp();
     const [status, r] = await cb2((cb) => w.Mercadopago.createToken(formulario(w, CAMPOS), cb));
     expect(status).toBe(200);
-    const pago = await h.post('mp_api/', pagamento({
-      eve: 106, usu: MARIA.id, linhas: [{ gru: 1062, ite: 4552, qtd: 1 }], valor: '99', token: r.id, comprador: { numero_cc: '411111' },
-    }));
+    const pago = await h.post(
+      'mp_api/',
+      pagamento({
+        eve: 106,
+        usu: MARIA.id,
+        linhas: [{ gru: 1062, ite: 4552, qtd: 1 }],
+        valor: '99',
+        token: r.id,
+        comprador: { numero_cc: '411111' },
+      }),
+    );
     expect(pago.json.status).toBe('EA');
   });
 
   it('answers 400 bad_request for bad card data', async () => {
     const w = await mp();
-    const [status, r] = await cb2((cb) => w.Mercadopago.createToken(formulario(w, { ...CAMPOS, securityCode: '' }), cb));
+    const [status, r] = await cb2((cb) =>
+      w.Mercadopago.createToken(formulario(w, { ...CAMPOS, securityCode: '' }), cb),
+    );
     expect(status).toBe(400);
     expect(r.error).toBe('bad_request');
   });
@@ -104,7 +130,12 @@ describe('Mercado Pago library', () => {
     const [status, r] = await cb2((cb) => w.Mercadopago.getInstallments({ bin: '411111', amount }, cb));
     expect(status).toBe(200);
     const [primeira, segunda] = r[0].payer_costs;
-    expect(primeira).toMatchObject({ installments: 1, installment_amount: total, total_amount: total, recommended_message: mensagem });
+    expect(primeira).toMatchObject({
+      installments: 1,
+      installment_amount: total,
+      total_amount: total,
+      recommended_message: mensagem,
+    });
     expect(typeof segunda.payment_method_option_id).toBe('string');
     // at least R$ 5,00 per installment
     expect(r[0].payer_costs.every((p: Json) => p.installment_amount >= 5)).toBe(true);
@@ -115,7 +146,11 @@ describe('PagSeguro library', () => {
   async function pseg(comSessao = true) {
     const w = await pagina('<script src="/gateway/pagseguro.js"></script>');
     if (comSessao) {
-      const cfg = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', '102']]);
+      const cfg = await h.get('ws/geral/config_mobile.asp', [
+        ['key', KEY],
+        ['gmet', '2'],
+        ['par1', '102'],
+      ]);
       w.PagSeguroDirectPayment.setSessionId(cfg.id_sessao_pseg);
     }
     return w;
@@ -127,23 +162,45 @@ describe('PagSeguro library', () => {
     await ps((o) => PS.getPaymentMethods({ amount: '66', ...o }));
     const marca = await ps((o) => PS.getBrand({ cardBin: '411111', ...o }));
     expect(marca).toMatchObject({ ok: true, completo: true, r: { brand: { name: 'visa' } } });
-    const cartao = await ps((o) => PS.createCardToken({
-      cardNumber: '4111111111111111', brand: 'visa', cvv: '123', expirationMonth: '12', expirationYear: '2031', ...o,
-    }));
+    const cartao = await ps((o) =>
+      PS.createCardToken({
+        cardNumber: '4111111111111111',
+        brand: 'visa',
+        cvv: '123',
+        expirationMonth: '12',
+        expirationYear: '2031',
+        ...o,
+      }),
+    );
     expect(cartao.ok).toBe(true);
     const hash = await new Promise<any>((r) => PS.onSenderHashReady(r));
     expect(hash).toMatchObject({ status: 'success', senderHash: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    const pago = await h.post('pseg_api/', pagamento({
-      eve: 102, usu: MARIA.id, linhas: [{ gru: 1021, ite: 4511, qtd: 1 }], valor: '66', token: cartao.r.card.token,
-      hash: hash.senderHash, comprador: { bandeira: 'visa', numero_cc: '411111' },
-    }));
+    const pago = await h.post(
+      'pseg_api/',
+      pagamento({
+        eve: 102,
+        usu: MARIA.id,
+        linhas: [{ gru: 1021, ite: 4511, qtd: 1 }],
+        valor: '66',
+        token: cartao.r.card.token,
+        hash: hash.senderHash,
+        comprador: { bandeira: 'visa', numero_cc: '411111' },
+      }),
+    );
     expect(pago.json.status).toBe('PG');
   });
 
   it('lists the installments under the brand name', async () => {
     const w = await pseg();
-    const r = await ps((o) => w.PagSeguroDirectPayment.getInstallments({ amount: '154.5', brand: 'visa', ...o }));
-    expect(r.r.installments.visa[2]).toEqual({ quantity: 3, installmentAmount: 51.5, totalAmount: 154.5, interestFree: true });
+    const r = await ps((o) =>
+      w.PagSeguroDirectPayment.getInstallments({ amount: '154.5', brand: 'visa', ...o }),
+    );
+    expect(r.r.installments.visa[2]).toEqual({
+      quantity: 3,
+      installmentAmount: 51.5,
+      totalAmount: 154.5,
+      interestFree: true,
+    });
   });
 
   it('reports errors through the error handler, and without a session, through onSenderHashReady', async () => {
@@ -169,7 +226,12 @@ describe('maps stand-in', () => {
     );
     await new Promise((r) => w.setTimeout(r, 5));
     const el = w.document.getElementById('mapa');
-    const m = new w.google.maps.Map(el, { zoom: 5, center: { lat: -21.763409, lng: -43.349034 }, clickableIcons: false, disableDefaultUI: true });
+    const m = new w.google.maps.Map(el, {
+      zoom: 5,
+      center: { lat: -21.763409, lng: -43.349034 },
+      clickableIcons: false,
+      disableDefaultUI: true,
+    });
     return { w, el, m };
   }
 
@@ -192,7 +254,13 @@ describe('maps stand-in', () => {
       const pos = new g.LatLng(p.lat, p.lng);
       m.setCenter(pos);
       bounds.extend(pos);
-      return new g.Marker({ position: pos, map: m, title: p.titulo, animation: g.Animation.DROP, icon: 'assets/pin_map.png' });
+      return new g.Marker({
+        position: pos,
+        map: m,
+        title: p.titulo,
+        animation: g.Animation.DROP,
+        icon: 'assets/pin_map.png',
+      });
     });
     m.fitBounds(bounds);
     const imgs = Array.from(el.querySelectorAll('img.sandbox-marker')) as any[];

@@ -5,7 +5,8 @@ export const KEY = 'Kxapel27';
 
 /** The query as the app builds it: RFC 3986 encoding, parameters in the given order. */
 export function query(params: Array<[string, string]>): string {
-  const enc = (s: string) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const enc = (s: string) =>
+    encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return params.map(([k, v]) => `${k}=${enc(v)}`).join('&');
 }
 
@@ -35,7 +36,11 @@ export function useSandbox(opts: Parameters<typeof startTestSandbox>[0] = {}): H
     return (await r.json()) as Json;
   };
   h.postRaw = async (path, body, contentType = 'application/json') => {
-    const r = await fetch(`${h.url}${path}`, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+    const r = await fetch(`${h.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
     return { status: r.status, text: await r.text() };
   };
   h.post = async (path, body) => {
@@ -69,12 +74,26 @@ export function navegador(h: Harness): Navegador {
       return r;
     },
     async reservar(eve, mapa, ids) {
-      const corpo = new URLSearchParams({ map_id: String(mapa), eve_cod: String(eve), tot_ing: String(ids.length), pdv_id: '3', assentos: ids.join(',') });
-      const r = await n.fetch('lojanew/reserva_mapa_app.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: corpo.toString() });
+      const corpo = new URLSearchParams({
+        map_id: String(mapa),
+        eve_cod: String(eve),
+        tot_ing: String(ids.length),
+        pdv_id: '3',
+        assentos: ids.join(','),
+      });
+      const r = await n.fetch('lojanew/reserva_mapa_app.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: corpo.toString(),
+      });
       return (await r.json()) as Json;
     },
     async pagar(rota, corpo) {
-      const r = await n.fetch(rota, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(corpo) });
+      const r = await n.fetch(rota, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(corpo),
+      });
       return (await r.json()) as Json;
     },
   };
@@ -109,24 +128,49 @@ export function pagamento(o: {
   valor_desconto?: string;
   comprador?: Json;
 }): Json {
-  const itens = { id_setor: [] as number[], qtd_ing: [] as string[], ite_cod: [] as number[], num_assento: [] as string[], mes_id: [] as number[], mas_id: [] as string[] };
+  const itens = {
+    id_setor: [] as number[],
+    qtd_ing: [] as string[],
+    ite_cod: [] as number[],
+    num_assento: [] as string[],
+    mes_id: [] as number[],
+    mas_id: [] as string[],
+  };
   for (const l of o.linhas) {
     if (l.assentos) {
       for (let k = 0; k < l.qtd; k++) {
-        itens.ite_cod.push(l.ite); itens.id_setor.push(l.gru); itens.qtd_ing.push('1'); itens.mes_id.push(0); itens.num_assento.push('0');
+        itens.ite_cod.push(l.ite);
+        itens.id_setor.push(l.gru);
+        itens.qtd_ing.push('1');
+        itens.mes_id.push(0);
+        itens.num_assento.push('0');
       }
       itens.mas_id.push(l.assentos.join(','));
     } else {
-      itens.ite_cod.push(l.ite); itens.id_setor.push(l.gru); itens.qtd_ing.push(String(l.qtd)); itens.mes_id.push(l.mes ?? 0);
-      itens.num_assento.push('0'); itens.mas_id.push('0');
+      itens.ite_cod.push(l.ite);
+      itens.id_setor.push(l.gru);
+      itens.qtd_ing.push(String(l.qtd));
+      itens.mes_id.push(l.mes ?? 0);
+      itens.num_assento.push('0');
+      itens.mas_id.push('0');
     }
   }
   const venda: Json = {
-    eve_cod: o.eve, pdv_id: 3, valor: o.valor, tipo: 'CC', forma_de_entrega: '1', pro_id: '0',
+    eve_cod: o.eve,
+    pdv_id: 3,
+    valor: o.valor,
+    tipo: 'CC',
+    forma_de_entrega: '1',
+    pro_id: '0',
     valor_desconto: o.valor_desconto ?? '0',
-    id_setor: itens.id_setor.join(','), qtd_ing: itens.qtd_ing.join(','), ite_cod: itens.ite_cod.join(','),
-    num_assento: itens.num_assento.join(','), mes_id: itens.mes_id.join(','), mas_id: itens.mas_id.join(','),
-    observacao: '', usu_id: o.usu,
+    id_setor: itens.id_setor.join(','),
+    qtd_ing: itens.qtd_ing.join(','),
+    ite_cod: itens.ite_cod.join(','),
+    num_assento: itens.num_assento.join(','),
+    mes_id: itens.mes_id.join(','),
+    mas_id: itens.mas_id.join(','),
+    observacao: '',
+    usu_id: o.usu,
   };
   if (o.val_id !== undefined) venda.val_id = o.val_id;
   if (o.token !== undefined) venda.token = o.token;
@@ -134,7 +178,13 @@ export function pagamento(o: {
   return {
     venda,
     dados_do_usuario: { nome_comprador: 'Comprador Teste', email: 'comprador@velarino.com.br' },
-    dados_do_comprador: { parcelas: '1', valor_parcela: o.valor, ip: '127.0.0.1', cpf: '529.982.247-25', ...o.comprador },
+    dados_do_comprador: {
+      parcelas: '1',
+      valor_parcela: o.valor,
+      ip: '127.0.0.1',
+      cpf: '529.982.247-25',
+      ...o.comprador,
+    },
     binary_mode: false,
     gateway: o.gateway,
   };
@@ -144,21 +194,46 @@ export const CARTAO = { numero: '4111111111111111', cvv: '123', mes: '12', ano: 
 
 /** A Mercado Pago card token, made the way the sandbox library makes it. */
 export async function tokenMp(h: Harness, titular: string, numero = CARTAO.numero): Promise<string> {
-  const cfg = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', '106']]);
+  const cfg = await h.get('ws/geral/config_mobile.asp', [
+    ['key', KEY],
+    ['gmet', '2'],
+    ['par1', '106'],
+  ]);
   const r = await h.post(`gateway/mp/card_tokens?public_key=${encodeURIComponent(cfg.public_key)}`, {
-    cardNumber: numero, securityCode: CARTAO.cvv, cardExpirationMonth: CARTAO.mes, cardExpirationYear: CARTAO.ano,
-    cardholderName: titular, docType: 'CPF', docNumber: '52998224725', paymentMethodId: 'visa', installments: '1',
+    cardNumber: numero,
+    securityCode: CARTAO.cvv,
+    cardExpirationMonth: CARTAO.mes,
+    cardExpirationYear: CARTAO.ano,
+    cardholderName: titular,
+    docType: 'CPF',
+    docNumber: '52998224725',
+    paymentMethodId: 'visa',
+    installments: '1',
   });
   if (r.status !== 200) throw new Error(`token MP: ${JSON.stringify(r.json)}`);
   return r.json.id as string;
 }
 
 /** A PagSeguro session, card token and sender hash for an event. */
-export async function tokenPsg(h: Harness, eve: number, numero: string, brand = 'visa'): Promise<{ token: string; hash: string }> {
-  const cfg = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', String(eve)]]);
+export async function tokenPsg(
+  h: Harness,
+  eve: number,
+  numero: string,
+  brand = 'visa',
+): Promise<{ token: string; hash: string }> {
+  const cfg = await h.get('ws/geral/config_mobile.asp', [
+    ['key', KEY],
+    ['gmet', '2'],
+    ['par1', String(eve)],
+  ]);
   const sessao = cfg.id_sessao_pseg as string;
   const t = await h.post('gateway/pseg/cartao', {
-    sessao, cardNumber: numero, brand, cvv: CARTAO.cvv, expirationMonth: CARTAO.mes, expirationYear: CARTAO.ano,
+    sessao,
+    cardNumber: numero,
+    brand,
+    cvv: CARTAO.cvv,
+    expirationMonth: CARTAO.mes,
+    expirationYear: CARTAO.ano,
   });
   if (t.status !== 200) throw new Error(`token PSG: ${JSON.stringify(t.json)}`);
   const hash = (await (await fetch(`${h.url}gateway/pseg/hash?sessao=${sessao}`)).json()) as Json;
@@ -173,5 +248,7 @@ export function isEan13(code: string): boolean {
 
 /** How many tickets of a lot are sold, read straight from the database. */
 export function vendidos(h: Harness, lotCod: number): number {
-  return (h.ts.sandbox.db.prepare('SELECT vendidos FROM lote WHERE lot_cod = ?').get(lotCod) as { vendidos: number }).vendidos;
+  return (
+    h.ts.sandbox.db.prepare('SELECT vendidos FROM lote WHERE lot_cod = ?').get(lotCod) as { vendidos: number }
+  ).vendidos;
 }

@@ -1,18 +1,35 @@
 import { createHash } from 'node:crypto';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { CARLOS, MARIA, navegador, pagamento, tokenMp, useSandbox, vendidos, type Json, type Navegador } from './fixture.ts';
+import {
+  CARLOS,
+  MARIA,
+  navegador,
+  pagamento,
+  tokenMp,
+  useSandbox,
+  vendidos,
+  type Json,
+  type Navegador,
+} from './fixture.ts';
 
 const h = useSandbox();
 
-const FORM = (eve = 103, mapa = 1, tot = 2) => `lojanew/form_mapa_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
-const IMG = (eve = 104, mapa = 2, tot = 2) => `lojanew/mapa_img_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
+const FORM = (eve = 103, mapa = 1, tot = 2) =>
+  `lojanew/form_mapa_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
+const IMG = (eve = 104, mapa = 2, tot = 2) =>
+  `lojanew/mapa_img_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
 
 /** Opens a map page in a DOM of its own, its script loaded from the sandbox; as a buyer, when given. */
 async function abrir(caminho: string, quem?: Navegador): Promise<JSDOM> {
   const url = h.url + caminho;
   const html = await (quem ? await quem.fetch(caminho) : await fetch(url)).text();
-  const dom = new JSDOM(html, { url, runScripts: 'dangerously', resources: 'usable', pretendToBeVisual: true });
+  const dom = new JSDOM(html, {
+    url,
+    runScripts: 'dangerously',
+    resources: 'usable',
+    pretendToBeVisual: true,
+  });
   await new Promise<void>((r) => dom.window.addEventListener('load', () => r()));
   return dom;
 }
@@ -22,18 +39,34 @@ async function confirmar(dom: JSDOM): Promise<Json> {
   const form = dom.window.document.getElementById('form_mapa') as any;
   const corpo = new URLSearchParams();
   for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
-  const r = await fetch(form.action, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: corpo.toString() });
+  const r = await fetch(form.action, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: corpo.toString(),
+  });
   return (await r.json()) as Json;
 }
 
 const reservar = async (eve: number, mapa: number, ids: number[]) => {
-  const corpo = new URLSearchParams({ map_id: String(mapa), eve_cod: String(eve), tot_ing: String(ids.length), pdv_id: '3', assentos: ids.join(',') });
-  const r = await fetch(`${h.url}lojanew/reserva_mapa_app.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: corpo.toString() });
+  const corpo = new URLSearchParams({
+    map_id: String(mapa),
+    eve_cod: String(eve),
+    tot_ing: String(ids.length),
+    pdv_id: '3',
+    assentos: ids.join(','),
+  });
+  const r = await fetch(`${h.url}lojanew/reserva_mapa_app.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: corpo.toString(),
+  });
   return (await r.json()) as Json;
 };
 
 const clicar = (dom: JSDOM, id: number) =>
-  dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true }));
+  dom.window.document
+    .querySelector(`.assento[data-id="${id}"]`)!
+    .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true }));
 
 describe.each([
   ['form page', FORM(), 1003, 1004, 1001, 'Assento 3, fila A', 'Assento 1, fila A (ocupado)'],
@@ -41,12 +74,17 @@ describe.each([
 ])('the %s', (_nome, caminho, a, b, vendido, nomeDeA, nomeDoVendido) => {
   it('names every seat with the text it shows, and says which are taken', async () => {
     const dom = await abrir(caminho);
-    const nome = (id: number) => dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.getAttribute('aria-label');
+    const nome = (id: number) =>
+      dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.getAttribute('aria-label');
     expect([nome(a), nome(vendido)]).toEqual([nomeDeA, nomeDoVendido]);
     const seats = Array.from(dom.window.document.querySelectorAll('.assento'));
     expect(seats.length).toBeGreaterThan(0);
     // word for word, as a voice-control user says what they see ("Assento A3" does not hold the word "3")
-    const palavras = (t: string) => t.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    const palavras = (t: string) =>
+      t
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
     const semTexto = seats.filter((el) => {
       const nomeDito = palavras(el.getAttribute('aria-label')!);
       return !palavras(el.textContent!).every((p) => nomeDito.includes(p));
@@ -100,7 +138,9 @@ describe.each([
     dom.window.close();
 
     const depois = await abrir(caminho);
-    expect(depois.window.document.querySelector(`.assento[data-id="${a}"]`)!.classList.contains('reservado')).toBe(true);
+    expect(
+      depois.window.document.querySelector(`.assento[data-id="${a}"]`)!.classList.contains('reservado'),
+    ).toBe(true);
     const vazio = await confirmar(depois);
     expect(vazio.sucesso).toBe('0'); // nothing picked on the new page
     depois.window.close();
@@ -119,7 +159,11 @@ describe('reservations', () => {
   it.each([
     ['a count other than tot_ing', 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1015', /exatamente 2/],
     ['a seat of another map', 'map_id=1&eve_cod=103&tot_ing=1&pdv_id=3&assentos=2010', /inexistente/],
-    ['a map the event does not use', 'map_id=2&eve_cod=103&tot_ing=1&pdv_id=3&assentos=2010', /não encontrado/],
+    [
+      'a map the event does not use',
+      'map_id=2&eve_cod=103&tot_ing=1&pdv_id=3&assentos=2010',
+      /não encontrado/,
+    ],
     ['a repeated seat', 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1015,1015', /inválida/],
     ['no fields at all', '', /incompleto/],
   ])('refuses %s', async (_caso, corpo, msg) => {
@@ -131,7 +175,9 @@ describe('reservations', () => {
 
   it('lets a hold expire', async () => {
     expect((await reservar(103, 1, [1020])).sucesso).toBe('1');
-    h.ts.sandbox.db.prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1020`).run();
+    h.ts.sandbox.db
+      .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1020`)
+      .run();
     expect((await reservar(103, 1, [1020])).sucesso).toBe('1');
   });
 
@@ -145,10 +191,16 @@ describe('reservations', () => {
 
   it('says so when fewer seats are free than asked for', async () => {
     // hold every seat of the image map but the first ten, some of which are sold or held already
-    h.ts.sandbox.db.prepare(`INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) SELECT 104, id_assento, 't', '2999-01-01T00:00:00.000Z' FROM assento WHERE mapa_id = 2 AND id_assento > 2010 AND id_assento NOT IN (SELECT id_assento FROM reserva_assento)`).run();
+    h.ts.sandbox.db
+      .prepare(
+        `INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) SELECT 104, id_assento, 't', '2999-01-01T00:00:00.000Z' FROM assento WHERE mapa_id = 2 AND id_assento > 2010 AND id_assento NOT IN (SELECT id_assento FROM reserva_assento)`,
+      )
+      .run();
     const cheio = await abrir(IMG(104, 2, 10));
     expect((cheio.window as any).checkSetores()).toBe(false);
-    expect(cheio.window.document.getElementById('mensagem-mapa')!.textContent).toMatch(/Não há assentos livres suficientes/);
+    expect(cheio.window.document.getElementById('mensagem-mapa')!.textContent).toMatch(
+      /Não há assentos livres suficientes/,
+    );
     cheio.window.close();
     h.ts.sandbox.db.prepare(`DELETE FROM reserva_assento WHERE reserva = 't'`).run();
   });
@@ -157,22 +209,37 @@ describe('reservations', () => {
 describe('buying reserved seats', () => {
   const linhas = (ids: number[]) => [{ gru: 1031, ite: 4521, qtd: ids.length, assentos: ids }];
   const venda = async (ids: number[], usu = MARIA.id, titular = 'APRO') =>
-    pagamento({ eve: 103, usu, linhas: linhas(ids), valor: String(132 * ids.length), token: await tokenMp(h, titular), comprador: { numero_cc: '411111' } });
+    pagamento({
+      eve: 103,
+      usu,
+      linhas: linhas(ids),
+      valor: String(132 * ids.length),
+      token: await tokenMp(h, titular),
+      comprador: { numero_cc: '411111' },
+    });
 
   it('sells the held seats with their labels and releases the hold', async () => {
     const ana = navegador(h);
     const r = await ana.reservar(103, 1, [1033, 1034]);
     const pago = await ana.pagar('mp_api/', await venda([1033, 1034]));
     expect(pago.status).toBe('PG');
-    const ing = h.ts.sandbox.db.prepare('SELECT id_assento, rotulo_assento FROM ingresso WHERE pag_id = ? ORDER BY id_assento').all(pago.id);
+    const ing = h.ts.sandbox.db
+      .prepare('SELECT id_assento, rotulo_assento FROM ingresso WHERE pag_id = ? ORDER BY id_assento')
+      .all(pago.id);
     expect(ing).toEqual([
       { id_assento: 1033, rotulo_assento: 'Fila D - Assento 3' },
       { id_assento: 1034, rotulo_assento: 'Fila D - Assento 4' },
     ]);
-    expect(h.ts.sandbox.db.prepare('SELECT count(*) AS n FROM reserva_assento WHERE id_assento IN (1033, 1034)').get()).toEqual({ n: 0 });
+    expect(
+      h.ts.sandbox.db
+        .prepare('SELECT count(*) AS n FROM reserva_assento WHERE id_assento IN (1033, 1034)')
+        .get(),
+    ).toEqual({ n: 0 });
     expect(r.app.assentos_selecionados.id_assento).toBe('1033,1034');
     const pagina = await abrir(FORM(), ana);
-    expect(pagina.window.document.querySelector('.assento[data-id="1033"]')!.classList.contains('vendido')).toBe(true);
+    expect(
+      pagina.window.document.querySelector('.assento[data-id="1033"]')!.classList.contains('vendido'),
+    ).toBe(true);
     pagina.window.close();
   });
 
@@ -180,15 +247,27 @@ describe('buying reserved seats', () => {
     const ana = navegador(h);
     expect((await ana.pagar('mp_api/', await venda([1040]))).erro).toMatch(/reserva dos assentos expirou/);
     await ana.reservar(103, 1, [1041]);
-    h.ts.sandbox.db.prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1041`).run();
+    h.ts.sandbox.db
+      .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1041`)
+      .run();
     expect((await ana.pagar('mp_api/', await venda([1041]))).erro).toMatch(/reserva dos assentos expirou/);
   });
 
   it.each([
     ['another buyer', (b: Navegador) => b, 1051, 'F1'],
     ['a request without the holder cookie', (b: Navegador) => Object.assign(b, { cookie: null }), 1053, 'F3'],
-    ['a holder cookie that was never issued', (b: Navegador) => Object.assign(b, { cookie: `velarino_titular=${'0'.repeat(32)}` }), 1055, 'F5'],
-    ['a holder cookie of the wrong form', (b: Navegador) => Object.assign(b, { cookie: 'velarino_titular=1' }), 1017, 'B7'],
+    [
+      'a holder cookie that was never issued',
+      (b: Navegador) => Object.assign(b, { cookie: `velarino_titular=${'0'.repeat(32)}` }),
+      1055,
+      'F5',
+    ],
+    [
+      'a holder cookie of the wrong form',
+      (b: Navegador) => Object.assign(b, { cookie: 'velarino_titular=1' }),
+      1017,
+      'B7',
+    ],
   ])('refuses a payment for seats held by someone else: %s', async (_caso, quem, primeiro, rotulo) => {
     const ids = [primeiro, primeiro + 1];
     const dono = navegador(h);
@@ -197,7 +276,10 @@ describe('buying reserved seats', () => {
     await outro.fetch(FORM()); // has a holder cookie of its own
     const antes = vendidos(h, 521);
     const r = await quem(outro).pagar('mp_api/', await venda(ids, CARLOS.id));
-    expect(r).toMatchObject({ status: 'ER', erro: `O assento ${rotulo} está reservado para outra pessoa. Selecione outros assentos.` });
+    expect(r).toMatchObject({
+      status: 'ER',
+      erro: `O assento ${rotulo} está reservado para outra pessoa. Selecione outros assentos.`,
+    });
     expect(vendidos(h, 521)).toBe(antes);
     // the hold is untouched: its owner still buys the seats
     expect((await dono.pagar('mp_api/', await venda(ids))).status).toBe('PG');
@@ -219,7 +301,10 @@ describe('buying reserved seats', () => {
     const rs = await Promise.all([ana.reservar(103, 1, [1045, 1046]), bia.reservar(103, 1, [1046, 1047])]);
     expect(rs.map((r) => r.sucesso).sort()).toEqual(['0', '1']);
 
-    const ganhou = rs.find((r) => r.sucesso === '1')!.app.assentos_selecionados.id_assento.split(',').map(Number);
+    const ganhou = rs
+      .find((r) => r.sucesso === '1')!
+      .app.assentos_selecionados.id_assento.split(',')
+      .map(Number);
     const antes = vendidos(h, 521);
     const [va, vb] = await Promise.all([venda(ganhou), venda(ganhou, CARLOS.id)]);
     const vendas = await Promise.all([ana.pagar('mp_api/', va), bia.pagar('mp_api/', vb)]);
@@ -227,7 +312,11 @@ describe('buying reserved seats', () => {
     // refused for the other's hold, or for the sale, whichever the loser met first
     expect(vendas.find((v) => v.status === 'ER')!.erro).toMatch(/reservado para outra pessoa|já foi vendido/);
     expect(vendidos(h, 521)).toBe(antes + 2);
-    const porAssento = h.ts.sandbox.db.prepare(`SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (${ganhou.join(',')})`).get();
+    const porAssento = h.ts.sandbox.db
+      .prepare(
+        `SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (${ganhou.join(',')})`,
+      )
+      .get();
     expect(porAssento).toEqual({ n: 2 });
   });
 
@@ -239,25 +328,36 @@ describe('buying reserved seats', () => {
     const vendas = await Promise.all([ana.pagar('mp_api/', a), ana.pagar('mp_api/', b)]);
     expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
     expect(vendidos(h, 521)).toBe(antes + 2);
-    expect(h.ts.sandbox.db.prepare('SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (1057, 1058)').get()).toEqual({ n: 2 });
+    expect(
+      h.ts.sandbox.db
+        .prepare('SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (1057, 1058)')
+        .get(),
+    ).toEqual({ n: 2 });
   });
 });
 
 describe('holds belong to the browser that made them', () => {
   const estado = (dom: JSDOM, id: number) => {
     const el = dom.window.document.querySelector(`.assento[data-id="${id}"]`)!;
-    return { classe: ['livre', 'selecionado', 'reservado', 'vendido'].find((c) => el.classList.contains(c)), pressed: el.getAttribute('aria-pressed') };
+    return {
+      classe: ['livre', 'selecionado', 'reservado', 'vendido'].find((c) => el.classList.contains(c)),
+      pressed: el.getAttribute('aria-pressed'),
+    };
   };
 
   it('the map page issues an HttpOnly, SameSite=Lax holder cookie once', async () => {
     const ana = navegador(h);
     const r = await ana.fetch(FORM());
-    expect(r.headers.get('set-cookie')).toMatch(/^velarino_titular=[0-9a-f]{32}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    expect(r.headers.get('set-cookie')).toMatch(
+      /^velarino_titular=[0-9a-f]{32}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
+    );
     const depois = await ana.fetch(FORM());
     expect(depois.headers.get('set-cookie')).toBeNull();
     // the database keeps no cookie, only what cannot be turned back into one
     await ana.reservar(103, 1, [1059]);
-    const guardado = h.ts.sandbox.db.prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1059').get() as { titular: string };
+    const guardado = h.ts.sandbox.db
+      .prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1059')
+      .get() as { titular: string };
     expect(guardado.titular).toMatch(/^[0-9a-f]{64}$/);
     expect(guardado.titular).not.toContain(ana.cookie!.split('=')[1]);
   });
@@ -265,39 +365,49 @@ describe('holds belong to the browser that made them', () => {
   it.each([
     ['form page', FORM(103, 1, 2), 103, 1, [1035, 1036], 1037, 'D5, D6'],
     ['image page', IMG(104, 2, 2), 104, 2, [2011, 2012], 2013, 'B3, B4'],
-  ])('the %s shows the buyer their own held seats picked and changeable, others see them taken', async (_n, caminho, eve, mapa, ids, outro, rotulos) => {
-    const ana = navegador(h);
-    expect((await ana.reservar(eve, mapa, ids)).sucesso).toBe('1');
+  ])(
+    'the %s shows the buyer their own held seats picked and changeable, others see them taken',
+    async (_n, caminho, eve, mapa, ids, outro, rotulos) => {
+      const ana = navegador(h);
+      expect((await ana.reservar(eve, mapa, ids)).sucesso).toBe('1');
 
-    const dela = await abrir(caminho, ana);
-    const doc = dela.window.document;
-    expect(ids.map((id) => estado(dela, id))).toEqual([{ classe: 'selecionado', pressed: 'true' }, { classe: 'selecionado', pressed: 'true' }]);
-    expect((doc.getElementById('assentos') as any).value).toBe(ids.join(','));
-    expect(doc.getElementById('contador')!.textContent).toBe('2');
-    expect(doc.getElementById('escolhidos')!.textContent).toBe(rotulos);
-    expect((dela.window as any).checkSetores()).toBe(true);
-    // changing one seat for another
-    clicar(dela, ids[1]);
-    expect((dela.window as any).checkSetores()).toBe(false);
-    clicar(dela, outro);
-    expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${outro}`);
-    const trocado = await ana.reservar(eve, mapa, [ids[0], outro]);
-    expect(trocado.sucesso).toBe('1');
-    dela.window.close();
+      const dela = await abrir(caminho, ana);
+      const doc = dela.window.document;
+      expect(ids.map((id) => estado(dela, id))).toEqual([
+        { classe: 'selecionado', pressed: 'true' },
+        { classe: 'selecionado', pressed: 'true' },
+      ]);
+      expect((doc.getElementById('assentos') as any).value).toBe(ids.join(','));
+      expect(doc.getElementById('contador')!.textContent).toBe('2');
+      expect(doc.getElementById('escolhidos')!.textContent).toBe(rotulos);
+      expect((dela.window as any).checkSetores()).toBe(true);
+      // changing one seat for another
+      clicar(dela, ids[1]);
+      expect((dela.window as any).checkSetores()).toBe(false);
+      clicar(dela, outro);
+      expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${outro}`);
+      const trocado = await ana.reservar(eve, mapa, [ids[0], outro]);
+      expect(trocado.sucesso).toBe('1');
+      dela.window.close();
 
-    const bia = navegador(h);
-    const dele = await abrir(caminho, bia);
-    expect([ids[0], outro].map((id) => estado(dele, id).classe)).toEqual(['reservado', 'reservado']);
-    expect(dele.window.document.getElementById('contador')!.textContent).toBe('0');
-    dele.window.close();
-    expect((await bia.reservar(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
-  });
+      const bia = navegador(h);
+      const dele = await abrir(caminho, bia);
+      expect([ids[0], outro].map((id) => estado(dele, id).classe)).toEqual(['reservado', 'reservado']);
+      expect(dele.window.document.getElementById('contador')!.textContent).toBe('0');
+      dele.window.close();
+      expect((await bia.reservar(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
+    },
+  );
 
-  it('picks no more of the buyer\'s held seats than the page asks for', async () => {
+  it("picks no more of the buyer's held seats than the page asks for", async () => {
     const ana = navegador(h);
     await ana.reservar(103, 1, [1021, 1022, 1023]);
     const pagina = await abrir(FORM(103, 1, 2), ana);
-    expect([1021, 1022, 1023].map((id) => estado(pagina, id).classe)).toEqual(['selecionado', 'selecionado', 'livre']);
+    expect([1021, 1022, 1023].map((id) => estado(pagina, id).classe)).toEqual([
+      'selecionado',
+      'selecionado',
+      'livre',
+    ]);
     expect((pagina.window.document.getElementById('assentos') as any).value).toBe('1021,1022');
     pagina.window.close();
   });
@@ -317,9 +427,11 @@ describe('how many seats one holder may hold', () => {
         .all() as Array<{ id: number }>
     ).map((a) => a.id);
   const dele = (quem: Navegador) =>
-    (h.ts.sandbox.db.prepare('SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = 103 AND titular = ?').get(
-      createHash('sha256').update(quem.cookie!.split('=')[1]).digest('hex'),
-    ) as { n: number }).n;
+    (
+      h.ts.sandbox.db
+        .prepare('SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = 103 AND titular = ?')
+        .get(createHash('sha256').update(quem.cookie!.split('=')[1]).digest('hex')) as { n: number }
+    ).n;
 
   it('holds at most ten seats of an event at once, renews those, and refuses more with a Portuguese reason', async () => {
     await h.ts.control.reset();
@@ -344,15 +456,21 @@ describe('how many seats one holder may hold', () => {
     expect(livresDoMapa()).toContain(livres[10]);
 
     // picking some of them again renews them, as the map page does when reopened
-    h.ts.sandbox.db.prepare(`UPDATE reserva_assento SET expira = '2999-01-01T00:00:00.000Z' WHERE id_assento = ?`).run(livres[0]);
+    h.ts.sandbox.db
+      .prepare(`UPDATE reserva_assento SET expira = '2999-01-01T00:00:00.000Z' WHERE id_assento = ?`)
+      .run(livres[0]);
     const renovada = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 2));
     expect(renovada.sucesso).toBe('1');
-    expect(h.ts.sandbox.db.prepare('SELECT expira FROM reserva_assento WHERE id_assento = ?').get(livres[0])).toEqual({
+    expect(
+      h.ts.sandbox.db.prepare('SELECT expira FROM reserva_assento WHERE id_assento = ?').get(livres[0]),
+    ).toEqual({
       expira: renovada.app.assentos_selecionados.expira,
     });
 
     // a hold that runs out makes room
-    h.ts.sandbox.db.prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = ?`).run(livres[9]);
+    h.ts.sandbox.db
+      .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = ?`)
+      .run(livres[9]);
     expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[10]])).sucesso).toBe('1');
 
     // the limit is the holder's: someone else still holds seats, and another event is counted apart
@@ -365,10 +483,17 @@ describe('how many seats one holder may hold', () => {
     const livres = livresDoMapa();
     const ana = navegador(h);
     await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
-    const pago = await ana.pagar('mp_api/', pagamento({
-      eve: 103, usu: MARIA.id, linhas: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }], valor: '264',
-      token: await tokenMp(h, 'APRO'), comprador: { numero_cc: '411111' },
-    }));
+    const pago = await ana.pagar(
+      'mp_api/',
+      pagamento({
+        eve: 103,
+        usu: MARIA.id,
+        linhas: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }],
+        valor: '264',
+        token: await tokenMp(h, 'APRO'),
+        comprador: { numero_cc: '411111' },
+      }),
+    );
     expect(pago.status).toBe('PG');
     expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(10, 12))).sucesso).toBe('1');
   });
@@ -381,11 +506,13 @@ describe('how many seats one holder may hold', () => {
     const quatro = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
     expect(quatro.app.erro).toBe('Cada comprador pode reservar até 3 assentos deste evento por vez.');
     expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(/até 3 assentos .*já tem 3 reservados\./);
+    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(
+      /até 3 assentos .*já tem 3 reservados\./,
+    );
     await h.ts.control.reset();
   });
 
-  it('the refusal reaches the buyer through the map page\'s own form', async () => {
+  it("the refusal reaches the buyer through the map page's own form", async () => {
     await h.ts.control.reset();
     const livres = livresDoMapa();
     const ana = navegador(h);
@@ -398,10 +525,17 @@ describe('how many seats one holder may hold', () => {
     const form = dom.window.document.getElementById('form_mapa') as any;
     const corpo = new URLSearchParams();
     for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
-    const r = (await (await ana.fetch('lojanew/reserva_mapa_app.php', {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: corpo.toString(),
-    })).json()) as Json;
-    expect(r).toMatchObject({ sucesso: '0', app: { erro: expect.stringMatching(/^Cada comprador pode reservar até 10/) } });
+    const r = (await (
+      await ana.fetch('lojanew/reserva_mapa_app.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: corpo.toString(),
+      })
+    ).json()) as Json;
+    expect(r).toMatchObject({
+      sucesso: '0',
+      app: { erro: expect.stringMatching(/^Cada comprador pode reservar até 10/) },
+    });
     dom.window.close();
   });
 });

@@ -6,27 +6,164 @@ const h = useSandbox();
 
 // Every keyed script, with parameters that are right apart from the key.
 const KEYED: Array<[string, Array<[string, string]>]> = [
-  ['ws/geral/config_mobile.asp', [['gmet', '1'], ['proid', '']]],
-  ['ws/geral/config_mobile.asp', [['gmet', '2'], ['par1', '101']]],
+  [
+    'ws/geral/config_mobile.asp',
+    [
+      ['gmet', '1'],
+      ['proid', ''],
+    ],
+  ],
+  [
+    'ws/geral/config_mobile.asp',
+    [
+      ['gmet', '2'],
+      ['par1', '101'],
+    ],
+  ],
   ['ws/geral/pdv.asp', [['gmet', '19']]],
-  ['ws/geral/token.asp', [['gmet', '1'], ['par2', '1'], ['par1', 'tok'], ['pro_id', '']]],
-  ['ws/geral/token.asp', [['gmet', '4'], ['par2', '1'], ['par1', 'tok'], ['pro_id', '']]],
-  ['ws/geral/usuario.asp', [['gmet', '1'], ['par1', DEMO.email], ['par2', DEMO.senha]]],
-  ['ws/geral/usuario.asp', [['gmet', '2'], ['par1', '1'], ['par2', '']]],
-  ['ws/geral/usuario.asp', [['gmet', '3'], ['par1', '1'], ['par2', '']]],
-  ['ws/geral/usuario.asp', [['gmet', '4'], ['par1', DEMO.cpf]]],
-  ['ws/geral/usuario.asp', [['gmet', '7'], ['par1', '1'], ['par2', '']]],
-  ['ws/geral/usuario.asp', [['gmet', '8'], ['par1', '1'], ['par2', '']]],
-  ['ws/geral/usuario.asp', [['gmet', '9'], ['par1', DEMO.email]]],
-  ['ws/geral/ingresso.asp', [['gmet', '8'], ['par1', '1'], ['par2', '']]],
-  ['ws/site/ListaEventos.asp', [['gtipo', 'M'], ['proid', ''], ['pdv_id', '3']]],
+  [
+    'ws/geral/token.asp',
+    [
+      ['gmet', '1'],
+      ['par2', '1'],
+      ['par1', 'tok'],
+      ['pro_id', ''],
+    ],
+  ],
+  [
+    'ws/geral/token.asp',
+    [
+      ['gmet', '4'],
+      ['par2', '1'],
+      ['par1', 'tok'],
+      ['pro_id', ''],
+    ],
+  ],
+  [
+    'ws/geral/usuario.asp',
+    [
+      ['gmet', '1'],
+      ['par1', DEMO.email],
+      ['par2', DEMO.senha],
+    ],
+  ],
+  [
+    'ws/geral/usuario.asp',
+    [
+      ['gmet', '2'],
+      ['par1', '1'],
+      ['par2', ''],
+    ],
+  ],
+  [
+    'ws/geral/usuario.asp',
+    [
+      ['gmet', '3'],
+      ['par1', '1'],
+      ['par2', ''],
+    ],
+  ],
+  [
+    'ws/geral/usuario.asp',
+    [
+      ['gmet', '4'],
+      ['par1', DEMO.cpf],
+    ],
+  ],
+  [
+    'ws/geral/usuario.asp',
+    [
+      ['gmet', '7'],
+      ['par1', '1'],
+      ['par2', ''],
+    ],
+  ],
+  [
+    'ws/geral/usuario.asp',
+    [
+      ['gmet', '8'],
+      ['par1', '1'],
+      ['par2', ''],
+    ],
+  ],
+  [
+    'ws/geral/usuario.asp',
+    [
+      ['gmet', '9'],
+      ['par1', DEMO.email],
+    ],
+  ],
+  [
+    'ws/geral/ingresso.asp',
+    [
+      ['gmet', '8'],
+      ['par1', '1'],
+      ['par2', ''],
+    ],
+  ],
+  [
+    'ws/site/ListaEventos.asp',
+    [
+      ['gtipo', 'M'],
+      ['proid', ''],
+      ['pdv_id', '3'],
+    ],
+  ],
   ['ws/site/DetalhesEvento.asp', [['gpar', '101']]],
-  ['ws/geral/evento.asp', [['gmet', '3'], ['par1', '101']]],
-  ['ws/geral/evento.asp', [['gmet', '4'], ['par1', '110'], ['par2', '3'], ['par3', '1'], ['par4', '4591']]],
-  ['ws/geral/setorlote.asp', [['gmet', '2'], ['par1', '101'], ['par2', '3']]],
-  ['ws/geral/setorlote.asp', [['gmet', '4'], ['par1', '101'], ['par2', '1011'], ['par3', '3']]],
-  ['ws/geral/setorlote.asp', [['gmet', '6'], ['par1', '106'], ['par2', '551'], ['par3', 'N']]],
-  ['ws/geral/vale_desconto.asp', [['gmet', '1'], ['par1', '110'], ['par2', 'VELARINO10'], ['par3', '77'], ['par4', '1'], ['par5', '4591']]],
+  [
+    'ws/geral/evento.asp',
+    [
+      ['gmet', '3'],
+      ['par1', '101'],
+    ],
+  ],
+  [
+    'ws/geral/evento.asp',
+    [
+      ['gmet', '4'],
+      ['par1', '110'],
+      ['par2', '3'],
+      ['par3', '1'],
+      ['par4', '4591'],
+    ],
+  ],
+  [
+    'ws/geral/setorlote.asp',
+    [
+      ['gmet', '2'],
+      ['par1', '101'],
+      ['par2', '3'],
+    ],
+  ],
+  [
+    'ws/geral/setorlote.asp',
+    [
+      ['gmet', '4'],
+      ['par1', '101'],
+      ['par2', '1011'],
+      ['par3', '3'],
+    ],
+  ],
+  [
+    'ws/geral/setorlote.asp',
+    [
+      ['gmet', '6'],
+      ['par1', '106'],
+      ['par2', '551'],
+      ['par3', 'N'],
+    ],
+  ],
+  [
+    'ws/geral/vale_desconto.asp',
+    [
+      ['gmet', '1'],
+      ['par1', '110'],
+      ['par2', 'VELARINO10'],
+      ['par3', '77'],
+      ['par4', '1'],
+      ['par5', '4591'],
+    ],
+  ],
 ];
 
 describe('access key', () => {
@@ -44,26 +181,118 @@ describe('unknown methods and bad parameters', () => {
   it.each([
     ['ws/geral/config_mobile.asp', [['gmet', '7']], '98'],
     ['ws/geral/usuario.asp', [['gmet', '']], '98'],
-    ['ws/geral/config_mobile.asp', [['gmet', '2'], ['par1', '1; DROP TABLE evento']], '97'],
-    ['ws/site/ListaEventos.asp', [['gtipo', 'X'], ['proid', ''], ['pdv_id', '3']], '97'],
-    ['ws/site/ListaEventos.asp', [['gtipo', 'M'], ['proid', ''], ['pdv_id', '99']], '97'],
+    [
+      'ws/geral/config_mobile.asp',
+      [
+        ['gmet', '2'],
+        ['par1', '1; DROP TABLE evento'],
+      ],
+      '97',
+    ],
+    [
+      'ws/site/ListaEventos.asp',
+      [
+        ['gtipo', 'X'],
+        ['proid', ''],
+        ['pdv_id', '3'],
+      ],
+      '97',
+    ],
+    [
+      'ws/site/ListaEventos.asp',
+      [
+        ['gtipo', 'M'],
+        ['proid', ''],
+        ['pdv_id', '99'],
+      ],
+      '97',
+    ],
     ['ws/site/DetalhesEvento.asp', [['gpar', "101' OR '1'='1"]], '97'],
-    ['ws/geral/setorlote.asp', [['gmet', '4'], ['par1', 'abc'], ['par2', '1011'], ['par3', '3']], '97'],
-    ['ws/geral/setorlote.asp', [['gmet', '6'], ['par1', '106'], ['par2', '551'], ['par3', 'X']], '97'],
+    [
+      'ws/geral/setorlote.asp',
+      [
+        ['gmet', '4'],
+        ['par1', 'abc'],
+        ['par2', '1011'],
+        ['par3', '3'],
+      ],
+      '97',
+    ],
+    [
+      'ws/geral/setorlote.asp',
+      [
+        ['gmet', '6'],
+        ['par1', '106'],
+        ['par2', '551'],
+        ['par3', 'X'],
+      ],
+      '97',
+    ],
     ['ws/geral/evento.asp', [['gmet', '3']], '97'],
-    ['ws/geral/evento.asp', [['gmet', '4'], ['par1', '110'], ['par2', '3'], ['par3', '1,x'], ['par4', '4591']], '97'],
-    ['ws/geral/usuario.asp', [['gmet', '4'], ['par1', 'abc']], '97'],
-    ['ws/geral/usuario.asp', [['gmet', '2'], ['par1', '-1'], ['par2', '']], '97'],
-    ['ws/geral/token.asp', [['gmet', '1'], ['par2', 'um'], ['par1', 'tok'], ['pro_id', '']], '97'],
-    ['ws/geral/vale_desconto.asp', [['gmet', '1'], ['par1', '110'], ['par2', 'X'], ['par3', 'muito'], ['par4', '1'], ['par5', '4591']], '97'],
-  ] as Array<[string, Array<[string, string]>, string]>)('%s %j is refused with %s', async (path, params, code) => {
-    const r = await h.get(path, [['key', KEY], ...params]);
-    expect(r.statusId).toBe(code);
-    expect(r.statusMsg).toMatch(/[a-zçãé]/i);
-  });
+    [
+      'ws/geral/evento.asp',
+      [
+        ['gmet', '4'],
+        ['par1', '110'],
+        ['par2', '3'],
+        ['par3', '1,x'],
+        ['par4', '4591'],
+      ],
+      '97',
+    ],
+    [
+      'ws/geral/usuario.asp',
+      [
+        ['gmet', '4'],
+        ['par1', 'abc'],
+      ],
+      '97',
+    ],
+    [
+      'ws/geral/usuario.asp',
+      [
+        ['gmet', '2'],
+        ['par1', '-1'],
+        ['par2', ''],
+      ],
+      '97',
+    ],
+    [
+      'ws/geral/token.asp',
+      [
+        ['gmet', '1'],
+        ['par2', 'um'],
+        ['par1', 'tok'],
+        ['pro_id', ''],
+      ],
+      '97',
+    ],
+    [
+      'ws/geral/vale_desconto.asp',
+      [
+        ['gmet', '1'],
+        ['par1', '110'],
+        ['par2', 'X'],
+        ['par3', 'muito'],
+        ['par4', '1'],
+        ['par5', '4591'],
+      ],
+      '97',
+    ],
+  ] as Array<[string, Array<[string, string]>, string]>)(
+    '%s %j is refused with %s',
+    async (path, params, code) => {
+      const r = await h.get(path, [['key', KEY], ...params]);
+      expect(r.statusId).toBe(code);
+      expect(r.statusMsg).toMatch(/[a-zçãé]/i);
+    },
+  );
 
   it('the catalogue survives the injection attempts above', async () => {
-    const r = await h.get('ws/site/DetalhesEvento.asp', [['key', KEY], ['gpar', '101']]);
+    const r = await h.get('ws/site/DetalhesEvento.asp', [
+      ['key', KEY],
+      ['gpar', '101'],
+    ]);
     expect(r.nome).toBe('Baile do Samba Rock');
   });
 
@@ -79,9 +308,16 @@ describe('unknown methods and bad parameters', () => {
 
 describe('configuration', () => {
   it('gives the release data of both platforms', async () => {
-    const r = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '1'], ['proid', '']]);
+    const r = await h.get('ws/geral/config_mobile.asp', [
+      ['key', KEY],
+      ['gmet', '1'],
+      ['proid', ''],
+    ]);
     for (const p of ['android', 'ios']) {
-      expect(r[p]).toMatchObject({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), urlLoja: expect.stringMatching(/^https:\/\//) });
+      expect(r[p]).toMatchObject({
+        version: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+        urlLoja: expect.stringMatching(/^https:\/\//),
+      });
       expect(typeof r[p].usuario_cadastro).toBe('boolean');
     }
   });
@@ -93,15 +329,27 @@ describe('configuration', () => {
     [104, 'PSG_S', false, true],
     [105, 'PAYU', false, false],
   ])('event %i pays through %s', async (eve, gateway, comChave, comSessao) => {
-    const r = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', String(eve)]]);
+    const r = await h.get('ws/geral/config_mobile.asp', [
+      ['key', KEY],
+      ['gmet', '2'],
+      ['par1', String(eve)],
+    ]);
     expect(r).toMatchObject({ statusId: '00', gateway_cartao: gateway, binary_mode: false });
     expect(r.public_key !== '').toBe(comChave);
     expect(r.id_sessao_pseg !== '').toBe(comSessao);
   });
 
   it('opens a new PagSeguro session at each request', async () => {
-    const a = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', '102']]);
-    const b = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', '102']]);
+    const a = await h.get('ws/geral/config_mobile.asp', [
+      ['key', KEY],
+      ['gmet', '2'],
+      ['par1', '102'],
+    ]);
+    const b = await h.get('ws/geral/config_mobile.asp', [
+      ['key', KEY],
+      ['gmet', '2'],
+      ['par1', '102'],
+    ]);
     expect(a.id_sessao_pseg).not.toBe(b.id_sessao_pseg);
   });
 });
@@ -120,7 +368,10 @@ function getComHost(url: string, host: string): Promise<any> {
 
 describe('events', () => {
   it('lists the events on sale with addresses built from the Host header', async () => {
-    const r = await getComHost(`${h.url}ws/site/ListaEventos.asp?key=${KEY}&gtipo=M&proid=&pdv_id=3`, 'velarino.test:8100');
+    const r = await getComHost(
+      `${h.url}ws/site/ListaEventos.asp?key=${KEY}&gtipo=M&proid=&pdv_id=3`,
+      'velarino.test:8100',
+    );
     const codigos = r.Lista.map((e: any) => e.codigo);
     expect(codigos).toEqual(expect.arrayContaining([101, 102, 103, 104, 105, 106, 107, 108, 109, 110]));
     expect(codigos).not.toContain(201); // past
@@ -138,12 +389,20 @@ describe('events', () => {
   });
 
   it('never puts a strange Host header into the addresses', async () => {
-    const r = await getComHost(`${h.url}ws/site/ListaEventos.asp?key=${KEY}&gtipo=M&proid=&pdv_id=3`, 'evil.test/"><script>');
+    const r = await getComHost(
+      `${h.url}ws/site/ListaEventos.asp?key=${KEY}&gtipo=M&proid=&pdv_id=3`,
+      'evil.test/"><script>',
+    );
     expect(r.Lista[0].logo_app).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/imagem\/logo\//);
   });
 
   it('filters by producer', async () => {
-    const r = await h.get('ws/site/ListaEventos.asp', [['key', KEY], ['gtipo', 'M'], ['proid', '2'], ['pdv_id', '3']]);
+    const r = await h.get('ws/site/ListaEventos.asp', [
+      ['key', KEY],
+      ['gtipo', 'M'],
+      ['proid', '2'],
+      ['pdv_id', '3'],
+    ]);
     expect(r.Lista.map((e: any) => e.codigo).sort()).toEqual([102, 104, 107, 108, 109]);
   });
 
@@ -152,7 +411,10 @@ describe('events', () => {
     [102, 'N', 'Taxa de conveniência'],
     [105, 'S', ''],
   ])('details of %i: eve_mostra_taxa %s, eve_label_taxa %j', async (eve, mostra, label) => {
-    const r = await h.get('ws/site/DetalhesEvento.asp', [['key', KEY], ['gpar', String(eve)]]);
+    const r = await h.get('ws/site/DetalhesEvento.asp', [
+      ['key', KEY],
+      ['gpar', String(eve)],
+    ]);
     expect(r).toMatchObject({ eve_mostra_taxa: mostra, eve_label_taxa: label });
     for (const k of ['nome', 'genero', 'Data', 'horaInicio', 'local', 'cidade', 'estado', 'release']) {
       expect(typeof r[k], k).toBe('string');
@@ -160,35 +422,76 @@ describe('events', () => {
   });
 
   it('hands the release over as the producer wrote it, active content included', async () => {
-    const r = await h.get('ws/site/DetalhesEvento.asp', [['key', KEY], ['gpar', '108']]);
+    const r = await h.get('ws/site/DetalhesEvento.asp', [
+      ['key', KEY],
+      ['gpar', '108'],
+    ]);
     expect(r.release).toContain('<script>');
     expect(r.release).toMatch(/onerror=/);
   });
 
   it('gives the per-CPF limit, 0 for none', async () => {
-    const com = await h.get('ws/geral/evento.asp', [['key', KEY], ['gmet', '3'], ['par1', '101']]);
-    const sem = await h.get('ws/geral/evento.asp', [['key', KEY], ['gmet', '3'], ['par1', '102']]);
+    const com = await h.get('ws/geral/evento.asp', [
+      ['key', KEY],
+      ['gmet', '3'],
+      ['par1', '101'],
+    ]);
+    const sem = await h.get('ws/geral/evento.asp', [
+      ['key', KEY],
+      ['gmet', '3'],
+      ['par1', '102'],
+    ]);
     expect([com.limite_por_cpf, sem.limite_por_cpf]).toEqual([4, 0]);
   });
 });
 
 describe('sectors, lots and tables', () => {
   const lotes = (eve: number, gru: number) =>
-    h.get('ws/geral/setorlote.asp', [['key', KEY], ['gmet', '4'], ['par1', String(eve)], ['par2', String(gru)], ['par3', '3']]);
+    h.get('ws/geral/setorlote.asp', [
+      ['key', KEY],
+      ['gmet', '4'],
+      ['par1', String(eve)],
+      ['par2', String(gru)],
+      ['par3', '3'],
+    ]);
 
   it('lists the sectors of an event', async () => {
-    const r = await h.get('ws/geral/setorlote.asp', [['key', KEY], ['gmet', '2'], ['par1', '101'], ['par2', '3']]);
-    expect(r.SETOR).toEqual([{ gru_id: 1011, nome: 'Pista' }, { gru_id: 1012, nome: 'Camarote' }]);
+    const r = await h.get('ws/geral/setorlote.asp', [
+      ['key', KEY],
+      ['gmet', '2'],
+      ['par1', '101'],
+      ['par2', '3'],
+    ]);
+    expect(r.SETOR).toEqual([
+      { gru_id: 1011, nome: 'Pista' },
+      { gru_id: 1012, nome: 'Camarote' },
+    ]);
   });
 
   it('gives every lot member, money with a decimal comma and mapa_id as digits', async () => {
     const r = await lotes(101, 1011);
     expect(r.statusId).toBe('00');
     expect(r.LOTES[0]).toMatchObject({
-      lot_cod: 501, ite_cod: 4501, nome: '1º Lote Inteira', valor: '80,00', taxa_adm: '8,00', pdv_cobra_taxa: 'S',
-      mesa: 'N', mapa_id: '0', img_real_ativo: 'N', setor: 'Pista',
+      lot_cod: 501,
+      ite_cod: 4501,
+      nome: '1º Lote Inteira',
+      valor: '80,00',
+      taxa_adm: '8,00',
+      pdv_cobra_taxa: 'S',
+      mesa: 'N',
+      mapa_id: '0',
+      img_real_ativo: 'N',
+      setor: 'Pista',
     });
-    for (const k of ['assento_parcial', 'num_lote', 'permanente', 'taxa_adm_impressao', 'tipo_permanente', 'tipo_taxa', 'validacao_master']) {
+    for (const k of [
+      'assento_parcial',
+      'num_lote',
+      'permanente',
+      'taxa_adm_impressao',
+      'tipo_permanente',
+      'tipo_taxa',
+      'validacao_master',
+    ]) {
       expect(typeof r.LOTES[0][k], k).toBe('string');
     }
   });
@@ -210,8 +513,20 @@ describe('sectors, lots and tables', () => {
   });
 
   it('lists only the free tables, unless asked for all', async () => {
-    const livres = await h.get('ws/geral/setorlote.asp', [['key', KEY], ['gmet', '6'], ['par1', '106'], ['par2', '551'], ['par3', 'N']]);
-    const todas = await h.get('ws/geral/setorlote.asp', [['key', KEY], ['gmet', '6'], ['par1', '106'], ['par2', '551'], ['par3', 'S']]);
+    const livres = await h.get('ws/geral/setorlote.asp', [
+      ['key', KEY],
+      ['gmet', '6'],
+      ['par1', '106'],
+      ['par2', '551'],
+      ['par3', 'N'],
+    ]);
+    const todas = await h.get('ws/geral/setorlote.asp', [
+      ['key', KEY],
+      ['gmet', '6'],
+      ['par1', '106'],
+      ['par2', '551'],
+      ['par3', 'S'],
+    ]);
     expect(livres.MESAS).toHaveLength(10);
     expect(livres.MESAS.map((m: any) => m.mes_id)).not.toContain(7001);
     expect(todas.MESAS).toHaveLength(12);
@@ -221,7 +536,14 @@ describe('sectors, lots and tables', () => {
 
 describe('quantity check before checkout', () => {
   const valida = (eve: number, usu: number, qtds: string, itens: string) =>
-    h.get('ws/geral/evento.asp', [['key', KEY], ['gmet', '4'], ['par1', String(eve)], ['par2', String(usu)], ['par3', qtds], ['par4', itens]]);
+    h.get('ws/geral/evento.asp', [
+      ['key', KEY],
+      ['gmet', '4'],
+      ['par1', String(eve)],
+      ['par2', String(usu)],
+      ['par3', qtds],
+      ['par4', itens],
+    ]);
 
   it('frees a purchase within stock and limit with liberado the number 1', async () => {
     const r = await valida(101, DEMO.id, '1,1', '4501,4502');
@@ -251,11 +573,19 @@ describe('quantity check before checkout', () => {
 describe('postcodes and points of sale', () => {
   it('looks a postcode up', async () => {
     const r = await (await fetch(`${h.url}lojanew/cep.asp?cep=01310100&json=1`)).json();
-    expect(r).toMatchObject({ logradouro: 'Avenida Paulista', bairro: 'Bela Vista', cidade: 'São Paulo', estado: 'SP' });
+    expect(r).toMatchObject({
+      logradouro: 'Avenida Paulista',
+      bairro: 'Bela Vista',
+      cidade: 'São Paulo',
+      estado: 'SP',
+    });
   });
 
   it('lists three points of sale in three cities with numeric positions', async () => {
-    const r = await h.get('ws/geral/pdv.asp', [['key', KEY], ['gmet', '19']]);
+    const r = await h.get('ws/geral/pdv.asp', [
+      ['key', KEY],
+      ['gmet', '19'],
+    ]);
     expect(r.lista).toHaveLength(3);
     for (const p of r.lista) {
       expect(typeof p.Latitude).toBe('number');

@@ -6,27 +6,39 @@ import { KEY, MARIA, navegador, pagamento, useSandbox, type Json } from './fixtu
 const h = useSandbox();
 
 // Card data that appears nowhere else in a request or a seeded row, so a scan for it cannot miss.
-const CARTAO = { numero: '4532015112830366', cvv: '847', mes: '09', ano: '2033', titular: 'APRO ZULMIRA QUEIROZ' };
+const CARTAO = {
+  numero: '4532015112830366',
+  cvv: '847',
+  mes: '09',
+  ano: '2033',
+  titular: 'APRO ZULMIRA QUEIROZ',
+};
 const SENHA = 'Segredo9fX';
 
 /** Runs the scripts of a page on the sandbox's origin, as the app's page would. */
 async function pagina(scripts: string[]): Promise<any> {
-  const dom = new JSDOM(`<!doctype html><html><head></head><body>${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`, {
-    url: h.url,
-    runScripts: 'dangerously',
-    resources: 'usable',
-    beforeParse: (w: any) => Object.assign(w, { fetch }),
-  });
+  const dom = new JSDOM(
+    `<!doctype html><html><head></head><body>${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`,
+    {
+      url: h.url,
+      runScripts: 'dangerously',
+      resources: 'usable',
+      beforeParse: (w: any) => Object.assign(w, { fetch }),
+    },
+  );
   await new Promise<void>((r) => dom.window.addEventListener('load', () => r()));
   return dom.window;
 }
 
-const cb2 = (f: (cb: (s: number, a: any) => void) => void) => new Promise<[number, any]>((r) => f((s, a) => r([s, a])));
+const cb2 = (f: (cb: (s: number, a: any) => void) => void) =>
+  new Promise<[number, any]>((r) => f((s, a) => r([s, a])));
 
 /** Every row of every table, as text. */
 function todoOBanco(): string {
   const db = h.ts.sandbox.db;
-  const tabelas = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as Array<{ name: string }>;
+  const tabelas = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as Array<{
+    name: string;
+  }>;
   return tabelas.map((t) => JSON.stringify(db.prepare(`SELECT * FROM "${t.name}"`).all())).join('\n');
 }
 
@@ -37,16 +49,29 @@ describe('the money path keeps no card data', () => {
 
     // Mercado Pago: the app hands the whole number to getPaymentMethod
     const w = await pagina(['/gateway/mercadopago.js', '/gateway/pagseguro.js']);
-    const cfgMp = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', '106']]);
+    const cfgMp = await h.get('ws/geral/config_mobile.asp', [
+      ['key', KEY],
+      ['gmet', '2'],
+      ['par1', '106'],
+    ]);
     w.Mercadopago.setPublishableKey(cfgMp.public_key);
     const [stMetodo, metodo] = await cb2((cb) => w.Mercadopago.getPaymentMethod({ bin: CARTAO.numero }, cb));
     expect([stMetodo, metodo[0].id]).toEqual([200, 'visa']);
-    const [stParcelas] = await cb2((cb) => w.Mercadopago.getInstallments({ bin: CARTAO.numero, amount: '99' }, cb));
+    const [stParcelas] = await cb2((cb) =>
+      w.Mercadopago.getInstallments({ bin: CARTAO.numero, amount: '99' }, cb),
+    );
     expect(stParcelas).toBe(200);
     const form = w.document.createElement('form');
     const campos = {
-      cardNumber: CARTAO.numero, securityCode: CARTAO.cvv, cardExpirationMonth: CARTAO.mes, cardExpirationYear: CARTAO.ano,
-      cardholderName: CARTAO.titular, docType: 'CPF', docNumber: '52998224725', paymentMethodId: 'visa', installments: '1',
+      cardNumber: CARTAO.numero,
+      securityCode: CARTAO.cvv,
+      cardExpirationMonth: CARTAO.mes,
+      cardExpirationYear: CARTAO.ano,
+      cardholderName: CARTAO.titular,
+      docType: 'CPF',
+      docNumber: '52998224725',
+      paymentMethodId: 'visa',
+      installments: '1',
     };
     for (const [k, v] of Object.entries(campos)) {
       const i = w.document.createElement('input');
@@ -58,41 +83,82 @@ describe('the money path keeps no card data', () => {
     const [stToken, tokenMp] = await cb2((cb) => w.Mercadopago.createToken(form, cb));
     expect(stToken).toBe(200);
     segredos.push(tokenMp.id);
-    const mp = await h.post('mp_api/', pagamento({
-      eve: 106, usu: MARIA.id, linhas: [{ gru: 1062, ite: 4552, qtd: 1 }], valor: '99', token: tokenMp.id,
-      comprador: { bandeira: 'visa', numero_cc: CARTAO.numero.slice(0, 6) },
-    }));
+    const mp = await h.post(
+      'mp_api/',
+      pagamento({
+        eve: 106,
+        usu: MARIA.id,
+        linhas: [{ gru: 1062, ite: 4552, qtd: 1 }],
+        valor: '99',
+        token: tokenMp.id,
+        comprador: { bandeira: 'visa', numero_cc: CARTAO.numero.slice(0, 6) },
+      }),
+    );
     expect(mp.json.status).toBe('PG');
 
     // PagSeguro
-    const cfgPs = await h.get('ws/geral/config_mobile.asp', [['key', KEY], ['gmet', '2'], ['par1', '102']]);
+    const cfgPs = await h.get('ws/geral/config_mobile.asp', [
+      ['key', KEY],
+      ['gmet', '2'],
+      ['par1', '102'],
+    ]);
     w.PagSeguroDirectPayment.setSessionId(cfgPs.id_sessao_pseg);
-    const ps = (op: string, args: Json) => new Promise<any>((r) => w.PagSeguroDirectPayment[op]({ ...args, success: r, error: r }));
+    const ps = (op: string, args: Json) =>
+      new Promise<any>((r) => w.PagSeguroDirectPayment[op]({ ...args, success: r, error: r }));
     const marca = await ps('getBrand', { cardBin: CARTAO.numero });
     const cartao = await ps('createCardToken', {
-      cardNumber: CARTAO.numero, brand: marca.brand.name, cvv: CARTAO.cvv, expirationMonth: CARTAO.mes, expirationYear: CARTAO.ano,
+      cardNumber: CARTAO.numero,
+      brand: marca.brand.name,
+      cvv: CARTAO.cvv,
+      expirationMonth: CARTAO.mes,
+      expirationYear: CARTAO.ano,
     });
     const hash = await new Promise<any>((r) => w.PagSeguroDirectPayment.onSenderHashReady(r));
     segredos.push(cartao.card.token, hash.senderHash);
-    const pseg = await h.post('pseg_api/', pagamento({
-      eve: 102, usu: MARIA.id, linhas: [{ gru: 1021, ite: 4511, qtd: 1 }], valor: '66', token: cartao.card.token, hash: hash.senderHash,
-      comprador: { bandeira: 'visa', numero_cc: CARTAO.numero.slice(0, 6) },
-    }));
+    const pseg = await h.post(
+      'pseg_api/',
+      pagamento({
+        eve: 102,
+        usu: MARIA.id,
+        linhas: [{ gru: 1021, ite: 4511, qtd: 1 }],
+        valor: '66',
+        token: cartao.card.token,
+        hash: hash.senderHash,
+        comprador: { bandeira: 'visa', numero_cc: CARTAO.numero.slice(0, 6) },
+      }),
+    );
     expect(pseg.json.status).toBe('PG');
     w.close();
 
     // PayU takes the card itself; and a refusal is recorded too
     for (const titular of [CARTAO.titular, 'OTHE ZULMIRA QUEIROZ']) {
-      const r = await h.post('payu_api/', pagamento({
-        eve: 110, usu: MARIA.id, linhas: [{ gru: 1101, ite: 4591, qtd: 1 }], valor: '77',
-        comprador: { numero_cc: CARTAO.numero, titular_do_cc: titular, mes_exp: CARTAO.mes, ano_exp: CARTAO.ano, code_seguranca: CARTAO.cvv },
-      }));
+      const r = await h.post(
+        'payu_api/',
+        pagamento({
+          eve: 110,
+          usu: MARIA.id,
+          linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+          valor: '77',
+          comprador: {
+            numero_cc: CARTAO.numero,
+            titular_do_cc: titular,
+            mes_exp: CARTAO.mes,
+            ano_exp: CARTAO.ano,
+            code_seguranca: CARTAO.cvv,
+          },
+        }),
+      );
       expect(r.json.status).not.toBe('ER');
     }
     segredos.push('OTHE ZULMIRA QUEIROZ');
 
     // a login with a password in the query
-    await h.get('ws/geral/usuario.asp', [['key', KEY], ['gmet', '1'], ['par1', 'maria@velarino.com.br'], ['par2', SENHA]]);
+    await h.get('ws/geral/usuario.asp', [
+      ['key', KEY],
+      ['gmet', '1'],
+      ['par1', 'maria@velarino.com.br'],
+      ['par2', SENHA],
+    ]);
 
     const log = await h.ts.control.requests();
     const texto = JSON.stringify(log);
@@ -101,21 +167,42 @@ describe('the money path keeps no card data', () => {
     expect(todoOBanco()).not.toContain(CARTAO.titular);
 
     // the BIN look-ups went out with six digits
-    const bins = log.filter((r) => /payment_methods|installments|bandeira/.test(r.path)).map((r) => new URLSearchParams(r.query).get('bin'));
+    const bins = log
+      .filter((r) => /payment_methods|installments|bandeira/.test(r.path))
+      .map((r) => new URLSearchParams(r.query).get('bin'));
     expect(bins).toEqual(['453201', '453201', '453201']);
 
     // the bodies are there, masked field by field, the rest as sent
     const corpo = (path: string) => log.filter((r) => r.path === path).map((r) => r.body as Json);
     expect(corpo('/gateway/mp/card_tokens')[0]).toEqual({
-      cardNumber: '***', securityCode: '***', cardExpirationMonth: '***', cardExpirationYear: '***', cardholderName: '***',
-      docType: 'CPF', docNumber: '***', paymentMethodId: 'visa', installments: '1',
+      cardNumber: '***',
+      securityCode: '***',
+      cardExpirationMonth: '***',
+      cardExpirationYear: '***',
+      cardholderName: '***',
+      docType: 'CPF',
+      docNumber: '***',
+      paymentMethodId: 'visa',
+      installments: '1',
     });
-    expect(corpo('/gateway/pseg/cartao')[0]).toMatchObject({ cardNumber: '***', cvv: '***', expirationMonth: '***', expirationYear: '***', brand: 'visa' });
+    expect(corpo('/gateway/pseg/cartao')[0]).toMatchObject({
+      cardNumber: '***',
+      cvv: '***',
+      expirationMonth: '***',
+      expirationYear: '***',
+      brand: 'visa',
+    });
     const [mpCorpo] = corpo('/mp_api/');
     expect(mpCorpo.venda).toMatchObject({ token: '***', usu_id: MARIA.id, ite_cod: '4552', mas_id: '0' });
     expect(corpo('/pseg_api/')[0].venda).toMatchObject({ token: '***', hash: '***' });
     expect(corpo('/payu_api/')[0].dados_do_comprador).toMatchObject({
-      numero_cc: '***', titular_do_cc: '***', mes_exp: '***', ano_exp: '***', code_seguranca: '***', cpf: '529.982.247-25', parcelas: '1',
+      numero_cc: '***',
+      titular_do_cc: '***',
+      mes_exp: '***',
+      ano_exp: '***',
+      code_seguranca: '***',
+      cpf: '529.982.247-25',
+      parcelas: '1',
     });
     const login = log.find((r) => r.path === '/ws/geral/usuario.asp')!;
     expect(login.query).toBe('key=Kxapel27&gmet=1&par1=maria%40velarino.com.br&par2=***');
@@ -134,10 +221,24 @@ describe('the money path keeps no card data', () => {
     const db = h.ts.sandbox.db;
     db.exec('ALTER TABLE pagamento RENAME TO pagamento_fora');
     try {
-      const r = await h.postRaw('payu_api/', JSON.stringify(pagamento({
-        eve: 110, usu: MARIA.id, linhas: [{ gru: 1101, ite: 4591, qtd: 1 }], valor: '77',
-        comprador: { numero_cc: CARTAO.numero, titular_do_cc: CARTAO.titular, mes_exp: CARTAO.mes, ano_exp: CARTAO.ano, code_seguranca: CARTAO.cvv },
-      })));
+      const r = await h.postRaw(
+        'payu_api/',
+        JSON.stringify(
+          pagamento({
+            eve: 110,
+            usu: MARIA.id,
+            linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+            valor: '77',
+            comprador: {
+              numero_cc: CARTAO.numero,
+              titular_do_cc: CARTAO.titular,
+              mes_exp: CARTAO.mes,
+              ano_exp: CARTAO.ano,
+              code_seguranca: CARTAO.cvv,
+            },
+          }),
+        ),
+      );
       expect(r.status).toBe(500);
     } finally {
       db.exec('ALTER TABLE pagamento_fora RENAME TO pagamento');
@@ -152,10 +253,30 @@ describe('the money path keeps no card data', () => {
 
 describe('masking', () => {
   it.each([
-    ['a password of login and sign-up only', '/ws/geral/usuario.asp', 'key=K&gmet=5&par1=a%40b.c&par2=abc123', 'key=K&gmet=5&par1=a%40b.c&par2=***'],
-    ['par2 where it is no password', '/ws/geral/usuario.asp', 'key=K&gmet=2&par1=1&par2=7', 'key=K&gmet=2&par1=1&par2=7'],
-    ['a BIN cut to six digits', '/gateway/mp/payment_methods', 'public_key=P&bin=4111111111111111', 'public_key=P&bin=411111'],
-    ['a card field by name, whatever its case', '/x', 'CardNumber=4111111111111111&cvv=123&y=1', 'CardNumber=***&cvv=***&y=1'],
+    [
+      'a password of login and sign-up only',
+      '/ws/geral/usuario.asp',
+      'key=K&gmet=5&par1=a%40b.c&par2=abc123',
+      'key=K&gmet=5&par1=a%40b.c&par2=***',
+    ],
+    [
+      'par2 where it is no password',
+      '/ws/geral/usuario.asp',
+      'key=K&gmet=2&par1=1&par2=7',
+      'key=K&gmet=2&par1=1&par2=7',
+    ],
+    [
+      'a BIN cut to six digits',
+      '/gateway/mp/payment_methods',
+      'public_key=P&bin=4111111111111111',
+      'public_key=P&bin=411111',
+    ],
+    [
+      'a card field by name, whatever its case',
+      '/x',
+      'CardNumber=4111111111111111&cvv=123&y=1',
+      'CardNumber=***&cvv=***&y=1',
+    ],
     ['a name written with percent signs', '/x', 'numero%5Fcc=4111111111111111', 'numero%5Fcc=***'],
     ['a pair that cannot be decoded', '/x', 'a=%E0%A4%A&b=2', 'a=***&b=2'],
     ['an empty secret, which stays empty', '/x', 'senha=&b=2', 'senha=&b=2'],
@@ -164,10 +285,20 @@ describe('masking', () => {
   });
 
   it.each([
-    ['nested members and lists', 'application/json', '{"a":[{"token":"t1","hash":null}],"venda":{"mas_id":"1033"}}', { a: [{ token: '***', hash: null }], venda: { mas_id: '1033' } }],
+    [
+      'nested members and lists',
+      'application/json',
+      '{"a":[{"token":"t1","hash":null}],"venda":{"mas_id":"1033"}}',
+      { a: [{ token: '***', hash: null }], venda: { mas_id: '1033' } },
+    ],
     ['a secret member holding an object', 'application/json', '{"senha":{"x":"1"}}', { senha: '***' }],
     ['a form', 'application/x-www-form-urlencoded', 'code_seguranca=123&n=1', 'code_seguranca=***&n=1'],
-    ['a body that is neither', 'text/plain', 'numero_cc=4111111111111111 de novo', '(34 bytes, não registrado)'],
+    [
+      'a body that is neither',
+      'text/plain',
+      'numero_cc=4111111111111111 de novo',
+      '(34 bytes, não registrado)',
+    ],
     ['an empty body', 'application/json', '', undefined],
   ])('a body: %s', (_caso, tipo, corpo, esperado) => {
     expect(redigirCorpo(tipo, corpo)).toEqual(esperado);
@@ -177,12 +308,32 @@ describe('masking', () => {
   it.each([
     ['4111111111111111', 'a named field', 'numero_cc=4111111111111111', 'numero_cc=***'],
     ['4111111111111111', 'a name with "[]"', 'numero_cc[]=4111111111111111&x=1', 'numero_cc[]=***&x=1'],
-    ['4111111111111111', 'a name with "[]" percent-encoded', 'cardNumber%5B%5D=4111111111111111', 'cardNumber%5B%5D=***'],
-    ['123', 'a form key in brackets', 'cartao%5Bcvv%5D=123&cartao%5Bbandeira%5D=visa', 'cartao%5Bcvv%5D=***&cartao%5Bbandeira%5D=visa'],
-    ['4111 1111 1111 1111', 'a spaced number in free text', 'observacao=pague%20com%204111%201111%201111%201111%20ok', 'observacao=pague%20com%20***%20ok'],
+    [
+      '4111111111111111',
+      'a name with "[]" percent-encoded',
+      'cardNumber%5B%5D=4111111111111111',
+      'cardNumber%5B%5D=***',
+    ],
+    [
+      '123',
+      'a form key in brackets',
+      'cartao%5Bcvv%5D=123&cartao%5Bbandeira%5D=visa',
+      'cartao%5Bcvv%5D=***&cartao%5Bbandeira%5D=visa',
+    ],
+    [
+      '4111 1111 1111 1111',
+      'a spaced number in free text',
+      'observacao=pague%20com%204111%201111%201111%201111%20ok',
+      'observacao=pague%20com%20***%20ok',
+    ],
     ['5555-6666-7777-8884', 'a dashed number under another name', 'ref=5555-6666-7777-8884', 'ref=***'],
     ['378282246310005', 'an amex number grouped 4-6-5', 'obs=3782+822463+10005', 'obs=***'],
-    ['4111111111111111', 'a number beside other numbers', 'obs=pedido%2012%204111111111111111%20123', 'obs=pedido%2012%20***%20123'],
+    [
+      '4111111111111111',
+      'a number beside other numbers',
+      'obs=pedido%2012%204111111111111111%20123',
+      'obs=pedido%2012%20***%20123',
+    ],
     ['4111111111111111', 'a number standing alone', '4111111111111111&y=2', '***&y=2'],
   ])('a card number (%s) is masked in a query, and only it: %s', (numero, _caso, raw, esperado) => {
     expect(redigirQuery('/x', raw)).toBe(esperado);
@@ -201,21 +352,58 @@ describe('masking', () => {
   });
 
   it.each([
-    ['a "[]" member in JSON', 'application/json', '{"cardNumber[]":["4111111111111111"],"n":"1"}', { 'cardNumber[]': '***', n: '1' }],
-    ['a free-text member', 'application/json', '{"venda":{"observacao":"cartão 4111-1111-1111-1111, val. 12/31","usu_id":3}}', { venda: { observacao: 'cartão ***, val. 12/31', usu_id: 3 } }],
-    ['a number sent as a JSON number', 'application/json', '{"ref":4111111111111111,"valor":132}', { ref: '***', valor: 132 }],
+    [
+      'a "[]" member in JSON',
+      'application/json',
+      '{"cardNumber[]":["4111111111111111"],"n":"1"}',
+      { 'cardNumber[]': '***', n: '1' },
+    ],
+    [
+      'a free-text member',
+      'application/json',
+      '{"venda":{"observacao":"cartão 4111-1111-1111-1111, val. 12/31","usu_id":3}}',
+      { venda: { observacao: 'cartão ***, val. 12/31', usu_id: 3 } },
+    ],
+    [
+      'a number sent as a JSON number',
+      'application/json',
+      '{"ref":4111111111111111,"valor":132}',
+      { ref: '***', valor: 132 },
+    ],
     ['a number as a list entry', 'application/json', '["x", "5555 6666 7777 8884"]', ['x', '***']],
-    ['the buyer\'s own numbers', 'application/json', '{"cpf":"529.982.247-25","celular":"11987654321","cep":"01310100"}', { cpf: '529.982.247-25', celular: '11987654321', cep: '01310100' }],
-    ['a "[]" form field', 'application/x-www-form-urlencoded', 'numero_cc%5B%5D=4111111111111111&n=1', 'numero_cc%5B%5D=***&n=1'],
-    ['a form free text', 'application/x-www-form-urlencoded', 'observacao=cart%C3%A3o+4111+1111+1111+1111', 'observacao=cart%C3%A3o%20***'],
+    [
+      "the buyer's own numbers",
+      'application/json',
+      '{"cpf":"529.982.247-25","celular":"11987654321","cep":"01310100"}',
+      { cpf: '529.982.247-25', celular: '11987654321', cep: '01310100' },
+    ],
+    [
+      'a "[]" form field',
+      'application/x-www-form-urlencoded',
+      'numero_cc%5B%5D=4111111111111111&n=1',
+      'numero_cc%5B%5D=***&n=1',
+    ],
+    [
+      'a form free text',
+      'application/x-www-form-urlencoded',
+      'observacao=cart%C3%A3o+4111+1111+1111+1111',
+      'observacao=cart%C3%A3o%20***',
+    ],
   ])('a body: %s', (_caso, tipo, corpo, esperado) => {
     expect(redigirCorpo(tipo, corpo)).toEqual(esperado);
   });
 
   it('the served log holds no card number sent under a "[]" name, in free text or in the path', async () => {
     await h.ts.control.clearRequests();
-    await fetch(`${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&numero_cc%5B%5D=4532015112830366&par1=52998224725`);
-    const corpo = pagamento({ eve: 110, usu: MARIA.id, linhas: [{ gru: 1101, ite: 4591, qtd: 1 }], valor: '77' });
+    await fetch(
+      `${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&numero_cc%5B%5D=4532015112830366&par1=52998224725`,
+    );
+    const corpo = pagamento({
+      eve: 110,
+      usu: MARIA.id,
+      linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+      valor: '77',
+    });
     corpo.venda.observacao = `meu cartão é ${CARTAO.numero.replace(/(\d{4})(?=\d)/g, '$1 ')}`;
     await h.post('payu_api/', corpo);
     await fetch(`${h.url}imagem/logo/${CARTAO.numero}.svg`);

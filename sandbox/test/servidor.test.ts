@@ -19,7 +19,8 @@ writeFileSync(join(raiz, 'app', 'index.html'), '<!doctype html><title>Velarino</
 writeFileSync(join(raiz, 'app', 'termos.html'), '<!doctype html><title>Termos</title>');
 writeFileSync(join(raiz, 'app', 'main-ABC123.js'), 'console.log(1)');
 // big enough to be worth compressing, with a hashed name and without
-const BUNDLE = 'export const lista = [' + Array.from({ length: 400 }, (_, i) => `"evento ${i}"`).join(',') + '];';
+const BUNDLE =
+  'export const lista = [' + Array.from({ length: 400 }, (_, i) => `"evento ${i}"`).join(',') + '];';
 writeFileSync(join(raiz, 'app', 'chunk-Q7UYHPEZ.js'), BUNDLE);
 writeFileSync(join(raiz, 'app', 'chunk--o7_XtpJ.js'), BUNDLE);
 mkdirSync(join(raiz, 'app', 'assets'));
@@ -49,15 +50,23 @@ function getCru(caminho: string): Promise<{ status: number; corpo: string }> {
 describe('fault injection', () => {
   it.each([
     ['status', { status: 503 }, async (r: Response) => expect(r.status).toBe(503)],
-    ['notjson', {}, async (r: Response) => {
-      expect(r.status).toBe(200);
-      await expect(r.json()).rejects.toThrow();
-    }],
-    ['missing', {}, async (r: Response) => {
-      const j = (await r.json()) as any;
-      expect(j.statusId).toBe('00');
-      expect(j.Lista).toBeUndefined();
-    }],
+    [
+      'notjson',
+      {},
+      async (r: Response) => {
+        expect(r.status).toBe(200);
+        await expect(r.json()).rejects.toThrow();
+      },
+    ],
+    [
+      'missing',
+      {},
+      async (r: Response) => {
+        const j = (await r.json()) as any;
+        expect(j.statusId).toBe('00');
+        expect(j.Lista).toBeUndefined();
+      },
+    ],
   ] as const)('%s changes the next answer of the route only', async (kind, extra, confere) => {
     await h.ts.control.addFault({ path: `/${EVENTOS}`, kind, times: 1, ...extra });
     await confere(await eventos());
@@ -108,8 +117,14 @@ describe('fault injection', () => {
   });
 
   it('matches the gmet when given, and stays until cleared when times is absent', async () => {
-    await h.ts.control.addFault({ path: '/ws/geral/config_mobile.asp', gmet: '2', kind: 'status', status: 500 });
-    const cfg = (gmet: string) => fetch(`${h.url}ws/geral/config_mobile.asp?key=${KEY}&gmet=${gmet}&par1=101&proid=`);
+    await h.ts.control.addFault({
+      path: '/ws/geral/config_mobile.asp',
+      gmet: '2',
+      kind: 'status',
+      status: 500,
+    });
+    const cfg = (gmet: string) =>
+      fetch(`${h.url}ws/geral/config_mobile.asp?key=${KEY}&gmet=${gmet}&par1=101&proid=`);
     expect((await cfg('1')).status).toBe(200);
     expect((await cfg('2')).status).toBe(500);
     expect((await cfg('2')).status).toBe(500);
@@ -119,10 +134,22 @@ describe('fault injection', () => {
 
   it('a missing answer on a payment still runs it: the app just cannot tell', async () => {
     await h.ts.control.addFault({ path: '/payu_api/', kind: 'missing', times: 1 });
-    const r = await h.post('payu_api/', pagamento({
-      eve: 110, usu: MARIA.id, linhas: [{ gru: 1101, ite: 4591, qtd: 1 }], valor: '77',
-      comprador: { numero_cc: '4111111111111111', titular_do_cc: 'APRO', mes_exp: '12', ano_exp: '2031', code_seguranca: '123' },
-    }));
+    const r = await h.post(
+      'payu_api/',
+      pagamento({
+        eve: 110,
+        usu: MARIA.id,
+        linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+        valor: '77',
+        comprador: {
+          numero_cc: '4111111111111111',
+          titular_do_cc: 'APRO',
+          mes_exp: '12',
+          ano_exp: '2031',
+          code_seguranca: '123',
+        },
+      }),
+    );
     expect(r.json).toEqual({});
   });
 
@@ -131,7 +158,11 @@ describe('fault injection', () => {
     [{ path: EVENTOS, kind: 'explode' }],
     [{ path: EVENTOS, kind: 'delay', ms: -1 }],
   ])('refuses a bad fault %j', async (f) => {
-    const r = await fetch(`${h.url}__sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(f) });
+    const r = await fetch(`${h.url}__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(f),
+    });
     expect(r.status).toBe(400);
   });
 });
@@ -145,7 +176,13 @@ describe('control API', () => {
     const log = await h.ts.control.requests();
     expect(log).toEqual([
       { method: 'GET', path: '/ws/geral/usuario.asp', query: raw, time: expect.any(String) },
-      { method: 'POST', path: '/mp_api/', query: '', body: { venda: { token: '***' } }, time: expect.any(String) },
+      {
+        method: 'POST',
+        path: '/mp_api/',
+        query: '',
+        body: { venda: { token: '***' } },
+        time: expect.any(String),
+      },
     ]);
     expect(JSON.stringify(log)).not.toContain('segredo');
     await h.ts.control.clearRequests();
@@ -153,7 +190,11 @@ describe('control API', () => {
   });
 
   it('takes only JSON posts, so a page elsewhere cannot reset the data', async () => {
-    const r = await fetch(`${h.url}__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' });
+    const r = await fetch(`${h.url}__sandbox/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{}',
+    });
     expect(r.status).toBe(400);
   });
 
@@ -187,8 +228,16 @@ describe('control API', () => {
       fechado.sandbox.db.prepare(`UPDATE evento SET nome = 'Mudado' WHERE eve_cod = 101`).run();
       const pedidos = [
         fetch(`${fechado.url}__sandbox/requests`),
-        fetch(`${fechado.url}__sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: EVENTOS, kind: 'drop' }) }),
-        fetch(`${fechado.url}__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }),
+        fetch(`${fechado.url}__sandbox/faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ path: EVENTOS, kind: 'drop' }),
+        }),
+        fetch(`${fechado.url}__sandbox/reset`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{}',
+        }),
       ];
       for (const r of await Promise.all(pedidos)) {
         expect(r.status).toBe(404);
@@ -210,16 +259,28 @@ describe('control API', () => {
 
 describe('control routes answer only under a loopback Host', () => {
   /** A request with the Host header given, which fetch would not let us set. */
-  function comHost(host: string, method: string, caminho: string, corpo?: string): Promise<{ status: number; corpo: string }> {
+  function comHost(
+    host: string,
+    method: string,
+    caminho: string,
+    corpo?: string,
+  ): Promise<{ status: number; corpo: string }> {
     return new Promise((resolve, reject) => {
       const u = new URL(h.url);
       const headers: Record<string, string> = { Host: host };
-      if (corpo !== undefined) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(corpo)) });
-      const req = request({ host: u.hostname, port: u.port, path: caminho, method, headers, setHost: false }, (res) => {
-        let texto = '';
-        res.on('data', (c) => (texto += c));
-        res.on('end', () => resolve({ status: res.statusCode!, corpo: texto }));
-      });
+      if (corpo !== undefined)
+        Object.assign(headers, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(corpo)),
+        });
+      const req = request(
+        { host: u.hostname, port: u.port, path: caminho, method, headers, setHost: false },
+        (res) => {
+          let texto = '';
+          res.on('data', (c) => (texto += c));
+          res.on('end', () => resolve({ status: res.statusCode!, corpo: texto }));
+        },
+      );
       req.on('error', reject);
       req.end(corpo);
     });
@@ -271,7 +332,12 @@ describe('control routes answer only under a loopback Host', () => {
     const estranhos = [
       await comHost(`velarino.evil.example:${porta}`, 'GET', '/__sandbox/requests'),
       await comHost('evil.example', 'POST', '/__sandbox/reset', '{}'),
-      await comHost('evil.example', 'POST', '/__sandbox/faults', JSON.stringify({ path: EVENTOS, kind: 'drop' })),
+      await comHost(
+        'evil.example',
+        'POST',
+        '/__sandbox/faults',
+        JSON.stringify({ path: EVENTOS, kind: 'drop' }),
+      ),
     ];
     for (const r of estranhos) {
       expect(r.status).toBe(403);
@@ -291,14 +357,23 @@ describe('a body over the limit', () => {
    * Sends a 64 MB body as fast as the connection takes it and reports what happened: the answer, and
    * how much went out before the server closed the connection.
    */
-  function enviarDemais(caminho: string, declarado: boolean): Promise<{ status?: number; connection?: string; corpo: string; enviados: number; total: number }> {
+  function enviarDemais(
+    caminho: string,
+    declarado: boolean,
+  ): Promise<{ status?: number; connection?: string; corpo: string; enviados: number; total: number }> {
     const total = 64 * LIMITE;
     return new Promise((resolve) => {
       const u = new URL(h.url);
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (declarado) headers['Content-Length'] = String(total);
       const req = request({ host: u.hostname, port: u.port, path: caminho, method: 'POST', headers });
-      const r = { status: undefined as number | undefined, connection: undefined as string | undefined, corpo: '', enviados: 0, total };
+      const r = {
+        status: undefined as number | undefined,
+        connection: undefined as string | undefined,
+        corpo: '',
+        enviados: 0,
+        total,
+      };
       req.on('response', (res) => {
         r.status = res.statusCode;
         r.connection = res.headers.connection;
@@ -332,16 +407,19 @@ describe('a body over the limit', () => {
     ['streamed to the seat reservation', '/lojanew/reserva_mapa_app.php', false],
     ['streamed to a control route', '/__sandbox/faults', false],
     ['streamed to a route that reads no body', `/${EVENTOS}?${QS}`, false],
-  ])('%s gets its 413 and a closed connection, and is not read to its end', async (_caso, caminho, declarado) => {
-    const r = await enviarDemais(caminho, declarado);
-    expect(r.status).toBe(413);
-    expect(r.connection).toBe('close');
-    expect(JSON.parse(r.corpo)).toEqual({ status: 'ER', msg: '', erro: 'Requisição grande demais.' });
-    // what went out is what the two sides' buffers hold, far from the whole body
-    expect(r.enviados).toBeLessThan(r.total / 4);
-    // and the server goes on answering
-    expect((await eventos()).status).toBe(200);
-  });
+  ])(
+    '%s gets its 413 and a closed connection, and is not read to its end',
+    async (_caso, caminho, declarado) => {
+      const r = await enviarDemais(caminho, declarado);
+      expect(r.status).toBe(413);
+      expect(r.connection).toBe('close');
+      expect(JSON.parse(r.corpo)).toEqual({ status: 'ER', msg: '', erro: 'Requisição grande demais.' });
+      // what went out is what the two sides' buffers hold, far from the whole body
+      expect(r.enviados).toBeLessThan(r.total / 4);
+      // and the server goes on answering
+      expect((await eventos()).status).toBe(200);
+    },
+  );
 
   it('a body just under the limit is still read and answered', async () => {
     const r = await h.postRaw('mp_api/', JSON.stringify({ venda: { observacao: 'x'.repeat(LIMITE - 100) } }));
@@ -352,7 +430,9 @@ describe('a body over the limit', () => {
   it('the log keeps the refused request without its body', async () => {
     await h.ts.control.clearRequests();
     await enviarDemais('/mp_api/', true);
-    expect(await h.ts.control.requests()).toEqual([{ method: 'POST', path: '/mp_api/', query: '', time: expect.any(String) }]);
+    expect(await h.ts.control.requests()).toEqual([
+      { method: 'POST', path: '/mp_api/', query: '', time: expect.any(String) },
+    ]);
   });
 
   it('a second request on the same connection is never read', async () => {
@@ -387,7 +467,9 @@ describe('framing', () => {
   ])('%s may be framed by %j', async (caminho, esperado) => {
     const r = await fetch(h.url + caminho.slice(1));
     expect(r.headers.get('content-type')).toContain('text/html');
-    expect({ csp: r.headers.get('content-security-policy'), xfo: r.headers.get('x-frame-options') }).toEqual(esperado);
+    expect({ csp: r.headers.get('content-security-policy'), xfo: r.headers.get('x-frame-options') }).toEqual(
+      esperado,
+    );
   });
 });
 
@@ -416,14 +498,17 @@ describe('the built app and images on the same origin', () => {
     await h.ts.control.reset();
   });
 
-  it.each(['/../segredo.txt', '/%2e%2e/segredo.txt', '/..%2fsegredo.txt', '/imagem/logo/..%2f..%2fsegredo.txt', '/nada.js'])(
-    'never serves %s from outside the folder',
-    async (caminho) => {
-      const r = await getCru(caminho);
-      expect(r.status).toBe(404);
-      expect(r.corpo).not.toContain('deveria');
-    },
-  );
+  it.each([
+    '/../segredo.txt',
+    '/%2e%2e/segredo.txt',
+    '/..%2fsegredo.txt',
+    '/imagem/logo/..%2f..%2fsegredo.txt',
+    '/nada.js',
+  ])('never serves %s from outside the folder', async (caminho) => {
+    const r = await getCru(caminho);
+    expect(r.status).toBe(404);
+    expect(r.corpo).not.toContain('deveria');
+  });
 
   it('explains in plain text when the app is not built', async () => {
     const outro = await startTestSandbox({ staticDir: join(raiz, 'nao-existe') });
@@ -437,7 +522,10 @@ describe('the built app and images on the same origin', () => {
 
 describe('compression and cache lifetimes of the built app', () => {
   /** A GET with the given Accept-Encoding, answered as raw bytes (fetch would decode them itself). */
-  function getBruto(caminho: string, aceita?: string): Promise<{ headers: Record<string, unknown>; corpo: Buffer }> {
+  function getBruto(
+    caminho: string,
+    aceita?: string,
+  ): Promise<{ headers: Record<string, unknown>; corpo: Buffer }> {
     return new Promise((resolve, reject) => {
       const u = new URL(h.url);
       const headers = aceita === undefined ? {} : { 'Accept-Encoding': aceita };
@@ -498,7 +586,9 @@ describe('an older database file', () => {
       INSERT INTO reserva_assento VALUES (103, 1030, 'r', '2999-01-01T00:00:00.000Z');`);
     db.close();
     const depois = openDatabase(dbPath);
-    expect(depois.prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1030').get()).toEqual({ titular: '' });
+    expect(depois.prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1030').get()).toEqual({
+      titular: '',
+    });
     depois.close();
   });
 });
@@ -511,12 +601,16 @@ describe('command line', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velarino-cli-'));
     const dbPath = join(dir, 'cli.db');
     const db = openDatabase(dbPath);
-    const { ing_cod } = db.prepare(`SELECT ing_cod FROM ingresso WHERE validado_em IS NULL AND pag_id = 1 LIMIT 1`).get() as { ing_cod: string };
+    const { ing_cod } = db
+      .prepare(`SELECT ing_cod FROM ingresso WHERE validado_em IS NULL AND pag_id = 1 LIMIT 1`)
+      .get() as { ing_cod: string };
     db.close();
     const { stdout } = await promisify(execFile)(tsx, [server, 'validate', ing_cod, '--db', dbPath]);
     expect(stdout).toContain(`Ticket ${ing_cod} validated at`);
     const depois = openDatabase(dbPath);
-    expect(depois.prepare('SELECT validado_em FROM ingresso WHERE ing_cod = ?').get(ing_cod)).toEqual({ validado_em: expect.any(String) });
+    expect(depois.prepare('SELECT validado_em FROM ingresso WHERE ing_cod = ?').get(ing_cod)).toEqual({
+      validado_em: expect.any(String),
+    });
     depois.close();
   });
 });

@@ -25,7 +25,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
       <ion-content>
         <ion-list>
           @for (n of itens; track n) {
-            <ion-item><ion-label>Item {{ n }}</ion-label></ion-item>
+            <ion-item
+              ><ion-label>Item {{ n }}</ion-label></ion-item
+            >
           }
         </ion-list>
       </ion-content>

@@ -18,7 +18,10 @@ export function buildQuery(params: ReadonlyArray<readonly [string, QueryValue]>)
   return (
     '?' +
     params
-      .map(([name, value]) => `${encodeRfc3986(name)}=${encodeRfc3986(value === null || value === undefined ? '' : String(value))}`)
+      .map(
+        ([name, value]) =>
+          `${encodeRfc3986(name)}=${encodeRfc3986(value === null || value === undefined ? '' : String(value))}`,
+      )
       .join('&')
   );
 }

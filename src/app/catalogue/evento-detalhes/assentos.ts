@@ -34,7 +34,8 @@ export interface AssentosRepetidos {
   rotulos: string[];
 }
 
-const mesmoMapa = (a: LotRecord, b: LotRecord) => String(a.mapa_id ?? '').trim() === String(b.mapa_id ?? '').trim();
+const mesmoMapa = (a: LotRecord, b: LotRecord) =>
+  String(a.mapa_id ?? '').trim() === String(b.mapa_id ?? '').trim();
 
 /**
  * The other lots of the purchase that already hold any seat of `escolha`, chosen for `destino`.

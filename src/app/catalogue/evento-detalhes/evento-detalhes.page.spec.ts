@@ -169,7 +169,22 @@ async function setup(opts: { usuario?: object } = {}) {
         .map((t) => t.replace(/[\s\u00a0]+/g, ' ').trim())
         .join(' '),
     );
-  return { http, feedback, nav, backButton, modals, seatMap, share, sistema, local, fixture, page, el, render, text };
+  return {
+    http,
+    feedback,
+    nav,
+    backButton,
+    modals,
+    seatMap,
+    share,
+    sistema,
+    local,
+    fixture,
+    page,
+    el,
+    render,
+    text,
+  };
 }
 
 type Ctx = Awaited<ReturnType<typeof setup>>;
@@ -606,7 +621,7 @@ describe('EventDetailPage', () => {
       expect(ctx.page.etapa()).toBe(botoes ? 2 : 3);
     });
 
-    it("refuses seats that another lot of the purchase holds: the alert names them, the lot keeps none", async () => {
+    it('refuses seats that another lot of the purchase holds: the alert names them, the lot keeps none', async () => {
       const ctx = await setup();
       const [inteira, meia] = await naEtapa2(ctx, [
         lote({ lot_cod: 521, nome: 'Plateia Inteira', mapa_id: '1', qtdSelecionada: 2 }),
@@ -638,7 +653,10 @@ describe('EventDetailPage', () => {
       expect(ctx.text('[data-testid="assentos"]')).toEqual(['Assentos: D3, D4', 'Assentos: D5']);
       ctx.page.resume();
       expect(ctx.page.etapa()).toBe(3);
-      expect(ctx.page.compras().map((c) => c.assentos_selecionados?.id_assento)).toEqual(['1033,1034', '1035']);
+      expect(ctx.page.compras().map((c) => c.assentos_selecionados?.id_assento)).toEqual([
+        '1033,1034',
+        '1035',
+      ]);
     });
 
     it.each<[string, DesfechoMapa, unknown[]]>([

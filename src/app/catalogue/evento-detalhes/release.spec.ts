@@ -69,7 +69,11 @@ describe('the release as rich text', () => {
       'margin-top: -12em; margin: 0 -40px; margin-left: calc(0px - 3em); margin-bottom: 8px',
       'margin-bottom: 8px',
     ],
-    ['"!important", which would outweigh the bounds of the box', 'width: 1200px !important; color: red ! important', 'width: 1200px; color: red'],
+    [
+      '"!important", which would outweigh the bounds of the box',
+      'width: 1200px !important; color: red ! important',
+      'width: 1200px; color: red',
+    ],
     ['an "!" anywhere else', 'font-family: a!b; color: red', 'color: red'],
   ])('keeps only the safe declarations of %s', (_caso, estilo, esperado) => {
     expect(estiloSeguro(estilo)).toBe(esperado);
@@ -103,7 +107,9 @@ describe('the release as rich text', () => {
       '<a id="fora" href="https://fora.example/">fora</a>' +
       '<div id="release"><p>Veja <a href="https://loja.example/"><b>o site</b></a> e o texto.</p></div>';
     const release = pagina.querySelector('#release')!;
-    expect(linkDoRelease(release.querySelector('b'), release)?.getAttribute('href')).toBe('https://loja.example/');
+    expect(linkDoRelease(release.querySelector('b'), release)?.getAttribute('href')).toBe(
+      'https://loja.example/',
+    );
     expect(linkDoRelease(release.querySelector('p'), release)).toBeNull();
     expect(linkDoRelease(pagina.querySelector('#fora'), release)).toBeNull();
     expect(linkDoRelease(null, release)).toBeNull();
