@@ -36,7 +36,7 @@ async function naLista(page: Page): Promise<void> {
   await expect.poll(() => endereco(page)).toBe('');
 }
 
-/** The side menu, opened and still (a back while it slides in does nothing, as on the phone). */
+/** The side menu, opened and still (a back while it slides in closes it once the slide is over). */
 async function abrirMenu(page: Page): Promise<void> {
   const aberto = page.evaluate(
     () =>

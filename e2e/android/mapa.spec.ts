@@ -67,7 +67,16 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     ]);
     expect(aoCarregar.map((c) => (c.opcoes as unknown[])[1])).toEqual([true, true, true]);
     expect(await janela.evaluate(() => sessionStorage.getItem('dados'))).toBeNull();
-    await expect(janela.locator('.wrapper')).toHaveCSS('padding-bottom', '40px');
+    // the page's end clears the bar: 40 px by the style rules, more when the bar is taller
+    const alturaBarra = await janela.evaluate(() => {
+      const botao = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('CONFIRMAR'));
+      return botao?.parentElement?.offsetHeight ?? 0;
+    });
+    await expect
+      .poll(async () =>
+        parseFloat(await janela.locator('.wrapper').evaluate((w) => getComputedStyle(w).paddingBottom)),
+      )
+      .toBeGreaterThanOrEqual(Math.max(40, alturaBarra));
     const confirmar = janela.getByRole('button', { name: 'CONFIRMAR' });
     await expect(confirmar).toHaveCSS('background-color', 'rgb(89, 26, 133)');
     await expect(confirmar).toHaveCSS('color', 'rgb(255, 255, 255)');

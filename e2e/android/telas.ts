@@ -19,7 +19,8 @@ export async function abrirApp(page: Page): Promise<void> {
 }
 
 export async function abrirMenu(page: Page): Promise<void> {
-  await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
+  // the screen on top: the one below it may still be on show while the new one slides in
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).last().click();
   // open once its slide is over, as a user sees it
   await expect
     .poll(() =>

@@ -20,11 +20,16 @@ export class Menus {
   }
 
   /**
-   * Whether a menu is open or on its way: Ionic's menu takes the back button only once fully open,
-   * so a press during the slide would otherwise reach the screens below.
+   * Closes a menu that is open or on its way, once its slide is over (Ionic's menu neither takes
+   * the back button nor closes while it slides). Resolves with whether there was one.
    */
-  async abertoOuAbrindo(): Promise<boolean> {
-    return (await menuController.isAnimating()) || (await menuController.isOpen());
+  async fecharAberto(): Promise<boolean> {
+    for (let i = 0; i < 40 && (await menuController.isAnimating()); i++) {
+      await new Promise((pronto) => setTimeout(pronto, 25));
+    }
+    if (!(await menuController.isOpen())) return false;
+    await menuController.close();
+    return true;
   }
 
   enable(enable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {

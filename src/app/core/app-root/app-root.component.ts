@@ -39,10 +39,7 @@ export class AppRoot implements AfterViewInit {
     this.navService.attach(this.nav().nativeElement as HTMLIonNavElement);
     // The stack answers the phone's back button unless a menu, overlay or screen took it first.
     this.backButton.register(BACK_PRIORITY.stack, async () => {
-      if (await this.menus.abertoOuAbrindo()) {
-        await this.menus.close();
-        return;
-      }
+      if (await this.menus.fecharAberto()) return;
       if (await this.navService.canGoBack()) await this.navService.pop();
       else this.exitApp.exit();
     });
