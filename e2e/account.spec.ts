@@ -39,7 +39,7 @@ async function abrirLogin(page: Page) {
 }
 
 const campo = (page: Page, root: string, control: string) =>
-  // The kit clones a focused password input for its scroll assist; the field is the other one.
+  // Ionic clones a focused password input for its scroll assist; the field is the other one.
   page.locator(`${root} ion-input[formcontrolname="${control}"] input:not(.cloned-input)`);
 
 async function entrar(page: Page, email: string, senha: string) {

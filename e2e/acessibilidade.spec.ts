@@ -284,7 +284,7 @@ test.describe('coloured alerts', () => {
     test(`${classe}: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
       page,
     }) => {
-      // The recovery alert brings the kit's alert in; this one is built the same way, with the class.
+      // The recovery alert brings Ionic's alert in; this one is built the same way, with the class.
       await page.goto('/');
       await abrirMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();

@@ -145,7 +145,7 @@ test.describe('event detail', () => {
     page,
     request,
   }) => {
-    // The kit listens to the phone's button only in the installed app unless told to.
+    // Ionic listens to the phone's button only in the installed app unless told to.
     await abrirEvento(page, 'Baile do Samba Rock', '/?ionic:hardwareBackButton=true');
     await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
     const voltar = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -15,7 +15,7 @@ export async function aumentarTexto(alvo: Pick<Page | Frame, 'evaluate'>, porcen
   await pagina.evaluate((p) => {
     document.documentElement.style.fontSize = `${p}%`;
   }, porcento);
-  // Two frames: the kit re-measures its toolbars and segments after the first layout.
+  // Two frames: Ionic re-measures its toolbars and segments after the first layout.
   await pagina.evaluate(
     () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
   );

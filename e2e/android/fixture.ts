@@ -46,7 +46,7 @@ export class Android {
   /** The phone's back button, as the App plugin hands it to the page. */
   async voltar(): Promise<void> {
     if (this.navegador.janela) return this.navegador.voltar();
-    // the kit starts listening once its root component is up
+    // Ionic starts listening once its root component is up
     await expect
       .poll(() => this.ponte.ouve('App', 'backButton'), { message: 'a listener of the back button' })
       .toBe(true);

@@ -30,7 +30,7 @@ test.describe('Android app: start-up', () => {
       // the token is asked for once the consent prompt has been answered
       ['FirebaseMessaging.getToken', {}],
     ]);
-    // the kit takes the phone's back button from the runtime: nothing of the app was told so
+    // Ionic takes the phone's back button from the runtime: nothing of the app was told so
     await expect
       .poll(() => android.ponte.ouvidos())
       .toEqual(

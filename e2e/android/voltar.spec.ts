@@ -19,7 +19,7 @@ import {
 } from './telas';
 
 // The phone's back button, pressed on the phone: the App plugin's event and the runtime's
-// "backbutton" document event, which the kit turns into its prioritised handlers.
+// "backbutton" document event, which Ionic turns into its prioritised handlers.
 
 const saidas = (android: Android) =>
   android.ponte.chamadas.filter((c) => c.plugin === 'App' && c.metodo === 'exitApp').length;

@@ -1,5 +1,5 @@
 // The smallest Ionic + Angular app worth the name: one page with a toolbar and a list, set up the way
-// the kit's own starters set it up. The benchmark builds it with the app's toolchain to have a yardstick
+// Ionic's own starters set it up. The benchmark builds it with the app's toolchain to have a yardstick
 // for the event list's eager JavaScript.
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
