@@ -2,7 +2,6 @@ import { Injectable, inject, signal } from '@angular/core';
 import { EventBus } from './event-bus';
 import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
 import { PushService } from './push.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 import { Usuario, lerUsuario } from './usuario';
@@ -37,7 +36,7 @@ export class SessionService {
 
   loadMenu(): void {
     const usuario = this.usuarioLogado();
-    this.menu.set(buildMenu(usuario, Pages));
+    this.menu.set(buildMenu(usuario));
     this.nomeUsuario.set(usuario ? nomeCurto(usuario.nome) : '');
   }
 
@@ -53,6 +52,6 @@ export class SessionService {
     this.local.clear();
     this.session.clear();
     this.bus.publish('user:exit');
-    return this.nav.setRoot(Pages.eventoList);
+    return this.nav.setRoot('eventoList');
   }
 }

@@ -18,7 +18,6 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareOutcome, ShareSheet } from '../../platform/share';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -169,7 +168,22 @@ async function setup(opts: { usuario?: object } = {}) {
         .map((t) => t.replace(/[\s\u00a0]+/g, ' ').trim())
         .join(' '),
     );
-  return { http, feedback, nav, backButton, modals, seatMap, share, sistema, local, fixture, page, el, render, text };
+  return {
+    http,
+    feedback,
+    nav,
+    backButton,
+    modals,
+    seatMap,
+    share,
+    sistema,
+    local,
+    fixture,
+    page,
+    el,
+    render,
+    text,
+  };
 }
 
 type Ctx = Awaited<ReturnType<typeof setup>>;
@@ -606,7 +620,7 @@ describe('EventDetailPage', () => {
       expect(ctx.page.etapa()).toBe(botoes ? 2 : 3);
     });
 
-    it("refuses seats that another lot of the purchase holds: the alert names them, the lot keeps none", async () => {
+    it('refuses seats that another lot of the purchase holds: the alert names them, the lot keeps none', async () => {
       const ctx = await setup();
       const [inteira, meia] = await naEtapa2(ctx, [
         lote({ lot_cod: 521, nome: 'Plateia Inteira', mapa_id: '1', qtdSelecionada: 2 }),
@@ -638,7 +652,10 @@ describe('EventDetailPage', () => {
       expect(ctx.text('[data-testid="assentos"]')).toEqual(['Assentos: D3, D4', 'Assentos: D5']);
       ctx.page.resume();
       expect(ctx.page.etapa()).toBe(3);
-      expect(ctx.page.compras().map((c) => c.assentos_selecionados?.id_assento)).toEqual(['1033,1034', '1035']);
+      expect(ctx.page.compras().map((c) => c.assentos_selecionados?.id_assento)).toEqual([
+        '1033,1034',
+        '1035',
+      ]);
     });
 
     it.each<[string, DesfechoMapa, unknown[]]>([
@@ -676,7 +693,7 @@ describe('EventDetailPage', () => {
       await done;
       expect(ctx.nav.calls).toHaveLength(1);
       const { op, page, params } = ctx.nav.calls[0];
-      expect([op, page]).toEqual(['push', Pages.checkout]);
+      expect([op, page]).toEqual(['push', 'checkout']);
       expect(params?.['compras']).toBe(ctx.page.compras());
       expect(params?.['pagamento']).toMatchObject({
         venda: { eve_cod: 103, valor: '42', qtd_ing: '3', id_setor: '7' },
@@ -687,6 +704,7 @@ describe('EventDetailPage', () => {
       const ctx = await noResumo();
       const done = ctx.page.finalizar();
       await vi.waitFor(() => expect(ctx.modals.opened).toHaveLength(1));
+      expect(ctx.modals.opened[0]).toBe(await ctx.nav.componente('login'));
       expect(ctx.http.count('validaQtdIngressoCompra')).toBe(0);
       ctx.local.setItem('Usuario', JSON.stringify({ ...ana, id: 77 }));
       ctx.modals.dismissWith(true);

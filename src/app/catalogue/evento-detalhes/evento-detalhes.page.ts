@@ -36,8 +36,7 @@ import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
 import { montagemEmEtapas } from '../../core/montagem';
-import { NavService, resolvePage } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
+import { NavService } from '../../core/nav.service';
 import { Usuario, lerUsuario } from '../../core/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareSheet } from '../../platform/share';
@@ -390,7 +389,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
         void this.feedback.alert({ header: 'Alerta!', message: validacao.mensagem });
         return;
       }
-      await this.nav.push(Pages.checkout, { pagamento, compras, evento: this.evento() });
+      await this.nav.push('checkout', { pagamento, compras, evento: this.evento() });
     } finally {
       this.validando.set(false);
     }
@@ -399,7 +398,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   /** The login screen as a modal; true once a user has logged in and been stored. */
   private async entrar(): Promise<boolean> {
     const modal = await this.modals.create({
-      component: await resolvePage(Pages.login),
+      component: await this.nav.componente('login'),
       // A dialog is announced by its name.
       htmlAttributes: { 'aria-label': 'Entrar' },
     });

@@ -271,9 +271,7 @@ export class EventListPage implements OnInit {
     if (this.abrindo) return;
     this.abrindo = true;
     try {
-      // Loaded here rather than at the top: the page registry itself imports this screen.
-      const { Pages } = await import('../../core/pages');
-      await this.nav.push(Pages.eventoDetalhes, { evento });
+      await this.nav.push('eventoDetalhes', { evento });
     } finally {
       this.abrindo = false;
     }

@@ -40,7 +40,6 @@ import { Feedback } from '../../core/feedback.service';
 import { aplicarMascara } from '../../core/mask';
 import { MaskDirective } from '../../core/mask.directive';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
 import type { PendingPayment, TentativaGuardada, ValeGuardado } from '../../core/pending-payment';
 import { LOCAL_KEYS, SESSION_KEYS } from '../../core/storage-keys';
 import { lerUsuario } from '../../core/usuario';
@@ -766,7 +765,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
         message: pg ? MSG_REGISTRADO_PG : MSG_REGISTRADO_EA,
         cssClass: pg ? 'card-aprovado' : 'card-analise',
       });
-      await this.nav.setRoot(Pages.ticketList, { option: 'I' });
+      await this.nav.setRoot('ticketList', { option: 'I' });
       return false;
     }
     // Refused (or in a state the app does not name): the purchase starts again, as after a refusal.
@@ -830,7 +829,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
       this.removerValoresGateway(TODOS_VALORES_GATEWAY);
       await this.feedback.alert({ header, message, cssClass });
-      await this.nav.setRoot(Pages.ticketList, { option: 'I' });
+      await this.nav.setRoot('ticketList', { option: 'I' });
       return;
     }
     await this.feedback.alert({ header, message, cssClass });
@@ -863,8 +862,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     this.removerValoresGateway(TODOS_VALORES_GATEWAY);
     const evento = this.evento() ?? { codigo: this.pagamento().venda.eve_cod };
-    await this.nav.setRoot(Pages.eventoList);
-    await this.nav.push(Pages.eventoDetalhes, { evento });
+    await this.nav.setRoot('eventoList');
+    await this.nav.push('eventoDetalhes', { evento });
   }
 
   private removerValoresGateway(chaves: string[]): void {
