@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { lerLista, lerMembros } from './envelope';
-import { lerEventSummary } from '../catalogue/evento-list/evento-summary';
+import { lerEventSummary } from '../dominio/evento-summary';
 import { lerLot } from '../catalogue/evento-detalhes/registros';
 import { lerMobileConfig } from '../core/mobile-config';
-import { registroUsuario, usuarioValido } from '../core/usuario';
+import { registroUsuario, usuarioValido } from '../dominio/usuario';
 
 describe('reading a record defensively', () => {
   it.each<[string, unknown, unknown]>([

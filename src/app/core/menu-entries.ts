@@ -1,5 +1,5 @@
 import type { NomeDaTela } from './telas';
-import type { Usuario } from './usuario';
+import type { Usuario } from '../dominio/usuario';
 
 /** One side-menu entry: the screen it opens as the new root, with `option` as that screen's parameter. */
 export interface MenuEntry {

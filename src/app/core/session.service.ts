@@ -4,7 +4,7 @@ import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
-import { Usuario, lerUsuario } from './usuario';
+import { Usuario, lerUsuario } from '../dominio/usuario';
 
 /** The logged-in user as the menu shows it, the side menu's entries, and logout. */
 @Injectable({ providedIn: 'root' })

@@ -7,7 +7,7 @@ import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
 import { EVENTOS, type Endereco, lerEndereco } from './enderecos';
 import { NavService } from './nav.service';
-import { parsePendingPayment } from './pending-payment';
+import { parsePendingPayment } from '../dominio/pending-payment';
 import { PushService } from './push.service';
 import { SessionService } from './session.service';
 import { LOCAL_KEYS, SESSION_KEYS } from './storage-keys';

@@ -32,7 +32,7 @@ import { Feedback } from '../../core/feedback.service';
 import { MobileConfig, lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
 import { LOCAL_KEYS } from '../../core/storage-keys';
-import { type Usuario, registroUsuario, usuarioValido } from '../../core/usuario';
+import { type Usuario, registroUsuario, usuarioValido } from '../../dominio/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { provideModals } from '../../core/modals.provider';

@@ -1,8 +1,10 @@
 import { assentosRepetidos, idsDosAssentos, mensagemAssentosRepetidos } from './assentos';
-import type { LotRecord, SeatChoice } from './registros';
+import type { SeatChoice } from '../../dominio/venda';
+import type { LotRecord } from './registros';
 
 // A number where the map page sent one: the id list is the page's, read as it comes.
-const escolha = (rotulo: string, id_assento: string | number): SeatChoice => ({ rotulo, id_assento }) as SeatChoice;
+const escolha = (rotulo: string, id_assento: string | number): SeatChoice =>
+  ({ rotulo, id_assento }) as SeatChoice;
 
 /** Three lots of one sector: two on map 1, one on map 2 whose seat ids repeat map 1's. */
 function lotes(): LotRecord[] {
@@ -53,7 +55,13 @@ describe('a seat on two lots of one purchase', () => {
       'O assento D3 já foi escolhido no lote Plateia Inteira. O assento E1 já foi escolhido no lote ' +
         'Plateia Meia. Escolha outros assentos.',
     ],
-    ['the same lot picking its own seats again', () => undefined, 0, escolha('Assentos: D3, D4', '1033,1034'), null],
+    [
+      'the same lot picking its own seats again',
+      () => undefined,
+      0,
+      escolha('Assentos: D3, D4', '1033,1034'),
+      null,
+    ],
     ['the same ids on another map', () => undefined, 1, escolha('Assentos: D5', '1035'), null],
     [
       'a label that does not list the seats one by one',

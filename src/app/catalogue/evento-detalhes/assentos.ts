@@ -1,4 +1,5 @@
-import type { LotRecord, SeatChoice } from './registros';
+import type { SeatChoice } from '../../dominio/venda';
+import type { LotRecord } from './registros';
 
 /**
  * The seats of a choice, one id each, as the map page wrote them in `id_assento` (a comma list).
@@ -34,7 +35,8 @@ export interface AssentosRepetidos {
   rotulos: string[];
 }
 
-const mesmoMapa = (a: LotRecord, b: LotRecord) => String(a.mapa_id ?? '').trim() === String(b.mapa_id ?? '').trim();
+const mesmoMapa = (a: LotRecord, b: LotRecord) =>
+  String(a.mapa_id ?? '').trim() === String(b.mapa_id ?? '').trim();
 
 /**
  * The other lots of the purchase that already hold any seat of `escolha`, chosen for `destino`.

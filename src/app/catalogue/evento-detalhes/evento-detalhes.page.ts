@@ -37,20 +37,20 @@ import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service
 import { Feedback } from '../../core/feedback.service';
 import { montagemEmEtapas } from '../../core/montagem';
 import { NavService } from '../../core/nav.service';
-import { Usuario, lerUsuario } from '../../core/usuario';
+import { Usuario, lerUsuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareSheet } from '../../platform/share';
 import { SystemBrowser } from '../../platform/system-browser';
 import { SeatMapWindow } from '../seat-map/seat-map';
 import { assentosRepetidos, mensagemAssentosRepetidos } from './assentos';
-import { lerValor, temTarifa } from './dinheiro';
+import { lerValor, temTarifa } from '../../dominio/dinheiro';
 import { lerValidacao, montarPagamento } from './pagamento';
 import { lerLimite, proximaQuantidade } from './quantidade';
+import { type EventSummary } from '../../dominio/evento-summary';
+import { type PurchaseLine } from '../../dominio/venda';
 import {
   type EventDetail,
-  type EventSummary,
   type LotRecord,
-  type PurchaseLine,
   type SectorRecord,
   lerEventDetail,
   lerLot,

@@ -21,7 +21,7 @@ import { NavService } from '../../core/nav.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
-import type { EventSummary } from './evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 import { EventListPage, PAGINA_DE_CARDS, PRIMEIRA_LEVA } from './evento-list.page';
 
 // As the app registers it at start; otherwise the icon tries to fetch its file.

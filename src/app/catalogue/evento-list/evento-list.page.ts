@@ -40,7 +40,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { Plataforma, atualizacaoDisponivel } from './atualizacao';
 import { filtrarPorBusca, indexarBusca } from './busca';
 import { EventoCard } from './evento-card.component';
-import { type EventSummary, lerEventSummary } from './evento-summary';
+import { type EventSummary, lerEventSummary } from '../../dominio/evento-summary';
 import { CodigoFavorito, alternarCodigo, derivarEventosF, gravarFavoritos, lerFavoritos } from './favoritos';
 
 interface Refresher {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { asRecord } from '../../backend/envelope';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import type { SeatChoice } from '../evento-detalhes/registros';
+import type { SeatChoice } from '../../dominio/venda';
 
 /** The map page fills the window: no location bar, no address bar, no toolbar. */
 export const MAP_TARGET = '_blank';

@@ -13,13 +13,13 @@ import {
   flush,
 } from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import type { Pagamento } from '../../catalogue/evento-detalhes/registros';
+import type { Pagamento } from '../../dominio/venda';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
 import { EventBus } from '../../core/event-bus';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { parsePendingPayment } from '../../core/pending-payment';
+import { parsePendingPayment } from '../../dominio/pending-payment';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { AppReload } from '../../platform/app-reload';
 import { ScriptLoader } from '../../platform/script-loader';

@@ -9,7 +9,7 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { LOCAL_STORAGE } from '../../core/web-storage';
-import type { PurchaseEntry } from '../registros';
+import type { PurchaseEntry } from '../../dominio/compra';
 import { TicketListPage } from './user-ingressos.page';
 
 addIcons({ refresh });
