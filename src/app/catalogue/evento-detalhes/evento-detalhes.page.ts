@@ -36,6 +36,7 @@ import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
 import { montagemEmEtapas } from '../../core/montagem';
+import { naTela } from '../../core/na-tela';
 import { NavService } from '../../core/nav.service';
 import { Usuario, lerUsuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
@@ -76,7 +77,12 @@ function responder(request: Observable<unknown>): Promise<unknown> {
   selector: 'page-evento-detalhes',
   // Clicks on the release's links, which come as HTML and have no bindings of their own.
   host: { '(click)': 'cliqueNoRelease($event)' },
-  providers: [...provideModals(), ...adaptadoresDoDetalhe()],
+  // The seat map's window is the catalogue's own; the phone's capabilities come from platform.
+  providers: [
+    ...provideModals(),
+    ...adaptadoresDoDetalhe(),
+    naTela(SeatMapWindow, () => new SeatMapWindow()),
+  ],
   templateUrl: './evento-detalhes.page.html',
   styleUrl: './evento-detalhes.page.scss',
   imports: [

@@ -116,7 +116,7 @@ export function desfechoMapa(resposta: { valor: unknown } | null): DesfechoMapa 
 }
 
 /** The seat-map window: opens the map page, adds the bar, watches "dados" until the window closes. */
-/** Provided on the event detail, the screen that opens it (see `adaptadoresDoDetalhe`). */
+/** Provided on the event detail, the screen that opens it (see its `providers`). */
 @Injectable()
 export class SeatMapWindow {
   private readonly browser = inject(InAppBrowser);
