@@ -1,8 +1,10 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
+import { Pages } from './app.pages';
 import { IONIC_CONFIG, provideIonic } from './core/ionic.providers';
 import { IonicKvStore, KvStore } from './core/kv-store';
+import { TELAS } from './core/telas';
 import { providePlatformAdapters } from './platform/platform.providers';
 
 registerLocaleData(localePt, 'pt');
@@ -13,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt' },
     { provide: KvStore, useClass: IonicKvStore },
+    { provide: TELAS, useValue: Pages },
     ...providePlatformAdapters(),
   ],
 };

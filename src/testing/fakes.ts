@@ -1,6 +1,8 @@
+import type { Type } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KvStore } from '../app/core/kv-store';
-import type { NavParams, PageRef } from '../app/core/nav.service';
+import type { NavParams } from '../app/core/nav.service';
+import type { NomeDaTela } from '../app/core/telas';
 
 /** A Storage held in memory, for the two web storages. */
 export class MemoryStorage implements Storage {
@@ -25,17 +27,18 @@ export class MemoryStorage implements Storage {
   }
 }
 
-/** Records what was asked of the navigation stack. */
+/** Records what was asked of the navigation stack, each screen by its name. */
 export class FakeNav {
-  readonly calls: Array<{ op: 'push' | 'setRoot' | 'pop'; page?: PageRef; params?: NavParams }> = [];
+  readonly calls: Array<{ op: 'push' | 'setRoot' | 'pop'; page?: NomeDaTela; params?: NavParams }> = [];
   stackDepth = 1;
+  private readonly componentes = new Map<NomeDaTela, Type<unknown>>();
   attach(): void {
     /* no element in tests */
   }
-  async push(page: PageRef, params?: NavParams): Promise<void> {
+  async push(page: NomeDaTela, params?: NavParams): Promise<void> {
     this.calls.push({ op: 'push', page, params });
   }
-  async setRoot(page: PageRef, params?: NavParams): Promise<void> {
+  async setRoot(page: NomeDaTela, params?: NavParams): Promise<void> {
     this.calls.push({ op: 'setRoot', page, params });
   }
   async pop(): Promise<void> {
@@ -43,6 +46,15 @@ export class FakeNav {
   }
   async canGoBack(): Promise<boolean> {
     return this.stackDepth > 1;
+  }
+  /** A stand-in component for a screen opened as a modal, the same class each time for a name. */
+  async componente(tela: NomeDaTela): Promise<Type<unknown>> {
+    let componente = this.componentes.get(tela);
+    if (!componente) {
+      componente = class {};
+      this.componentes.set(tela, componente);
+    }
+    return componente;
   }
 }
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lerLista, lerMembros } from './envelope';
-import { lerEventSummary } from '../catalogue/evento-list/evento-summary';
-import { lerLot } from '../catalogue/evento-detalhes/registros';
+import { lerEventSummary } from '../dominio/evento-summary';
 import { lerMobileConfig } from '../core/mobile-config';
-import { registroUsuario, usuarioValido } from '../core/usuario';
+import { registroUsuario, usuarioValido } from '../dominio/usuario';
 
 describe('reading a record defensively', () => {
   it.each<[string, unknown, unknown]>([
@@ -21,12 +20,6 @@ describe('reading a record defensively', () => {
     ['members not named travel as they came', { extra: { a: 1 }, nome: 7 }, { extra: { a: 1 }, nome: 7 }],
   ])('%s', (_caso, entrada, esperado) => {
     expect(lerEventSummary(entrada)).toEqual(esperado);
-  });
-
-  it('keeps the very record, so that screens hand it on whole', () => {
-    const lote = { lot_cod: 501, valor: null, qtdSelecionada: 2 };
-    expect(lerLot(lote)).toBe(lote);
-    expect(lote).toEqual({ lot_cod: 501, qtdSelecionada: 2 });
   });
 
   it.each([null, 'texto', 7, [1]])('%j is no record', (valor) => {

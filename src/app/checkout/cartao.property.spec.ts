@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { lerValor } from '../catalogue/evento-detalhes/dinheiro';
+import { lerValor } from '../dominio/dinheiro';
 import { DOBRA_ACENTOS, nomeTitular } from './cartao';
 
 const DOBRAVEIS = DOBRA_ACENTOS.map(([, c]) => c).join('');

@@ -1,5 +1,5 @@
 import { MASCARA_TELEFONE, aplicarMascara } from '../core/mask';
-import type { Usuario } from '../core/usuario';
+import type { Usuario } from '../dominio/usuario';
 import { asRecord, asText, statusOk } from '../backend/envelope';
 
 /** The buyer panel's controls. */

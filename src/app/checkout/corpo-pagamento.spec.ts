@@ -1,4 +1,4 @@
-import type { Pagamento } from '../catalogue/evento-detalhes/registros';
+import type { Pagamento } from '../dominio/venda';
 import { dividirTelefone, enderecoDoCep, cepParaBusca, compradorInicial } from './comprador';
 import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';

@@ -1,6 +1,6 @@
-import type { Pagamento } from '../catalogue/evento-detalhes/registros';
+import type { Pagamento } from '../dominio/venda';
 import { asText } from '../backend/envelope';
-import type { Usuario } from '../core/usuario';
+import type { Usuario } from '../dominio/usuario';
 import { partesValidade, semEspacos, type DadosCartao } from './cartao';
 import { dividirTelefone, type DadosComprador } from './comprador';
 import type { Rota } from './rotas';

@@ -6,7 +6,6 @@ import { AberturaDeEndereco } from './abertura-de-endereco';
 import { Feedback } from './feedback.service';
 import { Historico } from './historico';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
 import { LOCAL_STORAGE } from './web-storage';
 
 const EVENTOS = {
@@ -61,7 +60,7 @@ describe('AberturaDeEndereco: the screen an address names, opened over the stack
       const { abertura, nav, feedback } = setup();
       await abertura.abrir({ tela: 'evento', codigo });
       expect(nav.calls).toHaveLength(1);
-      expect(nav.calls[0]).toMatchObject({ op: 'push', page: Pages.eventoDetalhes });
+      expect(nav.calls[0]).toMatchObject({ op: 'push', page: 'eventoDetalhes' });
       expect((nav.calls[0].params?.['evento'] as { nome: string }).nome).toBe(nome);
       expect(feedback.overlays.map((o) => [o.message, o.open])).toEqual([['Aguarde...', false]]);
       expect(feedback.alerts).toEqual([]);
@@ -92,7 +91,7 @@ describe('AberturaDeEndereco: the screen an address names, opened over the stack
   it('the points of sale need nothing fetched', async () => {
     const { abertura, nav, http } = setup();
     await abertura.abrir({ tela: 'pontos' });
-    expect(nav.calls).toEqual([{ op: 'push', page: Pages.pontosDeVenda, params: undefined }]);
+    expect(nav.calls).toEqual([{ op: 'push', page: 'pontosDeVenda', params: undefined }]);
     expect(http.listaEventos).not.toHaveBeenCalled();
   });
 
@@ -102,7 +101,7 @@ describe('AberturaDeEndereco: the screen an address names, opened over the stack
   ])('logged out, %s opens the login, which keeps the address asked for', async (_c, endereco) => {
     const { abertura, nav, http, historico } = setup();
     await abertura.abrir(endereco);
-    expect(nav.calls).toEqual([{ op: 'push', page: Pages.login, params: { option: 'UserIngressos' } }]);
+    expect(nav.calls).toEqual([{ op: 'push', page: 'login', params: { option: 'UserIngressos' } }]);
     expect(historico.lembrar).toHaveBeenCalledWith(nav.calls[0].params, endereco);
     expect(http.listaIngressos).not.toHaveBeenCalled();
   });
@@ -110,7 +109,7 @@ describe('AberturaDeEndereco: the screen an address names, opened over the stack
   it('logged in, a ticket list opens with its option', async () => {
     const { abertura, nav } = setup({ usuario: true });
     await abertura.abrir({ tela: 'ingressos', lista: 'H' });
-    expect(nav.calls).toEqual([{ op: 'push', page: Pages.ticketList, params: { option: 'H' } }]);
+    expect(nav.calls).toEqual([{ op: 'push', page: 'ticketList', params: { option: 'H' } }]);
   });
 
   it("logged in, a ticket opens with its purchase from the user's list, asked for with the user's id", async () => {
@@ -118,7 +117,7 @@ describe('AberturaDeEndereco: the screen an address names, opened over the stack
     await abertura.abrir({ tela: 'ingresso', lista: 'C', id: '5001' });
     expect(http.listaIngressosCortesia).toHaveBeenCalledWith(42);
     expect(nav.calls).toHaveLength(1);
-    expect(nav.calls[0]).toMatchObject({ op: 'push', page: Pages.ticket });
+    expect(nav.calls[0]).toMatchObject({ op: 'push', page: 'ticket' });
     expect(nav.calls[0].params?.['pagamento']).toMatchObject({ id: 5001, status: 'PG' });
     expect(historico.lembrar).toHaveBeenCalledWith(nav.calls[0].params, {
       tela: 'ingresso',
@@ -133,7 +132,7 @@ describe('AberturaDeEndereco: the screen an address names, opened over the stack
   ])('a purchase that %s opens its list with a message', async (_c, id, mensagem) => {
     const { abertura, nav, feedback } = setup({ usuario: true });
     await abertura.abrir({ tela: 'ingresso', lista: 'I', id });
-    expect(nav.calls).toEqual([{ op: 'push', page: Pages.ticketList, params: { option: 'I' } }]);
+    expect(nav.calls).toEqual([{ op: 'push', page: 'ticketList', params: { option: 'I' } }]);
     expect(feedback.alerts).toEqual([expect.objectContaining({ header: 'Ops', subHeader: mensagem })]);
   });
 
@@ -143,7 +142,7 @@ describe('AberturaDeEndereco: the screen an address names, opened over the stack
       compras: () => of({ ...COMPRAS, statusId: '99' }),
     });
     await abertura.abrir({ tela: 'ingresso', lista: 'I', id: '5001' });
-    expect(nav.calls.map((c) => c.page)).toEqual([Pages.ticketList]);
+    expect(nav.calls.map((c) => c.page)).toEqual(['ticketList']);
     expect(feedback.alerts[0].subHeader).toBe('Compra não encontrada.');
   });
 

@@ -2,16 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asText, lerLista, statusOk } from '../backend/envelope';
-import { lerEventSummary } from '../catalogue/evento-list/evento-summary';
-import { lerPurchaseEntry } from '../tickets/registros';
-import { listaDaOpcao } from '../tickets/user-ingressos/lista';
-import { abreIngressos } from '../tickets/user-ingressos/status';
+import { lerEventSummary } from '../dominio/evento-summary';
+import { lerPurchaseEntry } from '../dominio/compra';
+import { listaDaOpcao } from '../dominio/lista';
+import { abreIngressos } from '../dominio/status';
 import type { Endereco } from './enderecos';
 import { Feedback } from './feedback.service';
 import { Historico } from './historico';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
-import { type Usuario, lerUsuario } from './usuario';
+import { type Usuario, lerUsuario } from '../dominio/usuario';
 import { LOCAL_STORAGE } from './web-storage';
 
 const FALHOU = Symbol('falhou');
@@ -37,7 +36,7 @@ export class AberturaDeEndereco {
   async abrir(endereco: Endereco): Promise<void> {
     switch (endereco.tela) {
       case 'pontos':
-        return this.nav.push(Pages.pontosDeVenda);
+        return this.nav.push('pontosDeVenda');
       case 'evento':
         return this.abrirEvento(endereco.codigo);
       case 'ingressos':
@@ -45,7 +44,7 @@ export class AberturaDeEndereco {
         const usuario = lerUsuario(this.local);
         // The tickets are the logged-in user's: without one, the login, as the menu offers it.
         if (!usuario) return this.entrar(endereco);
-        if (endereco.tela === 'ingressos') return this.nav.push(Pages.ticketList, { option: endereco.lista });
+        if (endereco.tela === 'ingressos') return this.nav.push('ticketList', { option: endereco.lista });
         return this.abrirIngresso(usuario, endereco);
       }
       default:
@@ -75,7 +74,7 @@ export class AberturaDeEndereco {
       });
       return;
     }
-    await this.nav.push(Pages.eventoDetalhes, { evento });
+    await this.nav.push('eventoDetalhes', { evento });
   }
 
   private async abrirIngresso(usuario: Usuario, endereco: Ingresso): Promise<void> {
@@ -95,11 +94,11 @@ export class AberturaDeEndereco {
     if (compra && abreIngressos(compra.status)) {
       const params = { pagamento: compra };
       this.historico.lembrar(params, endereco);
-      await this.nav.push(Pages.ticket, params);
+      await this.nav.push('ticket', params);
       return;
     }
     // Not one of the user's purchases, or one without tickets: the list it would be in.
-    await this.nav.push(Pages.ticketList, { option: endereco.lista });
+    await this.nav.push('ticketList', { option: endereco.lista });
     void this.feedback.alert({
       header: 'Ops',
       subHeader: compra ? 'Os ingressos desta compra não estão disponíveis.' : 'Compra não encontrada.',
@@ -109,6 +108,6 @@ export class AberturaDeEndereco {
   private async entrar(endereco: Endereco): Promise<void> {
     const params = { option: 'UserIngressos' };
     this.historico.lembrar(params, endereco);
-    await this.nav.push(Pages.login, params);
+    await this.nav.push('login', params);
   }
 }

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BackButtonService } from './back-button.service';
 import type { TelaNaPilha } from './enderecos';
 import { Historico, JANELA } from './historico';
-import { type NavParams, NavService, type PageRef } from './nav.service';
-import { Pages } from './pages';
+import { type NavParams, NavService } from './nav.service';
+import type { NomeDaTela } from './telas';
 
 /**
  * A browser tab's session history: entries with a state and an address, traversals that land a
@@ -80,20 +80,21 @@ const fragmento = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#
 class Pilha {
   telas: TelaNaPilha[] = [];
   private ouvintes: Array<() => void> = [];
-  private readonly seletores = new Map<PageRef, string>([
-    [Pages.eventoList, 'page-evento-list'],
-    [Pages.eventoDetalhes, 'page-evento-detalhes'],
-    [Pages.checkout, 'page-credit-card'],
-    [Pages.pontosDeVenda, 'page-pontos-de-venda'],
+  private readonly seletores = new Map<NomeDaTela, string>([
+    ['eventoList', 'page-evento-list'],
+    ['eventoDetalhes', 'page-evento-detalhes'],
+    ['checkout', 'page-credit-card'],
+    ['pontosDeVenda', 'page-pontos-de-venda'],
   ]);
   readonly servico = {
     telas: async () => [...this.telas],
     aoMudar: (ouvir: () => void) => this.ouvintes.push(ouvir),
-    push: async (page: PageRef, params?: NavParams) => this.mudar([...this.telas, this.tela(page, params)]),
-    setRoot: async (page: PageRef, params?: NavParams) => this.mudar([this.tela(page, params)]),
+    push: async (page: NomeDaTela, params?: NavParams) =>
+      this.mudar([...this.telas, this.tela(page, params)]),
+    setRoot: async (page: NomeDaTela, params?: NavParams) => this.mudar([this.tela(page, params)]),
     pop: async () => this.mudar(this.telas.slice(0, -1)),
   };
-  private tela(page: PageRef, params?: NavParams): TelaNaPilha {
+  private tela(page: NomeDaTela, params?: NavParams): TelaNaPilha {
     return { selector: this.seletores.get(page) ?? 'page-outra', params };
   }
   mudar(telas: TelaNaPilha[]): void {
@@ -316,7 +317,7 @@ describe('Historico: the browser history follows the app', () => {
     const { janela, historico } = await setup();
     pilha.mudar([LISTA, detalhe(101), checkout(101)]);
     await assentar(historico);
-    await pilha.servico.setRoot(Pages.pontosDeVenda);
+    await pilha.servico.setRoot('pontosDeVenda');
     await assentar(historico);
     expect(janela.pos).toBe(0);
     expect(janela.location.hash).toBe('#/pontos-de-venda');
@@ -330,7 +331,7 @@ describe('Historico: the browser history follows the app', () => {
     await assentar(historico);
     // the modal closes with its result and the screen below pushes the checkout straight away
     fechar(login, cadeia);
-    await pilha.servico.push(Pages.checkout, { pagamento: { venda: { eve_cod: 105 } }, compras: [] });
+    await pilha.servico.push('checkout', { pagamento: { venda: { eve_cod: 105 } }, compras: [] });
     await assentar(historico);
     expect(janela.enderecos()).toEqual(['', '#/evento/105', '#/evento/105']);
     expect(janela.pos).toBe(2);
@@ -364,7 +365,7 @@ describe('Historico: the browser history follows the app', () => {
   it('an address typed while the app runs opens its screen over the one on show', async () => {
     const { janela, historico } = await setup();
     const abrir = vi.spyOn(historico, 'abrir').mockImplementation(async () => {
-      await pilha.servico.push(Pages.pontosDeVenda);
+      await pilha.servico.push('pontosDeVenda');
     });
     janela.digitar('#/pontos-de-venda');
     await assentar(historico);

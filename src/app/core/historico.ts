@@ -3,7 +3,6 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { BackButtonService } from './back-button.service';
 import { EVENTOS, type Endereco, enderecoDaTela, formatarEndereco, lerEndereco } from './enderecos';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
 
 /** The page's window: its history and its address. Tests give their own. */
 export const JANELA = new InjectionToken<Window>('janela', {
@@ -226,7 +225,7 @@ export class Historico {
     this.enfileirar(async () => {
       if (!this.ativo) return;
       if (endereco.tela === 'eventos' || endereco.tela === 'favoritos') {
-        await this.nav.setRoot(Pages.eventoList, endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
+        await this.nav.setRoot('eventoList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
       } else {
         await this.abrir(endereco);
       }

@@ -1,19 +1,12 @@
-import type { PageRef } from './nav.service';
-import type { Usuario } from './usuario';
+import type { NomeDaTela } from './telas';
+import type { Usuario } from '../dominio/usuario';
 
 /** One side-menu entry: the screen it opens as the new root, with `option` as that screen's parameter. */
 export interface MenuEntry {
   title: string;
-  component: PageRef;
+  component: NomeDaTela;
   icon: string;
   option?: string;
-}
-
-export interface MenuScreens {
-  eventoList: PageRef;
-  pontosDeVenda: PageRef;
-  ticketList: PageRef;
-  login: PageRef;
 }
 
 export interface Menu {
@@ -22,16 +15,16 @@ export interface Menu {
 }
 
 /** The menu for a logged-in user, or the logged-out one (ending with "Entrar") when there is none. */
-export function buildMenu(usuario: Usuario | null, screens: MenuScreens): Menu {
+export function buildMenu(usuario: Usuario | null): Menu {
   const pages: MenuEntry[] = [
-    { title: 'Eventos', component: screens.eventoList, icon: 'ticket' },
-    { title: 'Eventos Favoritos', component: screens.eventoList, icon: 'star', option: 'F' },
-    { title: 'Pontos de venda', component: screens.pontosDeVenda, icon: 'location' },
+    { title: 'Eventos', component: 'eventoList', icon: 'ticket' },
+    { title: 'Eventos Favoritos', component: 'eventoList', icon: 'star', option: 'F' },
+    { title: 'Pontos de venda', component: 'pontosDeVenda', icon: 'location' },
   ];
   if (!usuario) {
     pages.push({
       title: 'Entrar',
-      component: screens.login,
+      component: 'login',
       icon: 'person-outline',
       option: 'UserIngressos',
     });
@@ -40,9 +33,9 @@ export function buildMenu(usuario: Usuario | null, screens: MenuScreens): Menu {
   return {
     pages,
     userPages: [
-      { title: 'Meus Ingressos', component: screens.ticketList, icon: 'ellipse', option: 'I' },
-      { title: 'Histórico de Ingressos', component: screens.ticketList, icon: 'ellipse', option: 'H' },
-      { title: 'Minhas Cortesias', component: screens.ticketList, icon: 'ellipse', option: 'C' },
+      { title: 'Meus Ingressos', component: 'ticketList', icon: 'ellipse', option: 'I' },
+      { title: 'Histórico de Ingressos', component: 'ticketList', icon: 'ellipse', option: 'H' },
+      { title: 'Minhas Cortesias', component: 'ticketList', icon: 'ellipse', option: 'C' },
     ],
   };
 }

@@ -1,6 +1,7 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import type { TelaNaPilha } from './enderecos';
 import { proximaTarefa } from './proxima-tarefa';
+import { type NomeDaTela, TELAS } from './telas';
 
 /** A screen, or a loader of its lazily built chunk. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -47,6 +48,7 @@ async function pageParaPilha(page: PageRef): Promise<Type<unknown>> {
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
+  private readonly paginas = inject(TELAS);
   private nav: NavElement | null = null;
   private pending: Array<() => void> = [];
 
@@ -62,14 +64,19 @@ export class NavService {
     return new Promise((resolve) => this.pending.push(() => resolve(this.nav as NavElement)));
   }
 
-  async push(page: PageRef, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(page)]);
+  async push(tela: NomeDaTela, params?: NavParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(this.paginas[tela])]);
     await nav.push(component, params ?? null);
   }
 
-  async setRoot(page: PageRef, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(page)]);
+  async setRoot(tela: NomeDaTela, params?: NavParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(this.paginas[tela])]);
     await nav.setRoot(component, params ?? null);
+  }
+
+  /** The named screen's component, for opening it outside the stack (as a modal). */
+  componente(tela: NomeDaTela): Promise<Type<unknown>> {
+    return resolvePage(this.paginas[tela]);
   }
 
   async pop(): Promise<void> {

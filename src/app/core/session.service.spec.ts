@@ -7,7 +7,6 @@ import { EventBus } from './event-bus';
 import { KvStore } from './kv-store';
 import { nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
 import { SessionService } from './session.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 
@@ -107,8 +106,8 @@ describe('SessionService', () => {
     await service.openPage(favoritos);
     await service.openPage(eventos);
     expect(nav.calls).toEqual([
-      { op: 'setRoot', page: Pages.eventoList, params: { option: 'F' } },
-      { op: 'setRoot', page: Pages.eventoList, params: {} },
+      { op: 'setRoot', page: 'eventoList', params: { option: 'F' } },
+      { op: 'setRoot', page: 'eventoList', params: {} },
     ]);
   });
 
@@ -132,7 +131,7 @@ describe('SessionService', () => {
     expect(local.length).toBe(0);
     expect(session.length).toBe(0);
     expect(exits).toHaveBeenCalledTimes(1);
-    expect(nav.calls.at(-1)).toEqual({ op: 'setRoot', page: Pages.eventoList, params: undefined });
+    expect(nav.calls.at(-1)).toEqual({ op: 'setRoot', page: 'eventoList', params: undefined });
     expect(http.removeTokenUsuario).toHaveBeenCalledWith(41, 'device-token');
     expect(await kv.get('FAVORITOS')).toEqual([1, '2']);
     expect(await kv.get('TOKEN')).toBe('device-token');

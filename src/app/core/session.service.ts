@@ -2,10 +2,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { EventBus } from './event-bus';
 import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
 import { PushService } from './push.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
-import { Usuario, lerUsuario } from './usuario';
+import { Usuario, lerUsuario } from '../dominio/usuario';
 
 /** The logged-in user as the menu shows it, the side menu's entries, and logout. */
 @Injectable({ providedIn: 'root' })
@@ -37,7 +36,7 @@ export class SessionService {
 
   loadMenu(): void {
     const usuario = this.usuarioLogado();
-    this.menu.set(buildMenu(usuario, Pages));
+    this.menu.set(buildMenu(usuario));
     this.nomeUsuario.set(usuario ? nomeCurto(usuario.nome) : '');
   }
 
@@ -53,6 +52,6 @@ export class SessionService {
     this.local.clear();
     this.session.clear();
     this.bus.publish('user:exit');
-    return this.nav.setRoot(Pages.eventoList);
+    return this.nav.setRoot('eventoList');
   }
 }

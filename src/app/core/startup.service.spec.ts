@@ -9,7 +9,6 @@ import type { Endereco } from './enderecos';
 import { Historico } from './historico';
 import { KvStore } from './kv-store';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
 import { PushService } from './push.service';
 import { StartupService } from './startup.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
@@ -86,7 +85,7 @@ describe('StartupService', () => {
   it('makes the event list the root before anything else and stores the mobile configuration', async () => {
     const { startup, nav, session } = setup();
     const ready = startup.run();
-    expect(nav.calls[0]).toEqual({ op: 'setRoot', page: Pages.eventoList, params: undefined });
+    expect(nav.calls[0]).toEqual({ op: 'setRoot', page: 'eventoList', params: undefined });
     await ready;
     expect(JSON.parse(session.getItem('VELARINO_CONFIGURACAO') as string)).toEqual({
       android: { version: '2.0.0' },
@@ -110,7 +109,7 @@ describe('StartupService', () => {
     await startup.run();
     expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
-    expect(nav.calls[1].page).toBe(Pages.checkout);
+    expect(nav.calls[1].page).toBe('checkout');
     expect(nav.calls[1].params).toEqual({ ...pending, reaberta: true });
   });
 
@@ -171,7 +170,7 @@ describe('StartupService', () => {
     it('opens its screen over the event list once the platform is ready, then the history follows', async () => {
       const { startup, nav, historico } = setup({ hash: '#/evento/101' });
       const ready = startup.run();
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventoList', params: undefined }]);
       await ready;
       await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
       expect(historico.abrir).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
@@ -181,14 +180,14 @@ describe('StartupService', () => {
     it('the favourites address makes the favourites the root', async () => {
       const { startup, nav, historico } = setup({ hash: '#/favoritos' });
       await startup.run();
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: { option: 'F' } }]);
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventoList', params: { option: 'F' } }]);
       await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'favoritos' }));
     });
 
     it('an address that names no screen starts at the event list', async () => {
       const { startup, nav, historico } = setup({ hash: '#/carrinho/3' });
       await startup.run();
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventoList', params: undefined }]);
       await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'eventos' }));
     });
 
@@ -196,7 +195,7 @@ describe('StartupService', () => {
       const { startup, local, nav, historico } = setup({ hash: '#/evento/101' });
       local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
       await startup.run();
-      expect(nav.calls.map((c) => c.page)).toEqual([Pages.eventoList, Pages.checkout]);
+      expect(nav.calls.map((c) => c.page)).toEqual(['eventoList', 'checkout']);
       await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
       expect(historico.abrir).not.toHaveBeenCalled();
     });

@@ -7,8 +7,7 @@ import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
 import { EVENTOS, type Endereco, lerEndereco } from './enderecos';
 import { NavService } from './nav.service';
-import { Pages } from './pages';
-import { parsePendingPayment } from './pending-payment';
+import { parsePendingPayment } from '../dominio/pending-payment';
 import { PushService } from './push.service';
 import { SessionService } from './session.service';
 import { LOCAL_KEYS, SESSION_KEYS } from './storage-keys';
@@ -33,7 +32,7 @@ export class StartupService {
   run(): Promise<void> {
     // The screen the page's address names, read before the history follows the app and rewrites it.
     const endereco = lerEndereco(this.document.location?.hash ?? '') ?? EVENTOS;
-    void this.nav.setRoot(Pages.eventoList, endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
+    void this.nav.setRoot('eventoList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
     const ready = this.device.ready().then(() => this.onReady(endereco));
     this.session.start();
     this.http.getConfigMobile().subscribe({
@@ -75,6 +74,6 @@ export class StartupService {
     // Consumed once, readable or not.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     const pending = parsePendingPayment(text);
-    return pending ? this.nav.push(Pages.checkout, { ...pending, reaberta: true }) : null;
+    return pending ? this.nav.push('checkout', { ...pending, reaberta: true }) : null;
   }
 }

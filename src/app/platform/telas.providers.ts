@@ -1,6 +1,5 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SeatMapWindow } from '../catalogue/seat-map/seat-map';
 import { naTela } from '../core/na-tela';
 import { AppReload, WindowAppReload } from './app-reload';
 import { AppState, CapacitorAppState, WebAppState } from './app-state';
@@ -17,12 +16,11 @@ import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share';
 
 const nativo = () => Capacitor.isNativePlatform();
 
-/** The event detail: sharing, and the seat map in the in-app browser. */
+/** The event detail: sharing, and the in-app browser the seat map opens in. */
 export function adaptadoresDoDetalhe(native = nativo()): Provider[] {
   return [
     naTela(ShareSheet, () => (native ? new CapacitorShareSheet() : new WebShareSheet())),
     naTela(InAppBrowser, () => (native ? new CordovaInAppBrowser() : new OverlayInAppBrowser())),
-    naTela(SeatMapWindow, () => new SeatMapWindow()),
   ];
 }
 

@@ -1,18 +1,5 @@
 import { asText as texto, lerMembros } from '../backend/envelope';
-
-/** One purchase of the user, as the three list requests give it; handed whole to the ticket screen. */
-export interface PurchaseEntry {
-  id?: number | string;
-  status?: string;
-  evento?: string;
-  inicio?: string;
-  hora_inicio?: string;
-  local?: string;
-  cidade?: string;
-  uf?: string;
-  logo_app?: string;
-  [member: string]: unknown;
-}
+import type { PurchaseEntry } from '../dominio/compra';
 
 /** One ticket of a purchase; `validado`, `validadoDate` and `item` are added on the phone. */
 export interface TicketEntry {
@@ -39,20 +26,6 @@ export function quandoEvento(p: PurchaseEntry): string {
 export function ondeEvento(p: PurchaseEntry): string {
   return `${texto(p.local)}, ${texto(p.cidade)} - ${texto(p.uf)}`;
 }
-
-/** One entry of `PAGAMENTOS` as the ticket screens read it; null for an entry that is not a record. */
-export const lerPurchaseEntry = (entry: unknown): PurchaseEntry | null =>
-  lerMembros<PurchaseEntry>(entry, [
-    'id',
-    'status',
-    'evento',
-    'inicio',
-    'hora_inicio',
-    'local',
-    'cidade',
-    'uf',
-    'logo_app',
-  ]);
 
 /** One entry of `INGRESSOS` of the ticket request. */
 export const lerTicketEntry = (entry: unknown): TicketEntry | null =>

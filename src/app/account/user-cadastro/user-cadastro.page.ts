@@ -29,7 +29,7 @@ import {
   criarAccountForm,
   erroCruzado,
 } from './account-form';
-import { ESTADOS } from './estados';
+import { ESTADOS } from '../../dominio/estados';
 import { mapUser } from './map-user';
 import { provideModals } from '../../core/modals.provider';
 

@@ -10,7 +10,6 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { EventBus } from '../../core/event-bus';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { CONTA_CRIADA, SignUpPage } from '../user-cadastro/user-cadastro.page';
@@ -132,7 +131,7 @@ function preencher(page: LoginPage, email = 'demo@velarino.com.br', senha = 'vel
 describe('LoginPage building', () => {
   it('hands over to the ticket list at once when a user is stored', () => {
     const { nav } = setup({ option: 'UserIngressos', usuario: JSON.stringify(usuario) });
-    expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: undefined }]);
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: undefined }]);
   });
 
   it('stays when nobody is stored', () => {
@@ -319,7 +318,7 @@ describe('LoginPage authClient', () => {
     expect(feedback.openOverlays()).toEqual([]);
     expect(feedback.alerts).toEqual([]);
     if (option) {
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: undefined }]);
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: undefined }]);
       expect(modal.dismiss).not.toHaveBeenCalled();
     } else {
       expect(modal.dismiss).toHaveBeenCalledWith(true);

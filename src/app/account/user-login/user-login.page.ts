@@ -31,9 +31,8 @@ import { EventBus } from '../../core/event-bus';
 import { Feedback } from '../../core/feedback.service';
 import { MobileConfig, lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
 import { LOCAL_KEYS } from '../../core/storage-keys';
-import { type Usuario, registroUsuario, usuarioValido } from '../../core/usuario';
+import { type Usuario, registroUsuario, usuarioValido } from '../../dominio/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { provideModals } from '../../core/modals.provider';
@@ -128,7 +127,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /** Someone is already logged in: the ticket list takes over at once. */
   keepAuthenticated(): void {
-    if (this.local.getItem(LOCAL_KEYS.usuario) !== null) void this.nav.setRoot(Pages.ticketList);
+    if (this.local.getItem(LOCAL_KEYS.usuario) !== null) void this.nav.setRoot('ticketList');
   }
 
   async authClient(): Promise<void> {
@@ -150,7 +149,7 @@ export class LoginPage implements OnInit, OnDestroy {
     }
     this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado));
     this.bus.publish('user:enter', resultado, Date.now());
-    if (this.fromMenu()) await this.nav.setRoot(Pages.ticketList);
+    if (this.fromMenu()) await this.nav.setRoot('ticketList');
     else await this.modals.dismiss(true);
   }
 

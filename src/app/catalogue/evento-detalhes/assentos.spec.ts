@@ -1,5 +1,6 @@
 import { assentosRepetidos, idsDosAssentos, mensagemAssentosRepetidos } from './assentos';
-import type { LotRecord, SeatChoice } from './registros';
+import type { SeatChoice } from '../../dominio/venda';
+import type { LotRecord } from './registros';
 
 // A number where the map page sent one: the id list is the page's, read as it comes.
 const escolha = (rotulo: string, id_assento: string | number): SeatChoice =>

@@ -1,4 +1,5 @@
-import type { LotRecord, SeatChoice } from './registros';
+import type { SeatChoice } from '../../dominio/venda';
+import type { LotRecord } from './registros';
 
 /**
  * The seats of a choice, one id each, as the map page wrote them in `id_assento` (a comma list).

@@ -18,7 +18,6 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareOutcome, ShareSheet } from '../../platform/share';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -694,7 +693,7 @@ describe('EventDetailPage', () => {
       await done;
       expect(ctx.nav.calls).toHaveLength(1);
       const { op, page, params } = ctx.nav.calls[0];
-      expect([op, page]).toEqual(['push', Pages.checkout]);
+      expect([op, page]).toEqual(['push', 'checkout']);
       expect(params?.['compras']).toBe(ctx.page.compras());
       expect(params?.['pagamento']).toMatchObject({
         venda: { eve_cod: 103, valor: '42', qtd_ing: '3', id_setor: '7' },
@@ -705,6 +704,7 @@ describe('EventDetailPage', () => {
       const ctx = await noResumo();
       const done = ctx.page.finalizar();
       await vi.waitFor(() => expect(ctx.modals.opened).toHaveLength(1));
+      expect(ctx.modals.opened[0]).toBe(await ctx.nav.componente('login'));
       expect(ctx.http.count('validaQtdIngressoCompra')).toBe(0);
       ctx.local.setItem('Usuario', JSON.stringify({ ...ana, id: 77 }));
       ctx.modals.dismissWith(true);

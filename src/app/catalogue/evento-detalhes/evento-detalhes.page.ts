@@ -36,22 +36,22 @@ import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { Feedback } from '../../core/feedback.service';
 import { montagemEmEtapas } from '../../core/montagem';
-import { NavService, resolvePage } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
-import { Usuario, lerUsuario } from '../../core/usuario';
+import { naTela } from '../../core/na-tela';
+import { NavService } from '../../core/nav.service';
+import { Usuario, lerUsuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { ShareSheet } from '../../platform/share';
 import { SystemBrowser } from '../../platform/system-browser';
 import { SeatMapWindow } from '../seat-map/seat-map';
 import { assentosRepetidos, mensagemAssentosRepetidos } from './assentos';
-import { lerValor, temTarifa } from './dinheiro';
+import { lerValor, temTarifa } from '../../dominio/dinheiro';
 import { lerValidacao, montarPagamento } from './pagamento';
 import { lerLimite, proximaQuantidade } from './quantidade';
+import { type EventSummary } from '../../dominio/evento-summary';
+import { type PurchaseLine } from '../../dominio/venda';
 import {
   type EventDetail,
-  type EventSummary,
   type LotRecord,
-  type PurchaseLine,
   type SectorRecord,
   lerEventDetail,
   lerLot,
@@ -77,7 +77,12 @@ function responder(request: Observable<unknown>): Promise<unknown> {
   selector: 'page-evento-detalhes',
   // Clicks on the release's links, which come as HTML and have no bindings of their own.
   host: { '(click)': 'cliqueNoRelease($event)' },
-  providers: [...provideModals(), ...adaptadoresDoDetalhe()],
+  // The seat map's window is the catalogue's own; the phone's capabilities come from platform.
+  providers: [
+    ...provideModals(),
+    ...adaptadoresDoDetalhe(),
+    naTela(SeatMapWindow, () => new SeatMapWindow()),
+  ],
   templateUrl: './evento-detalhes.page.html',
   styleUrl: './evento-detalhes.page.scss',
   imports: [
@@ -390,7 +395,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
         void this.feedback.alert({ header: 'Alerta!', message: validacao.mensagem });
         return;
       }
-      await this.nav.push(Pages.checkout, { pagamento, compras, evento: this.evento() });
+      await this.nav.push('checkout', { pagamento, compras, evento: this.evento() });
     } finally {
       this.validando.set(false);
     }
@@ -399,7 +404,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   /** The login screen as a modal; true once a user has logged in and been stored. */
   private async entrar(): Promise<boolean> {
     const modal = await this.modals.create({
-      component: await resolvePage(Pages.login),
+      component: await this.nav.componente('login'),
       // A dialog is announced by its name.
       htmlAttributes: { 'aria-label': 'Entrar' },
     });

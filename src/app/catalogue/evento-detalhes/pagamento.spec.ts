@@ -1,6 +1,6 @@
 import { MSG_LIMITE_EXCEDIDO } from './resumo';
 import { MSG_VALIDACAO_SEM_TEXTO, lerValidacao, montarPagamento, valorTexto } from './pagamento';
-import type { PurchaseLine } from './registros';
+import type { PurchaseLine } from '../../dominio/venda';
 
 const linha = (over: Partial<PurchaseLine>): PurchaseLine => ({
   assento_parcial: 'N',

@@ -1,6 +1,8 @@
 import { asRecord, statusMsg, statusOk } from '../../backend/envelope';
 import { MSG_LIMITE_EXCEDIDO, temMapa } from './resumo';
-import type { EventSummary, Pagamento, PurchaseLine, SectorRecord, Venda } from './registros';
+import type { EventSummary } from '../../dominio/evento-summary';
+import type { Pagamento, PurchaseLine, Venda } from '../../dominio/venda';
+import type { SectorRecord } from './registros';
 
 /**
  * The shortest decimal text that reads back to the same double: "." as the point, no grouping,

@@ -1,13 +1,11 @@
 /**
- * The sale catalogue of one event as the back-end sends it, and the records the purchase builds
- * from it. Back-end records keep the back-end's member names and are passed on whole; every member
+ * The sale catalogue of one event as the back-end sends it; the records the purchase builds from
+ * it are in dominio/venda.ts. Back-end records keep the back-end's member names and are passed on whole; every member
  * may be missing or of another type in a bad answer, so readers check before they use one.
  */
 
 import { lerMembros } from '../../backend/envelope';
-import type { EventSummary } from '../evento-list/evento-summary';
-
-export type { EventSummary };
+import type { SeatChoice } from '../../dominio/venda';
 
 /** The whole answer of the event-details request, kept as it arrives. */
 export interface EventDetail {
@@ -36,13 +34,6 @@ export interface TableRecord {
   [member: string]: unknown;
 }
 
-/** The seats the map page chose for a lot; members beyond these two travel untouched. */
-export interface SeatChoice {
-  rotulo?: string;
-  id_assento?: string;
-  [member: string]: unknown;
-}
-
 export interface LotRecord {
   lot_cod?: number | string;
   ite_cod?: number | string;
@@ -66,58 +57,6 @@ export interface LotRecord {
   qtdSelecionada?: number;
   mesasDisponivel?: TableRecord[];
   assentos_selecionados?: SeatChoice;
-  [member: string]: unknown;
-}
-
-/** One chosen lot of the summary; the checkout reads it and it is stored with a pending payment. */
-export interface PurchaseLine {
-  assento_parcial: unknown;
-  ite_cod: LotRecord['ite_cod'];
-  lot_cod: LotRecord['lot_cod'];
-  mapa_id: LotRecord['mapa_id'];
-  mesa: LotRecord['mesa'];
-  nome: LotRecord['nome'];
-  num_lote: unknown;
-  pdv_cobra_taxa: LotRecord['pdv_cobra_taxa'];
-  permanente: unknown;
-  setor: unknown;
-  taxa_adm: LotRecord['taxa_adm'];
-  taxa_adm_impressao: unknown;
-  eve_mostra_taxa: EventDetail['eve_mostra_taxa'];
-  eve_label_taxa: EventDetail['eve_label_taxa'];
-  tipo_permanente: unknown;
-  tipo_taxa: unknown;
-  validacao_master: unknown;
-  valor: number;
-  qtdSelecionada: number;
-  total: number;
-  totalTarifa: number;
-  mes_id: LotRecord['mes_id'];
-  assentos_selecionados?: SeatChoice;
-}
-
-/** The sale handed to checkout; member order is the order the payment body is written in. */
-export interface Venda {
-  eve_cod: EventSummary['codigo'];
-  pdv_id: number;
-  valor: string;
-  tipo: 'CC';
-  forma_de_entrega: '1';
-  pro_id: '0';
-  valor_desconto: string;
-  id_setor: string;
-  qtd_ing: string;
-  ite_cod: string;
-  num_assento: string;
-  mes_id: string;
-  mas_id: string;
-  observacao: string;
-}
-
-export interface Pagamento {
-  venda: Venda;
-  dados_do_usuario: Record<string, unknown>;
-  dados_do_comprador: Record<string, unknown>;
   [member: string]: unknown;
 }
 

@@ -1,5 +1,6 @@
-import { lerValor } from './dinheiro';
-import type { EventDetail, LotRecord, PurchaseLine } from './registros';
+import { lerValor } from '../../dominio/dinheiro';
+import type { PurchaseLine } from '../../dominio/venda';
+import type { EventDetail, LotRecord } from './registros';
 
 export const MSG_NENHUM_INGRESSO = 'Selecione pelo menos um ingresso.';
 export const MSG_LIMITE_EXCEDIDO = 'Quantidade de ingresso excedeu o permitido por usuário para este evento.';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { filtrar } from '../../core/filter.pipe';
 import { filtrarPorBusca, dobrar, indexarBusca } from './busca';
-import type { EventSummary } from './evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 
 const eventos: EventSummary[] = [
   { codigo: 101, nome: 'Baile do Samba Rock', local: 'Circo Voador', cidade: 'Rio de Janeiro' },

@@ -1,5 +1,5 @@
 import { asText } from '../../backend/envelope';
-import type { EventSummary } from './evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 
 const MARCAS = /\p{M}/gu;
 const NAO_ASCII = /\P{ASCII}/u;

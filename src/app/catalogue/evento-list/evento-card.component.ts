@@ -11,7 +11,7 @@ import {
 import { star, starOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../core/app-config';
 import { Icone } from '../../core/icone.component';
-import type { EventSummary } from './evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 
 /**
  * One event card. OnPush with signal inputs, so a new search text re-checks only the cards whose

@@ -18,11 +18,10 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { Feedback } from '../../core/feedback.service';
 import { KvStore } from '../../core/kv-store';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { Device } from '../../platform/device';
 import { SystemBrowser } from '../../platform/system-browser';
-import type { EventSummary } from './evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 import { EventListPage, PAGINA_DE_CARDS, PRIMEIRA_LEVA } from './evento-list.page';
 
 // As the app registers it at start; otherwise the icon tries to fetch its file.
@@ -561,7 +560,7 @@ describe('EventListPage', () => {
       await t.render();
       t.cardEls()[1].querySelector<HTMLButtonElement>('button.abrir')!.click();
       await vi.waitUntil(() => t.nav.calls.length > 0);
-      expect(t.nav.calls).toEqual([{ op: 'push', page: Pages.eventoDetalhes, params: { evento: lista[1] } }]);
+      expect(t.nav.calls).toEqual([{ op: 'push', page: 'eventoDetalhes', params: { evento: lista[1] } }]);
       expect((t.nav.calls[0].params as { evento: unknown }).evento).toBe(lista[1]);
     });
 

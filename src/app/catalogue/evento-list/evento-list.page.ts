@@ -40,7 +40,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { Plataforma, atualizacaoDisponivel } from './atualizacao';
 import { filtrarPorBusca, indexarBusca } from './busca';
 import { EventoCard } from './evento-card.component';
-import { type EventSummary, lerEventSummary } from './evento-summary';
+import { type EventSummary, lerEventSummary } from '../../dominio/evento-summary';
 import { CodigoFavorito, alternarCodigo, derivarEventosF, gravarFavoritos, lerFavoritos } from './favoritos';
 
 interface Refresher {
@@ -271,9 +271,7 @@ export class EventListPage implements OnInit {
     if (this.abrindo) return;
     this.abrindo = true;
     try {
-      // Loaded here rather than at the top: the page registry itself imports this screen.
-      const { Pages } = await import('../../core/pages');
-      await this.nav.push(Pages.eventoDetalhes, { evento });
+      await this.nav.push('eventoDetalhes', { evento });
     } finally {
       this.abrindo = false;
     }

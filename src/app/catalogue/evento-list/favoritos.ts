@@ -1,4 +1,4 @@
-import type { EventSummary } from './evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 
 /** A favourite event code, kept in the JSON type in which the back-end sent it. */
 export type CodigoFavorito = unknown;

@@ -1,6 +1,6 @@
 import type { MobileConfig } from '../../core/mobile-config';
 import { atualizacaoDisponivel } from './atualizacao';
-import type { EventSummary } from './evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 import { alternarCodigo, derivarEventosF, gravarFavoritos, lerFavoritos } from './favoritos';
 import { versaoMaior } from './versao';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { asRecord } from '../../backend/envelope';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import type { SeatChoice } from '../evento-detalhes/registros';
+import type { SeatChoice } from '../../dominio/venda';
 
 /** The map page fills the window: no location bar, no address bar, no toolbar. */
 export const MAP_TARGET = '_blank';
@@ -116,7 +116,7 @@ export function desfechoMapa(resposta: { valor: unknown } | null): DesfechoMapa 
 }
 
 /** The seat-map window: opens the map page, adds the bar, watches "dados" until the window closes. */
-/** Provided on the event detail, the screen that opens it (see `adaptadoresDoDetalhe`). */
+/** Provided on the event detail, the screen that opens it (see its `providers`). */
 @Injectable()
 export class SeatMapWindow {
   private readonly browser = inject(InAppBrowser);

@@ -13,14 +13,13 @@ import {
   flush,
 } from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import type { Pagamento } from '../../catalogue/evento-detalhes/registros';
+import type { Pagamento } from '../../dominio/venda';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
 import { EventBus } from '../../core/event-bus';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
-import { parsePendingPayment } from '../../core/pending-payment';
+import { parsePendingPayment } from '../../dominio/pending-payment';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { AppReload } from '../../platform/app-reload';
 import { ScriptLoader } from '../../platform/script-loader';
@@ -637,7 +636,7 @@ describe('CheckoutPage', () => {
       expect(ctx.feedback.alerts).toEqual([
         { header: 'Aprovado', message: 'Aprovado!', cssClass: 'card-aprovado' },
       ]);
-      expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
+      expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
       expect(
         ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash'].map((k) => ctx.session.getItem(k)),
       ).toEqual([null, null, null, null]);
@@ -834,7 +833,7 @@ describe('CheckoutPage', () => {
       );
       if (pendente?.tentativa) expect(pendente.tentativa).toEqual({ compras_antes: ['5'] });
       expect(ctx.reload.reload).toHaveBeenCalledTimes(depois === 'reinicio' ? 1 : 0);
-      expect(ctx.nav.calls.map((c) => c.page)).toEqual(depois === 'ingressos' ? [Pages.ticketList] : []);
+      expect(ctx.nav.calls.map((c) => c.page)).toEqual(depois === 'ingressos' ? ['ticketList'] : []);
     });
   });
 
@@ -917,7 +916,7 @@ describe('CheckoutPage', () => {
         });
         expect(proximo.nav.calls.at(-1)).toEqual({
           op: 'setRoot',
-          page: Pages.ticketList,
+          page: 'ticketList',
           params: { option: 'I' },
         });
       }
@@ -994,7 +993,7 @@ describe('CheckoutPage', () => {
         await feito;
         expect(ctx.feedback.alerts.at(-1)).toEqual(alerta);
         expect(ctx.http.count('processarPagamento')).toBe(1);
-        expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
+        expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
         expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
         expect(ctx.session.getItem('mpHash')).toBeNull();
       },
@@ -1057,7 +1056,7 @@ describe('CheckoutPage', () => {
       expect(ctx.feedback.alerts).toEqual([
         { header: 'Aprovado', message: MSG_REGISTRADO_PG, cssClass: 'card-aprovado' },
       ]);
-      expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: Pages.ticketList, params: { option: 'I' } }]);
+      expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
       expect(ctx.http.count('processarPagamento')).toBe(0);
     });
 
@@ -1249,8 +1248,8 @@ describe('CheckoutPage', () => {
       expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
       expect([ctx.session.getItem('mpToken'), ctx.session.getItem('mpHash')]).toEqual([null, null]);
       expect(ctx.nav.calls).toEqual([
-        { op: 'setRoot', page: Pages.eventoList, params: undefined },
-        { op: 'push', page: Pages.eventoDetalhes, params: { evento } },
+        { op: 'setRoot', page: 'eventoList', params: undefined },
+        { op: 'push', page: 'eventoDetalhes', params: { evento } },
       ]);
     });
   });

@@ -28,11 +28,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, firstValueFrom, timeout } from 'rxjs';
-import { ESTADOS } from '../../account/user-cadastro/estados';
+import { ESTADOS } from '../../dominio/estados';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, asText, type BackendRecord } from '../../backend/envelope';
-import { lerValor } from '../../catalogue/evento-detalhes/dinheiro';
-import type { Pagamento, PurchaseLine } from '../../catalogue/evento-detalhes/registros';
+import { lerValor } from '../../dominio/dinheiro';
+import type { Pagamento, PurchaseLine } from '../../dominio/venda';
 import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { EventBus } from '../../core/event-bus';
@@ -40,10 +40,9 @@ import { Feedback } from '../../core/feedback.service';
 import { aplicarMascara } from '../../core/mask';
 import { MaskDirective } from '../../core/mask.directive';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
-import type { PendingPayment, TentativaGuardada, ValeGuardado } from '../../core/pending-payment';
+import type { PendingPayment, TentativaGuardada, ValeGuardado } from '../../dominio/pending-payment';
 import { LOCAL_KEYS, SESSION_KEYS } from '../../core/storage-keys';
-import { lerUsuario } from '../../core/usuario';
+import { lerUsuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { AppReload } from '../../platform/app-reload';
 import { ScriptLoader } from '../../platform/script-loader';
@@ -78,7 +77,7 @@ import {
 } from '../parcelamento';
 import { rotaDoGateway, semValorAPagar } from '../rotas';
 import { valorParaGateway } from '../valor-gateway';
-import type { EventSummary } from '../../catalogue/evento-list/evento-summary';
+import type { EventSummary } from '../../dominio/evento-summary';
 import { lerRespostaVale, type ValeAceito } from '../vale';
 import { adaptadoresDoCheckout } from '../../platform/telas.providers';
 
@@ -766,7 +765,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
         message: pg ? MSG_REGISTRADO_PG : MSG_REGISTRADO_EA,
         cssClass: pg ? 'card-aprovado' : 'card-analise',
       });
-      await this.nav.setRoot(Pages.ticketList, { option: 'I' });
+      await this.nav.setRoot('ticketList', { option: 'I' });
       return false;
     }
     // Refused (or in a state the app does not name): the purchase starts again, as after a refusal.
@@ -830,7 +829,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
       this.removerValoresGateway(TODOS_VALORES_GATEWAY);
       await this.feedback.alert({ header, message, cssClass });
-      await this.nav.setRoot(Pages.ticketList, { option: 'I' });
+      await this.nav.setRoot('ticketList', { option: 'I' });
       return;
     }
     await this.feedback.alert({ header, message, cssClass });
@@ -863,8 +862,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     this.removerValoresGateway(TODOS_VALORES_GATEWAY);
     const evento = this.evento() ?? { codigo: this.pagamento().venda.eve_cod };
-    await this.nav.setRoot(Pages.eventoList);
-    await this.nav.push(Pages.eventoDetalhes, { evento });
+    await this.nav.setRoot('eventoList');
+    await this.nav.push('eventoDetalhes', { evento });
   }
 
   private removerValoresGateway(chaves: string[]): void {

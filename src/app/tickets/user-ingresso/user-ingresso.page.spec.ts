@@ -11,7 +11,8 @@ import { Device } from '../../platform/device';
 import { KeepAwake } from '../../platform/keep-awake';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { ScreenBrightness } from '../../platform/screen-brightness';
-import type { PurchaseEntry, TicketEntry } from '../registros';
+import type { PurchaseEntry } from '../../dominio/compra';
+import type { TicketEntry } from '../registros';
 import { LIMITE_INGRESSOS_MS, LIMITE_VALIDACAO_MS, TicketPage } from './user-ingresso.page';
 
 // The back-end keeps the CPF as its eleven digits.

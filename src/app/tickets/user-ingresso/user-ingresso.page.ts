@@ -24,19 +24,13 @@ import { timeout, type Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, lerLista, listMember, statusMsg, statusOk } from '../../backend/envelope';
 import { Feedback } from '../../core/feedback.service';
-import { lerUsuario } from '../../core/usuario';
+import { lerUsuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { BarcodeRenderer } from '../../platform/barcode-renderer';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { LogoEvento } from '../logo-evento.component';
-import {
-  type PurchaseEntry,
-  type TicketEntry,
-  lerTicketEntry,
-  ondeEvento,
-  quandoEvento,
-  texto,
-} from '../registros';
+import { type PurchaseEntry } from '../../dominio/compra';
+import { type TicketEntry, lerTicketEntry, ondeEvento, quandoEvento, texto } from '../registros';
 import { ean13Desenhavel } from './ean13';
 import { cpfExibido, dataHoraExibida } from './exibicao';
 import { TelaAcesa } from './tela-acesa';

@@ -8,9 +8,8 @@ import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
 import { LOCAL_STORAGE } from '../../core/web-storage';
-import type { PurchaseEntry } from '../registros';
+import type { PurchaseEntry } from '../../dominio/compra';
 import { TicketListPage } from './user-ingressos.page';
 
 addIcons({ refresh });
@@ -119,7 +118,7 @@ describe('TicketListPage', () => {
     const t = setup({ option: 'I', usuario });
     await t.render();
     expect(t.answers).toEqual([]);
-    expect(t.nav.calls).toEqual([{ op: 'setRoot', page: Pages.eventoList, params: undefined }]);
+    expect(t.nav.calls).toEqual([{ op: 'setRoot', page: 'eventoList', params: undefined }]);
     expect(t.feedback.overlays).toEqual([]);
   });
 
@@ -161,7 +160,7 @@ describe('TicketListPage', () => {
     await t.page.detalheIngresso(lista[1]);
     await t.page.detalheIngresso(lista[4]);
     await t.render();
-    expect(t.nav.calls).toEqual([{ op: 'push', page: Pages.ticket, params: { pagamento: lista[0] } }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[0] } }]);
     expect(t.nav.calls[0].params?.['pagamento']).toBe(lista[0]);
   });
 
@@ -178,7 +177,7 @@ describe('TicketListPage', () => {
     (t.entradas()[0].querySelector('button.abrir') as HTMLButtonElement).click();
     await t.render();
     expect(t.entradas()[1].querySelector('button.abrir')).toBeNull();
-    expect(t.nav.calls).toEqual([{ op: 'push', page: Pages.ticket, params: { pagamento: lista[0] } }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[0] } }]);
   });
 
   it('an empty PAGAMENTOS says "Nenhuma compra encontrada"', async () => {

@@ -22,13 +22,13 @@ import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { lerLista, statusOk } from '../../backend/envelope';
 import { Feedback, type Overlay } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { Pages } from '../../core/pages';
-import { lerUsuario, type Usuario } from '../../core/usuario';
+import { lerUsuario, type Usuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { LogoEvento } from '../logo-evento.component';
-import { type PurchaseEntry, lerPurchaseEntry, ondeEvento, quandoEvento, texto } from '../registros';
-import { listaDaOpcao } from './lista';
-import { abreIngressos, statusPalavra } from './status';
+import { type PurchaseEntry, lerPurchaseEntry } from '../../dominio/compra';
+import { ondeEvento, quandoEvento, texto } from '../registros';
+import { listaDaOpcao } from '../../dominio/lista';
+import { abreIngressos, statusPalavra } from '../../dominio/status';
 import { MenuSobDemanda } from '../../core/menu-lateral';
 
 /** The user's purchases (tickets, history or courtesy tickets, by `option`); a paid one opens its tickets. */
@@ -82,7 +82,7 @@ export class TicketListPage implements OnInit {
     void this.menu.enable(true);
     this.usuario = lerUsuario(this.local);
     if (!this.usuario) {
-      void this.nav.setRoot(Pages.eventoList);
+      void this.nav.setRoot('eventoList');
       return;
     }
     this.recuperaPagamentosUsuario();
@@ -114,7 +114,7 @@ export class TicketListPage implements OnInit {
 
   async detalheIngresso(pagamento: PurchaseEntry): Promise<void> {
     if (!abreIngressos(pagamento.status)) return;
-    await this.nav.push(Pages.ticket, { pagamento });
+    await this.nav.push('ticket', { pagamento });
   }
 
   private encerrarCarga(): void {

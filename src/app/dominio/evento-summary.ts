@@ -1,4 +1,4 @@
-import { lerMembros } from '../../backend/envelope';
+import { lerMembros } from '../backend/envelope';
 
 /** One event of the catalogue as `listaEventos` answers it; handed on whole to the detail screen. */
 export interface EventSummary {

@@ -1,5 +1,5 @@
 import { lerMembros } from '../backend/envelope';
-import { LOCAL_KEYS } from './storage-keys';
+import { LOCAL_KEYS } from '../core/storage-keys';
 
 /** The logged-in user, as the back-end's user-details answer gives it (stored whole under "Usuario"). */
 export interface Usuario {
