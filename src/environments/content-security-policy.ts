@@ -42,7 +42,7 @@ const fontes = (urls: string[], propria?: string, ...fixas: string[]): string =>
  * origin, the back-end, the fallback image's host and the maps host; frames (the seat map) from our
  * origin and the back-end. `propria` is the origin that addresses following the page resolve to
  * (they become 'self'); `hashes` are the build's own inline handlers, which the index page needs.
- * Styles allow inline text: the UI kit and the components insert their styles at run time.
+ * Styles allow inline text: Ionic and the components insert their styles at run time.
  */
 export function politicaDeSeguranca(
   env: BuildSettings,

@@ -3,7 +3,7 @@ import { BACK_PRIORITY, BackButtonService } from './back-button.service';
 
 type Registrar = (priority: number, handler: (next: () => void) => unknown) => void;
 
-/** A handler the kit registers itself (its overlays at 100, its menu at 99), straight on the document. */
+/** A handler Ionic registers itself (its overlays at 100, its menu at 99), straight on the document. */
 function doKit(priority: number, handler: (next: () => void) => unknown): () => void {
   const ouvir = (ev: Event) =>
     (ev as CustomEvent<{ register: Registrar }>).detail.register(priority, handler);

@@ -20,7 +20,7 @@ export class BackButtonService {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, () => {
       // A blocking wait takes the press: leaving the screen now would drop its answer on another one.
       if (this.bloqueado()) return;
-      // Not handed back to the kit: it would take no press until this one has finished, and a
+      // Not handed back to Ionic: it would take no press until this one has finished, and a
       // screen's back may wait on an alert that only a press closes.
       this.emCurso = Promise.resolve(handler()).catch(() => undefined);
     });

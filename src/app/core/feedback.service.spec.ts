@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { BACK_PRIORITY, BackButtonService } from './back-button.service';
 import { Feedback } from './feedback.service';
 
-/** The kit's real overlays, drawn in the test page. */
+/** Ionic's real overlays, drawn in the test page. */
 function setup() {
   TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
   return { feedback: TestBed.inject(Feedback), backButton: TestBed.inject(BackButtonService) };
@@ -12,7 +12,7 @@ function setup() {
 const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const noDom = () => document.querySelectorAll('ion-loading, ion-toast').length;
 
-/** One press of the phone's button, as the kit hands it out: every handler of the highest priority. */
+/** One press of the phone's button, as Ionic hands it out: every handler of the highest priority. */
 function apertarVoltar(): void {
   const registrados: Array<{ priority: number; handler: () => unknown }> = [];
   document.dispatchEvent(

@@ -15,7 +15,7 @@ export interface Overlay {
   dismiss(): Promise<void>;
 }
 
-/** What the kit's loading and toast elements offer that the closing needs. */
+/** What Ionic's loading and toast elements offer that the closing needs. */
 interface OverlayElement {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
@@ -26,7 +26,7 @@ interface Controller<O> {
   create(options: O): Promise<OverlayElement>;
 }
 
-// The kit's overlay controllers define their components when they are built, so each one (and its
+// Ionic's overlay controllers define their components when they are built, so each one (and its
 // component) loads with the first overlay of its kind instead of with the first screen.
 const ALERTAS = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 const CARREGANDO = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
@@ -156,7 +156,7 @@ function closable(created: Promise<OverlayElement>, presented?: () => void): Ove
   let shown: Promise<OverlayElement> | null = null;
   void created.then(
     (overlay) => {
-      // Closed before it existed (the answer came first): the kit has already put the element in
+      // Closed before it existed (the answer came first): Ionic has already put the element in
       // the page and its dismiss would leave a never-shown overlay there.
       if (closed) return overlay.remove();
       shown = overlay

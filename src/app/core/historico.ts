@@ -4,7 +4,7 @@ import { BackButtonService } from './back-button.service';
 import { EVENTOS, type Endereco, enderecoDaTela, formatarEndereco, lerEndereco } from './enderecos';
 import { NavService } from './nav.service';
 
-/** The page's window: its history and its address. Tests give their own. */
+/** The page's window: its history and its address, injected so another window can stand in. */
 export const JANELA = new InjectionToken<Window>('janela', {
   providedIn: 'root',
   factory: () => inject(DOCUMENT).defaultView as Window,
@@ -124,7 +124,7 @@ export class Historico {
     this.pedidos.set(params, formatarEndereco(endereco));
   }
 
-  /** Resolves once every pending move of the history has been made (tests wait on it). */
+  /** Resolves once every pending move of the history has been made. */
   assentado(): Promise<void> {
     return this.fila;
   }

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input }
 const PREFIXO = 'data:image/svg+xml;utf8,';
 
 /**
- * An icon of the kit's set drawn as inline SVG, in the text colour, for the first screen: the kit's
+ * An icon of Ionic's set drawn as inline SVG, in the text colour, for the first screen: Ionic's
  * icon element brings its own component runtime into the first bundle. The icons are the set's
  * constants (`ionicons/icons`), never outside text; a value that is not one of them draws nothing.
  */

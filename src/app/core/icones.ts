@@ -15,7 +15,7 @@ import {
   ticket,
 } from 'ionicons/icons';
 
-// The kit's icons by name (name="star", the back button's "arrow-back"), without the whole set.
+// Ionic's icons by name (name="star", the back button's "arrow-back"), without the whole set.
 // Imported by the menu and by every screen's chunk as it loads: the first screen draws its few
 // icons itself and needs none of this.
 addIcons({

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
-/** The kit's settings for this app; the modal screens' providers read them too. */
+/** Ionic's settings for this app; the modal screens' providers read them too. */
 export const IONIC_CONFIG: IonicConfig & { useSetInputAPI?: boolean } = {
   backButtonText: 'Voltar',
   backButtonIcon: 'arrow-back',
@@ -11,7 +11,7 @@ export const IONIC_CONFIG: IonicConfig & { useSetInputAPI?: boolean } = {
 };
 
 /**
- * The kit set up for the app. The kit's own provider also registers its modal and popover
+ * Ionic set up for the app. Ionic's own provider also registers its modal and popover
  * controllers and its router integration, and with them their code, in the first bundle; here the
  * stack builds its screens itself (`PilhaDeTelas`), the screens that open a modal bring the modal
  * controller in their own chunk (`provideModals`), and popovers are not used.

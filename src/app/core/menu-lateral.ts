@@ -38,7 +38,7 @@ export class MenuLateral {
 }
 
 /**
- * On every menu button: keeps it shown while the menu is still to be built (the kit hides a button
+ * On every menu button: keeps it shown while the menu is still to be built (Ionic hides a button
  * whose menu it cannot find) and builds the menu on a tap that comes first.
  */
 @Directive({

@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 
 /**
- * The side menu's controls. The kit's Angular wrapper of the same controller brings its router
- * integration into the first bundle; this one calls the kit's controller directly.
+ * The side menu's controls. Ionic's Angular wrapper of the same controller brings its router
+ * integration into the first bundle; this one calls Ionic's controller directly.
  */
 @Injectable({ providedIn: 'root' })
 export class Menus {

@@ -5,8 +5,8 @@ import { IONIC_CONFIG } from './ionic.providers';
 import { naTela } from './na-tela';
 
 /**
- * The modal controller for a screen: the one above it when there is one (a test's), else its own,
- * with the kit's component delegate it builds the modal's content with.
+ * The modal controller for a screen: the one above it when there is one, else its own,
+ * with Ionic's component delegate it builds the modal's content with.
  */
 export function provideModals(): Provider[] {
   return [

@@ -12,7 +12,7 @@ import { proximaTarefa } from './proxima-tarefa';
 /**
  * How far a screen built in stages has got: 0 as it opens, then 1, 2, ... up to `etapas`, each
  * stage in a task of its own once the one before has been drawn. Built at once, a screen is one long
- * task on a slow phone. Until the last stage the app is not stable (what the tests wait for).
+ * task on a slow phone. Until the last stage the app is not stable.
  * Call it where inject() works: a field of the screen.
  */
 export function montagemEmEtapas(etapas: number): Signal<number> {

@@ -24,7 +24,7 @@ function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
 
 /**
  * The screen's component, loading its chunk first when it is lazy (modals need the class itself),
- * with the kit's named icons, which the screens after the first one use.
+ * with Ionic's named icons, which the screens after the first one use.
  */
 export function resolvePage(page: PageRef): Promise<Type<unknown>> {
   if (!isLoader(page)) return Promise.resolve(page);

@@ -40,7 +40,7 @@ function delegado(): DelegadoDeTelas {
 describe('DelegadoDeTelas (builds the stack screens)', () => {
   beforeEach(() => (registro.length = 0));
 
-  it('builds a screen with its params as inputs, checked before the kit shows it', async () => {
+  it('builds a screen with its params as inputs, checked before Ionic shows it', async () => {
     const pilha = document.createElement('div');
     const el = await delegado().attachViewToDom(pilha, TelaDeTeste, { titulo: 'Eventos' }, ['ion-page']);
     expect(pilha.firstElementChild).toBe(el);
@@ -49,7 +49,7 @@ describe('DelegadoDeTelas (builds the stack screens)', () => {
     expect(registro).toEqual(['init Eventos']);
   });
 
-  it("calls the screen's hooks on the kit's events, and nothing once the screen is removed", async () => {
+  it("calls the screen's hooks on Ionic's events, and nothing once the screen is removed", async () => {
     const d = delegado();
     const pilha = document.createElement('div');
     const el = await d.attachViewToDom(pilha, TelaDeTeste, {});

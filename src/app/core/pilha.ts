@@ -15,7 +15,7 @@ import {
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 
-/** The kit's screen events, each calling the screen's method of the same name when it has one. */
+/** Ionic's screen events, each calling the screen's method of the same name when it has one. */
 const EVENTOS_DE_TELA = [
   'ionViewWillEnter',
   'ionViewDidEnter',
@@ -30,8 +30,8 @@ interface Tela {
 }
 
 /**
- * Builds the stack's screens as Angular components: params become inputs, the kit's screen events
- * call the screen's hooks, and a screen leaving the stack is destroyed. The kit's own delegate comes
+ * Builds the stack's screens as Angular components: params become inputs, Ionic's screen events
+ * call the screen's hooks, and a screen leaving the stack is destroyed. Ionic's own delegate comes
  * with its router integration, which this app (one stack, no routes) does not use.
  */
 export class DelegadoDeTelas implements FrameworkDelegate {
@@ -59,7 +59,7 @@ export class DelegadoDeTelas implements FrameworkDelegate {
     const soltar = ligarEventos(el, ref.instance as Record<string, unknown>, ref.changeDetectorRef);
     container.appendChild(el);
     this.app.attachView(ref.hostView);
-    // Zoneless: the first check runs now, so ngOnInit and the bindings come before the kit's
+    // Zoneless: the first check runs now, so ngOnInit and the bindings come before Ionic's
     // first screen event.
     ref.changeDetectorRef.detectChanges();
     this.telas.set(el, { ref, soltar });

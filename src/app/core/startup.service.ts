@@ -28,7 +28,7 @@ export class StartupService {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
-  /** Resolves once the ready signal has been handled (tests wait on it; the app does not). */
+  /** Resolves once the ready signal has been handled; nothing at start waits for it. */
   run(): Promise<void> {
     // The screen the page's address names, read before the history follows the app and rewrites it.
     const endereco = lerEndereco(this.document.location?.hash ?? '') ?? EVENTOS;

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/** The web view's two storages, injectable so that tests hand in their own. */
+/** The web view's two storages, injected rather than reached as globals, so a provider can stand in. */
 export const LOCAL_STORAGE = new InjectionToken<Storage>('localStorage', {
   providedIn: 'root',
   factory: () => window.localStorage,

@@ -66,7 +66,7 @@ export const CONTA_CRIADA = 'criada';
 export class SignUpPage implements OnDestroy {
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(Feedback);
-  // Not `modal`: the kit sets that name on a component it presents in a modal.
+  // Not `modal`: Ionic sets that name on a component it presents in a modal.
   private readonly modals = inject(ModalController);
 
   readonly accountForm = criarAccountForm();

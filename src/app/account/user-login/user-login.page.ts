@@ -92,7 +92,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly device = inject(Device);
   private readonly menu = inject(Menus);
-  // Not `modal`: the kit sets that name on a component it presents in a modal.
+  // Not `modal`: Ionic sets that name on a component it presents in a modal.
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly bus = inject(EventBus);

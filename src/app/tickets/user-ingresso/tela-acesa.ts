@@ -44,7 +44,7 @@ export class TelaAcesa {
     this.ajustar();
   }
 
-  /** Resolves once every raise and restore asked so far has run (tests wait on it). */
+  /** Resolves once every raise and restore asked so far has run: the phone answers each later. */
   pronta(): Promise<void> {
     return this.fila;
   }
