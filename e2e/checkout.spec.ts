@@ -6,6 +6,7 @@ import {
   DEMO,
   campo,
   detalhe,
+  entrarNoModal,
   escolherIngressos,
   finalizar,
   informarCartao,
@@ -527,10 +528,7 @@ test.describe('checkout', () => {
     await expect(page.locator('.in-app-browser')).toHaveCount(0);
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
-    const modal = page.locator('ion-modal page-user-login');
-    await modal.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-    await modal.locator('ion-input[formcontrolname="senha"] input').fill(DEMO.senha);
-    await modal.getByRole('button', { name: 'Acessar' }).click();
+    await entrarNoModal(page, DEMO);
     await expect(tela(page)).toBeVisible();
     await expect(tela(page).getByTestId('resumo')).toContainText('2 x Plateia Inteira');
     await informarCartao(page, { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' });

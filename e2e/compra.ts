@@ -64,6 +64,16 @@ export async function irAoResumo(page: Page): Promise<void> {
   await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
 }
 
+/** The login modal the purchase opens for a buyer not logged in, filled and closed. */
+export async function entrarNoModal(page: Page, quem: { email: string; senha: string }): Promise<void> {
+  const modal = page.locator('ion-modal page-user-login');
+  await expect(modal).toBeVisible();
+  await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
+  await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
+  await modal.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
 /** From the event list to the checkout, logging in on the way with the login modal. */
 export async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Promise<void> {
   await escolherIngressos(page, compra);
@@ -72,12 +82,7 @@ export async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Pro
   const modal = page.locator('ion-modal page-user-login');
   // a user already logged in goes straight on
   await expect(modal.or(tela(page))).toBeVisible();
-  if (await modal.isVisible()) {
-    await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
-    await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
-    await modal.getByRole('button', { name: 'Acessar' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-  }
+  if (await modal.isVisible()) await entrarNoModal(page, quem);
   await expect(tela(page)).toBeVisible();
   await expect(painel(page, 'resumo')).toBeInViewport();
 }

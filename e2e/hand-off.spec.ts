@@ -2,19 +2,20 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { addFault, clearFaults, requests, sandboxLimpoACadaJornada } from './sandbox';
-import { detalhe, escolherIngressos, finalizar, informarCartao, irAoResumo, pagamentos } from './compra';
+import {
+  DEMO,
+  MARIA,
+  detalhe,
+  entrarNoModal,
+  escolherIngressos,
+  finalizar,
+  informarCartao,
+  irAoResumo,
+  pagamentos,
+} from './compra';
 import { confirmarAlerta, shot } from './ui';
 
 const continuar = (page: Page) => detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' });
-
-async function entrarNoModal(page: Page, email: string, senha: string): Promise<void> {
-  const modal = page.locator('ion-modal page-user-login');
-  await expect(modal).toBeVisible();
-  await modal.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await modal.locator('ion-input[formcontrolname="senha"] input').fill(senha);
-  await modal.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
 
 /**
  * The checkout with the sale the hand-off built: paid with an approving card, the sale is read
@@ -52,7 +53,7 @@ test.describe('"Continuar"', () => {
     await expect(page.getByRole('dialog', { name: 'Entrar' })).toBeVisible();
     await shot(page, '15-continuar-login');
     await expectAccessible(page, 'login modal');
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
 
     await shot(page, '16-checkout');
     // back from the checkout is the summary again, and "Continuar" opens it once more
@@ -95,7 +96,7 @@ test.describe('"Continuar"', () => {
     });
     await irAoResumo(page);
     await continuar(page).click();
-    await entrarNoModal(page, 'demo@velarino.com.br', 'velarino123');
+    await entrarNoModal(page, DEMO);
     await shot(page, '17-validacao-recusada');
     await confirmarAlerta(
       page,
@@ -121,7 +122,7 @@ test.describe('"Continuar"', () => {
     await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
     await irAoResumo(page);
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     const { pagamento, resumo: linhas } = await checkout(page, request);
     expect(linhas).toContain('2 x Plateia Inteira');
     expect(pagamento.venda).toMatchObject({
@@ -179,7 +180,7 @@ test.describe('"Continuar"', () => {
     await expect(assentos).toHaveText(['Assentos: D3', 'Assentos: D5']);
     await irAoResumo(page);
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     const { pagamento, resumo: linhas } = await checkout(page, request);
     expect(linhas).toMatch(/1 x Plateia Inteira[\s\S]*1 x Plateia Meia/);
     expect(pagamento.venda).toMatchObject({
@@ -202,7 +203,7 @@ test.describe('"Continuar"', () => {
     await irAoResumo(page);
     await addFault(request, { path: '/ws/geral/evento.asp', gmet: '4', kind: 'delay', ms: 1500 });
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     await expect(continuar(page)).toHaveAttribute('disabled', '');
     await continuar(page).click({ force: true });
     await continuar(page).click({ force: true });
@@ -220,7 +221,7 @@ test.describe('"Continuar"', () => {
     await irAoResumo(page);
     await addFault(request, { path: '/ws/geral/evento.asp', gmet: '4', kind: 'drop' });
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     await expect.poll(async () => (await validacoes(request)).length).toBeGreaterThan(0);
     await expect(continuar(page)).not.toHaveAttribute('disabled', '');
     await page.waitForTimeout(500);
