@@ -2,7 +2,18 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { DEMO, informarCartao, irAoCheckout, painel, tela as checkout } from './compra';
+import {
+  DEMO,
+  abrirEvento as abrirNaLista,
+  adicionar,
+  comprar,
+  detalhe,
+  escolherSetor,
+  informarCartao,
+  irAoCheckout,
+  painel,
+  tela as checkout,
+} from './compra';
 import { resetSandbox } from './sandbox';
 import { aumentarTexto, palavrasPartidas, quieto, textoPerdido } from './texto';
 import { shot } from './ui';
@@ -12,7 +23,6 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 test.use({ userAgent: ANDROID_UA });
 
-const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 const mapa = (page: Page) => page.frameLocator('.in-app-browser iframe');
 const semAguarde = (page: Page) => expect(page.locator('ion-loading:visible')).toHaveCount(0);
 
@@ -37,20 +47,15 @@ async function entrarPeloMenu(page: Page): Promise<void> {
 }
 
 async function abrirEvento(page: Page, nome: string): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: nome, exact: true }).click();
+  await abrirNaLista(page, nome);
   await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
   await semAguarde(page);
 }
 
 async function lotes(page: Page, evento: string, setor: string): Promise<void> {
   await abrirEvento(page, evento);
-  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-  await detalhe(page)
-    .locator('[data-testid="etapa-1"]')
-    .getByRole('button', { name: setor, exact: true })
-    .click();
+  await comprar(page);
+  await escolherSetor(page, setor);
   await semAguarde(page);
 }
 
@@ -93,7 +98,7 @@ const TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
     nome: 'detalhe, resumo',
     abrir: async (page) => {
       await lotes(page, 'Jantar Sertanejo com Viola', 'Pista');
-      await detalhe(page).getByRole('button', { name: 'Aumentar Pista', exact: true }).click();
+      await adicionar(page, 'Pista');
       await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
       await expect(detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' })).toBeVisible();
       await semAguarde(page);
@@ -103,7 +108,7 @@ const TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
     nome: 'janela do mapa de assentos',
     abrir: async (page) => {
       await lotes(page, 'Noite de Villa-Lobos', 'Plateia');
-      await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
+      await adicionar(page, 'Plateia Inteira');
       await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
       await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
     },
@@ -359,7 +364,7 @@ test.describe('seat-map pages', () => {
       page,
     }) => {
       await lotes(page, evento, 'Plateia');
-      await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
+      await adicionar(page, 'Plateia Inteira');
       await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
       await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
       const frame = page.frame({ url: /mapa/ });

@@ -1,11 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
+import { addFault, requests, sandboxLimpoACadaJornada } from './sandbox';
 import {
   DEMO,
   campo,
   detalhe,
+  entrarNoModal,
+  escolherIngressos,
   finalizar,
   informarCartao,
   irAoCheckout,
@@ -173,13 +175,7 @@ const ROTAS: Rota[] = [
 // Every journey starts from a freshly seeded sandbox with an empty log and leaves no fault behind,
 // so the file's journeys spread over the workers (each has a sandbox of its own).
 test.describe.configure({ mode: 'parallel' });
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  await clearRequests(request);
-});
-test.afterEach(async ({ request }) => {
-  await clearFaults(request);
-});
+sandboxLimpoACadaJornada(test);
 
 test.describe('checkout', () => {
   for (const rota of ROTAS) {
@@ -519,16 +515,11 @@ test.describe('checkout', () => {
   });
 
   test('seats chosen on the map are bought through Mercado Pago', async ({ page, request }) => {
-    await page.goto('/');
-    await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
-    await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
-    await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-    await detalhe(page)
-      .locator('[data-testid="etapa-1"]')
-      .getByRole('button', { name: 'Plateia', exact: true })
-      .click();
-    for (let i = 0; i < 2; i++)
-      await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
+    await escolherIngressos(page, {
+      evento: 'Noite de Villa-Lobos',
+      setor: 'Plateia',
+      lotes: { 'Plateia Inteira': 2 },
+    });
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
     for (const nome of ['Assento 3, fila B', 'Assento 4, fila B'])
@@ -537,10 +528,7 @@ test.describe('checkout', () => {
     await expect(page.locator('.in-app-browser')).toHaveCount(0);
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
-    const modal = page.locator('ion-modal page-user-login');
-    await modal.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-    await modal.locator('ion-input[formcontrolname="senha"] input').fill(DEMO.senha);
-    await modal.getByRole('button', { name: 'Acessar' }).click();
+    await entrarNoModal(page, DEMO);
     await expect(tela(page)).toBeVisible();
     await expect(tela(page).getByTestId('resumo')).toContainText('2 x Plateia Inteira');
     await informarCartao(page, { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' });

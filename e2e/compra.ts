@@ -18,33 +18,71 @@ export interface Compra {
   lotes: Record<string, number>;
 }
 
-/** From the event list to the checkout, logging in on the way with the login modal. */
-export async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Promise<void> {
-  await page.goto('/');
+/** The event list at an address, every event on show (the "Todos" tab). */
+export async function abrirLista(page: Page, endereco = '/'): Promise<void> {
+  await page.goto(endereco);
   await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: compra.evento, exact: true }).click();
+}
+
+/** An event's detail, opened from the list. */
+export async function abrirEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
+  await abrirLista(page, endereco);
+  await page.getByRole('button', { name: nome, exact: true }).click();
+}
+
+/** The detail's "Comprar" tab: the purchase steps, from the choice of sector. */
+export async function comprar(page: Page): Promise<void> {
   await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+}
+
+export async function escolherSetor(page: Page, nome: string): Promise<void> {
   await detalhe(page)
     .locator('[data-testid="etapa-1"]')
-    .getByRole('button', { name: compra.setor, exact: true })
+    .getByRole('button', { name: nome, exact: true })
     .click();
-  for (const [lote, qtd] of Object.entries(compra.lotes)) {
-    for (let i = 0; i < qtd; i++)
-      await detalhe(page)
-        .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
-        .click();
-  }
+}
+
+/** Adds tickets of a lot, one tap on its "+" each. */
+export async function adicionar(page: Page, lote: string, vezes = 1): Promise<void> {
+  for (let i = 0; i < vezes; i++)
+    await detalhe(page)
+      .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
+      .click();
+}
+
+/** From the event list to the lots of a sector, with the tickets of the purchase added. */
+export async function escolherIngressos(page: Page, compra: Compra): Promise<void> {
+  await abrirEvento(page, compra.evento);
+  await comprar(page);
+  await escolherSetor(page, compra.setor);
+  for (const [lote, qtd] of Object.entries(compra.lotes)) await adicionar(page, lote, qtd);
+}
+
+/** The lots' "Comprar": on to the summary. */
+export async function irAoResumo(page: Page): Promise<void> {
   await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+  await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+}
+
+/** The login modal the purchase opens for a buyer not logged in, filled and closed. */
+export async function entrarNoModal(page: Page, quem: { email: string; senha: string }): Promise<void> {
+  const modal = page.locator('ion-modal page-user-login');
+  await expect(modal).toBeVisible();
+  await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
+  await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
+  await modal.getByRole('button', { name: 'Acessar' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** From the event list to the checkout, logging in on the way with the login modal. */
+export async function irAoCheckout(page: Page, compra: Compra, quem = DEMO): Promise<void> {
+  await escolherIngressos(page, compra);
+  await irAoResumo(page);
   await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
   const modal = page.locator('ion-modal page-user-login');
   // a user already logged in goes straight on
   await expect(modal.or(tela(page))).toBeVisible();
-  if (await modal.isVisible()) {
-    await modal.locator('ion-input[formcontrolname="email"] input').fill(quem.email);
-    await modal.locator('ion-input[formcontrolname="senha"] input').fill(quem.senha);
-    await modal.getByRole('button', { name: 'Acessar' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-  }
+  if (await modal.isVisible()) await entrarNoModal(page, quem);
   await expect(tela(page)).toBeVisible();
   await expect(painel(page, 'resumo')).toBeInViewport();
 }

@@ -4,7 +4,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test } from './test';
 import { SandboxProprio } from './processo-sandbox';
-import { detalhe, irAoCheckout, tela } from './compra';
+import {
+  abrirLista,
+  adicionar,
+  comprar,
+  detalhe,
+  escolherIngressos,
+  escolherSetor,
+  irAoCheckout,
+  irAoResumo,
+  tela,
+} from './compra';
 
 // The release build pointed at its own sandbox, with the policy the build wrote into it.
 const sandbox = new SandboxProprio(8351, 'dist/velarino-sandbox/browser');
@@ -45,9 +55,8 @@ test.describe('the release build under its Content-Security-Policy', () => {
     expect(politica).not.toMatch(/velarino\.com\.br|mlstatic|pagseguro|googleapis/);
     expect(politica).not.toMatch(/'unsafe-eval'|\*/);
 
-    await page.goto('/');
+    await abrirLista(page);
     const lista = page.locator('page-evento-list');
-    await lista.locator('.segmento button', { hasText: 'Todos' }).click();
     await expect(page.getByRole('button', { name: 'Stand-up: Rindo à Toa', exact: true })).toBeVisible();
     await expect
       .poll(() =>
@@ -60,12 +69,9 @@ test.describe('the release build under its Content-Security-Policy', () => {
     // an event with a seat map: the detail, its release and the map page in the in-app browser
     await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
     await expect(detalhe(page)).toBeVisible();
-    await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-    await detalhe(page)
-      .locator('[data-testid="etapa-1"]')
-      .getByRole('button', { name: 'Plateia', exact: true })
-      .click();
-    await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
+    await comprar(page);
+    await escolherSetor(page, 'Plateia');
+    await adicionar(page, 'Plateia Inteira');
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
     await expect(mapa.getByRole('button', { name: 'Assento 3, fila B', exact: true })).toBeVisible();
@@ -82,16 +88,8 @@ test.describe('the release build under its Content-Security-Policy', () => {
       .poll(() => page.evaluate(() => typeof (window as { Mercadopago?: unknown }).Mercadopago))
       .toBe('object');
     await tela(page).getByRole('button', { name: 'Voltar' }).first().click();
-    await page.goto('/');
-    await lista.locator('.segmento button', { hasText: 'Todos' }).click();
-    await page.getByRole('button', { name: 'Forró de Cabeceira', exact: true }).click();
-    await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-    await detalhe(page)
-      .locator('[data-testid="etapa-1"]')
-      .getByRole('button', { name: 'Salão', exact: true })
-      .click();
-    await detalhe(page).getByRole('button', { name: 'Aumentar Inteira', exact: true }).click();
-    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await escolherIngressos(page, { evento: 'Forró de Cabeceira', setor: 'Salão', lotes: { Inteira: 1 } });
+    await irAoResumo(page);
     await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
     await expect(tela(page)).toBeVisible();
     await expect
@@ -113,8 +111,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
     page.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') avisos.push(m.text());
     });
-    await page.goto('/');
-    await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
+    await abrirLista(page);
     await expect(page.getByRole('button', { name: 'Stand-up: Rindo à Toa', exact: true })).toBeVisible();
     // the browser warns of a preload nobody used a few seconds after the load
     await page.waitForTimeout(3500);

@@ -1,35 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
+import { abrirEvento as abrirNaLista, adicionar, comprar, detalhe, escolherSetor } from './compra';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { quieto, textoPerdido } from './texto';
 import { confirmarAlerta, shot } from './ui';
 
-const detalhe = (page: Page) => page.locator('page-evento-detalhes');
-
 async function abrirEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
-  await page.goto(endereco);
-  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: nome, exact: true }).click();
+  await abrirNaLista(page, nome, endereco);
   await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
-}
-
-async function comprar(page: Page): Promise<void> {
-  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-}
-
-async function escolherSetor(page: Page, nome: string): Promise<void> {
-  await detalhe(page)
-    .locator('[data-testid="etapa-1"]')
-    .getByRole('button', { name: nome, exact: true })
-    .click();
-}
-
-async function mais(page: Page, lote: string, vezes: number): Promise<void> {
-  for (let i = 0; i < vezes; i++)
-    await detalhe(page)
-      .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
-      .click();
 }
 
 /** The visible parts of each line, one space apart. */
@@ -268,9 +247,9 @@ test.describe('event detail', () => {
     await detalhe(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
     await expect(detalhe(page).locator('[data-testid="qtd"]')).toHaveText(['0', '0']);
     // the event allows 4 per buyer: the fifth tap changes nothing
-    await mais(page, '1º Lote Inteira', 5);
+    await adicionar(page, '1º Lote Inteira', 5);
     await expect(detalhe(page).locator('[data-testid="qtd"]').first()).toHaveText('4');
-    await mais(page, '1º Lote Meia', 1);
+    await adicionar(page, '1º Lote Meia', 1);
     await shot(page, '04-etapa2-quantidades');
     await expectAccessible(page, 'event detail, lots');
 
@@ -335,7 +314,7 @@ test.describe('event detail', () => {
       await abrirEvento(page, evento);
       await comprar(page);
       await escolherSetor(page, setor);
-      await mais(page, lote, qtd);
+      await adicionar(page, lote, qtd);
       await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
       await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
       expect(await linhas(page, 'tarifa')).toEqual(tarifas);
@@ -460,7 +439,7 @@ test.describe('event detail', () => {
       await abrirEvento(page, 'Baile do Samba Rock');
       await comprar(page);
       await escolherSetor(page, 'Pista');
-      await mais(page, '1º Lote Inteira', 5);
+      await adicionar(page, '1º Lote Inteira', 5);
       await expect(detalhe(page).locator('[data-testid="qtd"]').first()).toHaveText('5');
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
@@ -536,7 +515,7 @@ test.describe('event detail at phone widths', () => {
 
       await escolherSetor(page, LONGOS.Plateia);
       await semAguarde(page);
-      await mais(page, LONGOS['Plateia Inteira'], 1);
+      await adicionar(page, LONGOS['Plateia Inteira'], 1);
       await semPerdas(page, nome('lotes'));
       await shot(page, nome('04-lotes'));
       await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();

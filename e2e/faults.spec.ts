@@ -2,7 +2,21 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { resetSandbox } from './sandbox';
 import { relatorio, semResposta, varrer, type Operacao } from './varredura';
-import { campo, finalizar, informarCartao, noPainel, painel, rodape, tela, type Cartao } from './compra';
+import {
+  abrirLista,
+  adicionar,
+  campo,
+  comprar,
+  escolherSetor,
+  finalizar,
+  informarCartao,
+  irAoResumo,
+  noPainel,
+  painel,
+  rodape,
+  tela,
+  type Cartao,
+} from './compra';
 import { confirmarAlerta } from './ui';
 
 const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
@@ -14,8 +28,7 @@ const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 const cards = (page: Page) => lista(page).locator('article.card');
 
 async function listaCarregada(page: Page): Promise<void> {
-  await page.goto('/');
-  await lista(page).locator('.segmento button', { hasText: 'Todos' }).click();
+  await abrirLista(page);
   await expect(cards(page)).toHaveCount(10);
 }
 
@@ -370,13 +383,10 @@ test('fault sweep: login and password recovery', async ({ page, request }) => {
 async function aoResumo(page: Page, evento: string, nomeSetor: string, lote: string): Promise<void> {
   await listaCarregada(page);
   await abrirEvento(page, evento);
-  await comprarRodape(page).click();
-  await setor(page, nomeSetor).click();
-  await detalhe(page)
-    .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
-    .click();
-  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-  await expect(detalhe(page).getByTestId('etapa-3')).toBeVisible();
+  await comprar(page);
+  await escolherSetor(page, nomeSetor);
+  await adicionar(page, lote);
+  await irAoResumo(page);
 }
 
 const continuar = (page: Page) => detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' });

@@ -1,49 +1,21 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
-import { finalizar, informarCartao, pagamentos } from './compra';
+import { addFault, clearFaults, requests, sandboxLimpoACadaJornada } from './sandbox';
+import {
+  DEMO,
+  MARIA,
+  detalhe,
+  entrarNoModal,
+  escolherIngressos,
+  finalizar,
+  informarCartao,
+  irAoResumo,
+  pagamentos,
+} from './compra';
 import { confirmarAlerta, shot } from './ui';
 
-const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 const continuar = (page: Page) => detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' });
-
-/** The summary of an event, reached through the list and the purchase steps. */
-async function resumo(
-  page: Page,
-  evento: string,
-  setor: string,
-  lotes: Record<string, number>,
-): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: evento, exact: true }).click();
-  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-  await detalhe(page)
-    .locator('[data-testid="etapa-1"]')
-    .getByRole('button', { name: setor, exact: true })
-    .click();
-  for (const [lote, qtd] of Object.entries(lotes)) {
-    for (let i = 0; i < qtd; i++)
-      await detalhe(page)
-        .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
-        .click();
-  }
-}
-
-async function paraOResumo(page: Page): Promise<void> {
-  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-  await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
-}
-
-async function entrarNoModal(page: Page, email: string, senha: string): Promise<void> {
-  const modal = page.locator('ion-modal page-user-login');
-  await expect(modal).toBeVisible();
-  await modal.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await modal.locator('ion-input[formcontrolname="senha"] input').fill(senha);
-  await modal.getByRole('button', { name: 'Acessar' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
 
 /**
  * The checkout with the sale the hand-off built: paid with an approving card, the sale is read
@@ -64,26 +36,24 @@ const validacoes = async (request: APIRequestContext) =>
   (await requests(request)).filter((r) => r.path === '/ws/geral/evento.asp' && r.query.includes('gmet=4'));
 
 test.describe('"Continuar"', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetSandbox(request);
-    await clearRequests(request);
-  });
-  test.afterEach(async ({ request }) => {
-    await clearFaults(request);
-  });
+  sandboxLimpoACadaJornada(test);
 
   test('with nobody logged in opens the login, then goes straight on to the checkout with the sale', async ({
     page,
     request,
   }) => {
-    await resumo(page, 'Baile do Samba Rock', 'Pista', { '1º Lote Inteira': 2 });
-    await paraOResumo(page);
+    await escolherIngressos(page, {
+      evento: 'Baile do Samba Rock',
+      setor: 'Pista',
+      lotes: { '1º Lote Inteira': 2 },
+    });
+    await irAoResumo(page);
     await continuar(page).click();
     await expect(page.locator('ion-modal page-user-login')).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Entrar' })).toBeVisible();
     await shot(page, '15-continuar-login');
     await expectAccessible(page, 'login modal');
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
 
     await shot(page, '16-checkout');
     // back from the checkout is the summary again, and "Continuar" opens it once more
@@ -119,10 +89,14 @@ test.describe('"Continuar"', () => {
 
   test('a refusal for the per-buyer limit shows its text and stays on the summary', async ({ page }) => {
     // the demo buyer already holds 2 of the 4 allowed
-    await resumo(page, 'Baile do Samba Rock', 'Pista', { '1º Lote Inteira': 3 });
-    await paraOResumo(page);
+    await escolherIngressos(page, {
+      evento: 'Baile do Samba Rock',
+      setor: 'Pista',
+      lotes: { '1º Lote Inteira': 3 },
+    });
+    await irAoResumo(page);
     await continuar(page).click();
-    await entrarNoModal(page, 'demo@velarino.com.br', 'velarino123');
+    await entrarNoModal(page, DEMO);
     await shot(page, '17-validacao-recusada');
     await confirmarAlerta(
       page,
@@ -135,16 +109,20 @@ test.describe('"Continuar"', () => {
   });
 
   test('seats go to the checkout one item per ticket', async ({ page, request }) => {
-    await resumo(page, 'Noite de Villa-Lobos', 'Plateia', { 'Plateia Inteira': 2 });
+    await escolherIngressos(page, {
+      evento: 'Noite de Villa-Lobos',
+      setor: 'Plateia',
+      lotes: { 'Plateia Inteira': 2 },
+    });
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
     await mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
     await mapa.getByRole('button', { name: 'Assento 4, fila D', exact: true }).click();
     await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
-    await paraOResumo(page);
+    await irAoResumo(page);
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     const { pagamento, resumo: linhas } = await checkout(page, request);
     expect(linhas).toContain('2 x Plateia Inteira');
     expect(pagamento.venda).toMatchObject({
@@ -162,7 +140,11 @@ test.describe('"Continuar"', () => {
     page,
     request,
   }) => {
-    await resumo(page, 'Noite de Villa-Lobos', 'Plateia', { 'Plateia Inteira': 1, 'Plateia Meia': 1 });
+    await escolherIngressos(page, {
+      evento: 'Noite de Villa-Lobos',
+      setor: 'Plateia',
+      lotes: { 'Plateia Inteira': 1, 'Plateia Meia': 1 },
+    });
     const mapa = page.frameLocator('.in-app-browser iframe');
     const janela = page.locator('.in-app-browser');
     const selecionar = detalhe(page).getByRole('button', { name: 'Selecionar Assentos' });
@@ -196,9 +178,9 @@ test.describe('"Continuar"', () => {
     await mapa.getByRole('button', { name: 'Assento 5, fila D', exact: true }).click();
     await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(assentos).toHaveText(['Assentos: D3', 'Assentos: D5']);
-    await paraOResumo(page);
+    await irAoResumo(page);
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     const { pagamento, resumo: linhas } = await checkout(page, request);
     expect(linhas).toMatch(/1 x Plateia Inteira[\s\S]*1 x Plateia Meia/);
     expect(pagamento.venda).toMatchObject({
@@ -213,11 +195,15 @@ test.describe('"Continuar"', () => {
   });
 
   test('a second tap while the validation runs pushes no second checkout', async ({ page, request }) => {
-    await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Inteira: 1 });
-    await paraOResumo(page);
+    await escolherIngressos(page, {
+      evento: 'Stand-up: Rindo à Toa',
+      setor: 'Plateia',
+      lotes: { Inteira: 1 },
+    });
+    await irAoResumo(page);
     await addFault(request, { path: '/ws/geral/evento.asp', gmet: '4', kind: 'delay', ms: 1500 });
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     await expect(continuar(page)).toHaveAttribute('disabled', '');
     await continuar(page).click({ force: true });
     await continuar(page).click({ force: true });
@@ -231,11 +217,11 @@ test.describe('"Continuar"', () => {
     page,
     request,
   }) => {
-    await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Meia: 2 });
-    await paraOResumo(page);
+    await escolherIngressos(page, { evento: 'Stand-up: Rindo à Toa', setor: 'Plateia', lotes: { Meia: 2 } });
+    await irAoResumo(page);
     await addFault(request, { path: '/ws/geral/evento.asp', gmet: '4', kind: 'drop' });
     await continuar(page).click();
-    await entrarNoModal(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarNoModal(page, MARIA);
     await expect.poll(async () => (await validacoes(request)).length).toBeGreaterThan(0);
     await expect(continuar(page)).not.toHaveAttribute('disabled', '');
     await page.waitForTimeout(500);
@@ -249,8 +235,12 @@ test.describe('"Continuar"', () => {
   });
 
   test('closing the login without logging in leaves the summary as it was', async ({ page, request }) => {
-    await resumo(page, 'Stand-up: Rindo à Toa', 'Plateia', { Inteira: 1 });
-    await paraOResumo(page);
+    await escolherIngressos(page, {
+      evento: 'Stand-up: Rindo à Toa',
+      setor: 'Plateia',
+      lotes: { Inteira: 1 },
+    });
+    await irAoResumo(page);
     await continuar(page).click();
     await page.locator('ion-modal page-user-login').getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

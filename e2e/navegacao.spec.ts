@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { DEMO, detalhe, irAoCheckout, painel, tela as checkout } from './compra';
+import {
+  DEMO,
+  abrirEvento as abrirNaLista,
+  adicionar,
+  comprar,
+  detalhe,
+  escolherSetor as tocarSetor,
+  irAoCheckout,
+  painel,
+  tela as checkout,
+} from './compra';
 import { addFault, clearFaults, resetSandbox } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
@@ -14,18 +24,12 @@ const etapa = (page: Page, n: 1 | 2 | 3) => detalhe(page).locator(`[data-testid=
 const endereco = (page: Page) => new URL(page.url()).hash;
 
 async function abrirEvento(page: Page, nome: string): Promise<void> {
-  await page.goto('/');
-  await lista(page).locator('.segmento button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: nome, exact: true }).click();
+  await abrirNaLista(page, nome);
   await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
 }
 
-async function comprar(page: Page): Promise<void> {
-  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-}
-
 async function escolherSetor(page: Page, nome: string): Promise<void> {
-  await etapa(page, 1).getByRole('button', { name: nome, exact: true }).click();
+  await tocarSetor(page, nome);
   await expect(etapa(page, 2)).toBeVisible();
 }
 
@@ -99,7 +103,7 @@ test.describe('web app: the back gesture and the addresses', () => {
     await abrirEvento(page, 'Noite de Villa-Lobos');
     await comprar(page);
     await escolherSetor(page, 'Plateia');
-    await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira', exact: true }).click();
+    await adicionar(page, 'Plateia Inteira');
     await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const janela = page.locator('.in-app-browser');
     await expect(

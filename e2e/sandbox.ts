@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext } from '@playwright/test';
+import type { test as Test } from './test';
 
 /** The sandbox's control routes, for the browser journeys. */
 export interface LoggedRequest {
@@ -42,4 +43,18 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 /** Reseeds the database (and clears the faults). */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
   await request.post('/__sandbox/reset', { data: {} });
+}
+
+/**
+ * Each journey of the file starts from a freshly seeded sandbox with an empty request log, and
+ * leaves no fault behind for the next one.
+ */
+export function sandboxLimpoACadaJornada(test: Pick<typeof Test, 'beforeEach' | 'afterEach'>): void {
+  test.beforeEach(async ({ request }) => {
+    await resetSandbox(request);
+    await clearRequests(request);
+  });
+  test.afterEach(async ({ request }) => {
+    await clearFaults(request);
+  });
 }

@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
+import { detalhe, escolherIngressos } from './compra';
+import { addFault, clearRequests, requests, sandboxLimpoACadaJornada } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
-const detalhe = (page: Page) => page.locator('page-evento-detalhes');
 const janela = (page: Page) => page.locator('.in-app-browser');
 const mapa = (page: Page) => page.frameLocator('.in-app-browser iframe');
 
@@ -16,18 +16,7 @@ async function abrirMapa(
   lote: string,
   qtd: number,
 ): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: evento, exact: true }).click();
-  await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-  await detalhe(page)
-    .locator('[data-testid="etapa-1"]')
-    .getByRole('button', { name: setor, exact: true })
-    .click();
-  for (let i = 0; i < qtd; i++)
-    await detalhe(page)
-      .getByRole('button', { name: `Aumentar ${lote}`, exact: true })
-      .click();
+  await escolherIngressos(page, { evento, setor, lotes: { [lote]: qtd } });
   await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
   await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
 }
@@ -45,13 +34,7 @@ async function resumir(page: Page): Promise<void> {
 }
 
 test.describe('seat map', () => {
-  test.beforeEach(async ({ request }) => {
-    await resetSandbox(request);
-    await clearRequests(request);
-  });
-  test.afterEach(async ({ request }) => {
-    await clearFaults(request);
-  });
+  sandboxLimpoACadaJornada(test);
 
   test('the form map: an incomplete "CONFIRMAR" posts nothing, a complete one brings the seats to the lot', async ({
     page,
@@ -165,15 +148,11 @@ test.describe('seat map', () => {
   }
 
   test('a double tap on "Selecionar Assentos" opens one window and one poller', async ({ page, request }) => {
-    await page.goto('/');
-    await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
-    await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
-    await detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-    await detalhe(page)
-      .locator('[data-testid="etapa-1"]')
-      .getByRole('button', { name: 'Plateia', exact: true })
-      .click();
-    await detalhe(page).getByRole('button', { name: 'Aumentar Plateia Meia', exact: true }).click();
+    await escolherIngressos(page, {
+      evento: 'Noite de Villa-Lobos',
+      setor: 'Plateia',
+      lotes: { 'Plateia Meia': 1 },
+    });
     await clearRequests(request);
     // Two taps before the window covers the app (on the phone it opens a moment later).
     await detalhe(page)

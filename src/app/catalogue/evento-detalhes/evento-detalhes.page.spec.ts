@@ -13,6 +13,7 @@ import {
   PendingAnswer,
   flush,
 } from '../../../testing/fakes';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
@@ -30,29 +31,19 @@ registerLocaleData(localePt, 'pt');
 addIcons({ add, arrowBack, remove, shareSocial });
 
 /** Every back-end call of the screen, each answered when the test decides. */
-class FakeHttp {
+class FakeHttp extends FakeBackend {
   readonly URL_SITE = 'http://127.0.0.1/loja/';
   readonly PDV = 3;
-  readonly calls: Array<{ op: string; args: unknown[]; answer: PendingAnswer }> = [];
-  private call(op: string, args: unknown[]) {
-    const answer = new PendingAnswer();
-    this.calls.push({ op, args, answer });
-    return answer.observable;
-  }
-  detalheEventos = (...a: unknown[]) => this.call('detalheEventos', a);
-  limitIngressoPorCPF = (...a: unknown[]) => this.call('limitIngressoPorCPF', a);
-  listaSetores = (...a: unknown[]) => this.call('listaSetores', a);
-  listaSetoresPorLote = (...a: unknown[]) => this.call('listaSetoresPorLote', a);
-  listaMesas = (...a: unknown[]) => this.call('listaMesas', a);
-  validaQtdIngressoCompra = (...a: unknown[]) => this.call('validaQtdIngressoCompra', a);
   getUrlMapa = (...a: unknown[]) => `mapa:${a.join('|')}`;
-  /** The last pending call of an operation. */
-  last(op: string) {
-    const found = this.calls.filter((c) => c.op === op);
-    return found[found.length - 1];
-  }
-  count(op: string) {
-    return this.calls.filter((c) => c.op === op).length;
+  constructor() {
+    super([
+      'detalheEventos',
+      'limitIngressoPorCPF',
+      'listaSetores',
+      'listaSetoresPorLote',
+      'listaMesas',
+      'validaQtdIngressoCompra',
+    ]);
   }
 }
 

@@ -12,6 +12,7 @@ import {
   PendingAnswer,
   flush,
 } from '../../../testing/fakes';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import type { Pagamento } from '../../dominio/venda';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
@@ -43,25 +44,13 @@ import {
 registerLocaleData(localePt, 'pt');
 addIcons({ arrowBack });
 
-class FakeHttp {
-  readonly calls: Array<{ op: string; args: unknown[]; answer: PendingAnswer }> = [];
-  private call(op: string, args: unknown[]) {
-    const answer = new PendingAnswer();
-    this.calls.push({ op, args, answer });
-    return answer.observable;
-  }
-  getConfigPagamento = (...a: unknown[]) => this.call('getConfigPagamento', a);
-  getLogradouro = (...a: unknown[]) => this.call('getLogradouro', a);
-  validaValeDesconto = (...a: unknown[]) => this.call('validaValeDesconto', a);
-  processarPagamento = (...a: unknown[]) => this.call('processarPagamento', a);
-  listaPagamentosUsuairo = (...a: unknown[]) => this.call('listaPagamentosUsuairo', a);
-  last(op: string) {
-    return this.calls.filter((c) => c.op === op).at(-1)!;
-  }
-  count(op: string) {
-    return this.calls.filter((c) => c.op === op).length;
-  }
-}
+const OPERACOES_DO_CHECKOUT = [
+  'getConfigPagamento',
+  'getLogradouro',
+  'validaValeDesconto',
+  'processarPagamento',
+  'listaPagamentosUsuairo',
+] as const;
 
 /** Mercado Pago's library, answering each call when the test says. */
 class FakeMercadoPago implements MercadoPagoLib {
@@ -167,7 +156,7 @@ async function setup(
     reaberta?: boolean;
   } = {},
 ) {
-  const http = new FakeHttp();
+  const http = new FakeBackend(OPERACOES_DO_CHECKOUT);
   const feedback = new FakeFeedback();
   const nav = new FakeNav();
   const backButton = new FakeBackButton();
