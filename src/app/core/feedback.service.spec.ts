@@ -32,16 +32,20 @@ describe('Feedback overlays', () => {
   it.each([
     ['a loading overlay', (f: Feedback) => f.loading()],
     ['a notice', (f: Feedback) => f.toast('Entrando...')],
-  ])('%s closed before it was shown leaves nothing in the page', async (_caso, abrir) => {
-    const { feedback } = setup();
-    const overlay = abrir(feedback);
-    await overlay.dismiss();
-    // the element may still be on its way when the closing returns (later still on a busy machine):
-    // it goes as soon as it exists, and none is left once it has had time to come
-    await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
-    await esperar(500);
-    await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
-  }, 10_000);
+  ])(
+    '%s closed before it was shown leaves nothing in the page',
+    async (_caso, abrir) => {
+      const { feedback } = setup();
+      const overlay = abrir(feedback);
+      await overlay.dismiss();
+      // the element may still be on its way when the closing returns (later still on a busy machine):
+      // it goes as soon as it exists, and none is left once it has had time to come
+      await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
+      await esperar(500);
+      await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
+    },
+    10_000,
+  );
 
   it('a loading overlay shown and then closed leaves nothing either, however often it is closed', async () => {
     const { feedback } = setup();
