@@ -28,7 +28,24 @@ export async function aumentarTexto(alvo: Pick<Page | Frame, 'evaluate'>, porcen
  * visually hidden text for screen readers are not findings.
  */
 export function textoPerdido(alvo: Pick<Page | Frame, 'evaluate'>): Promise<string[]> {
-  return (alvo as Page).evaluate(() => {
+  return examinarTexto(alvo, 'perdido');
+}
+
+/**
+ * Words of the text on top of the screen (as `textoPerdido` picks it) that the layout breaks inside,
+ * a piece on one line and the rest on the next. A break at a hyphen or a slash is a line's end, not
+ * a broken word; typed text and placeholders are left out.
+ */
+export function palavrasPartidas(alvo: Pick<Page | Frame, 'evaluate'>): Promise<string[]> {
+  return examinarTexto(alvo, 'partidas');
+}
+
+/** One walk over the visible text on top of the screen, for either finding. */
+function examinarTexto(
+  alvo: Pick<Page | Frame, 'evaluate'>,
+  modo: 'perdido' | 'partidas',
+): Promise<string[]> {
+  return (alvo as Page).evaluate((modo) => {
     type Caixa = { left: number; right: number; top: number; bottom: number };
     const largura = document.documentElement.clientWidth;
 
@@ -75,6 +92,19 @@ export function textoPerdido(alvo: Pick<Page | Frame, 'evaluate'>): Promise<stri
         if (dono.closest('script, style, .esqueleto, svg')) continue;
         if (!(dono as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true }))
           continue;
+        if (modo === 'partidas') {
+          for (const m of n.data.matchAll(/[^\s\-‐–—/]+/g)) {
+            if (m[0].length < 2) continue;
+            const palavra = document.createRange();
+            palavra.setStart(n, m.index);
+            palavra.setEnd(n, m.index + m[0].length);
+            const linhas = new Set(
+              [...palavra.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+            );
+            if (linhas.size > 1) achados.push(m[0]);
+          }
+          continue;
+        }
         const faixa = document.createRange();
         faixa.selectNodeContents(n);
         const caixas = [...faixa.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
@@ -155,6 +185,7 @@ export function textoPerdido(alvo: Pick<Page | Frame, 'evaluate'>): Promise<stri
     }
 
     visitar(topo);
+    if (modo === 'partidas') return achados;
 
     // A field's hint is no text node: its width is measured in the field's own font. Typed text
     // scrolls inside its field, as in any field, and is left out.
@@ -177,61 +208,5 @@ export function textoPerdido(alvo: Pick<Page | Frame, 'evaluate'>): Promise<stri
         if (textos[i].caixas.some((a) => textos[j].caixas.some((b) => cruza(a, b))))
           achados.push(`"${textos[i].texto}" sobre "${textos[j].texto}"`);
     return achados;
-  });
-}
-
-/**
- * Words of the text on top of the screen (as `textoPerdido` picks it) that the layout breaks inside,
- * a piece on one line and the rest on the next. A break at a hyphen or a slash is a line's end, not
- * a broken word; typed text and placeholders are left out.
- */
-export function palavrasPartidas(alvo: Pick<Page | Frame, 'evaluate'>): Promise<string[]> {
-  return (alvo as Page).evaluate(() => {
-    const pai = (n: Node): Element | null => {
-      const slot = (n as Element | Text).assignedSlot;
-      if (slot) return slot;
-      if (n.parentElement) return n.parentElement;
-      const raiz = n.parentNode ?? n.getRootNode();
-      return raiz instanceof ShadowRoot ? raiz.host : null;
-    };
-    const dentro = (n: Node, ancestral: Element): boolean => {
-      for (let p: Node | null = n; p; p = pai(p)) if (p === ancestral) return true;
-      return false;
-    };
-    const camadas = [
-      ...document.querySelectorAll(
-        'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, .in-app-browser, ion-menu',
-      ),
-    ].filter((c) => (c as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true }));
-    const menuAberto = (c: Element) => c.tagName !== 'ION-MENU' || c.classList.contains('show-menu');
-    const paginas = [...document.querySelectorAll('ion-app ion-nav > .ion-page')]
-      .filter((p) => !p.closest('ion-modal, ion-menu'))
-      .filter((p) => (p as HTMLElement).checkVisibility());
-    const topo = camadas.filter(menuAberto).at(-1) ?? paginas.at(-1) ?? document.body;
-
-    const partidas: string[] = [];
-    const visitar = (raiz: Node) => {
-      const andar = document.createTreeWalker(raiz, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let n: Node | null = andar.currentNode; n; n = andar.nextNode()) {
-        if (n instanceof Element && n.shadowRoot) visitar(n.shadowRoot);
-        if (!(n instanceof Text) || !n.data.trim()) continue;
-        const dono = n.parentElement ?? pai(n);
-        if (!dono || !dentro(n, topo) || dono.closest('script, style, .esqueleto, svg')) continue;
-        if (!(dono as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true }))
-          continue;
-        for (const m of n.data.matchAll(/[^\s\-‐–—/]+/g)) {
-          if (m[0].length < 2) continue;
-          const faixa = document.createRange();
-          faixa.setStart(n, m.index);
-          faixa.setEnd(n, m.index + m[0].length);
-          const linhas = new Set(
-            [...faixa.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
-          );
-          if (linhas.size > 1) partidas.push(m[0]);
-        }
-      }
-    };
-    visitar(topo);
-    return partidas;
-  });
+  }, modo);
 }

@@ -47,7 +47,8 @@ export function isLoopback(host: string): boolean {
     .trim()
     .toLowerCase()
     .replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+  const v4 = /^(?:::ffff:)?127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  return h === 'localhost' || h === '::1' || (v4 !== null && v4.slice(1).every((o) => Number(o) <= 255));
 }
 
 /**
@@ -55,13 +56,8 @@ export function isLoopback(host: string): boolean {
  * A page of another site that has its name resolve to 127.0.0.1 sends its own name here.
  */
 export function hostDeLoopback(cabecalho: string | undefined): boolean {
-  const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/i.exec((cabecalho ?? '').trim());
-  if (!m) return false;
-  if (m[1] !== undefined) return m[1].toLowerCase() === '::1';
-  const nome = m[2].toLowerCase();
-  if (nome === 'localhost') return true;
-  const octetos = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(nome);
-  return octetos !== null && octetos.slice(1).every((o) => Number(o) <= 255);
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec((cabecalho ?? '').trim());
+  return m !== null && isLoopback(m[1]);
 }
 
 /**

@@ -6,6 +6,8 @@
  * shape: 13 to 19 digits, grouped or not, with a valid Luhn check digit.
  */
 
+import { luhnOk } from './lib/cards.ts';
+
 export const MASCARA = '***';
 
 // Field names compared in lower case: the app's, the gateways' libraries' and the usual spellings.
@@ -71,16 +73,6 @@ function nomeDoCampo(nome: string): string {
   return chaves.length ? chaves[chaves.length - 1] : m[1];
 }
 
-function luhn(digitos: string): boolean {
-  let soma = 0;
-  for (let i = 0; i < digitos.length; i++) {
-    let d = digitos.charCodeAt(digitos.length - 1 - i) - 48;
-    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-    soma += d;
-  }
-  return soma % 10 === 0;
-}
-
 // Digit groups joined by single spaces or dashes; a card number is some consecutive groups of one.
 const SEQUENCIA = /\d+(?:[ -]\d+)*/g;
 
@@ -95,7 +87,7 @@ function mascararSequencia(seq: string): string {
     for (let j = i, total = ''; j < grupos.length; j += 2) {
       total += grupos[j];
       if (total.length > 19) break;
-      if (total.length >= 13 && luhn(total)) fim = j;
+      if (luhnOk(total)) fim = j;
     }
     if (fim >= 0) {
       out.push(MASCARA);

@@ -1,4 +1,5 @@
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
+import { MASCARA_CPF } from '../core/mask';
 
 /** The card panel's controls, as the screen and the payment body read them. */
 export interface DadosCartao {
@@ -11,7 +12,7 @@ export interface DadosCartao {
 }
 
 export const MASCARAS_CARTAO = {
-  cpf: '999.999.999-99',
+  cpf: MASCARA_CPF,
   cardNumber: '9999 9999 9999 9999',
   cardExpDate: '99/99',
   cardCvv: '9999',

@@ -1,9 +1,14 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
 import type { Pagamento } from '../dominio/venda';
 import { dividirTelefone, enderecoDoCep, cepParaBusca, compradorInicial } from './comprador';
 import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
 import { opcoesDoGateway, valoresDaParcela } from './parcelamento';
 import { rotaDoGateway, semValorAPagar } from './rotas';
+
+// the app registers the locale at start; amounts are shown in it
+registerLocaleData(localePt, 'pt');
 
 const venda = () => ({
   eve_cod: 105,

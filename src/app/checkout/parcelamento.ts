@@ -1,3 +1,4 @@
+import { formatCurrency } from '@angular/common';
 import { asRecord, asText } from '../backend/envelope';
 import type { Rota } from './rotas';
 
@@ -6,11 +7,11 @@ export interface OpcaoParcelamento {
   paymenthValue: Record<string, unknown>;
 }
 
-const REAIS = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-
-/** An amount the gateway gives as a number, in reais ("R$ 51,50"); any other value as it came. */
+/** An amount the gateway gives as a number, in reais as the app shows money; any other value as it came. */
 function emReais(valor: unknown): string {
-  return typeof valor === 'number' && Number.isFinite(valor) ? REAIS.format(valor) : asText(valor);
+  return typeof valor === 'number' && Number.isFinite(valor)
+    ? formatCurrency(valor, 'pt', 'R$', 'BRL', '1.2-2')
+    : asText(valor);
 }
 
 /** The selector's entries for a gateway's option records, in the order received. */

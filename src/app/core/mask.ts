@@ -10,6 +10,9 @@ export type Mascara = string | readonly string[];
  */
 export const MASCARA_TELEFONE = ['(99) 9999-9999', '(99) 99999-9999'] as const;
 
+/** A CPF, "123.456.789-09": typed in sign-up and on the card panel, shown on a ticket. */
+export const MASCARA_CPF = '999.999.999-99';
+
 const posicoes = (pattern: string) => [...pattern].filter((p) => p === '#' || p === '9' || p === 'A').length;
 
 /** Of several patterns, the first with a position for every character; the last when none has. */

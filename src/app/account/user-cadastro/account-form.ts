@@ -6,12 +6,12 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
-import { MASCARA_TELEFONE } from '../../core/mask';
+import { MASCARA_CPF, MASCARA_TELEFONE } from '../../core/mask';
 
 /** The masks of the sign-up fields; the form keeps the masked text, punctuation included. */
 export const MASCARAS = {
   dt_nasc: '99/99/9999',
-  cpf: '999.999.999-99',
+  cpf: MASCARA_CPF,
   cep: '99.999-999',
   telefone: MASCARA_TELEFONE,
   celular: MASCARA_TELEFONE,

@@ -27,7 +27,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, firstValueFrom, timeout } from 'rxjs';
+import { type Observable, Subscription, firstValueFrom, timeout } from 'rxjs';
 import { ESTADOS } from '../../dominio/estados';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, asText, type BackendRecord } from '../../backend/envelope';
@@ -485,16 +485,14 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.opcoesParcelamento.set(opcoes);
     this.checkParcelamento.set(true);
     const comprador = this.pagamento().dados_do_comprador;
-    // Options asked again (a voucher changed the total): the count chosen keeps its new amount.
-    const mesma = this.parcelaFoiEscolhida
-      ? opcoes.find((o) => quantidadeDaOpcao(o.paymenthValue) === asText(comprador['parcelas']))
-      : undefined;
-    if (mesma) {
-      this.parcelaEscolhida.set(mesma.paymenthValue);
-      Object.assign(comprador, valoresDaParcela(rota, mesma.paymenthValue));
-      return;
-    }
     if (this.parcelaFoiEscolhida) {
+      // Options asked again (a voucher changed the total): the count chosen keeps its new amount.
+      const mesma = opcoes.find((o) => quantidadeDaOpcao(o.paymenthValue) === asText(comprador['parcelas']));
+      if (mesma) {
+        this.parcelaEscolhida.set(mesma.paymenthValue);
+        Object.assign(comprador, valoresDaParcela(rota, mesma.paymenthValue));
+        return;
+      }
       // the count chosen is no longer on offer: back to one payment of the whole amount
       this.parcelaFoiEscolhida = false;
       comprador['parcelas'] = '1';
@@ -690,11 +688,16 @@ export class CheckoutPage implements OnInit, OnDestroy {
     return false;
   }
 
-  private lerComprasAntes(): void {
+  /** The user's purchases, given up after the payment limit; null without a user to ask for. */
+  private comprasDoUsuario(): Observable<unknown> | null {
     const usuario = this.usuario?.id;
-    if (usuario === undefined || usuario === null) return;
+    if (usuario === undefined || usuario === null) return null;
+    return this.http.listaPagamentosUsuairo(usuario as string).pipe(timeout(this.config.limite_pagamento_ms));
+  }
+
+  private lerComprasAntes(): void {
     this.inscricoes.add(
-      this.http.listaPagamentosUsuairo(usuario as string).subscribe({
+      this.comprasDoUsuario()?.subscribe({
         next: (answer) => (this.comprasAntes ??= idsDasCompras(answer)),
         // Read again at the first tap.
         error: () => undefined,
@@ -702,17 +705,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
     );
   }
 
-  /** The purchases before any payment: as read at the opening, or read now; null when unreadable. */
+  /** The purchases before any payment, read at the tap when the opening could not; null when unreadable. */
   private async garantirComprasAntes(): Promise<string[] | null> {
-    if (this.comprasAntes !== null) return this.comprasAntes;
-    const usuario = this.usuario?.id;
-    if (usuario === undefined || usuario === null) return null;
+    const compras = this.comprasDoUsuario();
+    if (!compras) return null;
     const aguarde = this.feedback.loading();
     try {
-      const answer = await firstValueFrom(
-        this.http.listaPagamentosUsuairo(usuario as string).pipe(timeout(this.config.limite_pagamento_ms)),
-      );
-      this.comprasAntes ??= idsDasCompras(answer);
+      this.comprasAntes ??= idsDasCompras(await firstValueFrom(compras));
     } catch {
       // unreadable: nothing is sent
     } finally {
@@ -733,15 +732,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
       this.semResposta = false;
       return true;
     }
+    const compras = this.comprasDoUsuario();
     const aguarde = this.feedback.loading();
     let encontrada: CompraEncontrada | null | undefined;
     try {
-      const answer = await firstValueFrom(
-        this.http
-          .listaPagamentosUsuairo(this.usuario?.id as string)
-          .pipe(timeout(this.config.limite_pagamento_ms)),
-      );
-      encontrada = compraNova(answer, antes);
+      encontrada = compras ? compraNova(await firstValueFrom(compras), antes) : undefined;
     } catch {
       encontrada = undefined;
     } finally {

@@ -1,10 +1,10 @@
-import { aplicarMascara } from '../../core/mask';
+import { MASCARA_CPF, aplicarMascara } from '../../core/mask';
 import { texto } from '../registros';
 
 /** The holder's CPF as "123.456.789-09"; anything that is not eleven digits is shown as it came. */
 export function cpfExibido(value: unknown): string {
   const t = texto(value).trim();
-  return /^\d{3}\.?\d{3}\.?\d{3}-?\d{2}$/.test(t) ? aplicarMascara(t, '999.999.999-99') : texto(value);
+  return /^\d{3}\.?\d{3}\.?\d{3}-?\d{2}$/.test(t) ? aplicarMascara(t, MASCARA_CPF) : texto(value);
 }
 
 const dois = (n: string) => n.padStart(2, '0');
