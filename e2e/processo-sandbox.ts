@@ -52,6 +52,18 @@ export class SandboxProprio {
     throw new Error(`sandbox on ${this.porta} did not answer: ${saida}`);
   }
 
+  /** Seeds its database anew, with no fault and an empty request log. */
+  async ressemear(): Promise<void> {
+    for (const rota of ['reset', 'requests']) {
+      const resposta = await fetch(`${this.origem}/__sandbox/${rota}`, {
+        method: rota === 'reset' ? 'POST' : 'DELETE',
+        headers: { 'Content-Type': 'application/json' },
+        body: rota === 'reset' ? '{}' : undefined,
+      });
+      if (!resposta.ok) throw new Error(`sandbox on ${this.porta}: ${rota} answered ${resposta.status}`);
+    }
+  }
+
   /** Kills it at once, as a crash or a power cut would: no answer in flight is finished. */
   async matar(): Promise<void> {
     const p = this.processo;

@@ -66,7 +66,7 @@ const PORTA_BASE = Number(process.env['E2E_PORT'] ?? 8123);
 /** The build under test: E2E_DIST lets two checkouts of the app be tested side by side. */
 export const DIST = process.env['E2E_DIST'] ?? 'dist/velarino/browser';
 
-export const test = base.extend<{ consoleLimpo: void }, { sandboxDoWorker: SandboxProprio }>({
+export const test = base.extend<{ consoleLimpo: void; semeado: void }, { sandboxDoWorker: SandboxProprio }>({
   // Each worker's own sandbox, seeded afresh: its journeys reset it as they need.
   sandboxDoWorker: [
     // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
@@ -82,6 +82,15 @@ export const test = base.extend<{ consoleLimpo: void }, { sandboxDoWorker: Sandb
   baseURL: async ({ sandboxDoWorker }, use) => {
     await use(`${sandboxDoWorker.origem}/`);
   },
+  // Every journey starts from the seeded data, whatever the worker's journeys before it bought or
+  // changed (a file's journeys do not know which others ran in their worker).
+  semeado: [
+    async ({ sandboxDoWorker }, use) => {
+      await sandboxDoWorker.ressemear();
+      await use();
+    },
+    { auto: true },
+  ],
   consoleLimpo: [
     async ({ page }, use) => {
       const mensagens: string[] = [];

@@ -313,15 +313,11 @@ test.describe('the validation look-up fails: the codes are there for the gate, a
   const validacao = { path: '/ws/geral/usuario.asp', gmet: '3' };
   let codigos: string[] = [];
 
-  test.beforeAll(async ({ request }) => {
-    await resetSandbox(request);
+  // Each journey starts from the seeded data: the second ticket is marked used again for each.
+  test.beforeEach(async ({ request }) => {
     codigos = await codigosDaCompra(request, 1);
     // The second ticket has been used: only a look-up that answers can tell.
     expect((await request.post('/__sandbox/validate', { data: { ing_cod: codigos[1] } })).ok()).toBe(true);
-  });
-
-  test.afterAll(async ({ request }) => {
-    await resetSandbox(request);
   });
 
   const falhas: Array<[string, Parameters<typeof addFault>[1]]> = [

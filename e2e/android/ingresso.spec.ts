@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { resetSandbox } from '../sandbox';
+import { addFault, resetSandbox } from '../sandbox';
 import { shot } from '../ui';
 import { type Android, expect, test } from './fixture';
 import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from './telas';
@@ -72,17 +72,20 @@ test.describe('Android app: the ticket screen keeps the phone bright and awake',
     });
   }
 
-  test('a purchase whose tickets were all used shows no codes and leaves the screen alone', async ({
+  test('a purchase whose tickets were all used ends with no codes and the screen given back', async ({
     page,
+    request,
     android,
   }) => {
     await abrirApp(page);
     await entrar(page);
+    // The codes are drawn from the first answer; the validation, held a moment here as a slow
+    // network would, then turns the ticket into the block and the screen is given back.
+    await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '3', kind: 'delay', ms: 1000, times: 1 });
     await abrirCompra(page, 7);
     await expect(ingresso(page).locator('[data-testid="posicao"]')).toHaveText('1/1');
     await expect(ingresso(page).locator('[data-testid="validado"] strong')).toHaveText('Validado');
-    await page.waitForTimeout(1500);
-    expect(tela(android)).toEqual([]);
+    await expect.poll(() => tela(android)).toEqual([...ACENDER, ...APAGAR]);
     expect([android.aparelho.brilho, android.aparelho.acordado]).toEqual([-1, false]);
   });
 });
