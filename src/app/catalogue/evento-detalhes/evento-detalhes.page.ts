@@ -45,6 +45,7 @@ import { enderecoWeb, linkDoRelease, purificarRelease } from './release';
   // Clicks on the release's links, which come as HTML and have no bindings of their own.
   host: { '(click)': 'cliqueNoRelease($event)' },
   // The seat map's window is the catalogue's own; the phone's capabilities come from platform.
+  // The purchase wizard inside takes its login modal and seat map from here.
   providers: [
     ...provideModals(),
     ...adaptadoresDoDetalhe(),

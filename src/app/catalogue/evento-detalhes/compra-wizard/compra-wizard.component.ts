@@ -277,7 +277,10 @@ export class CompraWizardComponent implements OnInit {
     return this.usuario !== null;
   }
 
-  /** One step back: from the summary to the lots, from the lots to the sectors (the sector dropped). False on the first step. */
+  /**
+   * One step back: from the summary to the lots, from the lots to the sectors (the sector and its
+   * lots dropped). False on the first step, which the page leaves instead.
+   */
   voltar(): boolean {
     switch (this.passo()) {
       case 3:
