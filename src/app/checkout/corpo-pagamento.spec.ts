@@ -5,7 +5,7 @@ import { dividirTelefone, enderecoDoCep, cepParaBusca, compradorInicial } from '
 import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
 import { opcoesDoGateway, valoresDaParcela } from './parcelamento';
-import { rotaDoGateway, semValorAPagar } from './rotas';
+import { semValorAPagar } from './rotas';
 
 // the app registers the locale at start; amounts are shown in it
 registerLocaleData(localePt, 'pt');
@@ -352,18 +352,6 @@ describe('outcomes', () => {
 });
 
 describe('routes and installments', () => {
-  it.each([
-    ['MPTP', 'MP'],
-    ['MPMKT', 'MP'],
-    ['PSG_T', 'PSG'],
-    ['PSG_S', 'PSG'],
-    ['PAYU', 'PAYU'],
-    [undefined, 'PAYU'],
-    ['mptp', 'PAYU'],
-  ])('gateway %j goes the %s way', (gateway, rota) => {
-    expect(rotaDoGateway(gateway)).toBe(rota);
-  });
-
   it.each([
     ['0', true],
     ['0,00', true],

@@ -17,7 +17,6 @@ import { BaseHttpProvider } from '../../backend/base-http.provider';
 import type { Pagamento } from '../../dominio/venda';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
-import { EventBus } from '../../core/event-bus';
 import { Feedback } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { parsePendingPayment } from '../../dominio/pending-payment';
@@ -29,9 +28,9 @@ import {
   type MercadoPagoLib,
   type PagSeguroLib,
   type PedidoPagSeguro,
-} from '../gateways/bibliotecas';
+} from '../gateways/gateway-libraries';
+import { CheckoutPage } from './credit-card.page';
 import {
-  CheckoutPage,
   MSG_CARTAO_INVALIDO,
   MSG_DADOS_INVALIDOS,
   MSG_FALHA_ENVIO,
@@ -39,7 +38,7 @@ import {
   MSG_REGISTRADO_CA,
   MSG_REGISTRADO_EA,
   MSG_REGISTRADO_PG,
-} from './credit-card.page';
+} from '../mensagens';
 
 registerLocaleData(localePt, 'pt');
 addIcons({ arrowBack });
@@ -219,7 +218,6 @@ async function setup(
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const bus = TestBed.inject(EventBus);
   /**
    * Enters the screen and answers the configuration with a gateway; the user's purchase list is
    * answered with `historicoAntes` (none yet by default), or left to the test when it is null.
@@ -262,7 +260,6 @@ async function setup(
     ps,
     scripts,
     reload,
-    bus,
     pagamento,
     fixture,
     page,
@@ -1105,7 +1102,7 @@ describe('CheckoutPage', () => {
         installment_amount: valor,
         payment_method_option_id: `o${n}-${valor}`,
       });
-      ctx.bus.publish('paymenth:options', [opcao(1, 154), opcao(2, 77)], Date.now());
+      ctx.mp.callbacks['getInstallments'](200, [{ payer_costs: [opcao(1, 154), opcao(2, 77)] }]);
       await ctx.render();
       ctx.page['escolherParcela'](ctx.page.opcoesParcelamento()[1].paymenthValue);
       expect(ctx.pagamento.dados_do_comprador).toMatchObject({ parcelas: 2, valor_parcela: 77 });
@@ -1121,7 +1118,7 @@ describe('CheckoutPage', () => {
         op: 'getInstallments',
         args: [{ bin: '411111', amount: '1138.6' }],
       });
-      ctx.bus.publish('paymenth:options', [opcao(1, 1138.6), opcao(2, 569.3)], Date.now());
+      ctx.mp.callbacks['getInstallments'](200, [{ payer_costs: [opcao(1, 1138.6), opcao(2, 569.3)] }]);
       await ctx.render();
       expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual(['1 x 1138.6', '2 x 569.3']);
       // the count chosen keeps its new amount and id; the sale's amount is untouched

@@ -5,6 +5,7 @@ import {
   OnDestroy,
   OnInit,
   computed,
+  Injector,
   LOCALE_ID,
   inject,
   input,
@@ -35,17 +36,15 @@ import { lerValor } from '../../dominio/dinheiro';
 import type { Pagamento, PurchaseLine } from '../../dominio/venda';
 import { APP_CONFIG } from '../../core/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
-import { EventBus } from '../../core/event-bus';
 import { Feedback } from '../../core/feedback.service';
 import { aplicarMascara } from '../../core/mask';
 import { MaskDirective } from '../../core/mask.directive';
 import { NavService } from '../../core/nav.service';
 import type { PendingPayment, TentativaGuardada, ValeGuardado } from '../../dominio/pending-payment';
-import { LOCAL_KEYS, SESSION_KEYS } from '../../core/storage-keys';
+import { LOCAL_KEYS } from '../../core/storage-keys';
 import { lerUsuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { AppReload } from '../../platform/app-reload';
-import { ScriptLoader } from '../../platform/script-loader';
 import {
   BANDEIRAS,
   MASCARAS_CARTAO,
@@ -67,40 +66,31 @@ import {
 import { montarCorpoPagamento, semDadosDeCartao } from '../corpo-pagamento';
 import { compraNova, idsDasCompras, type CompraEncontrada } from '../conferencia';
 import { lerDesfecho } from '../desfecho';
-import { MercadoPagoGateway } from '../gateways/mercado-pago';
-import { PagSeguroGateway } from '../gateways/pagseguro';
+import { esquecerValoresGateway } from '../gateways/card-gateway';
+import { gatewayDaVenda, provideGateways } from '../gateways/gateway-da-venda';
 import {
   opcoesDoGateway,
   quantidadeDaOpcao,
   valoresDaParcela,
   type OpcaoParcelamento,
 } from '../parcelamento';
-import { rotaDoGateway, semValorAPagar } from '../rotas';
+import { semValorAPagar } from '../rotas';
 import { valorParaGateway } from '../valor-gateway';
 import type { EventSummary } from '../../dominio/evento-summary';
 import { lerRespostaVale, type ValeAceito } from '../vale';
 import { adaptadoresDoCheckout } from '../../platform/telas.providers';
+import {
+  MSG_FALHA_ENVIO,
+  MSG_FALHA_TOKEN,
+  MSG_FALHA_VALE,
+  MSG_REGISTRADO_CA,
+  MSG_REGISTRADO_EA,
+  MSG_REGISTRADO_PG,
+  MSG_VALE_RECUSADO,
+  TOAST_MS,
+} from '../mensagens';
 
 export const AVISO_OBRIGATORIO = 'obrigatório.';
-export const MSG_CARTAO_INVALIDO = 'Número de cartão inválido, verifique os dados do seu cartão.';
-export const MSG_DADOS_INVALIDOS = 'Dados de pagamento inválido, verifique seus dados de pagamento.';
-export const MSG_FALHA_TOKEN = 'Falha ao processar, tente novamente mais tarde.';
-export const MSG_FALHA_ENVIO = 'Falha ao processar, tente novamente.';
-export const MSG_FALHA_VALE = 'Falha ao processar vale.';
-export const MSG_REGISTRADO_PG =
-  'O pagamento enviado antes da falha de conexão foi aprovado. Seus ingressos estão em Meus Ingressos.';
-export const MSG_REGISTRADO_EA =
-  'O pagamento enviado antes da falha de conexão foi registrado e está em análise.';
-export const MSG_REGISTRADO_CA =
-  'O pagamento enviado antes da falha de conexão foi recusado. Informe os dados do cartão novamente.';
-const MSG_VALE_RECUSADO = 'Este vale desconto não pode ser usado nesta compra.';
-const TOAST_MS = 5000;
-const TODOS_VALORES_GATEWAY = [
-  SESSION_KEYS.mpPaymentMethodId,
-  SESSION_KEYS.mpToken,
-  SESSION_KEYS.mpBrand,
-  SESSION_KEYS.mpHash,
-];
 
 type Painel = 0 | 1 | 2;
 type CampoCartao = keyof DadosCartao;
@@ -136,7 +126,7 @@ type FormCartao = FormGroup<{ [K in CampoCartao]?: FormControl<string> }>;
     IonSelect,
     IonSelectOption,
   ],
-  providers: [...adaptadoresDoCheckout()],
+  providers: [...adaptadoresDoCheckout(), ...provideGateways()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage implements OnInit, OnDestroy {
@@ -145,14 +135,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly feedback = inject(Feedback);
   private readonly backButton = inject(BackButtonService);
-  private readonly bus = inject(EventBus);
   private readonly local = inject(LOCAL_STORAGE);
   private readonly session = inject(SESSION_STORAGE);
-  private readonly scripts = inject(ScriptLoader);
   private readonly reload = inject(AppReload);
-  private readonly mercadoPago = inject(MercadoPagoGateway);
   private readonly locale = inject(LOCALE_ID);
-  private readonly pagSeguro = inject(PagSeguroGateway);
+  private readonly injector = inject(Injector);
 
   readonly pagamento = input.required<Pagamento>();
   readonly compras = input<PurchaseLine[]>([]);
@@ -168,10 +155,10 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly usuario = lerUsuario(this.local);
 
   readonly valorTotal = signal('0');
-  readonly configPagamento = signal<BackendRecord | null>(null);
   /** The gateway code of the sale; null until the configuration names one (then PayU is the route). */
-  private readonly gateway = signal<unknown>(undefined);
-  readonly rota = computed(() => rotaDoGateway(this.gateway()));
+  private readonly codigoGateway = signal<unknown>(undefined);
+  private readonly gateway = computed(() => this.injector.get(gatewayDaVenda(this.codigoGateway())));
+  readonly rota = computed(() => this.gateway().rota);
   readonly opcoesParcelamento = signal<OpcaoParcelamento[]>([]);
   readonly checkParcelamento = signal(false);
   readonly parcelaEscolhida = signal<unknown>(null);
@@ -196,8 +183,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
    * been recorded, so nothing is sent again before the user's purchases say whether it was.
    */
   private semResposta = false;
-  /** The PagSeguro sender hash under way, if one was asked for. */
-  private hashPedido: Promise<string | null> | null = null;
+  /** Only the latest installment request's answer is shown (a voucher asks again). */
+  private pedidoDeParcelas = 0;
 
   readonly estados = ESTADOS;
   readonly bandeiras = BANDEIRAS;
@@ -224,7 +211,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly podeFinalizar = computed(() => !this.pagando() && (this.cartaoValido() || this.semValor()));
   readonly cartao = computed(() => (this.mudancasCartao(), this.valoresCartao()));
   readonly bandeiraExibida = computed(() =>
-    this.rota() === 'PAYU' ? descricaoBandeira(this.cartao().cardBandeira) : this.bandeira(),
+    this.gateway().pedeBandeira ? descricaoBandeira(this.cartao().cardBandeira) : this.bandeira(),
   );
   readonly cartaoExibido = computed(() => cartaoMascarado(this.cartao().cardNumber));
   /** "0,00" as the voucher wrote it; any other amount with its first comma as the point, in reais. */
@@ -242,7 +229,6 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly inscricoes = new Subscription();
   private inscricaoForm: Subscription | null = null;
   private removerBotaoVoltar: (() => void) | null = null;
-  private readonly pararOpcoes = this.bus.subscribe('paymenth:options', (lista) => this.receberOpcoes(lista));
 
   ngOnInit(): void {
     const pagamento = this.pagamento();
@@ -257,9 +243,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
       this.comprasAntes = tentativa.compras_antes;
       this.semResposta = true;
       // The earlier attempt's one-time token and hash went out with it: they are spent.
-      this.removerValoresGateway(TODOS_VALORES_GATEWAY);
+      esquecerValoresGateway(this.session);
     }
-    this.gateway.set(pagamento['gateway']);
+    this.codigoGateway.set(pagamento['gateway']);
     this.montarFormCartao(false);
     this.compradorForm.setValue(compradorInicial(this.usuario));
   }
@@ -281,7 +267,6 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.ionViewWillLeave();
-    this.pararOpcoes();
     this.inscricoes.unsubscribe();
     this.inscricaoForm?.unsubscribe();
     // The card typed here leaves with the screen.
@@ -395,82 +380,34 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const config = asRecord(answer);
     if (!config) return;
     const pagamento = this.pagamento();
-    this.configPagamento.set(config);
     pagamento['binary_mode'] = config['binary_mode'];
     pagamento['gateway'] = config['gateway_cartao'];
-    this.gateway.set(config['gateway_cartao']);
-    switch (this.rota()) {
-      case 'MP':
-        void this.loadScript(this.config.mp_url_api);
-        this.montarFormCartao(false);
-        break;
-      case 'PSG':
-        void this.loadScript(this.config.mptp_url_api);
-        this.montarFormCartao(false);
-        break;
-      default:
-        this.montarFormCartao(true);
-    }
-  }
-
-  async loadScript(url: string): Promise<void> {
-    try {
-      await this.scripts.load(url);
-    } catch {
-      // Not reported: without a library no token comes, and the payment step says so.
-      return;
-    }
-    const config = this.configPagamento() ?? {};
-    switch (rotaDoGateway(this.pagamento()['gateway'])) {
-      case 'MP':
-        this.mercadoLivreInit(config['public_key']);
-        break;
-      case 'PSG':
-        this.pagSeguro.setSessionId(config['id_sessao_pseg']);
-        break;
-    }
-  }
-
-  mercadoLivreInit(publicKey: unknown): void {
-    this.mercadoPago.mercadoLivreInit(publicKey);
+    this.codigoGateway.set(config['gateway_cartao']);
+    const gateway = this.gateway();
+    void gateway.iniciar(config);
+    this.montarFormCartao(gateway.pedeBandeira);
   }
 
   getPaymentMethod(): void {
-    const numero = this.cartao().cardNumber;
-    const rota = this.rota();
-    const marca =
-      rota === 'MP'
-        ? this.mercadoPago.getPaymentMethod(numero)
-        : rota === 'PSG'
-          ? this.pagSeguro.getPaymentMethod(numero, this.valorGateway())
-          : null;
-    void marca?.then((nome) => {
-      if (nome) this.bandeira.set(nomeBandeiraDoGateway(nome));
-    });
+    void this.gateway()
+      .bandeira(this.cartao(), this.valorGateway())
+      .then((nome) => {
+        if (nome) this.bandeira.set(nomeBandeiraDoGateway(nome));
+      });
   }
 
   createToken(): void {
-    const cartao = this.cartao();
-    const comprador = this.pagamento().dados_do_comprador;
-    switch (this.rota()) {
-      case 'MP':
-        this.mercadoPago.createToken(cartao, comprador['parcelas']);
-        break;
-      case 'PSG':
-        comprador['bandeira'] = this.session.getItem(SESSION_KEYS.mpBrand);
-        this.pagSeguro.createCardToken(cartao);
-        this.pedirHash();
-        break;
-      default:
-        return;
-    }
+    void this.gateway().tokenizar(this.cartao(), this.pagamento().dados_do_comprador);
     this.getParcelamentoOptions();
   }
 
   getParcelamentoOptions(): void {
-    if (this.rota() === 'MP')
-      this.mercadoPago.getOpcoesParcelamento(this.cartao().cardNumber, this.valorGateway());
-    else if (this.rota() === 'PSG') this.pagSeguro.getOpcoesParcelamento(this.valorGateway());
+    const pedido = ++this.pedidoDeParcelas;
+    void this.gateway()
+      .parcelas(this.cartao(), this.valorGateway())
+      .then((lista) => {
+        if (pedido === this.pedidoDeParcelas) this.receberOpcoes(lista);
+      });
   }
 
   /** The total as the gateways' libraries take it ("29,70" → "29.7"). */
@@ -480,7 +417,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   private receberOpcoes(lista: unknown[] | null | undefined): void {
     if (!Array.isArray(lista)) return;
-    const rota = rotaDoGateway(this.pagamento()['gateway']);
+    const rota = this.rota();
     const opcoes = opcoesDoGateway(rota, lista);
     this.opcoesParcelamento.set(opcoes);
     this.checkParcelamento.set(true);
@@ -514,10 +451,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const opcao = this.opcoesParcelamento().find((o) => o.paymenthValue === this.parcelaEscolhida());
     if (!opcao) return;
     this.parcelaFoiEscolhida = true;
-    Object.assign(
-      this.pagamento().dados_do_comprador,
-      valoresDaParcela(rotaDoGateway(this.pagamento()['gateway']), opcao.paymenthValue),
-    );
+    Object.assign(this.pagamento().dados_do_comprador, valoresDaParcela(this.rota(), opcao.paymenthValue));
   }
 
   // --- the buyer form -----------------------------------------------------------------------
@@ -632,25 +566,17 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   async processaPagamento(): Promise<void> {
     if (this.pagando()) return;
-    let precheckFalhou = false;
-    if (this.rota() === 'MP') {
-      if (!this.session.getItem(SESSION_KEYS.mpPaymentMethodId)) {
-        this.feedback.toast(MSG_CARTAO_INVALIDO, TOAST_MS);
-        precheckFalhou = true;
-      }
-      if (!this.session.getItem(SESSION_KEYS.mpToken)) {
-        precheckFalhou = true;
-        const erro = this.session.getItem(SESSION_KEYS.mpTokenError);
-        if (erro !== null) this.processaErrorToken(lerJson(erro));
-      }
-    }
-    if (!((this.cartaoValido() && !precheckFalhou) || this.semValor())) return;
+    const conferencia = this.gateway().conferir();
+    conferencia.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
+    if (conferencia.tokenDeNovo) this.createToken();
+    if (!((this.cartaoValido() && conferencia.pronto) || this.semValor())) return;
 
     this.pagando.set(true);
     try {
       // Each wait only when there is something to wait for, so a ready payment goes out at the tap.
       if (this.semResposta && !(await this.conferirTentativa(true))) return;
-      if (this.hashPorVir() && !(await this.hashPronto())) return;
+      const pendencia = this.gateway().pendencia();
+      if (pendencia && !(await this.pendenciaPronta(pendencia))) return;
       const antes = this.comprasAntes ?? (await this.garantirComprasAntes());
       if (antes === null) {
         await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
@@ -662,30 +588,17 @@ export class CheckoutPage implements OnInit, OnDestroy {
     }
   }
 
-  private hashPorVir(): boolean {
-    return this.rota() === 'PSG' && !this.session.getItem(SESSION_KEYS.mpHash) && this.hashPedido !== null;
-  }
-
-  private pedirHash(): void {
-    const pedido = this.pagSeguro.getHash();
-    this.hashPedido = pedido;
-    void pedido.finally(() => {
-      if (this.hashPedido === pedido) this.hashPedido = null;
-    });
-  }
-
-  /** PagSeguro: a sender hash still under way is waited for; one that never comes is reported. */
-  private async hashPronto(): Promise<boolean> {
+  /** A gateway step still under way (PagSeguro's sender hash) is waited for; one that never comes is reported. */
+  private async pendenciaPronta(pendencia: Promise<boolean>): Promise<boolean> {
     const aguarde = this.feedback.loading();
+    let pronta = false;
     try {
-      await this.hashPedido;
+      pronta = await pendencia;
     } finally {
       await aguarde.dismiss();
     }
-    if (this.session.getItem(SESSION_KEYS.mpHash)) return true;
-    this.feedback.toast(MSG_FALHA_TOKEN, TOAST_MS);
-    this.pedirHash();
-    return false;
+    if (!pronta) this.feedback.toast(MSG_FALHA_TOKEN, TOAST_MS);
+    return pronta;
   }
 
   /** The user's purchases, given up after the payment limit; null without a user to ask for. */
@@ -751,7 +664,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       this.local.removeItem(LOCAL_KEYS.pendingPayment);
       return true;
     }
-    this.removerValoresGateway(TODOS_VALORES_GATEWAY);
+    esquecerValoresGateway(this.session);
     if (encontrada.status === 'PG' || encontrada.status === 'EA') {
       this.local.removeItem(LOCAL_KEYS.pendingPayment);
       const pg = encontrada.status === 'PG';
@@ -770,27 +683,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
     return false;
   }
 
-  processaErrorToken(erro: unknown): void {
-    if (asRecord(erro)?.['error'] === 'bad_request') {
-      this.feedback.toast(MSG_DADOS_INVALIDOS, TOAST_MS);
-      return;
-    }
-    this.feedback.toast(MSG_FALHA_TOKEN, TOAST_MS);
-    this.createToken();
-  }
-
   private async enviarPagamento(antes: string[]): Promise<void> {
     const corpo = montarCorpoPagamento(this.pagamento(), {
       rota: this.rota(),
       cartao: this.cartao(),
       comprador: this.compradorForm.getRawValue() as DadosComprador,
       usuario: this.usuario,
-      gateway: {
-        mpPaymentMethodId: this.session.getItem(SESSION_KEYS.mpPaymentMethodId),
-        mpToken: this.session.getItem(SESSION_KEYS.mpToken),
-        mpBrand: this.session.getItem(SESSION_KEYS.mpBrand),
-        mpHash: this.session.getItem(SESSION_KEYS.mpHash),
-      },
+      gateway: this.gateway().valores(),
     });
     // Kept before it goes: a reload, a crash or the phone closing the app mid-payment leaves the
     // next start knowing a payment was in flight.
@@ -822,13 +721,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
     if (desfecho.concluido) {
       this.local.removeItem(LOCAL_KEYS.pendingPayment);
       // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
-      this.removerValoresGateway(TODOS_VALORES_GATEWAY);
+      esquecerValoresGateway(this.session);
       await this.feedback.alert({ header, message, cssClass });
       await this.nav.setRoot('ticketList', { option: 'I' });
       return;
     }
     await this.feedback.alert({ header, message, cssClass });
-    this.removerValoresGateway(TODOS_VALORES_GATEWAY);
+    esquecerValoresGateway(this.session);
     // Only a refusal says no sale was made; after any other answer the reopened checkout looks first.
     this.guardarPendente(corpo, desfecho.tipo === 'recusado' ? undefined : tentativa);
     this.reload.reload();
@@ -855,21 +754,9 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** Drops the kept purchase and opens its event again, for a refusal no card can mend. */
   protected async escolherOutrosIngressos(): Promise<void> {
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
-    this.removerValoresGateway(TODOS_VALORES_GATEWAY);
+    esquecerValoresGateway(this.session);
     const evento = this.evento() ?? { codigo: this.pagamento().venda.eve_cod };
     await this.nav.setRoot('eventoList');
     await this.nav.push('eventoDetalhes', { evento });
-  }
-
-  private removerValoresGateway(chaves: string[]): void {
-    chaves.forEach((chave) => this.session.removeItem(chave));
-  }
-}
-
-function lerJson(texto: string): unknown {
-  try {
-    return JSON.parse(texto);
-  } catch {
-    return null;
   }
 }
