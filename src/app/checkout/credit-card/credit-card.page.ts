@@ -28,7 +28,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { type Observable, Subscription, firstValueFrom, timeout } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { ESTADOS } from '../../dominio/estados';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, asText, type BackendRecord } from '../../backend/envelope';
@@ -40,8 +40,7 @@ import { Feedback } from '../../core/feedback.service';
 import { aplicarMascara } from '../../core/mask';
 import { MaskDirective } from '../../core/mask.directive';
 import { NavService } from '../../core/nav.service';
-import type { PendingPayment, TentativaGuardada, ValeGuardado } from '../../dominio/pending-payment';
-import { LOCAL_KEYS } from '../../core/storage-keys';
+import type { TentativaGuardada, ValeGuardado } from '../../dominio/pending-payment';
 import { lerUsuario } from '../../dominio/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
 import { AppReload } from '../../platform/app-reload';
@@ -63,10 +62,7 @@ import {
   enderecoDoCep,
   type DadosComprador,
 } from '../comprador';
-import { montarCorpoPagamento, semDadosDeCartao } from '../corpo-pagamento';
-import { compraNova, idsDasCompras, type CompraEncontrada } from '../conferencia';
-import { lerDesfecho } from '../desfecho';
-import { esquecerValoresGateway } from '../gateways/card-gateway';
+import { montarCorpoPagamento } from '../corpo-pagamento';
 import { gatewayDaVenda, provideGateways } from '../gateways/gateway-da-venda';
 import {
   opcoesDoGateway,
@@ -79,16 +75,8 @@ import { valorParaGateway } from '../valor-gateway';
 import type { EventSummary } from '../../dominio/evento-summary';
 import { lerRespostaVale, type ValeAceito } from '../vale';
 import { adaptadoresDoCheckout } from '../../platform/telas.providers';
-import {
-  MSG_FALHA_ENVIO,
-  MSG_FALHA_TOKEN,
-  MSG_FALHA_VALE,
-  MSG_REGISTRADO_CA,
-  MSG_REGISTRADO_EA,
-  MSG_REGISTRADO_PG,
-  MSG_VALE_RECUSADO,
-  TOAST_MS,
-} from '../mensagens';
+import { PagamentoService } from '../pagamento.service';
+import { MSG_FALHA_VALE, MSG_VALE_RECUSADO, TOAST_MS } from '../mensagens';
 
 export const AVISO_OBRIGATORIO = 'obrigatório.';
 
@@ -126,7 +114,7 @@ type FormCartao = FormGroup<{ [K in CampoCartao]?: FormControl<string> }>;
     IonSelect,
     IonSelectOption,
   ],
-  providers: [...adaptadoresDoCheckout(), ...provideGateways()],
+  providers: [...adaptadoresDoCheckout(), ...provideGateways(), PagamentoService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage implements OnInit, OnDestroy {
@@ -168,21 +156,11 @@ export class CheckoutPage implements OnInit, OnDestroy {
   readonly valId = signal<unknown>(undefined);
   readonly bandeira = signal('');
   readonly painel = signal<Painel>(0);
-  /** A payment is under way, from the tap to the outcome: one tap, one payment. */
-  readonly pagando = signal(false);
+  private readonly pagamentos = inject(PagamentoService);
+  readonly pagando = this.pagamentos.pagando;
   private validandoVale = false;
   /** The buyer picked an installment option (its amount and id are in the sale). */
   private parcelaFoiEscolhida = false;
-  /**
-   * The user's purchase numbers before any payment of this screen; null until they are known. No
-   * payment goes out without them: they are what tells an unconfirmed payment's sale apart.
-   */
-  private comprasAntes: string[] | null = null;
-  /**
-   * A payment's outcome is not known (no answer, or a status the app does not know): it may have
-   * been recorded, so nothing is sent again before the user's purchases say whether it was.
-   */
-  private semResposta = false;
   /** Only the latest installment request's answer is shown (a voucher asks again). */
   private pedidoDeParcelas = 0;
 
@@ -238,13 +216,16 @@ export class CheckoutPage implements OnInit, OnDestroy {
     comprador['valor_parcela'] = venda.valor;
     this.valId.set((venda as unknown as BackendRecord)['val_id']);
     this.restaurarVale();
-    const tentativa = this.tentativa();
-    if (tentativa) {
-      this.comprasAntes = tentativa.compras_antes;
-      this.semResposta = true;
-      // The earlier attempt's one-time token and hash went out with it: they are spent.
-      esquecerValoresGateway(this.session);
-    }
+    this.pagamentos.acompanhar(
+      () => ({
+        pagamento: this.pagamento(),
+        compras: this.compras(),
+        evento: this.evento(),
+        valorTotal: this.valorTotal(),
+        descontoExibido: this.valor_desconto_exibir(),
+      }),
+      this.tentativa(),
+    );
     this.codigoGateway.set(pagamento['gateway']);
     this.montarFormCartao(false);
     this.compradorForm.setValue(compradorInicial(this.usuario));
@@ -252,8 +233,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.carregarConfiguracao();
-    if (this.semResposta) void this.conferirTentativa(false);
-    else if (this.comprasAntes === null) this.lerComprasAntes();
+    this.pagamentos.aoEntrar();
     this.removerBotaoVoltar?.();
     this.removerBotaoVoltar = this.backButton.register(BACK_PRIORITY.screen, () => this.back());
     const cep = asText(this.usuario?.cep);
@@ -571,192 +551,18 @@ export class CheckoutPage implements OnInit, OnDestroy {
     if (conferencia.tokenDeNovo) this.createToken();
     if (!((this.cartaoValido() && conferencia.pronto) || this.semValor())) return;
 
-    this.pagando.set(true);
-    try {
-      // Each wait only when there is something to wait for, so a ready payment goes out at the tap.
-      if (this.semResposta && !(await this.conferirTentativa(true))) return;
-      const pendencia = this.gateway().pendencia();
-      if (pendencia && !(await this.pendenciaPronta(pendencia))) return;
-      const antes = this.comprasAntes ?? (await this.garantirComprasAntes());
-      if (antes === null) {
-        await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
-        return;
-      }
-      await this.enviarPagamento(antes);
-    } finally {
-      this.pagando.set(false);
-    }
-  }
-
-  /** A gateway step still under way (PagSeguro's sender hash) is waited for; one that never comes is reported. */
-  private async pendenciaPronta(pendencia: Promise<boolean>): Promise<boolean> {
-    const aguarde = this.feedback.loading();
-    let pronta = false;
-    try {
-      pronta = await pendencia;
-    } finally {
-      await aguarde.dismiss();
-    }
-    if (!pronta) this.feedback.toast(MSG_FALHA_TOKEN, TOAST_MS);
-    return pronta;
-  }
-
-  /** The user's purchases, given up after the payment limit; null without a user to ask for. */
-  private comprasDoUsuario(): Observable<unknown> | null {
-    const usuario = this.usuario?.id;
-    if (usuario === undefined || usuario === null) return null;
-    return this.http.listaPagamentosUsuairo(usuario as string).pipe(timeout(this.config.limite_pagamento_ms));
-  }
-
-  private lerComprasAntes(): void {
-    this.inscricoes.add(
-      this.comprasDoUsuario()?.subscribe({
-        next: (answer) => (this.comprasAntes ??= idsDasCompras(answer)),
-        // Read again at the first tap.
-        error: () => undefined,
+    await this.pagamentos.pagar(this.gateway(), () =>
+      montarCorpoPagamento(this.pagamento(), {
+        rota: this.rota(),
+        cartao: this.cartao(),
+        comprador: this.compradorForm.getRawValue() as DadosComprador,
+        usuario: this.usuario,
+        gateway: this.gateway().valores(),
       }),
     );
   }
 
-  /** The purchases before any payment, read at the tap when the opening could not; null when unreadable. */
-  private async garantirComprasAntes(): Promise<string[] | null> {
-    const compras = this.comprasDoUsuario();
-    if (!compras) return null;
-    const aguarde = this.feedback.loading();
-    try {
-      this.comprasAntes ??= idsDasCompras(await firstValueFrom(compras));
-    } catch {
-      // unreadable: nothing is sent
-    } finally {
-      await aguarde.dismiss();
-    }
-    return this.comprasAntes;
-  }
-
-  /**
-   * After a payment whose outcome is not known: looks among the user's purchases for one made since
-   * the screen opened. Found, it says what became of it; not found, the payment may go again
-   * (true). When the purchases cannot be read, nothing is sent (false) and, on a tap, the failure is
-   * shown.
-   */
-  private async conferirTentativa(noToque: boolean): Promise<boolean> {
-    const antes = this.comprasAntes;
-    if (antes === null) {
-      this.semResposta = false;
-      return true;
-    }
-    const compras = this.comprasDoUsuario();
-    const aguarde = this.feedback.loading();
-    let encontrada: CompraEncontrada | null | undefined;
-    try {
-      encontrada = compras ? compraNova(await firstValueFrom(compras), antes) : undefined;
-    } catch {
-      encontrada = undefined;
-    } finally {
-      await aguarde.dismiss();
-    }
-    if (encontrada === undefined) {
-      if (noToque) await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
-      return false;
-    }
-    this.semResposta = false;
-    if (encontrada === null) {
-      this.local.removeItem(LOCAL_KEYS.pendingPayment);
-      return true;
-    }
-    esquecerValoresGateway(this.session);
-    if (encontrada.status === 'PG' || encontrada.status === 'EA') {
-      this.local.removeItem(LOCAL_KEYS.pendingPayment);
-      const pg = encontrada.status === 'PG';
-      await this.feedback.alert({
-        header: pg ? 'Aprovado' : 'Em Análise',
-        message: pg ? MSG_REGISTRADO_PG : MSG_REGISTRADO_EA,
-        cssClass: pg ? 'card-aprovado' : 'card-analise',
-      });
-      await this.nav.setRoot('ticketList', { option: 'I' });
-      return false;
-    }
-    // Refused (or in a state the app does not name): the purchase starts again, as after a refusal.
-    await this.feedback.alert({ header: 'Recusado', message: MSG_REGISTRADO_CA, cssClass: 'card-recusado' });
-    this.guardarPendente(this.pagamento());
-    this.reload.reload();
-    return false;
-  }
-
-  private async enviarPagamento(antes: string[]): Promise<void> {
-    const corpo = montarCorpoPagamento(this.pagamento(), {
-      rota: this.rota(),
-      cartao: this.cartao(),
-      comprador: this.compradorForm.getRawValue() as DadosComprador,
-      usuario: this.usuario,
-      gateway: this.gateway().valores(),
-    });
-    // Kept before it goes: a reload, a crash or the phone closing the app mid-payment leaves the
-    // next start knowing a payment was in flight.
-    const tentativa: TentativaGuardada = { compras_antes: antes };
-    this.guardarPendente(corpo, tentativa);
-    const aguarde = this.feedback.loading();
-    let desfecho: ReturnType<typeof lerDesfecho> = null;
-    try {
-      const resposta = await firstValueFrom(
-        this.http
-          .processarPagamento(corpo as { gateway?: unknown })
-          .pipe(timeout(this.config.limite_pagamento_ms)),
-      );
-      desfecho = lerDesfecho(resposta.data);
-    } catch {
-      // no answer in time, a failed request: abandoned, and looked for before the next one
-      desfecho = null;
-    } finally {
-      await aguarde.dismiss();
-    }
-    if (!desfecho) {
-      // No answer, or one nobody can read: the payment may have been recorded all the same. The
-      // purchase stays kept (without the card), and the next tap first looks for it.
-      this.semResposta = true;
-      await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
-      return;
-    }
-    const { header, message, cssClass } = desfecho;
-    if (desfecho.concluido) {
-      this.local.removeItem(LOCAL_KEYS.pendingPayment);
-      // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
-      esquecerValoresGateway(this.session);
-      await this.feedback.alert({ header, message, cssClass });
-      await this.nav.setRoot('ticketList', { option: 'I' });
-      return;
-    }
-    await this.feedback.alert({ header, message, cssClass });
-    esquecerValoresGateway(this.session);
-    // Only a refusal says no sale was made; after any other answer the reopened checkout looks first.
-    this.guardarPendente(corpo, desfecho.tipo === 'recusado' ? undefined : tentativa);
-    this.reload.reload();
-  }
-
-  /** Keeps the purchase for the next start: the record as sent less its card data, and the lines. */
-  private guardarPendente(corpo: Pagamento, tentativa?: TentativaGuardada): void {
-    const pendente: PendingPayment = { pagamento: semDadosDeCartao(corpo), compras: this.compras() };
-    const evento = this.evento();
-    if (evento) pendente.evento = evento;
-    const valId = (corpo.venda as unknown as BackendRecord)['val_id'];
-    const exibir = this.valor_desconto_exibir();
-    if (valId !== undefined && exibir !== undefined) {
-      pendente.vale = {
-        val_id: valId as string | number,
-        valor_total: this.valorTotal(),
-        valor_desconto_exibir: exibir,
-      };
-    }
-    if (tentativa) pendente.tentativa = tentativa;
-    this.local.setItem(LOCAL_KEYS.pendingPayment, JSON.stringify(pendente));
-  }
-
-  /** Drops the kept purchase and opens its event again, for a refusal no card can mend. */
-  protected async escolherOutrosIngressos(): Promise<void> {
-    this.local.removeItem(LOCAL_KEYS.pendingPayment);
-    esquecerValoresGateway(this.session);
-    const evento = this.evento() ?? { codigo: this.pagamento().venda.eve_cod };
-    await this.nav.setRoot('eventoList');
-    await this.nav.push('eventoDetalhes', { evento });
+  protected escolherOutrosIngressos(): Promise<void> {
+    return this.pagamentos.escolherOutrosIngressos();
   }
 }
