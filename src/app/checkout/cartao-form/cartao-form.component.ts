@@ -8,7 +8,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MaskDirective } from '../../core/mask.directive';
 import { BANDEIRAS, MASCARAS_CARTAO, type DadosCartao, type FormCartao } from '../cartao';
 
-export const AVISO_OBRIGATORIO = 'obrigatório.';
+const AVISO_OBRIGATORIO = 'obrigatório.';
 
 /** The card panel's fields, with "obrigatório." under each one that breaks its own rules. */
 @Component({
