@@ -15,5 +15,5 @@ export const Pages: Record<NomeDaTela, PageRef> = {
   login: () => import('./account/user-login/user-login.page').then((m) => m.LoginPage),
   ticketList: () => import('./tickets/user-ingressos/user-ingressos.page').then((m) => m.TicketListPage),
   ticket: () => import('./tickets/user-ingresso/user-ingresso.page').then((m) => m.TicketPage),
-  checkout: () => import('./checkout/credit-card/credit-card.page').then((m) => m.CheckoutPage),
+  checkout: () => import('./checkout/checkout.page').then((m) => m.CheckoutPage),
 };

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 const APP = resolve('src/app');
 const FEATURES = ['catalogue', 'account', 'checkout', 'tickets'];
-const BASE = ['core', 'backend', 'platform', 'dominio'];
+const BASE = ['core', 'backend', 'platform', 'dominio', 'ui'];
 
 function arquivos(pasta: string): string[] {
   return readdirSync(pasta).flatMap((nome) => {
@@ -55,7 +55,16 @@ describe('the folders of the app and who imports whom', () => {
   });
 
   it.each<[string, string, string, boolean]>([
-    ['core may not import a feature', 'core/startup.service', 'checkout/credit-card/credit-card.page', false],
+    ['core may not import a feature', 'core/startup.service', 'checkout/checkout.page', false],
+    ['ui may not import a feature', 'ui/endereco-form/endereco-form.component', 'checkout/comprador', false],
+    ['ui may not import the screen table', 'ui/endereco-form/cep.service', 'app.pages', false],
+    ['ui may import backend', 'ui/endereco-form/cep.service', 'backend/base-http.provider', true],
+    [
+      'a feature may import ui',
+      'account/user-cadastro/user-cadastro.page',
+      'ui/endereco-form/endereco-form.component',
+      true,
+    ],
     ['core may not import the screen table', 'core/nav.service', 'app.pages', false],
     ['platform may not import a feature', 'platform/telas.providers', 'catalogue/seat-map/seat-map', false],
     ['dominio may not import a feature', 'dominio/venda', 'catalogue/evento-detalhes/registros', false],
@@ -75,7 +84,7 @@ describe('the folders of the app and who imports whom', () => {
     expect(violacao(de, para) === null).toBe(permitido);
   });
 
-  it('core, backend, platform and dominio import no feature, and no feature imports another', () => {
+  it('core, backend, platform, dominio and ui import no feature, and no feature imports another', () => {
     const proibidas = todas
       .map(({ de, para }) => ({ de, para, regra: violacao(de, para) }))
       .filter((i) => i.regra !== null);

@@ -1,5 +1,11 @@
-import type { AbstractControl, ValidationErrors } from '@angular/forms';
-import { MASCARA_CPF } from '../core/mask';
+import {
+  type AbstractControl,
+  FormControl,
+  FormGroup,
+  type ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { MASCARA_CPF, aplicarMascara } from '../core/mask';
 
 /** The card panel's controls, as the screen and the payment body read them. */
 export interface DadosCartao {
@@ -166,4 +172,59 @@ export function partesValidade(validade: string): { mes: string; ano: string } {
 export function cartaoMascarado(numero: string): string {
   const digitos = semEspacos(numero);
   return digitos.length < 4 ? '' : `•••• ${digitos.slice(-4)}`;
+}
+
+/** The card panel's form; the brand control only where the buyer picks it. */
+export type FormCartao = FormGroup<{ [K in keyof DadosCartao]?: FormControl<string> }>;
+
+/**
+ * A new card form, the holder's name and CPF from the account, with the holder-name rule kept as
+ * it is typed. `aoMudar` hears of every change of the form; `parar` ends the rule and the hearing.
+ */
+export function criarFormCartao(
+  titular: { nome: string; cpf: string },
+  comBandeira: boolean,
+  aoMudar: () => void,
+): { form: FormCartao; parar: () => void } {
+  const campo = (valor: string, ...validators: Parameters<typeof Validators.compose>[0]) =>
+    new FormControl(valor, { nonNullable: true, validators: Validators.compose(validators) });
+  const exigido = Validators.required;
+  const form: FormCartao = new FormGroup<{ [K in keyof DadosCartao]?: FormControl<string> }>(
+    {
+      cardName: campo(nomeTitular(titular.nome), exigido, Validators.minLength(2)),
+      cpf: campo(aplicarMascara(titular.cpf, MASCARAS_CARTAO.cpf), exigido, Validators.minLength(11)),
+      cardNumber: campo('', exigido, Validators.minLength(14)),
+      cardExpDate: campo('', exigido, Validators.minLength(5), Validators.maxLength(5)),
+      cardCvv: campo('', exigido, Validators.minLength(3), Validators.maxLength(4)),
+      ...(comBandeira ? { cardBandeira: campo('', exigido) } : {}),
+    },
+    { validators: validaFormCartao },
+  );
+  const nome = form.controls.cardName as FormControl<string>;
+  const regra = nome.valueChanges.subscribe((valor) => {
+    // Holder names go to the gateways in capitals without accents; the change runs the rule again.
+    const proximo = passoNomeTitular(valor ?? '');
+    if (proximo !== valor) nome.setValue(proximo);
+  });
+  const mudancas = form.events.subscribe(() => aoMudar());
+  return {
+    form,
+    parar: () => {
+      regra.unsubscribe();
+      mudancas.unsubscribe();
+    },
+  };
+}
+
+/** What the card form holds, as the gateways and the payment body read it. */
+export function dadosDoCartao(form: FormCartao): DadosCartao {
+  const v = form.getRawValue();
+  return {
+    cardName: v.cardName ?? '',
+    cpf: v.cpf ?? '',
+    cardNumber: v.cardNumber ?? '',
+    cardExpDate: v.cardExpDate ?? '',
+    cardCvv: v.cardCvv ?? '',
+    cardBandeira: v.cardBandeira,
+  };
 }

@@ -1,6 +1,8 @@
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MASCARA_TELEFONE, aplicarMascara } from '../core/mask';
 import type { Usuario } from '../dominio/usuario';
-import { asRecord, asText, statusOk } from '../backend/envelope';
+import { asText } from '../backend/envelope';
+import { MASCARA_CEP, type Endereco } from '../ui/endereco-form/endereco';
 
 /** The buyer panel's controls. */
 export interface DadosComprador {
@@ -15,7 +17,7 @@ export interface DadosComprador {
 
 export const MASCARAS_COMPRADOR = {
   telefone: MASCARA_TELEFONE,
-  cep: '99.999-999',
+  cep: MASCARA_CEP,
 } as const;
 
 /** The buyer form's starting values, from the stored user; the masked fields as their mask shows them. */
@@ -37,29 +39,35 @@ export function dividirTelefone(telefone: string): { ddd: string; tel: string } 
   return { ddd: telefone.substring(1, 3), tel: telefone.replace('-', '').substring(5, 15) };
 }
 
-export interface Endereco {
-  logradouro: string;
-  cidade: string;
-  estado: string;
+export type FormComprador = FormGroup<{ [K in keyof DadosComprador]: FormControl<string> }>;
+
+/** The buyer panel's form, from the stored user. */
+export function criarFormComprador(usuario: Usuario | null): FormComprador {
+  const campo = (valor: string, ...validators: Parameters<typeof Validators.compose>[0]) =>
+    new FormControl(valor, { nonNullable: true, validators: Validators.compose(validators) });
+  const v = compradorInicial(usuario);
+  const exigido = Validators.required;
+  return new FormGroup({
+    email: campo(v.email, exigido),
+    telefone: campo(v.telefone, exigido),
+    cep: campo(v.cep, exigido, Validators.minLength(8)),
+    endereco: campo(v.endereco, exigido),
+    numero: campo(v.numero, exigido),
+    cidade: campo(v.cidade, exigido),
+    uf: campo(v.uf, exigido),
+  });
 }
 
-/**
- * The address of a postcode answer. A refusal (a status other than "00") carries no address and
- * must not blank what the buyer typed; an answer without a status is the look-up's own plain form.
- * The members are texts; an answer in which none is one carries no address either, and blanking
- * the typed one for it would lose it (as on the sign-up form).
- */
-export function enderecoDoCep(answer: unknown): Endereco | null {
-  const r = asRecord(answer);
-  if (!r) return null;
-  if (r['statusId'] !== undefined && !statusOk(r)) return null;
-  const membro = (m: string) => (typeof r[m] === 'string' ? (r[m] as string) : '');
-  if (!['logradouro', 'cidade', 'estado'].some((m) => typeof r[m] === 'string')) return null;
-  return { logradouro: membro('logradouro'), cidade: membro('cidade'), estado: membro('estado') };
+/** The address of the stored postcode, at the opening: what the account already holds stays. */
+export function completarEndereco(form: FormComprador, usuario: Usuario | null, endereco: Endereco): void {
+  const u = usuario ?? {};
+  const f = form.controls;
+  if (!asText(u.endereco)) f.endereco.setValue(endereco.logradouro);
+  if (!asText(u.cidade)) f.cidade.setValue(endereco.cidade);
+  if (!asText(u.uf)) f.uf.setValue(endereco.estado);
 }
 
-/** Postcode digits for the look-up, or null unless exactly eight characters remain. */
-export function cepParaBusca(valor: string): string | null {
-  const cep = valor.replace(/[.-]/g, '');
-  return cep.length === 8 ? cep : null;
+/** The street number after a typed postcode filled the address: the account's, or "S/N". */
+export function numeroAposCep(usuario: Usuario | null): string {
+  return asText(usuario?.numero) || 'S/N';
 }

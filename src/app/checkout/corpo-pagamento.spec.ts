@@ -1,11 +1,11 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import type { Pagamento } from '../dominio/venda';
-import { dividirTelefone, enderecoDoCep, cepParaBusca, compradorInicial } from './comprador';
+import { dividirTelefone, compradorInicial } from './comprador';
 import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
-import { opcoesDoGateway, valoresDaParcela } from './parcelamento';
-import { rotaDoGateway, semValorAPagar } from './rotas';
+import { opcoesDoGateway, parcelaNasOpcoes, valoresDaParcela } from './parcelamento';
+import { semValorAPagar } from './rotas';
 
 // the app registers the locale at start; amounts are shown in it
 registerLocaleData(localePt, 'pt');
@@ -244,36 +244,6 @@ describe('buyer data', () => {
     });
     expect(compradorInicial(null).telefone).toBe('');
   });
-
-  it.each([
-    ['01.310-100', '01310100'],
-    ['01310100', '01310100'],
-    ['01.310-10', null],
-    ['013101000', null],
-  ])('postcode %j looks up %j', (valor, cep) => {
-    expect(cepParaBusca(valor)).toBe(cep);
-  });
-
-  it('fills the address only from an answer that is not a refusal', () => {
-    expect(
-      enderecoDoCep({ statusId: '00', logradouro: 'Av. Paulista', cidade: 'São Paulo', estado: 'SP' }),
-    ).toEqual({
-      logradouro: 'Av. Paulista',
-      cidade: 'São Paulo',
-      estado: 'SP',
-    });
-    expect(enderecoDoCep({ cidade: 'Gramado', estado: 'RS' })).toEqual({
-      logradouro: '',
-      cidade: 'Gramado',
-      estado: 'RS',
-    });
-    expect(enderecoDoCep({ statusId: '01', statusMsg: 'CEP não encontrado.' })).toBeNull();
-    expect(enderecoDoCep([])).toBeNull();
-    // Nothing of an address: the envelope alone, numbers, nulls.
-    expect(enderecoDoCep({ statusId: '00', statusMsg: '' })).toBeNull();
-    expect(enderecoDoCep({ statusId: '00', logradouro: 21, cidade: 14, estado: 2 })).toBeNull();
-    expect(enderecoDoCep({ statusId: '00', logradouro: null, cidade: null, estado: null })).toBeNull();
-  });
 });
 
 describe('outcomes', () => {
@@ -353,18 +323,6 @@ describe('outcomes', () => {
 
 describe('routes and installments', () => {
   it.each([
-    ['MPTP', 'MP'],
-    ['MPMKT', 'MP'],
-    ['PSG_T', 'PSG'],
-    ['PSG_S', 'PSG'],
-    ['PAYU', 'PAYU'],
-    [undefined, 'PAYU'],
-    ['mptp', 'PAYU'],
-  ])('gateway %j goes the %s way', (gateway, rota) => {
-    expect(rotaDoGateway(gateway)).toBe(rota);
-  });
-
-  it.each([
     ['0', true],
     ['0,00', true],
     ['0.00', false],
@@ -383,6 +341,49 @@ describe('routes and installments', () => {
     expect(opcoesDoGateway('MP', mp)).toEqual([
       { paymenthLabel: '2 parcelas de R$ 77,00', paymenthValue: mp[0] },
     ]);
+  });
+
+  describe('new options after a choice', () => {
+    const venda = () =>
+      ({
+        venda: { valor: '154' },
+        dados_do_usuario: {},
+        dados_do_comprador: { parcelas: 2, valor_parcela: 77, payment_method_option_id: 'o2' },
+      }) as unknown as Pagamento;
+    const opcoes = (...contas: number[]) =>
+      opcoesDoGateway(
+        'MP',
+        contas.map((n) => ({
+          installments: n,
+          installment_amount: 100 / n,
+          payment_method_option_id: `n${n}`,
+        })),
+      );
+
+    it.each([
+      [
+        'the count chosen is on offer',
+        true,
+        [1, 2],
+        { parcelas: 2, valor_parcela: 50, payment_method_option_id: 'n2' },
+        true,
+      ],
+      ['the count chosen is gone', true, [1, 3], { parcelas: '1', valor_parcela: '154' }, false],
+      [
+        'nothing was chosen',
+        false,
+        [1, 2],
+        { parcelas: 2, valor_parcela: 77, payment_method_option_id: 'o2' },
+        false,
+      ],
+    ])('%s', (_caso, escolhidaAntes, contas, comprador, mantida) => {
+      const pagamento = venda();
+      const lista = opcoes(...contas);
+      const r = parcelaNasOpcoes(pagamento, 'MP', lista, escolhidaAntes);
+      expect(pagamento.dados_do_comprador).toEqual(comprador);
+      expect(r.mantida).toBe(mantida);
+      expect(r.escolhida).toEqual(mantida ? lista[1].paymenthValue : { quantity: comprador.parcelas });
+    });
   });
 
   it('writes what the chosen option stands for', () => {

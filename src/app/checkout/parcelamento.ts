@@ -1,5 +1,6 @@
 import { formatCurrency } from '@angular/common';
 import { asRecord, asText } from '../backend/envelope';
+import type { Pagamento } from '../dominio/venda';
 import type { Rota } from './rotas';
 
 export interface OpcaoParcelamento {
@@ -46,4 +47,29 @@ export function valoresDaParcela(
 export function quantidadeDaOpcao(opcao: unknown): string {
   const r = asRecord(opcao);
   return r ? asText(r['quantity'] ?? r['installments']) : '';
+}
+
+/**
+ * New options for the sale (a voucher changed the total, or the first ones came). A count the
+ * buyer chose keeps its new amount and id in the sale; one no longer on offer goes back to one
+ * payment of the whole amount. Returns the value the selector shows and whether a choice stands.
+ */
+export function parcelaNasOpcoes(
+  pagamento: Pagamento,
+  rota: Rota,
+  opcoes: readonly OpcaoParcelamento[],
+  escolhidaAntes: boolean,
+): { escolhida: unknown; mantida: boolean } {
+  const comprador = pagamento.dados_do_comprador;
+  if (escolhidaAntes) {
+    const mesma = opcoes.find((o) => quantidadeDaOpcao(o.paymenthValue) === asText(comprador['parcelas']));
+    if (mesma) {
+      Object.assign(comprador, valoresDaParcela(rota, mesma.paymenthValue));
+      return { escolhida: mesma.paymenthValue, mantida: true };
+    }
+    comprador['parcelas'] = '1';
+    comprador['valor_parcela'] = pagamento.venda.valor;
+    delete comprador['payment_method_option_id'];
+  }
+  return { escolhida: { quantity: comprador['parcelas'] }, mantida: false };
 }

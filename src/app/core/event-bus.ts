@@ -5,7 +5,6 @@ import type { Usuario } from '../dominio/usuario';
 export interface AppEvents {
   'user:enter': [usuario: Usuario, time: number];
   'user:exit': [];
-  'paymenth:options': [options: unknown[] | null | undefined, time: number];
 }
 
 type Handler<K extends keyof AppEvents> = (...args: AppEvents[K]) => void;

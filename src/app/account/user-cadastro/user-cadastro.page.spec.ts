@@ -205,8 +205,8 @@ describe('SignUpPage postcode look-up', () => {
   it('fills street, city, state and district, emptying what the answer lacks; the last answer to arrive wins', async () => {
     const { page, buscas, render, el } = setup();
     page.accountForm.patchValue({ endereco: 'Rua Antiga', bairro: 'Centro', numero: '50' });
-    page.cepChange('01.310-100');
-    page.cepChange('95.670-000');
+    digitarCep(el, '01310100');
+    digitarCep(el, '95670000');
     expect(buscas).toHaveLength(2);
 
     buscas[1].answer({ statusId: '00', logradouro: '', cidade: 'Gramado', estado: 'RS' });
@@ -239,9 +239,9 @@ describe('SignUpPage postcode look-up', () => {
   });
 
   it('leaves the address the user typed alone when the look-up fails, is refused or answers no address', () => {
-    const { page, buscas } = setup();
+    const { page, buscas, el } = setup();
     page.accountForm.patchValue({ endereco: 'Rua A', cidade: 'Recife', uf: 'PE', bairro: 'Boa Vista' });
-    for (let i = 0; i < 5; i++) page.cepChange('50.030-230');
+    for (let i = 0; i < 5; i++) digitarCep(el, '50030230');
     buscas[0].fail();
     buscas[1].answer(null);
     // a postcode the back-end does not know

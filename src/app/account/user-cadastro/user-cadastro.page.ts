@@ -15,11 +15,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { asRecord, statusMsg, statusOk } from '../../backend/envelope';
+import { statusMsg, statusOk } from '../../backend/envelope';
 import { Feedback } from '../../core/feedback.service';
-import { aplicarMascara } from '../../core/mask';
 import { MaskDirective } from '../../core/mask.directive';
 import {
   CAMPOS_OBRIGATORIOS,
@@ -29,9 +28,9 @@ import {
   criarAccountForm,
   erroCruzado,
 } from './account-form';
-import { ESTADOS } from '../../dominio/estados';
 import { mapUser } from './map-user';
 import { provideModals } from '../../core/modals.provider';
+import { EnderecoFormComponent } from '../../ui/endereco-form/endereco-form.component';
 
 export const AVISO_OBRIGATORIO = 'obrigatório.';
 
@@ -60,6 +59,7 @@ export const CONTA_CRIADA = 'criada';
     IonSelect,
     IonSelectOption,
     IonFooter,
+    EnderecoFormComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,7 +70,6 @@ export class SignUpPage implements OnDestroy {
   private readonly modals = inject(ModalController);
 
   readonly accountForm = criarAccountForm();
-  readonly estados = ESTADOS;
   readonly mascaras = MASCARAS;
 
   // Address look-ups fill the form from a callback: the view follows the form through this signal.
@@ -81,8 +80,6 @@ export class SignUpPage implements OnDestroy {
     return new Set(CAMPOS_OBRIGATORIOS.filter((campo) => this.accountForm.controls[campo].invalid));
   });
   readonly enviando = signal(false);
-
-  private readonly buscasCep = new Subscription();
 
   faltando(campo: CampoCadastro): boolean {
     return this.obrigatorios().has(campo);
@@ -101,45 +98,6 @@ export class SignUpPage implements OnDestroy {
     if (!control.touched) return undefined;
     if (control.hasError('dataInvalida')) return ERRO_DATA_INVALIDA;
     return erroCruzado(this.accountForm, campo);
-  }
-
-  /** The CEP field's input, formatted as its mask shows it whichever listener runs first. */
-  aoDigitarCep(event: Event): void {
-    const detail = (event as CustomEvent<{ value?: string | null } | null>).detail;
-    this.cepChange(aplicarMascara(detail?.value ?? this.accountForm.controls.cep.value, MASCARAS.cep));
-  }
-
-  /** Looks the address up once the postcode has its eight digits; each answer overwrites the address as it arrives. */
-  cepChange(text: string): void {
-    const cep = text.replace(/[.-]/g, '');
-    if (cep.length !== 8) return;
-    this.buscasCep.add(
-      this.http.getLogradouro(cep).subscribe({
-        next: (answer) => this.preencherEndereco(answer),
-        // A failed look-up leaves the address as it is and says nothing.
-        error: () => undefined,
-      }),
-    );
-  }
-
-  /**
-   * Only an accepted answer fills the address: a refusal (a status other than "00", such as a
-   * postcode the back-end does not know) or an answer with none of the four members would blank
-   * what the user typed.
-   */
-  private preencherEndereco(answer: unknown): void {
-    const r = asRecord(answer);
-    if (!r) return;
-    if (r['statusId'] !== undefined && r['statusId'] !== '00') return;
-    const membros = ['logradouro', 'cidade', 'estado', 'bairro'];
-    if (!membros.some((m) => typeof r[m] === 'string')) return;
-    const valor = (member: string) => (typeof r[member] === 'string' ? (r[member] as string) : '');
-    this.accountForm.patchValue({
-      endereco: valor('logradouro'),
-      cidade: valor('cidade'),
-      uf: valor('estado'),
-      bairro: valor('bairro'),
-    });
   }
 
   async criarConta(): Promise<void> {
@@ -180,7 +138,6 @@ export class SignUpPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.buscasCep.unsubscribe();
     // Nothing of the form outlives the page, the password least of all.
     this.accountForm.reset();
   }

@@ -11,27 +11,26 @@ import {
   MemoryStorage,
   PendingAnswer,
   flush,
-} from '../../../testing/fakes';
-import { FakeBackend } from '../../../testing/fake-backend';
-import { BaseHttpProvider } from '../../backend/base-http.provider';
-import type { Pagamento } from '../../dominio/venda';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
-import { BackButtonService } from '../../core/back-button.service';
-import { EventBus } from '../../core/event-bus';
-import { Feedback } from '../../core/feedback.service';
-import { NavService } from '../../core/nav.service';
-import { parsePendingPayment } from '../../dominio/pending-payment';
-import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
-import { AppReload } from '../../platform/app-reload';
-import { ScriptLoader } from '../../platform/script-loader';
+} from '../../testing/fakes';
+import { FakeBackend } from '../../testing/fake-backend';
+import { BaseHttpProvider } from '../backend/base-http.provider';
+import type { Pagamento } from '../dominio/venda';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
+import { BackButtonService } from '../core/back-button.service';
+import { Feedback } from '../core/feedback.service';
+import { NavService } from '../core/nav.service';
+import { parsePendingPayment } from '../dominio/pending-payment';
+import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
+import { AppReload } from '../platform/app-reload';
+import { ScriptLoader } from '../platform/script-loader';
 import {
   GATEWAY_LIBRARIES,
   type MercadoPagoLib,
   type PagSeguroLib,
   type PedidoPagSeguro,
-} from '../gateways/bibliotecas';
+} from './gateways/gateway-libraries';
+import { CheckoutPage } from './checkout.page';
 import {
-  CheckoutPage,
   MSG_CARTAO_INVALIDO,
   MSG_DADOS_INVALIDOS,
   MSG_FALHA_ENVIO,
@@ -39,7 +38,7 @@ import {
   MSG_REGISTRADO_CA,
   MSG_REGISTRADO_EA,
   MSG_REGISTRADO_PG,
-} from './credit-card.page';
+} from './mensagens';
 
 registerLocaleData(localePt, 'pt');
 addIcons({ arrowBack });
@@ -219,11 +218,12 @@ async function setup(
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const bus = TestBed.inject(EventBus);
   /**
    * Enters the screen and answers the configuration with a gateway; the user's purchase list is
    * answered with `historicoAntes` (none yet by default), or left to the test when it is null.
    */
+  const text = (selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/[\s\u00a0]+/g, ' ').trim());
   const entrar = async (gateway_cartao?: string, historicoAntes: object | null = HISTORICO_VAZIO) => {
     page.ionViewDidEnter();
     const leitura = http.calls.filter((c) => c.op === 'listaPagamentosUsuairo').at(-1);
@@ -238,19 +238,81 @@ async function setup(
     }
     await render();
   };
-  const form = () => page.pagamanetoForm();
-  const cartao = (valores: Record<string, string>) => {
-    form().patchValue(valores);
+  /** A field of the card or buyer panel, by its control's name. */
+  const campo = (nome: string) =>
+    el.querySelector(`[formcontrolname="${nome}"]`) as HTMLElement & { value: unknown };
+  /** Types into a field as the user would: the field's value, then its input (or a select's change) event. */
+  const digitar = (nome: string, valor: string) => {
+    const c = campo(nome);
+    c.value = valor;
+    const evento = c.tagName === 'ION-SELECT' ? 'ionChange' : 'ionInput';
+    c.dispatchEvent(new CustomEvent(evento, { detail: { value: valor } }));
+  };
+  const valores = (...nomes: string[]) => Object.fromEntries(nomes.map((n) => [n, campo(n)?.value]));
+  /** Types the card; the card panel is built once the summary has painted. */
+  const cartao = async (dados: Record<string, string>) => {
+    if (!campo('cardName')) await render();
+    for (const [nome, valor] of Object.entries(dados)) digitar(nome, valor);
     fixture.detectChanges();
   };
+  const botoes = () => [...el.querySelectorAll('ion-button')] as HTMLIonButtonElement[];
+  /** Taps the button that reads `texto`. */
+  const tocar = (texto: string) => {
+    fixture.detectChanges();
+    const botao = botoes().find((b) => (b.textContent ?? '').trim() === texto);
+    if (!botao) throw new Error(`sem o botão ${texto}`);
+    botao.click();
+    fixture.detectChanges();
+  };
+  const botao = (texto: string) => {
+    fixture.detectChanges();
+    return botoes().find((b) => (b.textContent ?? '').trim() === texto);
+  };
+  const finalizar = () => tocar('Finalizar Compras');
+  /** The summary's way to the card panel: "Informar dados pagamento", or "editar" once it is complete. */
+  const abrirCartao = () => tocar(botao('editar') ? 'editar' : 'Informar dados pagamento');
+  /** The panel on show. */
+  const painel = () => {
+    fixture.detectChanges();
+    return ['painel-resumo', 'painel-cartao', 'painel-comprador'].findIndex(
+      (id) => el.querySelector(`[data-testid="${id}"]`)!.getAttribute('aria-hidden') === 'false',
+    );
+  };
+  /** The card is complete: the summary shows it and offers to edit it. */
+  const cartaoValido = () => botao('editar') !== undefined;
+  const opcoesDeParcela = () => {
+    fixture.detectChanges();
+    return el.querySelector('[data-testid="parcela"]')
+      ? text('[data-testid="parcela"] ion-select-option')
+      : null;
+  };
+  const escolherParcela = (valor: unknown) => {
+    el.querySelector('[data-testid="parcela"]')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: valor } }),
+    );
+    fixture.detectChanges();
+  };
+  const digitarVale = (codigo: string) => {
+    el.querySelector('[data-testid="vale-codigo"]')!.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: codigo } }),
+    );
+  };
+  const aplicarVale = () => {
+    fixture.detectChanges();
+    botao('OK')!.click();
+  };
+  const campoVale = () => {
+    fixture.detectChanges();
+    return (el.querySelector('[data-testid="vale-codigo"]') as HTMLIonInputElement).value;
+  };
+  /** The body of the latest payment sent. */
+  const corpo = () => http.last('processarPagamento').args[0] as Pagamento;
   const CARTAO_OK = {
     cardName: 'APRO',
     cardNumber: '4111 1111 1111 1111',
     cardExpDate: '12/30',
     cardCvv: '123',
   };
-  const text = (selector: string) =>
-    [...el.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/[\s\u00a0]+/g, ' ').trim());
   return {
     http,
     feedback,
@@ -262,15 +324,28 @@ async function setup(
     ps,
     scripts,
     reload,
-    bus,
     pagamento,
     fixture,
     page,
     el,
     render,
     entrar,
-    form,
+    campo,
+    digitar,
+    valores,
     cartao,
+    tocar,
+    finalizar,
+    botao,
+    campoVale,
+    abrirCartao,
+    painel,
+    cartaoValido,
+    opcoesDeParcela,
+    escolherParcela,
+    digitarVale,
+    aplicarVale,
+    corpo,
     CARTAO_OK,
     text,
   };
@@ -280,25 +355,28 @@ type Ctx = Awaited<ReturnType<typeof setup>>;
 
 /** Card panel, buyer panel and back to the summary. */
 async function passarPaineis(ctx: Ctx) {
-  ctx.page['proximoDoCartao']();
-  ctx.page['proximoDoComprador']();
+  ctx.abrirCartao();
+  ctx.tocar('Proximo');
+  ctx.tocar('Proximo');
   await ctx.render();
 }
 
 describe('CheckoutPage', () => {
   describe('opening', () => {
     it('starts from the sale: amount, one installment, the stored user in both forms', async () => {
-      const { page, pagamento, form } = await setup();
-      expect(page.valorTotal()).toBe('154');
-      expect(pagamento.dados_do_comprador).toEqual({ parcelas: '1', valor_parcela: '154' });
-      expect(form().getRawValue()).toEqual({
+      const ctx = await setup();
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 154,00']);
+      ctx.abrirCartao();
+      await ctx.render();
+      expect(ctx.valores('cardName', 'cpf', 'cardNumber', 'cardExpDate', 'cardCvv')).toEqual({
         cardName: 'ANA BEATRIZ MUELLER',
         cpf: '529.982.247-25',
         cardNumber: '',
         cardExpDate: '',
         cardCvv: '',
       });
-      expect(page.compradorForm.getRawValue()).toEqual({
+      expect(ctx.campo('cardBandeira')).toBeNull();
+      expect(ctx.valores('email', 'telefone', 'cep', 'endereco', 'numero', 'cidade', 'uf')).toEqual({
         email: 'demo@velarino.com.br',
         telefone: '(21) 99988-7766',
         cep: '22.071-000',
@@ -307,17 +385,26 @@ describe('CheckoutPage', () => {
         cidade: 'Rio de Janeiro',
         uf: '',
       });
+      // one installment of the whole amount goes with the payment; the record handed in is not changed
+      await ctx.entrar('PAYU');
+      await ctx.backButton.press();
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.finalizar();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({ parcelas: '1', valor_parcela: '154' });
+      expect(ctx.pagamento.dados_do_comprador).toEqual({});
     });
 
     it('on entry asks for the configuration and looks the stored postcode up, filling only what the user lacks', async () => {
-      const { http, page, entrar } = await setup();
-      await entrar();
-      expect(http.last('getConfigPagamento').args).toEqual([105]);
-      expect(http.last('getLogradouro').args).toEqual(['22071000']);
-      http
+      const ctx = await setup();
+      await ctx.entrar();
+      expect(ctx.http.last('getConfigPagamento').args).toEqual([105]);
+      expect(ctx.http.last('getLogradouro').args).toEqual(['22071000']);
+      ctx.http
         .last('getLogradouro')
         .answer.answer({ logradouro: 'Av. Atlântica', cidade: 'Outra', estado: 'RJ' });
-      expect(page.compradorForm.getRawValue()).toMatchObject({
+      ctx.abrirCartao();
+      await ctx.render();
+      expect(ctx.valores('endereco', 'cidade', 'uf', 'numero')).toEqual({
         endereco: 'Av. Atlântica',
         cidade: 'Rio de Janeiro',
         uf: 'RJ',
@@ -326,23 +413,29 @@ describe('CheckoutPage', () => {
     });
 
     it('a typed postcode replaces the address and sets the stored number; a refusal or failure changes nothing', async () => {
-      const { http, page } = await setup({ usuario: { ...USUARIO, numero: '' } });
-      page.compradorForm.patchValue({ endereco: 'Rua digitada', numero: '12', cidade: 'Cidade', uf: 'SP' });
-      page.cepChange('01.310-10');
+      const ctx = await setup({ usuario: { ...USUARIO, numero: '' } });
+      const { http } = ctx;
+      ctx.abrirCartao();
+      await ctx.render();
+      const digitados = { endereco: 'Rua digitada', numero: '12', cidade: 'Cidade', uf: 'SP' };
+      for (const [nome, valor] of Object.entries(digitados)) ctx.digitar(nome, valor);
+      ctx.digitar('cep', '01.310-10');
       expect(http.count('getLogradouro')).toBe(0);
-      page.cepChange('01.310-100');
+      ctx.digitar('cep', '01.310-100');
       expect(http.last('getLogradouro').args).toEqual(['01310100']);
       http.last('getLogradouro').answer.answer({ statusId: '01', statusMsg: 'CEP não encontrado.' });
-      page.cepChange('01.310-100');
+      ctx.digitar('cep', '01.310-100');
       http.last('getLogradouro').answer.fail();
-      expect(page.compradorForm.getRawValue()).toMatchObject({
+      ctx.fixture.detectChanges();
+      expect(ctx.valores('endereco', 'numero', 'uf')).toEqual({
         endereco: 'Rua digitada',
         numero: '12',
         uf: 'SP',
       });
-      page.cepChange('95.670-000');
+      ctx.digitar('cep', '95.670-000');
       http.last('getLogradouro').answer.answer({ cidade: 'Gramado', estado: 'RS' });
-      expect(page.compradorForm.getRawValue()).toMatchObject({
+      ctx.fixture.detectChanges();
+      expect(ctx.valores('endereco', 'numero', 'cidade', 'uf')).toEqual({
         endereco: '',
         numero: 'S/N',
         cidade: 'Gramado',
@@ -365,9 +458,11 @@ describe('CheckoutPage', () => {
       ['a CPF of 9 digits', { cpf: '529.982.247' }, true],
       ['a CPF of 8 digits', { cpf: '529.982.24' }, false],
     ])('%s: valid %s', async (_caso, valores, valido) => {
-      const { cartao, page, CARTAO_OK } = await setup();
-      cartao({ ...CARTAO_OK, ...valores });
-      expect(page.cartaoValido()).toBe(valido);
+      const ctx = await setup();
+      await ctx.cartao({ ...ctx.CARTAO_OK, ...valores });
+      expect(ctx.cartaoValido()).toBe(valido);
+      ctx.abrirCartao();
+      expect(ctx.botao('Proximo')!.disabled).toBe(!valido);
     });
 
     it('shows "obrigatório." under the empty card fields from the start', async () => {
@@ -377,11 +472,11 @@ describe('CheckoutPage', () => {
     });
 
     it('upper-cases and folds the typed holder name', async () => {
-      const { cartao, form } = await setup();
-      cartao({ cardName: 'joão müller' });
-      expect(form().controls.cardName!.value).toBe('JOAO MUELLER');
-      cartao({ cardName: 'JOÃO' });
-      expect(form().controls.cardName!.value).toBe('JOÃO');
+      const { cartao, campo } = await setup();
+      await cartao({ cardName: 'joão müller' });
+      expect(campo('cardName').value).toBe('JOAO MUELLER');
+      await cartao({ cardName: 'JOÃO' });
+      expect(campo('cardName').value).toBe('JOÃO');
     });
   });
 
@@ -392,41 +487,56 @@ describe('CheckoutPage', () => {
       ['PSG_S', ['ps.js'], [], ['setSessionId']],
       ['PAYU', [], [], []],
     ])('%s loads %j and starts it', async (gateway, urls, mpOps, psOps) => {
-      const { entrar, scripts, mp, ps, pagamento } = await setup();
-      await entrar(gateway);
+      const ctx = await setup({ sessao: { mpPaymentMethodId: 'visa', mpToken: 't' } });
+      const { scripts, mp, ps } = ctx;
+      await ctx.entrar(gateway);
       expect(scripts.urls).toEqual(urls);
       expect(mp.ops()).toEqual(mpOps);
       expect(ps.calls.map((c) => c.op)).toEqual(psOps);
       if (mpOps.length) expect(mp.calls[0].args).toEqual(['pk-teste']);
       if (psOps.length) expect(ps.calls[0].pedido).toBe('sessao-1');
-      expect(pagamento).toMatchObject({ binary_mode: true, gateway });
+      // the configuration's gateway and mode go with the payment
+      await ctx.cartao({ ...ctx.CARTAO_OK, ...(gateway === 'PAYU' ? { cardBandeira: 'VIS' } : {}) });
+      ctx.finalizar();
+      expect(ctx.corpo()).toMatchObject({ binary_mode: true, gateway });
+      expect(ctx.pagamento).not.toHaveProperty('gateway');
     });
 
     it('rebuilds the card form when the configuration arrives, dropping what was typed; PayU adds the brand', async () => {
-      const { cartao, entrar, form, page, CARTAO_OK } = await setup();
-      cartao(CARTAO_OK);
-      expect(page.cartaoValido()).toBe(true);
-      await entrar('PAYU');
-      expect(form().getRawValue()).toMatchObject({
+      const ctx = await setup();
+      await ctx.cartao(ctx.CARTAO_OK);
+      expect(ctx.cartaoValido()).toBe(true);
+      await ctx.entrar('PAYU');
+      expect(ctx.valores('cardNumber', 'cardBandeira', 'cardName')).toEqual({
         cardNumber: '',
         cardBandeira: '',
         cardName: 'ANA BEATRIZ MUELLER',
       });
-      cartao(CARTAO_OK);
-      expect(page.cartaoValido()).toBe(false);
-      cartao({ cardBandeira: 'MST' });
-      expect(page.cartaoValido()).toBe(true);
-      expect(page.bandeiraExibida()).toBe('MASTER CARD');
+      await ctx.cartao(ctx.CARTAO_OK);
+      expect(ctx.cartaoValido()).toBe(false);
+      await ctx.cartao({ cardBandeira: 'MST' });
+      expect(ctx.cartaoValido()).toBe(true);
+      expect(ctx.text('[data-testid="dados-pagamento"] p')[0]).toBe('Bandeira: MASTER CARD');
     });
 
     it('a failed configuration leaves the form without a brand and the sale on the PayU way', async () => {
-      const { http, page, form, scripts, pagamento } = await setup();
-      page.ionViewDidEnter();
-      http.last('getConfigPagamento').answer.fail();
-      expect(form().contains('cardBandeira')).toBe(false);
-      expect(scripts.urls).toEqual([]);
-      expect(page.rota()).toBe('PAYU');
-      expect(pagamento).not.toHaveProperty('gateway');
+      const ctx = await setup();
+      ctx.page.ionViewDidEnter();
+      ctx.http.last('getConfigPagamento').answer.fail();
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(HISTORICO_VAZIO);
+      await ctx.render();
+      expect(ctx.campo('cardBandeira')).toBeNull();
+      expect(ctx.scripts.urls).toEqual([]);
+      // the PayU body: the card itself, no token
+      await ctx.cartao(ctx.CARTAO_OK);
+      ctx.finalizar();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({
+        numero_cc: '4111111111111111',
+        code_seguranca: '123',
+      });
+      expect(ctx.corpo().venda).not.toHaveProperty('token');
+      expect(ctx.corpo()).not.toHaveProperty('gateway');
+      expect(ctx.pagamento).not.toHaveProperty('gateway');
     });
 
     it('a library that fails to load is not reported', async () => {
@@ -442,18 +552,19 @@ describe('CheckoutPage', () => {
     it('looks the method up with the whole number, tokenises with the form fields in order, then asks for installments', async () => {
       const ctx = await setup();
       await ctx.entrar('MPTP');
-      ctx.cartao(ctx.CARTAO_OK);
-      ctx.page['proximoDoCartao']();
-      expect(ctx.page.painel()).toBe(2);
+      await ctx.cartao(ctx.CARTAO_OK);
+      ctx.abrirCartao();
+      ctx.tocar('Proximo');
+      expect(ctx.painel()).toBe(2);
       expect(ctx.mp.calls.at(-1)).toEqual({ op: 'getPaymentMethod', args: [{ bin: '4111111111111111' }] });
       ctx.mp.callbacks['getPaymentMethod'](200, [{ id: 'visa' }]);
       await ctx.render();
       expect(ctx.session.getItem('mpPaymentMethodId')).toBe('visa');
-      expect(ctx.page.bandeira()).toBe('VISA');
+      expect(ctx.text('[data-testid="dados-pagamento"] p')[0]).toBe('Bandeira: VISA');
 
       ctx.session.setItem('mpTokenError', '{"error":"bad_request"}');
-      ctx.page['proximoDoComprador']();
-      expect(ctx.page.painel()).toBe(0);
+      ctx.tocar('Proximo');
+      expect(ctx.painel()).toBe(0);
       expect(ctx.session.getItem('mpTokenError')).toBeNull();
       expect(ctx.mp.campos).toEqual([
         ['cardNumber', '4111111111111111'],
@@ -489,23 +600,22 @@ describe('CheckoutPage', () => {
       ];
       ctx.mp.callbacks['getInstallments'](200, [{ payer_costs: opcoes }]);
       await ctx.render();
-      expect(ctx.page.checkParcelamento()).toBe(true);
-      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual([
-        '1 parcela de R$ 154,00',
-        '2 parcelas de R$ 77,00',
-      ]);
-      ctx.page['escolherParcela'](opcoes[1]);
-      expect(ctx.pagamento.dados_do_comprador).toEqual({
+      expect(ctx.opcoesDeParcela()).toEqual(['1 parcela de R$ 154,00', '2 parcelas de R$ 77,00']);
+      ctx.escolherParcela(opcoes[1]);
+      ctx.finalizar();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({
         parcelas: 2,
         valor_parcela: 77,
         payment_method_option_id: 'o2',
       });
+      expect(ctx.corpo().venda).toMatchObject({ token: 'tok-1' });
+      expect(ctx.pagamento.dados_do_comprador).toEqual({});
     });
 
     it('keeps an earlier value when a later step fails, and stores a refusal as the token error', async () => {
       const ctx = await setup();
       await ctx.entrar('MPTP');
-      ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.CARTAO_OK);
       ctx.session.setItem('mpPaymentMethodId', 'master');
       ctx.session.setItem('mpToken', 'tok-antigo');
       await passarPaineis(ctx);
@@ -524,17 +634,17 @@ describe('CheckoutPage', () => {
     it('brand from the first six digits, token with the stored brand, sender hash and installments', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
-      ctx.cartao(ctx.CARTAO_OK);
-      ctx.page['proximoDoCartao']();
+      await ctx.cartao(ctx.CARTAO_OK);
+      ctx.abrirCartao();
+      ctx.tocar('Proximo');
       expect(ctx.ps.pedido('getPaymentMethods')).toMatchObject({ amount: '154' });
       ctx.ps.pedido('getBrand').success!({ brand: { name: 'visa' } });
       await ctx.render();
       expect(ctx.ps.pedido('getBrand')['cardBin']).toBe('411111');
       expect(ctx.session.getItem('mpBrand')).toBe('visa');
-      expect(ctx.page.bandeira()).toBe('VISA');
+      expect(ctx.text('[data-testid="dados-pagamento"] p')[0]).toBe('Bandeira: VISA');
 
-      ctx.page['proximoDoComprador']();
-      expect(ctx.pagamento.dados_do_comprador['bandeira']).toBe('visa');
+      ctx.tocar('Proximo');
       expect(ctx.ps.pedido('createCardToken')).toMatchObject({
         cardNumber: '4111111111111111',
         brand: 'visa',
@@ -552,15 +662,16 @@ describe('CheckoutPage', () => {
       const lista = [{ quantity: 3, installmentAmount: 51.5, totalAmount: 154.5 }];
       ctx.ps.pedido('getInstallments').success!({ installments: { visa: lista, master: [] } });
       await ctx.render();
-      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual([
-        '3 x R$\u00a051,50 = R$\u00a0154,50',
-      ]);
-      ctx.page['escolherParcela'](lista[0]);
-      expect(ctx.pagamento.dados_do_comprador).toMatchObject({
+      expect(ctx.opcoesDeParcela()).toEqual(['3 x R$ 51,50 = R$ 154,50']);
+      ctx.escolherParcela(lista[0]);
+      ctx.finalizar();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({
+        bandeira: 'visa',
         parcelas: 3,
         valor_parcela: 51.5,
         payment_method_option_id: '',
       });
+      expect(ctx.corpo().venda).toMatchObject({ token: 'ps-tok', hash: 'h-1' });
     });
   });
 
@@ -584,9 +695,10 @@ describe('CheckoutPage', () => {
       async (_caso, valores, toasts, novosTokens) => {
         const ctx = await setup();
         await ctx.entrar('MPTP');
-        ctx.cartao(ctx.CARTAO_OK);
+        await ctx.cartao(ctx.CARTAO_OK);
         Object.entries(valores).forEach(([k, v]) => ctx.session.setItem(k, v));
-        await ctx.page.processaPagamento();
+        ctx.finalizar();
+        await flush();
         expect(ctx.feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual(
           toasts.map((t) => ['toast', t, 5000]),
         );
@@ -598,7 +710,7 @@ describe('CheckoutPage', () => {
     it('a free purchase goes with an empty card, after the Mercado Pago toasts', async () => {
       const ctx = await setup({ valor: '0' });
       await ctx.entrar('MPTP');
-      void ctx.page.processaPagamento();
+      ctx.finalizar();
       expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast').map((o) => o.message)).toEqual([
         MSG_CARTAO_INVALIDO,
       ]);
@@ -610,17 +722,18 @@ describe('CheckoutPage', () => {
     it('approval: overlay, green alert, tickets as root; every gateway value goes, the sender hash too', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
-      ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.CARTAO_OK);
       for (const k of ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash']) ctx.session.setItem(k, 'x');
-      const feito = ctx.page.processaPagamento();
+      ctx.finalizar();
       expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
       // a second tap while it runs sends nothing
-      await ctx.page.processaPagamento();
+      ctx.finalizar();
+      await flush();
       expect(ctx.http.count('processarPagamento')).toBe(1);
       ctx.http
         .last('processarPagamento')
         .answer.answer({ status: 200, data: '{"status":"PG","msg":"Aprovado!"}' });
-      await feito;
+      await flush();
       expect(ctx.feedback.openOverlays()).toEqual([]);
       expect(ctx.feedback.alerts).toEqual([
         { header: 'Aprovado', message: 'Aprovado!', cssClass: 'card-aprovado' },
@@ -635,9 +748,9 @@ describe('CheckoutPage', () => {
     it('refusal: red alert, then the purchase kept without card data, the gateway values gone and a reload', async () => {
       const ctx = await setup();
       await ctx.entrar('PAYU');
-      ctx.cartao({ ...ctx.CARTAO_OK, cardName: 'OTHE', cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardName: 'OTHE', cardBandeira: 'VIS' });
       ctx.session.setItem('mpHash', 'h');
-      const feito = ctx.page.processaPagamento();
+      ctx.finalizar();
       const corpo = ctx.http.last('processarPagamento').args[0] as Pagamento;
       expect(corpo.dados_do_comprador).toMatchObject({
         numero_cc: '4111111111111111',
@@ -646,7 +759,7 @@ describe('CheckoutPage', () => {
       ctx.http
         .last('processarPagamento')
         .answer.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' });
-      await feito;
+      await flush();
       expect(ctx.feedback.alerts).toEqual([
         { header: 'Recusado', message: 'Recusado.', cssClass: 'card-recusado' },
       ]);
@@ -686,11 +799,11 @@ describe('CheckoutPage', () => {
       async (_caso, responder) => {
         const ctx = await setup();
         await ctx.entrar('PAYU');
-        ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+        await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
         ctx.session.setItem('mpToken', 't');
-        const feito = ctx.page.processaPagamento();
+        ctx.finalizar();
         responder(ctx.http.last('processarPagamento').answer);
-        await feito;
+        await flush();
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
         expect(ctx.session.getItem('mpToken')).toBe('t');
@@ -698,7 +811,7 @@ describe('CheckoutPage', () => {
           compras_antes: [],
         });
         expect(ctx.reload.reload).not.toHaveBeenCalled();
-        const outra = ctx.page.processaPagamento();
+        ctx.finalizar();
         expect(ctx.http.count('processarPagamento')).toBe(1);
         ctx.http.last('listaPagamentosUsuairo').answer.answer(HISTORICO_VAZIO);
         await flush();
@@ -706,17 +819,17 @@ describe('CheckoutPage', () => {
         ctx.http
           .last('processarPagamento')
           .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
-        await outra;
+        await flush();
       },
     );
 
     it('keeps the attempt before the payment goes, so a reload mid-payment knows of it', async () => {
       const ctx = await setup();
       await ctx.entrar('MPTP', { statusId: '00', PAGAMENTOS: [{ id: 4, status: 'PG' }] });
-      ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.CARTAO_OK);
       ctx.session.setItem('mpPaymentMethodId', 'visa');
       ctx.session.setItem('mpToken', 'tok-1');
-      void ctx.page.processaPagamento();
+      ctx.finalizar();
       expect(ctx.http.count('processarPagamento')).toBe(1);
       const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
       expect(texto).not.toContain('tok-1');
@@ -727,14 +840,14 @@ describe('CheckoutPage', () => {
     it('a payment never answered is abandoned after the limit: the overlay goes, "Falha", the attempt kept', async () => {
       const ctx = await setup({ limite: 90_000 });
       await ctx.entrar('PAYU');
-      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
-        const feito = ctx.page.processaPagamento();
+        ctx.finalizar();
         await vi.advanceTimersByTimeAsync(89_000);
         expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
         await vi.advanceTimersByTimeAsync(1_500);
-        await feito;
+        await vi.advanceTimersByTimeAsync(0);
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
         expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toBeDefined();
@@ -752,7 +865,7 @@ describe('CheckoutPage', () => {
       const pronto = async () => {
         const ctx = await setup();
         await ctx.entrar('PSG_T');
-        ctx.cartao(ctx.CARTAO_OK);
+        await ctx.cartao(ctx.CARTAO_OK);
         ctx.session.setItem('mpBrand', 'visa');
         await passarPaineis(ctx);
         expect(ctx.ps.calls.map((c) => c.op)).toContain('onSenderHashReady');
@@ -761,7 +874,7 @@ describe('CheckoutPage', () => {
 
       it('waits for a hash under way and sends it', async () => {
         const ctx = await pronto();
-        const feito = ctx.page.processaPagamento();
+        ctx.finalizar();
         await flush();
         expect(ctx.http.count('processarPagamento')).toBe(0);
         expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
@@ -774,14 +887,14 @@ describe('CheckoutPage', () => {
         ctx.http
           .last('processarPagamento')
           .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
-        await feito;
+        await flush();
       });
 
       it('a hash that fails is reported as a token failure, asked for again, and nothing is sent', async () => {
         const ctx = await pronto();
-        const feito = ctx.page.processaPagamento();
+        ctx.finalizar();
         ctx.ps.hashCallback({ status: 'error' });
-        await feito;
+        await flush();
         expect(ctx.http.count('processarPagamento')).toBe(0);
         expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast').map((o) => o.message)).toEqual([
           MSG_FALHA_TOKEN,
@@ -808,12 +921,12 @@ describe('CheckoutPage', () => {
     ])('status %j: "%s", keeps %s, then %s', async (status, titulo, guardado, depois) => {
       const ctx = await setup();
       await ctx.entrar('PAYU', { statusId: '00', PAGAMENTOS: [{ id: 5, status: 'PG' }] });
-      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
-      const feito = ctx.page.processaPagamento();
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.finalizar();
       ctx.http
         .last('processarPagamento')
         .answer.answer({ status: 200, data: JSON.stringify({ status, msg: 'm', erro: 'Erro no gateway' }) });
-      await feito;
+      await flush();
       expect(ctx.feedback.alerts.map((a) => a.header)).toEqual([titulo]);
       const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT');
       const pendente = texto === null ? null : parsePendingPayment(texto);
@@ -862,8 +975,8 @@ describe('CheckoutPage', () => {
       const naAbertura = ctx.http.last('listaPagamentosUsuairo').answer;
       if (abertura === 'lida') naAbertura.answer(ANTES);
       if (abertura === 'falhou') naAbertura.fail();
-      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
-      const primeiro = ctx.page.processaPagamento();
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.finalizar();
       if (abertura !== 'lida') {
         // read at the tap, and nothing goes before it is answered
         expect(ctx.http.count('listaPagamentosUsuairo')).toBe(2);
@@ -873,7 +986,7 @@ describe('CheckoutPage', () => {
       }
       expect(ctx.http.count('processarPagamento')).toBe(1);
       RESPOSTAS[desfecho](ctx.http.last('processarPagamento').answer);
-      await primeiro;
+      await flush();
       if (abertura === 'lenta') naAbertura.answer({ statusId: '00', PAGAMENTOS: [] });
 
       let proximo: Ctx = ctx;
@@ -884,16 +997,16 @@ describe('CheckoutPage', () => {
         TestBed.resetTestingModule();
         proximo = await setup({ tentativa: guardado.tentativa });
         await proximo.entrar('PAYU', guardado.tentativa ? DEPOIS : ANTES);
-        proximo.cartao({ ...proximo.CARTAO_OK, cardBandeira: 'VIS' });
+        await proximo.cartao({ ...proximo.CARTAO_OK, cardBandeira: 'VIS' });
       }
       const antes = proximo.http.count('processarPagamento');
       // the reopened checkout has looked on entry already; the same screen looks at the tap
       if (desfecho !== 'status desconhecido') {
-        const segundo = proximo.page.processaPagamento();
+        proximo.finalizar();
         const conferindo = proximo.http.calls.filter((c) => c.op === 'listaPagamentosUsuairo').at(-1);
         if (desfecho === 'sem resposta') conferindo!.answer.answer(DEPOIS);
         await flush();
-        if (mais === 0) await segundo;
+        if (mais === 0) await flush();
       }
       await proximo.render();
       expect(proximo.http.count('processarPagamento') - antes).toBe(mais);
@@ -915,10 +1028,10 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('PAYU', null);
       ctx.http.last('listaPagamentosUsuairo').answer.fail();
-      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
-      const feito = ctx.page.processaPagamento();
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.finalizar();
       ctx.http.last('listaPagamentosUsuairo').answer.answer({ statusId: '96', statusMsg: 'Erro' });
-      await feito;
+      await flush();
       expect(ctx.http.count('processarPagamento')).toBe(0);
       expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
       expect(ctx.feedback.openOverlays()).toEqual([]);
@@ -946,11 +1059,11 @@ describe('CheckoutPage', () => {
       await ctx.entrar('PAYU', null);
       expect(ctx.http.last('listaPagamentosUsuairo').args).toEqual([1]);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
-      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
       ctx.session.setItem('mpHash', 'h');
-      const feito = ctx.page.processaPagamento();
+      ctx.finalizar();
       ctx.http.last('processarPagamento').answer.fail(new Error('sem conexão'));
-      await feito;
+      await flush();
       return ctx;
     };
 
@@ -977,9 +1090,9 @@ describe('CheckoutPage', () => {
       'recorded and %s: says so and opens the tickets, sending nothing again',
       async (_caso, status, alerta) => {
         const ctx = await semResposta();
-        const feito = ctx.page.processaPagamento();
+        ctx.finalizar();
         ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([9, status], [7, 'PG'], [3, 'CA']));
-        await feito;
+        await flush();
         expect(ctx.feedback.alerts.at(-1)).toEqual(alerta);
         expect(ctx.http.count('processarPagamento')).toBe(1);
         expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
@@ -990,9 +1103,9 @@ describe('CheckoutPage', () => {
 
     it('recorded and refused: says so and reopens the purchase, as after a refusal', async () => {
       const ctx = await semResposta();
-      const feito = ctx.page.processaPagamento();
+      ctx.finalizar();
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([9, 'CA'], [7, 'PG'], [3, 'CA']));
-      await feito;
+      await flush();
       expect(ctx.feedback.alerts.at(-1)).toEqual({
         header: 'Recusado',
         message: MSG_REGISTRADO_CA,
@@ -1008,12 +1121,12 @@ describe('CheckoutPage', () => {
 
     it('not recorded: sends it again, and an approval drops the kept purchase', async () => {
       const ctx = await semResposta();
-      const feito = ctx.page.processaPagamento();
+      ctx.finalizar();
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
       await flush();
       expect(ctx.http.count('processarPagamento')).toBe(2);
       ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
-      await feito;
+      await flush();
       expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
       expect(ctx.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
     });
@@ -1025,14 +1138,14 @@ describe('CheckoutPage', () => {
       'the purchase list %s: "Falha", nothing sent, and the next tap looks again',
       async (_caso, responder) => {
         const ctx = await semResposta();
-        const feito = ctx.page.processaPagamento();
+        ctx.finalizar();
         responder(ctx.http.last('listaPagamentosUsuairo').answer);
-        await feito;
+        await flush();
         expect(ctx.feedback.alerts.at(-1)).toEqual({ header: 'Falha', message: MSG_FALHA_ENVIO });
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.http.count('processarPagamento')).toBe(1);
         expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).not.toBeNull();
-        void ctx.page.processaPagamento();
+        ctx.finalizar();
         expect(ctx.http.count('listaPagamentosUsuairo')).toBe(3);
       },
     );
@@ -1055,8 +1168,8 @@ describe('CheckoutPage', () => {
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
       await ctx.render();
       expect(ctx.feedback.alerts).toEqual([]);
-      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
-      void ctx.page.processaPagamento();
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.finalizar();
       expect(ctx.http.count('processarPagamento')).toBe(1);
       expect(ctx.http.count('listaPagamentosUsuairo')).toBe(1);
     });
@@ -1073,31 +1186,37 @@ describe('CheckoutPage', () => {
 
     it('an accepted voucher lowers the total and goes into the sale; a refused second one keeps it', async () => {
       const ctx = await setup();
-      ctx.page.valeId.set('VELARINO10');
-      let feito = ctx.page.processaValeDesconto();
+      ctx.digitarVale('VELARINO10');
+      ctx.aplicarVale();
       expect(ctx.http.last('validaValeDesconto').args).toEqual([105, 'VELARINO10', '154', '1', '4542']);
       ctx.http.last('validaValeDesconto').answer.answer(aceito);
-      await feito;
+      await flush();
       await ctx.render();
-      expect(ctx.page.valorTotal()).toBe('138,60');
-      expect(ctx.pagamento.venda).toMatchObject({ valor: '154', valor_desconto: '15,40', val_id: 9 });
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 138,60']);
       expect(ctx.text('[data-testid="desconto"]')).toEqual(['Desconto 10% (R$ 15,40)']);
       expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 138,60']);
 
-      ctx.page.valeId.set('VERAO2025');
-      feito = ctx.page.processaValeDesconto();
+      ctx.digitarVale('VERAO2025');
+      ctx.aplicarVale();
       ctx.http.last('validaValeDesconto').answer.answer({ statusId: '01', statusMsg: 'Vale expirado.' });
-      await feito;
-      expect(ctx.page.valeId()).toBe('');
+      await flush();
+      expect(ctx.campoVale()).toBe('');
       expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: 'Vale expirado.' }]);
-      expect(ctx.page.valorTotal()).toBe('138,60');
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 138,60']);
       expect(ctx.feedback.openOverlays()).toEqual([]);
+      // the voucher goes with the payment; the record handed in is not changed
+      await ctx.entrar('PAYU');
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.finalizar();
+      expect(ctx.corpo().venda).toMatchObject({ valor: '154', valor_desconto: '15,40', val_id: 9 });
+      expect(ctx.pagamento.venda).toMatchObject({ valor_desconto: '0' });
+      expect(ctx.pagamento.venda).not.toHaveProperty('val_id');
     });
 
     it('after installments, an accepted voucher asks for them again on the discounted total', async () => {
-      const ctx = await setup();
+      const ctx = await setup({ sessao: { mpPaymentMethodId: 'visa', mpToken: 't' } });
       await ctx.entrar('MPTP');
-      ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.CARTAO_OK);
       await passarPaineis(ctx);
       const opcao = (n: number, valor: number) => ({
         installments: n,
@@ -1105,45 +1224,71 @@ describe('CheckoutPage', () => {
         installment_amount: valor,
         payment_method_option_id: `o${n}-${valor}`,
       });
-      ctx.bus.publish('paymenth:options', [opcao(1, 154), opcao(2, 77)], Date.now());
+      const primeiras = [opcao(1, 154), opcao(2, 77)];
+      ctx.mp.callbacks['getInstallments'](200, [{ payer_costs: primeiras }]);
       await ctx.render();
-      ctx.page['escolherParcela'](ctx.page.opcoesParcelamento()[1].paymenthValue);
-      expect(ctx.pagamento.dados_do_comprador).toMatchObject({ parcelas: 2, valor_parcela: 77 });
+      ctx.escolherParcela(primeiras[1]);
+      const parcela = () => ctx.el.querySelector<HTMLIonSelectElement>('[data-testid="parcela"]');
+      expect(parcela()!.value).toBe(primeiras[1]);
 
-      ctx.page.valeId.set('VELARINO10');
-      const feito = ctx.page.processaValeDesconto();
+      ctx.digitarVale('VELARINO10');
+      ctx.aplicarVale();
       ctx.http.last('validaValeDesconto').answer.answer({ ...aceito, valor_total: '1.138,60' });
-      await feito;
+      await flush();
       await ctx.render();
       // the old options are gone at once, and the library is asked with a decimal point
-      expect(ctx.el.querySelector('[data-testid="parcela"]')).toBeNull();
+      expect(parcela()).toBeNull();
       expect(ctx.mp.calls.at(-1)).toEqual({
         op: 'getInstallments',
         args: [{ bin: '411111', amount: '1138.6' }],
       });
-      ctx.bus.publish('paymenth:options', [opcao(1, 1138.6), opcao(2, 569.3)], Date.now());
+      const novas = [opcao(1, 1138.6), opcao(2, 569.3)];
+      ctx.mp.callbacks['getInstallments'](200, [{ payer_costs: novas }]);
       await ctx.render();
-      expect(ctx.page.opcoesParcelamento().map((o) => o.paymenthLabel)).toEqual(['1 x 1138.6', '2 x 569.3']);
+      expect(ctx.opcoesDeParcela()).toEqual(['1 x 1138.6', '2 x 569.3']);
+      expect(parcela()!.value).toBe(novas[1]);
       // the count chosen keeps its new amount and id; the sale's amount is untouched
-      expect(ctx.pagamento.dados_do_comprador).toMatchObject({
+      ctx.finalizar();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({
         parcelas: 2,
         valor_parcela: 569.3,
         payment_method_option_id: 'o2-569.3',
       });
-      expect(ctx.pagamento.venda.valor).toBe('154');
+      expect(ctx.corpo().venda).toMatchObject({ valor: '154', valor_desconto: '15,40', val_id: 9 });
+    });
+
+    it('an answer to installments asked before the voucher is not shown once newer ones are asked', async () => {
+      const ctx = await setup();
+      await ctx.entrar('MPTP');
+      await ctx.cartao(ctx.CARTAO_OK);
+      await passarPaineis(ctx);
+      const antiga = ctx.mp.callbacks['getInstallments'];
+      antiga(200, [{ payer_costs: [{ installments: 1, recommended_message: '1 x 154' }] }]);
+      await ctx.render();
+      ctx.mp.calls.length = 0;
+      ctx.digitarVale('VELARINO10');
+      ctx.aplicarVale();
+      ctx.http.last('validaValeDesconto').answer.answer(aceito);
+      await flush();
+      const nova = ctx.mp.callbacks['getInstallments'];
+      expect(nova).not.toBe(antiga);
+      nova(200, [{ payer_costs: [{ installments: 1, recommended_message: '1 x 138,60' }] }]);
+      await ctx.render();
+      expect(ctx.opcoesDeParcela()).toEqual(['1 x 138,60']);
     });
 
     it('a voucher before any installments asks for none', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
-      ctx.page.valeId.set('VELARINO10');
-      const feito = ctx.page.processaValeDesconto();
+      ctx.digitarVale('VELARINO10');
+      ctx.aplicarVale();
       ctx.http.last('validaValeDesconto').answer.answer(aceito);
-      await feito;
+      await flush();
       expect(ctx.ps.calls.filter((c) => c.op === 'getInstallments')).toEqual([]);
       // and the next look-ups go with the point
-      ctx.cartao(ctx.CARTAO_OK);
-      ctx.page['proximoDoCartao']();
+      await ctx.cartao(ctx.CARTAO_OK);
+      ctx.abrirCartao();
+      ctx.tocar('Proximo');
       expect(ctx.ps.pedido('getPaymentMethods')).toEqual({ amount: '138.6' });
     });
 
@@ -1152,38 +1297,38 @@ describe('CheckoutPage', () => {
       ['an acceptance without a total', (a: PendingAnswer) => a.answer({ statusId: '00', val_id: 3 })],
     ])('%s: "Falha ao processar vale.", the code stays', async (_caso, responder) => {
       const ctx = await setup();
-      ctx.page.valeId.set('CODIGO');
-      const feito = ctx.page.processaValeDesconto();
+      ctx.digitarVale('CODIGO');
+      ctx.aplicarVale();
       responder(ctx.http.last('validaValeDesconto').answer);
-      await feito;
+      await flush();
       expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: 'Falha ao processar vale.' }]);
-      expect(ctx.page.valeId()).toBe('CODIGO');
-      expect(ctx.page.valorTotal()).toBe('154');
+      expect(ctx.campoVale()).toBe('CODIGO');
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 154,00']);
     });
 
     it('a total voucher hides the card, says "0,00" and lets an empty card pay', async () => {
       const ctx = await setup();
       await ctx.entrar('PAYU');
-      const feito = ctx.page.processaValeDesconto();
+      ctx.aplicarVale();
       ctx.http
         .last('validaValeDesconto')
         .answer.answer({ ...aceito, valor_total: '0,00', valor_desconto: '154,00' });
-      await feito;
+      await flush();
       await ctx.render();
       expect(ctx.el.querySelector('[data-testid="dados-pagamento"]')).toBeNull();
       expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: 0,00']);
       expect(ctx.text('[data-testid="tarifa"]')).toEqual(['Tarifa R$ 14,00']);
-      expect(ctx.page.podeFinalizar()).toBe(true);
+      expect(ctx.botao('Finalizar Compras')!.disabled).toBe(false);
     });
 
     it('a reopened purchase shows the voucher total it was refused with', async () => {
       const vale = { val_id: 9, valor_total: '138,60', valor_desconto_exibir: '10% (R$ 15,40)' };
       const ctx = await setup({ venda: { val_id: 9, valor_desconto: '15,40' }, vale });
-      expect(ctx.page.valorTotal()).toBe('138,60');
-      expect(ctx.page.valor_desconto_exibir()).toBe('10% (R$ 15,40)');
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 138,60']);
+      expect(ctx.text('[data-testid="desconto"]')).toEqual(['Desconto 10% (R$ 15,40)']);
       const outro = await (TestBed.resetTestingModule(), setup({ vale }));
       // a voucher record that is not this sale's is ignored
-      expect(outro.page.valorTotal()).toBe('154');
+      expect(outro.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 154,00']);
     });
   });
 
@@ -1193,7 +1338,7 @@ describe('CheckoutPage', () => {
         evento: { codigo: 105, nome: 'Festival de Jazz da Serra', data: '20/02/2027', horario: '19:00' },
       });
       await ctx.entrar('PAYU');
-      ctx.page['irPara'](1);
+      ctx.abrirCartao();
       await ctx.render();
       expect(ctx.text('[data-testid="evento"] p')).toEqual(['Festival de Jazz da Serra', '20/02/2027 19:00']);
       expect(ctx.text('[data-testid="total-cartao"]')).toEqual(['TOTAL: R$ 154,00']);
@@ -1203,12 +1348,12 @@ describe('CheckoutPage', () => {
       const evento = { codigo: 105, nome: 'Festival de Jazz da Serra' };
       const ctx = await setup({ evento });
       await ctx.entrar('PAYU');
-      ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
-      const feito = ctx.page.processaPagamento();
+      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      ctx.finalizar();
       ctx.http
         .last('processarPagamento')
         .answer.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' });
-      await feito;
+      await flush();
       expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.evento).toEqual(evento);
     });
 
@@ -1248,13 +1393,14 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       ctx.page.ionViewDidEnter();
       expect(ctx.backButton.handlers.size).toBe(1);
-      ctx.cartao(ctx.CARTAO_OK);
-      ctx.page['proximoDoCartao']();
-      await ctx.page.back();
-      expect(ctx.page.painel()).toBe(1);
-      await ctx.page.back();
-      expect(ctx.page.painel()).toBe(0);
-      await ctx.page.back();
+      await ctx.cartao(ctx.CARTAO_OK);
+      ctx.abrirCartao();
+      ctx.tocar('Proximo');
+      await ctx.backButton.press();
+      expect(ctx.painel()).toBe(1);
+      await ctx.backButton.press();
+      expect(ctx.painel()).toBe(0);
+      await ctx.backButton.press();
       expect(ctx.nav.calls).toEqual([{ op: 'pop' }]);
       ctx.page.ionViewWillLeave();
       expect(ctx.backButton.handlers.size).toBe(0);

@@ -1,0 +1,353 @@
+import { formatCurrency } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  LOCALE_ID,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FormGroup } from '@angular/forms';
+import { Subscription } from 'rxjs';
+import { BaseHttpProvider } from '../backend/base-http.provider';
+import { asRecord, asText, type BackendRecord } from '../backend/envelope';
+import { BACK_PRIORITY, BackButtonService } from '../core/back-button.service';
+import { Feedback } from '../core/feedback.service';
+import { NavService } from '../core/nav.service';
+import { LOCAL_STORAGE } from '../core/web-storage';
+import { lerValor } from '../dominio/dinheiro';
+import type { EventSummary } from '../dominio/evento-summary';
+import type { TentativaGuardada, ValeGuardado } from '../dominio/pending-payment';
+import { lerUsuario } from '../dominio/usuario';
+import type { Pagamento, PurchaseLine } from '../dominio/venda';
+import { adaptadoresDoCheckout } from '../platform/telas.providers';
+import { CepService } from '../ui/endereco-form/cep.service';
+import { CartaoFormComponent } from './cartao-form/cartao-form.component';
+import {
+  cartaoMascarado,
+  criarFormCartao,
+  dadosDoCartao,
+  descricaoBandeira,
+  nomeBandeiraDoGateway,
+  type FormCartao,
+} from './cartao';
+import { completarEndereco, criarFormComprador, type DadosComprador } from './comprador';
+import { CompradorFormComponent } from './comprador-form/comprador-form.component';
+import { montarCorpoPagamento } from './corpo-pagamento';
+import { gatewayDaVenda, provideGateways } from './gateways/gateway-da-venda';
+import { TOAST_MS } from './mensagens';
+import { PagamentoService } from './pagamento.service';
+import { opcoesDoGateway, parcelaNasOpcoes, valoresDaParcela, type OpcaoParcelamento } from './parcelamento';
+import { ResumoComponent, type CartaoResumido } from './resumo/resumo.component';
+import { semValorAPagar } from './rotas';
+import type { ValeAceito } from './vale';
+import { valorParaGateway } from './valor-gateway';
+
+type Painel = 0 | 1 | 2;
+
+/**
+ * The checkout: summary, card panel and buyer panel side by side, moved by the buttons only. It
+ * asks the sale's gateway for the card's steps and hands the payment to `PagamentoService`.
+ */
+@Component({
+  selector: 'page-credit-card',
+  templateUrl: './checkout.page.html',
+  styleUrl: './checkout.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    ResumoComponent,
+    CartaoFormComponent,
+    CompradorFormComponent,
+  ],
+  providers: [...adaptadoresDoCheckout(), ...provideGateways(), PagamentoService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CheckoutPage implements OnInit, OnDestroy {
+  private readonly http = inject(BaseHttpProvider);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(Feedback);
+  private readonly backButton = inject(BackButtonService);
+  private readonly locale = inject(LOCALE_ID);
+  private readonly injector = inject(Injector);
+  private readonly cep = inject(CepService);
+  private readonly pagamentos = inject(PagamentoService);
+
+  readonly pagamento = input.required<Pagamento>();
+  readonly compras = input<PurchaseLine[]>([]);
+  /** A voucher accepted before a refused payment, kept with the purchase. */
+  readonly vale = input<ValeGuardado | undefined>(undefined);
+  /** A payment of this purchase whose outcome is not known (see `PagamentoService`). */
+  readonly tentativa = input<TentativaGuardada | undefined>(undefined);
+  /** The event being bought, named on the summary and reopened by "Escolher outros ingressos". */
+  readonly evento = input<EventSummary | undefined>(undefined);
+  /** Reopened at start with a kept purchase: the buyer may drop it and choose again. */
+  readonly reaberta = input(false);
+
+  private readonly usuario = lerUsuario(inject(LOCAL_STORAGE));
+  /** The sale as this screen completes it (installments, voucher, gateway): the record handed in stays as it came. */
+  protected rascunho!: Pagamento;
+
+  protected readonly valorTotal = signal('0');
+  protected readonly descontoExibido = signal<string | undefined>(undefined);
+  /** The sale's `val_id`, mirrored so that the discount line follows it. */
+  private readonly valId = signal<unknown>(undefined);
+  protected readonly comVale = computed(() => {
+    const valId = this.valId();
+    return valId !== undefined && valId !== null && valId !== '';
+  });
+  /** The gateway code of the sale; until the configuration names one, the sale's own (PayU for none). */
+  private readonly codigoGateway = signal<unknown>(undefined);
+  private readonly gateway = computed(() => this.injector.get(gatewayDaVenda(this.codigoGateway())));
+  /** The installment options, once the gateway gave them. */
+  protected readonly parcelas = signal<OpcaoParcelamento[] | null>(null);
+  protected readonly parcelaEscolhida = signal<unknown>(null);
+  /** The buyer picked an installment option (its amount and id are in the sale). */
+  private parcelaFoiEscolhida = false;
+  /** Only the latest installment request's answer is shown (a voucher asks again). */
+  private pedidoDeParcelas = 0;
+  private readonly bandeira = signal('');
+  protected readonly painel = signal<Painel>(0);
+
+  protected readonly formCartao = signal<FormCartao>(new FormGroup({}));
+  private pararFormCartao: (() => void) | null = null;
+  protected readonly compradorForm = criarFormComprador(this.usuario);
+
+  // The card form changes from callbacks (look-ups, the name rule, a rebuild): the view follows this count.
+  private readonly mudancasCartao = signal(0);
+  protected readonly cartaoValido = computed(() => (this.mudancasCartao(), this.formCartao().valid));
+  private readonly cartao = computed(() => (this.mudancasCartao(), dadosDoCartao(this.formCartao())));
+  protected readonly semValor = computed(() => semValorAPagar(this.valorTotal()));
+  protected readonly podeFinalizar = computed(
+    () => !this.pagamentos.pagando() && (this.cartaoValido() || this.semValor()),
+  );
+  protected readonly cartaoResumido = computed((): CartaoResumido | null => {
+    if (!this.cartaoValido()) return null;
+    const c = this.cartao();
+    const bandeira = this.gateway().pedeBandeira ? descricaoBandeira(c.cardBandeira) : this.bandeira();
+    return { bandeira, nome: c.cardName, cpf: c.cpf, numero: cartaoMascarado(c.cardNumber) };
+  });
+  /** "0,00" as the voucher wrote it; any other amount with its first comma as the point, in reais. */
+  protected readonly totalExibido = computed(() => {
+    const total = this.valorTotal();
+    return total === '0,00' ? total : formatCurrency(lerValor(total), this.locale, 'R$', 'BRL', '1.2-2');
+  });
+
+  private readonly inscricoes = new Subscription();
+  private removerBotaoVoltar: (() => void) | null = null;
+
+  ngOnInit(): void {
+    this.rascunho = structuredClone(this.pagamento());
+    const { venda, dados_do_comprador: comprador } = this.rascunho;
+    this.valorTotal.set(asText(venda.valor));
+    comprador['parcelas'] = '1';
+    comprador['valor_parcela'] = venda.valor;
+    this.valId.set((venda as unknown as BackendRecord)['val_id']);
+    this.restaurarVale();
+    this.pagamentos.acompanhar(
+      () => ({
+        pagamento: this.rascunho,
+        compras: this.compras(),
+        evento: this.evento(),
+        valorTotal: this.valorTotal(),
+        descontoExibido: this.descontoExibido(),
+      }),
+      this.tentativa(),
+    );
+    this.codigoGateway.set(this.rascunho['gateway']);
+    this.montarFormCartao(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.carregarConfiguracao();
+    this.pagamentos.aoEntrar();
+    this.removerBotaoVoltar?.();
+    this.removerBotaoVoltar = this.backButton.register(BACK_PRIORITY.screen, () => this.back());
+    const cep = asText(this.usuario?.cep);
+    this.inscricoes.add(
+      this.cep.buscar(cep).subscribe((e) => completarEndereco(this.compradorForm, this.usuario, e)),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.removerBotaoVoltar?.();
+    this.removerBotaoVoltar = null;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+    this.inscricoes.unsubscribe();
+    this.pararFormCartao?.();
+    // The card typed here leaves with the screen.
+    this.formCartao().reset();
+  }
+
+  // --- the panels ---------------------------------------------------------------------------
+
+  protected irPara(painel: Painel): void {
+    this.painel.set(painel);
+  }
+
+  protected proximoDoCartao(): void {
+    if (!this.cartaoValido()) return;
+    this.irPara(2);
+    void this.gateway()
+      .bandeira(this.cartao(), this.valorGateway())
+      .then((nome) => {
+        if (nome) this.bandeira.set(nomeBandeiraDoGateway(nome));
+      });
+  }
+
+  protected proximoDoComprador(): void {
+    if (!this.cartaoValido()) return;
+    this.irPara(0);
+    this.criarToken();
+  }
+
+  protected async back(): Promise<void> {
+    const painel = this.painel();
+    if (painel > 0) {
+      this.irPara((painel - 1) as Painel);
+      return;
+    }
+    await this.nav.pop();
+  }
+
+  // --- the card and its gateway -------------------------------------------------------------
+
+  /** A new card form from the starting values; what was typed on the card panel goes. */
+  private montarFormCartao(comBandeira: boolean): void {
+    this.pararFormCartao?.();
+    const titular = { nome: asText(this.usuario?.nome), cpf: asText(this.usuario?.cpf) };
+    const { form, parar } = criarFormCartao(titular, comBandeira, () =>
+      this.mudancasCartao.update((n) => n + 1),
+    );
+    this.pararFormCartao = parar;
+    this.formCartao().reset();
+    this.formCartao.set(form);
+    this.mudancasCartao.update((n) => n + 1);
+  }
+
+  private carregarConfiguracao(): void {
+    this.inscricoes.add(
+      this.http.getConfigPagamento(this.rascunho.venda.eve_cod).subscribe({
+        next: (answer) => this.selecionarGateway(answer),
+        // Without a configuration the sale goes the PayU way, with the form as it is.
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private selecionarGateway(answer: unknown): void {
+    const config = asRecord(answer);
+    if (!config) return;
+    this.rascunho['binary_mode'] = config['binary_mode'];
+    this.rascunho['gateway'] = config['gateway_cartao'];
+    this.codigoGateway.set(config['gateway_cartao']);
+    const gateway = this.gateway();
+    void gateway.iniciar(config);
+    this.montarFormCartao(gateway.pedeBandeira);
+  }
+
+  private criarToken(): void {
+    void this.gateway().tokenizar(this.cartao(), this.rascunho.dados_do_comprador);
+    this.pedirParcelas();
+  }
+
+  private pedirParcelas(): void {
+    const pedido = ++this.pedidoDeParcelas;
+    void this.gateway()
+      .parcelas(this.cartao(), this.valorGateway())
+      .then((lista) => {
+        if (pedido === this.pedidoDeParcelas && lista) this.receberParcelas(lista);
+      });
+  }
+
+  /** The total as the gateways' libraries take it ("29,70" → "29.7"). */
+  private valorGateway(): string {
+    return valorParaGateway(this.valorTotal()) ?? '0';
+  }
+
+  private receberParcelas(lista: unknown[]): void {
+    const rota = this.gateway().rota;
+    const opcoes = opcoesDoGateway(rota, lista);
+    this.parcelas.set(opcoes);
+    const { escolhida, mantida } = parcelaNasOpcoes(this.rascunho, rota, opcoes, this.parcelaFoiEscolhida);
+    this.parcelaFoiEscolhida = mantida;
+    this.parcelaEscolhida.set(escolhida);
+  }
+
+  protected escolherParcela(valor: unknown): void {
+    this.parcelaEscolhida.set(valor);
+    const opcao = this.parcelas()?.find((o) => o.paymenthValue === valor);
+    if (!opcao) return;
+    this.parcelaFoiEscolhida = true;
+    Object.assign(
+      this.rascunho.dados_do_comprador,
+      valoresDaParcela(this.gateway().rota, opcao.paymenthValue),
+    );
+  }
+
+  // --- the voucher --------------------------------------------------------------------------
+
+  protected aplicarVale(vale: ValeAceito): void {
+    const venda = this.rascunho.venda as unknown as BackendRecord;
+    this.descontoExibido.set(vale.valor_desconto_exibir);
+    venda['valor_desconto'] = vale.valor_desconto;
+    this.valorTotal.set(vale.valor_total);
+    venda['val_id'] = vale.val_id;
+    this.valId.set(vale.val_id);
+    if (this.parcelas()) {
+      // No option may show an amount the buyer will not pay: asked again on the new total.
+      this.parcelas.set(null);
+      if (!this.semValor()) this.pedirParcelas();
+    }
+  }
+
+  /** A refused payment kept the voucher's total and text beside the purchase; show them again. */
+  private restaurarVale(): void {
+    const vale = this.vale();
+    if (!vale || !this.comVale() || String(vale.val_id) !== String(this.valId())) return;
+    this.valorTotal.set(vale.valor_total);
+    this.descontoExibido.set(vale.valor_desconto_exibir);
+  }
+
+  // --- the payment --------------------------------------------------------------------------
+
+  protected async processaPagamento(): Promise<void> {
+    if (this.pagamentos.pagando()) return;
+    const conferencia = this.gateway().conferir();
+    conferencia.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
+    if (conferencia.tokenDeNovo) this.criarToken();
+    if (!((this.cartaoValido() && conferencia.pronto) || this.semValor())) return;
+    await this.pagamentos.pagar(this.gateway(), () =>
+      montarCorpoPagamento(this.rascunho, {
+        rota: this.gateway().rota,
+        cartao: this.cartao(),
+        comprador: this.compradorForm.getRawValue() as DadosComprador,
+        usuario: this.usuario,
+        gateway: this.gateway().valores(),
+      }),
+    );
+  }
+
+  protected escolherOutrosIngressos(): Promise<void> {
+    return this.pagamentos.escolherOutrosIngressos();
+  }
+}

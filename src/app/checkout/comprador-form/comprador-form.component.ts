@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { MaskDirective } from '../../core/mask.directive';
+import { LOCAL_STORAGE } from '../../core/web-storage';
+import { lerUsuario } from '../../dominio/usuario';
+import { EnderecoFormComponent } from '../../ui/endereco-form/endereco-form.component';
+import { MASCARAS_COMPRADOR, numeroAposCep, type FormComprador } from '../comprador';
+
+/** The buyer panel's fields: e-mail, phone and the address, whose postcode fills the rest. */
+@Component({
+  selector: 'app-comprador-form',
+  templateUrl: './comprador-form.component.html',
+  styleUrl: './comprador-form.component.scss',
+  imports: [ReactiveFormsModule, MaskDirective, IonList, IonItem, IonInput, EnderecoFormComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CompradorFormComponent {
+  private readonly usuario = lerUsuario(inject(LOCAL_STORAGE));
+
+  readonly form = input.required<FormComprador>();
+  protected readonly mascaras = MASCARAS_COMPRADOR;
+
+  /** A typed postcode replaced the address: its number is the account's, or none. */
+  protected completarNumero(): void {
+    this.form().controls.numero.setValue(numeroAposCep(this.usuario));
+  }
+}

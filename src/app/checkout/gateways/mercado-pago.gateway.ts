@@ -1,0 +1,146 @@
+import { Injectable, inject } from '@angular/core';
+import { asRecord, type BackendRecord } from '../../backend/envelope';
+import { APP_CONFIG } from '../../core/app-config';
+import { SESSION_KEYS } from '../../core/storage-keys';
+import { ScriptLoader } from '../../platform/script-loader';
+import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
+import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS, MSG_FALHA_TOKEN } from '../mensagens';
+import { CardGateway, type Conferencia } from './card-gateway';
+import { GATEWAY_LIBRARIES, chamar } from './gateway-libraries';
+
+/** The hidden token form's fields, in the order the library is handed them. */
+export function camposTokenMercadoPago(
+  cartao: DadosCartao,
+  paymentMethodId: string | null,
+  parcelas: unknown,
+): Array<[string, string]> {
+  const { mes, ano } = partesValidade(cartao.cardExpDate);
+  return [
+    ['cardNumber', semEspacos(cartao.cardNumber)],
+    ['securityCode', cartao.cardCvv],
+    ['cardExpirationMonth', mes],
+    ['cardExpirationYear', ano],
+    ['cardholderName', cartao.cardName],
+    ['docType', 'CPF'],
+    ['docNumber', cartao.cpf.replace(/[.-]/g, '')],
+    ['paymentMethodId', paymentMethodId ?? ''],
+    ['installments', String(parcelas ?? '')],
+  ];
+}
+
+/** Mercado Pago's steps: payment method, card token, installments. */
+@Injectable()
+export class MercadoPagoGateway extends CardGateway {
+  private readonly libs = inject(GATEWAY_LIBRARIES);
+  private readonly scripts = inject(ScriptLoader);
+  private readonly config = inject(APP_CONFIG);
+  readonly rota = 'MP' as const;
+
+  async iniciar(config: BackendRecord): Promise<void> {
+    try {
+      await this.scripts.load(this.config.mp_url_api);
+    } catch {
+      // Not reported: without a library no token comes, and the payment step says so.
+      return;
+    }
+    const chave = config['public_key'];
+    chamar(this.libs.mercadoPago(), (mp) => {
+      mp.setPublishableKey(typeof chave === 'string' ? chave : String(chave ?? ''));
+      mp.getIdentificationTypes();
+    });
+  }
+
+  /** The payment method found for the card (kept for the token and the body), or null. */
+  bandeira(cartao: DadosCartao): Promise<string | null> {
+    return new Promise((resolve) => {
+      const enviado = chamar(this.libs.mercadoPago(), (mp) =>
+        mp.getPaymentMethod({ bin: semEspacos(cartao.cardNumber) }, (status, resposta) => {
+          const id = status === 200 && Array.isArray(resposta) ? asRecord(resposta[0])?.['id'] : undefined;
+          if (typeof id === 'string' && id !== '') {
+            this.session.setItem(SESSION_KEYS.mpPaymentMethodId, id);
+            resolve(id);
+          } else resolve(null);
+        }),
+      );
+      if (!enviado) resolve(null);
+    });
+  }
+
+  tokenizar(cartao: DadosCartao, comprador: BackendRecord): Promise<void> {
+    this.session.removeItem(SESSION_KEYS.mpTokenError);
+    const metodo = this.session.getItem(SESSION_KEYS.mpPaymentMethodId);
+    // Never attached to the page: the library reads the fields from the element it is handed.
+    const form = document.createElement('form');
+    for (const [nome, valor] of camposTokenMercadoPago(cartao, metodo, comprador['parcelas'])) {
+      const campo = document.createElement('input');
+      campo.type = 'hidden';
+      campo.name = nome;
+      campo.setAttribute('data-checkout', nome);
+      campo.value = valor;
+      form.appendChild(campo);
+    }
+    return new Promise((resolve) => {
+      const enviado = chamar(this.libs.mercadoPago(), (mp) =>
+        mp.createToken(form, (status, resposta) => {
+          // The library has read the fields: the card goes with them.
+          form.replaceChildren();
+          const id = asRecord(resposta)?.['id'];
+          if (status === 200 && (typeof id === 'string' || typeof id === 'number')) {
+            this.session.setItem(SESSION_KEYS.mpToken, String(id));
+          } else {
+            this.session.setItem(SESSION_KEYS.mpTokenError, JSON.stringify(resposta ?? null));
+          }
+          resolve();
+        }),
+      );
+      if (!enviado) resolve();
+    });
+  }
+
+  parcelas(cartao: DadosCartao, valorTotal: string): Promise<unknown[] | null> {
+    return new Promise((resolve) => {
+      const enviado = chamar(this.libs.mercadoPago(), (mp) =>
+        mp.getInstallments(
+          { bin: semEspacos(cartao.cardNumber).substring(0, 6), amount: valorTotal },
+          (status, resposta) => {
+            const opcoes =
+              status === 200 && Array.isArray(resposta) ? asRecord(resposta[0])?.['payer_costs'] : undefined;
+            resolve(Array.isArray(opcoes) ? opcoes : null);
+          },
+        ),
+      );
+      if (!enviado) resolve(null);
+    });
+  }
+
+  /** Without a payment method or a token nothing goes; a refused token is explained. */
+  override conferir(): Conferencia {
+    const avisos: string[] = [];
+    let pronto = true;
+    let tokenDeNovo = false;
+    if (!this.session.getItem(SESSION_KEYS.mpPaymentMethodId)) {
+      avisos.push(MSG_CARTAO_INVALIDO);
+      pronto = false;
+    }
+    if (!this.session.getItem(SESSION_KEYS.mpToken)) {
+      pronto = false;
+      const erro = this.session.getItem(SESSION_KEYS.mpTokenError);
+      if (erro !== null) {
+        if (asRecord(lerJson(erro))?.['error'] === 'bad_request') avisos.push(MSG_DADOS_INVALIDOS);
+        else {
+          avisos.push(MSG_FALHA_TOKEN);
+          tokenDeNovo = true;
+        }
+      }
+    }
+    return { pronto, avisos, tokenDeNovo };
+  }
+}
+
+function lerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return null;
+  }
+}

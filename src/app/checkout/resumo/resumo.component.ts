@@ -1,0 +1,120 @@
+import { CurrencyPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { firstValueFrom } from 'rxjs';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { asText } from '../../backend/envelope';
+import { Feedback } from '../../core/feedback.service';
+import type { EventSummary } from '../../dominio/evento-summary';
+import type { PurchaseLine, Venda } from '../../dominio/venda';
+import { MSG_FALHA_VALE, MSG_VALE_RECUSADO } from '../mensagens';
+import { quantidadeDaOpcao, type OpcaoParcelamento } from '../parcelamento';
+import { lerRespostaVale, type ValeAceito } from '../vale';
+
+/** The card as the summary shows it: never its number, only its last digits. */
+export interface CartaoResumido {
+  bandeira: string;
+  nome: string;
+  cpf: string;
+  numero: string;
+}
+
+/**
+ * The summary panel: the event, the lines and their fees, the discount and the total, the
+ * installments once the gateway gives them, the voucher, and the card typed so far.
+ */
+@Component({
+  selector: 'app-resumo',
+  templateUrl: './resumo.component.html',
+  styleUrl: './resumo.component.scss',
+  imports: [
+    CurrencyPipe,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ResumoComponent {
+  private readonly http = inject(BaseHttpProvider);
+  private readonly feedback = inject(Feedback);
+
+  readonly venda = input.required<Venda>();
+  readonly compras = input<PurchaseLine[]>([]);
+  readonly evento = input<EventSummary | undefined>(undefined);
+  /** The amount to pay as the sale or the voucher wrote it, and as it is shown. */
+  readonly valorTotal = input.required<string>();
+  readonly totalExibido = input.required<string>();
+  /** The voucher's discount text; shown while the sale carries a voucher. */
+  readonly descontoExibido = input<string | undefined>(undefined);
+  readonly comVale = input(false);
+  /** The installment options, once the gateway gave them (null before). */
+  readonly parcelas = input<OpcaoParcelamento[] | null>(null);
+  readonly parcelaEscolhida = input<unknown>(null);
+  readonly semValor = input(false);
+  /** The card typed so far, when it is complete. */
+  readonly cartao = input<CartaoResumido | null>(null);
+  readonly reaberta = input(false);
+
+  readonly editarCartao = output<void>();
+  readonly escolherParcela = output<unknown>();
+  readonly valeAplicado = output<ValeAceito>();
+  readonly escolherOutrosIngressos = output<void>();
+
+  protected readonly valeId = signal('');
+  private validandoVale = false;
+
+  /** The event's name and its date and time, as the event list shows them; empty when unknown. */
+  protected readonly nomeEvento = computed(() => asText(this.evento()?.nome));
+  protected readonly dataEvento = computed(() =>
+    [asText(this.evento()?.data), asText(this.evento()?.horario)].filter((t) => t !== '').join(' '),
+  );
+
+  protected readonly mesmaParcela = (a: unknown, b: unknown): boolean =>
+    quantidadeDaOpcao(a) !== '' && quantidadeDaOpcao(a) === quantidadeDaOpcao(b);
+
+  protected digitarVale(event: Event): void {
+    const valor = (event as CustomEvent<{ value?: string | null } | null>).detail?.value;
+    this.valeId.set(valor ?? '');
+  }
+
+  protected async processaValeDesconto(): Promise<void> {
+    if (this.validandoVale) return;
+    this.validandoVale = true;
+    const venda = this.venda();
+    const aguarde = this.feedback.loading();
+    let answer: unknown;
+    let falhou = false;
+    try {
+      answer = await firstValueFrom(
+        this.http.validaValeDesconto(venda.eve_cod, this.valeId(), venda.valor, venda.qtd_ing, venda.ite_cod),
+      );
+    } catch {
+      falhou = true;
+    } finally {
+      this.validandoVale = false;
+      await aguarde.dismiss();
+    }
+    const resposta = falhou ? null : lerRespostaVale(answer);
+    if (!resposta) {
+      await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_VALE });
+    } else if (!resposta.aceito) {
+      this.valeId.set('');
+      await this.feedback.alert({ header: 'Falha', message: resposta.mensagem || MSG_VALE_RECUSADO });
+    } else {
+      this.valeAplicado.emit(resposta.vale);
+    }
+  }
+}
