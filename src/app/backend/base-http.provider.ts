@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, defer, from } from 'rxjs';
 import { APP_CONFIG } from '../core/app-config';
+import { type Rota, rotaDoGateway } from '../dominio/rota';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { enderecoListaEventos } from './lista-eventos';
 import { QueryValue, buildQuery } from './query';
@@ -56,18 +57,15 @@ export class FalhaHttp extends Error {
   }
 }
 
+const CAMINHOS_DE_PAGAMENTO: Readonly<Record<Rota, string>> = {
+  MP: 'mp_api/',
+  PSG: 'pseg_api/',
+  PAYU: 'payu_api/',
+};
+
 /** The payment endpoint of a gateway code. */
 export function paymentPath(gateway: unknown): string {
-  switch (gateway) {
-    case 'MPTP':
-    case 'MPMKT':
-      return 'mp_api/';
-    case 'PSG_T':
-    case 'PSG_S':
-      return 'pseg_api/';
-    default:
-      return 'payu_api/';
-  }
+  return CAMINHOS_DE_PAGAMENTO[rotaDoGateway(gateway)];
 }
 
 /**

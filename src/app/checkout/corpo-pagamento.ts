@@ -3,7 +3,7 @@ import { asText } from '../backend/envelope';
 import type { Usuario } from '../dominio/usuario';
 import { partesValidade, semEspacos, type DadosCartao } from './cartao';
 import { dividirTelefone, type DadosComprador } from './comprador';
-import type { Rota } from './rotas';
+import type { Rota } from '../dominio/rota';
 
 /** What the gateway steps left in session storage, as read when the buyer taps "Finalizar Compras". */
 export interface ValoresGateway {

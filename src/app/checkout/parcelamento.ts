@@ -1,7 +1,7 @@
 import { formatCurrency } from '@angular/common';
 import { asRecord, asText } from '../backend/envelope';
 import type { Pagamento } from '../dominio/venda';
-import type { Rota } from './rotas';
+import type { Rota } from '../dominio/rota';
 
 export interface OpcaoParcelamento {
   paymenthLabel: string;

@@ -1,6 +1,3 @@
-/** The three ways a card reaches its gateway: each gateway names its own (see `gateways/`). */
-export type Rota = 'MP' | 'PSG' | 'PAYU';
-
 /** "0" (free from the hand-off) and "0,00" (a voucher that covers everything): nothing to pay. */
 export function semValorAPagar(valorTotal: string): boolean {
   return valorTotal === '0' || valorTotal === '0,00';

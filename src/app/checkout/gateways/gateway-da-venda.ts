@@ -1,20 +1,19 @@
 import type { Provider, Type } from '@angular/core';
+import { type Rota, rotaDoGateway } from '../../dominio/rota';
 import type { CardGateway } from './card-gateway';
 import { MercadoPagoGateway } from './mercado-pago.gateway';
 import { PagSeguroGateway } from './pagseguro.gateway';
 import { PayUGateway } from './payu.gateway';
 
-// The payment configuration's gateway codes and the gateway each goes through.
-const GATEWAYS: Readonly<Record<string, Type<CardGateway>>> = {
-  MPTP: MercadoPagoGateway,
-  MPMKT: MercadoPagoGateway,
-  PSG_T: PagSeguroGateway,
-  PSG_S: PagSeguroGateway,
+const GATEWAYS: Readonly<Record<Rota, Type<CardGateway>>> = {
+  MP: MercadoPagoGateway,
+  PSG: PagSeguroGateway,
+  PAYU: PayUGateway,
 };
 
-/** The gateway of a sale's code: PayU for any other code, and before the configuration names one. */
+/** The gateway of a sale's code, by the way the code goes. */
 export function gatewayDaVenda(codigo: unknown): Type<CardGateway> {
-  return typeof codigo === 'string' && Object.hasOwn(GATEWAYS, codigo) ? GATEWAYS[codigo] : PayUGateway;
+  return GATEWAYS[rotaDoGateway(codigo)];
 }
 
 /** Provided on the checkout: each keeps the state of its steps for one screen. */
