@@ -4,6 +4,70 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 
+// Names the operator's back-end gives its records' members (snake_case ones pass as they are) and
+// names of the libraries we call; every other name keeps the case the naming rule gives it.
+const OPERATOR_NAMES = [
+  'Lista',
+  'PAGAMENTOS',
+  'INGRESSOS',
+  'LOTES',
+  'MESAS',
+  'SETOR',
+  'Descricao',
+  'Latitude',
+  'Longitude',
+  'QtdeIngressos',
+  'Data',
+  'KEY',
+  'PDV',
+  'PRO_ID',
+  'URL',
+  'URL_SITE',
+  'C',
+  'H',
+  'I',
+  'F',
+  // gateway codes and the three ways they go
+  'MPTP',
+  'MPMKT',
+  'PSG_T',
+  'PSG_S',
+  'MP',
+  'PSG',
+  'PAYU',
+];
+const LIBRARY_NAMES = [
+  'Animation',
+  'DROP',
+  'InfoWindow',
+  'LatLng',
+  'LatLngBounds',
+  'Map',
+  'Marker',
+  'FORBID_ATTR',
+  'FORBID_TAGS',
+  'USE_PROFILES',
+];
+const allowed = `^(${[...OPERATOR_NAMES, ...LIBRARY_NAMES].join('|')}|[a-z][a-z0-9]*(_[a-z0-9]+)+)$`;
+const naming = [
+  'error',
+  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allowSingleOrDouble' },
+  { selector: 'variable', format: ['camelCase', 'UPPER_CASE', 'PascalCase'] },
+  { selector: 'typeLike', format: ['PascalCase'] },
+  { selector: 'import', format: null },
+  { selector: ['property', 'parameter'], filter: { regex: allowed, match: true }, format: null },
+  // Members read out of a record keep the record's names; a class read out of a lazy import, its own.
+  { selector: ['variable', 'parameter'], modifiers: ['destructured'], format: null },
+  // Quoted keys are texts: test names, event names ("user:enter"), header names.
+  {
+    selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty'],
+    modifiers: ['requiresQuotes'],
+    format: null,
+  },
+  // A handler says what it does, not which event fires it.
+  { selector: 'method', format: ['camelCase'], custom: { regex: '^(ao|handle)[A-Z]', match: false } },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -30,6 +94,7 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/directive-selector': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/naming-convention': naming,
     },
   },
   {

@@ -66,7 +66,7 @@ async function noPainel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Pr
 const COMPRA = { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } };
 
 /** Every screen of the app, and the states of it a buyer reads, each reached as a buyer reaches it. */
-const TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
+const PAGES: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
   {
     nome: 'lista de eventos',
     abrir: async (page) => {
@@ -215,7 +215,7 @@ test.describe('accessibility of every screen', () => {
     await resetSandbox(request);
   });
 
-  for (const { nome, abrir } of TELAS) {
+  for (const { nome, abrir } of PAGES) {
     test(`${nome}: axe finds nothing serious, and text at 200 % is neither cut nor overlapping`, async ({
       page,
     }) => {
@@ -252,7 +252,7 @@ test.describe('at 320 CSS pixels wide', () => {
   });
 
   for (const nome of TELAS_ESTREITAS) {
-    const tela = TELAS.find((t) => t.nome === nome)!;
+    const tela = PAGES.find((t) => t.nome === nome)!;
     test(`${nome}: no sideways scrolling, and every text whole at 100 % and 200 %`, async ({ page }) => {
       await tela.abrir(page);
       await quieto(page);

@@ -4,7 +4,7 @@ import { ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@a
 import { Pages } from './app.pages';
 import { IONIC_CONFIG, provideIonic } from './core/ionic.providers';
 import { IonicKvStore, KvStore } from './core/kv-store';
-import { TELAS } from './core/telas';
+import { PAGES } from './core/pages';
 import { providePlatformAdapters } from './platform/platform.providers';
 
 registerLocaleData(localePt, 'pt');
@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt' },
     { provide: KvStore, useClass: IonicKvStore },
-    { provide: TELAS, useValue: Pages },
+    { provide: PAGES, useValue: Pages },
     ...providePlatformAdapters(),
   ],
 };

@@ -1,19 +1,17 @@
-import { EventListPage } from './catalogue/evento-list/evento-list.page';
+import { EventListPage } from './catalogue/event-list/event-list.page';
 import type { PageRef } from './core/nav.service';
-import type { NomeDaTela } from './core/telas';
+import type { PageName } from './core/pages';
 
 /**
  * The screens of the app by name. The event list is the first screen and ships in the main bundle;
  * every other screen is its own chunk.
  */
-export const Pages: Record<NomeDaTela, PageRef> = {
-  eventoList: EventListPage,
-  eventoDetalhes: () =>
-    import('./catalogue/evento-detalhes/evento-detalhes.page').then((m) => m.EventDetailPage),
-  pontosDeVenda: () =>
-    import('./catalogue/pontos-de-venda/pontos-de-venda.page').then((m) => m.SalesPointsPage),
-  login: () => import('./account/user-login/user-login.page').then((m) => m.LoginPage),
-  ticketList: () => import('./tickets/user-ingressos/user-ingressos.page').then((m) => m.TicketListPage),
-  ticket: () => import('./tickets/user-ingresso/user-ingresso.page').then((m) => m.TicketPage),
+export const Pages: Record<PageName, PageRef> = {
+  eventList: EventListPage,
+  eventDetail: () => import('./catalogue/event-detail/event-detail.page').then((m) => m.EventDetailPage),
+  salesPoints: () => import('./catalogue/sales-points/sales-points.page').then((m) => m.SalesPointsPage),
+  login: () => import('./account/login/login.page').then((m) => m.LoginPage),
+  ticketList: () => import('./tickets/ticket-list/ticket-list.page').then((m) => m.TicketListPage),
+  ticket: () => import('./tickets/ticket/ticket.page').then((m) => m.TicketPage),
   checkout: () => import('./checkout/checkout.page').then((m) => m.CheckoutPage),
 };

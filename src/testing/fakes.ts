@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KvStore } from '../app/core/kv-store';
 import type { NavParams } from '../app/core/nav.service';
-import type { NomeDaTela } from '../app/core/telas';
+import type { PageName } from '../app/core/pages';
 
 /** A Storage held in memory, for the two web storages. */
 export class MemoryStorage implements Storage {
@@ -29,16 +29,16 @@ export class MemoryStorage implements Storage {
 
 /** Records what was asked of the navigation stack, each screen by its name. */
 export class FakeNav {
-  readonly calls: Array<{ op: 'push' | 'setRoot' | 'pop'; page?: NomeDaTela; params?: NavParams }> = [];
+  readonly calls: Array<{ op: 'push' | 'setRoot' | 'pop'; page?: PageName; params?: NavParams }> = [];
   stackDepth = 1;
-  private readonly componentes = new Map<NomeDaTela, Type<unknown>>();
+  private readonly componentes = new Map<PageName, Type<unknown>>();
   attach(): void {
     /* no element in tests */
   }
-  async push(page: NomeDaTela, params?: NavParams): Promise<void> {
+  async push(page: PageName, params?: NavParams): Promise<void> {
     this.calls.push({ op: 'push', page, params });
   }
-  async setRoot(page: NomeDaTela, params?: NavParams): Promise<void> {
+  async setRoot(page: PageName, params?: NavParams): Promise<void> {
     this.calls.push({ op: 'setRoot', page, params });
   }
   async pop(): Promise<void> {
@@ -48,7 +48,7 @@ export class FakeNav {
     return this.stackDepth > 1;
   }
   /** A stand-in component for a screen opened as a modal, the same class each time for a name. */
-  async componente(tela: NomeDaTela): Promise<Type<unknown>> {
+  async componentOf(tela: PageName): Promise<Type<unknown>> {
     let componente = this.componentes.get(tela);
     if (!componente) {
       componente = class {};
@@ -77,7 +77,7 @@ export function flush(): Promise<void> {
 }
 
 /** Records the alerts, loading overlays and notices a screen shows. */
-export class FakeFeedback {
+export class FakeFeedbackService {
   readonly alerts: Array<{ header: string; subHeader?: string; message?: string; cssClass?: string }> = [];
   readonly overlays: Array<{ kind: 'loading' | 'toast'; message: string; duration?: number; open: boolean }> =
     [];

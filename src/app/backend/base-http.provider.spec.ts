@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
-import { BUSCAR, BaseHttpProvider, FalhaHttp, SignUpRecord } from './base-http.provider';
+import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
+import { BaseHttpProvider, SignUpRecord } from './base-http.provider';
 
 const BASE = 'https://back.example/';
 
@@ -59,7 +60,7 @@ function setup(overrides: Partial<typeof APP_CONFIG_VALUE> = {}) {
   const backend = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
-      { provide: BUSCAR, useValue: backend.buscar },
+      { provide: FETCH_GET, useValue: backend.buscar },
       {
         provide: APP_CONFIG,
         useValue: { ...APP_CONFIG_VALUE, ws_url: BASE, ws_token: 'Kxapel27', ...overrides },
@@ -193,7 +194,7 @@ describe('BaseHttpProvider', () => {
   it.each([
     ['a body that is not JSON', (req: Pedido) => req.flush('<html>erro</html>'), SyntaxError],
     ['an empty body', (req: Pedido) => req.flush(''), SyntaxError],
-    ['an HTTP error status', (req: Pedido) => req.flush('{"statusId":"00"}', { status: 500 }), FalhaHttp],
+    ['an HTTP error status', (req: Pedido) => req.flush('{"statusId":"00"}', { status: 500 }), HttpFailure],
     ['a network failure', (req: Pedido) => req.error(), TypeError],
   ])('delivers %s as an error', async (_case, answer, tipo) => {
     const { http, backend } = setup();

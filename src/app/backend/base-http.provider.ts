@@ -1,10 +1,11 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from } from 'rxjs';
 import { APP_CONFIG } from '../core/app-config';
-import { type Rota, rotaDoGateway } from '../dominio/rota';
+import { type Rota, rotaDoGateway } from '../domain/rota';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { enderecoListaEventos } from './lista-eventos';
 import { QueryValue, buildQuery } from './query';
+import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 
 /** A new account as the sign-up form prepares it; every field is text. */
 export interface SignUpRecord {
@@ -30,33 +31,6 @@ export interface SignUpRecord {
 
 type Params = ReadonlyArray<readonly [string, QueryValue]>;
 
-/** What the back-end client needs of the browser's fetch; tests give their own. */
-export type Buscar = (
-  url: string,
-  init: { signal: AbortSignal },
-) => Promise<{
-  ok: boolean;
-  status: number;
-  text(): Promise<string>;
-}>;
-
-/**
- * The client's GET. The browser's own fetch: every request is a plain GET whose body is read as
- * text, for which the framework's HTTP client would be one more library in the first bundle. In
- * the phone app the same fetch runs in its web view.
- */
-export const BUSCAR = new InjectionToken<Buscar>('buscar', {
-  providedIn: 'root',
-  factory: () => (url, init) => fetch(url, init),
-});
-
-/** A request the back-end answered with a status other than a success. */
-export class FalhaHttp extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP ${status}`);
-  }
-}
-
 const CAMINHOS_DE_PAGAMENTO: Readonly<Record<Rota, string>> = {
   MP: 'mp_api/',
   PSG: 'pseg_api/',
@@ -74,7 +48,7 @@ export function paymentPath(gateway: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class BaseHttpProvider {
-  private readonly buscar = inject(BUSCAR);
+  private readonly buscar = inject(FETCH_GET);
   private readonly nativeHttp = inject(NativeHttp);
   private readonly config = inject(APP_CONFIG);
 
@@ -101,7 +75,7 @@ export class BaseHttpProvider {
       new Promise<string>((pronto) => pronto(url()))
         .then((endereco) => this.buscar(endereco, { signal: cancelar.signal }))
         .then((resposta) => {
-          if (!resposta.ok) throw new FalhaHttp(resposta.status);
+          if (!resposta.ok) throw new HttpFailure(resposta.status);
           return resposta.text();
         })
         .then((corpo) => {
@@ -194,6 +168,7 @@ export class BaseHttpProvider {
     return this.get('ws/geral/usuario.asp', this.withKey('4', ['par1', cpf]));
   }
 
+  // "Usuairo" is spelt as the system names the operation.
   listaPagamentosUsuairo(userId: QueryValue): Observable<unknown> {
     return this.get('ws/geral/usuario.asp', this.withKey('2', ['par1', userId], ['par2', this.PRO_ID]));
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { lerLista, lerMembros } from './envelope';
-import { lerEventSummary } from '../dominio/evento-summary';
+import { readList, readMembers } from './envelope';
+import { lerEventSummary } from '../domain/event-summary';
 import { lerMobileConfig } from '../core/mobile-config';
-import { registroUsuario, usuarioValido } from '../dominio/usuario';
+import { registroUsuario, usuarioValido } from '../domain/usuario';
 
 describe('reading a record defensively', () => {
   it.each<[string, unknown, unknown]>([
@@ -23,16 +23,16 @@ describe('reading a record defensively', () => {
   });
 
   it.each([null, 'texto', 7, [1]])('%j is no record', (valor) => {
-    expect(lerMembros(valor, ['nome'])).toBeNull();
+    expect(readMembers(valor, ['nome'])).toBeNull();
   });
 
   it('reads a list member entry by entry, leaving out what is not a record; null for a member that is not a list', () => {
-    expect(lerLista({ Lista: [{ nome: 1 }, 'x', null, { nome: [] }] }, 'Lista', lerEventSummary)).toEqual([
+    expect(readList({ Lista: [{ nome: 1 }, 'x', null, { nome: [] }] }, 'Lista', lerEventSummary)).toEqual([
       { nome: 1 },
       {},
     ]);
-    expect(lerLista({ Lista: null }, 'Lista', lerEventSummary)).toBeNull();
-    expect(lerLista({ Lista: 'x' }, 'Lista', lerEventSummary)).toBeNull();
+    expect(readList({ Lista: null }, 'Lista', lerEventSummary)).toBeNull();
+    expect(readList({ Lista: 'x' }, 'Lista', lerEventSummary)).toBeNull();
   });
 });
 

@@ -48,7 +48,7 @@ export function asText(value: unknown): string {
  * a record, a truth value) is left out, so that it reads as absent. Members not named stay as they
  * came. The record itself is kept, not copied: screens hand it on whole.
  */
-export function lerMembros<T>(value: unknown, membros: readonly string[]): T | null {
+export function readMembers<T>(value: unknown, membros: readonly string[]): T | null {
   const r = asRecord(value);
   if (!r) return null;
   for (const m of membros) {
@@ -60,7 +60,7 @@ export function lerMembros<T>(value: unknown, membros: readonly string[]): T | n
 }
 
 /** The record entries of an answer's list member, each read by `ler`; null when the member is not a list. */
-export function lerLista<T>(answer: unknown, member: string, ler: (entry: unknown) => T | null): T[] | null {
+export function readList<T>(answer: unknown, member: string, ler: (entry: unknown) => T | null): T[] | null {
   const list = asRecord(answer)?.[member];
   if (!Array.isArray(list)) return null;
   return list.map(ler).filter((entry): entry is T => entry !== null);

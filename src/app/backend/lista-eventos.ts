@@ -1,4 +1,4 @@
-import type { AppConfig } from '../core/config-da-build';
+import type { AppConfig } from '../core/build-config';
 import { buildQuery } from './query';
 
 /**

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { lerValor } from '../dominio/dinheiro';
+import { lerValor } from '../domain/dinheiro';
 import { DOBRA_ACENTOS, nomeTitular } from './cartao';
 
 const DOBRAVEIS = DOBRA_ACENTOS.map(([, c]) => c).join('');

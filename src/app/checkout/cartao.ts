@@ -5,7 +5,7 @@ import {
   type ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { MASCARA_CPF, aplicarMascara } from '../core/mask';
+import { CPF_MASK, applyMask } from '../ui/mask';
 
 /** The card panel's controls, as the screen and the payment body read them. */
 export interface DadosCartao {
@@ -17,8 +17,8 @@ export interface DadosCartao {
   cardBandeira?: string;
 }
 
-export const MASCARAS_CARTAO = {
-  cpf: MASCARA_CPF,
+export const CARTAO_MASKS = {
+  cpf: CPF_MASK,
   cardNumber: '9999 9999 9999 9999',
   cardExpDate: '99/99',
   cardCvv: '9999',
@@ -192,7 +192,7 @@ export function criarFormCartao(
   const form: FormCartao = new FormGroup<{ [K in keyof DadosCartao]?: FormControl<string> }>(
     {
       cardName: campo(nomeTitular(titular.nome), exigido, Validators.minLength(2)),
-      cpf: campo(aplicarMascara(titular.cpf, MASCARAS_CARTAO.cpf), exigido, Validators.minLength(11)),
+      cpf: campo(applyMask(titular.cpf, CARTAO_MASKS.cpf), exigido, Validators.minLength(11)),
       cardNumber: campo('', exigido, Validators.minLength(14)),
       cardExpDate: campo('', exigido, Validators.minLength(5), Validators.maxLength(5)),
       cardCvv: campo('', exigido, Validators.minLength(3), Validators.maxLength(4)),

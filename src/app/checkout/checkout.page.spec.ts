@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import {
   FakeBackButton,
-  FakeFeedback,
+  FakeFeedbackService,
   FakeNav,
   MemoryStorage,
   PendingAnswer,
@@ -14,12 +14,12 @@ import {
 } from '../../testing/fakes';
 import { FakeBackend } from '../../testing/fake-backend';
 import { BaseHttpProvider } from '../backend/base-http.provider';
-import type { Pagamento } from '../dominio/venda';
+import type { Pagamento } from '../domain/venda';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
 import { BackButtonService } from '../core/back-button.service';
-import { Feedback } from '../core/feedback.service';
+import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
-import { parsePendingPayment } from '../dominio/pending-payment';
+import { lerPendingPayment } from '../domain/pending-payment';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
 import { AppReload } from '../platform/app-reload';
 import { ScriptLoader } from '../platform/script-loader';
@@ -156,7 +156,7 @@ async function setup(
   } = {},
 ) {
   const http = new FakeBackend(OPERACOES_DO_CHECKOUT);
-  const feedback = new FakeFeedback();
+  const feedback = new FakeFeedbackService();
   const nav = new FakeNav();
   const backButton = new FakeBackButton();
   const local = new MemoryStorage();
@@ -176,7 +176,7 @@ async function setup(
     imports: [CheckoutPage],
     providers: [
       { provide: BaseHttpProvider, useValue: http },
-      { provide: Feedback, useValue: feedback },
+      { provide: FeedbackService, useValue: feedback },
       { provide: NavService, useValue: nav },
       { provide: BackButtonService, useValue: backButton },
       { provide: LOCAL_STORAGE, useValue: local },
@@ -307,7 +307,7 @@ async function setup(
   };
   /** The body of the latest payment sent. */
   const corpo = () => http.last('processarPagamento').args[0] as Pagamento;
-  const CARTAO_OK = {
+  const cartaoOk = {
     cardName: 'APRO',
     cardNumber: '4111 1111 1111 1111',
     cardExpDate: '12/30',
@@ -346,7 +346,7 @@ async function setup(
     digitarVale,
     aplicarVale,
     corpo,
-    CARTAO_OK,
+    cartaoOk,
     text,
   };
 }
@@ -388,7 +388,7 @@ describe('CheckoutPage', () => {
       // one installment of the whole amount goes with the payment; the record handed in is not changed
       await ctx.entrar('PAYU');
       await ctx.backButton.press();
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.finalizar();
       expect(ctx.corpo().dados_do_comprador).toMatchObject({ parcelas: '1', valor_parcela: '154' });
       expect(ctx.pagamento.dados_do_comprador).toEqual({});
@@ -459,7 +459,7 @@ describe('CheckoutPage', () => {
       ['a CPF of 8 digits', { cpf: '529.982.24' }, false],
     ])('%s: valid %s', async (_caso, valores, valido) => {
       const ctx = await setup();
-      await ctx.cartao({ ...ctx.CARTAO_OK, ...valores });
+      await ctx.cartao({ ...ctx.cartaoOk, ...valores });
       expect(ctx.cartaoValido()).toBe(valido);
       ctx.abrirCartao();
       expect(ctx.botao('Proximo')!.disabled).toBe(!valido);
@@ -496,7 +496,7 @@ describe('CheckoutPage', () => {
       if (mpOps.length) expect(mp.calls[0].args).toEqual(['pk-teste']);
       if (psOps.length) expect(ps.calls[0].pedido).toBe('sessao-1');
       // the configuration's gateway and mode go with the payment
-      await ctx.cartao({ ...ctx.CARTAO_OK, ...(gateway === 'PAYU' ? { cardBandeira: 'VIS' } : {}) });
+      await ctx.cartao({ ...ctx.cartaoOk, ...(gateway === 'PAYU' ? { cardBandeira: 'VIS' } : {}) });
       ctx.finalizar();
       expect(ctx.corpo()).toMatchObject({ binary_mode: true, gateway });
       expect(ctx.pagamento).not.toHaveProperty('gateway');
@@ -504,7 +504,7 @@ describe('CheckoutPage', () => {
 
     it('rebuilds the card form when the configuration arrives, dropping what was typed; PayU adds the brand', async () => {
       const ctx = await setup();
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       expect(ctx.cartaoValido()).toBe(true);
       await ctx.entrar('PAYU');
       expect(ctx.valores('cardNumber', 'cardBandeira', 'cardName')).toEqual({
@@ -512,7 +512,7 @@ describe('CheckoutPage', () => {
         cardBandeira: '',
         cardName: 'ANA BEATRIZ MUELLER',
       });
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       expect(ctx.cartaoValido()).toBe(false);
       await ctx.cartao({ cardBandeira: 'MST' });
       expect(ctx.cartaoValido()).toBe(true);
@@ -528,7 +528,7 @@ describe('CheckoutPage', () => {
       expect(ctx.campo('cardBandeira')).toBeNull();
       expect(ctx.scripts.urls).toEqual([]);
       // the PayU body: the card itself, no token
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       ctx.finalizar();
       expect(ctx.corpo().dados_do_comprador).toMatchObject({
         numero_cc: '4111111111111111',
@@ -552,7 +552,7 @@ describe('CheckoutPage', () => {
     it('looks the method up with the whole number, tokenises with the form fields in order, then asks for installments', async () => {
       const ctx = await setup();
       await ctx.entrar('MPTP');
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       ctx.abrirCartao();
       ctx.tocar('Proximo');
       expect(ctx.painel()).toBe(2);
@@ -615,7 +615,7 @@ describe('CheckoutPage', () => {
     it('keeps an earlier value when a later step fails, and stores a refusal as the token error', async () => {
       const ctx = await setup();
       await ctx.entrar('MPTP');
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       ctx.session.setItem('mpPaymentMethodId', 'master');
       ctx.session.setItem('mpToken', 'tok-antigo');
       await passarPaineis(ctx);
@@ -634,7 +634,7 @@ describe('CheckoutPage', () => {
     it('brand from the first six digits, token with the stored brand, sender hash and installments', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       ctx.abrirCartao();
       ctx.tocar('Proximo');
       expect(ctx.ps.pedido('getPaymentMethods')).toMatchObject({ amount: '154' });
@@ -695,7 +695,7 @@ describe('CheckoutPage', () => {
       async (_caso, valores, toasts, novosTokens) => {
         const ctx = await setup();
         await ctx.entrar('MPTP');
-        await ctx.cartao(ctx.CARTAO_OK);
+        await ctx.cartao(ctx.cartaoOk);
         Object.entries(valores).forEach(([k, v]) => ctx.session.setItem(k, v));
         ctx.finalizar();
         await flush();
@@ -722,7 +722,7 @@ describe('CheckoutPage', () => {
     it('approval: overlay, green alert, tickets as root; every gateway value goes, the sender hash too', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       for (const k of ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash']) ctx.session.setItem(k, 'x');
       ctx.finalizar();
       expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
@@ -748,7 +748,7 @@ describe('CheckoutPage', () => {
     it('refusal: red alert, then the purchase kept without card data, the gateway values gone and a reload', async () => {
       const ctx = await setup();
       await ctx.entrar('PAYU');
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardName: 'OTHE', cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardName: 'OTHE', cardBandeira: 'VIS' });
       ctx.session.setItem('mpHash', 'h');
       ctx.finalizar();
       const corpo = ctx.http.last('processarPagamento').args[0] as Pagamento;
@@ -767,7 +767,7 @@ describe('CheckoutPage', () => {
       expect(ctx.session.getItem('mpHash')).toBeNull();
       const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
       for (const segredo of ['4111', '"123"', '2030', 'OTHE']) expect(texto).not.toContain(segredo);
-      const guardado = parsePendingPayment(texto)!;
+      const guardado = lerPendingPayment(texto)!;
       expect(Object.keys(guardado)).toEqual(['pagamento', 'compras']);
       expect(guardado.compras).toEqual(compras);
       expect(Object.keys(guardado.pagamento['dados_do_comprador'] as object)).toEqual([
@@ -799,7 +799,7 @@ describe('CheckoutPage', () => {
       async (_caso, responder) => {
         const ctx = await setup();
         await ctx.entrar('PAYU');
-        await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+        await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
         ctx.session.setItem('mpToken', 't');
         ctx.finalizar();
         responder(ctx.http.last('processarPagamento').answer);
@@ -807,7 +807,7 @@ describe('CheckoutPage', () => {
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
         expect(ctx.session.getItem('mpToken')).toBe('t');
-        expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toEqual({
+        expect(lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toEqual({
           compras_antes: [],
         });
         expect(ctx.reload.reload).not.toHaveBeenCalled();
@@ -826,7 +826,7 @@ describe('CheckoutPage', () => {
     it('keeps the attempt before the payment goes, so a reload mid-payment knows of it', async () => {
       const ctx = await setup();
       await ctx.entrar('MPTP', { statusId: '00', PAGAMENTOS: [{ id: 4, status: 'PG' }] });
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       ctx.session.setItem('mpPaymentMethodId', 'visa');
       ctx.session.setItem('mpToken', 'tok-1');
       ctx.finalizar();
@@ -834,13 +834,13 @@ describe('CheckoutPage', () => {
       const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
       expect(texto).not.toContain('tok-1');
       expect(texto).not.toContain('4111');
-      expect(parsePendingPayment(texto)?.tentativa).toEqual({ compras_antes: ['4'] });
+      expect(lerPendingPayment(texto)?.tentativa).toEqual({ compras_antes: ['4'] });
     });
 
     it('a payment never answered is abandoned after the limit: the overlay goes, "Falha", the attempt kept', async () => {
       const ctx = await setup({ limite: 90_000 });
       await ctx.entrar('PAYU');
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
         ctx.finalizar();
@@ -850,7 +850,7 @@ describe('CheckoutPage', () => {
         await vi.advanceTimersByTimeAsync(0);
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
-        expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toBeDefined();
+        expect(lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toBeDefined();
         // a late answer to the abandoned request changes nothing
         ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"CA","msg":"x"}' });
         await vi.advanceTimersByTimeAsync(10);
@@ -865,7 +865,7 @@ describe('CheckoutPage', () => {
       const pronto = async () => {
         const ctx = await setup();
         await ctx.entrar('PSG_T');
-        await ctx.cartao(ctx.CARTAO_OK);
+        await ctx.cartao(ctx.cartaoOk);
         ctx.session.setItem('mpBrand', 'visa');
         await passarPaineis(ctx);
         expect(ctx.ps.calls.map((c) => c.op)).toContain('onSenderHashReady');
@@ -921,7 +921,7 @@ describe('CheckoutPage', () => {
     ])('status %j: "%s", keeps %s, then %s', async (status, titulo, guardado, depois) => {
       const ctx = await setup();
       await ctx.entrar('PAYU', { statusId: '00', PAGAMENTOS: [{ id: 5, status: 'PG' }] });
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.finalizar();
       ctx.http
         .last('processarPagamento')
@@ -929,7 +929,7 @@ describe('CheckoutPage', () => {
       await flush();
       expect(ctx.feedback.alerts.map((a) => a.header)).toEqual([titulo]);
       const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT');
-      const pendente = texto === null ? null : parsePendingPayment(texto);
+      const pendente = texto === null ? null : lerPendingPayment(texto);
       expect(pendente === null ? 'nada' : pendente.tentativa ? 'compra e tentativa' : 'compra').toBe(
         guardado,
       );
@@ -975,7 +975,7 @@ describe('CheckoutPage', () => {
       const naAbertura = ctx.http.last('listaPagamentosUsuairo').answer;
       if (abertura === 'lida') naAbertura.answer(ANTES);
       if (abertura === 'falhou') naAbertura.fail();
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.finalizar();
       if (abertura !== 'lida') {
         // read at the tap, and nothing goes before it is answered
@@ -992,12 +992,12 @@ describe('CheckoutPage', () => {
       let proximo: Ctx = ctx;
       if (desfecho !== 'sem resposta') {
         expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
-        const guardado = parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!;
+        const guardado = lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!;
         expect(guardado.tentativa).toEqual(desfecho === 'recusado' ? undefined : { compras_antes: ['7'] });
         TestBed.resetTestingModule();
         proximo = await setup({ tentativa: guardado.tentativa });
         await proximo.entrar('PAYU', guardado.tentativa ? DEPOIS : ANTES);
-        await proximo.cartao({ ...proximo.CARTAO_OK, cardBandeira: 'VIS' });
+        await proximo.cartao({ ...proximo.cartaoOk, cardBandeira: 'VIS' });
       }
       const antes = proximo.http.count('processarPagamento');
       // the reopened checkout has looked on entry already; the same screen looks at the tap
@@ -1028,7 +1028,7 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('PAYU', null);
       ctx.http.last('listaPagamentosUsuairo').answer.fail();
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.finalizar();
       ctx.http.last('listaPagamentosUsuairo').answer.answer({ statusId: '96', statusMsg: 'Erro' });
       await flush();
@@ -1059,7 +1059,7 @@ describe('CheckoutPage', () => {
       await ctx.entrar('PAYU', null);
       expect(ctx.http.last('listaPagamentosUsuairo').args).toEqual([1]);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.session.setItem('mpHash', 'h');
       ctx.finalizar();
       ctx.http.last('processarPagamento').answer.fail(new Error('sem conexão'));
@@ -1074,7 +1074,7 @@ describe('CheckoutPage', () => {
       expect(ctx.reload.reload).not.toHaveBeenCalled();
       const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
       for (const segredo of ['4111', '"123"', '2030', 'APRO']) expect(texto).not.toContain(segredo);
-      const guardado = parsePendingPayment(texto)!;
+      const guardado = lerPendingPayment(texto)!;
       expect(Object.keys(guardado)).toEqual(['pagamento', 'compras', 'tentativa']);
       expect(guardado.tentativa).toEqual({ compras_antes: ['7', '3'] });
     });
@@ -1113,7 +1113,7 @@ describe('CheckoutPage', () => {
       });
       expect(ctx.http.count('processarPagamento')).toBe(1);
       expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
-      expect(Object.keys(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!)).toEqual([
+      expect(Object.keys(lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!)).toEqual([
         'pagamento',
         'compras',
       ]);
@@ -1168,7 +1168,7 @@ describe('CheckoutPage', () => {
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
       await ctx.render();
       expect(ctx.feedback.alerts).toEqual([]);
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.finalizar();
       expect(ctx.http.count('processarPagamento')).toBe(1);
       expect(ctx.http.count('listaPagamentosUsuairo')).toBe(1);
@@ -1206,7 +1206,7 @@ describe('CheckoutPage', () => {
       expect(ctx.feedback.openOverlays()).toEqual([]);
       // the voucher goes with the payment; the record handed in is not changed
       await ctx.entrar('PAYU');
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.finalizar();
       expect(ctx.corpo().venda).toMatchObject({ valor: '154', valor_desconto: '15,40', val_id: 9 });
       expect(ctx.pagamento.venda).toMatchObject({ valor_desconto: '0' });
@@ -1216,7 +1216,7 @@ describe('CheckoutPage', () => {
     it('after installments, an accepted voucher asks for them again on the discounted total', async () => {
       const ctx = await setup({ sessao: { mpPaymentMethodId: 'visa', mpToken: 't' } });
       await ctx.entrar('MPTP');
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       await passarPaineis(ctx);
       const opcao = (n: number, valor: number) => ({
         installments: n,
@@ -1260,7 +1260,7 @@ describe('CheckoutPage', () => {
     it('an answer to installments asked before the voucher is not shown once newer ones are asked', async () => {
       const ctx = await setup();
       await ctx.entrar('MPTP');
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       await passarPaineis(ctx);
       const antiga = ctx.mp.callbacks['getInstallments'];
       antiga(200, [{ payer_costs: [{ installments: 1, recommended_message: '1 x 154' }] }]);
@@ -1286,7 +1286,7 @@ describe('CheckoutPage', () => {
       await flush();
       expect(ctx.ps.calls.filter((c) => c.op === 'getInstallments')).toEqual([]);
       // and the next look-ups go with the point
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       ctx.abrirCartao();
       ctx.tocar('Proximo');
       expect(ctx.ps.pedido('getPaymentMethods')).toEqual({ amount: '138.6' });
@@ -1348,13 +1348,13 @@ describe('CheckoutPage', () => {
       const evento = { codigo: 105, nome: 'Festival de Jazz da Serra' };
       const ctx = await setup({ evento });
       await ctx.entrar('PAYU');
-      await ctx.cartao({ ...ctx.CARTAO_OK, cardBandeira: 'VIS' });
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
       ctx.finalizar();
       ctx.http
         .last('processarPagamento')
         .answer.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' });
       await flush();
-      expect(parsePendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.evento).toEqual(evento);
+      expect(lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.evento).toEqual(evento);
     });
 
     it.each([
@@ -1382,8 +1382,8 @@ describe('CheckoutPage', () => {
       expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
       expect([ctx.session.getItem('mpToken'), ctx.session.getItem('mpHash')]).toEqual([null, null]);
       expect(ctx.nav.calls).toEqual([
-        { op: 'setRoot', page: 'eventoList', params: undefined },
-        { op: 'push', page: 'eventoDetalhes', params: { evento } },
+        { op: 'setRoot', page: 'eventList', params: undefined },
+        { op: 'push', page: 'eventDetail', params: { evento } },
       ]);
     });
   });
@@ -1393,7 +1393,7 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       ctx.page.ionViewDidEnter();
       expect(ctx.backButton.handlers.size).toBe(1);
-      await ctx.cartao(ctx.CARTAO_OK);
+      await ctx.cartao(ctx.cartaoOk);
       ctx.abrirCartao();
       ctx.tocar('Proximo');
       await ctx.backButton.press();

@@ -23,15 +23,15 @@ import { Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asRecord, asText, type BackendRecord } from '../backend/envelope';
 import { BACK_PRIORITY, BackButtonService } from '../core/back-button.service';
-import { Feedback } from '../core/feedback.service';
+import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
 import { LOCAL_STORAGE } from '../core/web-storage';
-import { lerValor } from '../dominio/dinheiro';
-import type { EventSummary } from '../dominio/evento-summary';
-import type { TentativaGuardada, ValeGuardado } from '../dominio/pending-payment';
-import { lerUsuario } from '../dominio/usuario';
-import type { Pagamento, PurchaseLine } from '../dominio/venda';
-import { adaptadoresDoCheckout } from '../platform/telas.providers';
+import { lerValor } from '../domain/dinheiro';
+import type { EventSummary } from '../domain/event-summary';
+import type { TentativaGuardada, ValeGuardado } from '../domain/pending-payment';
+import { lerUsuario } from '../domain/usuario';
+import type { Pagamento, PurchaseLine } from '../domain/venda';
+import { checkoutAdapters } from '../platform/page.providers';
 import { CepService } from '../ui/endereco-form/cep.service';
 import { CartaoFormComponent } from './cartao-form/cartao-form.component';
 import {
@@ -76,13 +76,13 @@ type Painel = 0 | 1 | 2;
     CartaoFormComponent,
     CompradorFormComponent,
   ],
-  providers: [...adaptadoresDoCheckout(), ...provideGateways(), PagamentoService],
+  providers: [...checkoutAdapters(), ...provideGateways(), PagamentoService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutPage implements OnInit, OnDestroy {
   private readonly http = inject(BaseHttpProvider);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(FeedbackService);
   private readonly backButton = inject(BackButtonService);
   private readonly locale = inject(LOCALE_ID);
   private readonly injector = inject(Injector);
@@ -176,7 +176,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.carregarConfiguracao();
-    this.pagamentos.aoEntrar();
+    this.pagamentos.conferirCompras();
     this.removerBotaoVoltar?.();
     this.removerBotaoVoltar = this.backButton.register(BACK_PRIORITY.screen, () => this.back());
     const cep = asText(this.usuario?.cep);

@@ -1,8 +1,8 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { MASCARA_TELEFONE, aplicarMascara } from '../core/mask';
-import type { Usuario } from '../dominio/usuario';
+import { TELEFONE_MASK, applyMask } from '../ui/mask';
+import type { Usuario } from '../domain/usuario';
 import { asText } from '../backend/envelope';
-import { MASCARA_CEP, type Endereco } from '../ui/endereco-form/endereco';
+import { CEP_MASK, type Endereco } from '../ui/endereco-form/endereco';
 
 /** The buyer panel's controls. */
 export interface DadosComprador {
@@ -15,9 +15,9 @@ export interface DadosComprador {
   uf: string;
 }
 
-export const MASCARAS_COMPRADOR = {
-  telefone: MASCARA_TELEFONE,
-  cep: MASCARA_CEP,
+export const COMPRADOR_MASKS = {
+  telefone: TELEFONE_MASK,
+  cep: CEP_MASK,
 } as const;
 
 /** The buyer form's starting values, from the stored user; the masked fields as their mask shows them. */
@@ -25,8 +25,8 @@ export function compradorInicial(usuario: Usuario | null): DadosComprador {
   const u = usuario ?? {};
   return {
     email: asText(u.email),
-    telefone: aplicarMascara(asText(u.dddtel) + asText(u.telefone), MASCARAS_COMPRADOR.telefone),
-    cep: aplicarMascara(asText(u.cep), MASCARAS_COMPRADOR.cep),
+    telefone: applyMask(asText(u.dddtel) + asText(u.telefone), COMPRADOR_MASKS.telefone),
+    cep: applyMask(asText(u.cep), COMPRADOR_MASKS.cep),
     endereco: asText(u.endereco),
     numero: asText(u.numero),
     cidade: asText(u.cidade),

@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import type { Pagamento } from '../dominio/venda';
+import type { Pagamento } from '../domain/venda';
 import { dividirTelefone, compradorInicial } from './comprador';
 import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';

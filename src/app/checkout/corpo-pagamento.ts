@@ -1,9 +1,9 @@
-import type { Pagamento } from '../dominio/venda';
+import type { Pagamento } from '../domain/venda';
 import { asText } from '../backend/envelope';
-import type { Usuario } from '../dominio/usuario';
+import type { Usuario } from '../domain/usuario';
 import { partesValidade, semEspacos, type DadosCartao } from './cartao';
 import { dividirTelefone, type DadosComprador } from './comprador';
-import type { Rota } from '../dominio/rota';
+import type { Rota } from '../domain/rota';
 
 /** What the gateway steps left in session storage, as read when the buyer taps "Finalizar Compras". */
 export interface ValoresGateway {

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFeedback, FakeNav, MemoryStorage, flush } from '../../testing/fakes';
+import { FakeFeedbackService, FakeNav, MemoryStorage, flush } from '../../testing/fakes';
 import { FakeBackend } from '../../testing/fake-backend';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
-import { Feedback } from '../core/feedback.service';
+import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
-import { parsePendingPayment } from '../dominio/pending-payment';
-import type { Pagamento } from '../dominio/venda';
+import { lerPendingPayment } from '../domain/pending-payment';
+import type { Pagamento } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
 import type { CardGateway } from './gateways/card-gateway';
 import { MSG_FALHA_ENVIO, MSG_FALHA_TOKEN } from './mensagens';
@@ -21,7 +21,7 @@ const PAGAMENTO = {
 
 function setup(usuario: object | null = { id: 1 }) {
   const http = new FakeBackend(['listaPagamentosUsuairo', 'processarPagamento']);
-  const feedback = new FakeFeedback();
+  const feedback = new FakeFeedbackService();
   const local = new MemoryStorage();
   const reload = { reload: vi.fn() };
   if (usuario) local.setItem('Usuario', JSON.stringify(usuario));
@@ -29,7 +29,7 @@ function setup(usuario: object | null = { id: 1 }) {
     providers: [
       PagamentoService,
       { provide: BaseHttpProvider, useValue: http },
-      { provide: Feedback, useValue: feedback },
+      { provide: FeedbackService, useValue: feedback },
       { provide: NavService, useValue: new FakeNav() },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: SESSION_STORAGE, useValue: new MemoryStorage() },
@@ -54,7 +54,7 @@ const semPendencia = { pendencia: () => null } as unknown as CardGateway;
 describe('PagamentoService', () => {
   it('without a user nothing is sent and the buyer is told to try again', async () => {
     const { service, http, feedback } = setup(null);
-    service.aoEntrar();
+    service.conferirCompras();
     await service.pagar(semPendencia, () => PAGAMENTO);
     expect(http.calls).toEqual([]);
     expect(feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
@@ -63,14 +63,14 @@ describe('PagamentoService', () => {
 
   it('keeps the voucher beside a refused purchase, with the total and text it was shown with', async () => {
     const { service, http, local, reload } = setup();
-    service.aoEntrar();
+    service.conferirCompras();
     http.last('listaPagamentosUsuairo').answer.answer({ statusId: '00', PAGAMENTOS: [] });
     const feito = service.pagar(semPendencia, () => PAGAMENTO);
     expect(service.pagando()).toBe(true);
     http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"CA","msg":"Não"}' });
     await feito;
     expect(reload.reload).toHaveBeenCalledTimes(1);
-    expect(parsePendingPayment(local.getItem('VELARINO_PENDING_PAYMENT')!)?.vale).toEqual({
+    expect(lerPendingPayment(local.getItem('VELARINO_PENDING_PAYMENT')!)?.vale).toEqual({
       val_id: 9,
       valor_total: '138,60',
       valor_desconto_exibir: '10% (R$ 15,40)',
@@ -79,7 +79,7 @@ describe('PagamentoService', () => {
 
   it('waits for the gateway step under way behind the overlay; one that fails stops the payment', async () => {
     const { service, http, feedback } = setup();
-    service.aoEntrar();
+    service.conferirCompras();
     http.last('listaPagamentosUsuairo').answer.answer({ statusId: '00', PAGAMENTOS: [] });
     let concluir: (pronta: boolean) => void = () => undefined;
     const gateway = {

@@ -3,14 +3,14 @@ import { type Observable, Subscription, firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import type { BackendRecord } from '../backend/envelope';
 import { APP_CONFIG } from '../core/app-config';
-import { Feedback } from '../core/feedback.service';
+import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
 import { LOCAL_KEYS } from '../core/storage-keys';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
-import type { EventSummary } from '../dominio/evento-summary';
-import type { PendingPayment, TentativaGuardada } from '../dominio/pending-payment';
-import { lerUsuario } from '../dominio/usuario';
-import type { Pagamento, PurchaseLine } from '../dominio/venda';
+import type { EventSummary } from '../domain/event-summary';
+import type { PendingPayment, TentativaGuardada } from '../domain/pending-payment';
+import { lerUsuario } from '../domain/usuario';
+import type { Pagamento, PurchaseLine } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
 import { compraNova, idsDasCompras, type CompraEncontrada } from './conferencia';
 import { semDadosDeCartao } from './corpo-pagamento';
@@ -43,7 +43,7 @@ export interface CompraEmCurso {
 export class PagamentoService {
   private readonly http = inject(BaseHttpProvider);
   private readonly config = inject(APP_CONFIG);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly local = inject(LOCAL_STORAGE);
   private readonly session = inject(SESSION_STORAGE);
@@ -82,7 +82,7 @@ export class PagamentoService {
   }
 
   /** On entering the screen: the earlier attempt is looked for, or the purchases before any payment read. */
-  aoEntrar(): void {
+  conferirCompras(): void {
     if (this.semResposta) void this.conferirTentativa(false);
     else if (this.comprasAntes === null) this.lerComprasAntes();
   }
@@ -115,8 +115,8 @@ export class PagamentoService {
     esquecerValoresGateway(this.session);
     const compra = this.compra();
     const evento = compra.evento ?? { codigo: compra.pagamento.venda.eve_cod };
-    await this.nav.setRoot('eventoList');
-    await this.nav.push('eventoDetalhes', { evento });
+    await this.nav.setRoot('eventList');
+    await this.nav.push('eventDetail', { evento });
   }
 
   /** A gateway step still under way (PagSeguro's sender hash) is waited for; one that never comes is reported. */

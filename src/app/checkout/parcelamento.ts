@@ -1,8 +1,9 @@
 import { formatCurrency } from '@angular/common';
 import { asRecord, asText } from '../backend/envelope';
-import type { Pagamento } from '../dominio/venda';
-import type { Rota } from '../dominio/rota';
+import type { Pagamento } from '../domain/venda';
+import type { Rota } from '../domain/rota';
 
+/** One installment option; "paymenth" is spelt as the system spells the option's members. */
 export interface OpcaoParcelamento {
   paymenthLabel: string;
   paymenthValue: Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { lerValor } from '../dominio/dinheiro';
+import { lerValor } from '../domain/dinheiro';
 import { asRecord, asText, statusMsg, statusOk } from '../backend/envelope';
 
 /** An accepted voucher's four values, as the back-end wrote them. */

@@ -1,10 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { AppConfig, montarAppConfig } from './config-da-build';
+import { AppConfig, buildAppConfig } from './build-config';
 
-export type { AppConfig } from './config-da-build';
+export type { AppConfig } from './build-config';
 
-export const APP_CONFIG_VALUE: AppConfig = montarAppConfig(environment);
+export const APP_CONFIG_VALUE: AppConfig = buildAppConfig(environment);
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
   providedIn: 'root',

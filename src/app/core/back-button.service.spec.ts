@@ -34,7 +34,7 @@ describe('BackButtonService: a press from code (the browser back)', () => {
     registrar(BACK_PRIORITY.screen, 'tela');
     soltar.push(doKit(99, () => ordem.push('menu')));
     soltar.push(doKit(100, () => ordem.push('alerta')));
-    await service.pressionar();
+    await service.press();
     expect(ordem).toEqual(['alerta']);
   });
 
@@ -42,7 +42,7 @@ describe('BackButtonService: a press from code (the browser back)', () => {
     const { service, ordem, registrar } = setup();
     registrar(BACK_PRIORITY.screen, 'detalhe');
     registrar(BACK_PRIORITY.screen, 'checkout');
-    await service.pressionar();
+    await service.press();
     expect(ordem).toEqual(['checkout']);
   });
 
@@ -55,7 +55,7 @@ describe('BackButtonService: a press from code (the browser back)', () => {
         next();
       }),
     );
-    await service.pressionar();
+    await service.press();
     expect(ordem).toEqual(['passa', 'pilha']);
   });
 
@@ -64,7 +64,7 @@ describe('BackButtonService: a press from code (the browser back)', () => {
     let terminar = () => undefined as void;
     registrar(BACK_PRIORITY.screen, 'tela', () => new Promise<void>((ok) => (terminar = ok)));
     let resolvida = false;
-    const press = service.pressionar().then(() => (resolvida = true));
+    const press = service.press().then(() => (resolvida = true));
     await new Promise((ok) => setTimeout(ok));
     expect(resolvida).toBe(false);
     terminar();
@@ -75,22 +75,22 @@ describe('BackButtonService: a press from code (the browser back)', () => {
   it('does nothing while "Aguarde..." is up, and works again once it has gone', async () => {
     const { service, ordem, registrar } = setup();
     registrar(BACK_PRIORITY.stack, 'pilha');
-    const liberar = service.bloquear();
-    await service.pressionar();
+    const liberar = service.block();
+    await service.press();
     expect(ordem).toEqual([]);
     liberar();
-    await service.pressionar();
+    await service.press();
     expect(ordem).toEqual(['pilha']);
   });
 
   it('a handler that fails still lets the press end', async () => {
     const { service, registrar } = setup();
     registrar(BACK_PRIORITY.screen, 'tela', () => Promise.reject(new Error('falhou')));
-    await expect(service.pressionar()).resolves.toBeUndefined();
+    await expect(service.press()).resolves.toBeUndefined();
   });
 
   it('with nothing registered, ends at once', async () => {
     const { service } = setup();
-    await expect(service.pressionar()).resolves.toBeUndefined();
+    await expect(service.press()).resolves.toBeUndefined();
   });
 });

@@ -19,7 +19,7 @@ export class BackButtonService {
   register(priority: number, handler: () => void | Promise<unknown>): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, () => {
       // A blocking wait takes the press: leaving the screen now would drop its answer on another one.
-      if (this.bloqueado()) return;
+      if (this.blocked()) return;
       // Not handed back to Ionic: it would take no press until this one has finished, and a
       // screen's back may wait on an alert that only a press closes.
       this.emCurso = Promise.resolve(handler()).catch(() => undefined);
@@ -32,7 +32,7 @@ export class BackButtonService {
    * the same way (the highest priority; of equal ones the last registered; a handler may pass the
    * press on). Resolves once the handler that took it has finished.
    */
-  async pressionar(): Promise<void> {
+  async press(): Promise<void> {
     const inscritos: Array<{ priority: number; handler: Handler }> = [];
     this.document.dispatchEvent(
       new CustomEvent('ionBackButton', {
@@ -54,7 +54,7 @@ export class BackButtonService {
   }
 
   /** Whether a blocking wait ("Aguarde...") is up. */
-  bloqueado(): boolean {
+  blocked(): boolean {
     return this.bloqueios > 0;
   }
 
@@ -62,7 +62,7 @@ export class BackButtonService {
    * Keeps every handler registered here from running until the function returned is called
    * (once counts; later calls do nothing). Blocks nest: the button works again when the last goes.
    */
-  bloquear(): () => void {
+  block(): () => void {
     this.bloqueios++;
     let liberado = false;
     return () => {

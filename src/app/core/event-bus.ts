@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Usuario } from '../dominio/usuario';
+import type { Usuario } from '../domain/usuario';
 
 /** The application events and what each carries. */
 export interface AppEvents {

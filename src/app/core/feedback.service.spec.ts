@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BACK_PRIORITY, BackButtonService } from './back-button.service';
-import { Feedback } from './feedback.service';
+import { FeedbackService } from './feedback.service';
 
 /** Ionic's real overlays, drawn in the test page. */
 function setup() {
   TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
-  return { feedback: TestBed.inject(Feedback), backButton: TestBed.inject(BackButtonService) };
+  return { feedback: TestBed.inject(FeedbackService), backButton: TestBed.inject(BackButtonService) };
 }
 
 const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,12 +26,12 @@ function apertarVoltar(): void {
   registrados.filter((r) => r.priority === topo).forEach((r) => r.handler());
 }
 
-describe('Feedback overlays', () => {
+describe('FeedbackService overlays', () => {
   afterEach(() => document.querySelectorAll('ion-loading, ion-toast').forEach((e) => e.remove()));
 
   it.each([
-    ['a loading overlay', (f: Feedback) => f.loading()],
-    ['a notice', (f: Feedback) => f.toast('Entrando...')],
+    ['a loading overlay', (f: FeedbackService) => f.loading()],
+    ['a notice', (f: FeedbackService) => f.toast('Entrando...')],
   ])(
     '%s closed before it was shown leaves nothing in the page',
     async (_caso, abrir) => {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { PrimeiraTela } from './primeira-tela';
+import { FirstScreen } from '../framework/first-screen';
 import { BackButtonService } from './back-button.service';
 
 export interface AlertSpec {
@@ -37,7 +37,7 @@ const AVISOS = () => import('@ionic/angular/toast-controller').then((m) => m.Toa
  * every path out of its operation, even when the answer comes before the overlay has appeared.
  */
 @Injectable({ providedIn: 'root' })
-export class Feedback {
+export class FeedbackService {
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButtonService);
   private readonly document = inject(DOCUMENT);
@@ -47,7 +47,7 @@ export class Feedback {
   constructor() {
     // Fetched once the first screen is on show, not with it: a failure alert is most needed when
     // the network is gone, and its code must not have to come over that network.
-    void inject(PrimeiraTela).quando.then(() =>
+    void inject(FirstScreen).whenReady.then(() =>
       [ALERTAS, CARREGANDO, AVISOS].forEach((load) => this.carregar(load).catch(() => undefined)),
     );
   }
@@ -85,7 +85,7 @@ export class Feedback {
    * goes without animation: the screen's content is not held back by a fade.
    */
   loading(message = 'Aguarde...'): Overlay {
-    const liberar = this.backButton.bloquear();
+    const liberar = this.backButton.block();
     const escudo = this.escudo(message);
     const overlay = closable(
       this.controller<{ message: string; animated: boolean }>(CARREGANDO).then((c) =>

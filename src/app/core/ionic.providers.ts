@@ -13,7 +13,7 @@ export const IONIC_CONFIG: IonicConfig & { useSetInputAPI?: boolean } = {
 /**
  * Ionic set up for the app. Ionic's own provider also registers its modal and popover
  * controllers and its router integration, and with them their code, in the first bundle; here the
- * stack builds its screens itself (`PilhaDeTelas`), the screens that open a modal bring the modal
+ * stack builds its screens itself (`NavStack`), the screens that open a modal bring the modal
  * controller in their own chunk (`provideModals`), and popovers are not used.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {

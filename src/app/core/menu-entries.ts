@@ -1,10 +1,10 @@
-import type { NomeDaTela } from './telas';
-import type { Usuario } from '../dominio/usuario';
+import type { PageName } from './pages';
+import type { Usuario } from '../domain/usuario';
 
 /** One side-menu entry: the screen it opens as the new root, with `option` as that screen's parameter. */
 export interface MenuEntry {
   title: string;
-  component: NomeDaTela;
+  component: PageName;
   icon: string;
   option?: string;
 }
@@ -17,9 +17,9 @@ export interface Menu {
 /** The menu for a logged-in user, or the logged-out one (ending with "Entrar") when there is none. */
 export function buildMenu(usuario: Usuario | null): Menu {
   const pages: MenuEntry[] = [
-    { title: 'Eventos', component: 'eventoList', icon: 'ticket' },
-    { title: 'Eventos Favoritos', component: 'eventoList', icon: 'star', option: 'F' },
-    { title: 'Pontos de venda', component: 'pontosDeVenda', icon: 'location' },
+    { title: 'Eventos', component: 'eventList', icon: 'ticket' },
+    { title: 'Eventos Favoritos', component: 'eventList', icon: 'star', option: 'F' },
+    { title: 'Pontos de venda', component: 'salesPoints', icon: 'location' },
   ];
   if (!usuario) {
     pages.push({

@@ -1,4 +1,4 @@
-import { asRecord, lerMembros } from '../backend/envelope';
+import { asRecord, readMembers } from '../backend/envelope';
 
 /** Release data of one platform. */
 export interface VersionEntry {
@@ -23,7 +23,7 @@ export function lerMobileConfig(storage: Pick<Storage, 'getItem'>, key: string):
     if (!config) return null;
     // An entry that is not a record is no release data; its version and store address are texts or numbers.
     const plataforma = (entry: unknown) =>
-      lerMembros<VersionEntry>(entry, ['version', 'urlLoja']) ?? undefined;
+      readMembers<VersionEntry>(entry, ['version', 'urlLoja']) ?? undefined;
     return { ...config, android: plataforma(config.android), ios: plataforma(config.ios) };
   } catch {
     return null;

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IONIC_CONFIG } from './ionic.providers';
-import { naTela } from './na-tela';
+import { provideOnScreen } from '../framework/provide-on-screen';
 
 /**
  * The modal controller for a screen: the one above it when there is one, else its own,
@@ -12,6 +12,6 @@ export function provideModals(): Provider[] {
   return [
     { provide: ConfigToken, useValue: IONIC_CONFIG },
     AngularDelegate,
-    naTela(ModalController, () => new ModalController()),
+    provideOnScreen(ModalController, () => new ModalController()),
   ];
 }

@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
-import type { TelaNaPilha } from './enderecos';
-import { proximaTarefa } from './proxima-tarefa';
-import { type NomeDaTela, TELAS } from './telas';
+import type { StackedScreen } from './screen-address';
+import { nextTask } from '../framework/next-task';
+import { type PageName, PAGES } from './pages';
 
 /** A screen, or a loader of its lazily built chunk. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -28,7 +28,7 @@ function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
  */
 export function resolvePage(page: PageRef): Promise<Type<unknown>> {
   if (!isLoader(page)) return Promise.resolve(page);
-  return Promise.all([page(), import('./icones')]).then(([component]) => component);
+  return Promise.all([page(), import('../framework/icons')]).then(([component]) => component);
 }
 
 /**
@@ -38,7 +38,7 @@ export function resolvePage(page: PageRef): Promise<Type<unknown>> {
 async function pageParaPilha(page: PageRef): Promise<Type<unknown>> {
   if (!isLoader(page)) return page;
   const component = await resolvePage(page);
-  await proximaTarefa();
+  await nextTask();
   return component;
 }
 
@@ -48,7 +48,7 @@ async function pageParaPilha(page: PageRef): Promise<Type<unknown>> {
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly paginas = inject(TELAS);
+  private readonly paginas = inject(PAGES);
   private nav: NavElement | null = null;
   private pending: Array<() => void> = [];
 
@@ -64,18 +64,18 @@ export class NavService {
     return new Promise((resolve) => this.pending.push(() => resolve(this.nav as NavElement)));
   }
 
-  async push(tela: NomeDaTela, params?: NavParams): Promise<void> {
+  async push(tela: PageName, params?: NavParams): Promise<void> {
     const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(this.paginas[tela])]);
     await nav.push(component, params ?? null);
   }
 
-  async setRoot(tela: NomeDaTela, params?: NavParams): Promise<void> {
+  async setRoot(tela: PageName, params?: NavParams): Promise<void> {
     const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(this.paginas[tela])]);
     await nav.setRoot(component, params ?? null);
   }
 
   /** The named screen's component, for opening it outside the stack (as a modal). */
-  componente(tela: NomeDaTela): Promise<Type<unknown>> {
+  componentOf(tela: PageName): Promise<Type<unknown>> {
     return resolvePage(this.paginas[tela]);
   }
 
@@ -89,7 +89,7 @@ export class NavService {
   }
 
   /** The screens of the stack, the root first, each by its selector (its element's name) and its params. */
-  async telas(): Promise<TelaNaPilha[]> {
+  async telas(): Promise<StackedScreen[]> {
     const nav = this.nav;
     if (!nav?.getByIndex) return [];
     const vistas = await Promise.all(
@@ -102,7 +102,7 @@ export class NavService {
   }
 
   /** Calls `ouvir` after each change of the stack has finished (a push, pop or new root, whoever made it). */
-  aoMudar(ouvir: () => void): void {
+  onStackChange(ouvir: () => void): void {
     void this.whenAttached().then((nav) => nav.addEventListener?.('ionNavDidChange', ouvir));
   }
 }

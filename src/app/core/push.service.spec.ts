@@ -5,7 +5,7 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging, type PushMessage } from '../platform/push';
 import { KvStore } from './kv-store';
 import { PushService } from './push.service';
-import { lerUsuario } from '../dominio/usuario';
+import { lerUsuario } from '../domain/usuario';
 
 class FakePush extends PushMessaging {
   readonly topicos: string[] = [];

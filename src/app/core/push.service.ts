@@ -3,7 +3,7 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging } from '../platform/push';
 import { KvStore } from './kv-store';
 import { KV_KEYS } from './storage-keys';
-import type { Usuario } from '../dominio/usuario';
+import type { Usuario } from '../domain/usuario';
 
 const TOPICS = ['marketing', 'teste'];
 

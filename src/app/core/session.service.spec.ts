@@ -106,8 +106,8 @@ describe('SessionService', () => {
     await service.openPage(favoritos);
     await service.openPage(eventos);
     expect(nav.calls).toEqual([
-      { op: 'setRoot', page: 'eventoList', params: { option: 'F' } },
-      { op: 'setRoot', page: 'eventoList', params: {} },
+      { op: 'setRoot', page: 'eventList', params: { option: 'F' } },
+      { op: 'setRoot', page: 'eventList', params: {} },
     ]);
   });
 
@@ -131,7 +131,7 @@ describe('SessionService', () => {
     expect(local.length).toBe(0);
     expect(session.length).toBe(0);
     expect(exits).toHaveBeenCalledTimes(1);
-    expect(nav.calls.at(-1)).toEqual({ op: 'setRoot', page: 'eventoList', params: undefined });
+    expect(nav.calls.at(-1)).toEqual({ op: 'setRoot', page: 'eventList', params: undefined });
     expect(http.removeTokenUsuario).toHaveBeenCalledWith(41, 'device-token');
     expect(await kv.get('FAVORITOS')).toEqual([1, '2']);
     expect(await kv.get('TOKEN')).toBe('device-token');

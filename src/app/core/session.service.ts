@@ -4,7 +4,7 @@ import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
-import { Usuario, lerUsuario } from '../dominio/usuario';
+import { Usuario, lerUsuario } from '../domain/usuario';
 
 /** The logged-in user as the menu shows it, the side menu's entries, and logout. */
 @Injectable({ providedIn: 'root' })
@@ -52,6 +52,6 @@ export class SessionService {
     this.local.clear();
     this.session.clear();
     this.bus.publish('user:exit');
-    return this.nav.setRoot('eventoList');
+    return this.nav.setRoot('eventList');
   }
 }

@@ -5,8 +5,8 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
-import type { Endereco } from './enderecos';
-import { Historico } from './historico';
+import type { ScreenAddress } from './screen-address';
+import { BrowserHistory } from './browser-history';
 import { KvStore } from './kv-store';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
@@ -35,8 +35,8 @@ function setup(
   const http = { getConfigMobile: vi.fn(opts.config ?? (() => of({ android: { version: '2.0.0' } }))) };
   const appInfo = { getVersionNumber: vi.fn(opts.version ?? (() => Promise.resolve('1.4.0'))) };
   const historico = {
-    abrir: vi.fn(async (_endereco: Endereco) => undefined),
-    comecar: vi.fn(async (abertura: Promise<unknown>) => {
+    open: vi.fn(async (_endereco: ScreenAddress) => undefined),
+    start: vi.fn(async (abertura: Promise<unknown>) => {
       await abertura;
     }),
   };
@@ -59,7 +59,7 @@ function setup(
       { provide: SystemUi, useValue: systemUi },
       { provide: AppInfo, useValue: appInfo },
       { provide: KvStore, useClass: MemoryKvStore },
-      { provide: Historico, useValue: historico },
+      { provide: BrowserHistory, useValue: historico },
     ],
   });
   return {
@@ -85,7 +85,7 @@ describe('StartupService', () => {
   it('makes the event list the root before anything else and stores the mobile configuration', async () => {
     const { startup, nav, session } = setup();
     const ready = startup.run();
-    expect(nav.calls[0]).toEqual({ op: 'setRoot', page: 'eventoList', params: undefined });
+    expect(nav.calls[0]).toEqual({ op: 'setRoot', page: 'eventList', params: undefined });
     await ready;
     expect(JSON.parse(session.getItem('VELARINO_CONFIGURACAO') as string)).toEqual({
       android: { version: '2.0.0' },
@@ -170,41 +170,41 @@ describe('StartupService', () => {
     it('opens its screen over the event list once the platform is ready, then the history follows', async () => {
       const { startup, nav, historico } = setup({ hash: '#/evento/101' });
       const ready = startup.run();
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventoList', params: undefined }]);
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: undefined }]);
       await ready;
-      await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
-      expect(historico.abrir).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
-      expect(historico.comecar).toHaveBeenCalledWith(historico.abrir.mock.results[0].value);
+      await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
+      expect(historico.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
+      expect(historico.start).toHaveBeenCalledWith(historico.open.mock.results[0].value);
     });
 
     it('the favourites address makes the favourites the root', async () => {
       const { startup, nav, historico } = setup({ hash: '#/favoritos' });
       await startup.run();
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventoList', params: { option: 'F' } }]);
-      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'favoritos' }));
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: { option: 'F' } }]);
+      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'favoritos' }));
     });
 
     it('an address that names no screen starts at the event list', async () => {
       const { startup, nav, historico } = setup({ hash: '#/carrinho/3' });
       await startup.run();
-      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventoList', params: undefined }]);
-      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'eventos' }));
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: undefined }]);
+      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'eventos' }));
     });
 
     it('a pending payment wins: the checkout reopens and the address is not opened', async () => {
       const { startup, local, nav, historico } = setup({ hash: '#/evento/101' });
       local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
       await startup.run();
-      expect(nav.calls.map((c) => c.page)).toEqual(['eventoList', 'checkout']);
-      await vi.waitFor(() => expect(historico.comecar).toHaveBeenCalledTimes(1));
-      expect(historico.abrir).not.toHaveBeenCalled();
+      expect(nav.calls.map((c) => c.page)).toEqual(['eventList', 'checkout']);
+      await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
+      expect(historico.open).not.toHaveBeenCalled();
     });
 
     it('an unreadable pending payment lets the address open', async () => {
       const { startup, local, historico } = setup({ hash: '#/pontos-de-venda' });
       local.setItem('VELARINO_PENDING_PAYMENT', '{pagamento: ');
       await startup.run();
-      await vi.waitFor(() => expect(historico.abrir).toHaveBeenCalledWith({ tela: 'pontos' }));
+      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'pontos' }));
     });
   });
 });

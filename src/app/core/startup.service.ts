@@ -5,9 +5,9 @@ import { asRecord, isEmptyAnswer } from '../backend/envelope';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
-import { EVENTOS, type Endereco, lerEndereco } from './enderecos';
+import { EVENTOS, type ScreenAddress, readAddress } from './screen-address';
 import { NavService } from './nav.service';
-import { parsePendingPayment } from '../dominio/pending-payment';
+import { lerPendingPayment } from '../domain/pending-payment';
 import { PushService } from './push.service';
 import { SessionService } from './session.service';
 import { LOCAL_KEYS, SESSION_KEYS } from './storage-keys';
@@ -31,8 +31,8 @@ export class StartupService {
   /** Resolves once the ready signal has been handled; nothing at start waits for it. */
   run(): Promise<void> {
     // The screen the page's address names, read before the history follows the app and rewrites it.
-    const endereco = lerEndereco(this.document.location?.hash ?? '') ?? EVENTOS;
-    void this.nav.setRoot('eventoList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
+    const endereco = readAddress(this.document.location?.hash ?? '') ?? EVENTOS;
+    void this.nav.setRoot('eventList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
     const ready = this.device.ready().then(() => this.onReady(endereco));
     this.session.start();
     this.http.getConfigMobile().subscribe({
@@ -46,7 +46,7 @@ export class StartupService {
     return ready;
   }
 
-  private onReady(endereco: Endereco): void {
+  private onReady(endereco: ScreenAddress): void {
     this.systemUi.styleDefault();
     this.systemUi.hideSplash();
     if (this.device.isNative()) {
@@ -59,10 +59,10 @@ export class StartupService {
     // A purchase kept for resuming wins over the screen the address names.
     const retomada = this.resumePendingPayment();
     // The history's code is not needed for the first screen: its own chunk.
-    void import('./historico')
-      .then(({ Historico }) => {
-        const historico = this.injector.get(Historico);
-        return historico.comecar(retomada ?? historico.abrir(endereco));
+    void import('./browser-history')
+      .then(({ BrowserHistory }) => {
+        const historico = this.injector.get(BrowserHistory);
+        return historico.start(retomada ?? historico.open(endereco));
       })
       .catch(() => undefined);
   }
@@ -73,7 +73,7 @@ export class StartupService {
     if (text === null) return null;
     // Consumed once, readable or not.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
-    const pending = parsePendingPayment(text);
+    const pending = lerPendingPayment(text);
     return pending ? this.nav.push('checkout', { ...pending, reaberta: true }) : null;
   }
 }

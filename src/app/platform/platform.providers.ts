@@ -11,7 +11,7 @@ import { CapacitorSystemUi, SystemUi, WebSystemUi } from './system-ui';
 /**
  * One implementation per capability, chosen once: the installed phone app or a plain browser. These
  * are the ones the start and the first screen use; those of a single screen are provided on it
- * (`telas.providers.ts`).
+ * (`page.providers.ts`).
  */
 export function providePlatformAdapters(native = Capacitor.isNativePlatform()): Provider[] {
   return [

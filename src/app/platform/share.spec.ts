@@ -8,7 +8,7 @@ import {
   WEB_NAVIGATOR,
   WebShareNavigator,
   WebShareSheet,
-  nomeDoArquivo,
+  shareFileName,
 } from './share';
 
 const pedido: ShareRequest = {
@@ -82,7 +82,7 @@ describe('CapacitorShareSheet (the phone)', () => {
   });
 });
 
-describe('nomeDoArquivo', () => {
+describe('shareFileName', () => {
   it.each([
     ['https://back.example/imagem/logo/evento-101.svg', 'evento-101.svg'],
     ['https://back.example/imagem/logo/..%2F..%2Fshared_prefs%2Fx.xml', '_.._shared_prefs_x.xml'],
@@ -90,8 +90,8 @@ describe('nomeDoArquivo', () => {
     ['https://back.example/a/foto%20do%20show.png?v=2', 'foto_do_show.png'],
     ['%E0%A4%A', 'evento'],
   ])('%s gives a name that stays inside the folder: %s', (endereco, nome) => {
-    expect(nomeDoArquivo(endereco)).toBe(nome);
-    expect(nomeDoArquivo(endereco)).not.toContain('/');
+    expect(shareFileName(endereco)).toBe(nome);
+    expect(shareFileName(endereco)).not.toContain('/');
   });
 });
 

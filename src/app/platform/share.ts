@@ -68,7 +68,7 @@ const PASTA = 'compartilhar';
  * A file name of the picture's own address, safe as a path: the address is the back-end's, so
  * nothing in it may climb out of the folder.
  */
-export function nomeDoArquivo(endereco: string): string {
+export function shareFileName(endereco: string): string {
   let ultimo = '';
   try {
     ultimo = decodeURIComponent(new URL(endereco, 'http://x/').pathname.split('/').pop() ?? '');
@@ -104,7 +104,7 @@ export class CapacitorShareSheet extends ShareSheet {
   }
 
   private async baixar(endereco: string): Promise<string | null> {
-    const path = `${PASTA}/${nomeDoArquivo(endereco)}`;
+    const path = `${PASTA}/${shareFileName(endereco)}`;
     try {
       await this.plugins.downloadFile({ url: endereco, path, directory: Directory.Cache, recursive: true });
       return (await this.plugins.getUri({ path, directory: Directory.Cache })).uri;
@@ -148,7 +148,7 @@ export class WebShareSheet extends ShareSheet {
       const resposta = await fetch(endereco);
       if (!resposta.ok) return null;
       const blob = await resposta.blob();
-      return new File([blob], nomeDoArquivo(endereco), { type: blob.type });
+      return new File([blob], shareFileName(endereco), { type: blob.type });
     } catch {
       return null;
     }

@@ -31,7 +31,7 @@ import { texto } from './registros';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LogoEvento {
+export class LogoEventoComponent {
   readonly arquivo = input<unknown>();
   readonly nome = input<unknown>();
 

@@ -1,5 +1,5 @@
-import { asText as texto, lerMembros } from '../backend/envelope';
-import type { PurchaseEntry } from '../dominio/compra';
+import { asText as texto, readMembers } from '../backend/envelope';
+import type { PurchaseEntry } from '../domain/purchase-entry';
 
 /** One ticket of a purchase; `validado`, `validadoDate` and `item` are added on the phone. */
 export interface TicketEntry {
@@ -29,7 +29,7 @@ export function ondeEvento(p: PurchaseEntry): string {
 
 /** One entry of `INGRESSOS` of the ticket request. */
 export const lerTicketEntry = (entry: unknown): TicketEntry | null =>
-  lerMembros<TicketEntry>(entry, [
+  readMembers<TicketEntry>(entry, [
     'ing_id',
     'ing_cod',
     'setor_lote',

@@ -5,8 +5,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { MaskDirective } from '../../core/mask.directive';
-import { BANDEIRAS, MASCARAS_CARTAO, type DadosCartao, type FormCartao } from '../cartao';
+import { MaskDirective } from '../../ui/mask.directive';
+import { BANDEIRAS, CARTAO_MASKS, type DadosCartao, type FormCartao } from '../cartao';
 
 const AVISO_OBRIGATORIO = 'obrigatório.';
 
@@ -23,7 +23,7 @@ export class CartaoFormComponent {
   readonly form = input.required<FormCartao>();
 
   protected readonly bandeiras = BANDEIRAS;
-  protected readonly mascaras = MASCARAS_CARTAO;
+  protected readonly mascaras = CARTAO_MASKS;
   // The form also changes from callbacks (the name rule, a look-up): the rows follow this count.
   private readonly mudancas = signal(0);
 

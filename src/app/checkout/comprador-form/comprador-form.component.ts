@@ -3,11 +3,11 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { MaskDirective } from '../../core/mask.directive';
+import { MaskDirective } from '../../ui/mask.directive';
 import { LOCAL_STORAGE } from '../../core/web-storage';
-import { lerUsuario } from '../../dominio/usuario';
+import { lerUsuario } from '../../domain/usuario';
 import { EnderecoFormComponent } from '../../ui/endereco-form/endereco-form.component';
-import { MASCARAS_COMPRADOR, numeroAposCep, type FormComprador } from '../comprador';
+import { COMPRADOR_MASKS, numeroAposCep, type FormComprador } from '../comprador';
 
 /** The buyer panel's fields: e-mail, phone and the address, whose postcode fills the rest. */
 @Component({
@@ -21,7 +21,7 @@ export class CompradorFormComponent {
   private readonly usuario = lerUsuario(inject(LOCAL_STORAGE));
 
   readonly form = input.required<FormComprador>();
-  protected readonly mascaras = MASCARAS_COMPRADOR;
+  protected readonly mascaras = COMPRADOR_MASKS;
 
   /** A typed postcode replaced the address: its number is the account's, or none. */
   protected completarNumero(): void {

@@ -4,7 +4,7 @@ import { SESSION_KEYS } from '../../core/storage-keys';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import type { DadosCartao } from '../cartao';
 import type { ValoresGateway } from '../corpo-pagamento';
-import type { Rota } from '../../dominio/rota';
+import type { Rota } from '../../domain/rota';
 
 /**
  * The values the gateway steps keep for the payment, under the names the system gives them. The

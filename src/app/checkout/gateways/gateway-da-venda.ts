@@ -1,5 +1,5 @@
 import type { Provider, Type } from '@angular/core';
-import { type Rota, rotaDoGateway } from '../../dominio/rota';
+import { type Rota, rotaDoGateway } from '../../domain/rota';
 import type { CardGateway } from './card-gateway';
 import { MercadoPagoGateway } from './mercado-pago.gateway';
 import { PagSeguroGateway } from './pagseguro.gateway';

@@ -2,11 +2,11 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeFeedback, flush } from '../../../testing/fakes';
+import { FakeFeedbackService, flush } from '../../../testing/fakes';
 import { FakeBackend } from '../../../testing/fake-backend';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { Feedback } from '../../core/feedback.service';
-import type { PurchaseLine, Venda } from '../../dominio/venda';
+import { FeedbackService } from '../../core/feedback.service';
+import type { PurchaseLine, Venda } from '../../domain/venda';
 import type { ValeAceito } from '../vale';
 import { ResumoComponent } from './resumo.component';
 
@@ -26,11 +26,11 @@ const linha = (over: object = {}) =>
 
 function setup(inputs: Record<string, unknown> = {}) {
   const http = new FakeBackend(['validaValeDesconto']);
-  const feedback = new FakeFeedback();
+  const feedback = new FakeFeedbackService();
   TestBed.configureTestingModule({
     providers: [
       { provide: BaseHttpProvider, useValue: http },
-      { provide: Feedback, useValue: feedback },
+      { provide: FeedbackService, useValue: feedback },
       { provide: LOCALE_ID, useValue: 'pt' },
     ],
   });

@@ -11,9 +11,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asText } from '../../backend/envelope';
-import { Feedback } from '../../core/feedback.service';
-import type { EventSummary } from '../../dominio/evento-summary';
-import type { PurchaseLine, Venda } from '../../dominio/venda';
+import { FeedbackService } from '../../core/feedback.service';
+import type { EventSummary } from '../../domain/event-summary';
+import type { PurchaseLine, Venda } from '../../domain/venda';
 import { MSG_FALHA_VALE, MSG_VALE_RECUSADO } from '../mensagens';
 import { quantidadeDaOpcao, type OpcaoParcelamento } from '../parcelamento';
 import { lerRespostaVale, type ValeAceito } from '../vale';
@@ -49,7 +49,7 @@ export interface CartaoResumido {
 })
 export class ResumoComponent {
   private readonly http = inject(BaseHttpProvider);
-  private readonly feedback = inject(Feedback);
+  private readonly feedback = inject(FeedbackService);
 
   readonly venda = input.required<Venda>();
   readonly compras = input<PurchaseLine[]>([]);

@@ -9,19 +9,19 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { ExitApp } from '../../platform/exit-app';
 import { BACK_PRIORITY, BackButtonService } from '../back-button.service';
-import { MenuLateral } from '../menu-lateral';
-import { Menus } from '../menus';
+import { SideMenu } from '../../framework/side-menu';
+import { SideMenuController } from '../../framework/side-menu-controller';
 import { NavService } from '../nav.service';
-import { PilhaDeTelas } from '../pilha';
-import { PrimeiraTela } from '../primeira-tela';
+import { NavStack } from '../../framework/nav-stack';
+import { FirstScreen } from '../../framework/first-screen';
 import { StartupService } from '../startup.service';
-import { MenuDoApp } from './menu-do-app.component';
+import { SideMenuComponent } from './side-menu.component';
 
 /** The app's single root: the side menu and the one navigation stack. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.component.html',
-  imports: [IonApp, MenuDoApp, PilhaDeTelas],
+  imports: [IonApp, SideMenuComponent, NavStack],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {
@@ -29,17 +29,17 @@ export class AppRoot implements AfterViewInit {
   private readonly navService = inject(NavService);
   private readonly backButton = inject(BackButtonService);
   private readonly exitApp = inject(ExitApp);
-  private readonly menus = inject(Menus);
-  protected readonly menuLateral = inject(MenuLateral);
-  protected readonly primeiraTela = inject(PrimeiraTela);
+  private readonly menus = inject(SideMenuController);
+  protected readonly sideMenu = inject(SideMenu);
+  protected readonly firstScreen = inject(FirstScreen);
 
-  private readonly nav = viewChild.required(PilhaDeTelas, { read: ElementRef });
+  private readonly nav = viewChild.required(NavStack, { read: ElementRef });
 
   ngAfterViewInit(): void {
     this.navService.attach(this.nav().nativeElement as HTMLIonNavElement);
     // The stack answers the phone's back button unless a menu, overlay or screen took it first.
     this.backButton.register(BACK_PRIORITY.stack, async () => {
-      if (await this.menus.fecharAberto()) return;
+      if (await this.menus.closeOpen()) return;
       if (await this.navService.canGoBack()) await this.navService.pop();
       else this.exitApp.exit();
     });

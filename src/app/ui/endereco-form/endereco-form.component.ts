@@ -5,11 +5,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Subscription } from 'rxjs';
-import { aplicarMascara } from '../../core/mask';
-import { MaskDirective } from '../../core/mask.directive';
-import { ESTADOS } from '../../dominio/estados';
+import { applyMask } from '../mask';
+import { MaskDirective } from '../mask.directive';
+import { ESTADOS } from '../../domain/estados';
 import { CepService } from './cep.service';
-import { MASCARA_CEP, type Endereco } from './endereco';
+import { CEP_MASK, type Endereco } from './endereco';
 
 /**
  * The address rows of a form (postcode, street, number, complement and district where the form
@@ -38,7 +38,7 @@ export class EnderecoFormComponent {
   readonly enderecoPreenchido = output<Endereco>();
 
   protected readonly estados = ESTADOS;
-  protected readonly mascaraCep = MASCARA_CEP;
+  protected readonly mascaraCep = CEP_MASK;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.buscas.unsubscribe());
@@ -55,7 +55,7 @@ export class EnderecoFormComponent {
   /** The CEP field's input, formatted as its mask shows it whichever listener runs first. */
   protected buscarEndereco(event: Event): void {
     const detail = (event as CustomEvent<{ value?: string | null } | null>).detail;
-    const valor = aplicarMascara(detail?.value ?? this.form.get('cep')?.value ?? '', MASCARA_CEP);
+    const valor = applyMask(detail?.value ?? this.form.get('cep')?.value ?? '', CEP_MASK);
     const comBairro = this.tem('bairro');
     this.buscas.add(
       // Each answer overwrites the address as it arrives: the last to arrive wins.

@@ -1,6 +1,6 @@
 import { asRecord, statusOk } from '../../backend/envelope';
 
-export const MASCARA_CEP = '99.999-999';
+export const CEP_MASK = '99.999-999';
 
 /** The address of a postcode, as the look-up names its members. */
 export interface Endereco {

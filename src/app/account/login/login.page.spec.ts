@@ -1,0 +1,394 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { SideMenuController } from '../../framework/side-menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close, menu } from 'ionicons/icons';
+import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { EventBus } from '../../core/event-bus';
+import { FeedbackService } from '../../core/feedback.service';
+import { NavService } from '../../core/nav.service';
+import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
+import { Device } from '../../platform/device';
+import { CONTA_CRIADA, SignUpPage } from '../sign-up/sign-up.page';
+import { LoginPage } from './login.page';
+
+addIcons({ close, menu });
+
+type Plataforma = 'android' | 'ios' | 'web';
+
+interface Opcoes {
+  option?: string;
+  plataforma?: Plataforma;
+  mobileConfig?: string;
+  usuario?: string;
+}
+
+const usuario = {
+  statusId: '00',
+  statusMsg: 'Usuário encontrado.',
+  id: 1,
+  nome: 'Ana Beatriz Costa Lima',
+  cpf: '52998224725',
+  email: 'demo@velarino.com.br',
+};
+
+function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }: Opcoes = {}) {
+  const local = new MemoryStorage();
+  const session = new MemoryStorage();
+  if (stored !== undefined) local.setItem('Usuario', stored);
+  if (mobileConfig !== undefined) session.setItem(APP_CONFIG_VALUE.storage_configuracao, mobileConfig);
+  const nav = new FakeNav();
+  const feedback = new FakeFeedbackService();
+  const auth = new PendingAnswer();
+  const info = new PendingAnswer();
+  const recuperacao = new PendingAnswer();
+  const http = {
+    authenticarUsuario: vi.fn(() => auth.observable),
+    informacoesUsuario: vi.fn(() => info.observable),
+    recuperarSenhaUsuario: vi.fn(() => recuperacao.observable),
+  };
+  const menuCtrl = { enable: vi.fn(async () => undefined) };
+  const presented = vi.fn(async () => undefined);
+  // How the sign-up modal closes: the test decides.
+  let fecharCadastro!: (resultado: { data?: unknown; role?: string }) => void;
+  const cadastroFechado = new Promise<{ data?: unknown; role?: string }>((r) => (fecharCadastro = r));
+  const modal = {
+    dismiss: vi.fn(async () => true),
+    create: vi.fn(async () => ({ present: presented, onDidDismiss: () => cadastroFechado })),
+  };
+  const alertas: Array<Record<string, unknown>> = [];
+  const alerts = {
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      alertas.push(opts);
+      return { present: async () => undefined };
+    }),
+  };
+  const device = {
+    isNative: () => false,
+    isAndroid: () => plataforma === 'android',
+    isIos: () => plataforma === 'ios',
+    ready: async () => undefined,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LOCAL_STORAGE, useValue: local },
+      { provide: SESSION_STORAGE, useValue: session },
+      { provide: APP_CONFIG, useValue: APP_CONFIG_VALUE },
+      { provide: NavService, useValue: nav },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: BaseHttpProvider, useValue: http },
+      { provide: SideMenuController, useValue: menuCtrl },
+      { provide: ModalController, useValue: modal },
+      { provide: AlertController, useValue: alerts },
+      { provide: Device, useValue: device },
+    ],
+  });
+  const bus = TestBed.inject(EventBus);
+  const entradas: unknown[][] = [];
+  bus.subscribe('user:enter', (...args) => entradas.push([...args, local.getItem('Usuario')]));
+  const fixture = TestBed.createComponent(LoginPage);
+  if (option !== undefined) fixture.componentRef.setInput('option', option);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance;
+  const render = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const botao = (texto: string) =>
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === texto) as
+      HTMLIonButtonElement | undefined;
+  return {
+    fixture,
+    el,
+    page,
+    local,
+    nav,
+    feedback,
+    http,
+    auth,
+    info,
+    recuperacao,
+    menuCtrl,
+    modal,
+    presented,
+    fecharCadastro,
+    alerts,
+    alertas,
+    entradas,
+    render,
+    botao,
+  };
+}
+
+function preencher(page: LoginPage, email = 'demo@velarino.com.br', senha = 'velarino123') {
+  page.loginForm.setValue({ email, senha });
+}
+
+describe('LoginPage building', () => {
+  it('hands over to the ticket list at once when a user is stored', () => {
+    const { nav } = setup({ option: 'UserIngressos', usuario: JSON.stringify(usuario) });
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: undefined }]);
+  });
+
+  it('stays when nobody is stored', () => {
+    expect(setup({ option: 'UserIngressos' }).nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['from the menu', 'UserIngressos', true],
+    ['as a modal', undefined, false],
+  ])('%s: side menu enabled = %s, with the matching header button', (_caso, option, doMenu) => {
+    const { menuCtrl, el } = setup({ option });
+    expect(menuCtrl.enable).toHaveBeenCalledWith(doMenu);
+    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(doMenu ? 1 : 0);
+    expect(el.querySelectorAll('ion-button.fechar')).toHaveLength(doMenu ? 0 : 1);
+  });
+
+  it('closes the modal without a result from the close button, leaving nobody logged in', () => {
+    const { el, modal, local } = setup();
+    (el.querySelector('ion-button.fechar') as HTMLElement).click();
+    expect(modal.dismiss).toHaveBeenCalledWith();
+    expect(local.getItem('Usuario')).toBeNull();
+  });
+
+  it.each<[string, Plataforma, string | undefined, boolean]>([
+    ['Android, always', 'android', undefined, true],
+    [
+      'iOS when the stored config allows sign-up',
+      'ios',
+      JSON.stringify({ ios: { usuario_cadastro: true } }),
+      true,
+    ],
+    ['iOS when it does not', 'ios', JSON.stringify({ ios: { usuario_cadastro: false } }), false],
+    [
+      'iOS with a truthy text in place of true',
+      'ios',
+      JSON.stringify({ ios: { usuario_cadastro: 'S' } }),
+      false,
+    ],
+    ['iOS without a stored config', 'ios', undefined, false],
+    ['iOS with an unreadable config', 'ios', '{ios:', false],
+    [
+      'a desktop browser, whatever the config',
+      'web',
+      JSON.stringify({ ios: { usuario_cadastro: true } }),
+      false,
+    ],
+  ])('"Faça seu cadastro" on %s', (_caso, plataforma, mobileConfig, mostra) => {
+    const { botao } = setup({ plataforma, mobileConfig });
+    expect(botao('Faça seu cadastro') !== undefined).toBe(mostra);
+    expect(botao('Esqueci a senha.')).toBeDefined();
+  });
+
+  it('presents the sign-up form as a named modal dialog with no parameters', async () => {
+    const { page, modal, presented, fecharCadastro } = setup();
+    const aberto = page.openCadastro();
+    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
+    expect(modal.create).toHaveBeenCalledWith({
+      component: SignUpPage,
+      htmlAttributes: { 'aria-label': 'Cadastro' },
+    });
+    fecharCadastro({});
+    await aberto;
+  });
+
+  it.each([
+    ['an account created', { data: 'nova@exemplo.com.br', role: CONTA_CRIADA }, 'nova@exemplo.com.br'],
+    ['the back arrow', {}, 'digitado@exemplo.com.br'],
+    [
+      'a closing of another kind',
+      { data: 'nova@exemplo.com.br', role: 'backdrop' },
+      'digitado@exemplo.com.br',
+    ],
+  ])('after the sign-up closes by %s, the e-mail field holds %j', async (_caso, fechamento, email) => {
+    const { page, fecharCadastro } = setup();
+    page.loginForm.setValue({ email: 'digitado@exemplo.com.br', senha: '' });
+    const aberto = page.openCadastro();
+    fecharCadastro(fechamento);
+    await aberto;
+    expect(page.loginForm.getRawValue()).toEqual({ email, senha: '' });
+  });
+});
+
+describe('LoginPage authClient', () => {
+  it('keeps "Acessar" disabled until both fields are filled, and sends nothing for an invalid form', async () => {
+    const { page, botao, render, http, feedback } = setup();
+    expect(botao('Acessar')?.disabled).toBe(true);
+    page.loginForm.setValue({ email: 'demo@velarino.com.br', senha: '' });
+    await render();
+    expect(botao('Acessar')?.disabled).toBe(true);
+
+    await page.authClient();
+    expect(http.authenticarUsuario).not.toHaveBeenCalled();
+    expect(feedback.overlays.map((o) => [o.kind, o.message, o.open])).toEqual([
+      ['toast', 'Entrando...', false],
+    ]);
+
+    preencher(page);
+    await render();
+    expect(botao('Acessar')?.disabled).toBe(false);
+  });
+
+  type Resposta = { answer: unknown } | { fail: true };
+  it.each<[string, Resposta, Resposta | null, string]>([
+    [
+      'login refused',
+      { answer: { statusId: '01', statusMsg: 'E-mail ou senha inválidos.' } },
+      null,
+      'E-mail ou senha inválidos.',
+    ],
+    ['login refused without a message', { answer: { statusId: '01' } }, null, 'Falha ao acessar servidor!'],
+    ['login answered empty', { answer: {} }, null, 'Falha ao acessar servidor!'],
+    ['login request failed', { fail: true }, null, 'Falha ao acessar servidor!'],
+    [
+      'user details refused',
+      { answer: { statusId: '00', cpf: '52998224725' } },
+      { answer: { statusId: '02', statusMsg: 'Usuário não encontrado.' } },
+      'Usuário não encontrado.',
+    ],
+    [
+      'user details answered empty',
+      { answer: { statusId: '00', cpf: '52998224725' } },
+      { answer: null },
+      'Falha ao acessar servidor!',
+    ],
+    [
+      'user details request failed',
+      { answer: { statusId: '00', cpf: '52998224725' } },
+      { fail: true },
+      'Falha ao acessar servidor!',
+    ],
+  ])(
+    '%s: "Falha" alert, notice closed, nobody logged in, form kept',
+    async (_caso, primeira, segunda, texto) => {
+      const { page, auth, info, http, feedback, local, entradas, nav, modal } = setup({
+        option: 'UserIngressos',
+      });
+      preencher(page);
+      const responder = (p: PendingAnswer, r: Resposta) => ('fail' in r ? p.fail() : p.answer(r.answer));
+
+      const feito = page.authClient();
+      responder(auth, primeira);
+      await flush();
+      if (segunda) responder(info, segunda);
+      await feito;
+
+      expect(http.informacoesUsuario).toHaveBeenCalledTimes(segunda ? 1 : 0);
+      expect(feedback.alerts).toEqual([{ header: 'Falha', message: texto }]);
+      expect(feedback.overlays.map((o) => o.open)).toEqual([false]);
+      expect(local.getItem('Usuario')).toBeNull();
+      expect(entradas).toEqual([]);
+      expect(nav.calls).toEqual([]);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(page.loginForm.getRawValue()).toEqual({ email: 'demo@velarino.com.br', senha: 'velarino123' });
+      expect(page.entrando()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['from the menu', 'UserIngressos'],
+    ['as a modal', undefined],
+  ])('success %s: stores the record, announces it once, then moves on', async (_caso, option) => {
+    const { page, auth, info, http, feedback, local, entradas, nav, modal } = setup({ option });
+    preencher(page, 'demo@velarino.com.br', 'velarino123');
+    const antes = Date.now();
+
+    const feito = page.authClient();
+    // A second tap while the first login runs changes nothing.
+    await page.authClient();
+    expect(http.authenticarUsuario).toHaveBeenCalledTimes(1);
+    expect(http.authenticarUsuario).toHaveBeenCalledWith('demo@velarino.com.br', 'velarino123');
+    auth.answer({ statusId: '00', statusMsg: 'Login efetuado com sucesso.', cpf: '52998224725', id: 1 });
+    await flush();
+    expect(http.informacoesUsuario).toHaveBeenCalledWith('52998224725');
+    info.answer(usuario);
+    await feito;
+
+    expect(JSON.parse(local.getItem('Usuario') as string)).toEqual(usuario);
+    expect(entradas).toHaveLength(1);
+    const [record, time, storedWhenAnnounced] = entradas[0];
+    expect(record).toEqual(usuario);
+    expect(time).toBeGreaterThanOrEqual(antes);
+    expect(time).toBeLessThanOrEqual(Date.now());
+    expect(storedWhenAnnounced).not.toBeNull();
+    expect(feedback.openOverlays()).toEqual([]);
+    expect(feedback.alerts).toEqual([]);
+    if (option) {
+      expect(nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: undefined }]);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+    } else {
+      expect(modal.dismiss).toHaveBeenCalledWith(true);
+      expect(nav.calls).toEqual([]);
+    }
+  });
+
+  it('forgets the password when the screen is left', () => {
+    const { fixture, page } = setup();
+    preencher(page);
+    fixture.destroy();
+    expect(page.loginForm.controls.senha.value).toBe('');
+  });
+});
+
+describe('LoginPage password recovery', () => {
+  it('asks for the e-mail in an alert with the two sentences on lines of their own', async () => {
+    const { page, alertas } = setup();
+    await page.openPopupSenha();
+    const [opts] = alertas;
+    expect(opts['header']).toBe('Lembrar senha de acesso');
+    expect(opts['message']).toBe(
+      'Favor digitar seu e-mail no campo abaixo e clicar no botão Enviar.\n' +
+        'O sistema irá verificar a existência do e-mail no banco de dados e, caso exista, enviará a sua senha para o mesmo.',
+    );
+    expect(opts['inputs']).toEqual([
+      expect.objectContaining({ name: 'email', type: 'email', placeholder: 'Seu E-mail:' }),
+    ]);
+    expect((opts['buttons'] as Array<{ text: string }>).map((b) => b.text)).toEqual(['Cancel', 'Enviar']);
+  });
+
+  async function enviar(email: unknown) {
+    const ctx = setup();
+    await ctx.page.openPopupSenha();
+    const buttons = ctx.alertas[0]['buttons'] as Array<{
+      text: string;
+      role?: string;
+      handler?: (data: unknown) => unknown;
+    }>;
+    buttons.find((b) => b.text === 'Enviar')?.handler?.({ email });
+    return { ...ctx, cancel: buttons.find((b) => b.text === 'Cancel') };
+  }
+
+  it('"Cancel" only closes the alert; "Enviar" sends the e-mail as typed, an empty one too', async () => {
+    const { http, cancel } = await enviar('');
+    expect(cancel?.role).toBe('cancel');
+    expect(cancel?.handler).toBeUndefined();
+    expect(http.recuperarSenhaUsuario).toHaveBeenCalledWith('');
+    const other = await (TestBed.resetTestingModule(), enviar(' Demo@Velarino.com.br '));
+    expect(other.http.recuperarSenhaUsuario).toHaveBeenCalledWith(' Demo@Velarino.com.br ');
+  });
+
+  it.each<[string, { answer: unknown } | { fail: true }, string[]]>([
+    [
+      'accepted: no message',
+      { answer: { statusId: '00', statusMsg: 'Enviamos para o seu e-mail as instruções.' } },
+      [],
+    ],
+    [
+      'refused: the back-end message',
+      { answer: { statusId: '01', statusMsg: 'E-mail não encontrado em nosso cadastro.' } },
+      ['E-mail não encontrado em nosso cadastro.'],
+    ],
+    ['answered empty', { answer: {} }, ['Falha ao acessar servidor!']],
+    ['not reached', { fail: true }, ['Falha ao acessar servidor!']],
+  ])('%s', async (_caso, resposta, mensagens) => {
+    const { recuperacao, feedback } = await enviar('demo@velarino.com.br');
+    if ('fail' in resposta) recuperacao.fail();
+    else recuperacao.answer(resposta.answer);
+    await flush();
+    expect(feedback.alerts).toEqual(mensagens.map((message) => ({ header: 'Falha', message })));
+  });
+});

@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import '../../framework/icons';
+import type { MenuEntry } from '../menu-entries';
+import { SideMenu } from '../../framework/side-menu';
+import { SideMenuController } from '../../framework/side-menu-controller';
+import { SessionService } from '../session.service';
+import { StorageProvider } from '../storage.provider';
+
+/** The side menu: the screens for everyone, the account's when logged in, and "Sair". */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SideMenuComponent {
+  private readonly menuCtrl = inject(SideMenuController);
+  protected readonly session = inject(SessionService);
+  protected readonly titulo = inject(StorageProvider).getAppTitulo();
+  protected readonly sideMenu = inject(SideMenu);
+
+  protected async abrir(entry: MenuEntry): Promise<void> {
+    await this.menuCtrl.close();
+    await this.session.openPage(entry);
+  }
+
+  protected async sair(): Promise<void> {
+    await this.menuCtrl.close();
+    await this.session.deslogar();
+  }
+}

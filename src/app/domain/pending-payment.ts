@@ -1,0 +1,75 @@
+import { asRecord } from '../backend/envelope';
+
+/**
+ * An accepted voucher's total and display text: the sale keeps only its id and discount, and the
+ * reopened checkout must show the same amount the buyer saw.
+ */
+export interface ValeGuardado {
+  val_id: string | number;
+  valor_total: string;
+  valor_desconto_exibir: string;
+}
+
+/**
+ * A payment whose outcome is not known (in flight, unanswered, or answered with a status the app
+ * does not know): the user's purchase numbers from before it, so that the reopened checkout can
+ * tell whether it was recorded before anything is sent again.
+ */
+export interface TentativaGuardada {
+  compras_antes: string[];
+}
+
+/**
+ * The purchase kept after a refused, unconfirmed or unanswered payment, and while a payment is in
+ * flight: the checkout's parameters.
+ */
+export interface PendingPayment {
+  pagamento: Record<string, unknown>;
+  compras: unknown[];
+  vale?: ValeGuardado;
+  tentativa?: TentativaGuardada;
+  /** The event's summary record, as the event list gave it. */
+  evento?: Record<string, unknown>;
+}
+
+function lerTentativa(value: unknown): TentativaGuardada | undefined {
+  const antes = asRecord(value)?.['compras_antes'];
+  if (!Array.isArray(antes) || !antes.every((id) => typeof id === 'string')) return undefined;
+  return { compras_antes: antes };
+}
+
+function lerVale(value: unknown): ValeGuardado | undefined {
+  const r = asRecord(value);
+  if (!r) return undefined;
+  const { val_id, valor_total, valor_desconto_exibir } = r;
+  const idOk = (typeof val_id === 'string' && val_id !== '') || typeof val_id === 'number';
+  if (!idOk || typeof valor_total !== 'string' || typeof valor_desconto_exibir !== 'string') return undefined;
+  return { val_id, valor_total, valor_desconto_exibir };
+}
+
+/**
+ * The stored text as a PendingPayment, or null when it is not JSON, lacks either record or its sale
+ * lacks `venda` or `dados_do_comprador`; a bad voucher or attempt record is dropped.
+ */
+export function lerPendingPayment(text: string): PendingPayment | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const record = asRecord(value);
+  const pagamento = asRecord(record?.['pagamento']);
+  const compras = record?.['compras'];
+  // The checkout builds on the sale and the buyer's record: without either there is nothing to resume.
+  if (!pagamento || !asRecord(pagamento['venda']) || !asRecord(pagamento['dados_do_comprador'])) return null;
+  if (!Array.isArray(compras)) return null;
+  const pendente: PendingPayment = { pagamento, compras };
+  const vale = lerVale(record?.['vale']);
+  if (vale) pendente.vale = vale;
+  const tentativa = lerTentativa(record?.['tentativa']);
+  if (tentativa) pendente.tentativa = tentativa;
+  const evento = asRecord(record?.['evento']);
+  if (evento) pendente.evento = evento;
+  return pendente;
+}

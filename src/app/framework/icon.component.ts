@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input } from '@angular/core';
+
+const PREFIXO = 'data:image/svg+xml;utf8,';
+
+/**
+ * An icon of Ionic's set drawn as inline SVG, in the text colour, for the first screen: Ionic's
+ * icon element brings its own component runtime into the first bundle. The icons are the set's
+ * constants (`ionicons/icons`), never outside text; a value that is not one of them draws nothing.
+ */
+@Component({
+  selector: 'app-icon',
+  template: '',
+  host: { 'aria-hidden': 'true' },
+  styles: `
+    :host {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
+      line-height: 0;
+      flex: none;
+    }
+    :host ::ng-deep svg {
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+      stroke: currentColor;
+    }
+    :host ::ng-deep .ionicon-fill-none {
+      fill: none;
+    }
+    :host ::ng-deep .ionicon-stroke-width {
+      stroke-width: 32px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IconComponent {
+  /** One of the set's data addresses, as `ionicons/icons` exports them. */
+  readonly icon = input.required<string>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    effect(() => this.host.replaceChildren(...iconNodes(this.icon())));
+  }
+}
+
+// Each icon is parsed once; every card's star is a copy.
+const lidos = new Map<string, Element | null>();
+
+/** The SVG of an icon constant, or nothing when the text is not an SVG data address. */
+export function iconNodes(icon: string): Node[] {
+  let svg = lidos.get(icon);
+  if (svg === undefined) {
+    svg = ler(icon);
+    lidos.set(icon, svg);
+  }
+  return svg ? [svg.cloneNode(true)] : [];
+}
+
+function ler(icon: string): Element | null {
+  if (!icon.startsWith(PREFIXO)) return null;
+  const doc = new DOMParser().parseFromString(icon.slice(PREFIXO.length), 'image/svg+xml');
+  const svg = doc.documentElement;
+  if (svg.localName !== 'svg' || doc.querySelector('parsererror, script, foreignObject')) return null;
+  return document.importNode(svg, true);
+}

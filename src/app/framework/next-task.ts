@@ -1,0 +1,9 @@
+/**
+ * Resolves in a task of its own, so that what follows does not lengthen the task that is running
+ * (a phone's main thread stays answerable between two pieces of start-up work).
+ */
+export function nextTask(): Promise<void> {
+  const agendador = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof agendador?.yield === 'function') return agendador.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

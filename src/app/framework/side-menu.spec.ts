@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { SideMenuController } from './side-menu-controller';
+import { flush } from '../../testing/fakes';
+import { SideMenu } from './side-menu';
+
+function setup() {
+  const menuCtrl = { open: vi.fn(() => Promise.resolve(true)), toggle: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({ providers: [{ provide: SideMenuController, useValue: menuCtrl }] });
+  return { menu: TestBed.inject(SideMenu), menuCtrl };
+}
+
+describe('SideMenu (the side menu built after the first paint)', () => {
+  it('a tap before the menu is built asks for it and opens it once it is ready, not before', async () => {
+    const { menu, menuCtrl } = setup();
+    const aberto = menu.openOnFirstTap();
+    expect(menu.requested()).toBe(true);
+    await flush();
+    expect(menuCtrl.open).not.toHaveBeenCalled();
+    menu.markLoaded();
+    await aberto;
+    expect(menuCtrl.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while the menu is being built does not open it twice', async () => {
+    const { menu, menuCtrl } = setup();
+    const primeiro = menu.openOnFirstTap();
+    const segundo = menu.openOnFirstTap();
+    menu.markLoaded();
+    await Promise.all([primeiro, segundo]);
+    expect(menuCtrl.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the menu is built, taps are left to the button itself', async () => {
+    const { menu, menuCtrl } = setup();
+    menu.markLoaded();
+    await menu.openOnFirstTap();
+    expect(menu.requested()).toBe(false);
+    expect(menuCtrl.open).not.toHaveBeenCalled();
+  });
+
+  it("the first screen's own button builds the menu on a first tap and toggles it once built", async () => {
+    const { menu, menuCtrl } = setup();
+    const primeiro = menu.toggle();
+    menu.markLoaded();
+    await primeiro;
+    expect(menuCtrl.open).toHaveBeenCalledTimes(1);
+    expect(menuCtrl.toggle).not.toHaveBeenCalled();
+    await menu.toggle();
+    expect(menuCtrl.toggle).toHaveBeenCalledTimes(1);
+    expect(menuCtrl.open).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,53 @@
+import { Directive, Injectable, inject, signal } from '@angular/core';
+import { SideMenuController } from './side-menu-controller';
+
+/**
+ * The side menu is built once the first screen has painted (it is not needed for it). A tap on a
+ * menu button before then builds it at once and opens it when it is ready, so the first tap works.
+ */
+@Injectable({ providedIn: 'root' })
+export class SideMenu {
+  private readonly menuCtrl = inject(SideMenuController);
+  private aoCarregar: Array<() => void> = [];
+
+  /** A button asked for the menu before it was built. */
+  readonly requested = signal(false);
+  /** The menu is on the page and registered: the buttons' own toggle serves from now on. */
+  readonly loaded = signal(false);
+
+  /** Called by the app root once the menu element is ready. */
+  markLoaded(): void {
+    this.loaded.set(true);
+    this.aoCarregar.splice(0).forEach((abrir) => abrir());
+  }
+
+  /** A tap on the first screen's own menu button, which has no toggle of its own. */
+  async toggle(): Promise<void> {
+    if (this.loaded()) await this.menuCtrl.toggle();
+    else await this.openOnFirstTap();
+  }
+
+  /** A tap on a menu button. */
+  async openOnFirstTap(): Promise<void> {
+    // Built already: the button toggles it itself. Asked already: one tap, one opening.
+    if (this.loaded() || this.requested()) return;
+    this.requested.set(true);
+    await new Promise<void>((pronto) => this.aoCarregar.push(pronto));
+    await this.menuCtrl.open();
+  }
+}
+
+/**
+ * On every menu button: keeps it shown while the menu is still to be built (Ionic hides a button
+ * whose menu it cannot find) and builds the menu on a tap that comes first.
+ */
+@Directive({
+  selector: 'ion-menu-button',
+  host: {
+    '[attr.auto-hide]': "menu.loaded() ? 'true' : 'false'",
+    '(click)': 'menu.openOnFirstTap()',
+  },
+})
+export class SideMenuButton {
+  protected readonly menu = inject(SideMenu);
+}

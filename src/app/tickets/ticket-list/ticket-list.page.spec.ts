@@ -1,0 +1,277 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SideMenuController } from '../../framework/side-menu-controller';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { FeedbackService } from '../../core/feedback.service';
+import { NavService } from '../../core/nav.service';
+import { LOCAL_STORAGE } from '../../core/web-storage';
+import type { PurchaseEntry } from '../../domain/purchase-entry';
+import { TicketListPage } from './ticket-list.page';
+
+addIcons({ refresh });
+
+const FALLBACK = 'http://127.0.0.1/imagem/padrao.svg';
+const LOGOS = 'http://127.0.0.1/imagem/logo/';
+const USUARIO = { statusId: '00', id: 41, nome: 'Ana Beatriz Costa Lima', cpf: '52998224725' };
+
+const compra = (id: number, status: string, extra: Partial<PurchaseEntry> = {}): PurchaseEntry => ({
+  id,
+  status,
+  evento: `Evento ${id}`,
+  inicio: '10/01/2027',
+  hora_inicio: '22:00',
+  local: 'Circo Voador',
+  cidade: 'Rio de Janeiro',
+  uf: 'RJ',
+  logo_app: `evento-${id}.svg`,
+  ...extra,
+});
+
+type Requisicao = 'listaIngressos' | 'listaIngressosCortesia' | 'listaPagamentosUsuairo';
+
+function setup(opts: { option?: string; usuario?: string | null } = {}) {
+  const answers: Array<{ requisicao: Requisicao; id: unknown; answer: PendingAnswer }> = [];
+  const requisicao = (nome: Requisicao) =>
+    vi.fn((id: unknown) => {
+      const answer = new PendingAnswer();
+      answers.push({ requisicao: nome, id, answer });
+      return answer.observable;
+    });
+  const http = {
+    listaIngressos: requisicao('listaIngressos'),
+    listaIngressosCortesia: requisicao('listaIngressosCortesia'),
+    listaPagamentosUsuairo: requisicao('listaPagamentosUsuairo'),
+    getUrlLogo: () => LOGOS,
+  };
+  const local = new MemoryStorage();
+  const usuario = opts.usuario === undefined ? JSON.stringify(USUARIO) : opts.usuario;
+  if (usuario !== null) local.setItem('Usuario', usuario);
+  const feedback = new FakeFeedbackService();
+  const nav = new FakeNav();
+  const menu = { enable: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: BaseHttpProvider, useValue: http },
+      { provide: LOCAL_STORAGE, useValue: local },
+      { provide: FeedbackService, useValue: feedback },
+      { provide: NavService, useValue: nav },
+      { provide: SideMenuController, useValue: menu },
+      { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
+    ],
+  });
+  const fixture = TestBed.createComponent(TicketListPage);
+  if (opts.option !== undefined) fixture.componentRef.setInput('option', opts.option);
+  const el: HTMLElement = fixture.nativeElement;
+  const render = async () => {
+    await flush();
+    await fixture.whenStable();
+  };
+  const entradas = () => [...el.querySelectorAll('li.compra')] as HTMLElement[];
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    http,
+    answers,
+    feedback,
+    nav,
+    menu,
+    render,
+    entradas,
+  };
+}
+
+describe('TicketListPage', () => {
+  // [option, request sent, heading]
+  const opcoes: Array<[string | undefined, Requisicao, string]> = [
+    ['I', 'listaIngressos', 'Meus Ingressos'],
+    ['C', 'listaIngressosCortesia', 'Minhas Cortesias'],
+    ['H', 'listaPagamentosUsuairo', 'Histórico de Ingressos'],
+    [undefined, 'listaPagamentosUsuairo', 'Histórico de Ingressos'],
+    ['UserIngressos', 'listaPagamentosUsuairo', 'Histórico de Ingressos'],
+  ];
+  it.each(opcoes)(
+    'opened with option %s sends only %s with the user id, under "%s"',
+    async (option, esperada, titulo) => {
+      const t = setup({ option });
+      await t.render();
+      expect(t.answers.map((a) => [a.requisicao, a.id])).toEqual([[esperada, 41]]);
+      expect(t.el.querySelector('h1')?.textContent?.trim()).toBe(titulo);
+      expect(t.menu.enable).toHaveBeenCalledWith(true);
+      // The empty-list row shows behind the overlay while the first load runs.
+      expect(t.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+      expect(t.el.querySelector('[data-testid="lista-vazia"]')?.textContent).toBe(
+        'Nenhuma compra encontrada',
+      );
+    },
+  );
+
+  it.each([
+    ['no "Usuario"', null],
+    ['a "Usuario" that is not a record', '"texto"'],
+  ])('with %s sends nothing and makes the event list the root', async (_caso, usuario) => {
+    const t = setup({ option: 'I', usuario });
+    await t.render();
+    expect(t.answers).toEqual([]);
+    expect(t.nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: undefined }]);
+    expect(t.feedback.overlays).toEqual([]);
+  });
+
+  it('shows each purchase with its status word and colour, and opens only a paid one with the whole entry', async () => {
+    const t = setup({ option: 'H' });
+    await t.render();
+    const lista = [
+      compra(1, 'PG'),
+      compra(2, 'EA'),
+      compra(3, 'CA'),
+      compra(4, 'NP'),
+      compra(5, 'XX', { evento: 'Show & <b>Noite</b>', local: 'Lapa', cidade: 'Rio', uf: 'RJ' }),
+    ];
+    t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: lista });
+    await t.render();
+
+    expect(t.feedback.openOverlays()).toEqual([]);
+    const vistas = t.entradas().map((e) => ({
+      nome: e.querySelector('h2')?.textContent?.trim(),
+      trn: e.querySelector('.trn')?.textContent,
+      palavra: e.querySelector('.status strong')?.textContent ?? null,
+      classe: e.querySelector('.status strong')?.className ?? null,
+      abre: e.querySelector('button.abrir') !== null,
+    }));
+    expect(vistas).toEqual([
+      { nome: 'Evento 1', trn: 'TRN: 1', palavra: 'Válido', classe: 'valido', abre: true },
+      { nome: 'Evento 2', trn: 'TRN: 2', palavra: 'Pendente', classe: 'pendente', abre: false },
+      { nome: 'Evento 3', trn: 'TRN: 3', palavra: 'Inválido', classe: 'invalido', abre: false },
+      { nome: 'Evento 4', trn: 'TRN: 4', palavra: 'Inválido', classe: 'invalido', abre: false },
+      { nome: 'Show & <b>Noite</b>', trn: 'TRN: 5', palavra: null, classe: null, abre: false },
+    ]);
+    const primeira = t.entradas()[0];
+    expect(primeira.querySelector('.quando')?.textContent).toBe('10/01/2027 - 22:00');
+    expect(primeira.querySelector('.onde')?.textContent).toBe('Circo Voador, Rio de Janeiro - RJ');
+    // Text from the back-end stays text.
+    expect(t.entradas()[4].querySelector('b')).toBeNull();
+
+    (t.entradas()[0].querySelector('button.abrir') as HTMLButtonElement).click();
+    await t.page.detalheIngresso(lista[1]);
+    await t.page.detalheIngresso(lista[4]);
+    await t.render();
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[0] } }]);
+    expect(t.nav.calls[0].params?.['pagamento']).toBe(lista[0]);
+  });
+
+  it('reads a status case-blind: a "pg" purchase shows "Válido" and opens', async () => {
+    const t = setup({ option: 'I' });
+    await t.render();
+    const lista = [compra(1, 'pg'), compra(2, 'ea')];
+    t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: lista });
+    await t.render();
+    expect(t.entradas().map((e) => e.querySelector('.status strong')?.textContent)).toEqual([
+      'Válido',
+      'Pendente',
+    ]);
+    (t.entradas()[0].querySelector('button.abrir') as HTMLButtonElement).click();
+    await t.render();
+    expect(t.entradas()[1].querySelector('button.abrir')).toBeNull();
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[0] } }]);
+  });
+
+  it('an empty PAGAMENTOS says "Nenhuma compra encontrada"', async () => {
+    const t = setup({ option: 'I' });
+    await t.render();
+    t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG')] });
+    await t.render();
+    expect(t.entradas()).toHaveLength(1);
+    t.page.recuperaPagamentosUsuario();
+    t.answers[1].answer.answer({ statusId: '00', PAGAMENTOS: [] });
+    await t.render();
+    expect(t.entradas()).toHaveLength(0);
+    expect(t.el.querySelector('[data-testid="lista-vazia"]')?.textContent).toBe('Nenhuma compra encontrada');
+  });
+
+  describe('a refresh that fails keeps the list on show', () => {
+    const falhas: Array<[string, (a: PendingAnswer) => void, boolean]> = [
+      ['a transport failure', (a) => a.fail(new Error('offline')), true],
+      [
+        'a refusal',
+        (a) => a.answer({ statusId: '01', statusMsg: 'Usuário não encontrado.', PAGAMENTOS: [] }),
+        false,
+      ],
+      ['"00" without a list', (a) => a.answer({ statusId: '00' }), false],
+      [
+        '"00" with PAGAMENTOS that is not a list',
+        (a) => a.answer({ statusId: '00', PAGAMENTOS: 'x' }),
+        false,
+      ],
+      ['an empty answer', (a) => a.answer(null), false],
+    ];
+    it.each(falhas)(
+      '%s: overlay closed, list kept, alert only for the transport failure',
+      async (_caso, falhar, alerta) => {
+        const t = setup({ option: 'I' });
+        await t.render();
+        t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG'), compra(2, 'EA')] });
+        await t.render();
+
+        (t.el.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
+        expect(t.feedback.openOverlays()).toHaveLength(1);
+        falhar(t.answers[1].answer);
+        await t.render();
+
+        expect(t.feedback.openOverlays()).toEqual([]);
+        expect(t.entradas()).toHaveLength(2);
+        expect(t.feedback.alerts).toEqual(
+          alerta
+            ? [{ header: 'Falha', subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!' }]
+            : [],
+        );
+      },
+    );
+  });
+
+  it('a refresh after a failed first load sends the same request again and shows its answer', async () => {
+    const t = setup({ option: 'C' });
+    await t.render();
+    t.answers[0].answer.fail(new Error('HTTP 500'));
+    await t.render();
+    expect(t.feedback.alerts).toHaveLength(1);
+    expect(t.el.querySelector('[data-testid="lista-vazia"]')).not.toBeNull();
+
+    t.page.recuperaPagamentosUsuario();
+    expect(t.answers.map((a) => [a.requisicao, a.id])).toEqual([
+      ['listaIngressosCortesia', 41],
+      ['listaIngressosCortesia', 41],
+    ]);
+    t.answers[1].answer.answer({ statusId: '00', PAGAMENTOS: [compra(6, 'PG')] });
+    await t.render();
+    expect(t.entradas()).toHaveLength(1);
+  });
+
+  it('leaving while a load runs closes its overlay', async () => {
+    const t = setup({ option: 'I' });
+    await t.render();
+    expect(t.feedback.openOverlays()).toHaveLength(1);
+    t.fixture.destroy();
+    expect(t.feedback.openOverlays()).toEqual([]);
+  });
+
+  it('loads each logo from the logo folder, then the fallback once, then nothing', async () => {
+    const t = setup({ option: 'I' });
+    await t.render();
+    t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG')] });
+    await t.render();
+    const img = () => t.entradas()[0].querySelector('img');
+    expect(img()?.getAttribute('src')).toBe(LOGOS + 'evento-1.svg');
+    expect(img()?.getAttribute('alt')).toBe('Logo do evento Evento 1');
+    img()?.dispatchEvent(new Event('error'));
+    await t.render();
+    expect(img()?.getAttribute('src')).toBe(FALLBACK);
+    img()?.dispatchEvent(new Event('error'));
+    await t.render();
+    expect(img()).toBeNull();
+  });
+});

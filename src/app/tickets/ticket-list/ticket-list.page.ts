@@ -1,0 +1,125 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SideMenuController } from '../../framework/side-menu-controller';
+import type { Subscription } from 'rxjs';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { readList, statusOk } from '../../backend/envelope';
+import { FeedbackService, type Overlay } from '../../core/feedback.service';
+import { NavService } from '../../core/nav.service';
+import { lerUsuario, type Usuario } from '../../domain/usuario';
+import { LOCAL_STORAGE } from '../../core/web-storage';
+import { LogoEventoComponent } from '../logo-evento.component';
+import { type PurchaseEntry, lerPurchaseEntry } from '../../domain/purchase-entry';
+import { ondeEvento, quandoEvento, texto } from '../registros';
+import { listaDaOpcao } from '../../domain/lista';
+import { abreIngressos, statusPalavra } from '../../domain/status';
+import { SideMenuButton } from '../../framework/side-menu';
+
+/** The user's purchases (tickets, history or courtesy tickets, by `option`); a paid one opens its tickets. */
+@Component({
+  selector: 'page-user-ingressos',
+  templateUrl: './ticket-list.page.html',
+  styleUrl: './ticket-list.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    SideMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    LogoEventoComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TicketListPage implements OnInit {
+  readonly option = input<unknown>();
+
+  private readonly http = inject(BaseHttpProvider);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavService);
+  private readonly menu = inject(SideMenuController);
+  private readonly local = inject(LOCAL_STORAGE);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly pagamentos = signal<PurchaseEntry[]>([]);
+  protected readonly lista = computed(() => listaDaOpcao(this.option()));
+
+  private usuario: Usuario | null = null;
+  private carga: { subscription: Subscription; overlay: Overlay } | null = null;
+
+  protected readonly texto = texto;
+  protected readonly quando = quandoEvento;
+  protected readonly onde = ondeEvento;
+  protected readonly statusPalavra = statusPalavra;
+  protected readonly abre = abreIngressos;
+
+  constructor() {
+    // Leaving while a load runs takes its overlay along.
+    this.destroyRef.onDestroy(() => this.encerrarCarga());
+  }
+
+  ngOnInit(): void {
+    this.pagamentos.set([]);
+    void this.menu.enable(true);
+    this.usuario = lerUsuario(this.local);
+    if (!this.usuario) {
+      void this.nav.setRoot('eventList');
+      return;
+    }
+    this.recuperaPagamentosUsuario();
+  }
+
+  recuperaPagamentosUsuario(): void {
+    if (!this.usuario) return;
+    this.encerrarCarga();
+    const overlay = this.feedback.loading();
+    const subscription = this.http[this.lista().requisicao](this.usuario.id).subscribe({
+      next: (answer) => {
+        void overlay.dismiss();
+        if (!statusOk(answer)) return;
+        // A "00" without a list keeps what is on show, like a refusal.
+        const lista = readList(answer, 'PAGAMENTOS', lerPurchaseEntry);
+        if (lista) this.pagamentos.set(lista);
+      },
+      error: () => {
+        void overlay.dismiss();
+        void this.feedback.alert({
+          header: 'Falha',
+          subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
+        });
+      },
+      complete: () => void overlay.dismiss(),
+    });
+    this.carga = { subscription, overlay };
+  }
+
+  async detalheIngresso(pagamento: PurchaseEntry): Promise<void> {
+    if (!abreIngressos(pagamento.status)) return;
+    await this.nav.push('ticket', { pagamento });
+  }
+
+  private encerrarCarga(): void {
+    this.carga?.subscription.unsubscribe();
+    void this.carga?.overlay.dismiss();
+    this.carga = null;
+  }
+}

@@ -1,0 +1,297 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { timeout, type Subscription } from 'rxjs';
+import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { asRecord, readList, listMember, statusMsg, statusOk } from '../../backend/envelope';
+import { FeedbackService } from '../../core/feedback.service';
+import { lerUsuario } from '../../domain/usuario';
+import { LOCAL_STORAGE } from '../../core/web-storage';
+import { BarcodeRenderer } from '../../platform/barcode-renderer';
+import { QrCodeRenderer } from '../../platform/qrcode-renderer';
+import { LogoEventoComponent } from '../logo-evento.component';
+import { type PurchaseEntry } from '../../domain/purchase-entry';
+import { type TicketEntry, lerTicketEntry, ondeEvento, quandoEvento, texto } from '../registros';
+import { ean13Desenhavel } from './ean13';
+import { cpfExibido, dataHoraExibida } from './exibicao';
+import { ScreenOnService } from './screen-on.service';
+import { NAO_VALIDADO, juntarValidacao } from './validacao';
+import { SideMenuButton } from '../../framework/side-menu';
+import { ticketAdapters } from '../../platform/page.providers';
+
+/**
+ * How long the validation look-up may take. The codes do not wait for it; past this the page says the
+ * validation could not be checked, and offers to ask again.
+ */
+export const LIMITE_VALIDACAO_MS = 10_000;
+/** The tickets themselves get longer: without them there is nothing to show at the gate. */
+export const LIMITE_INGRESSOS_MS = 30_000;
+
+/** What could not be drawn for one ticket; the rest of its page, and the other tickets, are drawn all the same. */
+interface Falha {
+  barras?: boolean;
+  qr?: boolean;
+}
+
+/** The first answer: on its way, in, refused (the back-end's alert), or unusable or failed (a line and a retry). */
+type Carga = 'carregando' | 'pronta' | 'recusada' | 'falhou';
+
+/**
+ * The validation look-up: on its way (the first time, or asked again from the line), done, or not
+ * done (failed, refused, no answer in time, or a ticket it says nothing of).
+ */
+type Validacao = 'verificando' | 'reverificando' | 'feita' | 'falhou';
+
+/** The tickets of one paid purchase, a page each, with their codes for the gate or their validation. */
+@Component({
+  selector: 'page-user-ingresso',
+  templateUrl: './ticket.page.html',
+  styleUrl: './ticket.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonMenuButton,
+    SideMenuButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    LogoEventoComponent,
+  ],
+  providers: [...ticketAdapters(), ScreenOnService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TicketPage implements OnInit {
+  readonly pagamento = input<PurchaseEntry>({});
+
+  private readonly http = inject(BaseHttpProvider);
+  private readonly feedback = inject(FeedbackService);
+  private readonly local = inject(LOCAL_STORAGE);
+  private readonly barras = inject(BarcodeRenderer);
+  private readonly qr = inject(QrCodeRenderer);
+  private readonly telaAcesa = inject(ScreenOnService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly ingressos = signal<TicketEntry[]>([]);
+  readonly carga = signal<Carga>('carregando');
+  readonly validacao = signal<Validacao>('verificando');
+  readonly falhas = signal<Record<number, Falha>>({});
+  readonly paginaAtual = signal(0);
+
+  protected readonly usuario = lerUsuario(this.local);
+  protected readonly texto = texto;
+  protected readonly cpf = cpfExibido(this.usuario?.cpf);
+  protected readonly dataHora = dataHoraExibida;
+  protected readonly mostraCodigos = mostraCodigos;
+  protected readonly quando = computed(() => quandoEvento(this.pagamento()));
+  protected readonly onde = computed(() => ondeEvento(this.pagamento()));
+
+  private destruida = false;
+  /** The surfaces drawn on; a surface that stays on screen is not drawn again. */
+  private readonly desenhadas = new WeakSet<HTMLCanvasElement>();
+  private primeira: Subscription | null = null;
+  private segunda: Subscription | null = null;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destruida = true;
+      this.primeira?.unsubscribe();
+      this.segunda?.unsubscribe();
+      this.telaAcesa.liberar();
+    });
+  }
+
+  ngOnInit(): void {
+    this.recuperarDadosPagamento();
+  }
+
+  /** Called by the navigation stack each time the screen comes into view or leaves it. */
+  ionViewDidEnter(): void {
+    this.ajustarTela();
+  }
+
+  ionViewWillLeave(): void {
+    this.telaAcesa.liberar();
+  }
+
+  /** Loads the tickets (again, from the retry), draws their codes, then asks for their validation. */
+  recuperarDadosPagamento(): void {
+    this.primeira?.unsubscribe();
+    this.segunda?.unsubscribe();
+    this.carga.set('carregando');
+    this.primeira = this.http
+      .listaIngressosPorPagamento(this.pagamento().id)
+      .pipe(timeout({ first: LIMITE_INGRESSOS_MS }))
+      .subscribe({
+        next: (answer) => this.receberIngressos(answer),
+        // Offline, an HTTP error, a body that is not JSON or no answer in time: the retry.
+        error: () => this.carga.set('falhou'),
+      });
+  }
+
+  /** Asks for the validation states (again, from the line under the event). */
+  verificarValidacao(): void {
+    this.segunda?.unsubscribe();
+    this.validacao.set(this.validacao() === 'falhou' ? 'reverificando' : 'verificando');
+    this.segunda = this.http
+      .listaIngressosPorPagamentoReduzido(this.pagamento().id)
+      .pipe(timeout({ first: LIMITE_VALIDACAO_MS }))
+      .subscribe({
+        next: (answer) => this.aplicarValidacao(answer),
+        error: () => this.validacao.set('falhou'),
+      });
+  }
+
+  private receberIngressos(answer: unknown): void {
+    const status = asRecord(answer)?.['statusId'];
+    if (typeof status !== 'string') {
+      this.carga.set('falhou');
+      return;
+    }
+    if (!statusOk(answer)) {
+      this.carga.set('recusada');
+      void this.feedback.alert({
+        header: 'Falha',
+        subHeader: statusMsg(answer) || 'Não foi possível carregar os ingressos desta compra.',
+      });
+      return;
+    }
+    const lista = readList(answer, 'INGRESSOS', lerTicketEntry);
+    if (!lista) {
+      this.carga.set('falhou');
+      return;
+    }
+    // Numbered over the tickets received: a larger `QtdeIngressos` would promise pages that are not there.
+    lista.forEach((ingresso, p) => (ingresso.item = p + 1));
+    this.falhas.set({});
+    this.ingressos.set(lista);
+    this.carga.set('pronta');
+    this.desenharQuandoNaTela();
+    this.verificarValidacao();
+  }
+
+  private aplicarValidacao(answer: unknown): void {
+    const validacoes = statusOk(answer) ? listMember(answer, 'INGRESSOS') : null;
+    if (!validacoes) {
+      this.validacao.set('falhou');
+      return;
+    }
+    const lista = this.ingressos();
+    juntarValidacao(lista, validacoes);
+    this.ingressos.set([...lista]);
+    // A ticket the answer says nothing of is still unchecked: its codes stay, and so does the offer to ask again.
+    this.validacao.set(lista.every((i) => i.validado !== undefined) ? 'feita' : 'falhou');
+    this.desenharQuandoNaTela();
+  }
+
+  private desenharQuandoNaTela(): void {
+    afterNextRender(() => void this.generateBarCode(), { injector: this.injector });
+  }
+
+  /** Draws both codes of every ticket that shows them and whose surfaces are not drawn yet. */
+  async generateBarCode(): Promise<void> {
+    if (this.destruida) return;
+    const falhas: Record<number, Falha> = { ...this.falhas() };
+    const desenhos = this.ingressos().map(async (ingresso, p) => {
+      if (!mostraCodigos(ingresso)) return;
+      const codigo = texto(ingresso.ing_cod);
+      const id = texto(ingresso.ing_id);
+      const [barras, qr] = await Promise.allSettled([
+        this.desenhar(this.superficie('barcode-' + id), (c) => this.desenharBarras(c, codigo)),
+        this.desenhar(this.superficie('qrcode-' + id), (c) => this.desenharQr(c, codigo)),
+      ]);
+      const falha = { ...falhas[p] };
+      if (barras.status === 'rejected') falha.barras = true;
+      if (qr.status === 'rejected') falha.qr = true;
+      if (falha.barras || falha.qr) falhas[p] = falha;
+    });
+    await Promise.all(desenhos);
+    if (this.destruida) return;
+    this.falhas.set(falhas);
+    this.ajustarTela();
+  }
+
+  /** Moves the pages to ticket `p` (the page indicator). */
+  protected irPara(p: number, paginas: HTMLElement): void {
+    paginas.scrollTo({ left: p * paginas.clientWidth, behavior: 'smooth' });
+  }
+
+  protected rolou(paginas: HTMLElement): void {
+    if (paginas.clientWidth > 0) this.paginaAtual.set(Math.round(paginas.scrollLeft / paginas.clientWidth));
+  }
+
+  /** Full brightness while a drawn code is on show; given back once every ticket turns out used. */
+  private ajustarTela(): void {
+    const provideOnScreen = [...this.host.querySelectorAll('canvas')].some((c) => this.desenhadas.has(c));
+    if (provideOnScreen) this.telaAcesa.manter();
+    else this.telaAcesa.liberar();
+  }
+
+  /** A surface already drawn (or gone, with a note in its place) is left as it is. */
+  private async desenhar(
+    canvas: HTMLCanvasElement | null,
+    iconNodes: (canvas: HTMLCanvasElement) => Promise<void>,
+  ): Promise<void> {
+    if (!canvas || this.desenhadas.has(canvas)) return;
+    // Taken before the drawing starts, so a second pass while it runs leaves it alone.
+    this.desenhadas.add(canvas);
+    try {
+      await iconNodes(canvas);
+    } catch (erro) {
+      this.desenhadas.delete(canvas);
+      throw erro;
+    }
+  }
+
+  private desenharBarras(canvas: HTMLCanvasElement, codigo: string): Promise<void> {
+    if (!ean13Desenhavel(codigo)) return Promise.reject(new Error('EAN-13 inválido'));
+    return this.barras.drawEan13(canvas, codigo, {
+      width: 2,
+      height: 50,
+      displayValue: true,
+      textPosition: 'bottom',
+      flat: true,
+    });
+  }
+
+  private desenharQr(canvas: HTMLCanvasElement, codigo: string): Promise<void> {
+    if (codigo === '') return Promise.reject(new Error('sem código'));
+    return this.qr.draw(canvas, codigo);
+  }
+
+  private superficie(id: string): HTMLCanvasElement | null {
+    const achado = [...this.host.querySelectorAll('canvas')].find((c) => c.id === id);
+    return achado ?? null;
+  }
+}
+
+/**
+ * A ticket shows its codes until the validation says otherwise: "Não validado", or no state yet (the
+ * look-up on its way, failed, or silent about it). "Validado" shows the red block; any other word nothing.
+ */
+export function mostraCodigos(ingresso: TicketEntry): boolean {
+  return ingresso.validado === undefined || ingresso.validado === NAO_VALIDADO;
+}
