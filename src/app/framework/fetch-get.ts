@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/** What the back-end client needs of the browser's fetch; tests give their own. */
+/** What the back-end client needs of the browser's fetch: a GET whose body is read as text. */
 export type FetchGet = (
   url: string,
   init: { signal: AbortSignal },

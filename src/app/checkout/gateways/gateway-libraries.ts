@@ -28,7 +28,7 @@ export interface PagSeguroLib {
   getInstallments(pedido: PedidoPagSeguro): void;
 }
 
-/** Where the loaded libraries are found: the page's globals, or fakes in tests. */
+/** Where the loaded libraries are found: the globals their scripts define on the page. */
 export interface GatewayLibraries {
   mercadoPago(): MercadoPagoLib | null;
   pagSeguro(): PagSeguroLib | null;
