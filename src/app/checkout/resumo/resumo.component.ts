@@ -85,7 +85,7 @@ export class ResumoComponent {
   protected readonly mesmaParcela = (a: unknown, b: unknown): boolean =>
     quantidadeDaOpcao(a) !== '' && quantidadeDaOpcao(a) === quantidadeDaOpcao(b);
 
-  protected digitarVale(event: Event): void {
+  protected guardarVale(event: Event): void {
     const valor = (event as CustomEvent<{ value?: string | null } | null>).detail?.value;
     this.valeId.set(valor ?? '');
   }
