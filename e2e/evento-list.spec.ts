@@ -29,7 +29,9 @@ async function falhar(request: APIRequestContext, fault: Omit<Fault, 'path'>): P
   await addFault(request, { path: LISTA, ...fault });
 }
 
-const cards = (page: Page) => page.locator('page-evento-list app-evento-card');
+// The list on top: a menu entry sets a new root, and until its slide is over the list it replaces
+// is still in the stack, with cards of the same events.
+const cards = (page: Page) => page.locator('page-evento-list').last().locator('app-evento-card');
 const titulos = (page: Page) => cards(page).locator('h2');
 
 async function abrirMenu(page: Page, entrada: string): Promise<void> {
