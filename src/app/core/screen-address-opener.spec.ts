@@ -78,13 +78,18 @@ describe('ScreenAddressOpener: the screen an address names, opened over the stac
   });
 
   it.each([
-    ['fails', () => throwError(() => new Error('offline'))],
-    ['answers without a list', () => of({ statusId: '00' })],
-  ])('when the event request %s, no screen is pushed and a message is shown', async (_c, eventos) => {
+    [
+      'fails',
+      () => throwError(() => new Error('offline')),
+      'Não foi possível abrir o evento, verifique sua conexão.',
+    ],
+    ['answers without a list', () => of({ statusId: '00' }), 'Evento não encontrado.'],
+  ])('when the event request %s, no screen is pushed and a message is shown', async (_c, eventos, texto) => {
     const { abertura, nav, feedback } = setup({ eventos });
     await abertura.open({ tela: 'evento', codigo: '101' });
     expect(nav.calls).toEqual([]);
     expect(feedback.alerts).toHaveLength(1);
+    expect(feedback.alerts[0].subHeader).toBe(texto);
     expect(feedback.openOverlays()).toEqual([]);
   });
 

@@ -59,7 +59,7 @@ export class ScreenAddressOpener {
     if (resposta === FALHOU) {
       void this.feedback.alert({
         header: 'Falha',
-        subHeader: 'Não foi possível open o evento, verifique sua conexão.',
+        subHeader: 'Não foi possível abrir o evento, verifique sua conexão.',
       });
       return;
     }
