@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { FALHOU, responder } from '../backend/resposta';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asText, readList, statusOk } from '../backend/envelope';
 import { lerEventSummary } from '../domain/event-summary';
@@ -12,11 +12,6 @@ import { BrowserHistory } from './browser-history';
 import { NavService } from './nav.service';
 import { type Usuario, lerUsuario } from '../domain/usuario';
 import { LOCAL_STORAGE } from './web-storage';
-
-const FALHOU = Symbol('falhou');
-function responder(request: Observable<unknown>): Promise<unknown> {
-  return firstValueFrom(request).catch(() => FALHOU);
-}
 
 type Ingresso = Extract<ScreenAddress, { tela: 'ingresso' }>;
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, type Observable, catchError, map, mergeMap, of } from 'rxjs';
+import { EMPTY, type Observable, catchError, filter, map, of } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { cepParaBusca, enderecoDoCep, type Endereco } from './endereco';
 
@@ -18,7 +18,7 @@ export class CepService {
     return this.http.getLogradouro(cep).pipe(
       map((answer) => enderecoDoCep(answer, comBairro)),
       catchError(() => of(null)),
-      mergeMap((endereco) => (endereco ? of(endereco) : EMPTY)),
+      filter((endereco): endereco is Endereco => endereco !== null),
     );
   }
 }

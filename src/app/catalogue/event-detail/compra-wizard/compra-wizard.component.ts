@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Observable, firstValueFrom } from 'rxjs';
+import { FALHOU, responder } from '../../../backend/resposta';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
 import { readList, statusOk } from '../../../backend/envelope';
 import { FeedbackService } from '../../../core/feedback.service';
@@ -28,12 +28,6 @@ import { EtapaSetorComponent } from './etapa-setor/etapa-setor.component';
 
 const MSG_FALHA_SERVIDOR = 'Falha ao acessar servidor, verifique sua conexão.';
 const MSG_LOTE_ESGOTADO = 'Já compraram todos os ingressos para este lote.';
-
-/** An answer, or the marker of a request that failed without one. */
-const FALHOU = Symbol('falhou');
-function responder(request: Observable<unknown>): Promise<unknown> {
-  return firstValueFrom(request).catch(() => FALHOU);
-}
 
 /**
  * The purchase's three steps (sector, lots, summary) up to the hand-off to checkout. It lives as
