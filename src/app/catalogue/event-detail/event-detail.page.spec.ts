@@ -26,6 +26,7 @@ import { SeatMapWindow } from '../seat-map/seat-map-window';
 import { EventDetailPage } from './event-detail.page';
 import type { LotRecord } from './registros';
 import { MSG_NENHUM_INGRESSO } from './resumo';
+import { lote, nomeAcessivel } from '../../../testing/compra';
 
 registerLocaleData(localePt, 'pt');
 addIcons({ add, arrowBack, remove, shareSocial });
@@ -71,20 +72,6 @@ const detalhe = {
   eve_mostra_taxa: 'S',
   eve_label_taxa: 'Taxa de conveniência',
 };
-
-const lote = (over: Partial<LotRecord>): LotRecord => ({
-  lot_cod: 521,
-  ite_cod: 4521,
-  nome: 'Plateia',
-  valor: '12,50',
-  taxa_adm: '1,50',
-  pdv_cobra_taxa: 'S',
-  mesa: 'N',
-  mes_id: '0',
-  mapa_id: '0',
-  img_real_ativo: 'N',
-  ...over,
-});
 
 async function setup(opts: { usuario?: object } = {}) {
   const http = new FakeHttp();
@@ -148,10 +135,6 @@ async function setup(opts: { usuario?: object } = {}) {
 }
 
 type Ctx = Awaited<ReturnType<typeof setup>>;
-
-/** A button's accessible name: Ionic moves the host's aria-label onto its inner native button. */
-const nomeAcessivel = (b: Element) =>
-  b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 
 /** The buttons named so, by their text or their accessible name. */
 const botoes = (ctx: Ctx, nome: string) =>

@@ -16,6 +16,7 @@ import { DesfechoMapa, SeatMapWindow } from '../../seat-map/seat-map-window';
 import type { EventDetail, LotRecord } from '../registros';
 import { MSG_LIMITE_EXCEDIDO, MSG_NENHUM_INGRESSO, MSG_SEM_ASSENTOS } from '../resumo';
 import { CompraWizardComponent } from './compra-wizard.component';
+import { lote, nomeAcessivel } from '../../../../testing/compra';
 
 registerLocaleData(localePt, 'pt');
 addIcons({ add, remove });
@@ -70,25 +71,7 @@ const detalhe: EventDetail = {
   eve_label_taxa: 'Taxa de conveniência',
 };
 
-const lote = (over: Partial<LotRecord>): LotRecord => ({
-  lot_cod: 521,
-  ite_cod: 4521,
-  nome: 'Plateia',
-  valor: '12,50',
-  taxa_adm: '1,50',
-  pdv_cobra_taxa: 'S',
-  mesa: 'N',
-  mes_id: '0',
-  mapa_id: '0',
-  img_real_ativo: 'N',
-  ...over,
-});
-
 const ana = { id: 41, nome: 'Ana', cpf: '52998224725' };
-
-/** A button's accessible name: Ionic moves the host's aria-label onto its inner native button. */
-const nomeAcessivel = (b: Element) =>
-  b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 
 async function setup(opts: { usuario?: object; detalhes?: object | null } = {}) {
   const http = new FakeHttp();

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import type { LotRecord } from '../../registros';
 import { EtapaLotesComponent } from './etapa-lotes.component';
+import { nomeAcessivel } from '../../../../../testing/compra';
 
 registerLocaleData(localePt, 'pt');
 addIcons({ add, remove });
@@ -19,10 +20,6 @@ const lote = (over: Partial<LotRecord>): LotRecord => ({
   mapa_id: '0',
   ...over,
 });
-
-/** A button's accessible name: Ionic moves the host's aria-label onto its inner native button. */
-const nomeAcessivel = (b: Element) =>
-  b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 
 function setup(lotes: LotRecord[]) {
   TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: 'pt' }] });
