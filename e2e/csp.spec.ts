@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test } from './test';
+import { expect, ownSandboxPort, test } from './test';
 import { SandboxProprio } from './processo-sandbox';
 import {
   abrirLista,
@@ -17,7 +17,7 @@ import {
 } from './compra';
 
 // The release build pointed at its own sandbox, with the policy the build wrote into it.
-const sandbox = new SandboxProprio(8351, 'dist/velarino-sandbox/browser');
+const sandbox = new SandboxProprio(ownSandboxPort(0), 'dist/velarino-sandbox/browser');
 
 test.use({ baseURL: `${sandbox.origem}/` });
 

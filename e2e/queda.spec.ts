@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
-import { DIST, expect, test } from './test';
+import { DIST, expect, ownSandboxPort, test } from './test';
 import { SandboxProprio } from './processo-sandbox';
 import { finalizar, informarCartao, irAoCheckout, tela, type Cartao, type Compra } from './compra';
 import { confirmarAlerta } from './ui';
 
 // A sandbox of its own, so that it can be killed in the middle of a payment and started again.
-const sandbox = new SandboxProprio(8352, DIST);
+const sandbox = new SandboxProprio(ownSandboxPort(1), DIST);
 
 test.use({ baseURL: `${sandbox.origem}/` });
 

@@ -63,6 +63,8 @@ const OUVIR_SEGREDOS = () => {
  */
 /** The first worker's sandbox port; worker N listens on the next ports (E2E_PORT, 8123 by default). */
 const PORTA_BASE = Number(process.env['E2E_PORT'] ?? 8123);
+/** A port for a file that starts a sandbox of its own, clear of the workers' ports: 8351 and up by default. */
+export const ownSandboxPort = (n: number): number => PORTA_BASE + 228 + n;
 /** The build under test: E2E_DIST lets two checkouts of the app be tested side by side. */
 export const DIST = process.env['E2E_DIST'] ?? 'dist/velarino/browser';
 
