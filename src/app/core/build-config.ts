@@ -19,6 +19,8 @@ export interface AppConfig {
   maps_api_key: string;
   /** How long a payment may go unanswered before the app stops waiting and checks the purchases. */
   limite_pagamento_ms: number;
+  /** How long any other request may hold the buyer under a blocking "Aguarde..." before it fails. */
+  limite_espera_ms: number;
 }
 
 /** The configuration of a build, from its environment file (free of the framework: build scripts read it too). */
@@ -40,5 +42,6 @@ export function buildAppConfig(environment: BuildSettings): AppConfig {
     maps_url: environment.maps_url,
     maps_api_key: environment.maps_api_key,
     limite_pagamento_ms: 90_000,
+    limite_espera_ms: 30_000,
   };
 }
