@@ -361,6 +361,19 @@ async function passarPaineis(ctx: Ctx) {
   await ctx.render();
 }
 
+/** PagSeguro: a good card through both panels, its brand, token and sender hash answered. */
+async function pagSeguroPronto(ctx: Ctx) {
+  await ctx.cartao(ctx.cartaoOk);
+  ctx.abrirCartao();
+  ctx.tocar('Proximo');
+  ctx.ps.pedido('getBrand').success!({ brand: { name: 'visa' } });
+  await ctx.render();
+  ctx.tocar('Proximo');
+  ctx.ps.pedido('createCardToken').success!({ card: { token: 'ps-tok' } });
+  ctx.ps.hashCallback({ status: 'success', senderHash: 'h-1' });
+  await ctx.render();
+}
+
 describe('CheckoutPage', () => {
   describe('opening', () => {
     it('starts from the sale: amount, one installment, the stored user in both forms', async () => {
@@ -496,7 +509,8 @@ describe('CheckoutPage', () => {
       if (mpOps.length) expect(mp.calls[0].args).toEqual(['pk-teste']);
       if (psOps.length) expect(ps.calls[0].pedido).toBe('sessao-1');
       // the configuration's gateway and mode go with the payment
-      await ctx.cartao({ ...ctx.cartaoOk, ...(gateway === 'PAYU' ? { cardBandeira: 'VIS' } : {}) });
+      if (gateway.startsWith('PSG')) await pagSeguroPronto(ctx);
+      else await ctx.cartao({ ...ctx.cartaoOk, ...(gateway === 'PAYU' ? { cardBandeira: 'VIS' } : {}) });
       ctx.finalizar();
       expect(ctx.corpo()).toMatchObject({ binary_mode: true, gateway });
       expect(ctx.pagamento).not.toHaveProperty('gateway');
@@ -707,13 +721,12 @@ describe('CheckoutPage', () => {
       },
     );
 
-    it('a free purchase goes with an empty card, after the Mercado Pago toasts', async () => {
+    it('a free purchase goes with an empty card, asking nothing of the card and saying nothing of it', async () => {
       const ctx = await setup({ valor: '0' });
       await ctx.entrar('MPTP');
       ctx.finalizar();
-      expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast').map((o) => o.message)).toEqual([
-        MSG_CARTAO_INVALIDO,
-      ]);
+      expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast')).toEqual([]);
+      expect(ctx.mp.ops()).not.toContain('createToken');
       const corpo = ctx.http.last('processarPagamento').args[0] as Pagamento;
       expect(corpo.dados_do_comprador).toMatchObject({ numero_cc: '', bandeira: null });
       expect(corpo.venda).toMatchObject({ token: null, usu_id: 1 });
@@ -722,8 +735,8 @@ describe('CheckoutPage', () => {
     it('approval: overlay, green alert, tickets as root; every gateway value goes, the sender hash too', async () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
-      await ctx.cartao(ctx.cartaoOk);
-      for (const k of ['mpPaymentMethodId', 'mpToken', 'mpBrand', 'mpHash']) ctx.session.setItem(k, 'x');
+      await pagSeguroPronto(ctx);
+      ctx.session.setItem('mpPaymentMethodId', 'x');
       ctx.finalizar();
       expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
       // a second tap while it runs sends nothing
@@ -861,46 +874,140 @@ describe('CheckoutPage', () => {
       }
     });
 
-    describe('PagSeguro sender hash', () => {
-      const pronto = async () => {
+    describe('PagSeguro: never a payment without its token and hash', () => {
+      const RECUSA = { error: true, errors: { '10001': 'Número de cartão inválido.' } };
+      const ps = (ctx: Ctx) => ctx.ps;
+      const contar = (ctx: Ctx, op: string) => ctx.ps.calls.filter((c) => c.op === op).length;
+      /** Card panel, then buyer panel, with the brand found; token and hash left to the case. */
+      const atePaineis = async (ctx: Ctx, voltarDoComprador = false) => {
+        await ctx.cartao({ ...ctx.cartaoOk, cardNumber: '4111 1111 1111 1112' });
+        ctx.abrirCartao();
+        ctx.tocar('Proximo');
+        ps(ctx).pedido('getBrand').success!({ brand: { name: 'visa' } });
+        await ctx.render();
+        if (voltarDoComprador) {
+          // back from the buyer panel, back from the card panel: the token was never asked for
+          await ctx.backButton.press();
+          await ctx.backButton.press();
+        } else ctx.tocar('Proximo');
+        await ctx.render();
+      };
+      const token = (ctx: Ctx, ok = true) =>
+        ok
+          ? ps(ctx).pedido('createCardToken').success!({ card: { token: 'ps-tok' } })
+          : ps(ctx).pedido('createCardToken').error!(RECUSA);
+      const hash = (ctx: Ctx, ok = true) =>
+        ps(ctx).hashCallback(ok ? { status: 'success', senderHash: 'h-1' } : { status: 'error' });
+
+      // state before the tap → what answers after it → sent (with token and hash) or stopped, and why
+      it.each<[string, boolean, (c: Ctx) => void, (c: Ctx) => void, 'enviado' | 'cartao' | 'falha']>([
+        ['token and hash ready', false, (c) => (token(c), hash(c)), () => undefined, 'enviado'],
+        ['token and hash under way', false, () => undefined, (c) => (token(c), hash(c)), 'enviado'],
+        ['the hash failed: the tap asks again', false, (c) => (token(c), hash(c, false)), hash, 'enviado'],
+        [
+          'the hash failed, and again at the tap',
+          false,
+          (c) => (token(c), hash(c, false)),
+          (c) => hash(c, false),
+          'falha',
+        ],
+        [
+          'the card refused: asked again at the tap, refused again',
+          false,
+          (c) => (token(c, false), hash(c)),
+          (c) => token(c, false),
+          'cartao',
+        ],
+        [
+          'the card refused, then tokenised at the tap',
+          false,
+          (c) => (token(c, false), hash(c)),
+          token,
+          'enviado',
+        ],
+        [
+          'stepped back past the buyer panel: token and hash asked at the tap',
+          true,
+          () => undefined,
+          (c) => (token(c), hash(c)),
+          'enviado',
+        ],
+      ])('%s', async (_caso, voltar, antes, depois, desfecho) => {
         const ctx = await setup();
         await ctx.entrar('PSG_T');
-        await ctx.cartao(ctx.cartaoOk);
-        ctx.session.setItem('mpBrand', 'visa');
-        await passarPaineis(ctx);
-        expect(ctx.ps.calls.map((c) => c.op)).toContain('onSenderHashReady');
-        return ctx;
-      };
-
-      it('waits for a hash under way and sends it', async () => {
-        const ctx = await pronto();
+        await atePaineis(ctx, voltar);
+        antes(ctx);
+        await flush();
         ctx.finalizar();
         await flush();
-        expect(ctx.http.count('processarPagamento')).toBe(0);
-        expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
-        ctx.ps.hashCallback({ status: 'success', senderHash: 'hash-1' });
-        await flush();
-        expect(ctx.http.count('processarPagamento')).toBe(1);
-        expect((ctx.http.last('processarPagamento').args[0] as Pagamento).venda).toMatchObject({
-          hash: 'hash-1',
-        });
-        ctx.http
-          .last('processarPagamento')
-          .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
-        await flush();
+        depois(ctx);
+        await ctx.render();
+        if (desfecho === 'enviado') {
+          ctx.http
+            .last('processarPagamento')
+            .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
+          await flush();
+        }
+        expect(ctx.feedback.openOverlays().filter((o) => o.kind === 'loading')).toEqual([]);
+        const toasts = ctx.feedback.overlays.filter((o) => o.kind === 'toast').map((o) => o.message);
+        const erroCartao = ctx.text('[data-testid="erro-cartao"]');
+        if (desfecho === 'enviado') {
+          expect(ctx.http.count('processarPagamento')).toBe(1);
+          expect(ctx.corpo().venda).toMatchObject({ token: 'ps-tok', hash: 'h-1' });
+          expect(ctx.corpo().dados_do_comprador).toMatchObject({ bandeira: 'visa', numero_cc: '411111' });
+          expect([toasts, erroCartao]).toEqual([[], []]);
+        } else {
+          expect(ctx.http.count('processarPagamento')).toBe(0);
+          expect(toasts).toEqual(desfecho === 'falha' ? [MSG_FALHA_TOKEN] : []);
+          expect(erroCartao).toEqual(desfecho === 'cartao' ? ['Número de cartão inválido.'] : []);
+          expect(ctx.painel()).toBe(desfecho === 'cartao' ? 1 : 0);
+        }
+        // one hash request at a time: never a second one while the first is under way
+        expect(contar(ctx, 'onSenderHashReady')).toBeLessThanOrEqual(2);
       });
 
-      it('a hash that fails is reported as a token failure, asked for again, and nothing is sent', async () => {
-        const ctx = await pronto();
-        ctx.finalizar();
-        ctx.ps.hashCallback({ status: 'error' });
+      it('the card refused: its message stays on the card panel until the card changes', async () => {
+        const ctx = await setup();
+        await ctx.entrar('PSG_T');
+        await atePaineis(ctx);
+        token(ctx, false);
+        hash(ctx);
         await flush();
-        expect(ctx.http.count('processarPagamento')).toBe(0);
-        expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast').map((o) => o.message)).toEqual([
-          MSG_FALHA_TOKEN,
-        ]);
-        expect(ctx.feedback.openOverlays().filter((o) => o.kind === 'loading')).toEqual([]);
-        expect(ctx.ps.calls.filter((c) => c.op === 'onSenderHashReady')).toHaveLength(2);
+        ctx.finalizar();
+        await flush();
+        token(ctx, false);
+        await ctx.render();
+        expect(ctx.text('[data-testid="erro-cartao"]')).toEqual(['Número de cartão inválido.']);
+        ctx.digitar('cardNumber', '4111 1111 1111 1111');
+        await ctx.render();
+        expect(ctx.text('[data-testid="erro-cartao"]')).toEqual([]);
+      });
+
+      it('a card changed after its token gets a brand and a token of its own at the tap', async () => {
+        const ctx = await setup();
+        await ctx.entrar('PSG_T');
+        await atePaineis(ctx);
+        token(ctx);
+        hash(ctx);
+        await flush();
+        // "editar", a new number, then back to the summary without passing the panels
+        ctx.abrirCartao();
+        ctx.digitar('cardNumber', '5555 6666 7777 8884');
+        await ctx.backButton.press();
+        await ctx.render();
+        ctx.finalizar();
+        await flush();
+        expect(ps(ctx).pedido('getBrand')['cardBin']).toBe('555566');
+        ps(ctx).pedido('getBrand').success!({ brand: { name: 'mastercard' } });
+        await flush();
+        expect(ps(ctx).pedido('createCardToken')).toMatchObject({
+          cardNumber: '5555666677778884',
+          brand: 'mastercard',
+        });
+        ps(ctx).pedido('createCardToken').success!({ card: { token: 'ps-tok-2' } });
+        await ctx.render();
+        expect(ctx.corpo().venda).toMatchObject({ token: 'ps-tok-2', hash: 'h-1' });
+        expect(ctx.corpo().dados_do_comprador).toMatchObject({ bandeira: 'mastercard', numero_cc: '555566' });
       });
     });
   });

@@ -26,7 +26,7 @@ import { BACK_PRIORITY, BackButtonService } from '../core/back-button.service';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
 import { LOCAL_STORAGE } from '../core/web-storage';
-import { lerValor } from '../domain/dinheiro';
+import { lerQuantia } from '../domain/dinheiro';
 import type { EventSummary } from '../domain/event-summary';
 import type { TentativaGuardada, ValeGuardado } from '../domain/pending-payment';
 import { lerUsuario } from '../domain/usuario';
@@ -39,6 +39,7 @@ import {
   criarFormCartao,
   dadosDoCartao,
   descricaoBandeira,
+  type DadosCartao,
   nomeBandeiraDoGateway,
   type FormCartao,
 } from './cartao';
@@ -48,7 +49,14 @@ import { montarCorpoPagamento } from './corpo-pagamento';
 import { gatewayDaVenda, provideGateways } from './gateways/gateway-da-venda';
 import { TOAST_MS } from './mensagens';
 import { PagamentoService } from './pagamento.service';
-import { opcoesDoGateway, parcelaNasOpcoes, valoresDaParcela, type OpcaoParcelamento } from './parcelamento';
+import {
+  opcoesDoGateway,
+  parcelaNasOpcoes,
+  quantidadeDaOpcao,
+  umaParcela,
+  valoresDaParcela,
+  type OpcaoParcelamento,
+} from './parcelamento';
 import { ResumoComponent, type CartaoResumido } from './resumo/resumo.component';
 import { semValorAPagar } from './rotas';
 import type { ValeAceito } from './vale';
@@ -118,10 +126,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** The installment options, once the gateway gave them. */
   protected readonly parcelas = signal<OpcaoParcelamento[] | null>(null);
   protected readonly parcelaEscolhida = signal<unknown>(null);
-  /** The buyer picked an installment option (its amount and id are in the sale). */
-  private parcelaFoiEscolhida = false;
+  /** The count of the installment option the buyer picked (its amount and id are in the sale); null: none. */
+  private contagemEscolhida: string | null = null;
   /** Only the latest installment request's answer is shown (a voucher asks again). */
   private pedidoDeParcelas = 0;
+  private parcelasEmCurso = false;
+  /** The card's missing steps are being waited for at the tap. */
+  private preparandoCartao = false;
   private readonly bandeira = signal('');
   protected readonly painel = signal<Painel>(0);
 
@@ -143,10 +154,16 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const bandeira = this.gateway().pedeBandeira ? descricaoBandeira(c.cardBandeira) : this.bandeira();
     return { bandeira, nome: c.cardName, cpf: c.cpf, numero: cartaoMascarado(c.cardNumber) };
   });
-  /** "0,00" as the voucher wrote it; any other amount with its first comma as the point, in reais. */
+  /** "0,00" as the voucher wrote it; any other amount in reais, read as the gateways are handed it. */
   protected readonly totalExibido = computed(() => {
     const total = this.valorTotal();
-    return total === '0,00' ? total : formatCurrency(lerValor(total), this.locale, 'R$', 'BRL', '1.2-2');
+    return total === '0,00' ? total : formatCurrency(lerQuantia(total), this.locale, 'R$', 'BRL', '1.2-2');
+  });
+  /** What the card panel says of the card the gateway would not take, while that card is on the form. */
+  private readonly recusaDoCartao = signal<{ mensagem: string; cartao: string } | null>(null);
+  protected readonly erroCartao = computed(() => {
+    const recusa = this.recusaDoCartao();
+    return recusa && recusa.cartao === JSON.stringify(this.cartao()) ? recusa.mensagem : null;
   });
 
   private readonly inscricoes = new Subscription();
@@ -272,11 +289,19 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   private pedirParcelas(): void {
     const pedido = ++this.pedidoDeParcelas;
+    this.parcelasEmCurso = true;
     void this.gateway()
       .parcelas(this.cartao(), this.valorGateway())
       .then((lista) => {
-        if (pedido === this.pedidoDeParcelas && lista) this.receberParcelas(lista);
+        if (pedido !== this.pedidoDeParcelas) return;
+        this.parcelasEmCurso = false;
+        if (lista) this.receberParcelas(lista);
       });
+  }
+
+  /** One payment of the whole amount, as the summary shows it: the sale's own amount until a voucher. */
+  private valorParcelaUnica(): unknown {
+    return this.comVale() ? this.valorGateway() : this.rascunho.venda.valor;
   }
 
   /** The total as the gateways' libraries take it ("29,70" → "29.7"). */
@@ -288,8 +313,14 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const rota = this.gateway().rota;
     const opcoes = opcoesDoGateway(rota, lista);
     this.parcelas.set(opcoes);
-    const { escolhida, mantida } = parcelaNasOpcoes(this.rascunho, rota, opcoes, this.parcelaFoiEscolhida);
-    this.parcelaFoiEscolhida = mantida;
+    const { escolhida, mantida } = parcelaNasOpcoes(
+      this.rascunho,
+      rota,
+      opcoes,
+      this.contagemEscolhida,
+      this.valorParcelaUnica(),
+    );
+    if (!mantida) this.contagemEscolhida = null;
     this.parcelaEscolhida.set(escolhida);
   }
 
@@ -297,7 +328,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.parcelaEscolhida.set(valor);
     const opcao = this.parcelas()?.find((o) => o.paymenthValue === valor);
     if (!opcao) return;
-    this.parcelaFoiEscolhida = true;
+    this.contagemEscolhida = quantidadeDaOpcao(opcao.paymenthValue);
     Object.assign(
       this.rascunho.dados_do_comprador,
       valoresDaParcela(this.gateway().rota, opcao.paymenthValue),
@@ -313,11 +344,15 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.valorTotal.set(vale.valor_total);
     venda['val_id'] = vale.val_id;
     this.valId.set(vale.val_id);
-    if (this.parcelas()) {
-      // No option may show an amount the buyer will not pay: asked again on the new total.
-      this.parcelas.set(null);
-      if (!this.semValor()) this.pedirParcelas();
-    }
+    // No option, shown or on its way, may offer an amount the buyer will not pay: an answer still
+    // under way is dropped and the options asked again on the new total. Until they come, the sale
+    // is one payment of that total; a count picked before is looked for among the new options.
+    const pedirDeNovo = this.parcelas() !== null || this.parcelasEmCurso;
+    this.pedidoDeParcelas++;
+    this.parcelasEmCurso = false;
+    this.parcelas.set(null);
+    umaParcela(this.rascunho.dados_do_comprador, this.valorParcelaUnica());
+    if (pedirDeNovo && !this.semValor()) this.pedirParcelas();
   }
 
   /** A refused payment kept the voucher's total and text beside the purchase; show them again. */
@@ -326,16 +361,22 @@ export class CheckoutPage implements OnInit, OnDestroy {
     if (!vale || !this.comVale() || String(vale.val_id) !== String(this.valId())) return;
     this.valorTotal.set(vale.valor_total);
     this.descontoExibido.set(vale.valor_desconto_exibir);
+    this.rascunho.dados_do_comprador['valor_parcela'] = this.valorParcelaUnica();
   }
 
   // --- the payment --------------------------------------------------------------------------
 
   protected async processaPagamento(): Promise<void> {
-    if (this.pagamentos.pagando()) return;
-    const conferencia = this.gateway().conferir();
-    conferencia.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
-    if (conferencia.tokenDeNovo) this.criarToken();
-    if (!((this.cartaoValido() && conferencia.pronto) || this.semValor())) return;
+    if (this.pagamentos.pagando() || this.preparandoCartao) return;
+    // A free sale asks nothing of the card: no token, no notice about it.
+    if (!this.semValor()) {
+      if (!this.cartaoValido()) return;
+      const cartao = this.cartao();
+      const espera = this.gateway().preparar(cartao, this.rascunho.dados_do_comprador);
+      // Only a wait there is: a card that is ready goes out at the tap.
+      if (espera) await this.esperarCartao(espera);
+      if (!this.cartaoConferido(cartao)) return;
+    }
     await this.pagamentos.pagar(this.gateway(), () =>
       montarCorpoPagamento(this.rascunho, {
         rota: this.gateway().rota,
@@ -345,6 +386,30 @@ export class CheckoutPage implements OnInit, OnDestroy {
         gateway: this.gateway().valores(),
       }),
     );
+  }
+
+  /** What the card still lacks from its gateway is waited for under "Aguarde...". */
+  private async esperarCartao(espera: Promise<void>): Promise<void> {
+    this.preparandoCartao = true;
+    const aguarde = this.feedback.loading();
+    try {
+      await espera;
+    } finally {
+      this.preparandoCartao = false;
+      await aguarde.dismiss();
+    }
+  }
+
+  /** The gateway says whether the card may go; a card it refused is said on the card panel. */
+  private cartaoConferido(cartao: DadosCartao): boolean {
+    const conferencia = this.gateway().conferir(cartao);
+    conferencia.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
+    if (conferencia.tokenDeNovo) this.criarToken();
+    if (conferencia.recusaCartao) {
+      this.recusaDoCartao.set({ mensagem: conferencia.recusaCartao, cartao: JSON.stringify(cartao) });
+      this.irPara(1);
+    }
+    return conferencia.pronto;
   }
 
   protected escolherOutrosIngressos(): Promise<void> {

@@ -325,8 +325,12 @@ describe('routes and installments', () => {
   it.each([
     ['0', true],
     ['0,00', true],
-    ['0.00', false],
+    // any text that reads as no amount at all asks for no card
+    ['0.00', true],
+    ['R$ 0,00', true],
+    ['0,01', false],
     ['154', false],
+    ['', false],
   ])('%j is free: %s', (valor, gratis) => {
     expect(semValorAPagar(valor)).toBe(gratis);
   });
@@ -360,26 +364,21 @@ describe('routes and installments', () => {
         })),
       );
 
+    // `contagem` is the count the buyer picked (null: none); 138.6 is the total on screen after a voucher
     it.each([
       [
         'the count chosen is on offer',
-        true,
+        '2',
         [1, 2],
         { parcelas: 2, valor_parcela: 50, payment_method_option_id: 'n2' },
         true,
       ],
-      ['the count chosen is gone', true, [1, 3], { parcelas: '1', valor_parcela: '154' }, false],
-      [
-        'nothing was chosen',
-        false,
-        [1, 2],
-        { parcelas: 2, valor_parcela: 77, payment_method_option_id: 'o2' },
-        false,
-      ],
-    ])('%s', (_caso, escolhidaAntes, contas, comprador, mantida) => {
+      ['the count chosen is gone', '2', [1, 3], { parcelas: '1', valor_parcela: '138.6' }, false],
+      ['nothing was chosen', null, [1, 2], { parcelas: '1', valor_parcela: '138.6' }, false],
+    ])('%s', (_caso, contagem, contas, comprador, mantida) => {
       const pagamento = venda();
       const lista = opcoes(...contas);
-      const r = parcelaNasOpcoes(pagamento, 'MP', lista, escolhidaAntes);
+      const r = parcelaNasOpcoes(pagamento, 'MP', lista, contagem, '138.6');
       expect(pagamento.dados_do_comprador).toEqual(comprador);
       expect(r.mantida).toBe(mantida);
       expect(r.escolhida).toEqual(mantida ? lista[1].paymenthValue : { quantity: comprador.parcelas });

@@ -50,27 +50,33 @@ export function quantidadeDaOpcao(opcao: unknown): string {
   return r ? asText(r['quantity'] ?? r['installments']) : '';
 }
 
+/** One payment of the whole amount: what the sale carries until the buyer picks an installment. */
+export function umaParcela(comprador: Record<string, unknown>, valor: unknown): void {
+  comprador['parcelas'] = '1';
+  comprador['valor_parcela'] = valor;
+  delete comprador['payment_method_option_id'];
+}
+
 /**
- * New options for the sale (a voucher changed the total, or the first ones came). A count the
- * buyer chose keeps its new amount and id in the sale; one no longer on offer goes back to one
- * payment of the whole amount. Returns the value the selector shows and whether a choice stands.
+ * New options for the sale (a voucher changed the total, or the first ones came). The count the
+ * buyer chose (`contagem`) keeps its new amount and id in the sale; without one, or when it is no
+ * longer on offer, the sale goes as one payment of `valorUnico`, the total on screen. Returns the
+ * value the selector shows and whether a choice stands.
  */
 export function parcelaNasOpcoes(
   pagamento: Pagamento,
   rota: Rota,
   opcoes: readonly OpcaoParcelamento[],
-  escolhidaAntes: boolean,
+  contagem: string | null,
+  valorUnico: unknown,
 ): { escolhida: unknown; mantida: boolean } {
   const comprador = pagamento.dados_do_comprador;
-  if (escolhidaAntes) {
-    const mesma = opcoes.find((o) => quantidadeDaOpcao(o.paymenthValue) === asText(comprador['parcelas']));
-    if (mesma) {
-      Object.assign(comprador, valoresDaParcela(rota, mesma.paymenthValue));
-      return { escolhida: mesma.paymenthValue, mantida: true };
-    }
-    comprador['parcelas'] = '1';
-    comprador['valor_parcela'] = pagamento.venda.valor;
-    delete comprador['payment_method_option_id'];
+  const mesma =
+    contagem === null ? undefined : opcoes.find((o) => quantidadeDaOpcao(o.paymenthValue) === contagem);
+  if (mesma) {
+    Object.assign(comprador, valoresDaParcela(rota, mesma.paymenthValue));
+    return { escolhida: mesma.paymenthValue, mantida: true };
   }
+  umaParcela(comprador, valorUnico);
   return { escolhida: { quantity: comprador['parcelas'] }, mantida: false };
 }

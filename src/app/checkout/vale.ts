@@ -1,4 +1,4 @@
-import { lerValor } from '../domain/dinheiro';
+import { lerQuantia } from '../domain/dinheiro';
 import { asRecord, asText, statusMsg, statusOk } from '../backend/envelope';
 
 /** An accepted voucher's four values, as the back-end wrote them. */
@@ -23,7 +23,7 @@ export function lerRespostaVale(answer: unknown): RespostaVale {
   // The new amount to pay is a money text; a value of another type was not computed for this sale.
   const total = typeof r['valor_total'] === 'string' ? r['valor_total'] : '';
   if (
-    Number.isNaN(lerValor(total)) ||
+    Number.isNaN(lerQuantia(total)) ||
     (typeof valId !== 'string' && typeof valId !== 'number') ||
     valId === ''
   ) {

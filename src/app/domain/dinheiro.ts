@@ -15,6 +15,20 @@ export function lerValor(texto: unknown): number {
 }
 
 /**
+ * Reads the amount to pay, as the sale or a voucher writes it: the sale's plain number with a
+ * point ("132", "49.5") or the voucher's Brazilian text ("29,70", "1.234,56", "R$ 1.234,56"), whose
+ * dots group thousands once a comma is there. The summary shows this amount and the gateways are
+ * handed it, so both read it here. NaN when the text holds no amount (or a negative one).
+ */
+export function lerQuantia(total: unknown): number {
+  if (typeof total === 'number') return Number.isFinite(total) && total >= 0 ? total : NaN;
+  if (typeof total !== 'string') return NaN;
+  const texto = total.trim().replace(/^R\$\s*/, '');
+  const normal = texto.includes(',') ? texto.replace(/\.(?=\d{3}(?:\D|$))/g, '').replace(',', '.') : texto;
+  return /^\d+(\.\d+)?$/.test(normal) ? Number(normal) : NaN;
+}
+
+/**
  * Whether the summary shows a fee line for this fee text. The text is read whole as a plain number
  * with no comma conversion, so "0" (or an empty text) hides the line while "0,00" shows it.
  */

@@ -31,6 +31,8 @@ export interface Conferencia {
   avisos: string[];
   /** The token failed for a reason a new attempt may mend: it is asked for again. */
   tokenDeNovo: boolean;
+  /** What the gateway said is wrong with the card itself, for the card panel. */
+  recusaCartao?: string;
 }
 
 /**
@@ -60,7 +62,16 @@ export abstract class CardGateway {
   /** The installment options for the total, as the gateway gives them; null when none came. */
   abstract parcelas(cartao: DadosCartao, valorTotal: string): Promise<unknown[] | null>;
 
-  conferir(): Conferencia {
+  /**
+   * At the tap of a sale with something to pay: what the card on the form still needs from the
+   * gateway, asked for now; settles when it has come (or been given up). Null: nothing to wait for.
+   */
+  preparar(_cartao: DadosCartao, _comprador: BackendRecord): Promise<void> | null {
+    return null;
+  }
+
+  /** Whether the payment of the card on the form may go, after `preparar`. */
+  conferir(_cartao: DadosCartao): Conferencia {
     return { pronto: true, avisos: [], tokenDeNovo: false };
   }
 

@@ -136,6 +136,30 @@ describe('MercadoPagoGateway', () => {
       false,
     ],
     ['a failed token', { mpPaymentMethodId: 'visa', mpTokenError: 'null' }, false, [MSG_FALHA_TOKEN], true],
+    // what the gateway said of the card goes to the card panel, in place of the generic notice
+    [
+      'a card refused with its cause',
+      {
+        mpPaymentMethodId: 'visa',
+        mpTokenError: JSON.stringify({
+          error: 'bad_request',
+          message: 'Dados inválidos.',
+          cause: [{ description: 'Número de cartão inválido.' }],
+        }),
+      },
+      false,
+      [],
+      false,
+      'Número de cartão inválido.',
+    ],
+    [
+      'a card refused with a message only',
+      { mpPaymentMethodId: 'visa', mpTokenError: '{"error":"bad_request","message":"Cartão vencido."}' },
+      false,
+      [],
+      false,
+      'Cartão vencido.',
+    ],
     [
       'nothing and a failed token',
       { mpTokenError: '<html>' },
@@ -143,9 +167,14 @@ describe('MercadoPagoGateway', () => {
       [MSG_CARTAO_INVALIDO, MSG_FALHA_TOKEN],
       true,
     ],
-  ])('at the tap, %s', (_caso, valores, pronto, avisos, tokenDeNovo) => {
+  ])('at the tap, %s', (_caso, valores, pronto, avisos, tokenDeNovo, recusaCartao?: string) => {
     const { gateway, session } = setup();
     Object.entries(valores).forEach(([k, v]) => session.setItem(k, v));
-    expect(gateway.conferir()).toEqual({ pronto, avisos, tokenDeNovo });
+    expect(gateway.conferir()).toEqual({
+      pronto,
+      avisos,
+      tokenDeNovo,
+      ...(recusaCartao ? { recusaCartao } : {}),
+    });
   });
 });

@@ -113,11 +113,15 @@ export class MercadoPagoGateway extends CardGateway {
     });
   }
 
-  /** Without a payment method or a token nothing goes; a refused token is explained. */
+  /**
+   * Without a payment method or a token nothing goes; a refused token is explained, with what the
+   * gateway said of the card when it said something.
+   */
   override conferir(): Conferencia {
     const avisos: string[] = [];
     let pronto = true;
     let tokenDeNovo = false;
+    let recusaCartao: string | undefined;
     if (!this.session.getItem(SESSION_KEYS.mpPaymentMethodId)) {
       avisos.push(MSG_CARTAO_INVALIDO);
       pronto = false;
@@ -126,15 +130,27 @@ export class MercadoPagoGateway extends CardGateway {
       pronto = false;
       const erro = this.session.getItem(SESSION_KEYS.mpTokenError);
       if (erro !== null) {
-        if (asRecord(lerJson(erro))?.['error'] === 'bad_request') avisos.push(MSG_DADOS_INVALIDOS);
-        else {
+        const recusa = asRecord(lerJson(erro));
+        if (recusa?.['error'] === 'bad_request') {
+          recusaCartao = mensagemDoMercadoPago(recusa) ?? undefined;
+          if (!recusaCartao) avisos.push(MSG_DADOS_INVALIDOS);
+        } else {
           avisos.push(MSG_FALHA_TOKEN);
           tokenDeNovo = true;
         }
       }
     }
-    return { pronto, avisos, tokenDeNovo };
+    return recusaCartao ? { pronto, avisos, tokenDeNovo, recusaCartao } : { pronto, avisos, tokenDeNovo };
   }
+}
+
+/** The gateway's own text for a refused card: its first cause, or its message. */
+function mensagemDoMercadoPago(recusa: Record<string, unknown>): string | null {
+  const causa = Array.isArray(recusa['cause']) ? asRecord(recusa['cause'][0])?.['description'] : undefined;
+  for (const texto of [causa, recusa['message']]) {
+    if (typeof texto === 'string' && texto.trim() !== '') return texto.trim();
+  }
+  return null;
 }
 
 function lerJson(texto: string): unknown {

@@ -4,6 +4,7 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
 import type { DadosCartao } from '../cartao';
+import { MSG_FALHA_TOKEN } from '../mensagens';
 import { GATEWAY_LIBRARIES, type PagSeguroLib, type PedidoPagSeguro } from './gateway-libraries';
 import { PagSeguroGateway } from './pagseguro.gateway';
 
@@ -84,56 +85,96 @@ describe('PagSeguroGateway', () => {
     expect(await opcoes).toBeNull();
   });
 
-  describe('the sender hash before the payment', () => {
-    it('nothing to wait for before a token was asked, or once the hash is kept', async () => {
-      const { gateway, session, pedidos, hashes } = setup();
-      expect(gateway.pendencia()).toBeNull();
+  describe('at the tap: never a payment without its token and hash', () => {
+    const pronto = { pronto: true, avisos: [], tokenDeNovo: false };
+    const falha = { pronto: false, avisos: [MSG_FALHA_TOKEN], tokenDeNovo: false };
+
+    it('nothing to wait for once the token of this card and a hash are kept', async () => {
+      const { gateway, pedidos, hashes } = setup();
       void gateway.tokenizar(CARTAO, {});
       pedidos['createCardToken'].success!({ card: { token: 'tk' } });
       hashes[0]({ status: 'success', senderHash: 'h-1' });
       await Promise.resolve();
-      expect(session.getItem('mpHash')).toBe('h-1');
-      expect(gateway.pendencia()).toBeNull();
+      expect(gateway.preparar(CARTAO, {})).toBeNull();
+      expect(gateway.conferir(CARTAO)).toEqual(pronto);
+      // a token another card left in the session is not this card's
+      expect(gateway.conferir({ ...CARTAO, cardCvv: '999' })).toEqual(falha);
     });
 
-    it('waits for a hash under way: ready when it comes; when it fails, asked again and not ready', async () => {
-      const { gateway, hashes } = setup();
+    it('a token kept in the session by someone else is not trusted: the tap asks for one', async () => {
+      const { gateway, session, pedidos, hashes } = setup();
+      session.setItem('mpToken', 'antigo');
+      session.setItem('mpHash', 'h-0');
+      session.setItem('mpBrand', 'visa');
+      const espera = gateway.preparar(CARTAO, {})!;
+      expect(espera).not.toBeNull();
+      // the brand of this card was never looked up here: asked first
+      pedidos['getBrand'].success!({ brand: { name: 'visa' } });
+      await Promise.resolve();
+      pedidos['createCardToken'].success!({ card: { token: 'novo' } });
+      // the new token asks for a new hash too, but the kept one is not waited for
+      await espera;
+      expect(hashes).toHaveLength(1);
+      expect(gateway.conferir(CARTAO)).toEqual(pronto);
+      expect(gateway.valores()).toMatchObject({ mpToken: 'novo', mpHash: 'h-0' });
+    });
+
+    it.each([
+      ['a refusal with its text', { error: true, errors: { '10001': 'Número de cartão inválido.' } }],
+      ['a refusal without one', { error: true }],
+    ])('%s', async (caso, resposta) => {
+      const { gateway, pedidos, hashes } = setup();
+      const token = gateway.tokenizar(CARTAO, {});
+      pedidos['createCardToken'].error!(resposta);
+      hashes[0]({ status: 'success', senderHash: 'h-1' });
+      await token;
+      expect(gateway.conferir(CARTAO)).toEqual(
+        caso === 'a refusal with its text'
+          ? { pronto: false, avisos: [], tokenDeNovo: false, recusaCartao: 'Número de cartão inválido.' }
+          : falha,
+      );
+    });
+
+    it('a hash that failed is asked for again and waited for; failing again, not ready', async () => {
+      const { gateway, pedidos, hashes } = setup();
       void gateway.tokenizar(CARTAO, {});
-      let espera = gateway.pendencia()!;
-      hashes[0]({ status: 'success', senderHash: 'h-2' });
-      expect(await espera).toBe(true);
-      TestBed.resetTestingModule();
-      const outro = setup();
-      void outro.gateway.tokenizar(CARTAO, {});
-      espera = outro.gateway.pendencia()!;
-      outro.hashes[0]({ status: 'error' });
-      expect(await espera).toBe(false);
-      expect(outro.hashes).toHaveLength(2);
+      pedidos['createCardToken'].success!({ card: { token: 'tk' } });
+      hashes[0]({ status: 'error', message: 'sem hash' });
+      await Promise.resolve();
+      let espera = gateway.preparar(CARTAO, {})!;
+      expect(hashes).toHaveLength(2);
+      hashes[1]({ status: 'error' });
+      await espera;
+      expect(gateway.conferir(CARTAO)).toEqual(falha);
+      espera = gateway.preparar(CARTAO, {})!;
+      hashes[2]({ status: 'success', senderHash: 'h-3' });
+      await espera;
+      expect(gateway.conferir(CARTAO)).toEqual(pronto);
     });
 
-    it('a hash that never comes is given up after 15 s', async () => {
+    it('a token or a hash that never comes is given up after 15 s', async () => {
       vi.useFakeTimers();
       try {
         const { gateway, session } = setup();
         void gateway.tokenizar(CARTAO, {});
-        const espera = gateway.pendencia()!;
+        const espera = gateway.preparar(CARTAO, {})!;
+        let pronta = false;
+        void espera.then(() => (pronta = true));
         await vi.advanceTimersByTimeAsync(14_900);
-        let pronta: boolean | undefined;
-        void espera.then((p) => (pronta = p));
-        await vi.advanceTimersByTimeAsync(0);
-        expect(pronta).toBeUndefined();
-        await vi.advanceTimersByTimeAsync(200);
         expect(pronta).toBe(false);
+        await vi.advanceTimersByTimeAsync(200);
+        expect(pronta).toBe(true);
+        expect(gateway.conferir(CARTAO)).toEqual(falha);
         expect(session.getItem('mpHash')).toBeNull();
       } finally {
         vi.useRealTimers();
       }
     });
 
-    it('without the library the hash fails at once: not ready', async () => {
+    it('without the library nothing is waited for long: not ready', async () => {
       const { gateway } = setup(false);
-      void gateway.tokenizar(CARTAO, {});
-      expect(await gateway.pendencia()).toBe(false);
+      await gateway.preparar(CARTAO, {});
+      expect(gateway.conferir(CARTAO)).toEqual(falha);
     });
   });
 });

@@ -4,11 +4,35 @@ import { APP_CONFIG } from '../../core/app-config';
 import { SESSION_KEYS } from '../../core/storage-keys';
 import { ScriptLoader } from '../../platform/script-loader';
 import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
-import { CardGateway } from './card-gateway';
+import { MSG_FALHA_TOKEN } from '../mensagens';
+import { CardGateway, type Conferencia } from './card-gateway';
 import { GATEWAY_LIBRARIES, chamar } from './gateway-libraries';
 
-/** The library computes the hash on the device; it answers within a second or two. */
-const HASH_LIMITE_MS = 15_000;
+/** The library computes the hash and the token on the device or in one request: a second or two. */
+const LIMITE_MS = 15_000;
+
+/** One card token request: for which card, and what came of it. */
+interface PedidoToken {
+  cartao: string;
+  resposta: Promise<void>;
+  terminado: boolean;
+  token: string | null;
+  /** What the library said is wrong with the card, when it refused it. */
+  recusa: string | null;
+}
+
+/** The card as the token is made of it: the same digits, expiry and code give the same token. */
+const chaveDoCartao = (cartao: DadosCartao): string =>
+  JSON.stringify([semEspacos(cartao.cardNumber), cartao.cardExpDate, cartao.cardCvv]);
+
+const seisDigitos = (cartao: DadosCartao): string => semEspacos(cartao.cardNumber).substring(0, 6);
+
+/** The library's own text for a refusal (`errors` by code), when it gave one. */
+function mensagemDoPagSeguro(resposta: unknown): string | null {
+  const erros = asRecord(asRecord(resposta)?.['errors']);
+  const texto = Object.values(erros ?? {}).find((v) => typeof v === 'string' && v.trim() !== '');
+  return typeof texto === 'string' ? texto.trim() : null;
+}
 
 /** PagSeguro's steps: brand, card token, sender hash, installments. */
 @Injectable()
@@ -19,6 +43,10 @@ export class PagSeguroGateway extends CardGateway {
   readonly rota = 'PSG' as const;
   /** The sender hash under way, if one was asked for. */
   private hashPedido: Promise<string | null> | null = null;
+  /** The latest card token asked for: only its token goes, and only with its card. */
+  private ultimoToken: PedidoToken | null = null;
+  /** The first six digits whose brand was found, kept as "mpBrand". */
+  private binDaMarca: string | null = null;
 
   async iniciar(config: BackendRecord): Promise<void> {
     try {
@@ -34,14 +62,20 @@ export class PagSeguroGateway extends CardGateway {
   /** The card's brand name (kept for the token and the body), or null. */
   bandeira(cartao: DadosCartao, valorTotal: string): Promise<string | null> {
     chamar(this.libs.pagSeguro(), (ps) => ps.getPaymentMethods({ amount: valorTotal }));
+    return this.marca(cartao);
+  }
+
+  private marca(cartao: DadosCartao): Promise<string | null> {
+    const bin = seisDigitos(cartao);
     return new Promise((resolve) => {
       const enviado = chamar(this.libs.pagSeguro(), (ps) =>
         ps.getBrand({
-          cardBin: semEspacos(cartao.cardNumber).substring(0, 6),
+          cardBin: bin,
           success: (resposta) => {
             const nome = asRecord(asRecord(resposta)?.['brand'])?.['name'];
             if (typeof nome === 'string' && nome !== '') {
               this.session.setItem(SESSION_KEYS.mpBrand, nome);
+              this.binDaMarca = bin;
               resolve(nome);
             } else resolve(null);
           },
@@ -57,7 +91,21 @@ export class PagSeguroGateway extends CardGateway {
     const marca = this.session.getItem(SESSION_KEYS.mpBrand);
     comprador['bandeira'] = marca;
     const { mes, ano } = partesValidade(cartao.cardExpDate);
-    const token = new Promise<void>((resolve) => {
+    const pedido: PedidoToken = {
+      cartao: chaveDoCartao(cartao),
+      resposta: Promise.resolve(),
+      terminado: false,
+      token: null,
+      recusa: null,
+    };
+    pedido.resposta = new Promise<void>((resolve) => {
+      const fim = () => {
+        clearTimeout(limite);
+        pedido.terminado = true;
+        resolve();
+      };
+      // A token that never comes is given up; the tap asks for a new one.
+      const limite = setTimeout(fim, LIMITE_MS);
       const enviado = chamar(this.libs.pagSeguro(), (ps) =>
         ps.createCardToken({
           cardNumber: semEspacos(cartao.cardNumber),
@@ -66,17 +114,27 @@ export class PagSeguroGateway extends CardGateway {
           expirationMonth: mes,
           expirationYear: ano,
           success: (resposta) => {
+            if (pedido.terminado) return;
             const valor = asRecord(asRecord(resposta)?.['card'])?.['token'];
-            if (typeof valor === 'string' && valor !== '') this.session.setItem(SESSION_KEYS.mpToken, valor);
-            resolve();
+            if (typeof valor === 'string' && valor !== '') {
+              this.session.setItem(SESSION_KEYS.mpToken, valor);
+              pedido.token = valor;
+            }
+            fim();
           },
-          error: () => resolve(),
+          error: (resposta) => {
+            if (pedido.terminado) return;
+            pedido.recusa = mensagemDoPagSeguro(resposta);
+            fim();
+          },
         }),
       );
-      if (!enviado) resolve();
+      if (!enviado) fim();
     });
-    this.pedirHash();
-    return token;
+    this.ultimoToken = pedido;
+    // One hash request at a time: a tap that asked for one already waits for it.
+    if (!this.hashPedido) this.pedirHash();
+    return pedido.resposta;
   }
 
   parcelas(_cartao: DadosCartao, valorTotal: string): Promise<unknown[] | null> {
@@ -98,32 +156,61 @@ export class PagSeguroGateway extends CardGateway {
   }
 
   /**
-   * A sender hash still under way is waited for. One that never comes is asked for again, and
-   * the payment does not go (false).
+   * At the tap, whatever the card on the form still lacks is asked for now and waited for: its
+   * brand and token when the buyer stepped back past the buyer panel, changed the card, or the
+   * token failed; a sender hash when none is kept (one that failed or timed out is asked again).
    */
-  override pendencia(): Promise<boolean> | null {
-    const pedido = this.hashPedido;
-    if (this.session.getItem(SESSION_KEYS.mpHash) || pedido === null) return null;
-    return pedido.then(() => {
-      if (this.session.getItem(SESSION_KEYS.mpHash)) return true;
-      this.pedirHash();
-      return false;
-    });
+  override preparar(cartao: DadosCartao, comprador: BackendRecord): Promise<void> | null {
+    const esperas: Array<Promise<unknown>> = [];
+    if (!this.session.getItem(SESSION_KEYS.mpHash)) esperas.push(this.hashPedido ?? this.pedirHash());
+    const pedido = this.ultimoToken;
+    if (pedido?.cartao === chaveDoCartao(cartao) && !pedido.terminado) esperas.push(pedido.resposta);
+    else if (!this.tokenDoCartao(cartao)) {
+      const marcaPronta =
+        this.binDaMarca === seisDigitos(cartao) ? Promise.resolve(null) : this.marca(cartao);
+      esperas.push(marcaPronta.then(() => this.tokenizar(cartao, comprador)));
+    }
+    return esperas.length ? Promise.all(esperas).then(() => undefined) : null;
   }
 
-  private pedirHash(): void {
+  /**
+   * Never a payment with a null token or hash: the card's own refusal is said on the card panel;
+   * a token or hash that did not come is a failure to try again.
+   */
+  override conferir(cartao: DadosCartao): Conferencia {
+    const temToken = this.tokenDoCartao(cartao) !== null;
+    const temHash = !!this.session.getItem(SESSION_KEYS.mpHash);
+    const pedido = this.ultimoToken;
+    const recusa = !temToken && pedido?.cartao === chaveDoCartao(cartao) ? pedido.recusa : null;
+    if (recusa) return { pronto: false, avisos: [], tokenDeNovo: false, recusaCartao: recusa };
+    return {
+      pronto: temToken && temHash,
+      avisos: temToken && temHash ? [] : [MSG_FALHA_TOKEN],
+      tokenDeNovo: false,
+    };
+  }
+
+  /** The token made for this card, while it is the one kept for the payment. */
+  private tokenDoCartao(cartao: DadosCartao): string | null {
+    const pedido = this.ultimoToken;
+    if (!pedido || pedido.cartao !== chaveDoCartao(cartao) || pedido.token === null) return null;
+    return this.session.getItem(SESSION_KEYS.mpToken) === pedido.token ? pedido.token : null;
+  }
+
+  private pedirHash(): Promise<string | null> {
     const pedido = this.hash();
     this.hashPedido = pedido;
     void pedido.finally(() => {
       if (this.hashPedido === pedido) this.hashPedido = null;
     });
+    return pedido;
   }
 
   /**
    * Asks for the sender hash; resolves with it (kept too), or null when the library is missing,
    * reports an error or does not answer within `limiteMs`.
    */
-  private hash(limiteMs = HASH_LIMITE_MS): Promise<string | null> {
+  private hash(limiteMs = LIMITE_MS): Promise<string | null> {
     return new Promise((resolve) => {
       const limite = setTimeout(() => resolve(null), limiteMs);
       const enviado = chamar(this.libs.pagSeguro(), (ps) =>

@@ -8,9 +8,10 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asText } from '../../backend/envelope';
+import { APP_CONFIG } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import type { EventSummary } from '../../domain/event-summary';
 import type { PurchaseLine, Venda } from '../../domain/venda';
@@ -50,6 +51,7 @@ export interface CartaoResumido {
 export class ResumoComponent {
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(FeedbackService);
+  private readonly config = inject(APP_CONFIG);
 
   readonly venda = input.required<Venda>();
   readonly compras = input<PurchaseLine[]>([]);
@@ -98,8 +100,11 @@ export class ResumoComponent {
     let answer: unknown;
     let falhou = false;
     try {
+      // The overlay holds the buyer (back included) only so long: an answer after the limit is ignored.
       answer = await firstValueFrom(
-        this.http.validaValeDesconto(venda.eve_cod, this.valeId(), venda.valor, venda.qtd_ing, venda.ite_cod),
+        this.http
+          .validaValeDesconto(venda.eve_cod, this.valeId(), venda.valor, venda.qtd_ing, venda.ite_cod)
+          .pipe(timeout(this.config.limite_espera_ms)),
       );
     } catch {
       falhou = true;
