@@ -721,6 +721,25 @@ describe('CheckoutPage', () => {
       },
     );
 
+    it('Mercado Pago: a card the gateway refused is said on the card panel in its own words, nothing sent', async () => {
+      const ctx = await setup({ sessao: { mpPaymentMethodId: 'visa' } });
+      await ctx.entrar('MPTP');
+      await ctx.cartao({ ...ctx.cartaoOk, cardNumber: '4111 1111 1111 1112' });
+      await passarPaineis(ctx);
+      ctx.mp.callbacks['createToken'](400, {
+        error: 'bad_request',
+        message: 'Número de cartão inválido.',
+        cause: [{ description: 'Número de cartão inválido.' }],
+      });
+      ctx.finalizar();
+      await ctx.render();
+      expect(ctx.http.count('processarPagamento')).toBe(0);
+      expect(ctx.feedback.overlays.filter((o) => o.kind === 'toast')).toEqual([]);
+      expect(ctx.painel()).toBe(1);
+      expect(ctx.text('[data-testid="erro-cartao"]')).toEqual(['Número de cartão inválido.']);
+      expect(ctx.el.querySelector('[data-testid="erro-cartao"]')!.getAttribute('role')).toBe('alert');
+    });
+
     it('a free purchase goes with an empty card, asking nothing of the card and saying nothing of it', async () => {
       const ctx = await setup({ valor: '0' });
       await ctx.entrar('MPTP');
@@ -1436,6 +1455,144 @@ describe('CheckoutPage', () => {
       const outro = await (TestBed.resetTestingModule(), setup({ vale }));
       // a voucher record that is not this sale's is ignored
       expect(outro.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 154,00']);
+    });
+  });
+
+  describe('what is shown is what is sent, after a voucher', () => {
+    type Quando = 'antes' | 'depois' | 'durante';
+    /** The gateway's installment answers, for the amount asked; one for each route that has them. */
+    const responderParcelas = (ctx: Ctx, gateway: string, valor: number) => {
+      if (gateway === 'MPTP') {
+        const opcoes = [
+          { installments: 1, recommended_message: `1 x ${valor}`, installment_amount: valor },
+          { installments: 2, recommended_message: `2 x ${valor / 2}`, installment_amount: valor / 2 },
+        ];
+        return (cb = ctx.mp.callbacks['getInstallments']) => cb(200, [{ payer_costs: opcoes }]);
+      }
+      const opcoes = [
+        { quantity: 1, installmentAmount: valor, totalAmount: valor },
+        { quantity: 2, installmentAmount: valor / 2, totalAmount: valor },
+      ];
+      return (pedido = ctx.ps.pedido('getInstallments')) =>
+        pedido.success!({ installments: { visa: opcoes } });
+    };
+    const pedidosDeParcelas = (ctx: Ctx) => [
+      ...ctx.mp.calls
+        .filter((c) => c.op === 'getInstallments')
+        .map((c) => (c.args[0] as { amount: string }).amount),
+      ...ctx.ps.calls
+        .filter((c) => c.op === 'getInstallments')
+        .map((c) => (c.pedido as { amount: string }).amount),
+    ];
+
+    // route, voucher total, when it lands (before the options were asked, after they came, while
+    // they are on their way) → the total shown, the installments asked, and one payment sent of it
+    it.each<[string, string, Quando, string, string[], string]>([
+      ['MPTP', '49,50', 'antes', 'TOTAL: R$ 49,50', ['49.5'], '49.5'],
+      ['MPTP', '138,60', 'depois', 'TOTAL: R$ 138,60', ['154', '138.6'], '138.6'],
+      ['MPTP', '138,60', 'durante', 'TOTAL: R$ 138,60', ['154', '138.6'], '138.6'],
+      ['MPTP', '0,00', 'durante', 'TOTAL: 0,00', ['154'], '0'],
+      ['PSG_T', '1.234,56', 'depois', 'TOTAL: R$ 1.234,56', ['154', '1234.56'], '1234.56'],
+      ['PSG_T', '138,60', 'durante', 'TOTAL: R$ 138,60', ['154', '138.6'], '138.6'],
+      ['PSG_T', '0,00', 'durante', 'TOTAL: 0,00', ['154'], '0'],
+      ['PAYU', '138,60', 'antes', 'TOTAL: R$ 138,60', [], '138.6'],
+      ['PAYU', '0,00', 'antes', 'TOTAL: 0,00', [], '0'],
+    ])('%s, voucher total %j landing %s → %s', async (gateway, total, quando, exibido, pedidos, enviado) => {
+      const ctx = await setup({ sessao: { mpPaymentMethodId: 'visa', mpToken: 't' } });
+      await ctx.entrar(gateway);
+      const voucher = async () => {
+        ctx.digitarVale('VELARINO10');
+        ctx.aplicarVale();
+        ctx.http.last('validaValeDesconto').answer.answer({
+          statusId: '00',
+          valor_desconto_exibir: 'desconto',
+          valor_desconto: '1',
+          valor_total: total,
+          val_id: 9,
+        });
+        await ctx.render();
+      };
+      if (quando === 'antes') await voucher();
+      if (gateway === 'PSG_T') await pagSeguroPronto(ctx);
+      else if (gateway === 'MPTP') {
+        await ctx.cartao(ctx.cartaoOk);
+        await passarPaineis(ctx);
+      } else if (total !== '0,00') await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
+      if (quando !== 'antes') {
+        const antigas = gateway === 'PAYU' ? null : responderParcelas(ctx, gateway, 154);
+        const resposta = gateway === 'MPTP' ? ctx.mp.callbacks['getInstallments'] : undefined;
+        const pedido = gateway === 'PSG_T' ? ctx.ps.pedido('getInstallments') : undefined;
+        const responderAntigas = () =>
+          gateway === 'MPTP'
+            ? (antigas as (cb?: unknown) => void)(resposta)
+            : (antigas as (p?: unknown) => void)(pedido);
+        if (quando === 'depois') {
+          responderAntigas();
+          await ctx.render();
+          expect(ctx.opcoesDeParcela()).not.toBeNull();
+        }
+        await voucher();
+        // the answer for the old total, late: dropped
+        if (quando === 'durante') responderAntigas();
+        await ctx.render();
+        expect(ctx.opcoesDeParcela()).toBeNull();
+      }
+      expect(ctx.text('[data-testid="total"]')).toEqual([exibido]);
+      expect(pedidosDeParcelas(ctx)).toEqual(pedidos);
+      if (pedidos.length > 1) {
+        responderParcelas(ctx, gateway, Number(enviado))();
+        await ctx.render();
+        const opcoes = (ctx.opcoesDeParcela() ?? []).join(' ');
+        expect(opcoes).not.toMatch(/\b154\b|\b77\b/);
+      }
+      ctx.finalizar();
+      await flush();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({ parcelas: '1', valor_parcela: enviado });
+      expect(ctx.corpo().dados_do_comprador).not.toHaveProperty('payment_method_option_id');
+      // the sale's own amount stays the one before the voucher
+      expect(ctx.corpo().venda).toMatchObject({ valor: '154', val_id: 9 });
+    });
+
+    it('a count picked before the voucher: one payment of the new total until the new options come', async () => {
+      const ctx = await setup({ sessao: { mpPaymentMethodId: 'visa', mpToken: 't' } });
+      await ctx.entrar('MPTP');
+      await ctx.cartao(ctx.cartaoOk);
+      await passarPaineis(ctx);
+      const opcao = (n: number, valor: number) => ({
+        installments: n,
+        recommended_message: `${n} x ${valor}`,
+        installment_amount: valor,
+        payment_method_option_id: `o${n}`,
+      });
+      const antigas = [opcao(1, 154), opcao(2, 77)];
+      ctx.mp.callbacks['getInstallments'](200, [{ payer_costs: antigas }]);
+      await ctx.render();
+      ctx.escolherParcela(antigas[1]);
+      ctx.digitarVale('VELARINO10');
+      ctx.aplicarVale();
+      ctx.http.last('validaValeDesconto').answer.answer({
+        statusId: '00',
+        valor_desconto_exibir: '10%',
+        valor_desconto: '15,40',
+        valor_total: '138,60',
+        val_id: 9,
+      });
+      await ctx.render();
+      ctx.finalizar();
+      await flush();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({ parcelas: '1', valor_parcela: '138.6' });
+      expect(ctx.corpo().dados_do_comprador).not.toHaveProperty('payment_method_option_id');
+      // (the count is looked for among the new options: see "after installments, an accepted voucher …")
+    });
+
+    it('a reopened purchase with its voucher sends one payment of the discounted total', async () => {
+      const vale = { val_id: 9, valor_total: '1.138,60', valor_desconto_exibir: '10%' };
+      const ctx = await setup({ venda: { val_id: 9, valor_desconto: '15,40' }, vale });
+      expect(ctx.text('[data-testid="total"]')).toEqual(['TOTAL: R$ 1.138,60']);
+      await ctx.entrar('PAYU');
+      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
+      ctx.finalizar();
+      expect(ctx.corpo().dados_do_comprador).toMatchObject({ parcelas: '1', valor_parcela: '1138.6' });
     });
   });
 

@@ -1,4 +1,4 @@
-import { lerValor, temTarifa } from './dinheiro';
+import { lerQuantia, lerValor, temTarifa } from './dinheiro';
 
 describe('lerValor (money texts of the back-end)', () => {
   it.each<[unknown, number]>([
@@ -53,4 +53,29 @@ describe('temTarifa (fee line of the summary)', () => {
   ])('fee %j shows a line: %s', (taxa, mostra) => {
     expect(temTarifa(taxa)).toBe(mostra);
   });
+});
+
+describe('lerQuantia (the amount to pay, as shown and as handed to the gateways)', () => {
+  it.each<[unknown, number]>([
+    ['132', 132],
+    ['49.5', 49.5],
+    ['29,70', 29.7],
+    // a voucher's total groups thousands with dots once a comma is there
+    ['1.234,56', 1234.56],
+    ['1.234.567,89', 1234567.89],
+    ['R$ 1.234,56', 1234.56],
+    [' 118,80 ', 118.8],
+    ['0,00', 0],
+    ['0', 0],
+    [154, 154],
+  ])('%j reads as %d', (texto, esperado) => {
+    expect(lerQuantia(texto)).toBe(esperado);
+  });
+
+  it.each<[unknown]>([[''], ['abc'], ['12a'], ['-5'], ['12.5,00'], ['1,2,3'], [-1], [NaN], [null], [{}]])(
+    '%j holds no amount',
+    (texto) => {
+      expect(lerQuantia(texto)).toBeNaN();
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeFeedbackService, flush } from '../../../testing/fakes';
 import { FakeBackend } from '../../../testing/fake-backend';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
+import { APP_CONFIG_VALUE } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import type { PurchaseLine, Venda } from '../../domain/venda';
 import type { ValeAceito } from '../vale';
@@ -113,6 +114,31 @@ describe('ResumoComponent', () => {
     ]);
     expect(aplicados).toHaveLength(1);
     expect(feedback.openOverlays()).toEqual([]);
+  });
+
+  it("a voucher never answered: the wait ends at the limit with the voucher's failure, a late answer ignored", async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, feedback, botao, digitarVale, vale, fixture, aplicados } = setup();
+      digitarVale('VELARINO10');
+      botao('OK')!.click();
+      await vi.advanceTimersByTimeAsync(APP_CONFIG_VALUE.limite_espera_ms - 100);
+      expect(feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+      expect(feedback.alerts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(feedback.openOverlays()).toEqual([]);
+      expect(feedback.alerts).toEqual([{ header: 'Falha', message: 'Falha ao processar vale.' }]);
+      fixture.detectChanges();
+      expect(vale.value).toBe('VELARINO10');
+      http.last('validaValeDesconto').answer.answer({ statusId: '00', valor_total: '138,60', val_id: 9 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(aplicados).toEqual([]);
+      // and the buyer may try again
+      botao('OK')!.click();
+      expect(http.count('validaValeDesconto')).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('installments: the option chosen is the one of the same count, whatever record holds it', () => {
