@@ -347,7 +347,7 @@ test.describe('checkout', () => {
     await expect(page.locator('page-user-ingressos')).toBeVisible();
   });
 
-  test('Mercado Pago: a card the gateway refuses to tokenise gets its toast and sends nothing', async ({
+  test('Mercado Pago: a card the gateway refuses to tokenise is said on the card panel and sends nothing', async ({
     page,
     request,
   }) => {
@@ -356,15 +356,14 @@ test.describe('checkout', () => {
     await informarCartao(page, { ...ROTAS[0].aprova, validade: '0120' });
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('mpTokenError'))).not.toBeNull();
     await finalizar(page).click();
-    const aviso = page.locator('ion-toast');
-    await expect(aviso).toContainText('Dados de pagamento inválido, verifique seus dados de pagamento.');
+    // the gateway's own words, on the card panel where the card is mended
+    await noPainel(page, 'cartao');
+    await expect(painel(page, 'cartao').getByTestId('erro-cartao')).toHaveText('Cartão vencido.');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await shot(page, 'checkout-07-token-recusado');
     expect(await pagamentos(request)).toEqual([]);
-    await expect(aviso).toHaveCount(0, { timeout: 8000 });
 
-    // "editar" takes the buyer back to the card; a good card then pays
-    await tela(page).getByRole('button', { name: 'editar dados do pagamento' }).click();
-    await noPainel(page, 'cartao');
+    // a good card then pays
     await campo(page, 'cardExpDate').fill('1230');
     await rodape(page).filter({ hasText: 'Proximo' }).click();
     await rodape(page).filter({ hasText: 'Proximo' }).click();
