@@ -52,6 +52,31 @@ const PAYU: Rota = {
 test.describe.configure({ mode: 'parallel' });
 sandboxLimpoACadaJornada(test);
 
+/** Every notice the page shows from now on, by its text, even one gone before the journey looks. */
+async function avisosVistos(
+  page: Page,
+): Promise<{ desdeAqui: () => Promise<void>; novos: () => Promise<string[]> }> {
+  await page.addInitScript(() => {
+    const vistos: string[] = [];
+    (window as unknown as { avisosVistos: string[] }).avisosVistos = vistos;
+    new MutationObserver((mudancas) => {
+      for (const m of mudancas)
+        for (const no of m.addedNodes)
+          if (no instanceof HTMLElement && no.tagName === 'ION-TOAST')
+            queueMicrotask(() => vistos.push(String((no as HTMLElement & { message?: unknown }).message)));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const ler = () => page.evaluate(() => (window as unknown as { avisosVistos: string[] }).avisosVistos);
+  let desde = 0;
+  return {
+    /** From here on: the notices of the road to the checkout (the login's) are not the checkout's. */
+    desdeAqui: async () => {
+      desde = (await ler()).length;
+    },
+    novos: async () => (await ler()).slice(desde),
+  };
+}
+
 /** "TOTAL: R$ 1.234,56" (or "TOTAL: 0,00") as a number. */
 async function totalNaTela(page: Page): Promise<number> {
   const texto = (await tela(page).getByTestId('total').innerText()).replace(/[\s\u00a0]+/g, ' ');
@@ -144,7 +169,9 @@ test.describe('a free sale asks for no card', () => {
     page,
     request,
   }) => {
+    const avisos = await avisosVistos(page);
     await irAoCheckout(page, MP.compra);
+    await avisos.desdeAqui();
     await informarCartao(page, MP.cartao);
     await expect(tela(page).getByTestId('parcela')).toBeVisible();
     await aplicarVale(page, 'CORTESIA100');
@@ -152,20 +179,22 @@ test.describe('a free sale asks for no card', () => {
     await expect(tela(page).getByTestId('parcela')).toHaveCount(0);
     await finalizar(page).click();
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await avisos.novos()).toEqual([]);
     expect(await parcelaEnviada(request)).toEqual({ parcelas: '1', valor: 0 });
   });
 
   test('Mercado Pago, a lot at R$ 0,00: no card asked, no card notice', async ({ page, request }) => {
+    const avisos = await avisosVistos(page);
     await irAoCheckout(page, {
       evento: 'Arraiá do Parque',
       setor: 'Arraiá',
       lotes: { 'Criança (até 12 anos)': 1 },
     });
+    await avisos.desdeAqui();
     await expect(tela(page).getByTestId('dados-pagamento')).toHaveCount(0);
     await finalizar(page).click();
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await avisos.novos()).toEqual([]);
     const gateway = (await requests(request)).filter((r) => r.path.startsWith('/gateway/mp/card_tokens'));
     expect(gateway).toEqual([]);
     expect(await pagamentos(request)).toHaveLength(1);
@@ -177,13 +206,15 @@ test.describe('no payment without its card token or hash', () => {
     page,
     request,
   }) => {
+    const avisos = await avisosVistos(page);
     await irAoCheckout(page, PSG.compra);
+    await avisos.desdeAqui();
     await informarCartao(page, { ...PSG.cartao, numero: VISA_INVALIDO });
     await finalizar(page).click();
     await noPainel(page, 'cartao');
     const erro = painel(page, 'cartao').getByTestId('erro-cartao');
     await expect(erro).toHaveText('Número de cartão inválido.');
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await avisos.novos()).toEqual([]);
     await shot(page, 'valores-02-pagseguro-cartao-invalido');
     await expectAccessible(page, 'card panel with the card refused');
     expect(await pagamentos(request)).toEqual([]);
@@ -202,13 +233,15 @@ test.describe('no payment without its card token or hash', () => {
   });
 
   test('Mercado Pago: the same card gets its own message, not the generic one', async ({ page, request }) => {
+    const avisos = await avisosVistos(page);
     await irAoCheckout(page, MP.compra);
+    await avisos.desdeAqui();
     await informarCartao(page, { ...MP.cartao, numero: VISA_INVALIDO });
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('mpTokenError'))).not.toBeNull();
     await finalizar(page).click();
     await noPainel(page, 'cartao');
     await expect(painel(page, 'cartao').getByTestId('erro-cartao')).toHaveText('Número de cartão inválido.');
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await avisos.novos()).toEqual([]);
     expect(await pagamentos(request)).toEqual([]);
   });
 
