@@ -23,7 +23,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SideMenuController } from '../../framework/side-menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, isEmptyAnswer, statusMsg, statusOk } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
@@ -156,10 +156,14 @@ export class LoginPage implements OnInit, OnDestroy {
   /** The user record, or the text to show when the back-end refused, answered nothing, or was not reached. */
   private async entrar(email: string, senha: string): Promise<Usuario | string> {
     try {
-      const auth = await firstValueFrom(this.http.authenticarUsuario(email, senha));
+      const auth = await firstValueFrom(
+        this.http.authenticarUsuario(email, senha).pipe(timeout({ first: this.config.limite_espera_ms })),
+      );
       const recusaAuth = recusa(auth);
       if (recusaAuth !== null) return recusaAuth;
-      const info = await firstValueFrom(this.http.informacoesUsuario(cpfDe(auth)));
+      const info = await firstValueFrom(
+        this.http.informacoesUsuario(cpfDe(auth)).pipe(timeout({ first: this.config.limite_espera_ms })),
+      );
       const recusaInfo = recusa(info);
       if (recusaInfo !== null) return recusaInfo;
       // An acceptance that names nobody is no login: stored, it would leave a user without an id.

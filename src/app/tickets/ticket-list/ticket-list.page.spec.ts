@@ -274,4 +274,34 @@ describe('TicketListPage', () => {
     await t.render();
     expect(img()).toBeNull();
   });
+
+  describe('a list that never answers ends at the one limit for blocking waits', () => {
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    it.each(opcoes.slice(0, 3))(
+      'option %s (%s): the wait ends with the connection message and a late answer is ignored',
+      async (option) => {
+        const t = setup({ option });
+        const render = async () => {
+          await vi.advanceTimersByTimeAsync(0);
+          await t.fixture.whenStable();
+        };
+        await render();
+        await vi.advanceTimersByTimeAsync(APP_CONFIG_VALUE.limite_espera_ms - 1);
+        expect(t.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+        expect(t.feedback.alerts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.feedback.openOverlays()).toEqual([]);
+        expect(t.feedback.alerts).toEqual([
+          { header: 'Falha', subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!' },
+        ]);
+        t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG')] });
+        await render();
+        expect(t.entradas()).toEqual([]);
+      },
+    );
+  });
 });
