@@ -13,16 +13,23 @@ function codigo(value: unknown): string | null {
  * colon and the date and time after it ("Validado:12/03/2026 21:40" is "Validado" and "12/03/2026 21:40";
  * anything after a third colon is dropped). A ticket without an entry, or with an entry whose state is not
  * text, keeps no state. The tickets are the back-end's records, completed in place.
+ *
+ * Returns the tickets the answer has no entry for (a ticket without a code has none): the answer has
+ * spoken of them, unlike a ticket whose entry carries no readable state.
  */
 export function juntarValidacao(
   ingressos: TicketEntry[],
   validacoes: ReadonlyArray<Record<string, unknown>>,
-): void {
+): TicketEntry[] {
+  const semEntrada: TicketEntry[] = [];
   for (const ingresso of ingressos) {
     const cod = codigo(ingresso.ing_cod);
-    if (cod === null) continue;
-    const entrada = validacoes.find((v) => codigo(v['ing_cod']) === cod);
-    const validado = entrada?.['validado'];
+    const entrada = cod === null ? undefined : validacoes.find((v) => codigo(v['ing_cod']) === cod);
+    if (!entrada) {
+      semEntrada.push(ingresso);
+      continue;
+    }
+    const validado = entrada['validado'];
     if (typeof validado !== 'string') continue;
     if (validado === NAO_VALIDADO) {
       ingresso.validado = NAO_VALIDADO;
@@ -33,4 +40,5 @@ export function juntarValidacao(
     // Joined from what is there: a date without its time gives the date alone, not "date:undefined".
     ingresso.validadoDate = resto.slice(0, 2).join(':');
   }
+  return semEntrada;
 }
