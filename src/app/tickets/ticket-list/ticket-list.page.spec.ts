@@ -164,20 +164,20 @@ describe('TicketListPage', () => {
     expect(t.nav.calls[0].params?.['pagamento']).toBe(lista[0]);
   });
 
-  it('reads a status case-blind: a "pg" purchase shows "Válido" and opens', async () => {
+  it('reads a status as the back-end writes it: a "pg" purchase shows no word and does not open', async () => {
     const t = setup({ option: 'I' });
     await t.render();
-    const lista = [compra(1, 'pg'), compra(2, 'ea')];
+    const lista = [compra(1, 'pg'), compra(2, 'PG')];
     t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: lista });
     await t.render();
-    expect(t.entradas().map((e) => e.querySelector('.status strong')?.textContent)).toEqual([
+    expect(t.entradas().map((e) => e.querySelector('.status strong')?.textContent ?? null)).toEqual([
+      null,
       'Válido',
-      'Pendente',
     ]);
-    (t.entradas()[0].querySelector('button.abrir') as HTMLButtonElement).click();
+    expect(t.entradas()[0].querySelector('button.abrir')).toBeNull();
+    (t.entradas()[1].querySelector('button.abrir') as HTMLButtonElement).click();
     await t.render();
-    expect(t.entradas()[1].querySelector('button.abrir')).toBeNull();
-    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[0] } }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[1] } }]);
   });
 
   it('an empty PAGAMENTOS says "Nenhuma compra encontrada"', async () => {
