@@ -147,14 +147,20 @@ export class LoginPage implements OnInit, OnDestroy {
       await this.feedback.alert({ header: 'Falha', message: resultado });
       return;
     }
-    this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado));
-    this.bus.publish('user:enter', resultado, Date.now());
+    this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado.resposta));
+    this.bus.publish('user:enter', resultado.usuario, Date.now());
     if (this.fromMenu()) await this.nav.setRoot('ticketList');
     else await this.modals.dismiss(true);
   }
 
-  /** The user record, or the text to show when the back-end refused, answered nothing, or was not reached. */
-  private async entrar(email: string, senha: string): Promise<Usuario | string> {
+  /**
+   * The user-details answer as it came (what is stored) and the user read from it, or the text to
+   * show when the back-end refused, answered nothing, or was not reached.
+   */
+  private async entrar(
+    email: string,
+    senha: string,
+  ): Promise<{ resposta: unknown; usuario: Usuario } | string> {
     try {
       const auth = await firstValueFrom(
         this.http.authenticarUsuario(email, senha).pipe(timeout({ first: this.config.limite_espera_ms })),
@@ -167,7 +173,9 @@ export class LoginPage implements OnInit, OnDestroy {
       const recusaInfo = recusa(info);
       if (recusaInfo !== null) return recusaInfo;
       // An acceptance that names nobody is no login: stored, it would leave a user without an id.
-      return usuarioValido(registroUsuario(info)) ? (info as Usuario) : FALHA_SERVIDOR;
+      // Read from a copy: the answer is stored whole, and each reader takes a member by its type.
+      const usuario = registroUsuario(structuredClone(info));
+      return usuarioValido(usuario) ? { resposta: info, usuario } : FALHA_SERVIDOR;
     } catch {
       return FALHA_SERVIDOR;
     }
