@@ -241,7 +241,7 @@ test.describe('ticket screen', () => {
       ]);
       const bloco = tela(page).locator('[data-testid="ingresso"]').nth(1).locator('[data-testid="validado"]');
       await expect(bloco.locator('strong')).toHaveText('Validado');
-      await expect(bloco.locator('span')).toHaveText(/^\d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/);
+      await expect(bloco.locator('span')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
       await expect(bloco).toHaveCSS('background-color', 'rgb(245, 61, 61)');
       // laid out at fractions of a pixel
       expect(Math.round((await bloco.boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(250);

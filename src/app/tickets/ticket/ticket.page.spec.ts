@@ -393,7 +393,7 @@ describe('TicketPage', () => {
     });
   });
 
-  it('the validation states: unused keeps its codes, "Validado" the red block with a readable date, any other word nothing', async () => {
+  it('the validation states: unused keeps its codes, "Validado" the red block with its date as sent, any other word nothing', async () => {
     const t = setup();
     await t.render();
     await t.responder(
@@ -409,7 +409,7 @@ describe('TicketPage', () => {
     const bloco = usado.querySelector('[data-testid="validado"]');
     expect([bloco?.querySelector('strong')?.textContent, bloco?.querySelector('span')?.textContent]).toEqual([
       'Validado',
-      '12/03/2026 às 21:40',
+      '12/03/2026 21:40',
     ]);
     expect(usado.querySelectorAll('canvas')).toHaveLength(0);
     expect(outro.querySelector('.codigos')?.children).toHaveLength(0);

@@ -32,7 +32,7 @@ import { LogoEventoComponent } from '../logo-evento.component';
 import { type PurchaseEntry } from '../../domain/purchase-entry';
 import { type TicketEntry, lerTicketEntry, ondeEvento, quandoEvento, texto } from '../registros';
 import { ean13Desenhavel } from './ean13';
-import { cpfExibido, dataHoraExibida } from './exibicao';
+import { cpfExibido } from './exibicao';
 import { ScreenOnService } from './screen-on.service';
 import { NAO_VALIDADO, juntarValidacao } from './validacao';
 import { SideMenuButton } from '../../framework/side-menu';
@@ -104,7 +104,8 @@ export class TicketPage implements OnInit {
   protected readonly usuario = lerUsuario(this.local);
   protected readonly texto = texto;
   protected readonly cpf = cpfExibido(this.usuario?.cpf);
-  protected readonly dataHora = dataHoraExibida;
+  // the validation's date and time as the back-end writes it
+  protected readonly dataHora = texto;
   /**
    * The tickets a validation answer had no entry for: like the back-end's own pages, they show
    * neither codes nor a block. A look-up that failed or never answered leaves none here.
