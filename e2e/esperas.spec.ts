@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { abrirEvento, comprar, detalhe, escolherSetor, DEMO } from './compra';
-import { addFault, sandboxLimpoACadaJornada } from './sandbox';
+import { addFault, clearFaults, sandboxLimpoACadaJornada } from './sandbox';
 import { confirmarAlerta, shot } from './ui';
 
 // The blocking waits outside the payment: each request that never answers ends at the app's limit
@@ -16,6 +16,10 @@ const compras = (page: Page) => page.locator('page-user-ingressos');
 
 sandboxLimpoACadaJornada(test);
 test.use({ actionTimeout: 10_000 });
+// the page's clock from its first script on, so that the limit can be reached by a jump
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 async function entrarPeloMenu(page: Page): Promise<void> {
   await page.goto('/');
@@ -36,8 +40,7 @@ test("a sector's lots never answered: the wait ends with the detail's message, a
   await abrirEvento(page, 'Baile do Samba Rock');
   await comprar(page);
   await expect(detalhe(page).getByRole('button', { name: 'Pista', exact: true })).toBeVisible();
-  await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind: 'delay', ms: NUNCA, times: 1 });
-  await page.clock.install();
+  await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind: 'delay', ms: NUNCA });
   await escolherSetor(page, 'Pista');
   await expect(aguarde(page)).toBeVisible();
   // back does nothing while the wait is up
@@ -47,7 +50,8 @@ test("a sector's lots never answered: the wait ends with the detail's message, a
   await confirmarAlerta(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
   await expect(aguarde(page)).toHaveCount(0);
   await shot(page, 'espera-lotes-encerrada');
-  // still on the sectors, which work again
+  // still on the sectors, which work again once the back-end answers
+  await clearFaults(request);
   await escolherSetor(page, 'Pista');
   await expect(detalhe(page).locator('[data-testid="etapa-2"]')).toBeVisible();
   await page.goBack();
@@ -59,8 +63,7 @@ test('the ticket list never answered: the wait ends with its message, and the li
   request,
 }) => {
   await entrarPeloMenu(page);
-  await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '7', kind: 'delay', ms: NUNCA, times: 1 });
-  await page.clock.install();
+  await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '7', kind: 'delay', ms: NUNCA });
   await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   await page.locator('ion-menu ion-item', { hasText: 'Meus Ingressos' }).click();
   await expect(compras(page).locator('h1', { hasText: 'Meus Ingressos' })).toBeVisible();
@@ -68,6 +71,7 @@ test('the ticket list never answered: the wait ends with its message, and the li
   await page.clock.fastForward(PASSADO_O_LIMITE);
   await confirmarAlerta(page, 'Falha', FALHA_CONEXAO);
   await expect(aguarde(page)).toHaveCount(0);
+  await clearFaults(request);
   await compras(page).getByRole('button', { name: 'Atualizar lista' }).click();
   await expect(compras(page).locator('li.compra').first()).toBeVisible();
 });
@@ -78,8 +82,7 @@ test('an event opened by its address, never answered: the wait ends, the list st
 }) => {
   await page.goto('/');
   await expect(lista(page).locator('app-evento-card').first()).toBeVisible();
-  await addFault(request, { path: '/ws/site/ListaEventos.asp', kind: 'delay', ms: NUNCA, times: 1 });
-  await page.clock.install();
+  await addFault(request, { path: '/ws/site/ListaEventos.asp', kind: 'delay', ms: NUNCA });
   await page.goto('/#/evento/105');
   await expect(aguarde(page)).toBeVisible();
   await page.clock.fastForward(PASSADO_O_LIMITE);
@@ -100,8 +103,7 @@ test('a ticket opened by its address, never answered: the wait ends with its mes
   request,
 }) => {
   await entrarPeloMenu(page);
-  await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '7', kind: 'delay', ms: NUNCA, times: 1 });
-  await page.clock.install();
+  await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '7', kind: 'delay', ms: NUNCA });
   await page.goto('/#/ingressos/1');
   await expect(aguarde(page)).toBeVisible();
   await page.clock.fastForward(PASSADO_O_LIMITE);
