@@ -439,6 +439,12 @@ describe('TicketPage', () => {
         true,
         true,
       ],
+      [
+        'answered with entries of the wrong types: its codes',
+        (a) => a.answer({ statusId: '00', INGRESSOS: [{ ing_cod: 13, validado: 12 }] }),
+        true,
+        true,
+      ],
       ['refused: its codes', (a) => a.answer({ statusId: '99', statusMsg: 'Erro' }), true, true],
       ['answered without a list: its codes', (a) => a.answer({ statusId: '00' }), true, true],
       ['failed: its codes', (a) => a.fail(), true, true],

@@ -66,7 +66,32 @@ describe('juntarValidacao', () => {
         { validado: undefined, validadoDate: undefined },
         { validado: undefined, validadoDate: undefined },
       ],
+      // an entry that cannot be read: the answer is not certain of the ticket it leaves out
+      [],
+    ],
+    [
+      'no entry for a ticket, in an answer whose every entry can be read',
+      [
+        { ing_cod: '7890000000024', validado: 'Não validado' },
+        { ing_cod: '9999999999999', validado: 'Validado:01/02/2026 10:05' },
+      ],
+      [
+        { validado: undefined, validadoDate: undefined },
+        { validado: 'Não validado', validadoDate: undefined },
+      ],
       ['A'],
+    ],
+    [
+      'entries whose codes are not text or numbers',
+      [
+        { ing_cod: { x: 1 }, validado: 'Não validado' },
+        { ing_cod: '7890000000024', validado: 'Não validado' },
+      ],
+      [
+        { validado: undefined, validadoDate: undefined },
+        { validado: 'Não validado', validadoDate: undefined },
+      ],
+      [],
     ],
     [
       'a code given as a number in one answer and as text in the other',
@@ -95,7 +120,11 @@ describe('juntarValidacao', () => {
     const semCodigo: TicketEntry = { ing_id: 3 };
     const faltam = juntarValidacao([semCodigo], [{ validado: 'Validado:12/03/2026 21:40' }]);
     expect(estado(semCodigo)).toEqual({ validado: undefined, validadoDate: undefined });
-    // no code, no entry: the answer has none for it
-    expect(faltam).toEqual([semCodigo]);
+    // the entry without a code cannot be read, so the answer is not certain of the ticket
+    expect(faltam).toEqual([]);
+    // in an answer that can be read, a ticket without a code has no entry
+    expect(juntarValidacao([semCodigo], [{ ing_cod: '7890000000017', validado: 'Não validado' }])).toEqual([
+      semCodigo,
+    ]);
   });
 });

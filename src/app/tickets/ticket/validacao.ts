@@ -14,19 +14,21 @@ function codigo(value: unknown): string | null {
  * anything after a third colon is dropped). A ticket without an entry, or with an entry whose state is not
  * text, keeps no state. The tickets are the back-end's records, completed in place.
  *
- * Returns the tickets the answer has no entry for (a ticket without a code has none): the answer has
- * spoken of them, unlike a ticket whose entry carries no readable state.
+ * Returns the tickets the answer has no entry for (a ticket without a code has none), when every entry
+ * of it can be read (a code, and a state in text): such an answer has spoken of them. An answer with an
+ * entry that cannot be read says nothing for certain of any ticket it leaves out, so it returns none.
  */
 export function juntarValidacao(
   ingressos: TicketEntry[],
   validacoes: ReadonlyArray<Record<string, unknown>>,
 ): TicketEntry[] {
   const semEntrada: TicketEntry[] = [];
+  const legivel = validacoes.every((v) => codigo(v['ing_cod']) !== null && typeof v['validado'] === 'string');
   for (const ingresso of ingressos) {
     const cod = codigo(ingresso.ing_cod);
     const entrada = cod === null ? undefined : validacoes.find((v) => codigo(v['ing_cod']) === cod);
     if (!entrada) {
-      semEntrada.push(ingresso);
+      if (legivel) semEntrada.push(ingresso);
       continue;
     }
     const validado = entrada['validado'];
