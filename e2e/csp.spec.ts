@@ -15,6 +15,7 @@ import {
   irAoResumo,
   tela,
 } from './compra';
+import { shot } from './ui';
 
 // The release build pointed at its own sandbox, with the policy the build wrote into it.
 const sandbox = new SandboxProprio(ownSandboxPort(0), 'dist/velarino-sandbox/browser');
@@ -117,6 +118,34 @@ test.describe('the release build under its Content-Security-Policy', () => {
     await page.waitForTimeout(3500);
     expect(pedidos).toHaveLength(1);
     expect(avisos.filter((a) => /preload/i.test(a))).toEqual([]);
+  });
+
+  test("started offline after a seat map has been opened, the release build opens the app's own shell", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await abrirLista(page);
+    // the worker has taken the page over, so the map's frame goes through it
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByRole('button', { name: 'Noite de Villa-Lobos', exact: true }).click();
+    await comprar(page);
+    await escolherSetor(page, 'Plateia');
+    await adicionar(page, 'Plateia Inteira');
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const mapa = page.frameLocator('.in-app-browser iframe');
+    await expect(mapa.getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
+
+    // the server gone: only what the worker kept can answer
+    await sandbox.parar();
+    try {
+      await page.goto('/');
+      await expect(page.locator('page-evento-list')).toBeVisible();
+      await expect(page).toHaveTitle('Velarino');
+      await expect(page.locator('form#form_mapa')).toHaveCount(0);
+      await shot(page, 'casca-offline-depois-do-mapa');
+    } finally {
+      await sandbox.iniciar();
+    }
   });
 });
 

@@ -112,7 +112,8 @@ test.describe('seat map', () => {
   }) => {
     await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
     await escolher(page, 'Assento 3, fila D', 'Assento 4, fila D');
-    // someone else holds D4 meanwhile
+    // someone else holds D4 meanwhile, from a map page of their own (which hands out their holder cookie)
+    await request.get('/lojanew/form_mapa_app.php?map_id=1&eve_cod=103&tot_ing=1&pdv_id=3');
     const outro = await request.post('/lojanew/reserva_mapa_app.php', {
       form: { map_id: '1', eve_cod: '103', tot_ing: '1', pdv_id: '3', assentos: '1034' },
     });

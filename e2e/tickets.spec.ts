@@ -241,7 +241,7 @@ test.describe('ticket screen', () => {
       ]);
       const bloco = tela(page).locator('[data-testid="ingresso"]').nth(1).locator('[data-testid="validado"]');
       await expect(bloco.locator('strong')).toHaveText('Validado');
-      await expect(bloco.locator('span')).toHaveText(/^\d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/);
+      await expect(bloco.locator('span')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
       await expect(bloco).toHaveCSS('background-color', 'rgb(245, 61, 61)');
       // laid out at fractions of a pixel
       expect(Math.round((await bloco.boundingBox())?.height ?? 0)).toBeGreaterThanOrEqual(250);
@@ -367,6 +367,48 @@ test.describe('the validation look-up fails: the codes are there for the gate, a
       expect(console.filter((m) => !/Failed to load resource/.test(m))).toEqual([]);
     });
   }
+});
+
+test('a ticket the validation look-up answered without an entry shows no codes; one it never answered keeps them', async ({
+  page,
+  request,
+}) => {
+  const codigos = await codigosDaCompra(request, 1);
+  await entrarPeloMenu(page);
+  await abrirDoMenu(page, 'Meus Ingressos');
+  // the back-end's answer as sent, less the second ticket's entry
+  await page.route(/\/ws\/geral\/usuario\.asp\?.*gmet=3/, async (route) => {
+    const resposta = await route.fetch();
+    const corpo = (await resposta.json()) as { INGRESSOS: Array<{ ing_cod: string }> };
+    corpo.INGRESSOS = corpo.INGRESSOS.filter((e) => e.ing_cod !== codigos[1]);
+    await route.fulfill({ response: resposta, json: corpo });
+  });
+  await abrirCompra(page, 1);
+  await expect(tela(page).locator('canvas')).toHaveCount(2);
+  expect(await lerCodigos(page)).toEqual([
+    { posicao: '1/2', ean13: codigos[0], qr: codigos[0] },
+    { posicao: '2/2', ean13: null, qr: null },
+  ]);
+  const segunda = tela(page).getByTestId('ingresso').nth(1);
+  await expect(segunda.getByTestId('validado')).toHaveCount(0);
+  // the look-up answered: nothing to check again
+  await expect(linhaValidacao(page)).toHaveCount(0);
+  await shot(page, 'ingresso-sem-entrada-de-validacao');
+
+  // the same purchase when the look-up never answers: the codes stay for the gate
+  await page.unroute(/\/ws\/geral\/usuario\.asp\?.*gmet=3/);
+  await tela(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(tela(page)).toHaveCount(0);
+  await addFault(request, { path: '/ws/geral/usuario.asp', gmet: '3', kind: 'delay', ms: 60_000, times: 1 });
+  await page.clock.install();
+  await abrirCompra(page, 1);
+  await expect(tela(page).locator('canvas')).toHaveCount(4);
+  await page.clock.fastForward('00:11');
+  await expect(linhaValidacao(page)).toContainText(LINHA_VALIDACAO);
+  expect(await lerCodigos(page)).toEqual([
+    { posicao: '1/2', ean13: codigos[0], qr: codigos[0] },
+    { posicao: '2/2', ean13: codigos[1], qr: codigos[1] },
+  ]);
 });
 
 test.describe('both ticket screens at a phone width and at 320 CSS pixels', () => {

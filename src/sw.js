@@ -1,9 +1,16 @@
 // Velarino's service worker: the app's shell offline. It keeps the page and the built files the
 // browser has fetched; the back-end's answers, images and gateway libraries always go to the network.
-const CACHE = 'velarino-casca-v1';
+// v2: the caches of v1 may hold a seat-map page in the shell's place; activating drops them
+const CACHE = 'velarino-casca-v2';
 // built bundles carry their content's hash in the name: a cached copy is never stale
 const IMUTAVEL = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 const ESTATICO = /\/(?:assets|svg)\//;
+
+/** Whether a page address is the app's own: the folder the worker serves, or its index.html. */
+function enderecoDoApp(url) {
+  const pasta = new URL(self.registration.scope).pathname;
+  return url.pathname === pasta || url.pathname === `${pasta}index.html`;
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -38,6 +45,9 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
 
   if (request.mode === 'navigate') {
+    // Only the app's own address is the shell. Any other page of this origin (the seat-map pages
+    // proxied here, opened in a frame) goes to the network untouched and is never kept in its place.
+    if (!enderecoDoApp(url)) return;
     // the newest page when online (it names the newest bundles), the kept one when not
     event.respondWith(
       (async () => {

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { eventoAVenda } from '../catalogo.ts';
 import { html, intParam, json, type Answer, type Ctx, type Handler } from '../http.ts';
-import { chaveTitular, titularOuNovo } from '../titular.ts';
+import { chaveTitular, titularDoPedido, titularOuNovo } from '../titular.ts';
 import { MOLDURA_DA_ORIGEM } from './estaticos.ts';
 
 interface AssentoRow {
@@ -225,10 +225,16 @@ ${desenho}
 
 const falha = (erro: string) => json({ sucesso: '0', app: { erro } });
 
+export const SEM_TITULAR = 'Abra o mapa de assentos novamente para reservar os assentos.';
+
+/**
+ * Only a holder the map page handed out may hold seats: a hold without the cookie would give every
+ * bare request a holder of its own, and so the whole map, ten seats at a time.
+ */
 const reservar: Handler = async (ctx) => {
-  const { titular, cookie } = titularOuNovo(ctx);
-  const resposta = await reservarAssentos(ctx, chaveTitular(titular));
-  return cookie ? { ...resposta, headers: { 'Set-Cookie': cookie } } : resposta;
+  const titular = titularDoPedido(ctx);
+  if (!titular) return falha(SEM_TITULAR);
+  return reservarAssentos(ctx, chaveTitular(titular));
 };
 
 /**

@@ -74,6 +74,11 @@ export function navegador(h: Harness): Navegador {
       return r;
     },
     async reservar(eve, mapa, ids) {
+      // a browser holds seats from the map page, which hands out its holder cookie
+      if (!n.cookie)
+        await n.fetch(
+          `lojanew/form_mapa_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${ids.length}&pdv_id=3`,
+        );
       const corpo = new URLSearchParams({
         map_id: String(mapa),
         eve_cod: String(eve),

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { JSDOM } from 'jsdom';
+import { SEM_TITULAR } from '../routes/mapa.ts';
 import { describe, expect, it } from 'vitest';
 import {
   CARLOS,
@@ -20,16 +21,20 @@ const FORM = (eve = 103, mapa = 1, tot = 2) =>
 const IMG = (eve = 104, mapa = 2, tot = 2) =>
   `lojanew/mapa_img_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
 
+/** The browser each open page came from: its form is posted with that browser's holder cookie. */
+const donoDaPagina = new WeakMap<JSDOM, Navegador>();
+
 /** Opens a map page in a DOM of its own, its script loaded from the sandbox; as a buyer, when given. */
-async function abrir(caminho: string, quem?: Navegador): Promise<JSDOM> {
+async function abrir(caminho: string, quem: Navegador = navegador(h)): Promise<JSDOM> {
   const url = h.url + caminho;
-  const html = await (quem ? await quem.fetch(caminho) : await fetch(url)).text();
+  const html = await (await quem.fetch(caminho)).text();
   const dom = new JSDOM(html, {
     url,
     runScripts: 'dangerously',
     resources: 'usable',
     pretendToBeVisual: true,
   });
+  donoDaPagina.set(dom, quem);
   await new Promise<void>((r) => dom.window.addEventListener('load', () => r()));
   return dom;
 }
@@ -39,7 +44,7 @@ async function confirmar(dom: JSDOM): Promise<Json> {
   const form = dom.window.document.getElementById('form_mapa') as any;
   const corpo = new URLSearchParams();
   for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
-  const r = await fetch(form.action, {
+  const r = await donoDaPagina.get(dom)!.fetch(String(form.action).slice(h.url.length), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: corpo.toString(),
@@ -47,21 +52,8 @@ async function confirmar(dom: JSDOM): Promise<Json> {
   return (await r.json()) as Json;
 }
 
-const reservar = async (eve: number, mapa: number, ids: number[]) => {
-  const corpo = new URLSearchParams({
-    map_id: String(mapa),
-    eve_cod: String(eve),
-    tot_ing: String(ids.length),
-    pdv_id: '3',
-    assentos: ids.join(','),
-  });
-  const r = await fetch(`${h.url}lojanew/reserva_mapa_app.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: corpo.toString(),
-  });
-  return (await r.json()) as Json;
-};
+/** A hold by a browser of its own, which has opened the map first. */
+const reservar = (eve: number, mapa: number, ids: number[]) => navegador(h).reservar(eve, mapa, ids);
 
 const clicar = (dom: JSDOM, id: number) =>
   dom.window.document
@@ -167,10 +159,52 @@ describe('reservations', () => {
     ['a repeated seat', 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1015,1015', /inválida/],
     ['no fields at all', '', /incompleto/],
   ])('refuses %s', async (_caso, corpo, msg) => {
-    const r = await h.postRaw('lojanew/reserva_mapa_app.php', corpo, 'application/x-www-form-urlencoded');
-    const json = JSON.parse(r.text);
+    const quem = navegador(h);
+    await quem.fetch(FORM());
+    const r = await quem.fetch('lojanew/reserva_mapa_app.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: corpo,
+    });
+    const json = (await r.json()) as Json;
     expect(json.sucesso).toBe('0');
     expect(json.app.erro).toMatch(msg);
+  });
+
+  describe('a hold without the holder cookie the map page hands out', () => {
+    const CORPO = 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1046,1047';
+    const semTitular = (cookie?: string) =>
+      fetch(`${h.url}lojanew/reserva_mapa_app.php`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(cookie === undefined ? {} : { Cookie: cookie }),
+        },
+        body: CORPO,
+      });
+
+    it.each([
+      ['no cookie at all', undefined],
+      ['other cookies only', 'tema=escuro; velarino_outro=abc'],
+      ['an empty holder', 'velarino_titular='],
+      ['a holder not of the shape handed out', 'velarino_titular=1234'],
+      ['a holder with a script in it', 'velarino_titular=<script>'],
+    ])('is refused with %s, and hands out no holder of its own', async (_caso, cookie) => {
+      const r = await semTitular(cookie);
+      expect(r.headers.get('set-cookie')).toBeNull();
+      expect(await r.json()).toEqual({ sucesso: '0', app: { erro: SEM_TITULAR } });
+    });
+
+    it('ten of them hold nothing: the seats stay free to a buyer who opens the map', async () => {
+      for (let i = 0; i < 10; i++) expect(((await (await semTitular()).json()) as Json).sucesso).toBe('0');
+      const n = h.ts.sandbox.db
+        .prepare('SELECT count(*) AS n FROM reserva_assento WHERE id_assento IN (1046, 1047)')
+        .get() as { n: number };
+      expect(n.n).toBe(0);
+      expect((await navegador(h).reservar(103, 1, [1046, 1047])).sucesso).toBe('1');
+      // the seats go back for the tests that race for them
+      h.ts.sandbox.db.prepare('DELETE FROM reserva_assento WHERE id_assento IN (1046, 1047)').run();
+    });
   });
 
   it('lets a hold expire', async () => {

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it, vi } from 'vitest';
-import { linhaSegura, redigirCorpo, redigirQuery } from '../redacao.ts';
+import { linhaSegura, mascararCartoes, redigirCorpo, redigirQuery } from '../redacao.ts';
 import { KEY, MARIA, navegador, pagamento, useSandbox, type Json } from './fixture.ts';
 
 const h = useSandbox();
@@ -412,6 +412,101 @@ describe('masking', () => {
     expect(log[0].query).toBe(`key=${KEY}&gmet=4&numero_cc%5B%5D=***&par1=52998224725`);
     expect((log[1].body as Json).venda.observacao).toBe('meu cartão é ***');
     expect(log[2].path).toBe('/imagem/logo/***.svg');
+  });
+
+  describe('card numbers in every shape, read normalised', () => {
+    const NBSP = '\u00a0';
+    const larga = (t: string) => t.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)));
+    const duasVezes = (t: string) => encodeURIComponent(encodeURIComponent(t));
+    // [shape, text as it reaches the log, what the log keeps]
+    it.each([
+      ['grouped by dots', 'cartão 4111.1111.1111.1111 ok', 'cartão *** ok'],
+      ['grouped by slashes', 'n 4111/1111/1111/1111', 'n ***'],
+      ['grouped by commas', '4111,1111,1111,1111', '***'],
+      ['grouped by underscores', 'x_4111_1111_1111_1111', 'x_***'],
+      ['grouped by plus signs', '4111+1111+1111+1111', '***'],
+      ['grouped by tabs', '4111\t1111\t1111\t1111', '***'],
+      ['grouped by several spaces', '4111   1111  1111 1111', '***'],
+      ['grouped by non-breaking spaces', `4111${NBSP}1111${NBSP}1111${NBSP}1111`, '***'],
+      ['grouped by ideographic spaces', '4111\u30001111\u30001111\u30001111', '***'],
+      ['in full-width digits', `pague ${larga('4111111111111111')}`, 'pague ***'],
+      ['in full-width digits, grouped', larga('5555 6666 7777 8884'), '***'],
+      ['percent-encoded once', encodeURIComponent('4111 1111 1111 1111'), '***'],
+      ['percent-encoded twice', `obs=${duasVezes('4111 1111 1111 1111')}`, 'obs=***'],
+      ['digits percent-encoded twice', '%25341111111111111111', '***'],
+      ['full-width and percent-encoded', encodeURIComponent(larga('4111111111111111')), '***'],
+      ['with a digit stuck before', 'ref 94111111111111111', 'ref ***'],
+      ['with a digit stuck after', 'ref 41111111111111117', 'ref ***'],
+      ['grouped, a digit stuck after', '4111.1111.1111.11119', '***'],
+      ['split across path segments', '/imagem/4111/1111/1111/1111/logo.svg', '/imagem/***/logo.svg'],
+      ['an amex grouped 4-6-5 by dots', '3782.822463.10005', '***'],
+      ['a Mastercard of the 2-series by slashes', '2223/0000/4841/0010', '***'],
+      ['two of them', '4111.1111.1111.1111 e 5555-6666-7777-8884', '*** e ***'],
+    ])('%s is masked', (_caso, texto, esperado) => {
+      expect(mascararCartoes(texto)).toBe(esperado);
+    });
+
+    // [what, text]: ordinary numbers of the protocol and of free texts
+    it.each([
+      ['ids and quantities', 'usu_id=41&ite_cod=521,522,523,524,525&qtd=1,2,1,1,3'],
+      ['seat ids, as the map posts them', '1033,1034,1035,1036'],
+      ['seat ids of the image map', '2001,2002,2003,2004'],
+      ['lot codes of many lines', '5911,5912,5913,5914'],
+      ['a date and time', '31/12/2026 23:59:59'],
+      ['a date and time, ISO', '2027-01-10T22:00:00.000Z'],
+      ['a timestamp in ms', '1767400000000'],
+      ['amounts', 'R$ 1.234,56 em 3x de R$ 411,52'],
+      ['an amount with thousands', 'total 4.111.111,11'],
+      ['a CPF and a phone', '529.982.247-25 (21) 98765-4321'],
+      ['a ticket code (EAN-13)', '7891234567895'],
+      ['a check digit that fails, grouped by dots', '4111.1111.1111.1112'],
+      ['a run far longer than a card number', '411111111111111111111111'],
+      ['a version and a build', 'v4.111.1111 build 1111'],
+      ['a percent sign that encodes nothing', '100% de 4111'],
+    ])('%s are kept', (_caso, texto) => {
+      expect(mascararCartoes(texto)).toBe(texto);
+    });
+
+    it.each([
+      [
+        'an integer beyond exact (its first 16 digits a card)',
+        '{"ref":41111111111111111234}',
+        { ref: '***' },
+      ],
+      ['a card number with a fraction', '{"ref":4111111111111111.5}', { ref: '***' }],
+      ['a card with a digit stuck, as a number', '{"ref":41111111111111117}', { ref: '***' }],
+      [
+        'amounts and ids',
+        '{"valor":1234.56,"usu_id":41,"cod":7891234567895}',
+        { valor: 1234.56, usu_id: 41, cod: 7891234567895 },
+      ],
+    ])('a JSON number: %s', (_caso, corpo, esperado) => {
+      expect(redigirCorpo('application/json', corpo)).toEqual(esperado);
+    });
+
+    it('a query value encoded twice is masked and the rest of the query kept byte for byte', () => {
+      const raw = `key=K&obs=${duasVezes('4111.1111.1111.1111')}&par1=2026-01-10&valor=49%2C50`;
+      expect(redigirQuery('/x', raw)).toBe('key=K&obs=***&par1=2026-01-10&valor=49%2C50');
+    });
+
+    it('the served log keeps none of them, in a path, a query or a body', async () => {
+      await h.ts.control.clearRequests();
+      await fetch(`${h.url}imagem/logo/4532/0151/1283/0366.svg`);
+      await fetch(
+        `${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&par1=52998224725&obs=${duasVezes('4532 0151 1283 0366')}`,
+      );
+      await h.postRaw(
+        'payu_api/',
+        `{"ref":45320151128303661234,"obs":"${larga('4532015112830366')}","n":"4532${NBSP}0151${NBSP}1283${NBSP}0366"}`,
+      );
+      const log = await h.ts.control.requests();
+      const todo = JSON.stringify(log);
+      expect(todo).not.toMatch(/4532.?0151/);
+      expect(todo).not.toContain(larga('4532'));
+      expect(log[0].path).toBe('/imagem/logo/***.svg');
+      expect(log[1].query).toBe(`key=${KEY}&gmet=4&par1=52998224725&obs=***`);
+      expect(log[2].body).toEqual({ ref: '***', obs: '***', n: '***' });
+    });
   });
 
   it.each([

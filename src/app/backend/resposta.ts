@@ -1,9 +1,14 @@
-import { type Observable, firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom, timeout } from 'rxjs';
 
 /** The marker of a request that failed without an answer. */
 export const FALHOU = Symbol('falhou');
 
-/** A request's one answer, or `FALHOU` when it fails: the caller says what a failure means. */
-export function responder(request: Observable<unknown>): Promise<unknown> {
-  return firstValueFrom(request).catch(() => FALHOU);
+/**
+ * A request's one answer, or `FALHOU` when it fails: the caller says what a failure means. With a
+ * `limiteMs`, a request still unanswered after it fails as well, and is cancelled: an answer that
+ * arrives later reaches nobody.
+ */
+export function responder(request: Observable<unknown>, limiteMs?: number): Promise<unknown> {
+  const comLimite = limiteMs === undefined ? request : request.pipe(timeout({ first: limiteMs }));
+  return firstValueFrom(comLimite).catch(() => FALHOU);
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { type Observable, of, throwError } from 'rxjs';
-import { FakeFeedbackService, FakeNav, MemoryStorage } from '../../testing/fakes';
+import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../testing/fakes';
+import { APP_CONFIG_VALUE } from './app-config';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { ScreenAddressOpener } from './screen-address-opener';
 import { FeedbackService } from './feedback.service';
@@ -160,5 +161,52 @@ describe('ScreenAddressOpener: the screen an address names, opened over the stac
     expect(nav.calls).toEqual([]);
     expect(feedback.alerts[0].header).toBe('Falha');
     expect(feedback.openOverlays()).toEqual([]);
+  });
+
+  describe('a request that never answers ends at the one limit for blocking waits', () => {
+    const LIMITE = APP_CONFIG_VALUE.limite_espera_ms;
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [
+        'an event',
+        { tela: 'evento', codigo: '101' } as const,
+        'Não foi possível abrir o evento, verifique sua conexão.',
+        EVENTOS,
+      ],
+      [
+        'a ticket',
+        { tela: 'ingresso', lista: 'I', id: '5001' } as const,
+        'Falha ao conectar com o servidor, verifique sua conexão!',
+        COMPRAS,
+      ],
+    ])(
+      '%s opened by its address: the wait ends with its message, a late answer opens nothing',
+      async (_c, endereco, texto, tarde) => {
+        const pendente = new PendingAnswer();
+        const { abertura, nav, feedback } = setup({
+          usuario: true,
+          eventos: () => pendente.observable,
+          compras: () => pendente.observable,
+        });
+        const aberto = abertura.open(endereco);
+        await vi.advanceTimersByTimeAsync(LIMITE - 1);
+        expect(feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+        expect(feedback.alerts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await aberto;
+        expect(feedback.openOverlays()).toEqual([]);
+        expect(feedback.alerts).toEqual([expect.objectContaining({ header: 'Falha', subHeader: texto })]);
+        // the request was cancelled: an answer now reaches nobody
+        expect(pendente.subject.observed).toBe(false);
+        pendente.answer(tarde);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(nav.calls).toEqual([]);
+        expect(feedback.alerts).toHaveLength(1);
+      },
+    );
   });
 });

@@ -7,6 +7,7 @@ import { lerPurchaseEntry } from '../domain/purchase-entry';
 import { listaDaOpcao } from '../domain/lista';
 import { abreIngressos } from '../domain/status';
 import type { ScreenAddress } from './screen-address';
+import { APP_CONFIG } from './app-config';
 import { FeedbackService } from './feedback.service';
 import { BrowserHistory } from './browser-history';
 import { NavService } from './nav.service';
@@ -27,6 +28,8 @@ export class ScreenAddressOpener {
   private readonly nav = inject(NavService);
   private readonly local = inject(LOCAL_STORAGE);
   private readonly historico = inject(BrowserHistory);
+  /** How long a blocking wait may last before it fails. */
+  private readonly limite = inject(APP_CONFIG).limite_espera_ms;
 
   async open(endereco: ScreenAddress): Promise<void> {
     switch (endereco.tela) {
@@ -49,7 +52,7 @@ export class ScreenAddressOpener {
 
   private async abrirEvento(codigo: string): Promise<void> {
     const aguarde = this.feedback.loading();
-    const resposta = await responder(this.http.listaEventos());
+    const resposta = await responder(this.http.listaEventos(), this.limite);
     await aguarde.dismiss();
     if (resposta === FALHOU) {
       void this.feedback.alert({
@@ -74,7 +77,10 @@ export class ScreenAddressOpener {
 
   private async abrirIngresso(usuario: Usuario, endereco: Ingresso): Promise<void> {
     const aguarde = this.feedback.loading();
-    const resposta = await responder(this.http[listaDaOpcao(endereco.lista).requisicao](usuario.id));
+    const resposta = await responder(
+      this.http[listaDaOpcao(endereco.lista).requisicao](usuario.id),
+      this.limite,
+    );
     await aguarde.dismiss();
     if (resposta === FALHOU) {
       void this.feedback.alert({

@@ -1,17 +1,17 @@
 import { abreIngressos, statusPalavra } from './status';
 
-describe('a purchase status, read case-blind', () => {
+describe('a purchase status, read as the back-end writes it', () => {
   // [status, word, opens its tickets]
   it.each([
     ['PG', 'Válido', true],
-    ['pg', 'Válido', true],
-    ['Pg', 'Válido', true],
+    ['pg', null, false],
+    ['Pg', null, false],
     ['EA', 'Pendente', false],
-    ['ea', 'Pendente', false],
+    ['ea', null, false],
     ['CA', 'Inválido', false],
-    ['ca', 'Inválido', false],
+    ['ca', null, false],
     ['NP', 'Inválido', false],
-    ['np', 'Inválido', false],
+    ['np', null, false],
     ['XX', null, false],
     ['PG ', null, false],
     ['', null, false],

@@ -4,11 +4,9 @@ export interface StatusPalavra {
   classe: 'valido' | 'pendente' | 'invalido';
 }
 
-/** A status code read case-blind: "pg" is "PG". */
-const codigo = (status: unknown): unknown => (typeof status === 'string' ? status.toUpperCase() : status);
-
+// The codes exactly as the back-end writes them: the payment outcome, too, takes "pg" for no code it knows.
 export function statusPalavra(status: unknown): StatusPalavra | null {
-  switch (codigo(status)) {
+  switch (status) {
     case 'PG':
       return { palavra: 'Válido', classe: 'valido' };
     case 'EA':
@@ -23,5 +21,5 @@ export function statusPalavra(status: unknown): StatusPalavra | null {
 
 /** Only a paid purchase has tickets to open. */
 export function abreIngressos(status: unknown): boolean {
-  return codigo(status) === 'PG';
+  return status === 'PG';
 }

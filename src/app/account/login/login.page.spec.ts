@@ -326,6 +326,52 @@ describe('LoginPage authClient', () => {
     }
   });
 
+  it('stores the answer whole, a member of another type too; the announced record takes each member by its type', async () => {
+    const { page, auth, info, local, entradas } = setup({ option: 'UserIngressos' });
+    preencher(page, 'demo@velarino.com.br', 'velarino123');
+    const feito = page.authClient();
+    auth.answer({ statusId: '00', cpf: '52998224725', id: 1 });
+    await flush();
+    const resposta = { ...usuario, telefone: null, uf: { sigla: 'RJ' }, rg: '12345' };
+    info.answer(resposta);
+    await feito;
+    expect(JSON.parse(local.getItem('Usuario') as string)).toEqual(resposta);
+    const anunciado = entradas[0][0] as Record<string, unknown>;
+    expect(anunciado['telefone']).toBeUndefined();
+    expect(anunciado['uf']).toBeUndefined();
+    expect(anunciado['rg']).toBe('12345');
+  });
+
+  it.each([
+    ['the login', 'auth'],
+    ['the user details', 'info'],
+  ] as const)(
+    '%s unanswered past the limit: the server failure, and "Acessar" usable again',
+    async (_c, qual) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      try {
+        const { page, auth, local, feedback, http } = setup({ option: 'UserIngressos' });
+        preencher(page, 'demo@velarino.com.br', 'velarino123');
+        const feito = page.authClient();
+        if (qual === 'info') {
+          auth.answer({ statusId: '00', cpf: '52998224725', id: 1 });
+          await vi.advanceTimersByTimeAsync(0);
+          expect(http.informacoesUsuario).toHaveBeenCalled();
+        }
+        await vi.advanceTimersByTimeAsync(APP_CONFIG_VALUE.limite_espera_ms - 1);
+        expect(page.entrando()).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        await feito;
+        expect(page.entrando()).toBe(false);
+        expect(feedback.alerts).toEqual([{ header: 'Falha', message: 'Falha ao acessar servidor!' }]);
+        expect(feedback.openOverlays()).toEqual([]);
+        expect(local.getItem('Usuario')).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('forgets the password when the screen is left', () => {
     const { fixture, page } = setup();
     preencher(page);

@@ -23,7 +23,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SideMenuController } from '../../framework/side-menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, isEmptyAnswer, statusMsg, statusOk } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
@@ -147,23 +147,35 @@ export class LoginPage implements OnInit, OnDestroy {
       await this.feedback.alert({ header: 'Falha', message: resultado });
       return;
     }
-    this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado));
-    this.bus.publish('user:enter', resultado, Date.now());
+    this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado.resposta));
+    this.bus.publish('user:enter', resultado.usuario, Date.now());
     if (this.fromMenu()) await this.nav.setRoot('ticketList');
     else await this.modals.dismiss(true);
   }
 
-  /** The user record, or the text to show when the back-end refused, answered nothing, or was not reached. */
-  private async entrar(email: string, senha: string): Promise<Usuario | string> {
+  /**
+   * The user-details answer as it came (what is stored) and the user read from it, or the text to
+   * show when the back-end refused, answered nothing, or was not reached.
+   */
+  private async entrar(
+    email: string,
+    senha: string,
+  ): Promise<{ resposta: unknown; usuario: Usuario } | string> {
     try {
-      const auth = await firstValueFrom(this.http.authenticarUsuario(email, senha));
+      const auth = await firstValueFrom(
+        this.http.authenticarUsuario(email, senha).pipe(timeout({ first: this.config.limite_espera_ms })),
+      );
       const recusaAuth = recusa(auth);
       if (recusaAuth !== null) return recusaAuth;
-      const info = await firstValueFrom(this.http.informacoesUsuario(cpfDe(auth)));
+      const info = await firstValueFrom(
+        this.http.informacoesUsuario(cpfDe(auth)).pipe(timeout({ first: this.config.limite_espera_ms })),
+      );
       const recusaInfo = recusa(info);
       if (recusaInfo !== null) return recusaInfo;
       // An acceptance that names nobody is no login: stored, it would leave a user without an id.
-      return usuarioValido(registroUsuario(info)) ? (info as Usuario) : FALHA_SERVIDOR;
+      // Read from a copy: the answer is stored whole, and each reader takes a member by its type.
+      const usuario = registroUsuario(structuredClone(info));
+      return usuarioValido(usuario) ? { resposta: info, usuario } : FALHA_SERVIDOR;
     } catch {
       return FALHA_SERVIDOR;
     }

@@ -1,3 +1,4 @@
+import { APP_CONFIG_VALUE } from '../../core/app-config';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -333,6 +334,27 @@ describe('SignUpPage criarConta', () => {
     expect(feedback.overlays.map((o) => o.open)).toEqual([false]);
     expect(feedback.alerts).toEqual([]);
     expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('unanswered past the limit: as a transport failure, the notice closes and "Criar" works again', async () => {
+    const { page, feedback, modal, cadastros, http } = setup();
+    page.accountForm.setValue(valido);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const feito = page.criarConta();
+      await vi.advanceTimersByTimeAsync(APP_CONFIG_VALUE.limite_espera_ms - 1);
+      expect(feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+      await vi.advanceTimersByTimeAsync(1);
+      await feito;
+      expect(feedback.openOverlays()).toEqual([]);
+      expect(cadastros[0].subject.observed).toBe(false);
+      expect(feedback.alerts).toEqual([]);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      void page.criarConta();
+      expect(http.cadastrarUsuario).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores a second tap while the first sign-up is under way', async () => {

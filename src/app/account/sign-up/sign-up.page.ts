@@ -15,7 +15,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
+import { APP_CONFIG } from '../../core/app-config';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { statusMsg, statusOk } from '../../backend/envelope';
 import { FeedbackService } from '../../core/feedback.service';
@@ -66,6 +67,7 @@ export const CONTA_CRIADA = 'criada';
 export class SignUpPage implements OnDestroy {
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(FeedbackService);
+  private readonly limite = inject(APP_CONFIG).limite_espera_ms;
   // Not `modal`: Ionic sets that name on a component it presents in a modal.
   private readonly modals = inject(ModalController);
 
@@ -112,9 +114,11 @@ export class SignUpPage implements OnDestroy {
     const registro = mapUser(this.accountForm.getRawValue());
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.cadastrarUsuario(registro));
+      answer = await firstValueFrom(
+        this.http.cadastrarUsuario(registro).pipe(timeout({ first: this.limite })),
+      );
     } catch {
-      // A transport failure only closes the notice.
+      // A transport failure, or no answer within the limit, only closes the notice.
       return;
     } finally {
       this.enviando.set(false);

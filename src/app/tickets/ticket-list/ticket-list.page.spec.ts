@@ -164,20 +164,20 @@ describe('TicketListPage', () => {
     expect(t.nav.calls[0].params?.['pagamento']).toBe(lista[0]);
   });
 
-  it('reads a status case-blind: a "pg" purchase shows "Válido" and opens', async () => {
+  it('reads a status as the back-end writes it: a "pg" purchase shows no word and does not open', async () => {
     const t = setup({ option: 'I' });
     await t.render();
-    const lista = [compra(1, 'pg'), compra(2, 'ea')];
+    const lista = [compra(1, 'pg'), compra(2, 'PG')];
     t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: lista });
     await t.render();
-    expect(t.entradas().map((e) => e.querySelector('.status strong')?.textContent)).toEqual([
+    expect(t.entradas().map((e) => e.querySelector('.status strong')?.textContent ?? null)).toEqual([
+      null,
       'Válido',
-      'Pendente',
     ]);
-    (t.entradas()[0].querySelector('button.abrir') as HTMLButtonElement).click();
+    expect(t.entradas()[0].querySelector('button.abrir')).toBeNull();
+    (t.entradas()[1].querySelector('button.abrir') as HTMLButtonElement).click();
     await t.render();
-    expect(t.entradas()[1].querySelector('button.abrir')).toBeNull();
-    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[0] } }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[1] } }]);
   });
 
   it('an empty PAGAMENTOS says "Nenhuma compra encontrada"', async () => {
@@ -273,5 +273,35 @@ describe('TicketListPage', () => {
     img()?.dispatchEvent(new Event('error'));
     await t.render();
     expect(img()).toBeNull();
+  });
+
+  describe('a list that never answers ends at the one limit for blocking waits', () => {
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    it.each(opcoes.slice(0, 3))(
+      'option %s (%s): the wait ends with the connection message and a late answer is ignored',
+      async (option) => {
+        const t = setup({ option });
+        const render = async () => {
+          await vi.advanceTimersByTimeAsync(0);
+          await t.fixture.whenStable();
+        };
+        await render();
+        await vi.advanceTimersByTimeAsync(APP_CONFIG_VALUE.limite_espera_ms - 1);
+        expect(t.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+        expect(t.feedback.alerts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.feedback.openOverlays()).toEqual([]);
+        expect(t.feedback.alerts).toEqual([
+          { header: 'Falha', subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!' },
+        ]);
+        t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG')] });
+        await render();
+        expect(t.entradas()).toEqual([]);
+      },
+    );
   });
 });

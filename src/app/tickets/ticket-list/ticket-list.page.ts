@@ -17,9 +17,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SideMenuController } from '../../framework/side-menu-controller';
-import type { Subscription } from 'rxjs';
+import { type Subscription, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { readList, statusOk } from '../../backend/envelope';
+import { APP_CONFIG } from '../../core/app-config';
 import { FeedbackService, type Overlay } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { lerUsuario, type Usuario } from '../../domain/usuario';
@@ -59,6 +60,7 @@ export class TicketListPage implements OnInit {
   private readonly menu = inject(SideMenuController);
   private readonly local = inject(LOCAL_STORAGE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly limite = inject(APP_CONFIG).limite_espera_ms;
 
   readonly pagamentos = signal<PurchaseEntry[]>([]);
   protected readonly lista = computed(() => listaDaOpcao(this.option()));
@@ -92,23 +94,26 @@ export class TicketListPage implements OnInit {
     if (!this.usuario) return;
     this.encerrarCarga();
     const overlay = this.feedback.loading();
-    const subscription = this.http[this.lista().requisicao](this.usuario.id).subscribe({
-      next: (answer) => {
-        void overlay.dismiss();
-        if (!statusOk(answer)) return;
-        // A "00" without a list keeps what is on show, like a refusal.
-        const lista = readList(answer, 'PAGAMENTOS', lerPurchaseEntry);
-        if (lista) this.pagamentos.set(lista);
-      },
-      error: () => {
-        void overlay.dismiss();
-        void this.feedback.alert({
-          header: 'Falha',
-          subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
-        });
-      },
-      complete: () => void overlay.dismiss(),
-    });
+    // Unanswered past the limit, the list fails as if the connection had; a late answer lands nowhere.
+    const subscription = this.http[this.lista().requisicao](this.usuario.id)
+      .pipe(timeout({ first: this.limite }))
+      .subscribe({
+        next: (answer) => {
+          void overlay.dismiss();
+          if (!statusOk(answer)) return;
+          // A "00" without a list keeps what is on show, like a refusal.
+          const lista = readList(answer, 'PAGAMENTOS', lerPurchaseEntry);
+          if (lista) this.pagamentos.set(lista);
+        },
+        error: () => {
+          void overlay.dismiss();
+          void this.feedback.alert({
+            header: 'Falha',
+            subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
+          });
+        },
+        complete: () => void overlay.dismiss(),
+      });
     this.carga = { subscription, overlay };
   }
 

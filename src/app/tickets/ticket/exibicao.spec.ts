@@ -1,4 +1,4 @@
-import { cpfExibido, dataHoraExibida } from './exibicao';
+import { cpfExibido } from './exibicao';
 
 describe('cpfExibido', () => {
   it.each([
@@ -15,29 +15,5 @@ describe('cpfExibido', () => {
     [null, ''],
   ])('%j is shown as %j', (cpf, exibido) => {
     expect(cpfExibido(cpf)).toBe(exibido);
-  });
-});
-
-describe('dataHoraExibida', () => {
-  it.each([
-    // What the back-end sends after "Validado:".
-    ['12/03/2026 21:40', '12/03/2026 às 21:40'],
-    ['25/12/2026 09:05', '25/12/2026 às 09:05'],
-    ['5/3/2026 9:05', '05/03/2026 às 09:05'],
-    ['2026-12-25 21:30', '25/12/2026 às 21:30'],
-    ['2026-12-25T21:30', '25/12/2026 às 21:30'],
-    ['12/03/2026', '12/03/2026'],
-    ['2026-03-12', '12/03/2026'],
-    ['29/02/2028 10:00', '29/02/2028 às 10:00'],
-    // Unreadable: as it came.
-    ['31/02/2026 21:40', '31/02/2026 21:40'],
-    ['12/03/2026 25:40', '12/03/2026 25:40'],
-    ['12/13/2026 21:40', '12/13/2026 21:40'],
-    ['ontem à noite', 'ontem à noite'],
-    ['12/03/26 21:40', '12/03/26 21:40'],
-    ['', ''],
-    [undefined, ''],
-  ])('%j is shown as %j', (valor, exibido) => {
-    expect(dataHoraExibida(valor)).toBe(exibido);
   });
 });

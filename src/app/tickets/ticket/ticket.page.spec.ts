@@ -393,7 +393,7 @@ describe('TicketPage', () => {
     });
   });
 
-  it('the validation states: unused keeps its codes, "Validado" the red block with a readable date, any other word nothing', async () => {
+  it('the validation states: unused keeps its codes, "Validado" the red block with its date as sent, any other word nothing', async () => {
     const t = setup();
     await t.render();
     await t.responder(
@@ -409,7 +409,7 @@ describe('TicketPage', () => {
     const bloco = usado.querySelector('[data-testid="validado"]');
     expect([bloco?.querySelector('strong')?.textContent, bloco?.querySelector('span')?.textContent]).toEqual([
       'Validado',
-      '12/03/2026 às 21:40',
+      '12/03/2026 21:40',
     ]);
     expect(usado.querySelectorAll('canvas')).toHaveLength(0);
     expect(outro.querySelector('.codigos')?.children).toHaveLength(0);
@@ -417,15 +417,73 @@ describe('TicketPage', () => {
     expect(t.linhaValidacao()).toBeNull();
   });
 
-  it('a ticket the validation answer says nothing of keeps its codes, and the page offers to check again', async () => {
-    const t = setup();
-    await t.render();
-    await t.responder([ingresso(11, A), ingresso(12, B)], [{ ing_cod: A, validado: 'Não validado' }]);
-    expect([...t.paginas()[1].querySelectorAll('canvas')].map((c) => c.id)).toEqual([
-      'barcode-12',
-      'qrcode-12',
-    ]);
-    expect(t.linhaValidacao()).not.toBeNull();
+  describe('a ticket the validation has no state for', () => {
+    // [the look-up's outcome for ticket 12, whether its codes stay, whether the page offers to check again]
+    const casos: Array<[string, (a: PendingAnswer) => Promise<void> | void, boolean, boolean]> = [
+      [
+        'answered, with no entry for it: no codes and no block',
+        (a) => a.answer({ statusId: '00', INGRESSOS: [{ ing_cod: A, validado: 'Não validado' }] }),
+        false,
+        false,
+      ],
+      [
+        'answered, its entry without a readable state: its codes',
+        (a) =>
+          a.answer({
+            statusId: '00',
+            INGRESSOS: [
+              { ing_cod: A, validado: 'Não validado' },
+              { ing_cod: B, validado: 7 },
+            ],
+          }),
+        true,
+        true,
+      ],
+      [
+        'answered with entries of the wrong types: its codes',
+        (a) => a.answer({ statusId: '00', INGRESSOS: [{ ing_cod: 13, validado: 12 }] }),
+        true,
+        true,
+      ],
+      ['refused: its codes', (a) => a.answer({ statusId: '99', statusMsg: 'Erro' }), true, true],
+      ['answered without a list: its codes', (a) => a.answer({ statusId: '00' }), true, true],
+      ['failed: its codes', (a) => a.fail(), true, true],
+      ['never answered: its codes once the limit has passed', async () => undefined, true, true],
+    ];
+    it.each(casos)('%s', async (_caso, desfecho, codigos, linha) => {
+      const t = setup();
+      await t.render();
+      await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
+      // drawn before the validation
+      expect(t.barras.desenhos.map((d) => d.superficie)).toEqual(['barcode-11', 'barcode-12']);
+      await desfecho(t.segundas[0]);
+      await t.render(LIMITE_VALIDACAO_MS);
+      await t.render();
+      const [livre, semEstado] = t.paginas();
+      expect([...livre.querySelectorAll('canvas')].map((c) => c.id)).toEqual(['barcode-11', 'qrcode-11']);
+      expect([...semEstado.querySelectorAll('canvas')].map((c) => c.id)).toEqual(
+        codigos ? ['barcode-12', 'qrcode-12'] : [],
+      );
+      expect(semEstado.querySelector('[data-testid="validado"]')).toBeNull();
+      expect(t.posicoes()).toEqual(['1/2', '2/2']);
+      expect(t.linhaValidacao() !== null).toBe(linha);
+    });
+
+    it('one with no entry, another ticket still with its codes: the screen stays bright', async () => {
+      const t = setup();
+      await t.render();
+      await t.responder([ingresso(11, A), ingresso(12, B)], [{ ing_cod: A, validado: 'Não validado' }]);
+      expect(t.tela.log).toEqual(['get', 'set 1', 'keepAwake']);
+    });
+
+    it('all without an entry: no code on show, so the screen is given back', async () => {
+      const t = setup();
+      await t.render();
+      await t.responder([ingresso(11, A), ingresso(12, B)], []);
+      expect(t.el.querySelectorAll('canvas')).toHaveLength(0);
+      expect(t.linhaValidacao()).toBeNull();
+      expect(t.tela.log).toEqual(['get', 'set 1', 'keepAwake', 'set 0.3', 'allowSleep']);
+    });
   });
 
   describe('bar codes', () => {

@@ -32,7 +32,7 @@ import { LogoEventoComponent } from '../logo-evento.component';
 import { type PurchaseEntry } from '../../domain/purchase-entry';
 import { type TicketEntry, lerTicketEntry, ondeEvento, quandoEvento, texto } from '../registros';
 import { ean13Desenhavel } from './ean13';
-import { cpfExibido, dataHoraExibida } from './exibicao';
+import { cpfExibido } from './exibicao';
 import { ScreenOnService } from './screen-on.service';
 import { NAO_VALIDADO, juntarValidacao } from './validacao';
 import { SideMenuButton } from '../../framework/side-menu';
@@ -104,8 +104,15 @@ export class TicketPage implements OnInit {
   protected readonly usuario = lerUsuario(this.local);
   protected readonly texto = texto;
   protected readonly cpf = cpfExibido(this.usuario?.cpf);
-  protected readonly dataHora = dataHoraExibida;
-  protected readonly mostraCodigos = mostraCodigos;
+  // the validation's date and time as the back-end writes it
+  protected readonly dataHora = texto;
+  /**
+   * The tickets a validation answer had no entry for: like the back-end's own pages, they show
+   * neither codes nor a block. A look-up that failed or never answered leaves none here.
+   */
+  private readonly semEntrada = signal<ReadonlySet<TicketEntry>>(new Set());
+  protected readonly mostraCodigos = (ingresso: TicketEntry) =>
+    mostraCodigos(ingresso) && !this.semEntrada().has(ingresso);
   protected readonly quando = computed(() => quandoEvento(this.pagamento()));
   protected readonly onde = computed(() => ondeEvento(this.pagamento()));
 
@@ -187,6 +194,7 @@ export class TicketPage implements OnInit {
     // Numbered over the tickets received: a larger `QtdeIngressos` would promise pages that are not there.
     lista.forEach((ingresso, p) => (ingresso.item = p + 1));
     this.falhas.set({});
+    this.semEntrada.set(new Set());
     this.ingressos.set(lista);
     this.carga.set('pronta');
     this.desenharQuandoNaTela();
@@ -200,10 +208,13 @@ export class TicketPage implements OnInit {
       return;
     }
     const lista = this.ingressos();
-    juntarValidacao(lista, validacoes);
+    const semEntrada = new Set(juntarValidacao(lista, validacoes));
+    this.semEntrada.set(semEntrada);
     this.ingressos.set([...lista]);
-    // A ticket the answer says nothing of is still unchecked: its codes stay, and so does the offer to ask again.
-    this.validacao.set(lista.every((i) => i.validado !== undefined) ? 'feita' : 'falhou');
+    // A ticket whose entry has no readable state is still unchecked: its codes stay, and so does the offer to ask again.
+    this.validacao.set(
+      lista.every((i) => i.validado !== undefined || semEntrada.has(i)) ? 'feita' : 'falhou',
+    );
     this.desenharQuandoNaTela();
   }
 
@@ -216,7 +227,7 @@ export class TicketPage implements OnInit {
     if (this.destruida) return;
     const falhas: Record<number, Falha> = { ...this.falhas() };
     const desenhos = this.ingressos().map(async (ingresso, p) => {
-      if (!mostraCodigos(ingresso)) return;
+      if (!this.mostraCodigos(ingresso)) return;
       const codigo = texto(ingresso.ing_cod);
       const id = texto(ingresso.ing_id);
       const [barras, qr] = await Promise.allSettled([
@@ -290,7 +301,8 @@ export class TicketPage implements OnInit {
 
 /**
  * A ticket shows its codes until the validation says otherwise: "Não validado", or no state yet (the
- * look-up on its way, failed, or silent about it). "Validado" shows the red block; any other word nothing.
+ * look-up on its way or failed, or an entry without a readable state). "Validado" shows the red block;
+ * any other word nothing. (A ticket the answer has no entry for shows nothing either: see the page.)
  */
 export function mostraCodigos(ingresso: TicketEntry): boolean {
   return ingresso.validado === undefined || ingresso.validado === NAO_VALIDADO;

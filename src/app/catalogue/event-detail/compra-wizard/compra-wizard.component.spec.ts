@@ -8,6 +8,7 @@ import { add, remove } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../../testing/fakes';
 import { FakeBackend } from '../../../../testing/fake-backend';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
+import { APP_CONFIG_VALUE } from '../../../core/app-config';
 import { FeedbackService } from '../../../core/feedback.service';
 import { NavService } from '../../../core/nav.service';
 import { LOCAL_STORAGE } from '../../../core/web-storage';
@@ -641,5 +642,72 @@ describe('CompraWizardComponent', () => {
       await flush();
       expect(ctx.http.count('validaQtdIngressoCompra')).toBe(2);
     });
+  });
+
+  describe('a request that never answers ends at the one limit for blocking waits', () => {
+    const LIMITE = APP_CONFIG_VALUE.limite_espera_ms;
+    const OPS = { header: 'Ops', subHeader: 'Falha ao acessar servidor, verifique sua conexão.' };
+    type Op = 'listaSetores' | 'listaSetoresPorLote' | 'validaQtdIngressoCompra';
+    afterEach(() => vi.useRealTimers());
+
+    const naoPrepara = async () => undefined;
+    const noResumo = async (ctx: Ctx) => {
+      await ctx.tocar('Plateia');
+      ctx.http
+        .last('listaSetoresPorLote')
+        .answer.answer({ statusId: '00', LOTES: [lote({ qtdSelecionada: 1 })] });
+      await ctx.render();
+      ctx.compra.resume();
+      await ctx.render();
+    };
+
+    // [wait, steps before it, its start, its request, the answer that comes too late, the alert, the step after]
+    it.each<[string, (ctx: Ctx) => Promise<void>, (ctx: Ctx) => unknown, Op, object, object[], number]>([
+      ['the sectors', naoPrepara, (ctx) => ctx.compra.loadSetores(), 'listaSetores', { SETOR: [] }, [OPS], 1],
+      [
+        "a sector's lots",
+        naoPrepara,
+        (ctx) => ctx.botoes('Plateia')[0].click(),
+        'listaSetoresPorLote',
+        { statusId: '00', LOTES: [lote({})] },
+        [OPS],
+        1,
+      ],
+      [
+        'the validation before the checkout (silent, as its failure is)',
+        noResumo,
+        (ctx) => ctx.compra.finalizar(),
+        'validaQtdIngressoCompra',
+        { statusId: '00', liberado: 1 },
+        [],
+        3,
+      ],
+    ])(
+      "%s: the wait ends with the screen's message and a late answer is ignored",
+      async (_c, preparar, comecar, op, tarde, alertas, etapa) => {
+        const ctx = await setup({ usuario: ana });
+        await comSetores(ctx, [{ gru_id: 1031, nome: 'Plateia' }]);
+        await preparar(ctx);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        const feito = Promise.resolve(comecar(ctx));
+        await vi.advanceTimersByTimeAsync(LIMITE - 1);
+        const pedido = ctx.http.last(op);
+        expect(ctx.feedback.alerts).toEqual([]);
+        if (op === 'validaQtdIngressoCompra') expect(ctx.compra.validando()).toBe(true);
+        else expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
+        await vi.advanceTimersByTimeAsync(1);
+        await feito;
+        vi.useRealTimers();
+        expect(ctx.feedback.openOverlays()).toEqual([]);
+        expect(ctx.feedback.alerts).toEqual(alertas);
+        expect(ctx.compra.validando()).toBe(false);
+        expect(pedido.answer.subject.observed).toBe(false);
+        pedido.answer.answer(tarde);
+        await ctx.render();
+        expect(ctx.compra.etapa()).toBe(etapa);
+        expect(ctx.nav.calls).toEqual([]);
+        expect(ctx.feedback.alerts).toEqual(alertas);
+      },
+    );
   });
 });

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FALHOU, responder } from '../../../backend/resposta';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
 import { readList, statusOk } from '../../../backend/envelope';
+import { APP_CONFIG } from '../../../core/app-config';
 import { FeedbackService } from '../../../core/feedback.service';
 import { NavService } from '../../../core/nav.service';
 import { LOCAL_STORAGE } from '../../../core/web-storage';
@@ -48,6 +49,8 @@ export class CompraWizardComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly seatMap = inject(SeatMapWindow);
   private readonly local = inject(LOCAL_STORAGE);
+  /** How long a blocking wait may last before it fails. */
+  private readonly limite = inject(APP_CONFIG).limite_espera_ms;
 
   readonly evento = input<EventSummary>({});
   /** The event's details, for the fee settings of the lines; null until they arrive. */
@@ -94,7 +97,7 @@ export class CompraWizardComponent implements OnInit {
 
   async loadSetores(): Promise<void> {
     const aguarde = this.feedback.loading();
-    const answer = await responder(this.http.listaSetores(this.codigo));
+    const answer = await responder(this.http.listaSetores(this.codigo), this.limite);
     await aguarde.dismiss();
     if (answer === FALHOU) {
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
@@ -108,7 +111,7 @@ export class CompraWizardComponent implements OnInit {
     const aguarde = this.feedback.loading();
     this.setor = setor;
     this.trocarLotes([]);
-    const answer = await responder(this.http.listaSetoresPorLote(this.codigo, setor.gru_id));
+    const answer = await responder(this.http.listaSetoresPorLote(this.codigo, setor.gru_id), this.limite);
     await aguarde.dismiss();
     if (answer === FALHOU) {
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
@@ -243,8 +246,9 @@ export class CompraWizardComponent implements OnInit {
           pagamento.venda.qtd_ing,
           pagamento.venda.ite_cod,
         ),
+        this.limite,
       );
-      // A validation that fails without an answer shows nothing: "Continuar" can be tapped again.
+      // A validation that fails or goes unanswered past the limit shows nothing: "Continuar" can be tapped again.
       if (answer === FALHOU) return;
       const validacao = lerValidacao(answer);
       if (!validacao.liberado) {
