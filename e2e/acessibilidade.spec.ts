@@ -86,10 +86,14 @@ function contraste(a: number[], b: number[]): number {
 }
 
 test.describe('coloured alerts', () => {
-  for (const classe of ['card-aprovado', 'card-analise', 'card-recusado']) {
-    test(`${classe}: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
+  for (const [classe, tema] of ['card-aprovado', 'card-analise', 'card-recusado'].flatMap((c) =>
+    (['light', 'dark'] as const).map((t) => [c, t] as const),
+  )) {
+    test(`${classe}, ${tema} theme: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
       page,
     }) => {
+      // The dark palette must not reach the outcome's own colours.
+      await page.emulateMedia({ colorScheme: tema });
       // The recovery alert brings Ionic's alert in; this one is built the same way, with the class.
       await page.goto('/');
       await abrirMenu(page);

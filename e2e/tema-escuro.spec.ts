@@ -5,8 +5,18 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { detalhe, finalizar, informarCartao, irAoCheckout } from './compra';
-import { ANDROID_UA, COMPRA, TELAS, abrirEvento, abrirMenu, entrarPeloMenu, semAguarde } from './telas';
+import { adicionar, detalhe, finalizar, informarCartao, irAoCheckout } from './compra';
+import {
+  ANDROID_UA,
+  COMPRA,
+  TELAS,
+  abrirEvento,
+  abrirMenu,
+  entrarPeloMenu,
+  lotes,
+  mapa,
+  semAguarde,
+} from './telas';
 import { quieto } from './texto';
 import { shot } from './ui';
 
@@ -146,6 +156,33 @@ test.describe('switching the theme live', () => {
 
     await page.emulateMedia({ colorScheme: 'light' });
     expect(await cores()).toEqual(claro);
+  });
+});
+
+test.describe('the seat-map window in the dark theme', () => {
+  test("the bar the app adds turns dark with the app's light purple buttons; the page's own buttons keep the purple", async ({
+    page,
+  }) => {
+    await lotes(page, 'Noite de Villa-Lobos', 'Plateia');
+    await adicionar(page, 'Plateia Inteira');
+    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const confirmar = mapa(page).getByRole('button', { name: 'CONFIRMAR' });
+    await expect(confirmar).toBeVisible();
+    const barra = mapa(page).locator('[data-velarino="barra"]');
+    const daPagina = mapa(page).getByRole('button', { name: 'Limpar seleção' });
+
+    await expect(barra).toHaveCSS('background-color', 'rgb(31, 31, 31)');
+    await expect(confirmar).toHaveCSS('background-color', 'rgb(201, 160, 240)');
+    await expect(confirmar).toHaveCSS('color', 'rgb(26, 10, 38)');
+    await expect(daPagina).toHaveCSS('background-color', 'rgb(89, 26, 133)');
+    await expect(page.locator('.in-app-browser')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    await expectAccessible(page, 'janela do mapa, tema escuro');
+
+    // the phone changes its setting while the map is open
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(barra).toHaveCSS('background-color', 'rgb(239, 239, 239)');
+    await expect(confirmar).toHaveCSS('background-color', 'rgb(89, 26, 133)');
+    await expect(confirmar).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
 });
 
