@@ -99,27 +99,39 @@ const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> 
   })),
 ];
 
-test.describe('the dark theme on every screen', () => {
-  for (const { nome, abrir } of [...TELAS, ...MAIS_TELAS]) {
-    test(`${nome}: dark, with nothing serious for axe, and light again when the phone changes`, async ({
-      page,
-    }) => {
-      await abrir(page);
-      await quieto(page);
-      expect(luminancia(await fundoDaTela(page)), `the background of ${nome} in the dark`).toBeLessThan(0.05);
-      await expectAccessible(page, `${nome}, tema escuro`);
-      await shot(page, `escuro-${nome}`);
+// Ionic's iOS mode has dark colours of its own (a black background, grey modal sheets).
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-      // the same screen, as it stands, follows the phone's setting
-      await page.emulateMedia({ colorScheme: 'light' });
-      await quieto(page);
-      expect(luminancia(await fundoDaTela(page)), `the background of ${nome} in the light`).toBeGreaterThan(
-        0.8,
-      );
-      await shot(page, `claro-${nome}`);
-    });
-  }
-});
+for (const [modo, userAgent, prefixo] of [
+  ['Material', ANDROID_UA, ''],
+  ['iOS', IPHONE_UA, 'ios-'],
+] as const) {
+  test.describe(`the dark theme on every screen, ${modo} mode`, () => {
+    test.use({ userAgent });
+    for (const { nome, abrir } of [...TELAS, ...MAIS_TELAS]) {
+      test(`${nome}: dark, with nothing serious for axe, and light again when the phone changes`, async ({
+        page,
+      }) => {
+        await abrir(page);
+        await quieto(page);
+        expect(luminancia(await fundoDaTela(page)), `the background of ${nome} in the dark`).toBeLessThan(
+          0.05,
+        );
+        await expectAccessible(page, `${nome}, tema escuro, ${modo}`);
+        await shot(page, `${prefixo}escuro-${nome}`);
+
+        // the same screen, as it stands, follows the phone's setting
+        await page.emulateMedia({ colorScheme: 'light' });
+        await quieto(page);
+        expect(luminancia(await fundoDaTela(page)), `the background of ${nome} in the light`).toBeGreaterThan(
+          0.8,
+        );
+        await shot(page, `${prefixo}claro-${nome}`);
+      });
+    }
+  });
+}
 
 test.describe('switching the theme live', () => {
   test('the open event list, its cards and its header turn dark and back without a reload', async ({

@@ -4,7 +4,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 /** The phone's (or browser's) light / dark setting, which the app's theme follows. */
-export const TEMA_ESCURO = '(prefers-color-scheme: dark)';
+const TEMA_ESCURO = '(prefers-color-scheme: dark)';
 
 /** Status bar and splash screen. */
 export abstract class SystemUi {
