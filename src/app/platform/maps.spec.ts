@@ -127,10 +127,10 @@ describe('GoogleMaps', () => {
     ['an older library', undefined, undefined],
   ])(
     "%s: the map follows the phone's light or dark setting where it can",
-    async (_caso, ColorScheme, esperado) => {
+    async (_caso, esquemas, esperado) => {
       const { made, api } = bibliotecaFalsa();
       const { maps } = setup(async () => {
-        global.google = { maps: { ...api, ColorScheme } };
+        global.google = { maps: { ...api, ColorScheme: esquemas } };
       });
       await maps.createMap(document.createElement('div'), {
         zoom: 5,
