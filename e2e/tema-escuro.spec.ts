@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { adicionar, detalhe, finalizar, informarCartao, irAoCheckout } from './compra';
+import {
+  adicionar,
+  detalhe,
+  escolherIngressos,
+  finalizar,
+  informarCartao,
+  irAoCheckout,
+  irAoResumo,
+} from './compra';
 import {
   ANDROID_UA,
   COMPRA,
@@ -65,6 +73,21 @@ const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> 
       await expect(page.locator('page-evento-list h1', { hasText: 'Eventos Favoritos' })).toBeVisible();
       await expect(page.locator('page-evento-list app-evento-card')).toHaveCount(1);
       await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    },
+  },
+  {
+    nome: 'login da compra',
+    abrir: async (page) => {
+      await escolherIngressos(page, COMPRA);
+      await irAoResumo(page);
+      await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+      await expect(page.locator('ion-modal page-user-login')).toBeVisible();
+      // settled once the sheet has slid up
+      await expect
+        .poll(async () =>
+          Math.round((await page.locator('ion-modal page-user-login').boundingBox())?.y ?? -1),
+        )
+        .toBe(0);
     },
   },
   {
