@@ -57,6 +57,29 @@ async function fundoDaTela(page: Page): Promise<string> {
   });
 }
 
+/**
+ * The phone's setting changes; the colour transitions it starts (Ionic's items fade theirs, inside
+ * their shadow roots, where the document's own list of animations does not look) are let finish.
+ */
+async function mudarTema(page: Page, esquema: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: esquema });
+  // two frames, so that the transitions the change starts are running before the wait for their end
+  await page.evaluate(
+    () => new Promise((pronto) => requestAnimationFrame(() => requestAnimationFrame(pronto))),
+  );
+  await page.waitForFunction(() => {
+    const raizes: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < raizes.length; i++)
+      for (const el of raizes[i].querySelectorAll('*')) if (el.shadowRoot) raizes.push(el.shadowRoot);
+    return raizes.every((r) =>
+      r
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  });
+  await quieto(page);
+}
+
 /** The screens and states a buyer meets beyond those of the accessibility journeys. */
 const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
   {
@@ -145,8 +168,7 @@ for (const [modo, userAgent, prefixo] of [
         await shot(page, `${prefixo}escuro-${nome}`);
 
         // the same screen, as it stands, follows the phone's setting
-        await page.emulateMedia({ colorScheme: 'light' });
-        await quieto(page);
+        await mudarTema(page, 'light');
         expect(luminancia(await fundoDaTela(page)), `the background of ${nome} in the light`).toBeGreaterThan(
           0.8,
         );
