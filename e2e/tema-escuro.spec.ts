@@ -285,6 +285,16 @@ test.describe('ticket codes in the dark theme', () => {
         await expect(pagina).toBeInViewport({ ratio: 0.9 });
         await expect(pagina.locator('.posicao')).toHaveText(`${p + 1}/2`);
         await quieto(page);
+        // black on white, with white beyond the bars on both sides: EAN-13 wants 11 modules (2 px each)
+        // left of its first bar and 7 right of its last, which the drawing's own margin does not give
+        const caixa = pagina.locator('.codigos');
+        await expect(caixa).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+        const fora = (await caixa.boundingBox())!;
+        const barras = (await pagina.locator('canvas[id^="barcode-"]').boundingBox())!;
+        expect(barras.x - fora.x, 'white left of the bar code').toBeGreaterThanOrEqual(22);
+        expect(fora.x + fora.width - (barras.x + barras.width), 'white right of it').toBeGreaterThanOrEqual(
+          14,
+        );
         // what the phone's screen shows, as the scanner at the gate sees it
         const arquivo = join(pasta, `ingresso-${p + 1}.png`);
         await page.screenshot({ path: arquivo });
