@@ -38,7 +38,9 @@ const OPERATOR_NAMES = [
 ];
 const LIBRARY_NAMES = [
   'Animation',
+  'ColorScheme',
   'DROP',
+  'FOLLOW_SYSTEM',
   'InfoWindow',
   'LatLng',
   'LatLngBounds',

@@ -2,220 +2,21 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import {
-  DEMO,
-  abrirEvento as abrirNaLista,
-  adicionar,
-  comprar,
-  detalhe,
-  escolherSetor,
-  informarCartao,
-  irAoCheckout,
-  painel,
-  tela as checkout,
-} from './compra';
+import { adicionar, detalhe } from './compra';
 import { resetSandbox } from './sandbox';
+import { ANDROID_UA, TELAS, abrirMenu, lotes, mapa } from './telas';
 import { aumentarTexto, palavrasPartidas, quieto, textoPerdido } from './texto';
 import { shot } from './ui';
 
 // Material mode, as on an Android phone.
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 test.use({ userAgent: ANDROID_UA });
-
-const mapa = (page: Page) => page.frameLocator('.in-app-browser iframe');
-const semAguarde = (page: Page) => expect(page.locator('ion-loading:visible')).toHaveCount(0);
-
-async function abrirMenu(page: Page): Promise<void> {
-  await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
-  // The menu's slide-in ends before the check, so nothing is measured mid-way.
-  await expect
-    .poll(async () => Math.round((await page.locator('ion-menu ion-content').boundingBox())?.x ?? -1))
-    .toBe(0);
-}
-
-async function entrarPeloMenu(page: Page): Promise<void> {
-  await page.goto('/');
-  await abrirMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
-  await page.locator('page-user-login ion-input[formcontrolname="email"] input').fill(DEMO.email);
-  await page.locator('page-user-login ion-input[formcontrolname="senha"] input').fill(DEMO.senha);
-  await page.locator('page-user-login ion-button', { hasText: 'Acessar' }).click();
-  await expect(page.locator('page-user-ingressos li.compra').first()).toBeVisible();
-  await semAguarde(page);
-}
-
-async function abrirEvento(page: Page, nome: string): Promise<void> {
-  await abrirNaLista(page, nome);
-  await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
-  await semAguarde(page);
-}
-
-async function lotes(page: Page, evento: string, setor: string): Promise<void> {
-  await abrirEvento(page, evento);
-  await comprar(page);
-  await escolherSetor(page, setor);
-  await semAguarde(page);
-}
-
-async function noPainel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Promise<void> {
-  await expect.poll(async () => Math.round((await painel(page, nome).boundingBox())?.x ?? -1)).toBe(0);
-}
-
-const COMPRA = { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } };
-
-/** Every screen of the app, and the states of it a buyer reads, each reached as a buyer reaches it. */
-const PAGES: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
-  {
-    nome: 'lista de eventos',
-    abrir: async (page) => {
-      await page.goto('/');
-      await expect(page.locator('app-evento-card').first()).toBeVisible();
-    },
-  },
-  {
-    nome: 'menu lateral',
-    abrir: async (page) => {
-      await page.goto('/');
-      await expect(page.locator('app-evento-card').first()).toBeVisible();
-      await abrirMenu(page);
-    },
-  },
-  {
-    nome: 'pontos de venda',
-    abrir: async (page) => {
-      await page.goto('/');
-      await abrirMenu(page);
-      await page.locator('ion-menu').getByText('Pontos de venda', { exact: true }).click();
-      await expect(page.locator('page-pontos-de-venda')).toBeVisible();
-      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-    },
-  },
-  { nome: 'detalhe do evento', abrir: (page) => abrirEvento(page, 'Festival de Jazz da Serra') },
-  { nome: 'detalhe, lotes', abrir: (page) => lotes(page, 'Festival de Jazz da Serra', 'Passaportes') },
-  {
-    nome: 'detalhe, resumo',
-    abrir: async (page) => {
-      await lotes(page, 'Jantar Sertanejo com Viola', 'Pista');
-      await adicionar(page, 'Pista');
-      await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-      await expect(detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' })).toBeVisible();
-      await semAguarde(page);
-    },
-  },
-  {
-    nome: 'janela do mapa de assentos',
-    abrir: async (page) => {
-      await lotes(page, 'Noite de Villa-Lobos', 'Plateia');
-      await adicionar(page, 'Plateia Inteira');
-      await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
-      await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
-    },
-  },
-  {
-    nome: 'login',
-    abrir: async (page) => {
-      await page.goto('/');
-      await abrirMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
-      await expect(page.locator('page-user-login')).toBeVisible();
-      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-    },
-  },
-  {
-    nome: 'recuperação de senha',
-    abrir: async (page) => {
-      await page.goto('/');
-      await abrirMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
-      await page.getByRole('button', { name: 'Esqueci a senha.' }).click();
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('Lembrar senha de acesso');
-    },
-  },
-  {
-    nome: 'menu lateral, com usuário',
-    abrir: async (page) => {
-      await entrarPeloMenu(page);
-      await abrirMenu(page);
-      await expect(page.locator('[data-testid="menu-user-name"]')).toHaveText('Ana Beatriz');
-    },
-  },
-  {
-    nome: 'cadastro',
-    abrir: async (page) => {
-      await page.goto('/');
-      await abrirMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
-      await page.getByRole('button', { name: 'Faça seu cadastro' }).click();
-      await expect(page.getByRole('dialog', { name: 'Cadastro' })).toBeVisible();
-      // Settled once the sheet has slid up.
-      await expect
-        .poll(async () => Math.round((await page.locator('user-cadastro').boundingBox())?.y ?? -1))
-        .toBe(0);
-    },
-  },
-  {
-    nome: 'checkout, resumo',
-    abrir: async (page) => {
-      await irAoCheckout(page, COMPRA);
-      await semAguarde(page);
-    },
-  },
-  {
-    nome: 'checkout, cartão',
-    abrir: async (page) => {
-      await irAoCheckout(page, COMPRA);
-      await painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
-      await noPainel(page, 'cartao');
-    },
-  },
-  {
-    nome: 'checkout, comprador',
-    abrir: async (page) => {
-      await irAoCheckout(page, COMPRA);
-      await painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
-      await noPainel(page, 'cartao');
-      await checkout(page).locator('ion-input[formcontrolname="cardName"] input').fill('APRO');
-      await checkout(page).locator('ion-input[formcontrolname="cardNumber"] input').fill('4111111111111111');
-      await checkout(page).locator('ion-input[formcontrolname="cardExpDate"] input').fill('1230');
-      await checkout(page).locator('ion-input[formcontrolname="cardCvv"] input').fill('123');
-      await checkout(page).locator('ion-footer ion-button', { hasText: 'Proximo' }).click();
-      await noPainel(page, 'comprador');
-      await semAguarde(page);
-    },
-  },
-  {
-    nome: 'checkout, resumo com cartão',
-    abrir: async (page) => {
-      await irAoCheckout(page, COMPRA);
-      await informarCartao(page, { nome: 'APRO', numero: '4111111111111111', validade: '1230', cvv: '123' });
-      await noPainel(page, 'resumo');
-      await semAguarde(page);
-    },
-  },
-  { nome: 'histórico de compras', abrir: entrarPeloMenu },
-  {
-    nome: 'tela do ingresso',
-    abrir: async (page) => {
-      await entrarPeloMenu(page);
-      await page
-        .locator('page-user-ingressos li.compra')
-        .filter({ has: page.locator('.trn', { hasText: /^TRN: 1$/ }) })
-        .getByRole('button')
-        .click();
-      // The codes are drawn a second after the answers.
-      await expect(page.locator('page-user-ingresso .posicao').first()).toHaveText('1/2');
-    },
-  },
-];
 
 test.describe('accessibility of every screen', () => {
   test.beforeAll(async ({ request }) => {
     await resetSandbox(request);
   });
 
-  for (const { nome, abrir } of PAGES) {
+  for (const { nome, abrir } of TELAS) {
     test(`${nome}: axe finds nothing serious, and text at 200 % is neither cut nor overlapping`, async ({
       page,
     }) => {
@@ -252,7 +53,7 @@ test.describe('at 320 CSS pixels wide', () => {
   });
 
   for (const nome of TELAS_ESTREITAS) {
-    const tela = PAGES.find((t) => t.nome === nome)!;
+    const tela = TELAS.find((t) => t.nome === nome)!;
     test(`${nome}: no sideways scrolling, and every text whole at 100 % and 200 %`, async ({ page }) => {
       await tela.abrir(page);
       await quieto(page);
@@ -285,10 +86,14 @@ function contraste(a: number[], b: number[]): number {
 }
 
 test.describe('coloured alerts', () => {
-  for (const classe of ['card-aprovado', 'card-analise', 'card-recusado']) {
-    test(`${classe}: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
+  for (const [classe, tema] of ['card-aprovado', 'card-analise', 'card-recusado'].flatMap((c) =>
+    (['light', 'dark'] as const).map((t) => [c, t] as const),
+  )) {
+    test(`${classe}, ${tema} theme: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
       page,
     }) => {
+      // The dark palette must not reach the outcome's own colours.
+      await page.emulateMedia({ colorScheme: tema });
       // The recovery alert brings Ionic's alert in; this one is built the same way, with the class.
       await page.goto('/');
       await abrirMenu(page);

@@ -147,6 +147,30 @@ test.describe('the release build under its Content-Security-Policy', () => {
       await sandbox.iniciar();
     }
   });
+
+  test('the page the build rewrote keeps its light and dark theme colours, and draws dark in the dark', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await abrirLista(page);
+    await expect(page.locator('app-evento-card').first()).toBeVisible();
+    const tema = await page.evaluate(() => ({
+      metas: [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => [
+        m.media,
+        m.content,
+      ]),
+      esquemas: document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content,
+      cartao: getComputedStyle(document.querySelector('app-evento-card .card')!).backgroundColor,
+    }));
+    expect(tema).toEqual({
+      metas: [
+        ['(prefers-color-scheme: light)', '#591A85'],
+        ['(prefers-color-scheme: dark)', '#35104F'],
+      ],
+      esquemas: 'light dark',
+      cartao: 'rgb(30, 30, 30)',
+    });
+  });
 });
 
 test.describe('the release settings', () => {

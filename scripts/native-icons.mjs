@@ -1,8 +1,10 @@
 // Draws the phone app's launcher icons and splash screens from the logo, on the app's purple, in Chromium:
 //   node scripts/native-icons.mjs
 // Every image keeps the pixel size of the file it replaces; run again only when the logo or the purple changes.
+// The splash screens also come in a dark version (the logo on the dark theme's background), which the phone
+// shows when it is set to dark: Android's "night" folders, iOS's dark appearance of the splash image.
 import { chromium } from '@playwright/test';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GLIFO, corPrimaria, logoDataUrl } from './marca.mjs';
@@ -18,9 +20,22 @@ const ASSETS = 'ios/App/App/Assets.xcassets';
 // so the logo takes 28 % of the square to come out as wide on an iPhone as on an Android phone.
 const LOGO_NA_ABERTURA = { android: 0.6, ios: 0.28 };
 
+// The dark theme's background (Ionic's dark Material background), under the splash's logo and the page's
+// first outline, so a dark start goes from splash to app without a flash of purple or white.
+const FUNDO_ESCURO = '#121212';
+
+// "drawable-port-xhdpi" → "drawable-port-night-xhdpi": night mode comes after orientation, before density.
+const pastaNoturna = (pasta) => {
+  const partes = pasta.split('-');
+  const depois = partes.findIndex((p, i) => i > 0 && p !== 'port' && p !== 'land');
+  partes.splice(depois === -1 ? partes.length : depois, 0, 'night');
+  return partes.join('-');
+};
+
 function alvosAndroid() {
   const alvos = [];
   for (const pasta of readdirSync(RES).sort()) {
+    if (pasta.split('-').includes('night')) continue;
     const nomes = pasta.startsWith('mipmap-')
       ? [
           ['ic_launcher.png', 'quadrado'],
@@ -34,12 +49,27 @@ function alvosAndroid() {
       const arquivo = join(RES, pasta, nome);
       if (!existsSync(arquivo)) continue;
       alvos.push({ arquivo, tipo, alfa: tipo !== 'abertura', logo: LOGO_NA_ABERTURA.android });
+      if (tipo === 'abertura') {
+        const noturna = join(RES, pastaNoturna(pasta));
+        mkdirSync(noturna, { recursive: true });
+        alvos.push({
+          arquivo: join(noturna, nome),
+          modelo: arquivo,
+          tipo,
+          alfa: false,
+          logo: LOGO_NA_ABERTURA.android,
+          fundo: FUNDO_ESCURO,
+        });
+      }
     }
   }
   return alvos;
 }
 
 function alvosIos() {
+  // A splash image of the dark appearance is marked as such in Contents.json.
+  const escura = (i) =>
+    (i.appearances ?? []).some((a) => a.appearance === 'luminosity' && a.value === 'dark');
   const doConjunto = (conjunto, tipo) =>
     JSON.parse(readFileSync(join(ASSETS, conjunto, 'Contents.json'), 'utf8'))
       .images.filter((i) => i.filename)
@@ -48,12 +78,14 @@ function alvosIos() {
         tipo,
         alfa: false,
         logo: LOGO_NA_ABERTURA.ios,
+        ...(escura(i) ? { fundo: FUNDO_ESCURO } : {}),
       }));
   return [...doConjunto('AppIcon.appiconset', 'loja'), ...doConjunto('Splash.imageset', 'abertura')];
 }
 
 // Runs in the page: one image, returned as raw RGBA pixels in base64.
 async function desenha({ logo, glifo, cor, alvo }) {
+  cor = alvo.fundo ?? cor;
   const img = new Image();
   img.src = logo;
   await img.decode();
@@ -104,7 +136,7 @@ async function desenha({ logo, glifo, cor, alvo }) {
 const cor = corPrimaria();
 const alvos = [...alvosAndroid(), ...alvosIos()].map((alvo) => ({
   ...alvo,
-  ...tamanhoPng(readFileSync(alvo.arquivo)),
+  ...tamanhoPng(readFileSync(alvo.modelo ?? alvo.arquivo)),
 }));
 for (const alvo of alvos) {
   if (alvo.tipo !== 'abertura' && alvo.largura !== alvo.altura)
@@ -117,7 +149,7 @@ try {
   const logo = logoDataUrl();
   const prontos = new Map(); // the same picture at the same size is drawn once (iOS's three splash scales)
   for (const alvo of alvos) {
-    const chave = `${alvo.tipo} ${alvo.largura}x${alvo.altura} ${alvo.logo} ${alvo.alfa}`;
+    const chave = `${alvo.tipo} ${alvo.largura}x${alvo.altura} ${alvo.logo} ${alvo.alfa} ${alvo.fundo ?? cor}`;
     if (!prontos.has(chave)) {
       const rgba = Buffer.from(await page.evaluate(desenha, { logo, glifo: GLIFO, cor, alvo }), 'base64');
       prontos.set(chave, pngDePixels(rgba, alvo.largura, alvo.altura, { alfa: alvo.alfa }));
@@ -134,4 +166,10 @@ writeFileSync(
   join(RES, 'values/ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${cor}</color>\n</resources>\n`,
 );
-console.log(`${alvos.length} images, background ${cor}`);
+// the splash's background on Android 12 and later, purple or, in the dark, the dark theme's
+const corDaAbertura = (valor) =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="velarino_abertura">${valor}</color>\n</resources>\n`;
+writeFileSync(join(RES, 'values/velarino_abertura.xml'), corDaAbertura(cor));
+mkdirSync(join(RES, 'values-night'), { recursive: true });
+writeFileSync(join(RES, 'values-night/velarino_abertura.xml'), corDaAbertura(FUNDO_ESCURO));
+console.log(`${alvos.length} images, background ${cor}, dark splash ${FUNDO_ESCURO}`);

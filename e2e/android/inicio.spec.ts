@@ -48,6 +48,26 @@ test.describe('Android app: start-up', () => {
     await shot(page, 'android-01-lista');
   });
 
+  test('in the dark theme the status bar gets light content, and follows the phone when its setting changes', async ({
+    page,
+    android,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await abrirApp(page);
+    await expect.poll(() => android.aparelho.estiloDaBarra).toBe('DARK');
+    const estilos = () =>
+      android.ponte.de('StatusBar').filter((c) => c.metodo === 'setStyle').map((c) => c.opcoes);
+    expect(estilos()).toEqual([{ style: 'DARK' }]);
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => android.aparelho.estiloDaBarra).toBe('LIGHT');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => android.aparelho.estiloDaBarra).toBe('DARK');
+    // one call per change, nothing in between
+    expect(estilos()).toEqual([{ style: 'DARK' }, { style: 'LIGHT' }, { style: 'DARK' }]);
+    await shot(page, 'android-escuro-lista');
+  });
+
   for (const [instalada, oferece] of [
     ['1.3.0', true],
     [PUBLICADA, false],

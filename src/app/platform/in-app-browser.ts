@@ -116,7 +116,8 @@ export class OverlayInAppBrowser extends InAppBrowser {
       'z-index': '100000',
       display: 'flex',
       'flex-direction': 'column',
-      'background-color': '#ffffff',
+      // the app's background, light or dark, while the page loads
+      'background-color': 'var(--ion-background-color, #ffffff)',
       'padding-top': 'env(safe-area-inset-top, 0px)',
       'box-sizing': 'border-box',
     });

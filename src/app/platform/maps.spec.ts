@@ -122,6 +122,28 @@ describe('GoogleMaps', () => {
     expect(innerWindow.open).toHaveBeenCalledWith((view as unknown as { inner: unknown }).inner, inner);
   });
 
+  it.each([
+    ['a library that offers colour schemes', { FOLLOW_SYSTEM: 'FOLLOW_SYSTEM' }, 'FOLLOW_SYSTEM'],
+    ['an older library', undefined, undefined],
+  ])(
+    "%s: the map follows the phone's light or dark setting where it can",
+    async (_caso, esquemas, esperado) => {
+      const { made, api } = bibliotecaFalsa();
+      const { maps } = setup(async () => {
+        global.google = { maps: { ...api, ColorScheme: esquemas } };
+      });
+      await maps.createMap(document.createElement('div'), {
+        zoom: 5,
+        center: { lat: 0, lng: 0 },
+        clickableIcons: false,
+        disableDefaultUI: true,
+      });
+      const [, mapOptions] = made['Map'][0] as [HTMLElement, Record<string, unknown>];
+      expect(mapOptions['colorScheme']).toBe(esperado);
+      expect('colorScheme' in mapOptions).toBe(esperado !== undefined);
+    },
+  );
+
   it('rejects when the script cannot be loaded, and tries again on the next map', async () => {
     const { api } = bibliotecaFalsa();
     let falhar = true;

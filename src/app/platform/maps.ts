@@ -82,6 +82,8 @@ interface GoogleMapsApi {
   Marker: new (options: Record<string, unknown>) => GMarker;
   InfoWindow: new (options: Record<string, unknown>) => GInfoWindow;
   Animation: { DROP: unknown };
+  /** Newer versions of the library: the map's own light or dark colours. */
+  ColorScheme?: { FOLLOW_SYSTEM: unknown };
 }
 type MapsWindow = Window & { google?: { maps?: GoogleMapsApi } } & Record<string, unknown>;
 
@@ -178,6 +180,8 @@ export class GoogleMaps extends Maps {
       center: new api.LatLng(options.center.lat, options.center.lng),
       clickableIcons: options.clickableIcons,
       disableDefaultUI: options.disableDefaultUI,
+      // the map's streets light or dark with the phone, as the screen around it
+      ...(api.ColorScheme ? { colorScheme: api.ColorScheme.FOLLOW_SYSTEM } : {}),
     });
     return new GoogleMapView(api, inner);
   }

@@ -11,7 +11,11 @@ export const POLLING_MS = 1000;
 /** Key of the map page's session storage through which the bar hands its answer back. */
 const DADOS = 'dados';
 
-/** Room for the bar below the map, and the look of the bar's buttons (keyed by class, as the page's own). */
+/**
+ * Room for the bar below the map, and the look of the bar's buttons (keyed by class, as the page's own).
+ * In the dark theme the bar's own buttons take the app's dark primary, a light purple with dark text;
+ * the page's buttons keep the purple, as the page itself stays light.
+ */
 export const MAP_CSS = [
   'body{margin:0;padding:0}',
   '.wrapper{padding-bottom:40px}',
@@ -20,6 +24,7 @@ export const MAP_CSS = [
   '.btn,.btn-lg,.btn-block,.btn-map-mobile{display:block;width:100%;height:40px;box-sizing:border-box;' +
     'color:#ffffff;background-color:#591A85;border:0;border-radius:4px;cursor:pointer;font-weight:600}',
   '.btn:disabled,.btn-lg:disabled,.btn-block:disabled,.btn-map-mobile:disabled{opacity:.65}',
+  '@media (prefers-color-scheme:dark){[data-velarino="barra"] .btn{color:#1a0a26;background-color:#c9a0f0}}',
 ].join('\n');
 
 /**
@@ -70,12 +75,20 @@ export const MAP_BAR_SCRIPT = `(function () {
 
   var barra = document.createElement('div');
   barra.className = 'row align-items-end';
+  barra.setAttribute('data-velarino', 'barra');
   var estilo = {
     position: 'fixed', left: '0', right: '0', bottom: '0', width: '100%', 'box-sizing': 'border-box',
-    'padding-left': '15px', 'padding-right': '15px', overflow: 'hidden', 'background-color': '#efefef',
-    'z-index': '2147483000'
+    'padding-left': '15px', 'padding-right': '15px', overflow: 'hidden', 'z-index': '2147483000'
   };
   for (var nome in estilo) barra.style.setProperty(nome, estilo[nome]);
+  // Light grey, or a dark grey in the dark theme, following the phone's setting while the map is open.
+  var escuro = window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  function fundo() {
+    barra.style.setProperty('background-color', escuro && escuro.matches ? '#1f1f1f' : '#efefef');
+  }
+  fundo();
+  if (escuro && escuro.addEventListener) escuro.addEventListener('change', fundo);
+  else if (escuro && escuro.addListener) escuro.addListener(fundo);
   barra.appendChild(coluna('VOLTAR', function () { sessionStorage.setItem(KEY, 'EXIT'); }));
   barra.appendChild(coluna('CONFIRMAR', confirmar));
   document.body.appendChild(barra);
