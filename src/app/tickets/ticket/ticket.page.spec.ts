@@ -11,6 +11,7 @@ import { Device } from '../../platform/device';
 import { KeepAwake } from '../../platform/keep-awake';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { ScreenBrightness } from '../../platform/screen-brightness';
+import { SystemBrowser } from '../../platform/system-browser';
 import type { PurchaseEntry } from '../../domain/purchase-entry';
 import type { TicketEntry } from '../registros';
 import { LIMITE_INGRESSOS_MS, LIMITE_VALIDACAO_MS, TicketPage } from './ticket.page';
@@ -124,6 +125,7 @@ function setup(opts: { native?: boolean } = {}) {
       { provide: KeepAwake, useValue: tela.acordada },
       { provide: AppState, useValue: tela.appState },
       { provide: APP_CONFIG, useValue: APP_CONFIG_VALUE },
+      { provide: SystemBrowser, useValue: { open: vi.fn() } },
     ],
   });
   const fixture: ComponentFixture<TicketPage> = TestBed.createComponent(TicketPage);

@@ -1,0 +1,79 @@
+import { Injectable, InjectionToken } from '@angular/core';
+
+/** One notification for a moment to come. */
+export interface NotificacaoAgendada {
+  /** A Java int on Android. */
+  id: number;
+  titulo: string;
+  texto: string;
+  quando: number;
+  /** Handed back when the buyer taps it. */
+  extra: Record<string, string>;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** The phone's scheduled notifications (none in a browser, which has no such thing). */
+export abstract class LocalNotifier {
+  abstract permissao(): Promise<NotificationPermission>;
+  /** Shows the system's prompt where the phone asks (Android 13+, iPhones). */
+  abstract pedirPermissao(): Promise<NotificationPermission>;
+  abstract agendar(notificacoes: NotificacaoAgendada[]): Promise<void>;
+  abstract cancelar(ids: number[]): Promise<void>;
+  abstract pendentes(): Promise<number[]>;
+  /** The extra of each notification the buyer taps, also the one that started the app. */
+  abstract aoTocar(handler: (extra: Record<string, unknown>) => void): void;
+}
+
+const permissaoDe = (p: string): NotificationPermission =>
+  p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
+
+/** `@capacitor/local-notifications`, loaded with the first use. */
+@Injectable()
+export class CapacitorLocalNotifier extends LocalNotifier {
+  private readonly plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+
+  async permissao(): Promise<NotificationPermission> {
+    return permissaoDe((await (await this.plugin()).checkPermissions()).display);
+  }
+  async pedirPermissao(): Promise<NotificationPermission> {
+    return permissaoDe((await (await this.plugin()).requestPermissions()).display);
+  }
+  async agendar(notificacoes: NotificacaoAgendada[]): Promise<void> {
+    await (
+      await this.plugin()
+    ).schedule({
+      notifications: notificacoes.map((n) => ({
+        id: n.id,
+        title: n.titulo,
+        body: n.texto,
+        largeBody: n.texto,
+        // Doze would otherwise hold it back until the phone wakes.
+        schedule: { at: new Date(n.quando), allowWhileIdle: true },
+        extra: n.extra,
+      })),
+    });
+  }
+  async cancelar(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await (await this.plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+  async pendentes(): Promise<number[]> {
+    return (await (await this.plugin()).getPending()).notifications.map((n) => n.id);
+  }
+  aoTocar(handler: (extra: Record<string, unknown>) => void): void {
+    void this.plugin()
+      .then((p) =>
+        p.addListener('localNotificationActionPerformed', (acao) => {
+          const extra: unknown = acao.notification?.extra;
+          if (extra !== null && typeof extra === 'object') handler(extra as Record<string, unknown>);
+        }),
+      )
+      .catch(() => undefined);
+  }
+}
+
+export const LOCAL_NOTIFIER = new InjectionToken<LocalNotifier>('LOCAL_NOTIFIER', {
+  providedIn: 'root',
+  factory: () => new CapacitorLocalNotifier(),
+});
