@@ -79,7 +79,8 @@ export class LembreteService {
     await this.notifier.cancelar(passados).catch(() => undefined);
     const aVir = ficam.filter((l) => momentoDoLembrete(l, this.config.antecedencia_lembrete_ms) > agora);
     // Without the notifications allowed the phone refuses them: the switch stays as the buyer left it.
-    if (aVir.length > 0) await this.notifier.agendar(aVir.map((l) => this.notificacao(l))).catch(() => undefined);
+    if (aVir.length > 0)
+      await this.notifier.agendar(aVir.map((l) => this.notificacao(l))).catch(() => undefined);
   }
 
   /** At logout: every notification the app scheduled goes, and with it the list. */

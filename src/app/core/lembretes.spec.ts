@@ -1,4 +1,11 @@
-import { idDaNotificacao, lembreteDe, lerLembretes, momentoDoLembrete, textoDoLembrete, vigentes } from './lembretes';
+import {
+  idDaNotificacao,
+  lembreteDe,
+  lerLembretes,
+  momentoDoLembrete,
+  textoDoLembrete,
+  vigentes,
+} from './lembretes';
 
 const COMPRA = {
   nome: 'Festival do Boi',
@@ -10,7 +17,7 @@ const COMPRA = {
 };
 
 describe('the reminder of a purchase', () => {
-  it('keeps the purchase id, the name, the venue\'s clock with its offset and the venue; nothing more', () => {
+  it("keeps the purchase id, the name, the venue's clock with its offset and the venue; nothing more", () => {
     const l = lembreteDe('5001', { ...COMPRA, endereco: 'Largo de São Sebastião' });
     expect(l).toEqual({
       id: '5001',
@@ -25,7 +32,7 @@ describe('the reminder of a purchase', () => {
     [{ ...COMPRA }, 'Festival do Boi começa às 20:00 em Teatro Amazonas.'],
     [{ ...COMPRA, uf: 'AC', hora: '9h30' }, 'Festival do Boi começa às 09:30 em Teatro Amazonas.'],
     [{ ...COMPRA, local: '' }, 'Festival do Boi começa às 20:00.'],
-  ])('says when and where, at the venue\'s time: %j', (dados, texto) => {
+  ])("says when and where, at the venue's time: %j", (dados, texto) => {
     expect(textoDoLembrete(lembreteDe('1', dados)!)).toBe(texto);
   });
 
@@ -34,10 +41,13 @@ describe('the reminder of a purchase', () => {
     expect(momentoDoLembrete(l, 3 * 3_600_000)).toBe(Date.UTC(2027, 0, 10, 21, 0));
   });
 
-  it.each([[{ ...COMPRA, data: '' }], [{ ...COMPRA, nome: undefined }]])('has none without a start or a name: %j', (d) => {
-    expect(lembreteDe('1', d)).toBeNull();
-    expect(lembreteDe('', COMPRA)).toBeNull();
-  });
+  it.each([[{ ...COMPRA, data: '' }], [{ ...COMPRA, nome: undefined }]])(
+    'has none without a start or a name: %j',
+    (d) => {
+      expect(lembreteDe('1', d)).toBeNull();
+      expect(lembreteDe('', COMPRA)).toBeNull();
+    },
+  );
 
   it('drops the reminders of events that have started', () => {
     const antes = lembreteDe('1', { ...COMPRA, data: '09/01/2027' })!;

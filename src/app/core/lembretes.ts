@@ -23,7 +23,12 @@ export function lembreteDe(id: string, d: DadosDoEvento): Lembrete | null {
   const local = new Date(c.inicio + min * 60_000).toISOString().slice(0, 19);
   const a = Math.abs(min);
   const offset = `${min < 0 ? '-' : '+'}${dois(Math.floor(a / 60))}:${dois(a % 60)}`;
-  return { id, evento: c.titulo, inicio: local + offset, local: typeof d.local === 'string' ? d.local.trim() : '' };
+  return {
+    id,
+    evento: c.titulo,
+    inicio: local + offset,
+    local: typeof d.local === 'string' ? d.local.trim() : '',
+  };
 }
 
 /** "Baile do Samba Rock começa às 22:00 em Circo Voador." */

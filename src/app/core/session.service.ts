@@ -50,7 +50,8 @@ export class SessionService {
     // Read first: the token removal completes after the stores have been cleared.
     const usuario = lerUsuario(this.local);
     this.push.removerToken(usuario);
-    void import('./lembrete.service').then(({ LembreteService }) => this.injector.get(LembreteService).removerTodos())
+    void import('./lembrete.service')
+      .then(({ LembreteService }) => this.injector.get(LembreteService).removerTodos())
       .catch(() => undefined);
     this.local.clear();
     this.session.clear();

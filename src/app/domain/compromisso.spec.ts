@@ -43,9 +43,18 @@ describe('the zone of an event, from its state', () => {
   });
 
   it('reads the clock back where it was set, across midnight', () => {
-    const inicio = instanteNoFuso({ ano: 2027, mes: 12, dia: 31, hora: 23, minuto: 30 }, 'America/Rio_Branco');
+    const inicio = instanteNoFuso(
+      { ano: 2027, mes: 12, dia: 31, hora: 23, minuto: 30 },
+      'America/Rio_Branco',
+    );
     expect(new Date(inicio).toISOString()).toBe('2028-01-01T04:30:00.000Z');
-    expect(horaLocalDe(inicio, 'America/Rio_Branco')).toEqual({ ano: 2027, mes: 12, dia: 31, hora: 23, minuto: 30 });
+    expect(horaLocalDe(inicio, 'America/Rio_Branco')).toEqual({
+      ano: 2027,
+      mes: 12,
+      dia: 31,
+      hora: 23,
+      minuto: 30,
+    });
   });
 
   it.each([
@@ -82,7 +91,7 @@ describe('the place and the directions', () => {
 });
 
 describe('the event for the calendar', () => {
-  it('starts at the venue\'s time, lasts the default length, and keeps its note', () => {
+  it("starts at the venue's time, lasts the default length, and keeps its note", () => {
     expect(compromissoDe(NOITE, { uid: 'u1', duracaoMs: 3_600_000, nota: 'Setor e lote: Pista' })).toEqual({
       uid: 'u1',
       titulo: 'Festival do Boi',
@@ -95,11 +104,10 @@ describe('the event for the calendar', () => {
     });
   });
 
-  it.each([
-    [{ ...NOITE, nome: '  ' }],
-    [{ ...NOITE, data: 'amanhã' }],
-    [{ ...NOITE, hora: undefined }],
-  ])('is none without a name or a start that reads: %j', (dados) => {
-    expect(compromissoDe(dados, { uid: 'u', duracaoMs: 1 })).toBeNull();
-  });
+  it.each([[{ ...NOITE, nome: '  ' }], [{ ...NOITE, data: 'amanhã' }], [{ ...NOITE, hora: undefined }]])(
+    'is none without a name or a start that reads: %j',
+    (dados) => {
+      expect(compromissoDe(dados, { uid: 'u', duracaoMs: 1 })).toBeNull();
+    },
+  );
 });

@@ -45,9 +45,7 @@ export function localDoEvento(d: DadosDoEvento): string {
  * and its city only. Empty when the event names neither venue nor city.
  */
 export function consultaDoTrajeto(d: DadosDoEvento): string {
-  const partes = limpo(d.endereco)
-    ? [d.local, d.endereco, d.cidade, d.uf]
-    : [d.local, d.cidade];
+  const partes = limpo(d.endereco) ? [d.local, d.endereco, d.cidade, d.uf] : [d.local, d.cidade];
   return partes.map(limpo).filter(Boolean).join(', ');
 }
 

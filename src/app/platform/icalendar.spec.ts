@@ -18,7 +18,7 @@ const AGORA = Date.UTC(2027, 0, 3, 12, 5, 9);
 const linhas = (ics: string) => ics.replace(/\r\n /g, '').split('\r\n');
 
 describe('the .ics file', () => {
-  it('one event at the venue\'s time with its zone, its alarm and every field escaped', () => {
+  it("one event at the venue's time with its zone, its alarm and every field escaped", () => {
     const ics = escreverIcs(CUIABA, { agora: AGORA, alarmeAntesMs: 3 * 3_600_000, produto: 'Velarino' });
     expect(ics.endsWith('\r\n')).toBe(true);
     expect(ics.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
@@ -57,8 +57,13 @@ describe('the .ics file', () => {
   });
 
   it('leaves out a place and a note it does not have', () => {
-    const ics = escreverIcs({ ...CUIABA, local: '', nota: undefined }, { agora: AGORA, alarmeAntesMs: 0, produto: 'V' });
-    expect(linhas(ics).filter((l) => /^(LOCATION|DESCRIPTION)/.test(l))).toEqual(['DESCRIPTION:Rasqueado\\, Viola & Cia\\; 2ª noite']);
+    const ics = escreverIcs(
+      { ...CUIABA, local: '', nota: undefined },
+      { agora: AGORA, alarmeAntesMs: 0, produto: 'V' },
+    );
+    expect(linhas(ics).filter((l) => /^(LOCATION|DESCRIPTION)/.test(l))).toEqual([
+      'DESCRIPTION:Rasqueado\\, Viola & Cia\\; 2ª noite',
+    ]);
     expect(linhas(ics)).toContain('TRIGGER:-PT0M');
   });
 

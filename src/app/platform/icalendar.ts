@@ -67,7 +67,10 @@ function local(h: HoraLocal): string {
 }
 
 function utc(instante: number): string {
-  return new Date(instante).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return new Date(instante)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** -180 minutes as "-0300". */
@@ -78,14 +81,16 @@ function offset(min: number): string {
 
 /** A TEXT value (3.3.11): backslash, semicolon, comma and line breaks escaped; other controls dropped. */
 export function texto(valor: string): string {
-  return valor
-    .replace(/\r\n?/g, '\n')
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\n/g, '\\n')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f]/g, '');
+  return (
+    valor
+      .replace(/\r\n?/g, '\n')
+      .replace(/\\/g, '\\\\')
+      .replace(/;/g, '\\;')
+      .replace(/,/g, '\\,')
+      .replace(/\n/g, '\\n')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u001f\u007f]/g, '')
+  );
 }
 
 const utf8 = new TextEncoder();

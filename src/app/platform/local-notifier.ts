@@ -31,18 +31,20 @@ const permissaoDe = (p: string): NotificationPermission =>
 /** `@capacitor/local-notifications`, loaded with the first use. */
 @Injectable()
 export class CapacitorLocalNotifier extends LocalNotifier {
-  private readonly plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  // Wrapped: a plugin's proxy answers every member, `then` too, so a promise must not resolve to it.
+  private readonly carregar = () =>
+    import('@capacitor/local-notifications').then((m) => ({ ln: m.LocalNotifications }));
 
   async permissao(): Promise<NotificationPermission> {
-    return permissaoDe((await (await this.plugin()).checkPermissions()).display);
+    return permissaoDe((await (await this.carregar()).ln.checkPermissions()).display);
   }
   async pedirPermissao(): Promise<NotificationPermission> {
-    return permissaoDe((await (await this.plugin()).requestPermissions()).display);
+    return permissaoDe((await (await this.carregar()).ln.requestPermissions()).display);
   }
   async agendar(notificacoes: NotificacaoAgendada[]): Promise<void> {
     await (
-      await this.plugin()
-    ).schedule({
+      await this.carregar()
+    ).ln.schedule({
       notifications: notificacoes.map((n) => ({
         id: n.id,
         title: n.titulo,
@@ -56,15 +58,15 @@ export class CapacitorLocalNotifier extends LocalNotifier {
   }
   async cancelar(ids: number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await this.carregar()).ln.cancel({ notifications: ids.map((id) => ({ id })) });
   }
   async pendentes(): Promise<number[]> {
-    return (await (await this.plugin()).getPending()).notifications.map((n) => n.id);
+    return (await (await this.carregar()).ln.getPending()).notifications.map((n) => n.id);
   }
   aoTocar(handler: (extra: Record<string, unknown>) => void): void {
-    void this.plugin()
-      .then((p) =>
-        p.addListener('localNotificationActionPerformed', (acao) => {
+    void this.carregar()
+      .then(({ ln }) =>
+        ln.addListener('localNotificationActionPerformed', (acao) => {
           const extra: unknown = acao.notification?.extra;
           if (extra !== null && typeof extra === 'object') handler(extra as Record<string, unknown>);
         }),

@@ -444,7 +444,7 @@ describe('EventDetailPage', () => {
       expect(ctx.feedback.overlays).toEqual([]);
     });
 
-    it('with the details failed it still adds the event, with what the list gave, at São Paulo\'s time', async () => {
+    it("with the details failed it still adds the event, with what the list gave, at São Paulo's time", async () => {
       const ctx = await setup();
       ctx.http.last('detalheEventos').answer.fail();
       await ctx.render();
@@ -456,7 +456,9 @@ describe('EventDetailPage', () => {
         'America/Sao_Paulo',
         Date.UTC(2027, 0, 21, 23, 0),
       ]);
-      expect(ctx.feedback.overlays.map((t) => t.message)).toEqual(['Não foi possível abrir a agenda do telefone.']);
+      expect(ctx.feedback.overlays.map((t) => t.message)).toEqual([
+        'Não foi possível abrir a agenda do telefone.',
+      ]);
     });
 
     for (const [plataforma, endereco] of [

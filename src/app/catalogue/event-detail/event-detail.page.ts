@@ -117,7 +117,9 @@ export class EventDetailPage implements OnInit, OnDestroy {
       uf: d?.estado || e['uf'],
     };
   });
-  protected readonly uidDoEvento = computed(() => `evento-${String(this.evento().codigo ?? '')}@${this.config.package}`);
+  protected readonly uidDoEvento = computed(
+    () => `evento-${String(this.evento().codigo ?? '')}@${this.config.package}`,
+  );
 
   /** The event image: its own, then the fallback once, then none. */
   private readonly falhasImagem = signal(0);

@@ -131,10 +131,18 @@ export class TicketPage implements OnInit {
       uf: p.uf,
     };
   });
-  protected readonly uidDaCompra = computed(() => `compra-${texto(this.pagamento().id)}@${this.config.package}`);
+  protected readonly uidDaCompra = computed(
+    () => `compra-${texto(this.pagamento().id)}@${this.config.package}`,
+  );
   /** The sectors and lots of the tickets, for the calendar's note; never a ticket code. */
   protected readonly notaDaAgenda = computed(() => {
-    const setores = [...new Set(this.ingressos().map((i) => texto(i.setor_lote).trim()).filter(Boolean))];
+    const setores = [
+      ...new Set(
+        this.ingressos()
+          .map((i) => texto(i.setor_lote).trim())
+          .filter(Boolean),
+      ),
+    ];
     return setores.length ? `Setor e lote: ${setores.join('; ')}` : '';
   });
   /** The reminder's switch: in the phone app, for an event that has not started. */
@@ -142,7 +150,9 @@ export class TicketPage implements OnInit {
     const inicio = inicioDoEvento(this.dadosDoEvento());
     return this.lembretes.disponivel() && inicio !== null && inicio > Date.now();
   });
-  protected readonly lembreteLigado = computed(() => this.lembretes.ligados().has(texto(this.pagamento().id)));
+  protected readonly lembreteLigado = computed(() =>
+    this.lembretes.ligados().has(texto(this.pagamento().id)),
+  );
   protected readonly alternandoLembrete = signal(false);
 
   private destruida = false;
@@ -289,7 +299,8 @@ export class TicketPage implements OnInit {
       void this.feedback.alert({
         header: 'Notificações desativadas',
         subHeader: 'O Velarino não tem permissão para mostrar notificações neste telefone.',
-        message: 'Para receber o lembrete, permita as notificações do Velarino nas configurações do telefone.',
+        message:
+          'Para receber o lembrete, permita as notificações do Velarino nas configurações do telefone.',
       });
     } else if (desfecho === 'tarde') {
       this.feedback.toast(`Faltam menos de ${horas} horas para o evento: não há lembrete a agendar.`, 4000);
