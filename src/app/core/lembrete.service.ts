@@ -71,7 +71,7 @@ export class LembreteService {
    * the phone may have lost them).
    */
   async reagendar(agora = Date.now()): Promise<void> {
-    this.notifier.aoTocar((extra) => void this.abrirCompra(extra['compra']));
+    this.notifier.seguirToques((extra) => void this.abrirCompra(extra['compra']));
     const todos = this.ler();
     const ficam = vigentes(todos, agora);
     if (ficam.length !== todos.length) this.gravar(ficam);

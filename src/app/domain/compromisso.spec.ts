@@ -36,8 +36,8 @@ describe('the zone of an event, from its state', () => {
   });
 
   it('names a zone for every state, each one the clock knows', () => {
-    expect(Object.keys(FUSO_POR_ESTADO).sort()).toEqual([...ESTADOS].sort());
-    for (const fuso of Object.values(FUSO_POR_ESTADO)) {
+    expect([...FUSO_POR_ESTADO.keys()].sort()).toEqual([...ESTADOS].sort());
+    for (const fuso of FUSO_POR_ESTADO.values()) {
       expect(() => new Intl.DateTimeFormat('pt-BR', { timeZone: fuso })).not.toThrow();
     }
   });

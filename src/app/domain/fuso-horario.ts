@@ -6,40 +6,40 @@
  */
 export const FUSO_PADRAO = 'America/Sao_Paulo';
 
-export const FUSO_POR_ESTADO: Readonly<Record<string, string>> = {
-  AC: 'America/Rio_Branco',
-  AL: 'America/Maceio',
-  AM: 'America/Manaus',
-  AP: 'America/Belem',
-  BA: 'America/Bahia',
-  CE: 'America/Fortaleza',
-  DF: 'America/Sao_Paulo',
-  ES: 'America/Sao_Paulo',
-  GO: 'America/Sao_Paulo',
-  MA: 'America/Fortaleza',
-  MG: 'America/Sao_Paulo',
-  MS: 'America/Campo_Grande',
-  MT: 'America/Cuiaba',
-  PA: 'America/Belem',
-  PB: 'America/Fortaleza',
-  PE: 'America/Recife',
-  PI: 'America/Fortaleza',
-  PR: 'America/Sao_Paulo',
-  RJ: 'America/Sao_Paulo',
-  RN: 'America/Fortaleza',
-  RO: 'America/Manaus',
-  RR: 'America/Manaus',
-  RS: 'America/Sao_Paulo',
-  SC: 'America/Sao_Paulo',
-  SE: 'America/Maceio',
-  SP: 'America/Sao_Paulo',
-  TO: 'America/Araguaina',
-};
+export const FUSO_POR_ESTADO: ReadonlyMap<string, string> = new Map([
+  ['AC', 'America/Rio_Branco'],
+  ['AL', 'America/Maceio'],
+  ['AM', 'America/Manaus'],
+  ['AP', 'America/Belem'],
+  ['BA', 'America/Bahia'],
+  ['CE', 'America/Fortaleza'],
+  ['DF', 'America/Sao_Paulo'],
+  ['ES', 'America/Sao_Paulo'],
+  ['GO', 'America/Sao_Paulo'],
+  ['MA', 'America/Fortaleza'],
+  ['MG', 'America/Sao_Paulo'],
+  ['MS', 'America/Campo_Grande'],
+  ['MT', 'America/Cuiaba'],
+  ['PA', 'America/Belem'],
+  ['PB', 'America/Fortaleza'],
+  ['PE', 'America/Recife'],
+  ['PI', 'America/Fortaleza'],
+  ['PR', 'America/Sao_Paulo'],
+  ['RJ', 'America/Sao_Paulo'],
+  ['RN', 'America/Fortaleza'],
+  ['RO', 'America/Manaus'],
+  ['RR', 'America/Manaus'],
+  ['RS', 'America/Sao_Paulo'],
+  ['SC', 'America/Sao_Paulo'],
+  ['SE', 'America/Maceio'],
+  ['SP', 'America/Sao_Paulo'],
+  ['TO', 'America/Araguaina'],
+]);
 
 /** The zone of a state's two letters (any case, blanks around); a missing or unknown state gets São Paulo's. */
 export function fusoDoEstado(uf: unknown): string {
   const sigla = typeof uf === 'string' ? uf.trim().toUpperCase() : '';
-  return Object.hasOwn(FUSO_POR_ESTADO, sigla) ? FUSO_POR_ESTADO[sigla] : FUSO_PADRAO;
+  return FUSO_POR_ESTADO.get(sigla) ?? FUSO_PADRAO;
 }
 
 /** A wall clock reading, month 1-12. */
@@ -57,8 +57,12 @@ export function lerHoraLocal(data: unknown, hora: unknown): HoraLocal | null {
   const h = typeof hora === 'string' ? /^\s*(\d{1,2})\s*[:hH]\s*(\d{2})(?::\d{2})?\s*$/.exec(hora) : null;
   if (!d || !h) return null;
   const [dia, mes, ano, horas, minuto] = [d[1], d[2], d[3], h[1], h[2]].map(Number);
-  const data_ = new Date(Date.UTC(ano, mes - 1, dia));
-  if (data_.getUTCFullYear() !== ano || data_.getUTCMonth() !== mes - 1 || data_.getUTCDate() !== dia) {
+  const calendario = new Date(Date.UTC(ano, mes - 1, dia));
+  if (
+    calendario.getUTCFullYear() !== ano ||
+    calendario.getUTCMonth() !== mes - 1 ||
+    calendario.getUTCDate() !== dia
+  ) {
     return null;
   }
   if (horas > 23 || minuto > 59) return null;

@@ -22,7 +22,7 @@ export abstract class LocalNotifier {
   abstract cancelar(ids: number[]): Promise<void>;
   abstract pendentes(): Promise<number[]>;
   /** The extra of each notification the buyer taps, also the one that started the app. */
-  abstract aoTocar(handler: (extra: Record<string, unknown>) => void): void;
+  abstract seguirToques(handler: (extra: Record<string, unknown>) => void): void;
 }
 
 const permissaoDe = (p: string): NotificationPermission =>
@@ -63,7 +63,7 @@ export class CapacitorLocalNotifier extends LocalNotifier {
   async pendentes(): Promise<number[]> {
     return (await (await this.carregar()).ln.getPending()).notifications.map((n) => n.id);
   }
-  aoTocar(handler: (extra: Record<string, unknown>) => void): void {
+  seguirToques(handler: (extra: Record<string, unknown>) => void): void {
     void this.carregar()
       .then(({ ln }) =>
         ln.addListener('localNotificationActionPerformed', (acao) => {
