@@ -76,7 +76,7 @@ export class LembreteService {
     const ficam = vigentes(todos, agora);
     if (ficam.length !== todos.length) this.gravar(ficam);
     const passados = todos.filter((l) => !ficam.includes(l)).map((l) => idDaNotificacao(l.id));
-    await this.notifier.cancelar(passados).catch(() => undefined);
+    if (passados.length > 0) await this.notifier.cancelar(passados).catch(() => undefined);
     const aVir = ficam.filter((l) => momentoDoLembrete(l, this.config.antecedencia_lembrete_ms) > agora);
     // Without the notifications allowed the phone refuses them: the switch stays as the buyer left it.
     if (aVir.length > 0)
@@ -88,7 +88,7 @@ export class LembreteService {
     this.gravar([]);
     if (!this.disponivel()) return;
     const ids = await this.notifier.pendentes().catch(() => [] as number[]);
-    await this.notifier.cancelar(ids).catch(() => undefined);
+    if (ids.length > 0) await this.notifier.cancelar(ids).catch(() => undefined);
   }
 
   private notificacao(l: Lembrete) {
