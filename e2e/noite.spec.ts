@@ -5,6 +5,14 @@ import { expectAccessible } from './axe';
 import { abrirEvento, detalhe, DEMO } from './compra';
 import { shot } from './ui';
 
+/** A screenshot for review once the screen's slide is over, with the night-out controls in view. */
+async function fotografar(page: Page, nome: string, alvo?: string): Promise<void> {
+  if (!process.env['SHOTS_DIR']) return;
+  await page.waitForTimeout(800);
+  if (alvo) await page.locator(alvo).last().scrollIntoViewIfNeeded();
+  await shot(page, nome);
+}
+
 // The night out in the web app: "Adicionar à agenda" downloads an .ics file, "Como chegar" opens
 // directions in a new tab, and the reminder's switch (the phone app's) is not shown.
 
@@ -65,7 +73,7 @@ test.describe('the night out in the web app', () => {
     await abrirEvento(page, 'Baile do Samba Rock');
     const data = await descricao(page, 'Data:');
     const hora = await descricao(page, 'Hora:');
-    await shot(page, 'web-30-detalhe-noite');
+    await fotografar(page, 'web-30-detalhe-noite');
     await expectAccessible(page);
     const baixando = page.waitForEvent('download');
     await detalhe(page).getByRole('button', { name: 'Adicionar à agenda' }).click();
@@ -127,7 +135,7 @@ test.describe('the night out in the web app', () => {
     await expect(tela(page).getByRole('button', { name: 'Como chegar' })).toBeVisible();
     await expect(tela(page).locator('ion-toggle')).toHaveCount(0);
     await expect(tela(page).getByText('Lembrar-me antes do evento')).toHaveCount(0);
-    await shot(page, 'web-31-ingresso-noite');
+    await fotografar(page, 'web-31-ingresso-noite', 'page-user-ingresso section.noite');
     await expectAccessible(page);
     const baixando = page.waitForEvent('download');
     await tela(page).getByRole('button', { name: 'Adicionar à agenda' }).click();

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { resetSandbox } from '../sandbox';
 import { shot } from '../ui';
+
+/** A screenshot for review once the screen's slide is over, with the night-out controls in view. */
+async function fotografar(page: Page, nome: string, alvo?: string): Promise<void> {
+  if (!process.env['SHOTS_DIR']) return;
+  await page.waitForTimeout(800);
+  if (alvo) await page.locator(alvo).last().scrollIntoViewIfNeeded();
+  await shot(page, nome);
+}
 import { type Android, expect, test } from './fixture';
 import { abrirApp, abrirCompra, abrirEvento, detalhe, doMenu, entrar, ingresso, ingressos, sair } from './telas';
 
@@ -76,7 +84,7 @@ test.describe('Android app: the night out', () => {
     await abrirEvento(page, 'Baile do Samba Rock');
     const data = (await detalhe(page).locator('[data-testid="descricao"] div', { hasText: 'Data:' }).locator('dd').textContent())!;
     const hora = (await detalhe(page).locator('[data-testid="descricao"] div', { hasText: 'Hora:' }).locator('dd').textContent())!;
-    await shot(page, 'android-30-detalhe-noite');
+    await fotografar(page, 'android-30-detalhe-noite');
     await detalhe(page).getByRole('button', { name: 'Adicionar à agenda' }).click();
     const inicio = inicioNoRio(data, hora);
     await expect.poll(() => android.aparelho.noite.editores).toEqual([
@@ -103,7 +111,7 @@ test.describe('Android app: the night out', () => {
   }) => {
     const { inicio, quando } = await ingressoDaCompra1(page);
     await expect(lembrete(page)).toHaveText('Lembrar-me antes do evento');
-    await shot(page, 'android-31-ingresso-noite');
+    await fotografar(page, 'android-31-ingresso-noite', 'page-user-ingresso section.noite');
 
     // the calendar from the ticket screen carries the sector and lot, never a ticket code
     await ingresso(page).getByRole('button', { name: 'Adicionar à agenda' }).click();
@@ -197,7 +205,7 @@ test.describe('Android app: the night out', () => {
     const alerta = page.locator('ion-alert');
     await expect(alerta.locator('.alert-title')).toHaveText('Notificações desativadas');
     await expect(alerta).toContainText('permita as notificações do Velarino nas configurações do telefone');
-    await shot(page, 'android-32-lembrete-negado');
+    await fotografar(page, 'android-32-lembrete-negado');
     await alerta.getByRole('button', { name: 'OK' }).click();
     await expect(lembrete(page)).toHaveJSProperty('checked', false);
     expect(chamadas(android).map(([m]) => m)).toEqual([

@@ -4,7 +4,7 @@ import { Device } from '../platform/device';
 import {
   LOCAL_NOTIFIER,
   type LocalNotifier,
-  type NotificacaoAgendada,
+  type ScheduledNotification,
   type NotificationPermission,
 } from '../platform/local-notifier';
 import { APP_CONFIG, APP_CONFIG_VALUE } from './app-config';
@@ -21,30 +21,30 @@ class FakeNotifier implements LocalNotifier {
   resposta: NotificationPermission = 'granted';
   pedidos = 0;
   recusarAgendamento = false;
-  readonly agendadas = new Map<number, NotificacaoAgendada>();
+  readonly agendadas = new Map<number, ScheduledNotification>();
   readonly cancelamentos: number[][] = [];
   toque: ((extra: Record<string, unknown>) => void) | null = null;
 
-  async permissao() {
+  async checkPermission() {
     return this.estado;
   }
-  async pedirPermissao() {
+  async requestPermission() {
     this.pedidos++;
     this.estado = this.resposta;
     return this.estado;
   }
-  async agendar(lista: NotificacaoAgendada[]) {
+  async schedule(lista: ScheduledNotification[]) {
     if (this.recusarAgendamento) throw new Error('Notifications not enabled on this device');
     for (const n of lista) this.agendadas.set(n.id, n);
   }
-  async cancelar(ids: number[]) {
+  async cancel(ids: number[]) {
     this.cancelamentos.push(ids);
     for (const id of ids) this.agendadas.delete(id);
   }
-  async pendentes() {
+  async pending() {
     return [...this.agendadas.keys()];
   }
-  seguirToques(handler: (extra: Record<string, unknown>) => void) {
+  onTap(handler: (extra: Record<string, unknown>) => void) {
     this.toque = handler;
   }
 }
@@ -88,9 +88,9 @@ describe('LembreteService', () => {
     expect([...notifier.agendadas.values()]).toEqual([
       {
         id: 1,
-        titulo: 'Lembrete de evento',
-        texto: 'Baile do Samba Rock começa às 22:00 em Circo Voador.',
-        quando: INICIO_SAMBA - APP_CONFIG_VALUE.antecedencia_lembrete_ms,
+        title: 'Lembrete de evento',
+        body: 'Baile do Samba Rock começa às 22:00 em Circo Voador.',
+        at: INICIO_SAMBA - APP_CONFIG_VALUE.antecedencia_lembrete_ms,
         extra: { compra: '1' },
       },
     ]);
@@ -150,7 +150,7 @@ describe('LembreteService', () => {
     expect(guardados()!.map((l) => l.id)).toEqual(['1', '9']);
     expect(notifier.cancelamentos).toEqual([[7]]);
     expect([...notifier.agendadas.keys()]).toEqual([1]);
-    expect(notifier.agendadas.get(1)!.quando).toBe(INICIO_SAMBA - APP_CONFIG_VALUE.antecedencia_lembrete_ms);
+    expect(notifier.agendadas.get(1)!.at).toBe(INICIO_SAMBA - APP_CONFIG_VALUE.antecedencia_lembrete_ms);
     expect(service.ligados()).toEqual(new Set(['1', '9']));
     expect(notifier.toque).not.toBeNull();
   });
@@ -165,7 +165,7 @@ describe('LembreteService', () => {
     const { service, notifier, guardados } = criar();
     notifier.estado = 'granted';
     await service.ligar('1', SAMBA, AGORA);
-    notifier.agendadas.set(42, { id: 42, titulo: '', texto: '', quando: 0, extra: {} });
+    notifier.agendadas.set(42, { id: 42, title: '', body: '', at: 0, extra: {} });
     await service.removerTodos();
     expect(notifier.cancelamentos).toEqual([[1, 42]]);
     expect([notifier.agendadas.size, guardados(), service.ligados().size]).toEqual([0, null, 0]);

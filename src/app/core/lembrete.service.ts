@@ -49,10 +49,10 @@ export class LembreteService {
     }
     try {
       // The system's prompt only the first time (Android 13+); once answered, its answer stands.
-      let permissao = await this.notifier.permissao();
-      if (permissao === 'prompt') permissao = await this.notifier.pedirPermissao();
+      let permissao = await this.notifier.checkPermission();
+      if (permissao === 'prompt') permissao = await this.notifier.requestPermission();
       if (permissao !== 'granted') return 'negado';
-      await this.notifier.agendar([this.notificacao(lembrete)]);
+      await this.notifier.schedule([this.notificacao(lembrete)]);
     } catch {
       return 'falhou';
     }
@@ -62,7 +62,7 @@ export class LembreteService {
 
   async desligar(id: string): Promise<void> {
     this.gravar(this.ler().filter((l) => l.id !== id));
-    await this.notifier.cancelar([idDaNotificacao(id)]).catch(() => undefined);
+    await this.notifier.cancel([idDaNotificacao(id)]).catch(() => undefined);
   }
 
   /**
@@ -71,32 +71,32 @@ export class LembreteService {
    * the phone may have lost them).
    */
   async reagendar(agora = Date.now()): Promise<void> {
-    this.notifier.seguirToques((extra) => void this.abrirCompra(extra['compra']));
+    this.notifier.onTap((extra) => void this.abrirCompra(extra['compra']));
     const todos = this.ler();
     const ficam = vigentes(todos, agora);
     if (ficam.length !== todos.length) this.gravar(ficam);
     const passados = todos.filter((l) => !ficam.includes(l)).map((l) => idDaNotificacao(l.id));
-    if (passados.length > 0) await this.notifier.cancelar(passados).catch(() => undefined);
+    if (passados.length > 0) await this.notifier.cancel(passados).catch(() => undefined);
     const aVir = ficam.filter((l) => momentoDoLembrete(l, this.config.antecedencia_lembrete_ms) > agora);
     // Without the notifications allowed the phone refuses them: the switch stays as the buyer left it.
     if (aVir.length > 0)
-      await this.notifier.agendar(aVir.map((l) => this.notificacao(l))).catch(() => undefined);
+      await this.notifier.schedule(aVir.map((l) => this.notificacao(l))).catch(() => undefined);
   }
 
   /** At logout: every notification the app scheduled goes, and with it the list. */
   async removerTodos(): Promise<void> {
     this.gravar([]);
     if (!this.disponivel()) return;
-    const ids = await this.notifier.pendentes().catch(() => [] as number[]);
-    if (ids.length > 0) await this.notifier.cancelar(ids).catch(() => undefined);
+    const ids = await this.notifier.pending().catch(() => [] as number[]);
+    if (ids.length > 0) await this.notifier.cancel(ids).catch(() => undefined);
   }
 
   private notificacao(l: Lembrete) {
     return {
       id: idDaNotificacao(l.id),
-      titulo: 'Lembrete de evento',
-      texto: textoDoLembrete(l),
-      quando: momentoDoLembrete(l, this.config.antecedencia_lembrete_ms),
+      title: 'Lembrete de evento',
+      body: textoDoLembrete(l),
+      at: momentoDoLembrete(l, this.config.antecedencia_lembrete_ms),
       extra: { compra: l.id },
     };
   }

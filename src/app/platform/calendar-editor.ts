@@ -4,11 +4,11 @@ import { APP_CONFIG } from '../core/app-config';
 import type { Compromisso } from '../domain/compromisso';
 
 /** How "Adicionar à agenda" ended: the phone's editor shown (saved or not, the app cannot tell), a file downloaded, or neither. */
-export type CalendarOutcome = 'editor' | 'arquivo' | 'falhou';
+export type CalendarOutcome = 'editor' | 'file' | 'failed';
 
 /** Puts an event in the buyer's calendar. */
 export abstract class CalendarEditor {
-  abstract adicionar(c: Compromisso): Promise<CalendarOutcome>;
+  abstract add(c: Compromisso): Promise<CalendarOutcome>;
 }
 
 /**
@@ -20,7 +20,7 @@ export abstract class CalendarEditor {
 export class CapacitorCalendarEditor extends CalendarEditor {
   private readonly config = inject(APP_CONFIG);
 
-  async adicionar(c: Compromisso): Promise<CalendarOutcome> {
+  async add(c: Compromisso): Promise<CalendarOutcome> {
     try {
       const { CapacitorCalendar } = await import('@ebarooni/capacitor-calendar');
       await CapacitorCalendar.createEventWithPrompt({
@@ -35,7 +35,7 @@ export class CapacitorCalendarEditor extends CalendarEditor {
       });
       return 'editor';
     } catch {
-      return 'falhou';
+      return 'failed';
     }
   }
 }
@@ -46,7 +46,7 @@ export class IcsCalendarEditor extends CalendarEditor {
   private readonly config = inject(APP_CONFIG);
   private readonly document = inject(DOCUMENT);
 
-  async adicionar(c: Compromisso): Promise<CalendarOutcome> {
+  async add(c: Compromisso): Promise<CalendarOutcome> {
     try {
       const { escreverIcs, nomeDoArquivoIcs } = await import('./icalendar');
       const ics = escreverIcs(c, {
@@ -64,9 +64,9 @@ export class IcsCalendarEditor extends CalendarEditor {
       link.remove();
       // The download has taken the file by the next task.
       setTimeout(() => URL.revokeObjectURL(endereco), 60_000);
-      return 'arquivo';
+      return 'file';
     } catch {
-      return 'falhou';
+      return 'failed';
     }
   }
 }

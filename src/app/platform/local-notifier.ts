@@ -1,12 +1,12 @@
 import { Injectable, InjectionToken } from '@angular/core';
 
 /** One notification for a moment to come. */
-export interface NotificacaoAgendada {
+export interface ScheduledNotification {
   /** A Java int on Android. */
   id: number;
-  titulo: string;
-  texto: string;
-  quando: number;
+  title: string;
+  body: string;
+  at: number;
   /** Handed back when the buyer taps it. */
   extra: Record<string, string>;
 }
@@ -15,56 +15,56 @@ export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
 /** The phone's scheduled notifications (none in a browser, which has no such thing). */
 export abstract class LocalNotifier {
-  abstract permissao(): Promise<NotificationPermission>;
+  abstract checkPermission(): Promise<NotificationPermission>;
   /** Shows the system's prompt where the phone asks (Android 13+, iPhones). */
-  abstract pedirPermissao(): Promise<NotificationPermission>;
-  abstract agendar(notificacoes: NotificacaoAgendada[]): Promise<void>;
-  abstract cancelar(ids: number[]): Promise<void>;
-  abstract pendentes(): Promise<number[]>;
+  abstract requestPermission(): Promise<NotificationPermission>;
+  abstract schedule(notificacoes: ScheduledNotification[]): Promise<void>;
+  abstract cancel(ids: number[]): Promise<void>;
+  abstract pending(): Promise<number[]>;
   /** The extra of each notification the buyer taps, also the one that started the app. */
-  abstract seguirToques(handler: (extra: Record<string, unknown>) => void): void;
+  abstract onTap(handler: (extra: Record<string, unknown>) => void): void;
 }
 
-const permissaoDe = (p: string): NotificationPermission =>
+const asPermission = (p: string): NotificationPermission =>
   p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
 
 /** `@capacitor/local-notifications`, loaded with the first use. */
 @Injectable()
 export class CapacitorLocalNotifier extends LocalNotifier {
   // Wrapped: a plugin's proxy answers every member, `then` too, so a promise must not resolve to it.
-  private readonly carregar = () =>
+  private readonly load = () =>
     import('@capacitor/local-notifications').then((m) => ({ ln: m.LocalNotifications }));
 
-  async permissao(): Promise<NotificationPermission> {
-    return permissaoDe((await (await this.carregar()).ln.checkPermissions()).display);
+  async checkPermission(): Promise<NotificationPermission> {
+    return asPermission((await (await this.load()).ln.checkPermissions()).display);
   }
-  async pedirPermissao(): Promise<NotificationPermission> {
-    return permissaoDe((await (await this.carregar()).ln.requestPermissions()).display);
+  async requestPermission(): Promise<NotificationPermission> {
+    return asPermission((await (await this.load()).ln.requestPermissions()).display);
   }
-  async agendar(notificacoes: NotificacaoAgendada[]): Promise<void> {
+  async schedule(notificacoes: ScheduledNotification[]): Promise<void> {
     await (
-      await this.carregar()
+      await this.load()
     ).ln.schedule({
       notifications: notificacoes.map((n) => ({
         id: n.id,
-        title: n.titulo,
-        body: n.texto,
-        largeBody: n.texto,
+        title: n.title,
+        body: n.body,
+        largeBody: n.body,
         // Doze would otherwise hold it back until the phone wakes.
-        schedule: { at: new Date(n.quando), allowWhileIdle: true },
+        schedule: { at: new Date(n.at), allowWhileIdle: true },
         extra: n.extra,
       })),
     });
   }
-  async cancelar(ids: number[]): Promise<void> {
+  async cancel(ids: number[]): Promise<void> {
     if (ids.length === 0) return;
-    await (await this.carregar()).ln.cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await this.load()).ln.cancel({ notifications: ids.map((id) => ({ id })) });
   }
-  async pendentes(): Promise<number[]> {
-    return (await (await this.carregar()).ln.getPending()).notifications.map((n) => n.id);
+  async pending(): Promise<number[]> {
+    return (await (await this.load()).ln.getPending()).notifications.map((n) => n.id);
   }
-  seguirToques(handler: (extra: Record<string, unknown>) => void): void {
-    void this.carregar()
+  onTap(handler: (extra: Record<string, unknown>) => void): void {
+    void this.load()
       .then(({ ln }) =>
         ln.addListener('localNotificationActionPerformed', (acao) => {
           const extra: unknown = acao.notification?.extra;

@@ -92,7 +92,7 @@ async function setup(opts: { usuario?: object; plataforma?: 'android' | 'ios' | 
     isIos: () => plataforma === 'ios',
     ready: async () => undefined,
   };
-  const agenda = { adicionar: vi.fn<(c: Compromisso) => Promise<CalendarOutcome>>(async () => 'editor') };
+  const agenda = { add: vi.fn<(c: Compromisso) => Promise<CalendarOutcome>>(async () => 'editor') };
   TestBed.configureTestingModule({
     providers: [
       { provide: Device, useValue: device },
@@ -427,7 +427,7 @@ describe('EventDetailPage', () => {
       await ctx.render();
       expect(agendar.disabled).toBe(false);
       await tocar(ctx, 'Adicionar à agenda');
-      expect(ctx.agenda.adicionar.mock.calls).toEqual([
+      expect(ctx.agenda.add.mock.calls).toEqual([
         [
           {
             uid: `evento-103@${APP_CONFIG_VALUE.package}`,
@@ -448,9 +448,9 @@ describe('EventDetailPage', () => {
       const ctx = await setup();
       ctx.http.last('detalheEventos').answer.fail();
       await ctx.render();
-      ctx.agenda.adicionar.mockResolvedValueOnce('falhou');
+      ctx.agenda.add.mockResolvedValueOnce('failed');
       await tocar(ctx, 'Adicionar à agenda');
-      const [[c]] = ctx.agenda.adicionar.mock.calls;
+      const [[c]] = ctx.agenda.add.mock.calls;
       expect([c.local, c.fuso, c.inicio]).toEqual([
         'Theatro Municipal',
         'America/Sao_Paulo',

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { calendarOutline, navigateOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import { compromissoDe, consultaDoTrajeto, type DadosDoEvento } from '../../domain/compromisso';
@@ -16,7 +14,7 @@ import { Directions } from '../../platform/directions';
   selector: 'app-evento-acoes',
   templateUrl: './evento-acoes.component.html',
   styleUrl: './evento-acoes.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventoAcoesComponent {
@@ -42,17 +40,16 @@ export class EventoAcoesComponent {
   protected readonly consulta = computed(() => consultaDoTrajeto(this.dados()));
   protected readonly podeAgendar = computed(() => this.pronto() && this.compromisso() !== null);
   protected readonly abrindo = signal(false);
-  protected readonly icones = { agenda: calendarOutline, trajeto: navigateOutline };
 
   protected async adicionarAgenda(): Promise<void> {
     const compromisso = this.compromisso();
     if (!compromisso || this.abrindo()) return;
     this.abrindo.set(true);
-    const desfecho = await this.agenda.adicionar(compromisso);
+    const desfecho = await this.agenda.add(compromisso);
     this.abrindo.set(false);
-    if (desfecho === 'arquivo') {
+    if (desfecho === 'file') {
       this.feedback.toast('Arquivo do evento baixado: abra-o para incluí-lo na sua agenda.', 4000);
-    } else if (desfecho === 'falhou') {
+    } else if (desfecho === 'failed') {
       this.feedback.toast('Não foi possível abrir a agenda do telefone.', 4000);
     }
   }
