@@ -55,6 +55,8 @@ export class Aparelho {
   desfechoDaPartilha: { app: string } | 'cancelada' = { app: 'com.whatsapp/.ContactPicker' };
   saiu = false;
   minimizado = false;
+  /** the calendar's editor and the scheduled notifications (`pluginsDaNoite`) */
+  readonly noite = new NoiteDoAparelho();
 
   criarPasta(caminho: string): void {
     const partes = caminho.split('/').filter(Boolean);
@@ -376,6 +378,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
   };
 
   return [
+    ...pluginsDaNoite(aparelho.noite),
     App,
     StatusBar,
     SplashScreen,
@@ -388,4 +391,195 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
     CapacitorCookies,
     WebView,
   ];
+}
+
+// ---- The night out: the calendar's new-event editor and the scheduled notifications ----
+
+/** A notification as `LocalNotifications.schedule` handed it to the phone. */
+export interface NotificacaoLocal {
+  id: number;
+  title?: string;
+  body?: string;
+  largeBody?: string;
+  schedule?: { at?: string; allowWhileIdle?: boolean };
+  extra?: Record<string, unknown>;
+}
+
+/** What the calendar's and the notifications' native sides act on. */
+export class NoiteDoAparelho {
+  /** the notification consent on Android 13+: not asked yet, or its answer */
+  consentimento: 'prompt' | 'granted' | 'denied' = 'prompt';
+  /** what the user answers to the system's prompt */
+  respostaAoPedido: 'granted' | 'denied' = 'granted';
+  pedidosDeConsentimento = 0;
+  /** the options each new-event editor was opened with */
+  readonly editores: Opcoes[] = [];
+  /** the notifications waiting for their moment, by id */
+  readonly agendadas = new Map<number, NotificacaoLocal>();
+}
+
+const inteiro = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+const intJava = (v: unknown) => inteiro(v) && (v as number) >= -0x80000000 && (v as number) <= 0x7fffffff;
+/** LocalNotificationSchedule's JS_DATE_FORMAT, read as UTC */
+const DATA_JS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** `@ebarooni/capacitor-calendar` and `@capacitor/local-notifications`, as their Android sides behave. */
+export function pluginsDaNoite(noite: NoiteDoAparelho): PluginNativo[] {
+  const CapacitorCalendar: PluginNativo = {
+    nome: 'CapacitorCalendar',
+    metodos: {
+      // An ACTION_INSERT intent to the calendar app: no permission; it answers when the editor closes.
+      createEventWithPrompt: {
+        executar: (o) => {
+          soChaves(o, [
+            'title',
+            'calendarId',
+            'location',
+            'startDate',
+            'endDate',
+            'isAllDay',
+            'alerts',
+            'url',
+            'description',
+            'availability',
+            'invitees',
+          ]);
+          for (const k of ['title', 'location', 'description', 'url', 'calendarId'])
+            exigir(opcional(o[k], 'string'), `${k} must be a text`);
+          // PluginCall.getLong reads whole numbers only; anything else is dropped from the intent.
+          for (const k of ['startDate', 'endDate'])
+            exigir(o[k] === undefined || inteiro(o[k]), `${k} must be a whole number of ms`);
+          exigir(opcional(o['isAllDay'], 'boolean'), 'isAllDay must be a truth value');
+          exigir(
+            o['alerts'] === undefined || (Array.isArray(o['alerts']) && o['alerts'].every(inteiro)),
+            'alerts must be a list of minutes',
+          );
+          if (inteiro(o['startDate']) && inteiro(o['endDate']))
+            exigir((o['endDate'] as number) >= (o['startDate'] as number), 'endDate before startDate');
+          noite.editores.push(o);
+          return { id: null };
+        },
+      },
+      modifyEventWithPrompt: {},
+      createEvent: {},
+      checkPermission: {},
+      checkAllPermissions: {},
+      requestPermission: {},
+      requestAllPermissions: {},
+      requestWriteOnlyCalendarAccess: {},
+      requestReadOnlyCalendarAccess: {},
+      requestFullCalendarAccess: {},
+      listCalendars: {},
+      getDefaultCalendar: {},
+      openCalendar: {},
+      listEventsInRange: {},
+      deleteEventsById: {},
+      deleteEvent: {},
+      deleteEventWithPrompt: {},
+      modifyEvent: {},
+      createCalendar: {},
+      deleteCalendar: {},
+    },
+    eventos: {},
+  };
+
+  const exibir = () => ({ display: noite.consentimento === 'prompt' ? 'prompt' : noite.consentimento });
+  const listaDeIds = (o: Opcoes): number[] => {
+    const lista = o['notifications'];
+    exigir(Array.isArray(lista) && lista.length > 0, 'Must provide notifications array as notifications option');
+    return (lista as Opcoes[]).map((n) => {
+      exigir(intJava(n['id']), 'The identifier should be a Java int');
+      return n['id'] as number;
+    });
+  };
+  const LocalNotifications: PluginNativo = {
+    nome: 'LocalNotifications',
+    metodos: {
+      checkPermissions: { executar: exibir },
+      requestPermissions: {
+        executar: () => {
+          if (noite.consentimento === 'prompt') {
+            noite.pedidosDeConsentimento++;
+            noite.consentimento = noite.respostaAoPedido;
+          }
+          return exibir();
+        },
+      },
+      schedule: {
+        executar: (o) => {
+          soChaves(o, ['notifications']);
+          listaDeIds(o);
+          const lista = o['notifications'] as Opcoes[];
+          for (const n of lista) {
+            soChaves(n, [
+              'id',
+              'title',
+              'body',
+              'largeBody',
+              'summaryText',
+              'schedule',
+              'sound',
+              'smallIcon',
+              'largeIcon',
+              'iconColor',
+              'attachments',
+              'actionTypeId',
+              'extra',
+              'group',
+              'groupSummary',
+              'channelId',
+              'ongoing',
+              'autoCancel',
+              'inboxList',
+              'silent',
+            ]);
+            for (const k of ['title', 'body', 'largeBody']) exigir(opcional(n[k], 'string'), `${k} must be a text`);
+            const agenda = (n['schedule'] ?? {}) as Opcoes;
+            soChaves(agenda, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
+            exigir(DATA_JS.test(String(agenda['at'])), `schedule.at "${String(agenda['at'])}" is not a JS date`);
+            // The manager logs "Scheduled time must be *after* current time" and drops it.
+            exigir(Date.parse(String(agenda['at'])) > Date.now(), 'schedule.at is not after the current time');
+            exigir(opcional(agenda['allowWhileIdle'], 'boolean'), 'allowWhileIdle must be a truth value');
+          }
+          if (noite.consentimento !== 'granted') throw new Recusa('Notifications not enabled on this device');
+          for (const n of lista) noite.agendadas.set(n['id'] as number, n as unknown as NotificacaoLocal);
+          return { notifications: lista.map((n) => ({ id: n['id'] })) };
+        },
+      },
+      cancel: {
+        executar: (o) => {
+          soChaves(o, ['notifications']);
+          for (const id of listaDeIds(o)) noite.agendadas.delete(id);
+        },
+      },
+      getPending: {
+        executar: (o) => {
+          soChaves(o, []);
+          return {
+            notifications: [...noite.agendadas.values()].map((n) => ({
+              id: n.id,
+              title: n.title,
+              body: n.body,
+              schedule: { at: n.schedule?.at },
+              extra: n.extra,
+            })),
+          };
+        },
+      },
+      registerActionTypes: {},
+      areEnabled: {},
+      getDeliveredNotifications: {},
+      removeDeliveredNotifications: {},
+      removeAllDeliveredNotifications: {},
+      createChannel: {},
+      deleteChannel: {},
+      listChannels: {},
+      checkExactNotificationSetting: {},
+      changeExactNotificationSetting: {},
+    },
+    // Kept until the app listens: a tap that starts the app comes before its listener.
+    eventos: { localNotificationReceived: { reter: true }, localNotificationActionPerformed: { reter: true } },
+  };
+
+  return [CapacitorCalendar, LocalNotifications];
 }

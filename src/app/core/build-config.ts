@@ -21,6 +21,10 @@ export interface AppConfig {
   limite_pagamento_ms: number;
   /** How long any other request may hold the buyer under a blocking "Aguarde..." before it fails. */
   limite_espera_ms: number;
+  /** How long an event is taken to last in the buyer's calendar: the back-end sends no end time. */
+  duracao_evento_ms: number;
+  /** How long before an event's start the reminder comes (the notification and the calendar's alarm). */
+  antecedencia_lembrete_ms: number;
 }
 
 /** The configuration of a build, from its environment file (free of the framework: build scripts read it too). */
@@ -43,5 +47,7 @@ export function buildAppConfig(environment: BuildSettings): AppConfig {
     maps_api_key: environment.maps_api_key,
     limite_pagamento_ms: 90_000,
     limite_espera_ms: 30_000,
+    duracao_evento_ms: 3 * 3_600_000,
+    antecedencia_lembrete_ms: 3 * 3_600_000,
   };
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { EventBus } from './event-bus';
 import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
@@ -14,6 +14,7 @@ export class SessionService {
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly push = inject(PushService);
+  private readonly injector = inject(Injector);
 
   readonly usuarioLogado = signal<Usuario | null>(null);
   readonly menu = signal<Menu>({ pages: [], userPages: [] });
@@ -49,6 +50,9 @@ export class SessionService {
     // Read first: the token removal completes after the stores have been cleared.
     const usuario = lerUsuario(this.local);
     this.push.removerToken(usuario);
+    void import('./lembrete.service')
+      .then(({ LembreteService }) => this.injector.get(LembreteService).removerTodos())
+      .catch(() => undefined);
     this.local.clear();
     this.session.clear();
     this.bus.publish('user:exit');

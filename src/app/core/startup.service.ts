@@ -55,6 +55,10 @@ export class StartupService {
         .getVersionNumber()
         .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
         .catch(() => undefined);
+      // The reminders before events: their code is the ticket screen's, loaded here on a phone only.
+      void import('./lembrete.service')
+        .then(({ LembreteService }) => this.injector.get(LembreteService).reagendar())
+        .catch(() => undefined);
     }
     // A purchase kept for resuming wins over the screen the address names.
     const retomada = this.resumePendingPayment();

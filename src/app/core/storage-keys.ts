@@ -7,6 +7,7 @@ import { APP_CONFIG_VALUE } from './app-config';
  *   Usuario                     account/login         the logged-in user record (its presence = logged in)
  *   VELARINO_APP_VERSION        core/app-root         installed version, rewritten at each start on a phone
  *   VELARINO_PENDING_PAYMENT    checkout              purchase kept after a refused or unanswered payment; read once at start
+ *   VELARINO_LEMBRETES          core/lembrete.service the reminders switched on: purchase id, event name, start, venue
  * session storage (until the app process ends; cleared at logout)
  *   VELARINO_CONFIGURACAO       core/app-root         the MobileConfig of this run
  *   mpToken, mpTokenError, mpPaymentMethodId, mpBrand, mpHash   checkout/gateways
@@ -19,6 +20,7 @@ export const LOCAL_KEYS = {
   usuario: 'Usuario',
   appVersion: APP_CONFIG_VALUE.storage_app_version,
   pendingPayment: APP_CONFIG_VALUE.storage_pending_payment,
+  lembretes: 'VELARINO_LEMBRETES',
 } as const;
 
 export const SESSION_KEYS = {

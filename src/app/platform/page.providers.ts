@@ -4,6 +4,7 @@ import { provideOnScreen } from '../framework/provide-on-screen';
 import { AppReload, WindowAppReload } from './app-reload';
 import { AppState, CapacitorAppState, WebAppState } from './app-state';
 import { BarcodeRenderer, JsBarcodeRenderer } from './barcode-renderer';
+import { CalendarEditor, CapacitorCalendarEditor, IcsCalendarEditor } from './calendar-editor';
 import { CordovaInAppBrowser, InAppBrowser, OverlayInAppBrowser } from './in-app-browser';
 import { CapacitorKeepAwake, KeepAwake, WebKeepAwake } from './keep-awake';
 import { GoogleMaps, Maps } from './maps';
@@ -16,9 +17,14 @@ import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share';
 
 const nativo = () => Capacitor.isNativePlatform();
 
-/** The event detail: sharing, and the in-app browser the seat map opens in. */
+/** The phone's new-event editor, or an .ics file in a browser. */
+const calendarEditor = (native: boolean) =>
+  provideOnScreen(CalendarEditor, () => (native ? new CapacitorCalendarEditor() : new IcsCalendarEditor()));
+
+/** The event detail: sharing, the calendar, and the in-app browser the seat map opens in. */
 export function eventDetailAdapters(native = nativo()): Provider[] {
   return [
+    calendarEditor(native),
     provideOnScreen(ShareSheet, () => (native ? new CapacitorShareSheet() : new WebShareSheet())),
     provideOnScreen(InAppBrowser, () => (native ? new CordovaInAppBrowser() : new OverlayInAppBrowser())),
   ];
@@ -40,9 +46,10 @@ export function checkoutAdapters(): Provider[] {
   ];
 }
 
-/** The ticket screen: the codes' renderers, and the screen kept bright and awake while they show. */
+/** The ticket screen: the codes' renderers, the screen kept bright and awake while they show, the calendar. */
 export function ticketAdapters(native = nativo()): Provider[] {
   return [
+    calendarEditor(native),
     provideOnScreen(BarcodeRenderer, () => new JsBarcodeRenderer()),
     provideOnScreen(QrCodeRenderer, () => new QrCodeLibRenderer()),
     provideOnScreen(ScreenBrightness, () =>

@@ -20,6 +20,9 @@ import { BackButtonService } from '../../core/back-button.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { LOCAL_STORAGE } from '../../core/web-storage';
+import type { Compromisso } from '../../domain/compromisso';
+import { CalendarEditor, type CalendarOutcome } from '../../platform/calendar-editor';
+import { Device } from '../../platform/device';
 import { ShareOutcome, ShareSheet } from '../../platform/share';
 import { SystemBrowser } from '../../platform/system-browser';
 import { SeatMapWindow } from '../seat-map/seat-map-window';
@@ -73,7 +76,7 @@ const detalhe = {
   eve_label_taxa: 'Taxa de conveniência',
 };
 
-async function setup(opts: { usuario?: object } = {}) {
+async function setup(opts: { usuario?: object; plataforma?: 'android' | 'ios' | 'web' } = {}) {
   const http = new FakeHttp();
   const feedback = new FakeFeedbackService();
   const nav = new FakeNav();
@@ -82,8 +85,18 @@ async function setup(opts: { usuario?: object } = {}) {
   const local = new MemoryStorage();
   const sistema = { open: vi.fn<(url: string) => void>() };
   if (opts.usuario) local.setItem('Usuario', JSON.stringify(opts.usuario));
+  const plataforma = opts.plataforma ?? 'web';
+  const device = {
+    isNative: () => plataforma !== 'web',
+    isAndroid: () => plataforma === 'android',
+    isIos: () => plataforma === 'ios',
+    ready: async () => undefined,
+  };
+  const agenda = { add: vi.fn<(c: Compromisso) => Promise<CalendarOutcome>>(async () => 'editor') };
   TestBed.configureTestingModule({
     providers: [
+      { provide: Device, useValue: device },
+      { provide: CalendarEditor, useValue: agenda },
       { provide: BaseHttpProvider, useValue: http },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavService, useValue: nav },
@@ -125,6 +138,7 @@ async function setup(opts: { usuario?: object } = {}) {
     backButton,
     share,
     sistema,
+    agenda,
     local,
     fixture,
     page,
@@ -400,6 +414,66 @@ describe('EventDetailPage', () => {
       await flush();
       expect(ctx.nav.calls).toEqual([{ op: 'pop' }]);
     });
+  });
+
+  describe('the calendar and the directions', () => {
+    it('"Adicionar à agenda" waits for the details, then hands the event in its state\'s zone', async () => {
+      const ctx = await setup();
+      await ctx.render();
+      const [agendar] = botoes(ctx, 'Adicionar à agenda') as HTMLIonButtonElement[];
+      // the state, which gives the zone, comes with the details
+      expect(agendar.disabled).toBe(true);
+      ctx.http.last('detalheEventos').answer.answer({ ...detalhe, cidade: 'Cuiabá', estado: 'MT' });
+      await ctx.render();
+      expect(agendar.disabled).toBe(false);
+      await tocar(ctx, 'Adicionar à agenda');
+      expect(ctx.agenda.add.mock.calls).toEqual([
+        [
+          {
+            uid: `evento-103@${APP_CONFIG_VALUE.package}`,
+            titulo: 'Noite de Villa-Lobos',
+            local: 'Theatro Municipal, Cuiabá - MT',
+            // 21/01/2027 20:00 in Cuiabá (-04:00)
+            inicio: Date.UTC(2027, 0, 22, 0, 0),
+            fim: Date.UTC(2027, 0, 22, 0, 0) + APP_CONFIG_VALUE.duracao_evento_ms,
+            fuso: 'America/Cuiaba',
+            hora: '20:00',
+          },
+        ],
+      ]);
+      expect(ctx.feedback.overlays).toEqual([]);
+    });
+
+    it("with the details failed it still adds the event, with what the list gave, at São Paulo's time", async () => {
+      const ctx = await setup();
+      ctx.http.last('detalheEventos').answer.fail();
+      await ctx.render();
+      ctx.agenda.add.mockResolvedValueOnce('failed');
+      await tocar(ctx, 'Adicionar à agenda');
+      const [[c]] = ctx.agenda.add.mock.calls;
+      expect([c.local, c.fuso, c.inicio]).toEqual([
+        'Theatro Municipal',
+        'America/Sao_Paulo',
+        Date.UTC(2027, 0, 21, 23, 0),
+      ]);
+      expect(ctx.feedback.overlays.map((t) => t.message)).toEqual([
+        'Não foi possível abrir a agenda do telefone.',
+      ]);
+    });
+
+    for (const [plataforma, endereco] of [
+      ['android', 'geo:0,0?q=Theatro%20Municipal%2C%20S%C3%A3o%20Paulo'],
+      ['ios', 'https://maps.apple.com/?daddr=Theatro%20Municipal%2C%20S%C3%A3o%20Paulo'],
+      ['web', 'https://www.google.com/maps/dir/?api=1&destination=Theatro%20Municipal%2C%20S%C3%A3o%20Paulo'],
+    ] as const) {
+      it(`"Como chegar" on ${plataforma} opens ${endereco.split(':')[0]} directions to the venue and city`, async () => {
+        const ctx = await setup({ plataforma });
+        ctx.http.last('detalheEventos').answer.answer(detalhe);
+        await ctx.render();
+        await tocar(ctx, 'Como chegar');
+        expect(ctx.sistema.open.mock.calls).toEqual([[endereco]]);
+      });
+    }
   });
 
   it('shares the event name, the store-front link and the shared image', async () => {

@@ -34,6 +34,8 @@ import { type EventSummary } from '../../domain/event-summary';
 import { ShareSheet } from '../../platform/share';
 import { SystemBrowser } from '../../platform/system-browser';
 import { eventDetailAdapters } from '../../platform/page.providers';
+import { type DadosDoEvento } from '../../domain/compromisso';
+import { EventoAcoesComponent } from '../../ui/evento-acoes/evento-acoes.component';
 import { SeatMapWindow } from '../seat-map/seat-map-window';
 import { CompraWizardComponent } from './compra-wizard/compra-wizard.component';
 import { type EventDetail, lerEventDetail } from './registros';
@@ -65,6 +67,7 @@ import { enderecoWeb, linkDoRelease, purificarRelease } from './release';
     IonSegmentButton,
     IonLabel,
     CompraWizardComponent,
+    EventoAcoesComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -96,6 +99,27 @@ export class EventDetailPage implements OnInit, OnDestroy {
   protected readonly stage = buildInStages(2);
 
   private removerBotaoVoltar: (() => void) | null = null;
+
+  /**
+   * The event for the calendar and the maps: the details once they came (the state, which gives the
+   * zone, comes only with them), else what the list gave.
+   */
+  protected readonly dadosDoEvento = computed<DadosDoEvento>(() => {
+    const d = this.detalhes();
+    const e = this.evento();
+    return {
+      nome: d?.nome || e.nome,
+      data: d?.Data || e.data,
+      hora: d?.horaInicio || e.horario,
+      local: d?.local || e.local,
+      endereco: d?.['endereco'],
+      cidade: d?.cidade || e.cidade,
+      uf: d?.estado || e['uf'],
+    };
+  });
+  protected readonly uidDoEvento = computed(
+    () => `evento-${String(this.evento().codigo ?? '')}@${this.config.package}`,
+  );
 
   /** The event image: its own, then the fallback once, then none. */
   private readonly falhasImagem = signal(0);

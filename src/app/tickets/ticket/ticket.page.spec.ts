@@ -1,9 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeFeedbackService, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
+import { type LigarLembrete, LembreteService } from '../../core/lembrete.service';
+import type { DadosDoEvento } from '../../domain/compromisso';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { AppState } from '../../platform/app-state';
 import { BarcodeRenderer, type Ean13Options } from '../../platform/barcode-renderer';
@@ -11,6 +13,7 @@ import { Device } from '../../platform/device';
 import { KeepAwake } from '../../platform/keep-awake';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { ScreenBrightness } from '../../platform/screen-brightness';
+import { SystemBrowser } from '../../platform/system-browser';
 import type { PurchaseEntry } from '../../domain/purchase-entry';
 import type { TicketEntry } from '../registros';
 import { LIMITE_INGRESSOS_MS, LIMITE_VALIDACAO_MS, TicketPage } from './ticket.page';
@@ -83,7 +86,22 @@ class Tela {
   };
 }
 
-function setup(opts: { native?: boolean } = {}) {
+/** The reminders as the page sees them: whether the phone has them, which are on, and what switching on gives. */
+class FakeLembretes {
+  constructor(private readonly nativo: boolean) {}
+  readonly ligados = signal<ReadonlySet<string>>(new Set());
+  desfecho: LigarLembrete = 'ligado';
+  readonly ligar = vi.fn(async (id: string, _dados: DadosDoEvento) => {
+    if (this.desfecho === 'ligado') this.ligados.set(new Set([id]));
+    return this.desfecho;
+  });
+  readonly desligar = vi.fn(async () => this.ligados.set(new Set()));
+  disponivel() {
+    return this.nativo;
+  }
+}
+
+function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {}) {
   const primeiras: PendingAnswer[] = [];
   const segundas: PendingAnswer[] = [];
   const http = {
@@ -105,6 +123,7 @@ function setup(opts: { native?: boolean } = {}) {
   const barras = new FakeBarras();
   const qr = new FakeQr();
   const tela = new Tela();
+  const lembretes = new FakeLembretes(opts.native ?? true);
   const device = {
     isNative: () => opts.native ?? true,
     isAndroid: () => true,
@@ -124,10 +143,12 @@ function setup(opts: { native?: boolean } = {}) {
       { provide: KeepAwake, useValue: tela.acordada },
       { provide: AppState, useValue: tela.appState },
       { provide: APP_CONFIG, useValue: APP_CONFIG_VALUE },
+      { provide: SystemBrowser, useValue: { open: vi.fn() } },
+      { provide: LembreteService, useValue: lembretes },
     ],
   });
   const fixture: ComponentFixture<TicketPage> = TestBed.createComponent(TicketPage);
-  fixture.componentRef.setInput('pagamento', PAGAMENTO);
+  fixture.componentRef.setInput('pagamento', opts.pagamento ?? PAGAMENTO);
   const el: HTMLElement = fixture.nativeElement;
   const render = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -180,6 +201,7 @@ function setup(opts: { native?: boolean } = {}) {
     linhaValidacao,
     tentarDeNovo,
     responder,
+    lembretes,
   };
 }
 
@@ -590,5 +612,93 @@ describe('TicketPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.barras.desenhos).toHaveLength(1);
     expect(t.tela.log).toEqual([]);
+  });
+
+  describe('the reminder before the event', () => {
+    // the purchase's event is on 14/01/2027, 22:00 in Rio de Janeiro
+    beforeEach(() => vi.setSystemTime(Date.UTC(2027, 0, 3, 12, 0)));
+    const chave = (t: ReturnType<typeof setup>) => t.el.querySelector<HTMLIonToggleElement>('ion-toggle');
+
+    it.each([
+      ['the phone app, an event to come', true, PAGAMENTO, true],
+      ['a browser', false, PAGAMENTO, false],
+      ['the phone app, an event that has begun', true, { ...PAGAMENTO, inicio: '02/01/2027' }, false],
+      ['the phone app, a start that does not read', true, { ...PAGAMENTO, hora_inicio: '' }, false],
+    ])('%s: switch shown %s', async (_caso, native, pagamento, mostra) => {
+      const t = setup({ native, pagamento });
+      await t.render();
+      expect(chave(t) !== null).toBe(mostra);
+      if (mostra) expect(chave(t)!.textContent?.trim()).toBe('Lembrar-me antes do evento');
+      // calendar and directions are there either way
+      expect(
+        [...t.el.querySelectorAll('app-evento-acoes ion-button')].map((b) => b.textContent?.trim()),
+      ).toEqual(['Adicionar à agenda', 'Como chegar']);
+    });
+
+    const ligar = async (t: ReturnType<typeof setup>) => {
+      const toggle = chave(t)!;
+      toggle.checked = true;
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await t.render();
+      return toggle;
+    };
+
+    it('on: the purchase id and its event handed to the reminders, and the switch stays on', async () => {
+      const t = setup();
+      await t.render();
+      const toggle = await ligar(t);
+      expect(t.lembretes.ligar.mock.calls).toEqual([
+        [
+          '1',
+          {
+            nome: 'Baile do Samba Rock',
+            data: '14/01/2027',
+            hora: '22:00',
+            local: 'Circo Voador',
+            endereco: undefined,
+            cidade: 'Rio de Janeiro',
+            uf: 'RJ',
+          },
+        ],
+      ]);
+      expect(toggle.checked).toBe(true);
+      expect([t.feedback.alerts, t.feedback.overlays]).toEqual([[], []]);
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await t.render();
+      expect(t.lembretes.desligar).toHaveBeenCalledWith('1');
+    });
+
+    it.each([
+      [
+        'negado',
+        {
+          alerts: [
+            {
+              header: 'Notificações desativadas',
+              subHeader: 'O Velarino não tem permissão para mostrar notificações neste telefone.',
+              message:
+                'Para receber o lembrete, permita as notificações do Velarino nas configurações do telefone.',
+            },
+          ],
+          toasts: [],
+        },
+      ],
+      [
+        'tarde',
+        { alerts: [], toasts: ['Faltam menos de 3 horas para o evento: não há lembrete a agendar.'] },
+      ],
+      ['falhou', { alerts: [], toasts: ['Não foi possível agendar o lembrete. Tente novamente.'] }],
+    ] as const)(
+      'not scheduled (%s): the switch goes back off and the buyer is told',
+      async (desfecho, dito) => {
+        const t = setup();
+        await t.render();
+        t.lembretes.desfecho = desfecho;
+        const toggle = await ligar(t);
+        expect(toggle.checked).toBe(false);
+        expect(t.feedback.alerts).toEqual(dito.alerts);
+        expect(t.feedback.overlays.map((o) => o.message)).toEqual(dito.toasts);
+      },
+    );
   });
 });

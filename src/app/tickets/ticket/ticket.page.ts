@@ -19,11 +19,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { timeout, type Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, readList, listMember, statusMsg, statusOk } from '../../backend/envelope';
+import { APP_CONFIG } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
+import { LembreteService } from '../../core/lembrete.service';
+import { type DadosDoEvento, inicioDoEvento } from '../../domain/compromisso';
+import { EventoAcoesComponent } from '../../ui/evento-acoes/evento-acoes.component';
 import { lerUsuario } from '../../domain/usuario';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { BarcodeRenderer } from '../../platform/barcode-renderer';
@@ -78,6 +83,8 @@ type Validacao = 'verificando' | 'reverificando' | 'feita' | 'falhou';
     IonContent,
     IonSpinner,
     LogoEventoComponent,
+    EventoAcoesComponent,
+    IonToggle,
   ],
   providers: [...ticketAdapters(), ScreenOnService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,6 +101,8 @@ export class TicketPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly config = inject(APP_CONFIG);
+  private readonly lembretes = inject(LembreteService);
 
   readonly ingressos = signal<TicketEntry[]>([]);
   readonly carga = signal<Carga>('carregando');
@@ -115,6 +124,43 @@ export class TicketPage implements OnInit {
     mostraCodigos(ingresso) && !this.semEntrada().has(ingresso);
   protected readonly quando = computed(() => quandoEvento(this.pagamento()));
   protected readonly onde = computed(() => ondeEvento(this.pagamento()));
+
+  /** The event as the calendar, the maps and the reminder take it. */
+  protected readonly dadosDoEvento = computed<DadosDoEvento>(() => {
+    const p = this.pagamento();
+    return {
+      nome: p.evento,
+      data: p.inicio,
+      hora: p.hora_inicio,
+      local: p.local,
+      endereco: p['endereco'],
+      cidade: p.cidade,
+      uf: p.uf,
+    };
+  });
+  protected readonly uidDaCompra = computed(
+    () => `compra-${texto(this.pagamento().id)}@${this.config.package}`,
+  );
+  /** The sectors and lots of the tickets, for the calendar's note; never a ticket code. */
+  protected readonly notaDaAgenda = computed(() => {
+    const setores = [
+      ...new Set(
+        this.ingressos()
+          .map((i) => texto(i.setor_lote).trim())
+          .filter(Boolean),
+      ),
+    ];
+    return setores.length ? `Setor e lote: ${setores.join('; ')}` : '';
+  });
+  /** The reminder's switch: in the phone app, for an event that has not started. */
+  protected readonly mostraLembrete = computed(() => {
+    const inicio = inicioDoEvento(this.dadosDoEvento());
+    return this.lembretes.disponivel() && inicio !== null && inicio > Date.now();
+  });
+  protected readonly lembreteLigado = computed(() =>
+    this.lembretes.ligados().has(texto(this.pagamento().id)),
+  );
+  protected readonly alternandoLembrete = signal(false);
 
   private destruida = false;
   /** The surfaces drawn on; a surface that stays on screen is not drawn again. */
@@ -243,6 +289,35 @@ export class TicketPage implements OnInit {
     if (this.destruida) return;
     this.falhas.set(falhas);
     this.ajustarTela();
+  }
+
+  /** The switch "Lembrar-me antes do evento". */
+  protected async alternarLembrete(evento: CustomEvent<{ checked: boolean }>): Promise<void> {
+    const toggle = evento.target as HTMLIonToggleElement;
+    const id = texto(this.pagamento().id);
+    if (!evento.detail.checked) {
+      await this.lembretes.desligar(id);
+      return;
+    }
+    this.alternandoLembrete.set(true);
+    const desfecho = await this.lembretes.ligar(id, this.dadosDoEvento());
+    this.alternandoLembrete.set(false);
+    if (desfecho === 'ligado') return;
+    // Not scheduled: the switch goes back, and the buyer is told why.
+    toggle.checked = false;
+    const horas = Math.round(this.config.antecedencia_lembrete_ms / 3_600_000);
+    if (desfecho === 'negado') {
+      void this.feedback.alert({
+        header: 'Notificações desativadas',
+        subHeader: 'O Velarino não tem permissão para mostrar notificações neste telefone.',
+        message:
+          'Para receber o lembrete, permita as notificações do Velarino nas configurações do telefone.',
+      });
+    } else if (desfecho === 'tarde') {
+      this.feedback.toast(`Faltam menos de ${horas} horas para o evento: não há lembrete a agendar.`, 4000);
+    } else {
+      this.feedback.toast('Não foi possível agendar o lembrete. Tente novamente.', 4000);
+    }
   }
 
   /** Moves the pages to ticket `p` (the page indicator). */

@@ -1,0 +1,120 @@
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import type { DadosDoEvento } from '../domain/compromisso';
+import { Device } from '../platform/device';
+import { LOCAL_NOTIFIER } from '../platform/local-notifier';
+import { APP_CONFIG } from './app-config';
+import {
+  type Lembrete,
+  idDaNotificacao,
+  lembreteDe,
+  lerLembretes,
+  momentoDoLembrete,
+  textoDoLembrete,
+  vigentes,
+} from './lembretes';
+import { LOCAL_KEYS } from './storage-keys';
+import { LOCAL_STORAGE } from './web-storage';
+
+/**
+ * How switching a reminder on ended: scheduled; the notifications refused; too late (the moment has
+ * passed, or the event has started); or the phone did not take it.
+ */
+export type LigarLembrete = 'ligado' | 'negado' | 'tarde' | 'falhou';
+
+/**
+ * The reminders before an event, in the phone app only: one scheduled notification per purchase the
+ * buyer switched on, kept in local storage (so logout drops them with the rest), scheduled again at
+ * each start and cancelled at logout.
+ */
+@Injectable({ providedIn: 'root' })
+export class LembreteService {
+  private readonly local = inject(LOCAL_STORAGE);
+  private readonly notifier = inject(LOCAL_NOTIFIER);
+  private readonly config = inject(APP_CONFIG);
+  private readonly device = inject(Device);
+  private readonly injector = inject(Injector);
+
+  /** The purchase ids with a reminder on. */
+  readonly ligados = signal<ReadonlySet<string>>(new Set(this.ler().map((l) => l.id)));
+
+  /** The phone app schedules notifications; a browser has none. */
+  disponivel(): boolean {
+    return this.device.isNative();
+  }
+
+  async ligar(id: string, dados: DadosDoEvento, agora = Date.now()): Promise<LigarLembrete> {
+    const lembrete = lembreteDe(id, dados);
+    if (!lembrete || momentoDoLembrete(lembrete, this.config.antecedencia_lembrete_ms) <= agora) {
+      return 'tarde';
+    }
+    try {
+      // The system's prompt only the first time (Android 13+); once answered, its answer stands.
+      let permissao = await this.notifier.checkPermission();
+      if (permissao === 'prompt') permissao = await this.notifier.requestPermission();
+      if (permissao !== 'granted') return 'negado';
+      await this.notifier.schedule([this.notificacao(lembrete)]);
+    } catch {
+      return 'falhou';
+    }
+    this.gravar([...this.ler().filter((l) => l.id !== id), lembrete]);
+    return 'ligado';
+  }
+
+  async desligar(id: string): Promise<void> {
+    this.gravar(this.ler().filter((l) => l.id !== id));
+    await this.notifier.cancel([idDaNotificacao(id)]).catch(() => undefined);
+  }
+
+  /**
+   * At start: taps are followed from now on (the one that started the app included), reminders of
+   * events that have begun are dropped, and the rest are scheduled again (an update or a restore of
+   * the phone may have lost them).
+   */
+  async reagendar(agora = Date.now()): Promise<void> {
+    this.notifier.onTap((extra) => void this.abrirCompra(extra['compra']));
+    const todos = this.ler();
+    const ficam = vigentes(todos, agora);
+    if (ficam.length !== todos.length) this.gravar(ficam);
+    const passados = todos.filter((l) => !ficam.includes(l)).map((l) => idDaNotificacao(l.id));
+    if (passados.length > 0) await this.notifier.cancel(passados).catch(() => undefined);
+    const aVir = ficam.filter((l) => momentoDoLembrete(l, this.config.antecedencia_lembrete_ms) > agora);
+    // Without the notifications allowed the phone refuses them: the switch stays as the buyer left it.
+    if (aVir.length > 0)
+      await this.notifier.schedule(aVir.map((l) => this.notificacao(l))).catch(() => undefined);
+  }
+
+  /** At logout: every notification the app scheduled goes, and with it the list. */
+  async removerTodos(): Promise<void> {
+    this.gravar([]);
+    if (!this.disponivel()) return;
+    const ids = await this.notifier.pending().catch(() => [] as number[]);
+    if (ids.length > 0) await this.notifier.cancel(ids).catch(() => undefined);
+  }
+
+  private notificacao(l: Lembrete) {
+    return {
+      id: idDaNotificacao(l.id),
+      title: 'Lembrete de evento',
+      body: textoDoLembrete(l),
+      at: momentoDoLembrete(l, this.config.antecedencia_lembrete_ms),
+      extra: { compra: l.id },
+    };
+  }
+
+  /** The tickets of the tapped reminder's purchase, through their screen address. */
+  private async abrirCompra(id: unknown): Promise<void> {
+    if (typeof id !== 'string' || id === '') return;
+    const { BrowserHistory } = await import('./browser-history');
+    await this.injector.get(BrowserHistory).open({ tela: 'ingresso', lista: 'I', id });
+  }
+
+  private ler(): Lembrete[] {
+    return lerLembretes(this.local.getItem(LOCAL_KEYS.lembretes));
+  }
+
+  private gravar(lista: Lembrete[]): void {
+    if (lista.length === 0) this.local.removeItem(LOCAL_KEYS.lembretes);
+    else this.local.setItem(LOCAL_KEYS.lembretes, JSON.stringify(lista));
+    this.ligados.set(new Set(lista.map((l) => l.id)));
+  }
+}
