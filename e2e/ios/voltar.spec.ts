@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+import { abrirApp, abrirCompra, abrirEvento, detalhe, doMenu, entrar, escolherSetor, ingresso, ingressos, lista } from '../android/telas';
+import { resetSandbox } from '../sandbox';
+import { shot } from '../ui';
+import { type Iphone, expect, test } from './fixture';
+
+// An iPhone has no back button, and the app turns off Ionic's swipe-back (and a WKWebView has no
+// back-forward gesture unless told to): back is the screens' own "Voltar", and nothing ever asks the App plugin to leave, which iOS does not
+// implement.
+
+const etapa = (page: Page, n: number) => detalhe(page).locator(`[data-testid="etapa-${n}"]`);
+const voltar = (page: Page) => page.locator('ion-header:visible').getByRole('button', { name: 'Voltar' }).last();
+const saidas = (iphone: Iphone) => iphone.ponte.chamadas.filter((c) => c.plugin === 'App' && /exitApp|minimizeApp/.test(c.metodo));
+
+test.describe('iOS app: back', () => {
+  test('no swipe-back; "Voltar" goes back one step at a time, then to the list, and nothing leaves the app', async ({
+    page,
+    iphone,
+  }) => {
+    await abrirApp(page);
+    await abrirEvento(page, 'Baile do Samba Rock');
+    await escolherSetor(page, 'Pista');
+    await shot(page, 'ios-02-detalhe');
+    // Ionic's swipe-back is off, on the stack and in its settings
+    expect(
+      await page.evaluate(() => document.querySelector<HTMLElement & { swipeGesture: boolean }>('ion-nav')?.swipeGesture),
+    ).toBe(false);
+
+    await voltar(page).click();
+    await expect(etapa(page, 1)).toBeVisible();
+    await voltar(page).click();
+    await expect(detalhe(page)).toHaveCount(0);
+    await expect(lista(page)).toBeVisible();
+    // the first screen has no "Voltar", and the swipe does not leave the app
+    await expect(page.locator('page-evento-list ion-header').getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+    expect(saidas(iphone)).toEqual([]);
+  });
+
+  test('the ticket screen goes back to its list with its back button', async ({ page, request, iphone }) => {
+    await resetSandbox(request);
+    await abrirApp(page);
+    await entrar(page);
+    await doMenu(page, 'Meus Ingressos');
+    await abrirCompra(page, 1);
+    await voltar(page).click();
+    await expect(ingresso(page)).toHaveCount(0);
+    await expect(ingressos(page)).toBeVisible();
+    expect(saidas(iphone)).toEqual([]);
+  });
+});
