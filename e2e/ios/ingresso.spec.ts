@@ -67,6 +67,8 @@ test.describe('iOS app: the ticket screen and a purchase', () => {
     expect(iphone.ponte.de('CapacitorHttp').map((c) => c.metodo)).toEqual(['request']);
     expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
     await ingressosDaCompra(page);
+    // the iOS push slides the screen in over the list, which is hidden once the slide is over
+    await expect(ingressos(page)).toHaveClass(/ion-page-hidden/);
     await shot(page, 'ios-30-compra-ingressos');
   });
 });
