@@ -5,15 +5,22 @@ import { shot } from '../ui';
 import { type Iphone, expect, test } from './fixture';
 
 // An iPhone has no back button, and the app turns off Ionic's swipe-back (and a WKWebView has no
-// back-forward gesture unless told to): back is the screens' own "Voltar", and nothing ever asks the App plugin to leave, which iOS does not
+// back-forward gesture unless told to): back is the screens' own "Voltar", the swipe from the left
+// edge opens the side menu (as on every screen that shows it), and nothing ever asks the App plugin to leave, which iOS does not
 // implement.
 
 const etapa = (page: Page, n: number) => detalhe(page).locator(`[data-testid="etapa-${n}"]`);
 const voltar = (page: Page) => page.locator('ion-header:visible').getByRole('button', { name: 'Voltar' }).last();
 const saidas = (iphone: Iphone) => iphone.ponte.chamadas.filter((c) => c.plugin === 'App' && /exitApp|minimizeApp/.test(c.metodo));
 
+const menuAberto = (page: Page) =>
+  page.evaluate(
+    async () =>
+      (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false,
+  );
+
 test.describe('iOS app: back', () => {
-  test('no swipe-back; "Voltar" goes back one step at a time, then to the list, and nothing leaves the app', async ({
+  test('the edge swipe opens the side menu, not back; "Voltar" goes back one step at a time, then to the list', async ({
     page,
     iphone,
   }) => {
@@ -21,10 +28,15 @@ test.describe('iOS app: back', () => {
     await abrirEvento(page, 'Baile do Samba Rock');
     await escolherSetor(page, 'Pista');
     await shot(page, 'ios-02-detalhe');
-    // Ionic's swipe-back is off, on the stack and in its settings
-    expect(
-      await page.evaluate(() => document.querySelector<HTMLElement & { swipeGesture: boolean }>('ion-nav')?.swipeGesture),
-    ).toBe(false);
+    // the swipe from the edge is the side menu's: the screen and its step stay
+    await iphone.deslizarDaBorda();
+    await expect.poll(() => menuAberto(page)).toBe(true);
+    await expect(etapa(page, 2)).toBeAttached();
+    await shot(page, 'ios-03-menu-pela-borda');
+    // a tap beside it closes it
+    await page.touchscreen.tap(370, 420);
+    await expect.poll(() => menuAberto(page)).toBe(false);
+    await expect(etapa(page, 2)).toBeVisible();
 
     await voltar(page).click();
     await expect(etapa(page, 1)).toBeVisible();
@@ -33,6 +45,10 @@ test.describe('iOS app: back', () => {
     await expect(lista(page)).toBeVisible();
     // the first screen has no "Voltar", and the swipe does not leave the app
     await expect(page.locator('page-evento-list ion-header').getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+    // nor does the swipe leave the app from the first screen
+    await iphone.deslizarDaBorda();
+    await expect.poll(() => menuAberto(page)).toBe(true);
+    await expect(lista(page)).toBeAttached();
     expect(saidas(iphone)).toEqual([]);
   });
 
