@@ -1,6 +1,6 @@
 import { confirmarAlerta } from '../ui';
 import { pagamentos } from '../compra';
-import { clearRequests, resetSandbox } from '../sandbox';
+import { addFault, clearFaults, clearRequests, resetSandbox } from '../sandbox';
 import { shot } from '../ui';
 import { escolherAssentos, ingressosDaCompra, pagarComCartao } from './compra';
 import { expect, test } from './fixture';
@@ -18,6 +18,30 @@ test.describe('Android app: a purchase through the native HTTP client', () => {
     await resetSandbox(request);
     await clearRequests(request);
   });
+  test.afterEach(async ({ request }) => {
+    await clearFaults(request);
+  });
+
+  // What HttpURLConnection hands back for each: an HTML page, a server error on the error stream
+  // (`error: true`), a connection dropped (the call rejected).
+  for (const [kind, status] of [
+    ['notjson', undefined],
+    ['status', 500],
+    ['drop', undefined],
+  ] as const) {
+    test(`a payment answered with ${kind}: "Falha", no overlay left, the checkout kept`, async ({
+      page,
+      request,
+      android,
+    }) => {
+      await escolherAssentos(page, android);
+      await addFault(request, { path: '/mp_api/', kind, ...(status ? { status } : {}), times: 1 });
+      await pagarComCartao(page);
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('page-credit-card')).toBeVisible();
+    });
+  }
 
   test('seats from the in-app browser, the payment as a native JSON POST, the tickets with their codes', async ({
     page,

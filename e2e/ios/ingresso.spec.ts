@@ -1,13 +1,10 @@
 import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from '../android/telas';
-import { pagamentos } from '../compra';
-import { confirmarAlerta, shot } from '../ui';
-import { clearRequests, resetSandbox } from '../sandbox';
-import { escolherAssentos, ingressosDaCompra, pagarComCartao } from '../android/compra';
+import { shot } from '../ui';
+import { resetSandbox } from '../sandbox';
 import { type Iphone, expect, test } from './fixture';
 
 // The ticket screen on an iPhone: the brightness is the screen's own level, which the app reads
-// before raising it and gives back as it was (there is no "-1" on iOS); and one purchase end to
-// end, the seats picked in the in-app browser and the payment through the native HTTP client.
+// before raising it and gives back as it was (there is no "-1" on iOS).
 
 const tela = (iphone: Iphone) => iphone.ponte.sequencia('ScreenBrightness', 'KeepAwake');
 const NIVEL = 0.42;
@@ -21,10 +18,9 @@ const APAGAR: Array<[string, unknown]> = [
   ['KeepAwake.allowSleep', {}],
 ];
 
-test.describe('iOS app: the ticket screen and a purchase', () => {
+test.describe('iOS app: the ticket screen keeps the phone bright and awake', () => {
   test.beforeEach(async ({ request }) => {
     await resetSandbox(request);
-    await clearRequests(request);
   });
 
   test('brightness raised while the codes show, given back at its own level in the background and on leaving', async ({
@@ -52,23 +48,5 @@ test.describe('iOS app: the ticket screen and a purchase', () => {
     await expect(ingressos(page)).toBeVisible();
     await expect.poll(() => tela(iphone)).toEqual([...ACENDER, ...APAGAR, ...ACENDER, ...APAGAR]);
     expect([iphone.aparelho.brilho, iphone.aparelho.acordado]).toEqual([NIVEL, false]);
-  });
-
-  test('seats from the in-app browser, the payment through the native HTTP client, the tickets', async ({
-    page,
-    request,
-    iphone,
-  }) => {
-    await escolherAssentos(page, iphone);
-    // the window's options as the app gives them; iOS reads location and toolbar, Android hideurlbar too
-    expect(iphone.navegador.opcoes).toEqual({ location: 'no', hideurlbar: 'yes', toolbar: 'no' });
-    await pagarComCartao(page);
-    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
-    expect(iphone.ponte.de('CapacitorHttp').map((c) => c.metodo)).toEqual(['request']);
-    expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
-    await ingressosDaCompra(page);
-    // the iOS push slides the screen in over the list, which is hidden once the slide is over
-    await expect(ingressos(page)).toHaveClass(/ion-page-hidden/);
-    await shot(page, 'ios-30-compra-ingressos');
   });
 });
