@@ -1,4 +1,5 @@
 import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from '../android/telas';
+import { expectAccessible } from '../axe';
 import { shot } from '../ui';
 import { resetSandbox } from '../sandbox';
 import { type Iphone, expect, test } from './fixture';
@@ -35,6 +36,7 @@ test.describe('iOS app: the ticket screen keeps the phone bright and awake', () 
     await expect(ingresso(page).locator('[data-testid="posicao"]').first()).toHaveText('1/2');
     await expect.poll(() => tela(iphone)).toEqual(ACENDER);
     expect([iphone.aparelho.brilho, iphone.aparelho.acordado]).toEqual([1, true]);
+    await expectAccessible(page, 'ticket screen in the iOS app');
     await shot(page, 'ios-20-ingresso');
 
     await iphone.segundoPlano();

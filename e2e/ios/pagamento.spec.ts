@@ -1,6 +1,7 @@
 import { escolherAssentos, ingressosDaCompra, pagarComCartao } from '../android/compra';
 import { pagamentos } from '../compra';
 import { addFault, clearFaults, clearRequests, resetSandbox } from '../sandbox';
+import { expectAccessible } from '../axe';
 import { confirmarAlerta, shot } from '../ui';
 import { ingressos } from '../android/telas';
 import { expect, test } from './fixture';
@@ -27,6 +28,7 @@ test.describe('iOS app: a purchase through the native HTTP client', () => {
     // the window's options as the app gives them; iOS reads location and toolbar, Android hideurlbar too
     expect(iphone.navegador.opcoes).toEqual({ location: 'no', hideurlbar: 'yes', toolbar: 'no' });
     await pagarComCartao(page);
+    await expectAccessible(page, 'payment outcome in the iOS app');
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
     expect(iphone.ponte.de('CapacitorHttp').map((c) => c.metodo)).toEqual(['request']);
     expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { abrirApp, abrirCompra, abrirEvento, detalhe, doMenu, entrar, escolherSetor, ingresso, ingressos, lista } from '../android/telas';
 import { resetSandbox } from '../sandbox';
+import { expectAccessible } from '../axe';
 import { shot } from '../ui';
 import { type Iphone, expect, test } from './fixture';
 
@@ -27,6 +28,7 @@ test.describe('iOS app: back', () => {
     await abrirApp(page);
     await abrirEvento(page, 'Baile do Samba Rock');
     await escolherSetor(page, 'Pista');
+    await expectAccessible(page, 'event detail in the iOS app');
     await shot(page, 'ios-02-detalhe');
     // the swipe from the edge is the side menu's: the screen and its step stay
     await iphone.deslizarDaBorda();
