@@ -19,7 +19,6 @@ export const WEB_ASSETS: Record<Platform, string> = {
   android: resolve('android/app/src/main/assets/public'),
   ios: resolve('ios/App/App/public'),
 };
-export const ASSETS_DO_ANDROID = WEB_ASSETS.android;
 /** Capacitor's bridge script, which each runtime injects at the start of every page. */
 export const NATIVE_BRIDGE: Record<Platform, string> = {
   android: resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
@@ -34,7 +33,6 @@ export const USER_AGENT: Record<Platform, string> = {
   // a WKWebView's own: no "Version/" and no "Safari/", unlike Safari itself
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
-export const USER_AGENT_ANDROID = USER_AGENT.android;
 
 /** One call that reached the native side. */
 export interface Chamada {
