@@ -80,12 +80,12 @@ test.describe('Android app: a purchase through the native HTTP client', () => {
     android,
   }) => {
     await escolherAssentos(page, android);
-    android.aparelho.rede = false;
+    android.aparelho.conectado = false;
     await pagarComCartao(page);
     await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
     expect(await pagamentos(request)).toEqual([]);
 
-    android.aparelho.rede = true;
+    android.aparelho.conectado = true;
     await page.locator('page-credit-card ion-footer ion-button', { hasText: 'Finalizar Compras' }).click();
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
     expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);

@@ -79,7 +79,7 @@ export class Aparelho {
   saiu = false;
   minimizado = false;
   /** Capacitor's native HTTP client: set `false` to play a phone without a network */
-  rede = true;
+  conectado = true;
 
   criarPasta(caminho: string): void {
     const partes = caminho.split('/').filter(Boolean);
@@ -386,7 +386,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
 
   // Capacitor's own plugins, always present. The native HTTP client carries the payments.
   const http = (metodo?: string) => ({
-    executar: (o: Opcoes) => capacitorHttp(o, metodo, aparelho.plataforma, aparelho.rede ? rede : null),
+    executar: (o: Opcoes) => capacitorHttp(o, metodo, aparelho.plataforma, aparelho.conectado ? rede : null),
   });
   const CapacitorHttp: PluginNativo = {
     nome: 'CapacitorHttp',
