@@ -7,7 +7,9 @@ import { expect, test as base } from '../test';
  * The iPhone the journeys of this folder run on: the same stand-in native side as Android's, behind
  * `window.webkit.messageHandlers.bridge`, with the WKWebView's user agent (so Ionic takes its iOS
  * mode) and the files `npx cap sync ios` writes. An iPhone has no back button; what a user does
- * outside the app is the home screen and a notification (`Phone`).
+ * outside the app is the home screen and a notification (`Phone`). Every plugin of
+ * `../android/plugins.ts` is installed here too, so a new plugin's calls play on iOS once its
+ * definition covers what its iOS side does differently (`aparelho.plataforma`).
  */
 export class Iphone extends Phone {
   constructor(page: Page, origem: string) {
