@@ -131,8 +131,8 @@ if (run('release build for the native projects', 'npm', ['run', 'build'])) {
   ok = false;
 }
 
-// The browser journeys include the Android app's, which take cordova.js and the Cordova plugins'
-// files from what the sync above wrote into android/.
+// The browser journeys include the Android and iOS apps', which take cordova.js and the Cordova
+// plugins' files from what the syncs above wrote into android/ and ios/.
 if (run('build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'development'])) {
   ok = run('browser tests', 'npx', ['playwright', 'test']) && ok;
   const e2e = readJson('reports/e2e.json');

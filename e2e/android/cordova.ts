@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   exigir,
   paginaFoiEmbora,
-  type PonteAndroid,
+  type NativeBridge,
   type RespostaCordova,
   type ServicoCordova,
 } from './ponte';
@@ -27,7 +27,7 @@ export class NavegadorInterno {
   private eventos: RespostaCordova | null = null;
   private readonly inicio = Date.now();
 
-  constructor(private readonly ponte: PonteAndroid) {}
+  constructor(private readonly ponte: NativeBridge) {}
 
   /** Waits for the window to be open with its page loaded. */
   async aberta(): Promise<Page> {

@@ -1,25 +1,42 @@
 import type { APIRequestContext } from '@playwright/test';
-import { exigir, Recusa, soChaves, type Opcoes, type PluginNativo } from './ponte';
+import { capacitorHttp } from './native-http';
+import { exigir, Recusa, soChaves, type Opcoes, type Platform, type PluginNativo } from './ponte';
 
 /**
  * The native sides of the Capacitor plugins the app installs, written from their documented
  * interfaces (each package's definitions and README): the methods each exports, the options each
  * takes, what each answers. The phone's state they act on lives in `Aparelho`, which the journeys
- * set before the app starts and read afterwards.
+ * set before the app starts and read afterwards. The same plugins serve both platforms: where a
+ * plugin's iOS side differs (a method it does not implement, another answer), its definition
+ * reads `aparelho.plataforma`.
  */
 
 export const PACOTE = 'br.com.velarino.app';
 /** The app's cache folder on an Android phone (Directory.Cache). */
 export const CACHE = `/data/user/0/${PACOTE}/cache`;
+/** The app's sandbox on an iPhone (one install's container). */
+const CONTAINER_IOS = '/var/mobile/Containers/Data/Application/5F1C2B9E-7A43-4D1E-9C3B-0E8A6D2F4B17';
 
-const PASTAS: Record<string, string> = {
-  CACHE,
-  DATA: `/data/user/0/${PACOTE}/files`,
-  LIBRARY: `/data/user/0/${PACOTE}/files`,
-  DOCUMENTS: '/storage/emulated/0/Documents',
-  EXTERNAL: `/storage/emulated/0/Android/data/${PACOTE}/files`,
-  EXTERNAL_STORAGE: '/storage/emulated/0',
-  EXTERNAL_CACHE: `/storage/emulated/0/Android/data/${PACOTE}/cache`,
+/** The folders of each Directory, as each platform's Filesystem plugin maps them. */
+const PASTAS: Record<Platform, Record<string, string>> = {
+  android: {
+    CACHE,
+    DATA: `/data/user/0/${PACOTE}/files`,
+    LIBRARY: `/data/user/0/${PACOTE}/files`,
+    DOCUMENTS: '/storage/emulated/0/Documents',
+    EXTERNAL: `/storage/emulated/0/Android/data/${PACOTE}/files`,
+    EXTERNAL_STORAGE: '/storage/emulated/0',
+    EXTERNAL_CACHE: `/storage/emulated/0/Android/data/${PACOTE}/cache`,
+  },
+  ios: {
+    CACHE: `${CONTAINER_IOS}/Library/Caches`,
+    DATA: `${CONTAINER_IOS}/Documents`,
+    LIBRARY: `${CONTAINER_IOS}/Library`,
+    DOCUMENTS: `${CONTAINER_IOS}/Documents`,
+    EXTERNAL: `${CONTAINER_IOS}/Documents`,
+    EXTERNAL_STORAGE: `${CONTAINER_IOS}/Documents`,
+    EXTERNAL_CACHE: `${CONTAINER_IOS}/Library/Caches`,
+  },
 };
 
 export interface Partilha {
@@ -32,14 +49,19 @@ export interface Partilha {
 
 /** What the phone holds and shows, as the plugins change it. */
 export class Aparelho {
+  constructor(readonly plataforma: Platform = 'android') {
+    // an iPhone's brightness is the system's own level, which the app reads and gives back
+    this.brilho = plataforma === 'ios' ? 0.42 : -1;
+  }
+
   /** versionName of the installed app, as App.getInfo reports it */
   versao = '1.4.0';
   build = '14';
   ativo = true;
   splashNaTela = true;
   estiloDaBarra: string | null = null;
-  /** the window's brightness: -1 is the user's own setting, as on Android */
-  brilho = -1;
+  /** Android: the window's brightness, -1 being the user's own setting; iOS: the screen's level */
+  brilho: number;
   acordado = false;
   /** the answer to the notification consent prompt (Android 13+) */
   consentimento: 'granted' | 'denied' = 'granted';
@@ -48,7 +70,8 @@ export class Aparelho {
   readonly topicos = new Set<string>();
   /** files the app wrote, by their absolute path */
   readonly arquivos = new Map<string, Buffer>();
-  private readonly pastas = new Set<string>(Object.values(PASTAS));
+  // both platforms' folders: the fields are set before the constructor has the platform
+  private readonly pastas = new Set<string>([...Object.values(PASTAS.android), ...Object.values(PASTAS.ios)]);
   /** what the share sheet was handed */
   readonly partilhas: Partilha[] = [];
   /** the user shares (to the app named) or closes the sheet */
@@ -57,6 +80,8 @@ export class Aparelho {
   minimizado = false;
   /** the calendar's editor and the scheduled notifications (`pluginsDaNoite`) */
   readonly noite = new NoiteDoAparelho();
+  /** Capacitor's native HTTP client: set `false` to play a phone without a network */
+  conectado = true;
 
   criarPasta(caminho: string): void {
     const partes = caminho.split('/').filter(Boolean);
@@ -72,7 +97,7 @@ const texto = (v: unknown) => typeof v === 'string';
 const opcional = (v: unknown, tipo: 'string' | 'number' | 'boolean') => v === undefined || typeof v === tipo;
 
 /** A path under one of the plugin's folders; the app's own paths never climb out of it. */
-function caminhoEm(opcoes: Opcoes): string {
+function caminhoEm(opcoes: Opcoes, plataforma: Platform): string {
   exigir(texto(opcoes['path']) && opcoes['path'] !== '', 'path must be a text');
   const path = opcoes['path'] as string;
   exigir(!path.split('/').includes('..'), `path "${path}" climbs out of its folder`);
@@ -80,10 +105,14 @@ function caminhoEm(opcoes: Opcoes): string {
     exigir(path.startsWith('/') || path.startsWith('file://'), 'a relative path needs a directory');
     return path.replace(/^file:\/\//, '');
   }
-  const pasta = PASTAS[opcoes['directory'] as string];
+  const pasta = PASTAS[plataforma][opcoes['directory'] as string];
   exigir(pasta, `directory "${String(opcoes['directory'])}" is not a Directory`);
   return `${pasta}/${path.replace(/^\/+/, '')}`;
 }
+
+/** A method the platform's native side answers with "not implemented": the app must not call it there. */
+const soNoAndroid = (aparelho: Aparelho, nome: string) =>
+  exigir(aparelho.plataforma === 'android', `${nome} is not implemented on iOS`);
 
 export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): PluginNativo[] {
   const App: PluginNativo = {
@@ -91,6 +120,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
     metodos: {
       exitApp: {
         executar: (o) => {
+          soNoAndroid(aparelho, 'App.exitApp');
           soChaves(o, []);
           aparelho.saiu = true;
         },
@@ -110,6 +140,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       getLaunchUrl: {},
       minimizeApp: {
         executar: (o) => {
+          soNoAndroid(aparelho, 'App.minimizeApp');
           soChaves(o, []);
           aparelho.minimizado = true;
         },
@@ -218,7 +249,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       getUri: {
         executar: (o) => {
           soChaves(o, ['path', 'directory']);
-          return { uri: 'file://' + caminhoEm(o) };
+          return { uri: 'file://' + caminhoEm(o, aparelho.plataforma) };
         },
       },
       stat: {},
@@ -246,7 +277,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
             opcional(o['recursive'], 'boolean') && opcional(o['progress'], 'boolean'),
             'recursive and progress are truth values',
           );
-          const destino = caminhoEm(o);
+          const destino = caminhoEm(o, aparelho.plataforma);
           const pasta = destino.slice(0, destino.lastIndexOf('/'));
           if (o['recursive'] === true) aparelho.criarPasta(pasta);
           else if (!aparelho.temPasta(pasta)) throw new Recusa('Parent folder does not exist');
@@ -355,10 +386,20 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
     eventos: {},
   };
 
-  // Capacitor's own plugins, always present; the app calls none of them in these journeys.
+  // Capacitor's own plugins, always present. The native HTTP client carries the payments.
+  const http = (metodo?: string) => ({
+    executar: (o: Opcoes) => capacitorHttp(o, metodo, aparelho.plataforma, aparelho.conectado ? rede : null),
+  });
   const CapacitorHttp: PluginNativo = {
     nome: 'CapacitorHttp',
-    metodos: { request: {}, get: {}, post: {}, put: {}, patch: {}, delete: {} },
+    metodos: {
+      request: http(),
+      get: http('GET'),
+      post: http('POST'),
+      put: http('PUT'),
+      patch: http('PATCH'),
+      delete: http('DELETE'),
+    },
     eventos: {},
   };
   const CapacitorCookies: PluginNativo = {
@@ -377,8 +418,12 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
     eventos: {},
   };
 
+  // iOS only: the bridge mirrors each console line to the device log (`Console.log`, no answer).
+  const Console: PluginNativo = { nome: 'Console', metodos: { log: { rtype: 'none' } }, eventos: {} };
+
   return [
     ...pluginsDaNoite(aparelho.noite),
+    ...(aparelho.plataforma === 'ios' ? [Console] : []),
     App,
     StatusBar,
     SplashScreen,

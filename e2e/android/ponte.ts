@@ -3,25 +3,36 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 /**
- * The native side of the Android app, played in the test: the page runs the app's real Capacitor
- * core and plugin proxies, Capacitor's own native-bridge.js and the cordova.js + plugin files that
- * `npx cap sync android` writes, exactly as the Android WebView is handed them; only what sits
- * behind `window.androidBridge` is this class. It records every call with its options and answers
- * as the plugins' documented native sides do. A call it does not know, or one with options the
- * native side would not take, is a fault the journey fails on (`falhas`).
+ * The native side of the phone app, Android or iOS, played in the test: the page runs the app's
+ * real Capacitor core and plugin proxies, Capacitor's own native-bridge.js and the cordova.js +
+ * plugin files that `npx cap sync android` (or `ios`) writes, exactly as the Android WebView (or
+ * the iOS WKWebView) is handed them; only what sits behind `window.androidBridge` (or
+ * `window.webkit.messageHandlers.bridge`) is this class. It records every call with its options
+ * and answers as the plugins' documented native sides do. A call it does not know, or one with
+ * options the native side would not take, is a fault the journey fails on (`falhas`).
  */
 
-/** What `npx cap sync android` copies into the app's assets, next to the built web app. */
-export const ASSETS_DO_ANDROID = resolve('android/app/src/main/assets/public');
-/** Capacitor's bridge script, which the Android runtime injects at the start of every page. */
-export const NATIVE_BRIDGE = resolve(
-  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
-);
+export type Platform = 'android' | 'ios';
 
-/** The WebView of a current Android phone; Ionic and the app read the platform from it. */
-export const USER_AGENT_ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 ' +
-  '(KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36';
+/** What `npx cap sync <platform>` copies into the native project, next to the built web app. */
+export const WEB_ASSETS: Record<Platform, string> = {
+  android: resolve('android/app/src/main/assets/public'),
+  ios: resolve('ios/App/App/public'),
+};
+/** Capacitor's bridge script, which each runtime injects at the start of every page. */
+export const NATIVE_BRIDGE: Record<Platform, string> = {
+  android: resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  ios: resolve('node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'),
+};
+
+/** The web view of a current phone; Ionic and the app read the platform from it. */
+export const USER_AGENT: Record<Platform, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 ' +
+    '(KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36',
+  // a WKWebView's own: no "Version/" and no "Safari/", unlike Safari itself
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
 
 /** One call that reached the native side. */
 export interface Chamada {
@@ -37,7 +48,15 @@ export interface Chamada {
 /** Options the native side refuses as a programming error: a fault of the app. */
 export class OpcaoInvalida extends Error {}
 /** A refusal the native side gives in normal use (cancelled, offline): the app must cope, not a fault. */
-export class Recusa extends Error {}
+export class Recusa extends Error {
+  constructor(
+    message: string,
+    /** the error's `code`, where the native side gives one */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
 
 export type Opcoes = Record<string, unknown>;
 
@@ -99,25 +118,38 @@ function arquivosEm(pasta: string): string[] {
 }
 
 /**
- * What the Android runtime hands the page before any script of it runs (Capacitor's `JSInjector`):
- * the global, the server address, native-bridge.js, the proxies of the installed plugins with their
- * headers, then cordova.js, the plugin list and the Cordova plugins' files, all as written by
- * `npx cap sync android`. `window.androidBridge`, the native message channel, comes first.
+ * What the runtime hands the page before any script of it runs (Android's `JSInjector`, iOS's
+ * `JSExport` user scripts, in the same order): the global, the server address, native-bridge.js,
+ * the proxies of the installed plugins with their headers, then cordova.js, the plugin list and
+ * the Cordova plugins' files, all as written by `npx cap sync <platform>`. The native message
+ * channel comes first: `window.androidBridge` on Android, `window.webkit.messageHandlers.bridge`
+ * on iOS; both hand each message to the test as JSON text.
  */
-export function scriptDaWebView(origem: string, plugins: PluginNativo[], debug = false): string {
-  const faltam = ['cordova.js', 'cordova_plugins.js', 'plugins'].filter(
-    (f) => !existsSync(join(ASSETS_DO_ANDROID, f)),
-  );
+export function scriptDaWebView(
+  origem: string,
+  plugins: PluginNativo[],
+  platform: Platform = 'android',
+  debug = false,
+): string {
+  const assets = WEB_ASSETS[platform];
+  const faltam = ['cordova.js', 'cordova_plugins.js', 'plugins'].filter((f) => !existsSync(join(assets, f)));
   if (faltam.length) {
     throw new Error(
-      `${faltam.join(', ')} missing under ${ASSETS_DO_ANDROID}: build the app and run "npx cap sync android" first`,
+      `${faltam.join(', ')} missing under ${assets}: build the app and run "npx cap sync ${platform}" first`,
     );
   }
   const ler = (f: string) => readFileSync(f, 'utf8');
 
-  const canal = `(function () {
-  var canal = { onmessage: null, postMessage: function (m) { window.__androidNativo(String(m)); } };
+  const canal =
+    platform === 'android'
+      ? `(function () {
+  var canal = { onmessage: null, postMessage: function (m) { window.__nativeBridge(String(m)); } };
   Object.defineProperty(window, 'androidBridge', { value: canal });
+})();`
+      : // WebKit hands the native side a copy of the object posted (functions and undefined dropped).
+        `(function () {
+  var bridge = { postMessage: function (m) { window.__nativeBridge(JSON.stringify(m)); } };
+  Object.defineProperty(window, 'webkit', { value: { messageHandlers: { bridge: bridge } } });
 })();`;
   const global = `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} };`;
   const servidor = `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origem)};`;
@@ -150,11 +182,11 @@ export function scriptDaWebView(origem: string, plugins: PluginNativo[], debug =
     canal,
     global,
     servidor,
-    ler(NATIVE_BRIDGE),
+    ler(NATIVE_BRIDGE[platform]),
     proxies,
-    ler(join(ASSETS_DO_ANDROID, 'cordova.js')),
-    ler(join(ASSETS_DO_ANDROID, 'cordova_plugins.js')),
-    ...arquivosEm(join(ASSETS_DO_ANDROID, 'plugins')).map(ler),
+    ler(join(assets, 'cordova.js')),
+    ler(join(assets, 'cordova_plugins.js')),
+    ...arquivosEm(join(assets, 'plugins')).map(ler),
   ];
   // The runtime injects into the app's own pages, and answers plugin calls of the main frame only.
   return `if (window.top === window && location.origin === ${JSON.stringify(origem)}) {\n${partes.join('\n\n')}\n}`;
@@ -167,12 +199,12 @@ interface Ouvinte {
 }
 
 type MensagemDoApp =
-  | { type?: undefined; callbackId: string; pluginId: string; methodName: string; options?: Opcoes }
+  | { type?: undefined | 'message'; callbackId: string; pluginId: string; methodName: string; options?: Opcoes }
   | { type: 'cordova'; callbackId: string; service: string; action: string; actionArgs: unknown[] }
   | { type: 'js.error'; error: unknown };
 
-/** The Android runtime behind one page: Capacitor's message handler and Cordova's plugin manager. */
-export class PonteAndroid {
+/** The runtime behind one page: Capacitor's message handler and Cordova's plugin manager. */
+export class NativeBridge {
   readonly chamadas: Chamada[] = [];
   readonly falhas: string[] = [];
   private readonly plugins = new Map<string, PluginNativo>();
@@ -185,6 +217,7 @@ export class PonteAndroid {
   constructor(
     readonly page: Page,
     readonly origem: string,
+    readonly platform: Platform = 'android',
   ) {}
 
   get context(): BrowserContext {
@@ -201,14 +234,27 @@ export class PonteAndroid {
 
   /** Before the first page of the app loads. */
   async instalar(): Promise<void> {
-    await this.page.exposeBinding('__androidNativo', ({ frame }, texto: string) => {
+    await this.page.exposeBinding('__nativeBridge', ({ frame }, texto: string) => {
       if (frame !== this.page.mainFrame()) {
         this.falhas.push(`a plugin call from a frame that is not the app's page: ${texto.slice(0, 120)}`);
         return;
       }
       this.receber(texto);
     });
-    await this.page.addInitScript({ content: scriptDaWebView(this.origem, [...this.plugins.values()]) });
+    await this.page.addInitScript({
+      content: scriptDaWebView(this.origem, [...this.plugins.values()], this.platform),
+    });
+    // iOS asks its runtime for settings through a synchronous prompt() the WKWebView's UI delegate
+    // answers without showing it; neither the HTTP nor the cookie patch is enabled in our config.
+    if (this.platform === 'ios') {
+      this.page.on('dialog', async (dialogo) => {
+        const pedido = lerJson(dialogo.message()) as { type?: unknown } | null;
+        if (pedido?.type === 'CapacitorHttp' || pedido?.type === 'CapacitorCookies.isEnabled')
+          return dialogo.accept('false');
+        this.falhas.push(`a ${dialogo.type()} dialog the app opened: ${dialogo.message().slice(0, 120)}`);
+        await dialogo.dismiss();
+      });
+    }
     // A new page drops every listener of the last one (the runtime's reset on each page start).
     this.page.on('framenavigated', (frame) => {
       if (frame !== this.page.mainFrame()) return;
@@ -289,6 +335,8 @@ export class PonteAndroid {
 
   private async capacitor(msg: Extract<MensagemDoApp, { pluginId: string }>): Promise<void> {
     const opcoes = msg.options ?? {};
+    // iOS mirrors every console line to its log through the bridge; the console is watched already.
+    if (this.platform === 'ios' && msg.pluginId === 'Console') return;
     this.registrar(msg.pluginId, msg.methodName, opcoes);
     const nome = `${msg.pluginId}.${msg.methodName}`;
     const plugin = this.plugins.get(msg.pluginId);
@@ -331,31 +379,44 @@ export class PonteAndroid {
     } catch (e) {
       if (!(e instanceof Recusa))
         this.falhas.push(`${nome}(${JSON.stringify(opcoes)}): ${(e as Error).message}`);
-      await this.responderCapacitor(msg, { success: false, error: { message: (e as Error).message } });
+      const code = e instanceof Recusa ? e.code : undefined;
+      await this.responderCapacitor(msg, {
+        success: false,
+        error: code === undefined ? { message: (e as Error).message } : { message: (e as Error).message, code },
+      });
     }
   }
 
-  /** The reply that Capacitor's message handler posts back through the same channel. */
+  /**
+   * The reply: Android's message handler posts it back through the same channel; iOS's bridge
+   * evaluates `Capacitor.fromNative` with it (`toJs`, `toJsError`, whose error carries no `save`).
+   */
   private async responderCapacitor(
     msg: { callbackId: string; pluginId: string; methodName: string },
     resultado: { success: boolean; data?: unknown; error?: unknown },
     manter = false,
   ): Promise<void> {
     if (msg.callbackId === '-1') return;
-    const resposta = JSON.stringify({
-      save: manter,
+    const resposta = {
+      ...(this.platform === 'ios' && !resultado.success ? {} : { save: manter }),
       callbackId: msg.callbackId,
       pluginId: msg.pluginId,
       methodName: msg.methodName,
       ...resultado,
-    });
+    };
     try {
+      if (this.platform === 'ios') {
+        await this.page.evaluate((r) => {
+          (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r);
+        }, resposta);
+        return;
+      }
       await this.page.evaluate((r) => {
         const canal = (
           window as unknown as { androidBridge: { onmessage: ((e: { data: string }) => void) | null } }
         ).androidBridge;
         canal.onmessage?.({ data: r });
-      }, resposta);
+      }, JSON.stringify(resposta));
     } catch (e) {
       if (!paginaFoiEmbora(e)) throw e;
     }
@@ -366,18 +427,23 @@ export class PonteAndroid {
     this.registrar(msg.service, msg.action, args);
     const nome = `${msg.service}.${msg.action}`;
     const acao = this.servicos.get(msg.service)?.[msg.action];
-    // What cordova-android's message queue evaluates in the page for each plugin result.
+    // What each runtime evaluates in the page for a plugin result: cordova-android's message
+    // queue, or the iOS command delegate's `sendPluginResult`.
     const enviar = (sucesso: boolean, status: number, mensagem: unknown, manter: boolean) => {
       if (msg.callbackId === 'INVALID') return;
       const corpo = mensagem === undefined ? 'null' : JSON.stringify(mensagem);
+      const id = JSON.stringify(msg.callbackId);
       void this.avaliar(
-        `cordova.callbackFromNative(${JSON.stringify(msg.callbackId)},${sucesso},${status},[${corpo}],${manter});`,
+        this.platform === 'ios'
+          ? `cordova.require('cordova/exec').nativeCallback(${id},${status},${corpo},${manter ? 1 : 0}, 0)`
+          : `cordova.callbackFromNative(${id},${sucesso},${status},[${corpo}],${manter});`,
       );
     };
     if (!acao) {
       this.falhas.push(`${nome}(${JSON.stringify(args).slice(0, 200)}): a call the stand-in does not know`);
-      // cordova-android answers an unknown service with CLASS_NOT_FOUND, an unknown action with INVALID_ACTION.
-      enviar(false, this.servicos.has(msg.service) ? 7 : 2, undefined, false);
+      // cordova-android answers an unknown service with CLASS_NOT_FOUND, an unknown action with
+      // INVALID_ACTION; Capacitor's iOS bridge logs either and answers nothing.
+      if (this.platform === 'android') enviar(false, this.servicos.has(msg.service) ? 7 : 2, undefined, false);
       return;
     }
     try {
@@ -389,6 +455,14 @@ export class PonteAndroid {
       if (!(e instanceof Recusa)) this.falhas.push(`${nome}: ${(e as Error).message}`);
       enviar(false, 9, (e as Error).message, false);
     }
+  }
+}
+
+function lerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return null;
   }
 }
 

@@ -1,0 +1,108 @@
+import { confirmarAlerta } from '../ui';
+import { pagamentos } from '../compra';
+import { addFault, clearFaults, clearRequests, resetSandbox } from '../sandbox';
+import { shot } from '../ui';
+import { escolherAssentos, ingressosDaCompra, pagarComCartao } from './compra';
+import { expect, test } from './fixture';
+
+// A purchase in the Android app, end to end: the seats picked in the in-app browser's window, the
+// payment through Capacitor's native HTTP client (played by the test, which sends it for real),
+// and the tickets. The window, the page and the native client share the WebView's cookie store,
+// so the seats' hold travels with the payment as on the phone.
+
+const http = (android: { ponte: { de(p: string): Array<{ metodo: string; opcoes: unknown }> } }) =>
+  android.ponte.de('CapacitorHttp');
+
+test.describe('Android app: a purchase through the native HTTP client', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetSandbox(request);
+    await clearRequests(request);
+  });
+  test.afterEach(async ({ request }) => {
+    await clearFaults(request);
+  });
+
+  // What HttpURLConnection hands back for each: an HTML page, a server error on the error stream
+  // (`error: true`), a connection dropped (the call rejected).
+  for (const [kind, status] of [
+    ['notjson', undefined],
+    ['status', 500],
+    ['drop', undefined],
+  ] as const) {
+    test(`a payment answered with ${kind}: "Falha", no overlay left, the checkout kept`, async ({
+      page,
+      request,
+      android,
+    }) => {
+      await escolherAssentos(page, android);
+      await addFault(request, { path: '/mp_api/', kind, ...(status ? { status } : {}), times: 1 });
+      await pagarComCartao(page);
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('page-credit-card')).toBeVisible();
+    });
+  }
+
+  test('seats from the in-app browser, the payment as a native JSON POST, the tickets with their codes', async ({
+    page,
+    request,
+    android,
+    baseURL,
+  }) => {
+    await escolherAssentos(page, android);
+    await pagarComCartao(page);
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+
+    const [pedido, ...outros] = http(android);
+    expect(outros).toEqual([]);
+    expect(pedido.metodo).toBe('request');
+    const opcoes = pedido.opcoes as { url: string; method: string; headers: object; data: unknown };
+    expect(opcoes).toMatchObject({
+      method: 'POST',
+      url: `${new URL(baseURL!).origin}/mp_api/`,
+      responseType: 'text',
+    });
+    expect(opcoes.headers).toMatchObject({ 'Content-Type': 'application/json' });
+    // the body leaves as the record, which the native side writes out as JSON
+    expect(opcoes.data).toMatchObject({
+      venda: { eve_cod: 103, mas_id: '1033,1034' },
+      dados_do_comprador: { numero_cc: '411111', ip: '127.0.0.1' },
+    });
+    expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
+
+    await ingressosDaCompra(page);
+    await shot(page, 'android-30-compra-ingressos');
+  });
+
+  test('no network for the native client: "Falha", nothing paid; with the network back the same purchase goes once', async ({
+    page,
+    request,
+    android,
+  }) => {
+    await escolherAssentos(page, android);
+    android.aparelho.conectado = false;
+    await pagarComCartao(page);
+    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+    expect(await pagamentos(request)).toEqual([]);
+
+    android.aparelho.conectado = true;
+    await page.locator('page-credit-card ion-footer ion-button', { hasText: 'Finalizar Compras' }).click();
+    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
+    expect(http(android)).toHaveLength(2);
+    await ingressosDaCompra(page);
+  });
+
+  test('the hold is in the shared cookie store: with the cookies gone, the back-end refuses the seats', async ({
+    page,
+    request,
+    android,
+  }) => {
+    await escolherAssentos(page, android);
+    // a native client with a store of its own would send the payment as this one does
+    await page.context().clearCookies();
+    await pagarComCartao(page);
+    await expect(page.locator('ion-alert')).toContainText('reservado para outra pessoa');
+    expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
+  });
+});

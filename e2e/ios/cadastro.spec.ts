@@ -1,0 +1,35 @@
+import { abrirApp, doMenu } from '../android/telas';
+import { expectAccessible } from '../axe';
+import { expect, test } from './fixture';
+
+// On an iPhone the login offers the sign-up only when the published release data for iOS say so
+// (`usuario_cadastro`); Android always offers it.
+
+test.describe('iOS app: the sign-up on the login screen follows the release data', () => {
+  for (const [usuarioCadastro, oferece] of [
+    [true, true],
+    [false, false],
+    [null, false],
+  ] as const) {
+    test(`${usuarioCadastro === null ? 'no iOS release data' : `usuario_cadastro ${usuarioCadastro}`}: "Faça seu cadastro" ${oferece ? 'offered' : 'not offered'}`, async ({
+      page,
+    }) => {
+      await page.route('**/ws/geral/config_mobile.asp?**', async (route) => {
+        const resposta = await route.fetch();
+        const config = (await resposta.json()) as { ios?: Record<string, unknown> };
+        if (usuarioCadastro === null) delete config.ios;
+        else config.ios = { ...config.ios, usuario_cadastro: usuarioCadastro };
+        await route.fulfill({ response: resposta, json: config });
+      });
+      await abrirApp(page);
+      await expect
+        .poll(() => page.evaluate(() => sessionStorage.getItem('VELARINO_CONFIGURACAO')))
+        .not.toBeNull();
+      await doMenu(page, 'Entrar');
+      const login = page.locator('page-user-login');
+      await expect(login.getByRole('button', { name: 'Acessar' })).toBeVisible();
+      await expect(login.getByRole('button', { name: 'Faça seu cadastro' })).toHaveCount(oferece ? 1 : 0);
+      if (oferece) await expectAccessible(page, 'login in the iOS app');
+    });
+  }
+});
