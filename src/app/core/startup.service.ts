@@ -5,6 +5,7 @@ import { asRecord, isEmptyAnswer } from '../backend/envelope';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
+import { FirstScreen } from '../framework/first-screen';
 import { EVENTOS, type ScreenAddress, readAddress } from './screen-address';
 import { NavService } from './nav.service';
 import { lerPendingPayment } from '../domain/pending-payment';
@@ -27,6 +28,7 @@ export class StartupService {
   private readonly appInfo = inject(AppInfo);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Resolves once the ready signal has been handled; nothing at start waits for it. */
   run(): Promise<void> {
@@ -46,9 +48,12 @@ export class StartupService {
     return ready;
   }
 
-  private onReady(endereco: ScreenAddress): void {
+  private async onReady(endereco: ScreenAddress): Promise<void> {
     this.systemUi.styleDefault();
     this.systemUi.hideSplash();
+    // The rest is not needed for the first screen: it follows, in the same order, once that screen
+    // is on show. What arrives before (an address, a browser back) waits for the history's start.
+    await this.firstScreen.whenReady;
     if (this.device.isNative()) {
       this.push.setup();
       this.appInfo
