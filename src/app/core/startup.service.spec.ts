@@ -170,27 +170,21 @@ describe('StartupService', () => {
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
   });
 
-  it('holds push, the version, a pending payment and the history until the first screen is on show, in their order', async () => {
-    const { startup, local, nav, push, order, historico, firstScreen } = setup({
-      native: true,
-      primeiraTela: 'depois',
-      hash: '#/evento/101',
-    });
+  it('holds push, the version and a pending payment until the first screen is on show, in their order', async () => {
+    const { startup, local, nav, push, order, firstScreen } = setup({ native: true, primeiraTela: 'depois' });
     local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
     const ready = startup.run();
     await vi.waitFor(() => expect(order).toEqual(['statusbar', 'splash']));
     await flush();
-    // queued, not dropped: the key is still there to be read, the address to be opened
+    // held, not dropped: the key is still there to be read
     expect(push.setup).not.toHaveBeenCalled();
     expect(local.getItem('VELARINO_PENDING_PAYMENT')).not.toBeNull();
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot']);
-    expect(historico.start).not.toHaveBeenCalled();
 
     firstScreen.markShown();
     await ready;
     expect(order).toEqual(['statusbar', 'splash', 'push']);
     expect(nav.calls.map((c) => c.page)).toEqual(['eventList', 'checkout']);
-    await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(local.getItem('VELARINO_APP_VERSION')).toBe('1.4.0'));
   });
 
@@ -205,6 +199,17 @@ describe('StartupService', () => {
       await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
       expect(historico.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
       expect(historico.start).toHaveBeenCalledWith(historico.open.mock.results[0].value);
+    });
+
+    it('the history follows the browser from the ready signal; the address opens once the first screen is on show', async () => {
+      const { startup, historico, firstScreen } = setup({ hash: '#/evento/101', primeiraTela: 'depois' });
+      void startup.run();
+      // an address or a back that comes now is queued behind the opening, not lost
+      await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
+      await flush();
+      expect(historico.open).not.toHaveBeenCalled();
+      firstScreen.markShown();
+      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' }));
     });
 
     it('the favourites address makes the favourites the root', async () => {

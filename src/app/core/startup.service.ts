@@ -52,24 +52,28 @@ export class StartupService {
     this.systemUi.styleDefault();
     this.systemUi.hideSplash();
     // The rest is not needed for the first screen: it follows, in the same order, once that screen
-    // is on show. What arrives before (an address, a browser back) waits for the history's start.
-    await this.firstScreen.whenReady;
-    if (this.device.isNative()) {
-      this.push.setup();
-      this.appInfo
-        .getVersionNumber()
-        .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
-        .catch(() => undefined);
-    }
-    // A purchase kept for resuming wins over the screen the address names.
-    const retomada = this.resumePendingPayment();
-    // The history's code is not needed for the first screen: its own chunk.
+    // is on show.
+    const adiado = this.firstScreen.whenReady.then(() => {
+      if (this.device.isNative()) {
+        this.push.setup();
+        this.appInfo
+          .getVersionNumber()
+          .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
+          .catch(() => undefined);
+      }
+      // A purchase kept for resuming wins over the screen the address names.
+      return { retomada: this.resumePendingPayment() };
+    });
+    // The history's code is not needed for the first screen: its own chunk. It follows the browser
+    // from the ready signal on, so an address or a back that comes before the first screen is on
+    // show is kept, and served after the screen the page was opened on.
     void import('./browser-history')
       .then(({ BrowserHistory }) => {
         const historico = this.injector.get(BrowserHistory);
-        return historico.start(retomada ?? historico.open(endereco));
+        return historico.start(adiado.then(({ retomada }) => retomada ?? historico.open(endereco)));
       })
       .catch(() => undefined);
+    await adiado;
   }
 
   /** The checkout's opening when a pending payment was resumed, else null. */
