@@ -2,13 +2,15 @@
 // slower, 390x844), in a Chromium performance trace: each main-thread task, its time and the code
 // it ran, mapped back to the sources. A profile, not a benchmark: it asserts nothing.
 //
-//   node bench/trace.mjs [--runs 3] [--out DIR] [--no-build]
+//   node bench/trace.mjs [--runs 3] [--out DIR] [--no-build] [--yardstick]
 //
 // Builds the release with source maps into dist/trace/ (pointed at the sandbox, its index page
 // given the event list's preload, as `npm run bench` builds it), serves it from a sandbox on
 // 127.0.0.1:BENCH_PORT (8300), and loads it `runs` times in a fresh profile. Prints, per run and as
 // medians, the time of each kind of work between the first byte and the first card; `--out` also
-// keeps each run's trace (open it in Chromium's Performance panel).
+// keeps each run's trace (open it in Chromium's Performance panel). `--yardstick` traces the
+// one-page yardstick as `npm run bench` last built it (dist/bench-one-page/, no source maps) up to its
+// first item, for the same table beside the app's.
 import { execFile, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,11 +32,12 @@ const runs = Number(opcao('runs') || 3) || 3;
 const out = opcao('out');
 const port = Number(process.env.BENCH_PORT ?? 8300);
 const origin = `http://127.0.0.1:${port}`;
-const dist = join(root, 'dist/trace');
+const yardstick = args.includes('--yardstick');
+const dist = join(root, yardstick ? 'dist/bench-one-page' : 'dist/trace');
 const dir = join(dist, 'browser');
 const run = (cmd, argv, opts) => promisify(execFile)(cmd, argv, { maxBuffer: 64 << 20, ...opts });
 
-if (!args.includes('--no-build')) {
+if (!yardstick && !args.includes('--no-build')) {
   await run(
     process.execPath,
     [
@@ -94,11 +97,19 @@ async function umaCarga(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(() => {
-    // the frame that first shows a card, as the bench times it
+  await page.addInitScript((yardstick) => {
+    // the frame that first shows a card (the yardstick: its first item), as the bench times it
+    const mostrado = yardstick
+      ? () => {
+          const l = document.querySelector('ion-item ion-label');
+          return (
+            !!l && l.checkVisibility({ visibilityProperty: true }) && l.getBoundingClientRect().width > 0
+          );
+        }
+      : () => !!document.querySelector('app-evento-card');
     window.__card = new Promise((r) => {
       const visto = () => {
-        if (!document.querySelector('app-evento-card')) return false;
+        if (!mostrado()) return false;
         requestAnimationFrame(() => {
           const c = new MessageChannel();
           c.port1.onmessage = () => r(performance.now());
@@ -108,9 +119,9 @@ async function umaCarga(browser) {
       };
       if (visto()) return;
       const o = new MutationObserver(() => visto() && o.disconnect());
-      o.observe(document, { subtree: true, childList: true });
+      o.observe(document, { subtree: true, childList: true, attributes: true });
     });
-  });
+  }, yardstick);
   const eventos = [];
   cdp.on('Tracing.dataCollected', ({ value }) => eventos.push(...value));
   const fim = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -278,7 +289,7 @@ try {
     todas.push(r);
     console.log(
       `\nRun ${n + 1}: first byte ${carga.primeiroByte.toFixed(0)} ms, event list answer ${carga.resposta.toFixed(0)} ms, ` +
-        `first card on screen ${carga.card.toFixed(0)} ms (from navigation start)`,
+        `first ${yardstick ? 'item' : 'card'} on screen ${carga.card.toFixed(0)} ms (from navigation start)`,
     );
     console.log(
       '  at ms   task ms  style layout paint parse  what ran (the sources with most script time, ms)',
@@ -297,7 +308,7 @@ try {
     .map((k) => [k, mediana(todas.map((r) => r.porFonte.get(k) ?? 0))])
     .sort((a, b) => b[1] - a[1]);
   console.log(
-    `\nScript time by source, first byte to first card (median of ${runs}; window ${mediana(todas.map((r) => r.janela)).toFixed(0)} ms)`,
+    `\nScript time by source, first byte to first ${yardstick ? 'item' : 'card'} (median of ${runs}; window ${mediana(todas.map((r) => r.janela)).toFixed(0)} ms)`,
   );
   for (const [k, v] of linhas.filter(([, v]) => v >= 0.5))
     console.log(`  ${v.toFixed(1).padStart(7)} ms  ${k}`);
