@@ -1,30 +1,32 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 /** Priorities of the phone's back button: Ionic's overlays take 100 and its menu 99. */
 export const BACK_PRIORITY = { stack: 0, screen: 10 } as const;
 
 type Handler = (processNextHandler: () => void) => unknown;
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: Handler): void }>;
 
 /** The phone's back button: a handler registered with a priority, removed by the function returned. */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
-  private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private bloqueios = 0;
   /** What the last handler registered here started, so a press from code can wait for it. */
   private emCurso: Promise<unknown> | null = null;
 
   register(priority: number, handler: () => void | Promise<unknown>): () => void {
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => {
-      // A blocking wait takes the press: leaving the screen now would drop its answer on another one.
-      if (this.blocked()) return;
-      // Not handed back to Ionic: it would take no press until this one has finished, and a
-      // screen's back may wait on an alert that only a press closes.
-      this.emCurso = Promise.resolve(handler()).catch(() => undefined);
-    });
-    return () => subscription.unsubscribe();
+    // Ionic asks for the handlers of each press with this event (as its Angular `Platform` does, whose
+    // code, with Ionic's whole core entry behind it, the first bundle does without).
+    const ouvir = (ev: Event) =>
+      (ev as BackButtonEvent).detail.register(priority, () => {
+        // A blocking wait takes the press: leaving the screen now would drop its answer on another one.
+        if (this.blocked()) return;
+        // Not handed back to Ionic: it would take no press until this one has finished, and a
+        // screen's back may wait on an alert that only a press closes.
+        this.emCurso = Promise.resolve(handler()).catch(() => undefined);
+      });
+    this.document.addEventListener('ionBackButton', ouvir);
+    return () => this.document.removeEventListener('ionBackButton', ouvir);
   }
 
   /**

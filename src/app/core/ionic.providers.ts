@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from '../framework/ionic-core';
 
 /** Ionic's settings for this app; the modal screens' providers read them too. */
 export const IONIC_CONFIG: IonicConfig & { useSetInputAPI?: boolean } = {

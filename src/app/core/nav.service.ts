@@ -24,11 +24,13 @@ function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
 
 /**
  * The screen's component, loading its chunk first when it is lazy (modals need the class itself),
- * with Ionic's named icons, which the screens after the first one use.
+ * with Ionic's named icons and the "pt" number formats, which the screens after the first one use.
  */
 export function resolvePage(page: PageRef): Promise<Type<unknown>> {
   if (!isLoader(page)) return Promise.resolve(page);
-  return Promise.all([page(), import('../framework/icons')]).then(([component]) => component);
+  return Promise.all([page(), import('../framework/icons'), import('./locale-pt')]).then(
+    ([component]) => component,
+  );
 }
 
 /**

@@ -6,6 +6,7 @@ import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
 import type { ScreenAddress } from './screen-address';
+import { FirstScreen } from '../framework/first-screen';
 import { BrowserHistory } from './browser-history';
 import { KvStore } from './kv-store';
 import { NavService } from './nav.service';
@@ -19,6 +20,8 @@ function setup(
     config?: () => ReturnType<BaseHttpProvider['getConfigMobile']>;
     version?: () => Promise<string>;
     hash?: string;
+    /** Whether the first screen is on show at once (the default) or when the test says so. */
+    primeiraTela?: 'logo' | 'depois';
   } = {},
 ) {
   // the page's address the app is opened on
@@ -62,8 +65,11 @@ function setup(
       { provide: BrowserHistory, useValue: historico },
     ],
   });
+  const firstScreen = TestBed.inject(FirstScreen);
+  if (opts.primeiraTela !== 'depois') firstScreen.markShown();
   return {
     startup: TestBed.inject(StartupService),
+    firstScreen,
     local,
     session,
     nav,
@@ -164,6 +170,24 @@ describe('StartupService', () => {
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot', 'push']);
   });
 
+  it('holds push, the version and a pending payment until the first screen is on show, in their order', async () => {
+    const { startup, local, nav, push, order, firstScreen } = setup({ native: true, primeiraTela: 'depois' });
+    local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
+    const ready = startup.run();
+    await vi.waitFor(() => expect(order).toEqual(['statusbar', 'splash']));
+    await flush();
+    // held, not dropped: the key is still there to be read
+    expect(push.setup).not.toHaveBeenCalled();
+    expect(local.getItem('VELARINO_PENDING_PAYMENT')).not.toBeNull();
+    expect(nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+
+    firstScreen.markShown();
+    await ready;
+    expect(order).toEqual(['statusbar', 'splash', 'push']);
+    expect(nav.calls.map((c) => c.page)).toEqual(['eventList', 'checkout']);
+    await vi.waitFor(() => expect(local.getItem('VELARINO_APP_VERSION')).toBe('1.4.0'));
+  });
+
   describe('the address the app was opened on', () => {
     afterEach(() => history.replaceState(null, '', '#'));
 
@@ -175,6 +199,17 @@ describe('StartupService', () => {
       await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
       expect(historico.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
       expect(historico.start).toHaveBeenCalledWith(historico.open.mock.results[0].value);
+    });
+
+    it('the history follows the browser from the ready signal; the address opens once the first screen is on show', async () => {
+      const { startup, historico, firstScreen } = setup({ hash: '#/evento/101', primeiraTela: 'depois' });
+      void startup.run();
+      // an address or a back that comes now is queued behind the opening, not lost
+      await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
+      await flush();
+      expect(historico.open).not.toHaveBeenCalled();
+      firstScreen.markShown();
+      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' }));
     });
 
     it('the favourites address makes the favourites the root', async () => {

@@ -5,6 +5,7 @@ import { asRecord, isEmptyAnswer } from '../backend/envelope';
 import { AppInfo } from '../platform/app-info';
 import { Device } from '../platform/device';
 import { SystemUi } from '../platform/system-ui';
+import { FirstScreen } from '../framework/first-screen';
 import { EVENTOS, type ScreenAddress, readAddress } from './screen-address';
 import { NavService } from './nav.service';
 import { lerPendingPayment } from '../domain/pending-payment';
@@ -27,6 +28,7 @@ export class StartupService {
   private readonly appInfo = inject(AppInfo);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Resolves once the ready signal has been handled; nothing at start waits for it. */
   run(): Promise<void> {
@@ -46,29 +48,36 @@ export class StartupService {
     return ready;
   }
 
-  private onReady(endereco: ScreenAddress): void {
+  private async onReady(endereco: ScreenAddress): Promise<void> {
     this.systemUi.styleDefault();
     this.systemUi.hideSplash();
-    if (this.device.isNative()) {
-      this.push.setup();
-      this.appInfo
-        .getVersionNumber()
-        .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
-        .catch(() => undefined);
-      // The reminders before events: their code is the ticket screen's, loaded here on a phone only.
-      void import('./lembrete.service')
-        .then(({ LembreteService }) => this.injector.get(LembreteService).reagendar())
-        .catch(() => undefined);
-    }
-    // A purchase kept for resuming wins over the screen the address names.
-    const retomada = this.resumePendingPayment();
-    // The history's code is not needed for the first screen: its own chunk.
+    // The rest is not needed for the first screen: it follows, in the same order, once that screen
+    // is on show.
+    const adiado = this.firstScreen.whenReady.then(() => {
+      if (this.device.isNative()) {
+        this.push.setup();
+        this.appInfo
+          .getVersionNumber()
+          .then((version) => this.local.setItem(LOCAL_KEYS.appVersion, String(version)))
+          .catch(() => undefined);
+        // The reminders before events: their code is the ticket screen's, loaded here on a phone only.
+        void import('./lembrete.service')
+          .then(({ LembreteService }) => this.injector.get(LembreteService).reagendar())
+          .catch(() => undefined);
+      }
+      // A purchase kept for resuming wins over the screen the address names.
+      return { retomada: this.resumePendingPayment() };
+    });
+    // The history's code is not needed for the first screen: its own chunk. It follows the browser
+    // from the ready signal on, so an address or a back that comes before the first screen is on
+    // show is kept, and served after the screen the page was opened on.
     void import('./browser-history')
       .then(({ BrowserHistory }) => {
         const historico = this.injector.get(BrowserHistory);
-        return historico.start(retomada ?? historico.open(endereco));
+        return historico.start(adiado.then(({ retomada }) => retomada ?? historico.open(endereco)));
       })
       .catch(() => undefined);
+    await adiado;
   }
 
   /** The checkout's opening when a pending payment was resumed, else null. */

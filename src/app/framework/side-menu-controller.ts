@@ -1,22 +1,23 @@
 import { Injectable } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import { loadMenuController } from './ionic-core';
 
 /**
  * The side menu's controls. Ionic's Angular wrapper of the same controller brings its router
- * integration into the first bundle; this one calls Ionic's controller directly.
+ * integration into the first bundle; this one calls Ionic's controller directly, loaded with the
+ * first call (the menu itself is built after the first screen).
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuController {
-  open(menuId?: string): Promise<boolean> {
-    return menuController.open(menuId);
+  async open(menuId?: string): Promise<boolean> {
+    return (await loadMenuController()).open(menuId);
   }
 
-  close(menuId?: string): Promise<boolean> {
-    return menuController.close(menuId);
+  async close(menuId?: string): Promise<boolean> {
+    return (await loadMenuController()).close(menuId);
   }
 
-  toggle(menuId?: string): Promise<boolean> {
-    return menuController.toggle(menuId);
+  async toggle(menuId?: string): Promise<boolean> {
+    return (await loadMenuController()).toggle(menuId);
   }
 
   /**
@@ -24,6 +25,7 @@ export class SideMenuController {
    * the back button nor closes while it slides). Resolves with whether there was one.
    */
   async closeOpen(): Promise<boolean> {
+    const menuController = await loadMenuController();
     for (let i = 0; i < 40 && (await menuController.isAnimating()); i++) {
       await new Promise((pronto) => setTimeout(pronto, 25));
     }
@@ -32,7 +34,7 @@ export class SideMenuController {
     return true;
   }
 
-  enable(enable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
-    return menuController.enable(enable, menuId);
+  async enable(enable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+    return (await loadMenuController()).enable(enable, menuId);
   }
 }
