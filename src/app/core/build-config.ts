@@ -47,7 +47,7 @@ export function buildAppConfig(environment: BuildSettings): AppConfig {
     maps_url: environment.maps_url,
     maps_api_key: environment.maps_api_key,
     limite_pagamento_ms: 90_000,
-    espera_confirmacao_ms: 300_000,
+    espera_confirmacao_ms: 180_000,
     limite_espera_ms: 30_000,
   };
 }
