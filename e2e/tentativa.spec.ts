@@ -181,7 +181,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     });
   }
 
-  test("an event's address opened over the checkout after a lost answer: that checkout finds the sale", async ({
+  test("another event's address opened over the checkout after a lost answer: its checkout looks first", async ({
     page,
     request,
   }) => {
@@ -191,20 +191,23 @@ test.describe('one payment attempt, kept until it is settled', () => {
     await perderResposta(page, '/payu_api/');
     await finalizar(page).click();
     await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
-    await page.evaluate(() => (location.hash = '#/evento/105'));
+    // (the checkout already shows the festival's own address)
+    await page.evaluate(() => (location.hash = '#/evento/102'));
     const detalhe = page.locator('page-evento-detalhes').last();
-    await expect(detalhe.locator('.evento-nome')).toHaveText('Festival de Jazz da Serra');
-    // the event's detail now stands over the checkout, above the one the purchase began on
+    await expect(detalhe.locator('.evento-nome')).toHaveText('Forró de Cabeceira');
     await detalhe.locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
     await detalhe
       .locator('[data-testid="etapa-1"]')
-      .getByRole('button', { name: FESTIVAL.setor, exact: true })
+      .getByRole('button', { name: 'Salão', exact: true })
       .click();
-    await detalhe.getByRole('button', { name: 'Aumentar Dia único', exact: true }).click();
+    await detalhe.getByRole('button', { name: 'Aumentar Inteira', exact: true }).click();
     await detalhe.locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
     await detalhe.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+    // the festival's sale is found and reported; this purchase is still the buyer's to pay
     await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
-    await expect(ingressos(page)).toBeVisible();
+    const forro = tela(page).last();
+    await expect(forro.getByTestId('evento')).toContainText('Forró de Cabeceira');
+    await expect(forro.getByTestId('tentativa')).toHaveCount(0);
     await umaVenda(page, request, antes);
   });
 
@@ -240,24 +243,32 @@ test.describe('one payment attempt, kept until it is settled', () => {
     await umaVenda(page, request, antes);
   });
 
-  test('a second tab mid-payment sees the attempt and pays nothing', async ({ page, request }) => {
+  test('a second tab opened mid-payment reopens the attempt, checks, and pays nothing', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(90_000);
     const antes = await comprasDoDemo(request);
     await irAoCheckout(page, FESTIVAL);
     await informarCartao(page, PAYU);
     // the sale is made only once this wait is over
-    await addFault(request, { path: '/payu_api/', kind: 'delay', ms: 25_000, times: 1 });
+    await addFault(request, { path: '/payu_api/', kind: 'delay', ms: 20_000, times: 1 });
     await finalizar(page).click();
     await expect(page.locator('ion-loading')).toBeVisible();
 
     const aba = await page.context().newPage();
-    await irAoCheckout(aba, FESTIVAL);
+    await aba.goto('/');
+    // its start finds the attempt: the checkout reopens, looks, and finds no sale yet
     await expect(aviso(aba)).toContainText('ainda não pôde ser confirmado');
+    await expect(saida(aba)).toHaveCount(0);
     await informarCartao(aba, PAYU);
     await finalizar(aba).click();
     await confirmarAlerta(aba, 'Pagamento em confirmação', 'em andamento em outra aba');
     expect(await pagamentos(request)).toHaveLength(1);
 
+    // (a tab in the background draws no alert)
+    await page.bringToFront();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Aprovado', { timeout: 30_000 });
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
     await expect(ingressos(page)).toBeVisible();
     // the settled attempt reaches the other tab through the storage event
@@ -271,20 +282,18 @@ test.describe('one payment attempt, kept until it is settled', () => {
     request,
   }) => {
     const antes = await comprasDoDemo(request);
+    const aba = await page.context().newPage();
     await irAoCheckout(page, FESTIVAL);
+    await aba.goto('/');
     await informarCartao(page, PAYU);
     await perderResposta(page, '/payu_api/');
     await finalizar(page).click();
     await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
 
-    const aba = await page.context().newPage();
-    await aba.goto('/');
-    await aba.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
-    await aba.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
-    await expect(aba.locator('page-evento-list')).toBeVisible();
+    await aba.bringToFront();
+    await sair(aba);
     expect(await aba.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
     expect(await tentativas(aba)).toContain('"usu_id":"1"');
-
     await irAoCheckout(aba, FESTIVAL, DEMO);
     await confirmarAlerta(aba, 'Aprovado', FOI_APROVADO);
     await expect(ingressos(aba)).toBeVisible();
@@ -362,7 +371,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
 });
 
 test.describe('an attempt belongs to its user', () => {
-  test("another user's checkout never reopens it; it is checked once its user logs in again", async ({
+  test("another user's start never reopens it; it is checked once its user is back", async ({
     page,
     request,
   }) => {
@@ -372,25 +381,19 @@ test.describe('an attempt belongs to its user', () => {
     await perderResposta(page, '/payu_api/');
     await finalizar(page).click();
     await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
-    await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
-    await expect(page.locator('page-evento-list')).toBeVisible();
+    // back to the event list, and out
+    await sair(page);
 
     // Maria logs in and reloads: nothing of the demo user's purchase opens for her
-    await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
-    await entrarNaTela(page, 'maria@velarino.com.br', 'maria2026');
+    await entrarPeloMenu(page, 'maria@velarino.com.br', 'maria2026');
     await page.reload();
-    await expect(page.locator('page-user-ingressos, page-evento-list').first()).toBeVisible();
+    await expect(ingressos(page)).toBeVisible();
     await expect(tela(page)).toHaveCount(0);
     expect(await tentativas(page)).toContain('"usu_id":"1"');
 
     // the demo user again: the next start reopens the checkout and reports the sale
-    await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
-    await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
-    await entrarNaTela(page, DEMO.email, DEMO.senha);
+    await sair(page);
+    await entrarPeloMenu(page, DEMO.email, DEMO.senha);
     await page.reload();
     await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
     await expect(ingressos(page)).toBeVisible();
@@ -398,8 +401,23 @@ test.describe('an attempt belongs to its user', () => {
   });
 });
 
-/** The login opened from the menu, filled and sent. */
-async function entrarNaTela(page: Page, email: string, senha: string): Promise<void> {
+async function abrirDoMenu(page: Page, titulo: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
+  await page.locator('ion-menu ion-item', { hasText: titulo }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** Logs out from the side menu, reached from the event list (the favourites' address makes it the root). */
+async function sair(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/favoritos'));
+  await expect(page.locator('page-evento-list')).toBeVisible();
+  await abrirDoMenu(page, 'Sair');
+  await expect(page.locator('page-evento-list')).toBeVisible();
+}
+
+/** The login opened from the menu, filled and sent: it lands on the ticket list. */
+async function entrarPeloMenu(page: Page, email: string, senha: string): Promise<void> {
+  await abrirDoMenu(page, 'Entrar');
   const login = page.locator('page-user-login');
   await login.locator('ion-input[formcontrolname="email"] input').fill(email);
   await login.locator('ion-input[formcontrolname="senha"] input').fill(senha);
