@@ -211,37 +211,39 @@ test.describe('one payment attempt, kept until it is settled', () => {
     await umaVenda(page, request, antes);
   });
 
-  test('two reloads with the purchase list unreadable, then readable: the sale reported, no way out meanwhile', async ({
-    page,
-    request,
-  }) => {
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
-    // the sale is written at once; only its answer waits
-    await addFault(request, { path: '/payu_api/', kind: 'late', ms: 30_000, times: 1 });
-    await finalizar(page).click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect.poll(async () => (await comprasDoDemo(request)).length - antes.length).toBe(1);
-    await addFault(request, {
-      path: '/ws/geral/usuario.asp',
-      gmet: '2',
-      kind: 'status',
-      status: 500,
-      times: 2,
-    });
-    for (let i = 0; i < 2; i++) {
+  for (const rota of ROTAS) {
+    test(`${rota.nome}: two reloads with the purchase list unreadable, then readable: the sale reported, no way out meanwhile`, async ({
+      page,
+      request,
+    }) => {
+      const antes = await comprasDoDemo(request);
+      await irAoCheckout(page, rota.compra);
+      await rota.preparar(page);
+      // the sale is written at once; only its answer waits
+      await addFault(request, { path: rota.endpoint, kind: 'late', ms: 30_000, times: 1 });
+      await finalizar(page).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect.poll(async () => (await comprasDoDemo(request)).length - antes.length).toBe(1);
+      await addFault(request, {
+        path: '/ws/geral/usuario.asp',
+        gmet: '2',
+        kind: 'status',
+        status: 500,
+        times: 2,
+      });
+      for (let i = 0; i < 2; i++) {
+        await page.reload();
+        await expect(aviso(page)).toContainText('Não foi possível consultar suas compras');
+        await expect(saida(page)).toHaveCount(0);
+        expect(await tentativas(page)).not.toBeNull();
+      }
+      await shot(page, 'tentativa-03-ilegivel');
       await page.reload();
-      await expect(aviso(page)).toContainText('Não foi possível consultar suas compras');
-      await expect(saida(page)).toHaveCount(0);
-      expect(await tentativas(page)).not.toBeNull();
-    }
-    await shot(page, 'tentativa-03-ilegivel');
-    await page.reload();
-    await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
-    await expect(ingressos(page)).toBeVisible();
-    await umaVenda(page, request, antes);
-  });
+      await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+      await expect(ingressos(page)).toBeVisible();
+      await umaVenda(page, request, antes);
+    });
+  }
 
   test('a second tab opened mid-payment reopens the attempt, checks, and pays nothing', async ({
     page,
@@ -301,47 +303,50 @@ test.describe('one payment attempt, kept until it is settled', () => {
     await umaVenda(page, request, antes);
   });
 
-  test('the list lagging behind a late sale: nothing is sent again, and the sale is reported once listed', async ({
-    page,
-    request,
-  }) => {
-    test.setTimeout(90_000);
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
-    // the sale is recorded 15 s after the payment arrived, by which time the app has given up
-    await addFault(request, { path: '/payu_api/', kind: 'delay', ms: 15_000, times: 1 });
-    await page.clock.install();
-    await finalizar(page).click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await page.clock.fastForward('01:31');
-    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
-    // a tap at once: the list does not have the sale yet, and may only lag behind
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
-    await expect(saida(page)).toHaveCount(0);
-    expect(await pagamentos(request)).toHaveLength(1);
-    await expect
-      .poll(async () => (await comprasDoDemo(request)).length - antes.length, { timeout: 30_000 })
-      .toBe(1);
-    await verificar(page).click();
-    await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
-    await expect(ingressos(page)).toBeVisible();
-    await umaVenda(page, request, antes);
-  });
-
-  test('a reload on "Aprovado" opens the ticket list', async ({ page, request }) => {
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
-    await finalizar(page).click();
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Aprovado');
-    await page.reload();
-    await expect(ingressos(page)).toBeVisible();
-    await expect(tela(page)).toHaveCount(0);
-    await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
-    await umaVenda(page, request, antes);
-  });
+  for (const rota of ROTAS) {
+    test(`${rota.nome}: the list lagging behind a late sale: nothing is sent again, and the sale is reported once listed`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const antes = await comprasDoDemo(request);
+      await irAoCheckout(page, rota.compra);
+      await rota.preparar(page);
+      // the sale is recorded 15 s after the payment arrived, by which time the app has given up
+      await addFault(request, { path: rota.endpoint, kind: 'delay', ms: 15_000, times: 1 });
+      await page.clock.install();
+      await finalizar(page).click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await page.clock.fastForward('01:31');
+      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      // a tap at once: the list does not have the sale yet, and may only lag behind
+      await finalizar(page).click();
+      await confirmarAlerta(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
+      await expect(saida(page)).toHaveCount(0);
+      expect(await pagamentos(request)).toHaveLength(1);
+      await expect
+        .poll(async () => (await comprasDoDemo(request)).length - antes.length, { timeout: 30_000 })
+        .toBe(1);
+      await verificar(page).click();
+      await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+      await expect(ingressos(page)).toBeVisible();
+      await umaVenda(page, request, antes);
+    });
+  }
+  for (const rota of ROTAS) {
+    test(`${rota.nome}: a reload on "Aprovado" opens the ticket list`, async ({ page, request }) => {
+      const antes = await comprasDoDemo(request);
+      await irAoCheckout(page, rota.compra);
+      await rota.preparar(page);
+      await finalizar(page).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Aprovado');
+      await page.reload();
+      await expect(ingressos(page)).toBeVisible();
+      await expect(tela(page)).toHaveCount(0);
+      await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
+      await umaVenda(page, request, antes);
+    });
+  }
 
   test('without a sale, the way out and a new payment come only after the settling time', async ({
     page,

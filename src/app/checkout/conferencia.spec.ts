@@ -63,15 +63,10 @@ describe('conferirTentativa: which sale is the attempt’s, and what its status 
     ],
     ['another event’s new purchase', lista(nova({ evento: 'Forró de Cabeceira' })), { tipo: 'ausente' }],
     ['a new purchase of another amount', lista(nova({ valor: '154,00' })), { tipo: 'ausente' }],
-    // an earlier purchase of the same event, with the list read as empty before the payment
+    // with the purchases before listed, a sale that looks older only says the phone's clock is off
     [
-      'a purchase older than the attempt',
-      lista(nova({ data_compra: '20/02/2027 18:40' })),
-      { tipo: 'ausente' },
-    ],
-    [
-      'a clock a few minutes off',
-      lista(nova({ data_compra: '20/02/2027 18:55' })),
+      'a sale that looks older by the phone’s clock',
+      lista(nova({ data_compra: '20/02/2027 17:00' })),
       { tipo: 'encontrada', certo: 'PG' },
     ],
     [
@@ -90,11 +85,26 @@ describe('conferirTentativa: which sale is the attempt’s, and what its status 
       lista(nova({ id: 11, status: 'EA' }), nova()),
       { tipo: 'encontrada', id: '11' },
     ],
-    ['a refusal, read as no purchases', { statusId: '01' }, { tipo: 'ausente', ids: [] }],
+    [
+      'a refusal, read as no purchases',
+      { statusId: '01' },
+      { tipo: 'ausente', antes: { ids: [], listadas: false } },
+    ],
     ['a failure', { statusId: '00' }, { tipo: 'ilegivel' }],
     ['not JSON', '<html>', { tipo: 'ilegivel' }],
   ])('%s', (_caso, answer, esperado) => {
     expect(conferirTentativa(answer, TENTATIVA)).toMatchObject(esperado);
+  });
+
+  // the list before the payment was refused and read as empty: time tells an older purchase apart
+  it.each([
+    ['an earlier purchase of the same event', '20/02/2027 18:40', 'ausente'],
+    ['a sale with the phone’s clock a few minutes ahead', '20/02/2027 18:55', 'encontrada'],
+    ['a sale after the attempt', '20/02/2027 19:03', 'encontrada'],
+    ['a sale without a time', undefined, 'encontrada'],
+  ])('purchases before not listed, %s → %s', (_caso, data_compra, tipo) => {
+    const incerta = { ...TENTATIVA, compras_antes: [], compras_antes_incertas: true as const };
+    expect(conferirTentativa(lista(nova({ data_compra })), incerta).tipo).toBe(tipo);
   });
 
   it('an attempt without the event’s name goes by amount and time', () => {

@@ -174,6 +174,20 @@ describe('PagamentoService: the attempt, kept until a certain answer settles it'
     await feito;
   });
 
+  it.each([
+    ['listed', { statusId: '00', PAGAMENTOS: [{ id: 7 }] }, ['7'], undefined],
+    ['refused, read as none', { statusId: '01', statusMsg: 'Nenhuma compra' }, [], true],
+  ])('the purchases before it %s: kept with the attempt', async (_caso, lista, ids, incertas) => {
+    const ctx = setup();
+    await ctx.abrir(lista);
+    const feito = ctx.pagar();
+    await flush();
+    expect(ctx.tentativa()?.compras_antes).toEqual(ids);
+    expect(ctx.tentativa()?.compras_antes_incertas).toBe(incertas);
+    ctx.pagamento().fail();
+    await feito;
+  });
+
   // the answer to the payment → whether the attempt stays, what the buyer sees, where they go
   it.each([
     ['PG', respostaDe('PG'), 'settled', 'Aprovado', 'tickets'],

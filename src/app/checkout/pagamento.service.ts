@@ -19,7 +19,7 @@ import {
 import { lerUsuario } from '../domain/usuario';
 import type { Pagamento, PurchaseLine } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
-import { conferirTentativa, idsDasCompras, type Conferencia } from './conferencia';
+import { conferirTentativa, lerComprasAntes, type ComprasAntes, type Conferencia } from './conferencia';
 import { semDadosDeCartao } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
 import { esquecerValoresGateway, type CardGateway } from './gateways/card-gateway';
@@ -90,7 +90,7 @@ export class PagamentoService {
    * The user's purchase numbers before the next payment; null until they are known. No payment
    * goes out without them: they are what tells its sale apart.
    */
-  private comprasAntes: string[] | null = null;
+  private comprasAntes: ComprasAntes | null = null;
   private conferindo = false;
   private compra: () => CompraEmCurso = () => {
     throw new Error('PagamentoService sem compra');
@@ -232,7 +232,7 @@ export class PagamentoService {
       this.comprasDoUsuario()?.subscribe({
         next: (answer) => {
           // Too late once a payment is kept: the list may lack its sale.
-          if (!tentativaDoUsuario(this.local, this.usuId)) this.comprasAntes ??= idsDasCompras(answer);
+          if (!tentativaDoUsuario(this.local, this.usuId)) this.comprasAntes ??= lerComprasAntes(answer);
         },
         // Read again at the first tap.
         error: () => undefined,
@@ -241,12 +241,12 @@ export class PagamentoService {
   }
 
   /** The purchases before any payment, read at the tap when the opening could not; null when unreadable. */
-  private async garantirComprasAntes(): Promise<string[] | null> {
+  private async garantirComprasAntes(): Promise<ComprasAntes | null> {
     const compras = this.comprasDoUsuario();
     if (!compras) return null;
     const aguarde = this.feedback.loading();
     try {
-      this.comprasAntes ??= idsDasCompras(await firstValueFrom(compras));
+      this.comprasAntes ??= lerComprasAntes(await firstValueFrom(compras));
     } catch {
       // unreadable: nothing is sent
     } finally {
@@ -300,7 +300,7 @@ export class PagamentoService {
         return false;
       }
       removerTentativa(this.local, t.usu_id);
-      this.comprasAntes = achado.ids;
+      this.comprasAntes = achado.antes;
       this.situacao.set(null);
       this.semVenda.set(true);
       return true;
@@ -310,7 +310,7 @@ export class PagamentoService {
       await avisar(TITULO_EM_CONFIRMACAO, MSG_REGISTRADO_INCERTO);
       return false;
     }
-    this.comprasAntes = achado.ids;
+    this.comprasAntes = achado.antes;
     this.situacao.set(null);
     esquecerValoresGateway(this.session);
     const destaCompra = asText(t.eve_cod) === asText(this.compra().pagamento.venda.eve_cod);
@@ -342,7 +342,7 @@ export class PagamentoService {
     return false;
   }
 
-  private async enviar(corpo: Pagamento, antes: string[], gateway: CardGateway): Promise<void> {
+  private async enviar(corpo: Pagamento, antes: ComprasAntes, gateway: CardGateway): Promise<void> {
     const compra = this.compra();
     // Kept before it goes: a reload, a crash, another tab or the phone closing the app mid-payment
     // leaves every later road to a payment knowing one is in flight.
@@ -352,7 +352,8 @@ export class PagamentoService {
       valor: compra.valorTotal,
       rota: gateway.rota,
       enviada_em: Date.now(),
-      compras_antes: antes,
+      compras_antes: antes.ids,
+      ...(antes.listadas ? {} : { compras_antes_incertas: true as const }),
       ...this.compraGuardada(corpo),
     };
     const nome = asText(compra.evento?.nome);

@@ -22,6 +22,11 @@ export interface TentativaPagamento {
   enviada_em: number;
   /** The user's purchase numbers before it: a sale among them is not this one. */
   compras_antes: string[];
+  /**
+   * Those purchases were not listed (the back-end refused the list, read as none): a sale is then
+   * also told apart by its time, so that an older purchase is not taken for it.
+   */
+  compras_antes_incertas?: true;
   /** The sale as sent less its card data, its lines, event and voucher: the checkout reopens with them. */
   pagamento?: Record<string, unknown>;
   compras?: unknown[];
@@ -62,6 +67,7 @@ export function lerTentativa(value: unknown): TentativaPagamento | null {
   };
   if (typeof r['evento_nome'] === 'string' && r['evento_nome'] !== '') t.evento_nome = r['evento_nome'];
   if (r['desfecho'] === 'PG' || r['desfecho'] === 'EA') t.desfecho = r['desfecho'];
+  if (r['compras_antes_incertas'] === true) t.compras_antes_incertas = true;
   // The screen's records, read as a kept purchase is: all of them, or none.
   const compra = lerPendingPayment(
     JSON.stringify({
