@@ -273,8 +273,10 @@ test.describe('one payment attempt, kept until it is settled', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Aprovado', { timeout: 30_000 });
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
     await expect(ingressos(page)).toBeVisible();
-    // the settled attempt reaches the other tab through the storage event
-    await expect(aviso(aba)).toHaveCount(0);
+    // the approval reaches the other tab through the storage event, which says so
+    await aba.bringToFront();
+    await confirmarAlerta(aba, 'Aprovado', 'O pagamento enviado em outra aba foi aprovado.');
+    await expect(ingressos(aba)).toBeVisible();
     await aba.close();
     await umaVenda(page, request, antes);
   });

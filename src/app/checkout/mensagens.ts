@@ -26,3 +26,6 @@ export const MSG_SESSAO_MUDOU = 'Sua sessão mudou nesta ou em outra aba. Entre 
 export const TITULO_SEM_VENDA = 'Pagamento não realizado';
 export const MSG_SEM_VENDA =
   'O pagamento enviado não foi registrado em suas compras. Você pode pagar novamente.';
+export const MSG_APROVADO_OUTRA_ABA =
+  'O pagamento enviado em outra aba foi aprovado. Seus ingressos estão em Meus Ingressos.';
+export const MSG_ANALISE_OUTRA_ABA = 'O pagamento enviado em outra aba foi registrado e está em análise.';

@@ -17,6 +17,7 @@ import type { Pagamento } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
 import type { CardGateway } from './gateways/card-gateway';
 import {
+  MSG_APROVADO_OUTRA_ABA,
   MSG_CONFERENCIA_FALHOU,
   MSG_EM_OUTRA_ABA,
   MSG_FALHA_ENVIO,
@@ -415,10 +416,23 @@ describe('PagamentoService: the attempt, kept until a certain answer settles it'
       await pago2;
       expect(aba2.vistos()).toEqual([['Pagamento em confirmação', MSG_EM_OUTRA_ABA]]);
       expect(aba2.http.count('processarPagamento')).toBe(0);
+      // tab 1's approval, its alert still up: the storage event tells tab 2, which says so
+      let fechar: () => void = () => undefined;
+      aba1.feedback.alert = vi.fn(() => new Promise<void>((r) => (fechar = r)));
       respostaDe('PG')(aba1.pagamento());
-      await feito;
-      // tab 1's approval settles it; the storage event tells tab 2
+      await flush();
       window.dispatchEvent(new StorageEvent('storage', { key: CHAVE }));
+      await flush();
+      expect(aba2.service.situacao()).toBeNull();
+      expect(aba2.vistos()).toEqual([
+        ['Pagamento em confirmação', MSG_EM_OUTRA_ABA],
+        ['Aprovado', MSG_APROVADO_OUTRA_ABA],
+      ]);
+      expect(aba2.nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
+      fechar();
+      await feito;
+      window.dispatchEvent(new StorageEvent('storage', { key: CHAVE }));
+      expect(aba2.feedback.alerts).toHaveLength(2);
       expect(aba2.service.situacao()).toBeNull();
     });
 

@@ -24,6 +24,8 @@ import { semDadosDeCartao } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
 import { esquecerValoresGateway, type CardGateway } from './gateways/card-gateway';
 import {
+  MSG_ANALISE_OUTRA_ABA,
+  MSG_APROVADO_OUTRA_ABA,
   MSG_CONFERENCIA_FALHOU,
   MSG_EM_OUTRA_ABA,
   MSG_FALHA_ENVIO,
@@ -405,6 +407,19 @@ export class PagamentoService {
     if (!this.destruido) this.reload.reload();
   }
 
+  private async avisarAprovadaEmOutraAba(t: TentativaPagamento): Promise<void> {
+    const pg = t.desfecho === 'PG';
+    await this.feedback.alert({
+      header: pg ? 'Aprovado' : 'Em Análise',
+      message: pg ? MSG_APROVADO_OUTRA_ABA : MSG_ANALISE_OUTRA_ABA,
+      cssClass: pg ? 'card-aprovado' : 'card-analise',
+    });
+    if (this.destruido) return;
+    if (asText(t.eve_cod) === asText(this.compra().pagamento.venda.eve_cod)) {
+      await this.nav.setRoot('ticketList', { option: 'I' });
+    }
+  }
+
   /** The purchase as the phone may keep it: the record as sent less its card data, the lines, event and voucher. */
   private compraGuardada(corpo: Pagamento): PendingPayment {
     const compra = this.compra();
@@ -431,7 +446,11 @@ export class PagamentoService {
     const t = tentativaDoUsuario(this.local, this.usuId);
     // A sale made there is not among the purchases read here.
     this.comprasAntes = null;
-    if (!t || t.desfecho) {
+    if (t?.desfecho && this.situacao() !== null) {
+      // the attempt this screen was waiting for was approved there
+      this.situacao.set(null);
+      void this.avisarAprovadaEmOutraAba(t);
+    } else if (!t || t.desfecho) {
       if (this.situacao() !== null) this.situacao.set(null);
     } else if (this.situacao() === null) {
       this.situacao.set('nao-confirmada');
