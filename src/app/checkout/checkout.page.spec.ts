@@ -156,7 +156,7 @@ async function setup(
     vale?: object;
     venda?: object;
     /** An unsettled attempt of the user, kept before the screen opens (sent `idade` ms ago). */
-    tentativa?: { compras_antes: string[]; idade?: number };
+    tentativa?: { compras_antes: string[]; idade?: number; eve_cod?: string; evento_nome?: string };
     /** The stores of an earlier screen, for a reload or a second checkout. */
     local?: MemoryStorage;
     limite?: number;
@@ -184,7 +184,8 @@ async function setup(
   if (opts.tentativa) {
     guardarTentativa(local, {
       usu_id: '1',
-      eve_cod: '105',
+      eve_cod: opts.tentativa.eve_cod ?? '105',
+      ...(opts.tentativa.evento_nome ? { evento_nome: opts.tentativa.evento_nome } : {}),
       valor: '154',
       rota: 'PAYU',
       enviada_em: Date.now() - (opts.tentativa.idade ?? 5_000),
@@ -1241,6 +1242,21 @@ describe('CheckoutPage', () => {
         expect(ctx.http.count('processarPagamento')).toBe(enviados);
       },
     );
+
+    it.each([
+      ['this purchase', {}, ['Pagamento em confirmação', MSG_NAO_CONFIRMADO]],
+      [
+        'another event',
+        { eve_cod: '102', evento_nome: 'Forró de Cabeceira' },
+        ['Pagamento anterior em confirmação', 'Forró de Cabeceira', MSG_NAO_CONFIRMADO],
+      ],
+    ])('the notice names the payment it waits for: %s', async (_caso, deQual, textos) => {
+      const ctx = await setup({ tentativa: { compras_antes: ['7'], ...deQual } });
+      await ctx.entrar('PAYU', null);
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
+      await ctx.render();
+      expect(ctx.text('[data-testid="tentativa"] p')).toEqual(textos);
+    });
 
     it('"Verificar pagamento" looks again: an unreadable list, then the sale found', async () => {
       const ctx = await setup({ tentativa: { compras_antes: ['7'] }, reaberta: true });

@@ -51,6 +51,7 @@ import {
   MSG_NAO_CONFIRMADO,
   MSG_REGISTRADO_INCERTO,
   TITULO_EM_CONFIRMACAO,
+  TITULO_OUTRA_COMPRA,
   TOAST_MS,
 } from './mensagens';
 import { PagamentoService, type SituacaoTentativa } from './pagamento.service';
@@ -113,7 +114,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** A payment of this user sent and not yet settled: what the screen says of it. */
   protected readonly tentativa = computed(() => {
     const situacao = this.pagamentos.situacao();
-    return situacao === null ? null : { titulo: TITULO_EM_CONFIRMACAO, texto: TEXTOS_TENTATIVA[situacao] };
+    if (situacao === null) return null;
+    const outro = this.pagamentos.outroEvento();
+    return {
+      titulo: outro === null ? TITULO_EM_CONFIRMACAO : TITULO_OUTRA_COMPRA,
+      compra: outro || null,
+      texto: TEXTOS_TENTATIVA[situacao],
+    };
   });
   /**
    * The way out: after a certain refusal, or once a look found no sale. Never while an attempt is

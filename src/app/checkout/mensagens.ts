@@ -29,3 +29,5 @@ export const MSG_SEM_VENDA =
 export const MSG_APROVADO_OUTRA_ABA =
   'O pagamento enviado em outra aba foi aprovado. Seus ingressos estão em Meus Ingressos.';
 export const MSG_ANALISE_OUTRA_ABA = 'O pagamento enviado em outra aba foi registrado e está em análise.';
+/** The notice's title when the payment waited for is another purchase's. */
+export const TITULO_OUTRA_COMPRA = 'Pagamento anterior em confirmação';

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { type Observable, Subscription, firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asText, type BackendRecord } from '../backend/envelope';
@@ -86,6 +86,16 @@ export class PagamentoService {
   readonly pagando = signal(false);
   /** This user's attempt not yet settled, and what the last look found; null when there is none. */
   readonly situacao = signal<SituacaoTentativa | null>(null);
+  /**
+   * The unsettled attempt is another event's: its name (empty when unknown), for the screen to say
+   * which payment it waits for; null when it is this purchase's, or there is none.
+   */
+  readonly outroEvento = computed(() => {
+    if (this.situacao() === null) return null;
+    const t = tentativaDoUsuario(this.local, this.usuId);
+    if (!t || t.eve_cod === asText(this.compra().pagamento.venda.eve_cod)) return null;
+    return t.evento_nome ?? '';
+  });
   /** A look found no sale of the attempt, or its certain refusal: the buyer may choose again. */
   readonly semVenda = signal(false);
   /**
