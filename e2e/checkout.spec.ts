@@ -115,19 +115,41 @@ function conferePendente(texto: string, enviado: Record<string, unknown>, extras
   expect(chaves(pagamento.dados_do_usuario)).toEqual(chaves(enviado['dados_do_usuario']));
 }
 
-/** Every PendingPayment the app writes, even those the restart reads and removes at once. */
-async function gravacoesPendentes(page: Page): Promise<string[]> {
-  const gravados: string[] = [];
-  await page.exposeFunction('pendenteGravado', (v: string) => gravados.push(v));
+/** Every purchase the app keeps (a refused one, a payment attempt), even those read and removed at once. */
+async function gravacoesPendentes(page: Page): Promise<Array<{ chave: string; valor: string }>> {
+  const gravados: Array<{ chave: string; valor: string }> = [];
+  await page.exposeFunction('pendenteGravado', (chave: string, valor: string) =>
+    gravados.push({ chave, valor }),
+  );
   await page.addInitScript(() => {
     const original = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, chave: string, valor: string) {
-      if (chave === 'VELARINO_PENDING_PAYMENT')
-        (window as unknown as { pendenteGravado(v: string): void }).pendenteGravado(valor);
+      if (chave === 'VELARINO_PENDING_PAYMENT' || chave === 'VELARINO_PAYMENT_ATTEMPTS')
+        (window as unknown as { pendenteGravado(c: string, v: string): void }).pendenteGravado(chave, valor);
       return original.call(this, chave, valor);
     };
   });
   return gravados;
+}
+
+/** The purchase an attempt record keeps, as a kept purchase would hold it; the attempt's own members checked. */
+function compraDaTentativa(texto: string): string {
+  const [tentativa] = JSON.parse(texto) as Array<Record<string, unknown>>;
+  // (`desfecho` marks one approved while its alert is up)
+  expect(chaves(tentativa).filter((k) => k !== 'desfecho')).toEqual([
+    'compras',
+    'compras_antes',
+    'enviada_em',
+    'eve_cod',
+    'evento',
+    'evento_nome',
+    'pagamento',
+    'rota',
+    'usu_id',
+    'valor',
+  ]);
+  const { pagamento, compras, evento } = tentativa;
+  return JSON.stringify({ pagamento, compras, evento });
 }
 
 interface Rota {
@@ -260,41 +282,39 @@ test.describe('checkout', () => {
         return c;
       };
       const ultimoEnviado = async () => (await pagamentos(request)).at(-1)?.body as Record<string, unknown>;
+      const ultimo = (chave: string) => gravados.filter((g) => g.chave === chave).at(-1)!.valor;
+      await page.clock.install();
       await irAoCheckout(page, rota.compra);
 
-      // no answer: the screen stays and keeps the purchase, written before the payment went, with
-      // the purchases known before it
+      // no answer: the screen stays, and the attempt was kept before the payment went, card-free,
+      // with the purchase to reopen
       await informarCartao(page, usar(rota.aprova));
       await addFault(request, { path: rota.endpoint, kind: 'status', status: 502, times: 1 });
       await finalizar(page).click();
       await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
       await semRastroDeCartao(page, request, segredos, true);
-      expect(gravados).toHaveLength(1);
-      conferePendente(gravados[0], await ultimoEnviado(), ['tentativa']);
+      expect(gravados.map((g) => g.chave)).toEqual(['VELARINO_PAYMENT_ATTEMPTS']);
+      conferePendente(compraDaTentativa(ultimo('VELARINO_PAYMENT_ATTEMPTS')), await ultimoEnviado(), []);
 
-      // an answer without a status after the sale was made: "Falha", the purchase kept with its
-      // attempt (nothing says no sale was made); the restart reopens it and finds the sale
+      // past the settling time with no sale listed, the next tap pays; an answer without a status
+      // after the sale was made: "Falha", the attempt kept, and the restart finds the sale
+      await page.clock.fastForward('04:40');
       await addFault(request, { path: rota.endpoint, kind: 'missing', times: 1 });
       await finalizar(page).click();
       await confirmarAlerta(page, 'Falha', 'Falha ao processar pagamento.');
       await confirmarAlerta(page, 'Aprovado', 'O pagamento enviado antes da falha de conexão foi aprovado.');
       await expect(page.locator('page-user-ingressos')).toBeVisible();
-      // kept as it went, then again after the answer
-      expect(gravados).toHaveLength(3);
-      conferePendente(gravados[1], await ultimoEnviado(), ['tentativa']);
-      conferePendente(gravados[2], await ultimoEnviado(), ['tentativa']);
-      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+      conferePendente(compraDaTentativa(ultimo('VELARINO_PAYMENT_ATTEMPTS')), await ultimoEnviado(), []);
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PAYMENT_ATTEMPTS'))).toBeNull();
       await semRastroDeCartao(page, request, segredos);
 
-      // refused: the red alert, the restart, the same purchase, kept without an attempt
+      // refused: the red alert, the restart, the same purchase, kept for choosing again
       await irAoCheckout(page, rota.compra);
       await informarCartao(page, usar(rota.recusa));
       await finalizar(page).click();
       await confirmarAlerta(page, 'Recusado', 'Pagamento recusado');
       await expect(campo(page, 'cardNumber')).toHaveValue('');
-      expect(gravados).toHaveLength(5);
-      conferePendente(gravados[3], await ultimoEnviado(), ['tentativa']);
-      conferePendente(gravados[4], await ultimoEnviado(), []);
+      conferePendente(ultimo('VELARINO_PENDING_PAYMENT'), await ultimoEnviado(), []);
       await semRastroDeCartao(page, request, segredos);
 
       // under analysis: the tickets, nothing kept
@@ -302,10 +322,10 @@ test.describe('checkout', () => {
       await finalizar(page).click();
       await confirmarAlerta(page, 'Em Análise', 'em análise');
       await expect(page.locator('page-user-ingressos')).toBeVisible();
-      expect(gravados).toHaveLength(6);
       expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PAYMENT_ATTEMPTS'))).toBeNull();
       await semRastroDeCartao(page, request, segredos);
-      for (const texto of gravados) for (const segredo of segredos) expect(texto).not.toContain(segredo);
+      for (const { valor } of gravados) for (const segredo of segredos) expect(valor).not.toContain(segredo);
     });
   }
 
@@ -499,6 +519,7 @@ test.describe('checkout', () => {
     page,
     request,
   }) => {
+    await page.clock.install();
     await irAoCheckout(page, ROTAS[2].compra);
     await informarCartao(page, ROTAS[2].aprova);
     // (a dropped connection is not used here: Chromium itself sends the POST again on a new one)
@@ -508,9 +529,12 @@ test.describe('checkout', () => {
       await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(tela(page)).toBeVisible();
+      // sent again only once the purchases still show no sale after the settling time
+      await page.clock.fastForward('04:40');
     }
     await finalizar(page).click();
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    expect(await pagamentos(request)).toHaveLength(3);
   });
 
   test('seats chosen on the map are bought through Mercado Pago', async ({ page, request }) => {
@@ -638,8 +662,9 @@ test.describe('a payment whose outcome is not known is never sent twice', () => 
       await page.clock.fastForward('01:31');
       await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      const guardado = await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'));
-      expect(Object.keys(JSON.parse(guardado ?? '{}'))).toContain('tentativa');
+      expect(await page.evaluate(() => localStorage.getItem('VELARINO_PAYMENT_ATTEMPTS'))).toContain(
+        '"compras_antes"',
+      );
       await tela(page).getByTestId('checkout-voltar').click();
       await expect(tela(page)).toHaveCount(0);
       await expect(detalhe(page)).toBeVisible();

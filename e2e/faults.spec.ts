@@ -393,6 +393,8 @@ const continuar = (page: Page) => detalhe(page).locator('ion-footer ion-button',
 
 test('fault sweep: hand-off, checkout and payment', async ({ page, request }) => {
   test.setTimeout(900_000);
+  // the page's clock passes a payment's settling time where a case needs it
+  await page.clock.install();
   await entrarPeloMenu(page);
   const noResumo = async (p: Page) => {
     if (await detalhe(p).getByTestId('etapa-3').isVisible()) return;
@@ -551,6 +553,14 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
       rota: { path },
       preparar: (p) => noCheckout(p, evento, nomeSetor, lote, cartao),
       acionar: (p) => finalizar(p).click(),
+      // No answer (and no sale: the route never ran): once the settling time is over with no sale
+      // listed, the attempt is settled and the next case may pay.
+      depois: async (p, f) => {
+        if (!semResposta(f)) return;
+        await p.clock.fastForward('04:40');
+        await tela(p).getByRole('button', { name: 'Verificar pagamento' }).click();
+        await confirmarAlerta(p, 'Pagamento não realizado', 'não foi registrado em suas compras');
+      },
       // No answer: say so and keep everything for another try. An answer that names no outcome (the
       // sale was made, only its answer is spoilt): the red "Falha", then the restart that reopens
       // the checkout, which finds the sale among the user's purchases and says so.

@@ -59,7 +59,7 @@ function ultimaCompra(db: string): number {
 
 const CASOS = [
   {
-    nome: 'killed before the sale is written: nothing recorded, and the next tap completes it',
+    nome: 'killed before the sale is written: nothing recorded, and a tap after the settling time completes it',
     fault: 'delay',
     vendasNaQueda: 0,
     retomar: 'tap again',
@@ -92,6 +92,7 @@ test.describe('the sandbox dies in the middle of a payment', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ path: '/payu_api/', kind: caso.fault, ms: 60_000, times: 1 }),
       });
+      await page.clock.install();
       await finalizar(page).click();
       await expect(page.locator('ion-loading')).toBeVisible();
       // the payment has reached the server (and, with "late", been recorded) when it dies
@@ -117,19 +118,20 @@ test.describe('the sandbox dies in the middle of a payment', () => {
       await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(tela(page)).toBeVisible();
-      const guardado = await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'));
+      const guardado = await page.evaluate(() => localStorage.getItem('VELARINO_PAYMENT_ATTEMPTS'));
       expect(guardado).not.toBeNull();
-      expect(Object.keys(JSON.parse(guardado as string))).toEqual([
-        'pagamento',
-        'compras',
-        'evento',
-        'tentativa',
-      ]);
+      expect(Object.keys(JSON.parse(guardado as string)[0])).toEqual(
+        expect.arrayContaining(['usu_id', 'compras_antes', 'enviada_em', 'pagamento', 'compras', 'evento']),
+      );
       for (const segredo of [CARTAO.numero, '"123"', '"12"', '2030', 'MARCOS PEREIRA'])
         expect(guardado).not.toContain(segredo);
 
       await sandbox.iniciar();
       if (caso.retomar === 'tap again') {
+        // no sale listed: nothing goes until the settling time is over, then the tap pays
+        await finalizar(page).click();
+        await confirmarAlerta(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
+        await page.clock.fastForward('04:40');
         await finalizar(page).click();
         await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
       } else {

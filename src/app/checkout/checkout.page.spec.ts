@@ -20,6 +20,7 @@ import { BackButtonService } from '../core/back-button.service';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
 import { lerPendingPayment } from '../domain/pending-payment';
+import { guardarTentativa, tentativaDoUsuario } from '../domain/tentativa-pagamento';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
 import { AppReload } from '../platform/app-reload';
 import { ScriptLoader } from '../platform/script-loader';
@@ -32,9 +33,11 @@ import {
 import { CheckoutPage } from './checkout.page';
 import {
   MSG_CARTAO_INVALIDO,
+  MSG_CONFERENCIA_FALHOU,
   MSG_DADOS_INVALIDOS,
   MSG_FALHA_ENVIO,
   MSG_FALHA_TOKEN,
+  MSG_NAO_CONFIRMADO,
   MSG_REGISTRADO_CA,
   MSG_REGISTRADO_EA,
   MSG_REGISTRADO_PG,
@@ -141,6 +144,10 @@ const compras = [
 ];
 
 const HISTORICO_VAZIO = { statusId: '00', PAGAMENTOS: [] };
+const LIMITE = APP_CONFIG_VALUE.limite_pagamento_ms;
+const ESPERA = APP_CONFIG_VALUE.espera_confirmacao_ms;
+/** The user's payment attempt as the screen left it in the store. */
+const tentativaDe = (ctx: { local: Storage }) => tentativaDoUsuario(ctx.local, 1);
 
 async function setup(
   opts: {
@@ -148,7 +155,10 @@ async function setup(
     valor?: string;
     vale?: object;
     venda?: object;
-    tentativa?: object;
+    /** An unsettled attempt of the user, kept before the screen opens (sent `idade` ms ago). */
+    tentativa?: { compras_antes: string[]; idade?: number; eve_cod?: string; evento_nome?: string };
+    /** The stores of an earlier screen, for a reload or a second checkout. */
+    local?: MemoryStorage;
     limite?: number;
     sessao?: Record<string, string>;
     evento?: object;
@@ -159,7 +169,7 @@ async function setup(
   const feedback = new FakeFeedbackService();
   const nav = new FakeNav();
   const backButton = new FakeBackButton();
-  const local = new MemoryStorage();
+  const local = opts.local ?? new MemoryStorage();
   const session = new MemoryStorage();
   const mp = new FakeMercadoPago();
   const ps = new FakePagSeguro();
@@ -171,6 +181,17 @@ async function setup(
   const reload = { reload: vi.fn() };
   const usuario = opts.usuario === undefined ? USUARIO : opts.usuario;
   if (usuario) local.setItem('Usuario', JSON.stringify(usuario));
+  if (opts.tentativa) {
+    guardarTentativa(local, {
+      usu_id: '1',
+      eve_cod: opts.tentativa.eve_cod ?? '105',
+      ...(opts.tentativa.evento_nome ? { evento_nome: opts.tentativa.evento_nome } : {}),
+      valor: '154',
+      rota: 'PAYU',
+      enviada_em: Date.now() - (opts.tentativa.idade ?? 5_000),
+      compras_antes: opts.tentativa.compras_antes,
+    });
+  }
   for (const [k, v] of Object.entries(opts.sessao ?? {})) session.setItem(k, v);
   TestBed.configureTestingModule({
     imports: [CheckoutPage],
@@ -207,7 +228,6 @@ async function setup(
   fixture.componentRef.setInput('pagamento', pagamento);
   fixture.componentRef.setInput('compras', compras);
   if (opts.vale) fixture.componentRef.setInput('vale', opts.vale);
-  if (opts.tentativa) fixture.componentRef.setInput('tentativa', opts.tentativa);
   if (opts.evento) fixture.componentRef.setInput('evento', opts.evento);
   if (opts.reaberta) fixture.componentRef.setInput('reaberta', true);
   fixture.detectChanges();
@@ -839,19 +859,19 @@ describe('CheckoutPage', () => {
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
         expect(ctx.session.getItem('mpToken')).toBe('t');
-        expect(lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toEqual({
-          compras_antes: [],
-        });
+        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+        expect(tentativaDe(ctx)?.compras_antes).toEqual([]);
         expect(ctx.reload.reload).not.toHaveBeenCalled();
         ctx.finalizar();
         expect(ctx.http.count('processarPagamento')).toBe(1);
+        // the list has no sale yet, but may only lag behind: nothing goes
         ctx.http.last('listaPagamentosUsuairo').answer.answer(HISTORICO_VAZIO);
         await flush();
-        expect(ctx.http.count('processarPagamento')).toBe(2);
-        ctx.http
-          .last('processarPagamento')
-          .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
-        await flush();
+        expect(ctx.http.count('processarPagamento')).toBe(1);
+        expect(ctx.feedback.alerts.at(-1)).toEqual({
+          header: 'Pagamento em confirmação',
+          message: MSG_NAO_CONFIRMADO,
+        });
       },
     );
 
@@ -863,10 +883,10 @@ describe('CheckoutPage', () => {
       ctx.session.setItem('mpToken', 'tok-1');
       ctx.finalizar();
       expect(ctx.http.count('processarPagamento')).toBe(1);
-      const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
+      const texto = ctx.local.getItem('VELARINO_PAYMENT_ATTEMPTS')!;
       expect(texto).not.toContain('tok-1');
       expect(texto).not.toContain('4111');
-      expect(lerPendingPayment(texto)?.tentativa).toEqual({ compras_antes: ['4'] });
+      expect(tentativaDe(ctx)?.compras_antes).toEqual(['4']);
     });
 
     it('a payment never answered is abandoned after the limit: the overlay goes, "Falha", the attempt kept', async () => {
@@ -882,7 +902,7 @@ describe('CheckoutPage', () => {
         await vi.advanceTimersByTimeAsync(0);
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
-        expect(lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)?.tentativa).toBeDefined();
+        expect(tentativaDe(ctx)).not.toBeNull();
         // a late answer to the abandoned request changes nothing
         ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"CA","msg":"x"}' });
         await vi.advanceTimersByTimeAsync(10);
@@ -1037,13 +1057,13 @@ describe('CheckoutPage', () => {
       ['PG', 'Aprovado', 'nada', 'ingressos'],
       ['EA', 'Em Análise', 'nada', 'ingressos'],
       ['CA', 'Recusado', 'compra', 'reinicio'],
-      ['ER', 'Falha', 'compra e tentativa', 'reinicio'],
-      ['pg', 'Falha', 'compra e tentativa', 'reinicio'],
-      ['XX', 'Falha', 'compra e tentativa', 'reinicio'],
-      ['', 'Falha', 'compra e tentativa', 'reinicio'],
-      [null, 'Falha', 'compra e tentativa', 'reinicio'],
-      [42, 'Falha', 'compra e tentativa', 'reinicio'],
-      [' PG', 'Falha', 'compra e tentativa', 'reinicio'],
+      ['ER', 'Falha', 'tentativa', 'reinicio'],
+      ['pg', 'Falha', 'tentativa', 'reinicio'],
+      ['XX', 'Falha', 'tentativa', 'reinicio'],
+      ['', 'Falha', 'tentativa', 'reinicio'],
+      [null, 'Falha', 'tentativa', 'reinicio'],
+      [42, 'Falha', 'tentativa', 'reinicio'],
+      [' PG', 'Falha', 'tentativa', 'reinicio'],
     ])('status %j: "%s", keeps %s, then %s', async (status, titulo, guardado, depois) => {
       const ctx = await setup();
       await ctx.entrar('PAYU', { statusId: '00', PAGAMENTOS: [{ id: 5, status: 'PG' }] });
@@ -1055,11 +1075,9 @@ describe('CheckoutPage', () => {
       await flush();
       expect(ctx.feedback.alerts.map((a) => a.header)).toEqual([titulo]);
       const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT');
-      const pendente = texto === null ? null : lerPendingPayment(texto);
-      expect(pendente === null ? 'nada' : pendente.tentativa ? 'compra e tentativa' : 'compra').toBe(
-        guardado,
-      );
-      if (pendente?.tentativa) expect(pendente.tentativa).toEqual({ compras_antes: ['5'] });
+      const tentativa = tentativaDe(ctx);
+      expect(texto !== null ? 'compra' : tentativa ? 'tentativa' : 'nada').toBe(guardado);
+      if (tentativa) expect(tentativa.compras_antes).toEqual(['5']);
       expect(ctx.reload.reload).toHaveBeenCalledTimes(depois === 'reinicio' ? 1 : 0);
       expect(ctx.nav.calls.map((c) => c.page)).toEqual(depois === 'ingressos' ? ['ticketList'] : []);
     });
@@ -1118,11 +1136,12 @@ describe('CheckoutPage', () => {
       let proximo: Ctx = ctx;
       if (desfecho !== 'sem resposta') {
         expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
-        const guardado = lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!;
-        expect(guardado.tentativa).toEqual(desfecho === 'recusado' ? undefined : { compras_antes: ['7'] });
+        const tentativa = tentativaDe(ctx);
+        expect(tentativa?.compras_antes).toEqual(desfecho === 'recusado' ? undefined : ['7']);
+        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT') !== null).toBe(desfecho === 'recusado');
         TestBed.resetTestingModule();
-        proximo = await setup({ tentativa: guardado.tentativa });
-        await proximo.entrar('PAYU', guardado.tentativa ? DEPOIS : ANTES);
+        proximo = await setup({ local: ctx.local });
+        await proximo.entrar('PAYU', tentativa ? DEPOIS : ANTES);
         await proximo.cartao({ ...proximo.cartaoOk, cardBandeira: 'VIS' });
       }
       const antes = proximo.http.count('processarPagamento');
@@ -1150,19 +1169,34 @@ describe('CheckoutPage', () => {
       }
     });
 
-    it('the purchases unreadable at the tap too: nothing is sent, and the buyer is told to try again', async () => {
-      const ctx = await setup();
-      await ctx.entrar('PAYU', null);
-      ctx.http.last('listaPagamentosUsuairo').answer.fail();
-      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-      ctx.finalizar();
-      ctx.http.last('listaPagamentosUsuairo').answer.answer({ statusId: '96', statusMsg: 'Erro' });
-      await flush();
-      expect(ctx.http.count('processarPagamento')).toBe(0);
-      expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
-      expect(ctx.feedback.openOverlays()).toEqual([]);
-      expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
-    });
+    it.each([
+      ['not a list', { statusId: '00' }, 0],
+      ['not an envelope', '<html>', 0],
+      // a user who has bought nothing may be told so: that is a list of none
+      ['a well-formed refusal', { statusId: '96', statusMsg: 'Nenhuma compra' }, 1],
+    ])(
+      'the purchases unreadable at opening, and at the tap %s: %i payment(s)',
+      async (_caso, naHora, enviados) => {
+        const ctx = await setup();
+        await ctx.entrar('PAYU', null);
+        ctx.http.last('listaPagamentosUsuairo').answer.fail();
+        await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
+        ctx.finalizar();
+        ctx.http.last('listaPagamentosUsuairo').answer.answer(naHora);
+        await flush();
+        expect(ctx.http.count('processarPagamento')).toBe(enviados);
+        expect(ctx.feedback.openOverlays().filter((o) => o.message !== 'Aguarde...')).toEqual([]);
+        if (enviados === 0) {
+          expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
+          expect(ctx.feedback.openOverlays()).toEqual([]);
+          expect(tentativaDe(ctx)).toBeNull();
+        } else {
+          expect(tentativaDe(ctx)?.compras_antes).toEqual([]);
+          ctx.http.last('processarPagamento').answer.fail();
+          await flush();
+        }
+      },
+    );
 
     it('a reopened attempt drops the spent gateway values of the one before', async () => {
       const ctx = await setup({
@@ -1198,11 +1232,24 @@ describe('CheckoutPage', () => {
       expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
       expect(ctx.feedback.openOverlays()).toEqual([]);
       expect(ctx.reload.reload).not.toHaveBeenCalled();
-      const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT')!;
+      // nothing is kept for choosing again: the attempt holds the purchase until it is settled
+      expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+      const texto = ctx.local.getItem('VELARINO_PAYMENT_ATTEMPTS')!;
       for (const segredo of ['4111', '"123"', '2030', 'APRO']) expect(texto).not.toContain(segredo);
-      const guardado = lerPendingPayment(texto)!;
-      expect(Object.keys(guardado)).toEqual(['pagamento', 'compras', 'tentativa']);
-      expect(guardado.tentativa).toEqual({ compras_antes: ['7', '3'] });
+      expect(tentativaDe(ctx)).toMatchObject({
+        compras_antes: ['7', '3'],
+        compras,
+        valor: '154',
+        rota: 'PAYU',
+      });
+      // the screen says it, offers to look again, and no way out is offered meanwhile
+      await ctx.render();
+      expect(ctx.text('[data-testid="tentativa"] p')).toEqual([
+        'Pagamento em confirmação',
+        MSG_NAO_CONFIRMADO,
+      ]);
+      expect(ctx.botao('Verificar pagamento')).toBeDefined();
+      expect(ctx.botao('Escolher outros ingressos')).toBeUndefined();
     });
 
     it.each([
@@ -1245,21 +1292,34 @@ describe('CheckoutPage', () => {
       ]);
     });
 
-    it('not recorded: sends it again, and an approval drops the kept purchase', async () => {
+    it('not recorded: nothing goes while the list may lag; after the settling time it goes again', async () => {
       const ctx = await semResposta();
       ctx.finalizar();
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
       await flush();
-      expect(ctx.http.count('processarPagamento')).toBe(2);
-      ctx.http.last('processarPagamento').answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
-      await flush();
-      expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
-      expect(ctx.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+      expect(ctx.http.count('processarPagamento')).toBe(1);
+      expect(ctx.feedback.alerts.at(-1)?.message).toBe(MSG_NAO_CONFIRMADO);
+      const agora = Date.now();
+      const relogio = vi.spyOn(Date, 'now').mockReturnValue(agora + LIMITE + ESPERA);
+      try {
+        ctx.finalizar();
+        ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
+        await flush();
+        expect(ctx.http.count('processarPagamento')).toBe(2);
+        ctx.http
+          .last('processarPagamento')
+          .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
+        await flush();
+        expect(tentativaDe(ctx)).toBeNull();
+        expect(ctx.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+      } finally {
+        relogio.mockRestore();
+      }
     });
 
     it.each([
       ['fails', (a: PendingAnswer) => a.fail()],
-      ['is not a list', (a: PendingAnswer) => a.answer({ statusId: '96', statusMsg: 'Erro' })],
+      ['is not a list', (a: PendingAnswer) => a.answer({ statusId: '00', statusMsg: 'Erro' })],
     ])(
       'the purchase list %s: "Falha", nothing sent, and the next tap looks again',
       async (_caso, responder) => {
@@ -1267,10 +1327,10 @@ describe('CheckoutPage', () => {
         ctx.finalizar();
         responder(ctx.http.last('listaPagamentosUsuairo').answer);
         await flush();
-        expect(ctx.feedback.alerts.at(-1)).toEqual({ header: 'Falha', message: MSG_FALHA_ENVIO });
+        expect(ctx.feedback.alerts.at(-1)).toEqual({ header: 'Falha', message: MSG_CONFERENCIA_FALHOU });
         expect(ctx.feedback.openOverlays()).toEqual([]);
         expect(ctx.http.count('processarPagamento')).toBe(1);
-        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).not.toBeNull();
+        expect(tentativaDe(ctx)).not.toBeNull();
         ctx.finalizar();
         expect(ctx.http.count('listaPagamentosUsuairo')).toBe(3);
       },
@@ -1288,16 +1348,58 @@ describe('CheckoutPage', () => {
       expect(ctx.http.count('processarPagamento')).toBe(0);
     });
 
-    it('reopened, and nothing was recorded: shows nothing and pays as usual', async () => {
-      const ctx = await setup({ tentativa: { compras_antes: ['7'] } });
+    it.each([
+      ['while the list may lag', 60_000, 0, false],
+      ['after the settling time', LIMITE + ESPERA + 1_000, 1, true],
+    ])(
+      'reopened, and nothing was recorded %s: no alert; %i payment(s) at the tap; way out shown: %s',
+      async (_caso, idade, enviados, saida) => {
+        const ctx = await setup({ tentativa: { compras_antes: ['7'], idade }, reaberta: true });
+        await ctx.entrar('PAYU', null);
+        ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
+        await ctx.render();
+        expect(ctx.feedback.alerts).toEqual([]);
+        expect(ctx.botao('Escolher outros ingressos') !== undefined).toBe(saida);
+        expect(ctx.el.querySelector('[data-testid="tentativa"]') === null).toBe(saida);
+        await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
+        ctx.finalizar();
+        if (!saida) ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
+        await flush();
+        expect(ctx.http.count('processarPagamento')).toBe(enviados);
+      },
+    );
+
+    it.each([
+      ['this purchase', {}, ['Pagamento em confirmação', MSG_NAO_CONFIRMADO]],
+      [
+        'another event',
+        { eve_cod: '102', evento_nome: 'Forró de Cabeceira' },
+        ['Pagamento anterior em confirmação', 'Forró de Cabeceira', MSG_NAO_CONFIRMADO],
+      ],
+    ])('the notice names the payment it waits for: %s', async (_caso, deQual, textos) => {
+      const ctx = await setup({ tentativa: { compras_antes: ['7'], ...deQual } });
       await ctx.entrar('PAYU', null);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG']));
       await ctx.render();
-      expect(ctx.feedback.alerts).toEqual([]);
-      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-      ctx.finalizar();
-      expect(ctx.http.count('processarPagamento')).toBe(1);
-      expect(ctx.http.count('listaPagamentosUsuairo')).toBe(1);
+      expect(ctx.text('[data-testid="tentativa"] p')).toEqual(textos);
+    });
+
+    it('"Verificar pagamento" looks again: an unreadable list, then the sale found', async () => {
+      const ctx = await setup({ tentativa: { compras_antes: ['7'] }, reaberta: true });
+      await ctx.entrar('PAYU', null);
+      ctx.http.last('listaPagamentosUsuairo').answer.fail();
+      await ctx.render();
+      expect(ctx.text('[data-testid="tentativa"] p').at(-1)).toBe(MSG_CONFERENCIA_FALHOU);
+      expect(ctx.botao('Escolher outros ingressos')).toBeUndefined();
+      ctx.tocar('Verificar pagamento');
+      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([12, 'EA'], [7, 'PG']));
+      await ctx.render();
+      expect(ctx.feedback.alerts).toEqual([
+        { header: 'Em Análise', message: MSG_REGISTRADO_EA, cssClass: 'card-analise' },
+      ]);
+      expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
+      expect(ctx.http.count('processarPagamento')).toBe(0);
+      expect(tentativaDe(ctx)).toBeNull();
     });
   });
 

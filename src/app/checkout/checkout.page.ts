@@ -28,7 +28,7 @@ import { NavService } from '../core/nav.service';
 import { LOCAL_STORAGE } from '../core/web-storage';
 import { lerQuantia } from '../domain/dinheiro';
 import type { EventSummary } from '../domain/event-summary';
-import type { TentativaGuardada, ValeGuardado } from '../domain/pending-payment';
+import type { ValeGuardado } from '../domain/pending-payment';
 import { lerUsuario } from '../domain/usuario';
 import type { Pagamento, PurchaseLine } from '../domain/venda';
 import { checkoutAdapters } from '../platform/page.providers';
@@ -47,8 +47,15 @@ import { completarEndereco, criarFormComprador, type DadosComprador } from './co
 import { CompradorFormComponent } from './comprador-form/comprador-form.component';
 import { montarCorpoPagamento } from './corpo-pagamento';
 import { gatewayDaVenda, provideGateways } from './gateways/gateway-da-venda';
-import { TOAST_MS } from './mensagens';
-import { PagamentoService } from './pagamento.service';
+import {
+  MSG_CONFERENCIA_FALHOU,
+  MSG_NAO_CONFIRMADO,
+  MSG_REGISTRADO_INCERTO,
+  TITULO_EM_CONFIRMACAO,
+  TITULO_OUTRA_COMPRA,
+  TOAST_MS,
+} from './mensagens';
+import { PagamentoService, type SituacaoTentativa } from './pagamento.service';
 import {
   opcoesDoGateway,
   parcelaNasOpcoes,
@@ -63,6 +70,12 @@ import type { ValeAceito } from './vale';
 import { valorParaGateway } from './valor-gateway';
 
 type Painel = 0 | 1 | 2;
+
+const TEXTOS_TENTATIVA: Record<SituacaoTentativa, string> = {
+  'nao-confirmada': MSG_NAO_CONFIRMADO,
+  incerta: MSG_REGISTRADO_INCERTO,
+  ilegivel: MSG_CONFERENCIA_FALHOU,
+};
 
 /**
  * The checkout: summary, card panel and buyer panel side by side, moved by the buttons only. It
@@ -95,18 +108,35 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly locale = inject(LOCALE_ID);
   private readonly injector = inject(Injector);
   private readonly cep = inject(CepService);
-  private readonly pagamentos = inject(PagamentoService);
 
   readonly pagamento = input.required<Pagamento>();
   readonly compras = input<PurchaseLine[]>([]);
   /** A voucher accepted before a refused payment, kept with the purchase. */
   readonly vale = input<ValeGuardado | undefined>(undefined);
-  /** A payment of this purchase whose outcome is not known (see `PagamentoService`). */
-  readonly tentativa = input<TentativaGuardada | undefined>(undefined);
   /** The event being bought, named on the summary and reopened by "Escolher outros ingressos". */
   readonly evento = input<EventSummary | undefined>(undefined);
   /** Reopened at start with a kept purchase: the buyer may drop it and choose again. */
   readonly reaberta = input(false);
+
+  private readonly pagamentos = inject(PagamentoService);
+  /** A payment of this user sent and not yet settled: what the screen says of it. */
+  protected readonly tentativa = computed(() => {
+    const situacao = this.pagamentos.situacao();
+    if (situacao === null) return null;
+    const outro = this.pagamentos.outroEvento();
+    return {
+      titulo: outro === null ? TITULO_EM_CONFIRMACAO : TITULO_OUTRA_COMPRA,
+      compra: outro || null,
+      texto: TEXTOS_TENTATIVA[situacao],
+    };
+  });
+  /**
+   * The way out: after a certain refusal, or once a look found no sale. Never while an attempt is
+   * unsettled; the buyer may still leave by back, and the attempt is looked for at the next checkout.
+   */
+  protected readonly podeEscolherOutros = computed(
+    () => (this.reaberta() || this.pagamentos.semVenda()) && this.pagamentos.situacao() === null,
+  );
 
   private readonly usuario = lerUsuario(inject(LOCAL_STORAGE));
   /** The sale as this screen completes it (installments, voucher, gateway): the record handed in stays as it came. */
@@ -148,6 +178,10 @@ export class CheckoutPage implements OnInit, OnDestroy {
   protected readonly podeFinalizar = computed(
     () => !this.pagamentos.pagando() && (this.cartaoValido() || this.semValor()),
   );
+  /** The attempt is looked for again rather than paid: the button says so. */
+  protected readonly podeVerificar = computed(
+    () => !this.pagamentos.pagando() && this.pagamentos.situacao() !== null,
+  );
   protected readonly cartaoResumido = computed((): CartaoResumido | null => {
     if (!this.cartaoValido()) return null;
     const c = this.cartao();
@@ -177,16 +211,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
     comprador['valor_parcela'] = venda.valor;
     this.valId.set((venda as unknown as BackendRecord)['val_id']);
     this.restaurarVale();
-    this.pagamentos.acompanhar(
-      () => ({
-        pagamento: this.rascunho,
-        compras: this.compras(),
-        evento: this.evento(),
-        valorTotal: this.valorTotal(),
-        descontoExibido: this.descontoExibido(),
-      }),
-      this.tentativa(),
-    );
+    this.pagamentos.acompanhar(() => ({
+      pagamento: this.rascunho,
+      compras: this.compras(),
+      evento: this.evento(),
+      valorTotal: this.valorTotal(),
+      descontoExibido: this.descontoExibido(),
+    }));
     this.codigoGateway.set(this.rascunho['gateway']);
     this.montarFormCartao(false);
   }
@@ -410,6 +441,10 @@ export class CheckoutPage implements OnInit, OnDestroy {
       this.irPara(1);
     }
     return conferencia.pronto;
+  }
+
+  protected verificarPagamento(): Promise<void> {
+    return this.pagamentos.verificar();
   }
 
   protected escolherOutrosIngressos(): Promise<void> {

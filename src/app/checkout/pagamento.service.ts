@@ -1,29 +1,47 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { type Observable, Subscription, firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
-import type { BackendRecord } from '../backend/envelope';
+import { asText, type BackendRecord } from '../backend/envelope';
 import { APP_CONFIG } from '../core/app-config';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
 import { LOCAL_KEYS } from '../core/storage-keys';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
 import type { EventSummary } from '../domain/event-summary';
-import type { PendingPayment, TentativaGuardada } from '../domain/pending-payment';
+import type { PendingPayment } from '../domain/pending-payment';
+import {
+  guardarTentativa,
+  removerTentativa,
+  tentativaDoUsuario,
+  type TentativaPagamento,
+} from '../domain/tentativa-pagamento';
 import { lerUsuario } from '../domain/usuario';
 import type { Pagamento, PurchaseLine } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
-import { compraNova, idsDasCompras, type CompraEncontrada } from './conferencia';
+import { conferirTentativa, lerComprasAntes, type ComprasAntes, type Conferencia } from './conferencia';
 import { semDadosDeCartao } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
 import { esquecerValoresGateway, type CardGateway } from './gateways/card-gateway';
 import {
+  MSG_ANALISE_OUTRA_ABA,
+  MSG_APROVADO_OUTRA_ABA,
+  MSG_CONFERENCIA_FALHOU,
+  MSG_EM_OUTRA_ABA,
   MSG_FALHA_ENVIO,
   MSG_FALHA_TOKEN,
+  MSG_NAO_CONFIRMADO,
   MSG_REGISTRADO_CA,
   MSG_REGISTRADO_EA,
+  MSG_REGISTRADO_INCERTO,
   MSG_REGISTRADO_PG,
+  MSG_SEM_VENDA,
+  MSG_SESSAO_MUDOU,
+  TITULO_EM_CONFIRMACAO,
+  TITULO_SEM_VENDA,
   TOAST_MS,
 } from './mensagens';
+import { OCUPADA, TravaPagamento } from './trava-pagamento';
 
 /** The purchase on the screen, as it is kept beside a payment whose outcome calls for it. */
 export interface CompraEmCurso {
@@ -36,8 +54,18 @@ export interface CompraEmCurso {
 }
 
 /**
- * The checkout's payment: sends it, keeps the purchase while its outcome is not known, and looks
- * among the user's purchases for one sent without an answer before anything goes again.
+ * An unsettled attempt of this user, as the screen tells it: not confirmed yet (no sale found, or
+ * not looked for yet), found with a status that settles nothing, or the purchases unreadable.
+ */
+export type SituacaoTentativa = 'nao-confirmada' | 'incerta' | 'ilegivel';
+
+/** Where a look at the attempt comes from: the screen's opening says nothing of an unsettled one. */
+type Origem = 'entrada' | 'toque';
+
+/**
+ * The checkout's payment. Every payment is first kept as the user's attempt (see
+ * `TentativaPagamento`), and while one is unsettled nothing is sent: each tap, each checkout and
+ * each tab looks for its sale among the user's purchases first.
  */
 @Injectable()
 export class PagamentoService {
@@ -48,62 +76,116 @@ export class PagamentoService {
   private readonly local = inject(LOCAL_STORAGE);
   private readonly session = inject(SESSION_STORAGE);
   private readonly reload = inject(AppReload);
+  private readonly trava = inject(TravaPagamento);
   private readonly usuario = lerUsuario(this.local);
+  private readonly usuId = asText(this.usuario?.id);
   private readonly inscricoes = new Subscription();
+  private destruido = false;
 
   /** A payment is under way, from the tap to the outcome: one tap, one payment. */
   readonly pagando = signal(false);
+  /** This user's attempt not yet settled, and what the last look found; null when there is none. */
+  readonly situacao = signal<SituacaoTentativa | null>(null);
   /**
-   * The user's purchase numbers before any payment of this screen; null until they are known. No
-   * payment goes out without them: they are what tells an unconfirmed payment's sale apart.
+   * The unsettled attempt is another event's: its name (empty when unknown), for the screen to say
+   * which payment it waits for; null when it is this purchase's, or there is none.
    */
-  private comprasAntes: string[] | null = null;
+  readonly outroEvento = computed(() => {
+    if (this.situacao() === null) return null;
+    const t = tentativaDoUsuario(this.local, this.usuId);
+    if (!t || t.eve_cod === asText(this.compra().pagamento.venda.eve_cod)) return null;
+    return t.evento_nome ?? '';
+  });
+  /** A look found no sale of the attempt, or its certain refusal: the buyer may choose again. */
+  readonly semVenda = signal(false);
   /**
-   * A payment's outcome is not known (no answer, or a status the app does not know): it may have
-   * been recorded, so nothing is sent again before the user's purchases say whether it was.
+   * The user's purchase numbers before the next payment; null until they are known. No payment
+   * goes out without them: they are what tells its sale apart.
    */
-  private semResposta = false;
+  private comprasAntes: ComprasAntes | null = null;
+  private conferindo = false;
   private compra: () => CompraEmCurso = () => {
     throw new Error('PagamentoService sem compra');
   };
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.inscricoes.unsubscribe());
+    const janela = inject(DOCUMENT).defaultView;
+    // Another tab keeps or settles an attempt: this screen follows it.
+    const seguir = (e: StorageEvent) => {
+      if (e.key === LOCAL_KEYS.tentativasPagamento || e.key === null) this.seguirOutraAba();
+    };
+    janela?.addEventListener('storage', seguir);
+    inject(DestroyRef).onDestroy(() => {
+      this.destruido = true;
+      janela?.removeEventListener('storage', seguir);
+      this.inscricoes.unsubscribe();
+    });
   }
 
-  /** The purchase to keep, read when it is kept; an earlier attempt left without an answer, if any. */
-  acompanhar(compra: () => CompraEmCurso, tentativa: TentativaGuardada | undefined): void {
+  /** The purchase to keep, read when it is kept; finds this user's attempt not yet settled. */
+  acompanhar(compra: () => CompraEmCurso): void {
     this.compra = compra;
-    if (!tentativa) return;
-    this.comprasAntes = tentativa.compras_antes;
-    this.semResposta = true;
-    // The earlier attempt's one-time token and hash went out with it: they are spent.
-    esquecerValoresGateway(this.session);
+    const t = tentativaDoUsuario(this.local, this.usuId);
+    if (t?.desfecho) {
+      // approved or in analysis already, the buyer only missed the alert
+      removerTentativa(this.local, this.usuId);
+    } else if (t) {
+      this.situacao.set('nao-confirmada');
+      // The attempt's one-time token and hash went out with it: they are spent.
+      esquecerValoresGateway(this.session);
+    }
   }
 
-  /** On entering the screen: the earlier attempt is looked for, or the purchases before any payment read. */
+  /** On entering the screen: the unsettled attempt is looked for, or the purchases before any payment read. */
   conferirCompras(): void {
-    if (this.semResposta) void this.conferirTentativa(false);
-    else if (this.comprasAntes === null) this.lerComprasAntes();
+    const t = tentativaDoUsuario(this.local, this.usuId);
+    if (t && !t.desfecho) {
+      if (!this.conferindo && !this.pagando()) void this.conferir(t, 'entrada');
+    } else if (this.comprasAntes === null) {
+      this.lerComprasAntes();
+    }
+  }
+
+  /** "Verificar pagamento": looks for the unsettled attempt's sale again, and says what it found. */
+  async verificar(): Promise<void> {
+    if (this.pagando()) return;
+    this.pagando.set(true);
+    try {
+      const t = tentativaDoUsuario(this.local, this.usuId);
+      if (!t || t.desfecho) {
+        this.situacao.set(null);
+        return;
+      }
+      if (await this.conferir(t, 'toque')) {
+        // no sale, and the settling time is over: the buyer may pay
+        await this.feedback.alert({ header: TITULO_SEM_VENDA, message: MSG_SEM_VENDA });
+      }
+    } finally {
+      this.pagando.set(false);
+    }
   }
 
   /**
-   * Sends the payment whose body `corpo` builds, once an earlier attempt is known not to have been
-   * recorded, the gateway's step under way has come and the purchases before it are known.
+   * Sends the payment whose body `corpo` builds, holding the user's lock: once this user has no
+   * unsettled attempt, the gateway's step under way has come and the purchases before it are known.
    */
   async pagar(gateway: CardGateway, corpo: () => Pagamento): Promise<void> {
+    if (this.pagando()) return;
     this.pagando.set(true);
     try {
-      // Each wait only when there is something to wait for, so a ready payment goes out at the tap.
-      if (this.semResposta && !(await this.conferirTentativa(true))) return;
-      const pendencia = gateway.pendencia();
-      if (pendencia && !(await this.pendenciaPronta(pendencia))) return;
-      const antes = this.comprasAntes ?? (await this.garantirComprasAntes());
-      if (antes === null) {
-        await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
+      // The user the screen opened with must still be the one logged in: the body names them.
+      if (this.usuId === '' || asText(lerUsuario(this.local)?.id) !== this.usuId) {
+        await this.feedback.alert({
+          header: 'Falha',
+          message: this.usuId === '' ? MSG_FALHA_ENVIO : MSG_SESSAO_MUDOU,
+        });
         return;
       }
-      await this.enviar(corpo(), antes);
+      const feito = await this.trava.com(this.usuId, () => this.pagarComTrava(gateway, corpo));
+      if (feito === OCUPADA) {
+        this.situacao.set('nao-confirmada');
+        await this.feedback.alert({ header: TITULO_EM_CONFIRMACAO, message: MSG_EM_OUTRA_ABA });
+      }
     } finally {
       this.pagando.set(false);
     }
@@ -111,12 +193,29 @@ export class PagamentoService {
 
   /** Drops the kept purchase and opens its event again, for a refusal no card can mend. */
   async escolherOutrosIngressos(): Promise<void> {
+    // An attempt not yet settled stays: it is looked for at the next checkout.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
     esquecerValoresGateway(this.session);
     const compra = this.compra();
     const evento = compra.evento ?? { codigo: compra.pagamento.venda.eve_cod };
     await this.nav.setRoot('eventList');
     await this.nav.push('eventDetail', { evento });
+  }
+
+  private async pagarComTrava(gateway: CardGateway, corpo: () => Pagamento): Promise<void> {
+    // Read afresh: another tab may have kept or settled one since this screen opened.
+    const t = tentativaDoUsuario(this.local, this.usuId);
+    if (t?.desfecho) removerTentativa(this.local, this.usuId);
+    else if (t && !(await this.conferir(t, 'toque'))) return;
+    // Each wait only when there is something to wait for, so a ready payment goes out at the tap.
+    const pendencia = gateway.pendencia();
+    if (pendencia && !(await this.pendenciaPronta(pendencia))) return;
+    const antes = this.comprasAntes ?? (await this.garantirComprasAntes());
+    if (antes === null) {
+      await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
+      return;
+    }
+    await this.enviar(corpo(), antes, gateway);
   }
 
   /** A gateway step still under way (PagSeguro's sender hash) is waited for; one that never comes is reported. */
@@ -134,15 +233,19 @@ export class PagamentoService {
 
   /** The user's purchases, given up after the payment limit; null without a user to ask for. */
   private comprasDoUsuario(): Observable<unknown> | null {
-    const usuario = this.usuario?.id;
-    if (usuario === undefined || usuario === null) return null;
-    return this.http.listaPagamentosUsuairo(usuario as string).pipe(timeout(this.config.limite_pagamento_ms));
+    if (this.usuId === '') return null;
+    return this.http
+      .listaPagamentosUsuairo(this.usuario?.id as string)
+      .pipe(timeout(this.config.limite_pagamento_ms));
   }
 
   private lerComprasAntes(): void {
     this.inscricoes.add(
       this.comprasDoUsuario()?.subscribe({
-        next: (answer) => (this.comprasAntes ??= idsDasCompras(answer)),
+        next: (answer) => {
+          // Too late once a payment is kept: the list may lack its sale.
+          if (!tentativaDoUsuario(this.local, this.usuId)) this.comprasAntes ??= lerComprasAntes(answer);
+        },
         // Read again at the first tap.
         error: () => undefined,
       }),
@@ -150,12 +253,12 @@ export class PagamentoService {
   }
 
   /** The purchases before any payment, read at the tap when the opening could not; null when unreadable. */
-  private async garantirComprasAntes(): Promise<string[] | null> {
+  private async garantirComprasAntes(): Promise<ComprasAntes | null> {
     const compras = this.comprasDoUsuario();
     if (!compras) return null;
     const aguarde = this.feedback.loading();
     try {
-      this.comprasAntes ??= idsDasCompras(await firstValueFrom(compras));
+      this.comprasAntes ??= lerComprasAntes(await firstValueFrom(compras));
     } catch {
       // unreadable: nothing is sent
     } finally {
@@ -164,61 +267,110 @@ export class PagamentoService {
     return this.comprasAntes;
   }
 
+  /** The attempt's time is over: a list still without its sale no longer lags, no sale was made. */
+  private assentada(t: TentativaPagamento): boolean {
+    const fim = t.enviada_em + this.config.limite_pagamento_ms + this.config.espera_confirmacao_ms;
+    return Date.now() >= fim;
+  }
+
   /**
-   * After a payment whose outcome is not known: looks among the user's purchases for one made since
-   * the screen opened. Found, it says what became of it; not found, the payment may go again
-   * (true). When the purchases cannot be read, nothing is sent (false) and, on a tap, the failure is
-   * shown.
+   * Looks for the attempt's sale among the user's purchases and settles the attempt when the answer
+   * is certain. True when the payment may go now (no sale, the settling time over); otherwise it
+   * says what it found (on the screen's opening, an unsettled attempt only shows on the screen).
    */
-  private async conferirTentativa(noToque: boolean): Promise<boolean> {
-    const antes = this.comprasAntes;
-    if (antes === null) {
-      this.semResposta = false;
-      return true;
-    }
+  private async conferir(t: TentativaPagamento, origem: Origem): Promise<boolean> {
+    this.conferindo = true;
     const compras = this.comprasDoUsuario();
     const aguarde = this.feedback.loading();
-    let encontrada: CompraEncontrada | null | undefined;
+    let achado: Conferencia = { tipo: 'ilegivel' };
     try {
-      encontrada = compras ? compraNova(await firstValueFrom(compras), antes) : undefined;
+      if (compras) achado = conferirTentativa(await firstValueFrom(compras), t);
     } catch {
-      encontrada = undefined;
+      achado = { tipo: 'ilegivel' };
     } finally {
+      this.conferindo = false;
       await aguarde.dismiss();
     }
-    if (encontrada === undefined) {
-      if (noToque) await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
+    // Settled or replaced by another tab meanwhile: nothing here is sure any more.
+    const agora = tentativaDoUsuario(this.local, t.usu_id);
+    if (agora?.enviada_em !== t.enviada_em || agora.desfecho) {
+      this.seguirOutraAba();
       return false;
     }
-    this.semResposta = false;
-    if (encontrada === null) {
-      this.local.removeItem(LOCAL_KEYS.pendingPayment);
+    const avisar = async (header: string, message: string) => {
+      if (origem === 'toque') await this.feedback.alert({ header, message });
+    };
+    if (achado.tipo === 'ilegivel') {
+      this.situacao.set('ilegivel');
+      await avisar('Falha', MSG_CONFERENCIA_FALHOU);
+      return false;
+    }
+    if (achado.tipo === 'ausente') {
+      if (!this.assentada(t)) {
+        this.situacao.set('nao-confirmada');
+        await avisar(TITULO_EM_CONFIRMACAO, MSG_NAO_CONFIRMADO);
+        return false;
+      }
+      removerTentativa(this.local, t.usu_id);
+      this.comprasAntes = achado.antes;
+      this.situacao.set(null);
+      this.semVenda.set(true);
       return true;
     }
-    esquecerValoresGateway(this.session);
-    if (encontrada.status === 'PG' || encontrada.status === 'EA') {
-      this.local.removeItem(LOCAL_KEYS.pendingPayment);
-      const pg = encontrada.status === 'PG';
-      await this.feedback.alert({
-        header: pg ? 'Aprovado' : 'Em Análise',
-        message: pg ? MSG_REGISTRADO_PG : MSG_REGISTRADO_EA,
-        cssClass: pg ? 'card-aprovado' : 'card-analise',
-      });
-      await this.nav.setRoot('ticketList', { option: 'I' });
+    if (achado.certo === null) {
+      this.situacao.set('incerta');
+      await avisar(TITULO_EM_CONFIRMACAO, MSG_REGISTRADO_INCERTO);
       return false;
     }
-    // Refused (or in a state the app does not name): the purchase starts again, as after a refusal.
-    await this.feedback.alert({ header: 'Recusado', message: MSG_REGISTRADO_CA, cssClass: 'card-recusado' });
-    this.guardarPendente(this.compra().pagamento);
-    this.reload.reload();
+    this.comprasAntes = achado.antes;
+    this.situacao.set(null);
+    esquecerValoresGateway(this.session);
+    const destaCompra = asText(t.eve_cod) === asText(this.compra().pagamento.venda.eve_cod);
+    if (achado.certo === 'CA') {
+      removerTentativa(this.local, t.usu_id);
+      this.semVenda.set(true);
+      await this.feedback.alert({
+        header: 'Recusado',
+        message: MSG_REGISTRADO_CA,
+        cssClass: 'card-recusado',
+      });
+      if (destaCompra && !this.destruido) {
+        // the purchase starts again, as after a refusal
+        this.guardarPendente(this.compra().pagamento);
+        this.reload.reload();
+      }
+      return false;
+    }
+    const pg = achado.certo === 'PG';
+    guardarTentativa(this.local, { ...t, desfecho: achado.certo });
+    await this.feedback.alert({
+      header: pg ? 'Aprovado' : 'Em Análise',
+      message: pg ? MSG_REGISTRADO_PG : MSG_REGISTRADO_EA,
+      cssClass: pg ? 'card-aprovado' : 'card-analise',
+    });
+    removerTentativa(this.local, t.usu_id);
+    // Another event's attempt: this purchase is still to be paid.
+    if (destaCompra) await this.nav.setRoot('ticketList', { option: 'I' });
     return false;
   }
 
-  private async enviar(corpo: Pagamento, antes: string[]): Promise<void> {
-    // Kept before it goes: a reload, a crash or the phone closing the app mid-payment leaves the
-    // next start knowing a payment was in flight.
-    const tentativa: TentativaGuardada = { compras_antes: antes };
-    this.guardarPendente(corpo, tentativa);
+  private async enviar(corpo: Pagamento, antes: ComprasAntes, gateway: CardGateway): Promise<void> {
+    const compra = this.compra();
+    // Kept before it goes: a reload, a crash, another tab or the phone closing the app mid-payment
+    // leaves every later road to a payment knowing one is in flight.
+    const tentativa: TentativaPagamento = {
+      usu_id: this.usuId,
+      eve_cod: asText(corpo.venda.eve_cod),
+      valor: compra.valorTotal,
+      rota: gateway.rota,
+      enviada_em: Date.now(),
+      compras_antes: antes.ids,
+      ...(antes.listadas ? {} : { compras_antes_incertas: true as const }),
+      ...this.compraGuardada(corpo),
+    };
+    const nome = asText(compra.evento?.nome);
+    if (nome !== '') tentativa.evento_nome = nome;
+    guardarTentativa(this.local, tentativa);
     const aguarde = this.feedback.loading();
     let desfecho: ReturnType<typeof lerDesfecho> = null;
     try {
@@ -234,43 +386,84 @@ export class PagamentoService {
     } finally {
       await aguarde.dismiss();
     }
+    // The purchases known now include this sale, if it was made: read again before another payment.
+    this.comprasAntes = null;
     if (!desfecho) {
-      // No answer, or one nobody can read: the payment may have been recorded all the same. The
-      // purchase stays kept (without the card), and the next tap first looks for it.
-      this.semResposta = true;
+      // No answer, or one nobody can read: the payment may have been recorded all the same.
+      this.situacao.set('nao-confirmada');
       await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
       return;
     }
     const { header, message, cssClass } = desfecho;
+    // The token and hash are spent, and nothing of the buyer's device or card outlives an outcome.
+    esquecerValoresGateway(this.session);
     if (desfecho.concluido) {
-      this.local.removeItem(LOCAL_KEYS.pendingPayment);
-      // The sender hash goes too: nothing of the buyer's device or card outlives a finished payment.
-      esquecerValoresGateway(this.session);
+      guardarTentativa(this.local, { ...tentativa, desfecho: desfecho.tipo === 'aprovado' ? 'PG' : 'EA' });
       await this.feedback.alert({ header, message, cssClass });
+      removerTentativa(this.local, this.usuId);
       await this.nav.setRoot('ticketList', { option: 'I' });
       return;
     }
-    await this.feedback.alert({ header, message, cssClass });
-    esquecerValoresGateway(this.session);
-    // Only a refusal says no sale was made; after any other answer the reopened checkout looks first.
-    this.guardarPendente(corpo, desfecho.tipo === 'recusado' ? undefined : tentativa);
-    this.reload.reload();
+    if (desfecho.tipo === 'recusado') {
+      removerTentativa(this.local, this.usuId);
+      this.semVenda.set(true);
+      await this.feedback.alert({ header, message, cssClass });
+      this.guardarPendente(corpo);
+    } else {
+      // A status that settles nothing: the attempt stays, and the reopened checkout looks for it.
+      this.situacao.set('incerta');
+      await this.feedback.alert({ header, message, cssClass });
+    }
+    if (!this.destruido) this.reload.reload();
   }
 
-  /** Keeps the purchase for the next start: the record as sent less its card data, and the lines. */
-  private guardarPendente(corpo: Pagamento, tentativa?: TentativaGuardada): void {
+  private async avisarAprovadaEmOutraAba(t: TentativaPagamento): Promise<void> {
+    const pg = t.desfecho === 'PG';
+    await this.feedback.alert({
+      header: pg ? 'Aprovado' : 'Em Análise',
+      message: pg ? MSG_APROVADO_OUTRA_ABA : MSG_ANALISE_OUTRA_ABA,
+      cssClass: pg ? 'card-aprovado' : 'card-analise',
+    });
+    if (this.destruido) return;
+    if (asText(t.eve_cod) === asText(this.compra().pagamento.venda.eve_cod)) {
+      await this.nav.setRoot('ticketList', { option: 'I' });
+    }
+  }
+
+  /** The purchase as the phone may keep it: the record as sent less its card data, the lines, event and voucher. */
+  private compraGuardada(corpo: Pagamento): PendingPayment {
     const compra = this.compra();
-    const pendente: PendingPayment = { pagamento: semDadosDeCartao(corpo), compras: compra.compras };
-    if (compra.evento) pendente.evento = compra.evento;
+    const guardada: PendingPayment = { pagamento: semDadosDeCartao(corpo), compras: compra.compras };
+    if (compra.evento) guardada.evento = compra.evento;
     const valId = (corpo.venda as unknown as BackendRecord)['val_id'];
     if (valId !== undefined && compra.descontoExibido !== undefined) {
-      pendente.vale = {
+      guardada.vale = {
         val_id: valId as string | number,
         valor_total: compra.valorTotal,
         valor_desconto_exibir: compra.descontoExibido,
       };
     }
-    if (tentativa) pendente.tentativa = tentativa;
-    this.local.setItem(LOCAL_KEYS.pendingPayment, JSON.stringify(pendente));
+    return guardada;
+  }
+
+  /** Keeps a refused purchase for the next start. */
+  private guardarPendente(corpo: Pagamento): void {
+    this.local.setItem(LOCAL_KEYS.pendingPayment, JSON.stringify(this.compraGuardada(corpo)));
+  }
+
+  /** The stored attempts changed in another tab: this screen shows what they say now. */
+  private seguirOutraAba(): void {
+    const t = tentativaDoUsuario(this.local, this.usuId);
+    // A sale made there is not among the purchases read here.
+    this.comprasAntes = null;
+    if (t?.desfecho && this.situacao() !== null) {
+      // the attempt this screen was waiting for was approved there
+      this.situacao.set(null);
+      void this.avisarAprovadaEmOutraAba(t);
+    } else if (!t || t.desfecho) {
+      if (this.situacao() !== null) this.situacao.set(null);
+    } else if (this.situacao() === null) {
+      this.situacao.set('nao-confirmada');
+    }
   }
 }

@@ -19,6 +19,11 @@ export interface AppConfig {
   maps_api_key: string;
   /** How long a payment may go unanswered before the app stops waiting and checks the purchases. */
   limite_pagamento_ms: number;
+  /**
+   * How long past that limit a payment's sale may still appear among the user's purchases: until
+   * then a list without it may only lag behind, and nothing is sent again.
+   */
+  espera_confirmacao_ms: number;
   /** How long any other request may hold the buyer under a blocking "Aguarde..." before it fails. */
   limite_espera_ms: number;
   /** How long an event is taken to last in the buyer's calendar: the back-end sends no end time. */
@@ -46,6 +51,7 @@ export function buildAppConfig(environment: BuildSettings): AppConfig {
     maps_url: environment.maps_url,
     maps_api_key: environment.maps_api_key,
     limite_pagamento_ms: 90_000,
+    espera_confirmacao_ms: 180_000,
     limite_espera_ms: 30_000,
     duracao_evento_ms: 3 * 3_600_000,
     antecedencia_lembrete_ms: 3 * 3_600_000,

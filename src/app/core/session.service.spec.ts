@@ -140,6 +140,18 @@ describe('SessionService', () => {
     expect(service.menu().userPages).toEqual([]);
   });
 
+  it('keeps every payment attempt not yet settled through a logout, exactly as stored', async () => {
+    const { service, local } = setup();
+    const tentativas = JSON.stringify([{ usu_id: '41', eve_cod: '105', compras_antes: ['7'] }]);
+    local.setItem('Usuario', JSON.stringify(ana));
+    local.setItem('VELARINO_PENDING_PAYMENT', '{}');
+    local.setItem('VELARINO_PAYMENT_ATTEMPTS', tentativas);
+    service.start();
+    await service.deslogar();
+    expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBe(tentativas);
+    expect([local.getItem('Usuario'), local.getItem('VELARINO_PENDING_PAYMENT')]).toEqual([null, null]);
+  });
+
   it('makes no token call at logout without a stored token, nor at login', async () => {
     const { service, bus, local, http } = setup();
     local.setItem('Usuario', JSON.stringify(ana));

@@ -3,6 +3,7 @@ import { EventBus } from './event-bus';
 import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
+import { LOCAL_KEYS } from './storage-keys';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 import { Usuario, lerUsuario } from '../domain/usuario';
 
@@ -53,7 +54,10 @@ export class SessionService {
     void import('./lembrete.service')
       .then(({ LembreteService }) => this.injector.get(LembreteService).removerTodos())
       .catch(() => undefined);
+    // A payment not yet settled outlives the logout: it waits for its user, and is looked for then.
+    const tentativas = this.local.getItem(LOCAL_KEYS.tentativasPagamento);
     this.local.clear();
+    if (tentativas !== null) this.local.setItem(LOCAL_KEYS.tentativasPagamento, tentativas);
     this.session.clear();
     this.bus.publish('user:exit');
     return this.nav.setRoot('eventList');

@@ -137,6 +137,82 @@ describe('StartupService', () => {
     expect(nav.calls.map((c) => c.op)).toEqual(['setRoot']);
   });
 
+  describe('the payment attempt not yet settled', () => {
+    const tentativa = (over: object = {}) => ({
+      usu_id: '1',
+      eve_cod: '15',
+      valor: '28',
+      rota: 'PAYU',
+      enviada_em: 1_700_000_000_000,
+      compras_antes: ['7'],
+      ...pending,
+      evento: { codigo: 15, nome: 'Show' },
+      ...over,
+    });
+    const comUsuario = (id: number | null, tentativas: object[], pendente?: object) => {
+      const ctx = setup();
+      if (id !== null) ctx.local.setItem('Usuario', JSON.stringify({ id }));
+      ctx.local.setItem('VELARINO_PAYMENT_ATTEMPTS', JSON.stringify(tentativas));
+      if (pendente) ctx.local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pendente));
+      return ctx;
+    };
+    const aberta = (nav: FakeNav) => nav.calls.slice(1).map((c) => [c.op, c.page]);
+
+    it('reopens the checkout with it and keeps it: the checkout looks for its sale', async () => {
+      const { startup, local, nav } = comUsuario(1, [tentativa()], { ...pending, vale: undefined });
+      const antes = local.getItem('VELARINO_PAYMENT_ATTEMPTS');
+      await startup.run();
+      expect(aberta(nav)).toEqual([['push', 'checkout']]);
+      expect(nav.calls[1].params).toEqual({
+        ...pending,
+        evento: { codigo: 15, nome: 'Show' },
+        reaberta: true,
+      });
+      expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBe(antes);
+      // the refused purchase below it is read and dropped: the attempt wins
+      expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+    });
+
+    it('approved while its alert was up: the ticket list opens and the attempt goes', async () => {
+      const { startup, local, nav } = comUsuario(1, [tentativa({ desfecho: 'PG' })]);
+      await startup.run();
+      expect(nav.calls.slice(1)).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
+      expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBeNull();
+    });
+
+    it.each([
+      ['another user logged in', 2],
+      ['nobody logged in', null],
+    ])('%s: it is not reopened, and it waits for its user', async (_caso, id) => {
+      const { startup, local, nav } = comUsuario(id, [tentativa()]);
+      await startup.run();
+      expect(aberta(nav)).toEqual([]);
+      expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toContain('"usu_id":"1"');
+    });
+
+    it('a purchase another user kept after a refusal is not shown to this one', async () => {
+      const dele = { ...pending, pagamento: { ...pending.pagamento, venda: { eve_cod: 15, usu_id: 2 } } };
+      const { startup, local, nav } = comUsuario(1, [], dele);
+      await startup.run();
+      expect(aberta(nav)).toEqual([]);
+      expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
+    });
+
+    it('one kept inside the purchase by an earlier version moves to its own record, its time from now', async () => {
+      const { startup, local, nav } = comUsuario(1, []);
+      local.setItem(
+        'VELARINO_PENDING_PAYMENT',
+        JSON.stringify({ ...pending, tentativa: { compras_antes: ['3'] } }),
+      );
+      const agora = Date.now();
+      await startup.run();
+      expect(aberta(nav)).toEqual([['push', 'checkout']]);
+      const [movida] = JSON.parse(local.getItem('VELARINO_PAYMENT_ATTEMPTS')!);
+      expect(movida).toMatchObject({ usu_id: '1', eve_cod: '15', valor: '28', compras_antes: ['3'] });
+      expect(movida.enviada_em).toBeGreaterThanOrEqual(agora);
+    });
+  });
+
   it('opens no checkout without a pending payment', async () => {
     const { startup, nav } = setup();
     await startup.run();

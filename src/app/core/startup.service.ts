@@ -8,7 +8,7 @@ import { SystemUi } from '../platform/system-ui';
 import { FirstScreen } from '../framework/first-screen';
 import { EVENTOS, type ScreenAddress, readAddress } from './screen-address';
 import { NavService } from './nav.service';
-import { lerPendingPayment } from '../domain/pending-payment';
+import { compraParaRetomar } from './compra-retomada';
 import { PushService } from './push.service';
 import { SessionService } from './session.service';
 import { LOCAL_KEYS, SESSION_KEYS } from './storage-keys';
@@ -80,13 +80,12 @@ export class StartupService {
     await adiado;
   }
 
-  /** The checkout's opening when a pending payment was resumed, else null. */
+  /** The opening of the user's kept purchase or payment attempt (see `compraParaRetomar`), else null. */
   private resumePendingPayment(): Promise<void> | null {
-    const text = this.local.getItem(LOCAL_KEYS.pendingPayment);
-    if (text === null) return null;
-    // Consumed once, readable or not.
-    this.local.removeItem(LOCAL_KEYS.pendingPayment);
-    const pending = lerPendingPayment(text);
-    return pending ? this.nav.push('checkout', { ...pending, reaberta: true }) : null;
+    const retomada = compraParaRetomar(this.local);
+    if (!retomada) return null;
+    return retomada.tela === 'checkout'
+      ? this.nav.push('checkout', retomada.params)
+      : this.nav.setRoot('ticketList', retomada.params);
   }
 }

@@ -6,8 +6,10 @@ import { APP_CONFIG_VALUE } from './app-config';
  * local storage (survives restarts; cleared at logout)
  *   Usuario                     account/login         the logged-in user record (its presence = logged in)
  *   VELARINO_APP_VERSION        core/app-root         installed version, rewritten at each start on a phone
- *   VELARINO_PENDING_PAYMENT    checkout              purchase kept after a refused or unanswered payment; read once at start
+ *   VELARINO_PENDING_PAYMENT    checkout              purchase kept after a refused payment; read once at start
  *   VELARINO_LEMBRETES          core/lembrete.service the reminders switched on: purchase id, event name, start, venue
+ *   VELARINO_PAYMENT_ATTEMPTS   checkout              each user's payment sent and not yet settled, card-free;
+ *                                                     removed only once settled (kept through a logout)
  * session storage (until the app process ends; cleared at logout)
  *   VELARINO_CONFIGURACAO       core/app-root         the MobileConfig of this run
  *   mpToken, mpTokenError, mpPaymentMethodId, mpBrand, mpHash   checkout/gateways
@@ -21,6 +23,7 @@ export const LOCAL_KEYS = {
   appVersion: APP_CONFIG_VALUE.storage_app_version,
   pendingPayment: APP_CONFIG_VALUE.storage_pending_payment,
   lembretes: 'VELARINO_LEMBRETES',
+  tentativasPagamento: 'VELARINO_PAYMENT_ATTEMPTS',
 } as const;
 
 export const SESSION_KEYS = {

@@ -11,18 +11,14 @@ export interface ValeGuardado {
 }
 
 /**
- * A payment whose outcome is not known (in flight, unanswered, or answered with a status the app
- * does not know): the user's purchase numbers from before it, so that the reopened checkout can
- * tell whether it was recorded before anything is sent again.
+ * An attempt as earlier versions kept it inside the purchase: the user's purchase numbers from
+ * before it. Read only so that start-up can move it to its own record (`TentativaPagamento`).
  */
 export interface TentativaGuardada {
   compras_antes: string[];
 }
 
-/**
- * The purchase kept after a refused, unconfirmed or unanswered payment, and while a payment is in
- * flight: the checkout's parameters.
- */
+/** The purchase kept after a refused payment, for the checkout to reopen with: its parameters. */
 export interface PendingPayment {
   pagamento: Record<string, unknown>;
   compras: unknown[];
