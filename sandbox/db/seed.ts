@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../lib/password.ts';
-import { diaRelativo } from '../lib/datas.ts';
+import { dayFromToday } from '../lib/dates.ts';
 import { ean13CheckDigit } from '../lib/ean13.ts';
-import { rotuloAssento, rotuloMesa } from '../lib/rotulos.ts';
+import { assentoLabel, mesaLabel } from '../lib/labels.ts';
 
 /** Logins of the seeded accounts; the README lists them. */
 export const SEED_USERS = [
@@ -477,7 +477,7 @@ function codigoSeed(n: number): string {
 }
 
 function instante(dias: number, hora: string, agora: Date): string {
-  const dia = diaRelativo(dias, agora);
+  const dia = dayFromToday(dias, agora);
   // Brasília has no daylight saving time: UTC-3 all year.
   return new Date(`${dia}T${hora}:00-03:00`).toISOString();
 }
@@ -510,7 +510,7 @@ export function seed(db: Database.Database, agora = new Date()): void {
   for (const e of EVENTOS) {
     insEvento.run({
       ...e,
-      data: diaRelativo(e.dias, agora),
+      data: dayFromToday(e.dias, agora),
       eve_mostra_taxa: e.eve_mostra_taxa ?? 'S',
       eve_label_taxa: e.eve_label_taxa ?? 'Taxa de conveniência',
       limite_por_cpf: e.limite_por_cpf ?? 0,
@@ -681,11 +681,11 @@ export function seed(db: Database.Database, agora = new Date()): void {
 
   run(
     'INSERT INTO vale (val_id, codigo, eve_cod, tipo, valor, validade, usos_max, usos) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [1, 'VELARINO10', null, 'P', 10, diaRelativo(365, agora), 1000, 0],
-    [2, 'JAZZ20', 105, 'V', 2000, diaRelativo(365, agora), 1000, 0],
-    [3, 'CORTESIA100', null, 'P', 100, diaRelativo(365, agora), 1000, 0],
-    [4, 'VERAO2025', null, 'P', 15, diaRelativo(-10, agora), 1000, 0],
-    [5, 'ESGOTADO', null, 'P', 50, diaRelativo(365, agora), 1, 1],
+    [1, 'VELARINO10', null, 'P', 10, dayFromToday(365, agora), 1000, 0],
+    [2, 'JAZZ20', 105, 'V', 2000, dayFromToday(365, agora), 1000, 0],
+    [3, 'CORTESIA100', null, 'P', 100, dayFromToday(365, agora), 1000, 0],
+    [4, 'VERAO2025', null, 'P', 15, dayFromToday(-10, agora), 1000, 0],
+    [5, 'ESGOTADO', null, 'P', 50, dayFromToday(365, agora), 1, 1],
   );
 
   const lotePorCod = new Map(LOTES.map((l) => [l.lot_cod, l]));
@@ -718,9 +718,9 @@ export function seed(db: Database.Database, agora = new Date()): void {
       n++;
       const a = i.assento ? mapaAssentos.get(i.assento)! : null;
       const rotulo = a
-        ? rotuloAssento(a.fila, a.numero)
+        ? assentoLabel(a.fila, a.numero)
         : i.mesa
-          ? rotuloMesa(String(i.mesa - 7000).padStart(2, '0'))
+          ? mesaLabel(String(i.mesa - 7000).padStart(2, '0'))
           : '';
       const validado = i.validado ? instante(eventoPorCod.get(c.eve_cod)!.dias, i.validado, agora) : null;
       insIng.run(

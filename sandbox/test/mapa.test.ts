@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { JSDOM } from 'jsdom';
-import { SEM_TITULAR } from '../routes/mapa.ts';
+import { NO_HOLDER } from '../routes/mapa.ts';
 import { describe, expect, it } from 'vitest';
 import {
   CARLOS,
@@ -69,7 +69,10 @@ describe.each([
     const nome = (id: number) =>
       dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.getAttribute('aria-label');
     expect([nome(a), nome(vendido)]).toEqual([nomeDeA, nomeDoVendido]);
-    const seats = Array.from(dom.window.document.querySelectorAll('.assento'));
+    // jsdom comes untyped: say what is read of each seat
+    const seats = Array.from<{ getAttribute(name: string): string | null; textContent: string | null }>(
+      dom.window.document.querySelectorAll('.assento'),
+    );
     expect(seats.length).toBeGreaterThan(0);
     // word for word, as a voice-control user says what they see ("Assento A3" does not hold the word "3")
     const palavras = (t: string) =>
@@ -192,7 +195,7 @@ describe('reservations', () => {
     ])('is refused with %s, and hands out no holder of its own', async (_caso, cookie) => {
       const r = await semTitular(cookie);
       expect(r.headers.get('set-cookie')).toBeNull();
-      expect(await r.json()).toEqual({ sucesso: '0', app: { erro: SEM_TITULAR } });
+      expect(await r.json()).toEqual({ sucesso: '0', app: { erro: NO_HOLDER } });
     });
 
     it('ten of them hold nothing: the seats stay free to a buyer who opens the map', async () => {

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { controlEnabled, hostDeLoopback, hostDoControle } from '../app.ts';
+import { controlEnabled, isLoopbackHost, isControlHost } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import { startTestSandbox } from '../testing.ts';
 import { KEY, MARIA, pagamento, useSandbox } from './fixture.ts';
@@ -305,7 +305,7 @@ describe('control routes answer only under a loopback Host', () => {
     ['::1', false],
     ['localhost:8100@evil.example', false],
   ])('Host %j is this machine: %s', (host, sim) => {
-    expect(hostDeLoopback(host)).toBe(sim);
+    expect(isLoopbackHost(host)).toBe(sim);
   });
 
   it.each([
@@ -315,7 +315,7 @@ describe('control routes answer only under a loopback Host', () => {
     ['192.168.0.13:8100', '192.168.0.12', false],
     ['velarino.lan:8100', '192.168.0.12', false],
   ])('bound elsewhere with --control, Host %j on a connection to %s is answered: %s', (host, local, sim) => {
-    expect(hostDoControle(host, local)).toBe(sim);
+    expect(isControlHost(host, local)).toBe(sim);
   });
 
   it('a loopback Host gets the log; a foreign one a refusal, neither the log nor a change', async () => {
