@@ -2,14 +2,14 @@ import type { Db } from './db/database.ts';
 import { ingressoParaValidar, marcarValidado } from './db/purchases.ts';
 import { isValidEan13 } from './lib/ean13.ts';
 
-export type ResultadoValidacao =
+export type ValidacaoResult =
   { ok: true; ing_cod: string; validado_em: string } | { ok: false; motivo: string };
 
 /** Marks a ticket as used at the gate, now. A ticket is validated once; its purchase must be paid. */
-export function validarIngresso(db: Db, ingCod: string, now = new Date()): ResultadoValidacao {
+export function validarIngresso(db: Db, ingCod: string, now = new Date()): ValidacaoResult {
   if (!isValidEan13(ingCod)) return { ok: false, motivo: 'Código de ingresso inválido.' };
   return db
-    .transaction((): ResultadoValidacao => {
+    .transaction((): ValidacaoResult => {
       const i = ingressoParaValidar(db, ingCod);
       if (!i) return { ok: false, motivo: 'Ingresso não encontrado.' };
       if (i.status !== 'PG') return { ok: false, motivo: 'A compra deste ingresso não está aprovada.' };

@@ -132,7 +132,7 @@ export function eventoPorLogo(db: Db, arquivo: string): EventoRow | undefined {
 }
 
 /** Whether some event's Mercado Pago public key is this one. */
-export function publicKeyConhecida(db: Db, key: string): boolean {
+export function publicKeyKnown(db: Db, key: string): boolean {
   return key !== '' && statements(db).publicKey.get(key) !== undefined;
 }
 

@@ -4,7 +4,7 @@
  * for Mercado Pago and PayU the holder's name (APRO, CONT, OTHE), for PagSeguro the card number.
  */
 import { randomBytes } from 'node:crypto';
-import { publicKeyConhecida } from '../db/catalogue.ts';
+import { publicKeyKnown } from '../db/catalogue.ts';
 import { psegSessionLive, storeCardToken, storePsegHash, type CardGateway } from '../db/gateways.ts';
 import { BRAND_NAMES, PSEG_BRAND, cardProblem, detectBrand, type Brand } from '../lib/cards.ts';
 import { formatReais, parseAmount } from '../lib/money.ts';
@@ -48,13 +48,20 @@ function newCardToken(
   return token;
 }
 
-/** The body's field names for the card, per gateway. */
+/** The body's field names for the card. */
 export interface CardFields {
   number: string;
   cvv: string;
   month: string;
   year: string;
 }
+
+/** Where each gateway's body carries the card: the libraries' token forms, and PayU's payment body. */
+export const CARD_FIELDS = {
+  MP: { number: 'cardNumber', cvv: 'securityCode', month: 'cardExpirationMonth', year: 'cardExpirationYear' },
+  PSG: { number: 'cardNumber', cvv: 'cvv', month: 'expirationMonth', year: 'expirationYear' },
+  PAYU: { number: 'numero_cc', cvv: 'code_seguranca', month: 'mes_exp', year: 'ano_exp' },
+} satisfies Record<string, CardFields>;
 
 /**
  * The card a body carries under its gateway's field names: the number without spaces, and the
@@ -107,13 +114,6 @@ async function jsonBody(ctx: Ctx): Promise<Record<string, unknown> | null> {
 
 // ---- Mercado Pago ----
 
-const MP_CARD_FIELDS: CardFields = {
-  number: 'cardNumber',
-  cvv: 'securityCode',
-  month: 'cardExpirationMonth',
-  year: 'cardExpirationYear',
-};
-
 const mpError = (message: string, status = 400): Answer =>
   json(
     {
@@ -125,7 +125,7 @@ const mpError = (message: string, status = 400): Answer =>
     status,
   );
 
-const mpKeyKnown = (ctx: Ctx): boolean => publicKeyConhecida(ctx.db, ctx.q.get('public_key') ?? '');
+const mpKeyKnown = (ctx: Ctx): boolean => publicKeyKnown(ctx.db, ctx.q.get('public_key') ?? '');
 
 function mpPaymentMethod(brand: Brand) {
   return {
@@ -155,7 +155,7 @@ const mpCardTokens: Handler = async (ctx) => {
   if (!mpKeyKnown(ctx)) return mpError('Chave pública inválida.', 401);
   const c = await jsonBody(ctx);
   if (!c) return mpError('Dados do cartão ausentes.');
-  const { numero, problem } = cardInBody(c, MP_CARD_FIELDS);
+  const { numero, problem } = cardInBody(c, CARD_FIELDS.MP);
   if (problem) return mpError(problem);
   const cardholder = asText(c.cardholderName).trim();
   if (cardholder.length < 2) return mpError('Informe o nome do titular do cartão.');
@@ -203,19 +203,12 @@ const mpInstallments: Handler = (ctx) => {
 
 // ---- PagSeguro ----
 
-const PSEG_CARD_FIELDS: CardFields = {
-  number: 'cardNumber',
-  cvv: 'cvv',
-  month: 'expirationMonth',
-  year: 'expirationYear',
-};
-
 const psError = (message: string, status = 400): Answer =>
   json({ error: true, errors: { '0': message } }, status);
 
 const psSessionLive = (ctx: Ctx, sessao: string): boolean => psegSessionLive(ctx.db, sessao);
 
-const psMetodos: Handler = (ctx) => {
+const psPaymentMethods: Handler = (ctx) => {
   if (!psSessionLive(ctx, ctx.q.get('sessao') ?? '')) return psError('Sessão inválida.', 401);
   const cards = Object.fromEntries(
     (Object.keys(PSEG_BRAND) as Brand[]).map((b) => [
@@ -246,7 +239,7 @@ const psCartao: Handler = async (ctx) => {
   const c = await jsonBody(ctx);
   if (!c) return psError('Dados do cartão ausentes.');
   if (!psSessionLive(ctx, asText(c.sessao))) return psError('Sessão inválida.', 401);
-  const { numero, problem } = cardInBody(c, PSEG_CARD_FIELDS);
+  const { numero, problem } = cardInBody(c, CARD_FIELDS.PSG);
   if (problem) return psError(problem);
   const brand = detectBrand(numero)!;
   if (asText(c.brand) !== PSEG_BRAND[brand]) return psError('A bandeira não confere com o cartão.');
@@ -280,7 +273,7 @@ export const routes: Record<string, Handler> = {
   '/gateway/mp/payment_methods': mpPaymentMethods,
   '/gateway/mp/card_tokens': mpCardTokens,
   '/gateway/mp/installments': mpInstallments,
-  '/gateway/pseg/metodos': psMetodos,
+  '/gateway/pseg/metodos': psPaymentMethods,
   '/gateway/pseg/bandeira': psBandeira,
   '/gateway/pseg/cartao': psCartao,
   '/gateway/pseg/hash': psHash,

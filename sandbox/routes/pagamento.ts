@@ -24,7 +24,7 @@ import {
   type ItemPedido,
   type StatusPagamento,
 } from '../venda.ts';
-import { cardInBody, outcomeForCardholder } from './gateways.ts';
+import { CARD_FIELDS, cardInBody, outcomeForCardholder } from './gateways.ts';
 
 /** The three payment addresses, one per card gateway family. */
 export type PaymentRoute = 'MP' | 'PSG' | 'PAYU';
@@ -129,15 +129,13 @@ interface Charge {
   spend?: () => void;
 }
 
-const PAYU_CARD_FIELDS = { number: 'numero_cc', cvv: 'code_seguranca', month: 'mes_exp', year: 'ano_exp' };
-
 /** Decides the outcome from what the gateway of the route sees of the card. */
 function charge(ctx: Ctx, route: PaymentRoute, venda: Obj, comprador: Obj): Charge {
   const db = ctx.db;
   if (route === 'PAYU') {
     const cardholder = asText(comprador.titular_do_cc).trim();
     if (cardholder === '') throw new Recusa('Informe o nome do titular do cartão.');
-    const { problem } = cardInBody(comprador, PAYU_CARD_FIELDS);
+    const { problem } = cardInBody(comprador, CARD_FIELDS.PAYU);
     if (problem) throw new Recusa(problem);
     return { outcome: outcomeForCardholder(cardholder) };
   }
