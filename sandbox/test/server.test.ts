@@ -206,6 +206,22 @@ describe('control API', () => {
     expect(r.Lista.find((e: any) => e.codigo === 101).nome).toBe('Baile do Samba Rock');
   });
 
+  it('two sandboxes open at once each answer from their own database', async () => {
+    const other = await startTestSandbox();
+    try {
+      other.sandbox.db.prepare(`UPDATE evento SET nome = 'Só neste' WHERE eve_cod = 101`).run();
+      const nome101 = async (url: string) => {
+        const r = (await (await fetch(`${url}${EVENTOS}?${QS}`)).json()) as any;
+        return r.Lista.find((e: any) => e.codigo === 101).nome;
+      };
+      expect([await nome101(h.url), await nome101(other.url)]).toEqual(['Baile do Samba Rock', 'Só neste']);
+    } finally {
+      await other.close();
+    }
+    // and the first one still answers once the other's database is closed
+    expect((await (await eventos()).json()).statusId).toBe('00');
+  });
+
   it.each([
     ['127.0.0.1', false, true],
     ['127.8.9.10', false, true],
