@@ -219,7 +219,7 @@ describe('control API', () => {
       await other.close();
     }
     // and the first one still answers once the other's database is closed
-    expect((await (await eventos()).json()).statusId).toBe('00');
+    expect(((await (await eventos()).json()) as any).statusId).toBe('00');
   });
 
   it.each([
