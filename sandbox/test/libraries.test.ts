@@ -104,7 +104,7 @@ describe('Mercado Pago library', () => {
       pagamento({
         eve: 106,
         usu: MARIA.id,
-        linhas: [{ gru: 1062, ite: 4552, qtd: 1 }],
+        lines: [{ gru: 1062, ite: 4552, qtd: 1 }],
         valor: '99',
         token: r.id,
         comprador: { numero_cc: '411111' },
@@ -180,7 +180,7 @@ describe('PagSeguro library', () => {
       pagamento({
         eve: 102,
         usu: MARIA.id,
-        linhas: [{ gru: 1021, ite: 4511, qtd: 1 }],
+        lines: [{ gru: 1021, ite: 4511, qtd: 1 }],
         valor: '66',
         token: cartao.r.card.token,
         hash: hash.senderHash,

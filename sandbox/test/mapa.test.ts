@@ -5,13 +5,13 @@ import { describe, expect, it } from 'vitest';
 import {
   CARLOS,
   MARIA,
-  navegador,
+  browser,
   pagamento,
   tokenMp,
   useSandbox,
   vendidos,
   type Json,
-  type Navegador,
+  type Browser,
 } from './fixture.ts';
 
 const h = useSandbox();
@@ -22,10 +22,10 @@ const IMG = (eve = 104, mapa = 2, tot = 2) =>
   `lojanew/mapa_img_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
 
 /** The browser each open page came from: its form is posted with that browser's holder cookie. */
-const donoDaPagina = new WeakMap<JSDOM, Navegador>();
+const donoDaPagina = new WeakMap<JSDOM, Browser>();
 
 /** Opens a map page in a DOM of its own, its script loaded from the sandbox; as a buyer, when given. */
-async function abrir(caminho: string, quem: Navegador = navegador(h)): Promise<JSDOM> {
+async function abrir(caminho: string, quem: Browser = browser(h)): Promise<JSDOM> {
   const url = h.url + caminho;
   const html = await (await quem.fetch(caminho)).text();
   const dom = new JSDOM(html, {
@@ -53,7 +53,7 @@ async function confirmar(dom: JSDOM): Promise<Json> {
 }
 
 /** A hold by a browser of its own, which has opened the map first. */
-const reservar = (eve: number, mapa: number, ids: number[]) => navegador(h).reservar(eve, mapa, ids);
+const reserve = (eve: number, mapa: number, ids: number[]) => browser(h).reserve(eve, mapa, ids);
 
 const clicar = (dom: JSDOM, id: number) =>
   dom.window.document
@@ -144,10 +144,10 @@ describe.each([
 
 describe('reservations', () => {
   it('refuses a taken seat with a Portuguese reason', async () => {
-    const vendido = await reservar(103, 1, [1001, 1010]);
+    const vendido = await reserve(103, 1, [1001, 1010]);
     expect(vendido).toEqual({ sucesso: '0', app: { erro: expect.stringMatching(/A1 já foi vendido/) } });
-    expect((await reservar(103, 1, [1011])).sucesso).toBe('1');
-    const reservado = await reservar(103, 1, [1011]);
+    expect((await reserve(103, 1, [1011])).sucesso).toBe('1');
+    const reservado = await reserve(103, 1, [1011]);
     expect(reservado.app.erro).toMatch(/B1 acabou de ser reservado/);
   });
 
@@ -162,7 +162,7 @@ describe('reservations', () => {
     ['a repeated seat', 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1015,1015', /inválida/],
     ['no fields at all', '', /incompleto/],
   ])('refuses %s', async (_caso, corpo, msg) => {
-    const quem = navegador(h);
+    const quem = browser(h);
     await quem.fetch(FORM());
     const r = await quem.fetch('lojanew/reserva_mapa_app.php', {
       method: 'POST',
@@ -204,18 +204,18 @@ describe('reservations', () => {
         .prepare('SELECT count(*) AS n FROM reserva_assento WHERE id_assento IN (1046, 1047)')
         .get() as { n: number };
       expect(n.n).toBe(0);
-      expect((await navegador(h).reservar(103, 1, [1046, 1047])).sucesso).toBe('1');
+      expect((await browser(h).reserve(103, 1, [1046, 1047])).sucesso).toBe('1');
       // the seats go back for the tests that race for them
       h.ts.sandbox.db.prepare('DELETE FROM reserva_assento WHERE id_assento IN (1046, 1047)').run();
     });
   });
 
   it('lets a hold expire', async () => {
-    expect((await reservar(103, 1, [1020])).sucesso).toBe('1');
+    expect((await reserve(103, 1, [1020])).sucesso).toBe('1');
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1020`)
       .run();
-    expect((await reservar(103, 1, [1020])).sucesso).toBe('1');
+    expect((await reserve(103, 1, [1020])).sucesso).toBe('1');
   });
 
   it('shows a page in Portuguese for a map address that does not fit', async () => {
@@ -244,21 +244,21 @@ describe('reservations', () => {
 });
 
 describe('buying reserved seats', () => {
-  const linhas = (ids: number[]) => [{ gru: 1031, ite: 4521, qtd: ids.length, assentos: ids }];
+  const lines = (ids: number[]) => [{ gru: 1031, ite: 4521, qtd: ids.length, assentos: ids }];
   const venda = async (ids: number[], usu = MARIA.id, titular = 'APRO') =>
     pagamento({
       eve: 103,
       usu,
-      linhas: linhas(ids),
+      lines: lines(ids),
       valor: String(132 * ids.length),
       token: await tokenMp(h, titular),
       comprador: { numero_cc: '411111' },
     });
 
   it('sells the held seats with their labels and releases the hold', async () => {
-    const ana = navegador(h);
-    const r = await ana.reservar(103, 1, [1033, 1034]);
-    const pago = await ana.pagar('mp_api/', await venda([1033, 1034]));
+    const ana = browser(h);
+    const r = await ana.reserve(103, 1, [1033, 1034]);
+    const pago = await ana.pay('mp_api/', await venda([1033, 1034]));
     expect(pago.status).toBe('PG');
     const ing = h.ts.sandbox.db
       .prepare('SELECT id_assento, rotulo_assento FROM ingresso WHERE pag_id = ? ORDER BY id_assento')
@@ -281,61 +281,61 @@ describe('buying reserved seats', () => {
   });
 
   it('refuses seats that were never held, or whose hold ran out', async () => {
-    const ana = navegador(h);
-    expect((await ana.pagar('mp_api/', await venda([1040]))).erro).toMatch(/reserva dos assentos expirou/);
-    await ana.reservar(103, 1, [1041]);
+    const ana = browser(h);
+    expect((await ana.pay('mp_api/', await venda([1040]))).erro).toMatch(/reserva dos assentos expirou/);
+    await ana.reserve(103, 1, [1041]);
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1041`)
       .run();
-    expect((await ana.pagar('mp_api/', await venda([1041]))).erro).toMatch(/reserva dos assentos expirou/);
+    expect((await ana.pay('mp_api/', await venda([1041]))).erro).toMatch(/reserva dos assentos expirou/);
   });
 
   it.each([
-    ['another buyer', (b: Navegador) => b, 1051, 'F1'],
-    ['a request without the holder cookie', (b: Navegador) => Object.assign(b, { cookie: null }), 1053, 'F3'],
+    ['another buyer', (b: Browser) => b, 1051, 'F1'],
+    ['a request without the holder cookie', (b: Browser) => Object.assign(b, { cookie: null }), 1053, 'F3'],
     [
       'a holder cookie that was never issued',
-      (b: Navegador) => Object.assign(b, { cookie: `velarino_titular=${'0'.repeat(32)}` }),
+      (b: Browser) => Object.assign(b, { cookie: `velarino_titular=${'0'.repeat(32)}` }),
       1055,
       'F5',
     ],
     [
       'a holder cookie of the wrong form',
-      (b: Navegador) => Object.assign(b, { cookie: 'velarino_titular=1' }),
+      (b: Browser) => Object.assign(b, { cookie: 'velarino_titular=1' }),
       1017,
       'B7',
     ],
   ])('refuses a payment for seats held by someone else: %s', async (_caso, quem, primeiro, rotulo) => {
     const ids = [primeiro, primeiro + 1];
-    const dono = navegador(h);
-    expect((await dono.reservar(103, 1, ids)).sucesso).toBe('1');
-    const outro = navegador(h);
+    const dono = browser(h);
+    expect((await dono.reserve(103, 1, ids)).sucesso).toBe('1');
+    const outro = browser(h);
     await outro.fetch(FORM()); // has a holder cookie of its own
     const antes = vendidos(h, 521);
-    const r = await quem(outro).pagar('mp_api/', await venda(ids, CARLOS.id));
+    const r = await quem(outro).pay('mp_api/', await venda(ids, CARLOS.id));
     expect(r).toMatchObject({
       status: 'ER',
       erro: `O assento ${rotulo} está reservado para outra pessoa. Selecione outros assentos.`,
     });
     expect(vendidos(h, 521)).toBe(antes);
     // the hold is untouched: its owner still buys the seats
-    expect((await dono.pagar('mp_api/', await venda(ids))).status).toBe('PG');
+    expect((await dono.pay('mp_api/', await venda(ids))).status).toBe('PG');
   });
 
   it('keeps the hold through a refused payment, so the buyer can pay again', async () => {
-    const ana = navegador(h);
-    await ana.reservar(103, 1, [1013]);
-    const recusado = await ana.pagar('mp_api/', await venda([1013], MARIA.id, 'OTHE'));
+    const ana = browser(h);
+    await ana.reserve(103, 1, [1013]);
+    const recusado = await ana.pay('mp_api/', await venda([1013], MARIA.id, 'OTHE'));
     expect(recusado.status).toBe('CA');
-    const outro = await navegador(h).reservar(103, 1, [1013]);
+    const outro = await browser(h).reserve(103, 1, [1013]);
     expect(outro.sucesso).toBe('0');
-    expect((await ana.pagar('mp_api/', await venda([1013]))).status).toBe('PG');
+    expect((await ana.pay('mp_api/', await venda([1013]))).status).toBe('PG');
   });
 
   it('two buyers racing for the same last seats: one reservation, one sale', async () => {
-    const [ana, bia] = [navegador(h), navegador(h)];
+    const [ana, bia] = [browser(h), browser(h)];
     await Promise.all([ana.fetch(FORM()), bia.fetch(FORM())]);
-    const rs = await Promise.all([ana.reservar(103, 1, [1045, 1046]), bia.reservar(103, 1, [1046, 1047])]);
+    const rs = await Promise.all([ana.reserve(103, 1, [1045, 1046]), bia.reserve(103, 1, [1046, 1047])]);
     expect(rs.map((r) => r.sucesso).sort()).toEqual(['0', '1']);
 
     const ganhou = rs
@@ -344,7 +344,7 @@ describe('buying reserved seats', () => {
       .map(Number);
     const antes = vendidos(h, 521);
     const [va, vb] = await Promise.all([venda(ganhou), venda(ganhou, CARLOS.id)]);
-    const vendas = await Promise.all([ana.pagar('mp_api/', va), bia.pagar('mp_api/', vb)]);
+    const vendas = await Promise.all([ana.pay('mp_api/', va), bia.pay('mp_api/', vb)]);
     expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
     // refused for the other's hold, or for the sale, whichever the loser met first
     expect(vendas.find((v) => v.status === 'ER')!.erro).toMatch(/reservado para outra pessoa|já foi vendido/);
@@ -358,11 +358,11 @@ describe('buying reserved seats', () => {
   });
 
   it('one buyer paying twice at once for the same seats sells them once', async () => {
-    const ana = navegador(h);
-    await ana.reservar(103, 1, [1057, 1058]);
+    const ana = browser(h);
+    await ana.reserve(103, 1, [1057, 1058]);
     const antes = vendidos(h, 521);
     const [a, b] = await Promise.all([venda([1057, 1058]), venda([1057, 1058])]);
-    const vendas = await Promise.all([ana.pagar('mp_api/', a), ana.pagar('mp_api/', b)]);
+    const vendas = await Promise.all([ana.pay('mp_api/', a), ana.pay('mp_api/', b)]);
     expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
     expect(vendidos(h, 521)).toBe(antes + 2);
     expect(
@@ -383,7 +383,7 @@ describe('holds belong to the browser that made them', () => {
   };
 
   it('the map page issues an HttpOnly, SameSite=Lax holder cookie once', async () => {
-    const ana = navegador(h);
+    const ana = browser(h);
     const r = await ana.fetch(FORM());
     expect(r.headers.get('set-cookie')).toMatch(
       /^velarino_titular=[0-9a-f]{32}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
@@ -391,7 +391,7 @@ describe('holds belong to the browser that made them', () => {
     const depois = await ana.fetch(FORM());
     expect(depois.headers.get('set-cookie')).toBeNull();
     // the database keeps no cookie, only what cannot be turned back into one
-    await ana.reservar(103, 1, [1059]);
+    await ana.reserve(103, 1, [1059]);
     const guardado = h.ts.sandbox.db
       .prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1059')
       .get() as { titular: string };
@@ -405,8 +405,8 @@ describe('holds belong to the browser that made them', () => {
   ])(
     'the %s shows the buyer their own held seats picked and changeable, others see them taken',
     async (_n, caminho, eve, mapa, ids, outro, rotulos) => {
-      const ana = navegador(h);
-      expect((await ana.reservar(eve, mapa, ids)).sucesso).toBe('1');
+      const ana = browser(h);
+      expect((await ana.reserve(eve, mapa, ids)).sucesso).toBe('1');
 
       const dela = await abrir(caminho, ana);
       const doc = dela.window.document;
@@ -423,22 +423,22 @@ describe('holds belong to the browser that made them', () => {
       expect((dela.window as any).checkSetores()).toBe(false);
       clicar(dela, outro);
       expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${outro}`);
-      const trocado = await ana.reservar(eve, mapa, [ids[0], outro]);
+      const trocado = await ana.reserve(eve, mapa, [ids[0], outro]);
       expect(trocado.sucesso).toBe('1');
       dela.window.close();
 
-      const bia = navegador(h);
+      const bia = browser(h);
       const dele = await abrir(caminho, bia);
       expect([ids[0], outro].map((id) => estado(dele, id).classe)).toEqual(['reservado', 'reservado']);
       expect(dele.window.document.getElementById('contador')!.textContent).toBe('0');
       dele.window.close();
-      expect((await bia.reservar(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
+      expect((await bia.reserve(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
     },
   );
 
   it("picks no more of the buyer's held seats than the page asks for", async () => {
-    const ana = navegador(h);
-    await ana.reservar(103, 1, [1021, 1022, 1023]);
+    const ana = browser(h);
+    await ana.reserve(103, 1, [1021, 1022, 1023]);
     const pagina = await abrir(FORM(103, 1, 2), ana);
     expect([1021, 1022, 1023].map((id) => estado(pagina, id).classe)).toEqual([
       'selecionado',
@@ -463,7 +463,7 @@ describe('how many seats one holder may hold', () => {
         )
         .all() as Array<{ id: number }>
     ).map((a) => a.id);
-  const dele = (quem: Navegador) =>
+  const dele = (quem: Browser) =>
     (
       h.ts.sandbox.db
         .prepare('SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = 103 AND titular = ?')
@@ -473,13 +473,13 @@ describe('how many seats one holder may hold', () => {
   it('holds at most ten seats of an event at once, renews those, and refuses more with a Portuguese reason', async () => {
     await h.ts.control.reset();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 6))).sucesso).toBe('1');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(6, 10))).sucesso).toBe('1');
+    const ana = browser(h);
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 6))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(6, 10))).sucesso).toBe('1');
     expect(dele(ana)).toBe(10);
 
     // an eleventh seat, however it comes, is one too many
-    const mais = await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[10]]);
+    const mais = await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[10]]);
     expect(mais).toEqual({
       sucesso: '0',
       app: {
@@ -488,7 +488,7 @@ describe('how many seats one holder may hold', () => {
           'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.',
       },
     });
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[0], livres[10]])).sucesso).toBe('0');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[0], livres[10]])).sucesso).toBe('0');
     expect(dele(ana)).toBe(10);
     expect(livresDoMapa()).toContain(livres[10]);
 
@@ -496,7 +496,7 @@ describe('how many seats one holder may hold', () => {
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2999-01-01T00:00:00.000Z' WHERE id_assento = ?`)
       .run(livres[0]);
-    const renovada = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 2));
+    const renovada = await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 2));
     expect(renovada.sucesso).toBe('1');
     expect(
       h.ts.sandbox.db.prepare('SELECT expira FROM reserva_assento WHERE id_assento = ?').get(livres[0]),
@@ -508,42 +508,42 @@ describe('how many seats one holder may hold', () => {
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = ?`)
       .run(livres[9]);
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[10]])).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[10]])).sucesso).toBe('1');
 
     // the limit is the holder's: someone else still holds seats, and another event is counted apart
-    expect((await navegador(h).reservar(MAPA1.eve, MAPA1.mapa, livres.slice(11, 21))).sucesso).toBe('1');
-    expect((await ana.reservar(104, 2, [2030, 2031])).sucesso).toBe('1');
+    expect((await browser(h).reserve(MAPA1.eve, MAPA1.mapa, livres.slice(11, 21))).sucesso).toBe('1');
+    expect((await ana.reserve(104, 2, [2030, 2031])).sucesso).toBe('1');
   });
 
   it('a paid seat no longer counts', async () => {
     await h.ts.control.reset();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
-    const pago = await ana.pagar(
+    const ana = browser(h);
+    await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
+    const pago = await ana.pay(
       'mp_api/',
       pagamento({
         eve: 103,
         usu: MARIA.id,
-        linhas: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }],
+        lines: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }],
         valor: '264',
         token: await tokenMp(h, 'APRO'),
         comprador: { numero_cc: '411111' },
       }),
     );
     expect(pago.status).toBe('PG');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(10, 12))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(10, 12))).sucesso).toBe('1');
   });
 
   it('an event with a per-buyer limit holds no more than that limit', async () => {
     await h.ts.control.reset();
     h.ts.sandbox.db.prepare('UPDATE evento SET limite_por_cpf = 3 WHERE eve_cod = 103').run();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    const quatro = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
+    const ana = browser(h);
+    const quatro = await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
     expect(quatro.app.erro).toBe('Cada comprador pode reservar até 3 assentos deste evento por vez.');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(
       /até 3 assentos .*já tem 3 reservados\./,
     );
     await h.ts.control.reset();
@@ -552,8 +552,8 @@ describe('how many seats one holder may hold', () => {
   it("the refusal reaches the buyer through the map page's own form", async () => {
     await h.ts.control.reset();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
+    const ana = browser(h);
+    await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
     const dom = await abrir(FORM(103, 1, 1), ana);
     // ten of her own are free to her; one is shown picked, a free seat of nobody's is picked instead
     clicar(dom, (dom.window.document.querySelector('.assento.selecionado') as any).dataset.id);

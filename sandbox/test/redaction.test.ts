@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it, vi } from 'vitest';
 import { safeLine, maskCardNumbers, redactBody, redactQuery } from '../redaction.ts';
-import { KEY, MARIA, navegador, pagamento, useSandbox, type Json } from './fixture.ts';
+import { KEY, MARIA, browser, pagamento, useSandbox, type Json } from './fixture.ts';
 
 const h = useSandbox();
 
@@ -88,7 +88,7 @@ describe('the money path keeps no card data', () => {
       pagamento({
         eve: 106,
         usu: MARIA.id,
-        linhas: [{ gru: 1062, ite: 4552, qtd: 1 }],
+        lines: [{ gru: 1062, ite: 4552, qtd: 1 }],
         valor: '99',
         token: tokenMp.id,
         comprador: { bandeira: 'visa', numero_cc: CARTAO.numero.slice(0, 6) },
@@ -120,7 +120,7 @@ describe('the money path keeps no card data', () => {
       pagamento({
         eve: 102,
         usu: MARIA.id,
-        linhas: [{ gru: 1021, ite: 4511, qtd: 1 }],
+        lines: [{ gru: 1021, ite: 4511, qtd: 1 }],
         valor: '66',
         token: cartao.card.token,
         hash: hash.senderHash,
@@ -137,7 +137,7 @@ describe('the money path keeps no card data', () => {
         pagamento({
           eve: 110,
           usu: MARIA.id,
-          linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+          lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
           valor: '77',
           comprador: {
             numero_cc: CARTAO.numero,
@@ -210,14 +210,14 @@ describe('the money path keeps no card data', () => {
 
   it('logs the seat reservation form with its fields', async () => {
     await h.ts.control.clearRequests();
-    await navegador(h).reservar(103, 1, [1044]);
+    await browser(h).reserve(103, 1, [1044]);
     const [r] = (await h.ts.control.requests()).filter((x) => x.path === '/lojanew/reserva_mapa_app.php');
     expect(r.body).toBe('map_id=1&eve_cod=103&tot_ing=1&pdv_id=3&assentos=1044');
   });
 
   it('an internal error line names the request, never its card data', async () => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    let linhas: string[] = [];
+    let lines: string[] = [];
     const db = h.ts.sandbox.db;
     db.exec('ALTER TABLE pagamento RENAME TO pagamento_fora');
     try {
@@ -227,7 +227,7 @@ describe('the money path keeps no card data', () => {
           pagamento({
             eve: 110,
             usu: MARIA.id,
-            linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+            lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
             valor: '77',
             comprador: {
               numero_cc: CARTAO.numero,
@@ -242,12 +242,12 @@ describe('the money path keeps no card data', () => {
       expect(r.status).toBe(500);
     } finally {
       db.exec('ALTER TABLE pagamento_fora RENAME TO pagamento');
-      linhas = erro.mock.calls.map((c) => c.join(' '));
+      lines = erro.mock.calls.map((c) => c.join(' '));
       erro.mockRestore();
     }
-    expect(linhas).toHaveLength(1);
-    expect(linhas[0]).toMatch(/^Erro em POST \/payu_api\/: /);
-    for (const s of [CARTAO.numero, CARTAO.titular, `"${CARTAO.cvv}"`]) expect(linhas[0]).not.toContain(s);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Erro em POST \/payu_api\/: /);
+    for (const s of [CARTAO.numero, CARTAO.titular, `"${CARTAO.cvv}"`]) expect(lines[0]).not.toContain(s);
   });
 });
 
@@ -401,7 +401,7 @@ describe('masking', () => {
     const corpo = pagamento({
       eve: 110,
       usu: MARIA.id,
-      linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+      lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
       valor: '77',
     });
     corpo.venda.observacao = `meu cartão é ${CARTAO.numero.replace(/(\d{4})(?=\d)/g, '$1 ')}`;

@@ -139,7 +139,7 @@ describe('fault injection', () => {
       pagamento({
         eve: 110,
         usu: MARIA.id,
-        linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+        lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
         valor: '77',
         comprador: {
           numero_cc: '4111111111111111',
