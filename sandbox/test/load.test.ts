@@ -35,13 +35,13 @@ const RECUSA_ASSENTO =
   /vendido|reservado para outra pessoa|reservado por outra pessoa|reserva dos assentos expirou/;
 
 /** Polls a catalogue GET until `parar` resolves: every answer must come, as JSON, with "00". */
-async function vigiar(parar: Promise<unknown>): Promise<{ respostas: number; falhas: string[] }> {
+async function watch(parar: Promise<unknown>): Promise<{ respostas: number; falhas: string[] }> {
   let fim = false;
   void parar.finally(() => (fim = true));
   const r = { respostas: 0, falhas: [] as string[] };
   while (!fim) {
     try {
-      const eventos = await h.get('ws/site/ListaEventos.asp', LISTA);
+      const eventos = await h.get('ws/site/ListaEventos.asp', LISTA_PARAMS);
       if (eventos.statusId === '00') r.respostas++;
       else r.falhas.push(`statusId ${eventos.statusId}`);
     } catch (e) {
@@ -51,14 +51,14 @@ async function vigiar(parar: Promise<unknown>): Promise<{ respostas: number; fal
   return r;
 }
 
-const LISTA: Array<[string, string]> = [
+const LISTA_PARAMS: Array<[string, string]> = [
   ['key', KEY],
   ['gtipo', 'M'],
   ['proid', ''],
   ['pdv_id', '3'],
 ];
 
-const contar = (status: string[]) =>
+const countBy = (status: string[]) =>
   status.reduce<Record<string, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {});
 
 describe('the sandbox under load', () => {
@@ -156,7 +156,7 @@ describe('the sandbox under load', () => {
       ...LOTES.map((l) => Promise.all(Array.from({ length: COMPRADORES }, (_, i) => umLote(l, i)))),
       Promise.all(Array.from({ length: COMPRADORES }, (_, i) => umAssento(i))),
     ]);
-    const [resultados, vigia] = await Promise.all([corrida, vigiar(corrida)]);
+    const [resultados, vigia] = await Promise.all([corrida, watch(corrida)]);
     const ms = Date.now() - inicio;
     const porLote = resultados.slice(0, LOTES.length) as Json[][];
     const assentos = resultados[LOTES.length] as Array<{ etapa: string; r: Json }>;
@@ -166,7 +166,7 @@ describe('the sandbox under load', () => {
       const l = LOTES[k];
       const status = rs.map((r) => r.status as string);
       lines.push(
-        `${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(contar(status))}, sold ${vendidos(h, l.lote) - vendidosAntes[l.lote]}/10`,
+        `${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(countBy(status))}, sold ${vendidos(h, l.lote) - vendidosAntes[l.lote]}/10`,
       );
       expect(status.filter((s) => s === 'PG')).toHaveLength(10);
       for (const r of rs.filter((x) => x.status !== 'PG')) {
@@ -212,6 +212,6 @@ describe('the sandbox under load', () => {
     expect(vigia.falhas).toEqual([]);
     expect(vigia.respostas).toBeGreaterThan(0);
     // and it still answers afterwards
-    expect((await h.get('ws/site/ListaEventos.asp', LISTA)).statusId).toBe('00');
+    expect((await h.get('ws/site/ListaEventos.asp', LISTA_PARAMS)).statusId).toBe('00');
   }, 60_000);
 });

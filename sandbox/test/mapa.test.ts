@@ -22,29 +22,29 @@ const IMG = (eve = 104, mapa = 2, tot = 2) =>
   `lojanew/mapa_img_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
 
 /** The browser each open page came from: its form is posted with that browser's holder cookie. */
-const donoDaPagina = new WeakMap<JSDOM, Browser>();
+const pageBrowser = new WeakMap<JSDOM, Browser>();
 
 /** Opens a map page in a DOM of its own, its script loaded from the sandbox; as a buyer, when given. */
-async function abrir(caminho: string, quem: Browser = browser(h)): Promise<JSDOM> {
-  const url = h.url + caminho;
-  const html = await (await quem.fetch(caminho)).text();
+async function openMap(path: string, buyer: Browser = browser(h)): Promise<JSDOM> {
+  const url = h.url + path;
+  const html = await (await buyer.fetch(path)).text();
   const dom = new JSDOM(html, {
     url,
     runScripts: 'dangerously',
     resources: 'usable',
     pretendToBeVisual: true,
   });
-  donoDaPagina.set(dom, quem);
+  pageBrowser.set(dom, buyer);
   await new Promise<void>((r) => dom.window.addEventListener('load', () => r()));
   return dom;
 }
 
 /** Posts the page's form the way the app's bar does: URL-encoded fields to its action. */
-async function confirmar(dom: JSDOM): Promise<Json> {
+async function confirm(dom: JSDOM): Promise<Json> {
   const form = dom.window.document.getElementById('form_mapa') as any;
   const corpo = new URLSearchParams();
   for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
-  const r = await donoDaPagina.get(dom)!.fetch(String(form.action).slice(h.url.length), {
+  const r = await pageBrowser.get(dom)!.fetch(String(form.action).slice(h.url.length), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: corpo.toString(),
@@ -55,7 +55,7 @@ async function confirmar(dom: JSDOM): Promise<Json> {
 /** A hold by a browser of its own, which has opened the map first. */
 const reserve = (eve: number, mapa: number, ids: number[]) => browser(h).reserve(eve, mapa, ids);
 
-const clicar = (dom: JSDOM, id: number) =>
+const click = (dom: JSDOM, id: number) =>
   dom.window.document
     .querySelector(`.assento[data-id="${id}"]`)!
     .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true }));
@@ -63,9 +63,9 @@ const clicar = (dom: JSDOM, id: number) =>
 describe.each([
   ['form page', FORM(), 1003, 1004, 1001, 'Assento 3, fila A', 'Assento 1, fila A (ocupado)'],
   ['image page', IMG(), 2001, 2002, 2004, 'Assento A1', 'Assento A4 (ocupado)'],
-])('the %s', (_nome, caminho, a, b, vendido, nomeDeA, nomeDoVendido) => {
+])('the %s', (_nome, path, a, b, vendido, nomeDeA, nomeDoVendido) => {
   it('names every seat with the text it shows, and says which are taken', async () => {
-    const dom = await abrir(caminho);
+    const dom = await openMap(path);
     const nome = (id: number) =>
       dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.getAttribute('aria-label');
     expect([nome(a), nome(vendido)]).toEqual([nomeDeA, nomeDoVendido]);
@@ -89,7 +89,7 @@ describe.each([
   });
 
   it('offers the wrapper, the form and checkSetores, and shows sold seats as taken', async () => {
-    const dom = await abrir(caminho);
+    const dom = await openMap(path);
     const doc = dom.window.document;
     expect(doc.querySelector('.wrapper #form_mapa')).not.toBeNull();
     const form = doc.getElementById('form_mapa') as any;
@@ -103,40 +103,40 @@ describe.each([
   });
 
   it('checkSetores says what is missing until the selection is complete, and the form carries it', async () => {
-    const dom = await abrir(caminho);
+    const dom = await openMap(path);
     const w = dom.window as any;
     const mensagem = () => w.document.getElementById('mensagem-mapa').textContent;
     expect(w.checkSetores()).toBe(false);
     expect(mensagem()).toMatch(/Selecione 2 assento/);
-    clicar(dom, a);
+    click(dom, a);
     expect(w.checkSetores()).toBe(false);
     expect(mensagem()).toMatch(/Falta selecionar 1/);
-    clicar(dom, vendido); // taken: nothing happens
-    clicar(dom, b);
+    click(dom, vendido); // taken: nothing happens
+    click(dom, b);
     expect(w.checkSetores()).toBe(true);
     expect(w.document.getElementById('assentos').value).toBe(`${a},${b}`);
-    clicar(dom, a + 2); // a third one is one too many
+    click(dom, a + 2); // a third one is one too many
     expect(w.document.getElementById('assentos').value).toBe(`${a},${b}`);
     expect(w.sessionStorage.length).toBe(0);
     dom.window.close();
   });
 
   it('reserves the seats through the form post and then shows them as taken', async () => {
-    const dom = await abrir(caminho);
-    clicar(dom, a);
-    clicar(dom, b);
-    const r = await confirmar(dom);
+    const dom = await openMap(path);
+    click(dom, a);
+    click(dom, b);
+    const r = await confirm(dom);
     expect(r.sucesso).toBe('1');
     expect(r.app.erro).toBe('');
     expect(r.app.assentos_selecionados.id_assento).toBe(`${a},${b}`);
     expect(r.app.assentos_selecionados.rotulo).toMatch(/^Assentos: [A-F]\d+, [A-F]\d+$/);
     dom.window.close();
 
-    const depois = await abrir(caminho);
+    const depois = await openMap(path);
     expect(
       depois.window.document.querySelector(`.assento[data-id="${a}"]`)!.classList.contains('reservado'),
     ).toBe(true);
-    const vazio = await confirmar(depois);
+    const vazio = await confirm(depois);
     expect(vazio.sucesso).toBe('0'); // nothing picked on the new page
     depois.window.close();
   });
@@ -162,9 +162,9 @@ describe('reservations', () => {
     ['a repeated seat', 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1015,1015', /inválida/],
     ['no fields at all', '', /incompleto/],
   ])('refuses %s', async (_caso, corpo, msg) => {
-    const quem = browser(h);
-    await quem.fetch(FORM());
-    const r = await quem.fetch('lojanew/reserva_mapa_app.php', {
+    const buyer = browser(h);
+    await buyer.fetch(FORM());
+    const r = await buyer.fetch('lojanew/reserva_mapa_app.php', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: corpo,
@@ -219,8 +219,8 @@ describe('reservations', () => {
   });
 
   it('shows a page in Portuguese for a map address that does not fit', async () => {
-    for (const caminho of [FORM(103, 2), FORM(999), 'lojanew/form_mapa_app.php?map_id=1']) {
-      const r = await fetch(h.url + caminho);
+    for (const path of [FORM(103, 2), FORM(999), 'lojanew/form_mapa_app.php?map_id=1']) {
+      const r = await fetch(h.url + path);
       expect(r.status).toBe(400);
       expect(await r.text()).toMatch(/class="wrapper"[\s\S]*(não encontrado|não está à venda|incompleto)/);
     }
@@ -233,7 +233,7 @@ describe('reservations', () => {
         `INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) SELECT 104, id_assento, 't', '2999-01-01T00:00:00.000Z' FROM assento WHERE mapa_id = 2 AND id_assento > 2010 AND id_assento NOT IN (SELECT id_assento FROM reserva_assento)`,
       )
       .run();
-    const cheio = await abrir(IMG(104, 2, 10));
+    const cheio = await openMap(IMG(104, 2, 10));
     expect((cheio.window as any).checkSetores()).toBe(false);
     expect(cheio.window.document.getElementById('mensagem-mapa')!.textContent).toMatch(
       /Não há assentos livres suficientes/,
@@ -273,11 +273,11 @@ describe('buying reserved seats', () => {
         .get(),
     ).toEqual({ n: 0 });
     expect(r.app.assentos_selecionados.id_assento).toBe('1033,1034');
-    const pagina = await abrir(FORM(), ana);
+    const openPage = await openMap(FORM(), ana);
     expect(
-      pagina.window.document.querySelector('.assento[data-id="1033"]')!.classList.contains('vendido'),
+      openPage.window.document.querySelector('.assento[data-id="1033"]')!.classList.contains('vendido'),
     ).toBe(true);
-    pagina.window.close();
+    openPage.window.close();
   });
 
   it('refuses seats that were never held, or whose hold ran out', async () => {
@@ -305,14 +305,14 @@ describe('buying reserved seats', () => {
       1017,
       'B7',
     ],
-  ])('refuses a payment for seats held by someone else: %s', async (_caso, quem, primeiro, rotulo) => {
+  ])('refuses a payment for seats held by someone else: %s', async (_caso, buyer, primeiro, rotulo) => {
     const ids = [primeiro, primeiro + 1];
     const dono = browser(h);
     expect((await dono.reserve(103, 1, ids)).sucesso).toBe('1');
     const outro = browser(h);
     await outro.fetch(FORM()); // has a holder cookie of its own
     const antes = vendidos(h, 521);
-    const r = await quem(outro).pay('mp_api/', await venda(ids, CARLOS.id));
+    const r = await buyer(outro).pay('mp_api/', await venda(ids, CARLOS.id));
     expect(r).toMatchObject({
       status: 'ER',
       erro: `O assento ${rotulo} está reservado para outra pessoa. Selecione outros assentos.`,
@@ -404,11 +404,11 @@ describe('holds belong to the browser that made them', () => {
     ['image page', IMG(104, 2, 2), 104, 2, [2011, 2012], 2013, 'B3, B4'],
   ])(
     'the %s shows the buyer their own held seats picked and changeable, others see them taken',
-    async (_n, caminho, eve, mapa, ids, outro, rotulos) => {
+    async (_n, path, eve, mapa, ids, outro, rotulos) => {
       const ana = browser(h);
       expect((await ana.reserve(eve, mapa, ids)).sucesso).toBe('1');
 
-      const dela = await abrir(caminho, ana);
+      const dela = await openMap(path, ana);
       const doc = dela.window.document;
       expect(ids.map((id) => estado(dela, id))).toEqual([
         { classe: 'selecionado', pressed: 'true' },
@@ -419,16 +419,16 @@ describe('holds belong to the browser that made them', () => {
       expect(doc.getElementById('escolhidos')!.textContent).toBe(rotulos);
       expect((dela.window as any).checkSetores()).toBe(true);
       // changing one seat for another
-      clicar(dela, ids[1]);
+      click(dela, ids[1]);
       expect((dela.window as any).checkSetores()).toBe(false);
-      clicar(dela, outro);
+      click(dela, outro);
       expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${outro}`);
       const trocado = await ana.reserve(eve, mapa, [ids[0], outro]);
       expect(trocado.sucesso).toBe('1');
       dela.window.close();
 
       const bia = browser(h);
-      const dele = await abrir(caminho, bia);
+      const dele = await openMap(path, bia);
       expect([ids[0], outro].map((id) => estado(dele, id).classe)).toEqual(['reservado', 'reservado']);
       expect(dele.window.document.getElementById('contador')!.textContent).toBe('0');
       dele.window.close();
@@ -439,14 +439,14 @@ describe('holds belong to the browser that made them', () => {
   it("picks no more of the buyer's held seats than the page asks for", async () => {
     const ana = browser(h);
     await ana.reserve(103, 1, [1021, 1022, 1023]);
-    const pagina = await abrir(FORM(103, 1, 2), ana);
-    expect([1021, 1022, 1023].map((id) => estado(pagina, id).classe)).toEqual([
+    const openPage = await openMap(FORM(103, 1, 2), ana);
+    expect([1021, 1022, 1023].map((id) => estado(openPage, id).classe)).toEqual([
       'selecionado',
       'selecionado',
       'livre',
     ]);
-    expect((pagina.window.document.getElementById('assentos') as any).value).toBe('1021,1022');
-    pagina.window.close();
+    expect((openPage.window.document.getElementById('assentos') as any).value).toBe('1021,1022');
+    openPage.window.close();
   });
 });
 
@@ -463,11 +463,11 @@ describe('how many seats one holder may hold', () => {
         )
         .all() as Array<{ id: number }>
     ).map((a) => a.id);
-  const dele = (quem: Browser) =>
+  const dele = (buyer: Browser) =>
     (
       h.ts.sandbox.db
         .prepare('SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = 103 AND titular = ?')
-        .get(createHash('sha256').update(quem.cookie!.split('=')[1]).digest('hex')) as { n: number }
+        .get(createHash('sha256').update(buyer.cookie!.split('=')[1]).digest('hex')) as { n: number }
     ).n;
 
   it('holds at most ten seats of an event at once, renews those, and refuses more with a Portuguese reason', async () => {
@@ -554,10 +554,10 @@ describe('how many seats one holder may hold', () => {
     const livres = livresDoMapa();
     const ana = browser(h);
     await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
-    const dom = await abrir(FORM(103, 1, 1), ana);
+    const dom = await openMap(FORM(103, 1, 1), ana);
     // ten of her own are free to her; one is shown picked, a free seat of nobody's is picked instead
-    clicar(dom, (dom.window.document.querySelector('.assento.selecionado') as any).dataset.id);
-    clicar(dom, livres[10]);
+    click(dom, (dom.window.document.querySelector('.assento.selecionado') as any).dataset.id);
+    click(dom, livres[10]);
     expect((dom.window as any).checkSetores()).toBe(true);
     const form = dom.window.document.getElementById('form_mapa') as any;
     const corpo = new URLSearchParams();

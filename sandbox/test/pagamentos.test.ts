@@ -42,7 +42,7 @@ const payu = (titular: string, extra: Json = {}) => ({
   ...extra,
 });
 
-const listas = async (usu: number) => {
+const lists = async (usu: number) => {
   const pedir = (gmet: string) =>
     h.get('ws/geral/usuario.asp', [
       ['key', KEY],
@@ -59,10 +59,10 @@ const listas = async (usu: number) => {
 };
 
 /** Checks what a finished payment left: sold stock, lists and tickets as its outcome says. */
-async function confereResultado(r: Json, usu: number, lote: number, antes: number, status: string) {
+async function checkOutcome(r: Json, usu: number, lote: number, antes: number, status: string) {
   expect(r).toMatchObject({ status, erro: '' });
   expect(r.msg).toMatch(/Pagamento/);
-  const l = await listas(usu);
+  const l = await lists(usu);
   expect(l.historico.find((p) => p.id === r.id)?.status).toBe(status);
   expect(l.ingressos.some((p) => p.id === r.id)).toBe(status !== 'CA');
   expect(vendidos(h, lote)).toBe(antes + (status === 'CA' ? 0 : 1));
@@ -94,7 +94,7 @@ describe('Mercado Pago (mp_api)', () => {
       }),
     );
     expect(http).toBe(200);
-    await confereResultado(json, MARIA.id, MP.lote, antes, status);
+    await checkOutcome(json, MARIA.id, MP.lote, antes, status);
   });
 
   it('redeems a card token once', async () => {
@@ -180,7 +180,7 @@ describe('PagSeguro (pseg_api)', () => {
         comprador: { bandeira: brand, numero_cc: numero.slice(0, 6) },
       }),
     );
-    await confereResultado(json, MARIA.id, PSG.lote, antes, status);
+    await checkOutcome(json, MARIA.id, PSG.lote, antes, status);
   });
 
   it('needs a sender hash issued by the gateway', async () => {
@@ -227,7 +227,7 @@ describe('PayU (payu_api)', () => {
       'payu_api/',
       pagamento({ ...PAYU, usu: MARIA.id, comprador: payu(titular) }),
     );
-    await confereResultado(json, MARIA.id, PAYU.lote, antes, status);
+    await checkOutcome(json, MARIA.id, PAYU.lote, antes, status);
   });
 
   it.each([
@@ -260,7 +260,7 @@ describe('a finished purchase', () => {
       }),
     );
     expect(json.status).toBe('PG');
-    const { ingressos } = await listas(CARLOS.id);
+    const { ingressos } = await lists(CARLOS.id);
     expect(ingressos[0]).toMatchObject({
       id: json.id,
       status: 'PG',
@@ -315,7 +315,7 @@ describe('a finished purchase', () => {
   });
 
   it('the demo user has purchases in every status, courtesy tickets and a validated ticket', async () => {
-    const l = await listas(DEMO.id);
+    const l = await lists(DEMO.id);
     expect(new Set(l.historico.map((p) => p.status))).toEqual(new Set(['PG', 'EA', 'CA', 'NP']));
     expect(l.ingressos.every((p) => p.status === 'PG' || p.status === 'EA')).toBe(true);
     expect(l.cortesias.length).toBeGreaterThan(0);

@@ -16,7 +16,7 @@ const CARTAO = {
 const SENHA = 'Segredo9fX';
 
 /** Runs the scripts of a page on the sandbox's origin, as the app's page would. */
-async function pagina(scripts: string[]): Promise<any> {
+async function openPage(scripts: string[]): Promise<any> {
   const dom = new JSDOM(
     `<!doctype html><html><head></head><body>${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`,
     {
@@ -34,7 +34,7 @@ const cb2 = (f: (cb: (s: number, a: any) => void) => void) =>
   new Promise<[number, any]>((r) => f((s, a) => r([s, a])));
 
 /** Every row of every table, as text. */
-function todoOBanco(): string {
+function wholeDatabase(): string {
   const db = h.ts.sandbox.db;
   const tabelas = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as Array<{
     name: string;
@@ -48,7 +48,7 @@ describe('the money path keeps no card data', () => {
     const segredos: string[] = [CARTAO.numero, CARTAO.titular, SENHA];
 
     // Mercado Pago: the app hands the whole number to getPaymentMethod
-    const w = await pagina(['/gateway/mercadopago.js', '/gateway/pagseguro.js']);
+    const w = await openPage(['/gateway/mercadopago.js', '/gateway/pagseguro.js']);
     const cfgMp = await h.get('ws/geral/config_mobile.asp', [
       ['key', KEY],
       ['gmet', '2'],
@@ -163,8 +163,8 @@ describe('the money path keeps no card data', () => {
     const log = await h.ts.control.requests();
     const texto = JSON.stringify(log);
     for (const s of segredos) expect(texto).not.toContain(s);
-    expect(todoOBanco()).not.toContain(CARTAO.numero);
-    expect(todoOBanco()).not.toContain(CARTAO.titular);
+    expect(wholeDatabase()).not.toContain(CARTAO.numero);
+    expect(wholeDatabase()).not.toContain(CARTAO.titular);
 
     // the BIN look-ups went out with six digits
     const bins = log

@@ -13,31 +13,31 @@ import { startTestSandbox } from '../testing.ts';
 import { KEY, MARIA, pagamento, useSandbox } from './fixture.ts';
 
 // A built app of two files, beside a file that must never be served.
-const raiz = mkdtempSync(join(tmpdir(), 'velarino-estatico-'));
-mkdirSync(join(raiz, 'app'));
-writeFileSync(join(raiz, 'app', 'index.html'), '<!doctype html><title>Velarino</title>');
-writeFileSync(join(raiz, 'app', 'termos.html'), '<!doctype html><title>Termos</title>');
-writeFileSync(join(raiz, 'app', 'main-ABC123.js'), 'console.log(1)');
+const root = mkdtempSync(join(tmpdir(), 'velarino-estatico-'));
+mkdirSync(join(root, 'app'));
+writeFileSync(join(root, 'app', 'index.html'), '<!doctype html><title>Velarino</title>');
+writeFileSync(join(root, 'app', 'termos.html'), '<!doctype html><title>Termos</title>');
+writeFileSync(join(root, 'app', 'main-ABC123.js'), 'console.log(1)');
 // big enough to be worth compressing, with a hashed name and without
 const BUNDLE =
   'export const lista = [' + Array.from({ length: 400 }, (_, i) => `"evento ${i}"`).join(',') + '];';
-writeFileSync(join(raiz, 'app', 'chunk-Q7UYHPEZ.js'), BUNDLE);
-writeFileSync(join(raiz, 'app', 'chunk--o7_XtpJ.js'), BUNDLE);
-mkdirSync(join(raiz, 'app', 'assets'));
-writeFileSync(join(raiz, 'app', 'assets', 'dados.json'), JSON.stringify({ texto: 'x'.repeat(4000) }));
-writeFileSync(join(raiz, 'segredo.txt'), 'não deveria sair daqui');
+writeFileSync(join(root, 'app', 'chunk-Q7UYHPEZ.js'), BUNDLE);
+writeFileSync(join(root, 'app', 'chunk--o7_XtpJ.js'), BUNDLE);
+mkdirSync(join(root, 'app', 'assets'));
+writeFileSync(join(root, 'app', 'assets', 'dados.json'), JSON.stringify({ texto: 'x'.repeat(4000) }));
+writeFileSync(join(root, 'segredo.txt'), 'não deveria sair daqui');
 
-const h = useSandbox({ staticDir: join(raiz, 'app') });
+const h = useSandbox({ staticDir: join(root, 'app') });
 
 const EVENTOS = 'ws/site/ListaEventos.asp';
 const QS = `key=${KEY}&gtipo=M&proid=&pdv_id=3`;
 const eventos = () => fetch(`${h.url}${EVENTOS}?${QS}`);
 
 /** The raw path goes out as written: fetch would tidy "/../" away before sending. */
-function getCru(caminho: string): Promise<{ status: number; corpo: string }> {
+function getRaw(path: string): Promise<{ status: number; corpo: string }> {
   return new Promise((resolve, reject) => {
     const u = new URL(h.url);
-    request({ host: u.hostname, port: u.port, path: caminho }, (res) => {
+    request({ host: u.hostname, port: u.port, path }, (res) => {
       let corpo = '';
       res.on('data', (c) => (corpo += c));
       res.on('end', () => resolve({ status: res.statusCode!, corpo }));
@@ -278,7 +278,7 @@ describe('control routes answer only under a loopback Host', () => {
   function comHost(
     host: string,
     method: string,
-    caminho: string,
+    path: string,
     corpo?: string,
   ): Promise<{ status: number; corpo: string }> {
     return new Promise((resolve, reject) => {
@@ -290,7 +290,7 @@ describe('control routes answer only under a loopback Host', () => {
           'Content-Length': String(Buffer.byteLength(corpo)),
         });
       const req = request(
-        { host: u.hostname, port: u.port, path: caminho, method, headers, setHost: false },
+        { host: u.hostname, port: u.port, path, method, headers, setHost: false },
         (res) => {
           let texto = '';
           res.on('data', (c) => (texto += c));
@@ -374,7 +374,7 @@ describe('a body over the limit', () => {
    * how much went out before the server closed the connection.
    */
   function enviarDemais(
-    caminho: string,
+    path: string,
     declarado: boolean,
   ): Promise<{ status?: number; connection?: string; corpo: string; enviados: number; total: number }> {
     const total = 64 * LIMITE;
@@ -382,7 +382,7 @@ describe('a body over the limit', () => {
       const u = new URL(h.url);
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (declarado) headers['Content-Length'] = String(total);
-      const req = request({ host: u.hostname, port: u.port, path: caminho, method: 'POST', headers });
+      const req = request({ host: u.hostname, port: u.port, path, method: 'POST', headers });
       const r = {
         status: undefined as number | undefined,
         connection: undefined as string | undefined,
@@ -425,8 +425,8 @@ describe('a body over the limit', () => {
     ['streamed to a route that reads no body', `/${EVENTOS}?${QS}`, false],
   ])(
     '%s gets its 413 and a closed connection, and is not read to its end',
-    async (_caso, caminho, declarado) => {
-      const r = await enviarDemais(caminho, declarado);
+    async (_caso, path, declarado) => {
+      const r = await enviarDemais(path, declarado);
       expect(r.status).toBe(413);
       expect(r.connection).toBe('close');
       expect(JSON.parse(r.corpo)).toEqual({ status: 'ER', msg: '', erro: 'Requisição grande demais.' });
@@ -480,8 +480,8 @@ describe('framing', () => {
     ['/lojanew/mapa_img_app.php?map_id=2&eve_cod=104&tot_ing=2&pdv_id=3', ORIGEM],
     // the map's own error page, shown in the same frame
     ['/lojanew/form_mapa_app.php?map_id=1', ORIGEM],
-  ])('%s may be framed by %j', async (caminho, esperado) => {
-    const r = await fetch(h.url + caminho.slice(1));
+  ])('%s may be framed by %j', async (path, esperado) => {
+    const r = await fetch(h.url + path.slice(1));
     expect(r.headers.get('content-type')).toContain('text/html');
     expect({ csp: r.headers.get('content-security-policy'), xfo: r.headers.get('x-frame-options') }).toEqual(
       esperado,
@@ -500,8 +500,8 @@ describe('the built app and images on the same origin', () => {
     ['/imagem/logo/evento-101.svg', 'image/svg+xml', 'Baile do Samba Rock'],
     ['/imagem/evento/evento-108.svg', 'image/svg+xml', 'Arraiá do Parque'],
     ['/imagem/evento-padrao.svg', 'image/svg+xml', 'Velarino'],
-  ])('GET %s is %s', async (caminho, tipo, trecho) => {
-    const r = await fetch(h.url + caminho.slice(1));
+  ])('GET %s is %s', async (path, tipo, trecho) => {
+    const r = await fetch(h.url + path.slice(1));
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(tipo);
     expect(await r.text()).toContain(trecho);
@@ -520,14 +520,14 @@ describe('the built app and images on the same origin', () => {
     '/..%2fsegredo.txt',
     '/imagem/logo/..%2f..%2fsegredo.txt',
     '/nada.js',
-  ])('never serves %s from outside the folder', async (caminho) => {
-    const r = await getCru(caminho);
+  ])('never serves %s from outside the folder', async (path) => {
+    const r = await getRaw(path);
     expect(r.status).toBe(404);
     expect(r.corpo).not.toContain('deveria');
   });
 
   it('explains in plain text when the app is not built', async () => {
-    const outro = await startTestSandbox({ staticDir: join(raiz, 'nao-existe') });
+    const outro = await startTestSandbox({ staticDir: join(root, 'nao-existe') });
     const r = await fetch(outro.url);
     expect(r.status).toBe(503);
     expect(r.headers.get('content-type')).toContain('text/plain');
@@ -539,13 +539,13 @@ describe('the built app and images on the same origin', () => {
 describe('compression and cache lifetimes of the built app', () => {
   /** A GET with the given Accept-Encoding, answered as raw bytes (fetch would decode them itself). */
   function getBruto(
-    caminho: string,
+    path: string,
     aceita?: string,
   ): Promise<{ headers: Record<string, unknown>; corpo: Buffer }> {
     return new Promise((resolve, reject) => {
       const u = new URL(h.url);
       const headers = aceita === undefined ? {} : { 'Accept-Encoding': aceita };
-      request({ host: u.hostname, port: u.port, path: caminho, headers }, (res) => {
+      request({ host: u.hostname, port: u.port, path, headers }, (res) => {
         const partes: Buffer[] = [];
         res.on('data', (c: Buffer) => partes.push(c));
         res.on('end', () => resolve({ headers: res.headers, corpo: Buffer.concat(partes) }));
@@ -586,8 +586,8 @@ describe('compression and cache lifetimes of the built app', () => {
     ['/assets/dados.json', 'public, max-age=3600'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
-  ])('%s is kept for %s', async (caminho, cache) => {
-    expect((await getBruto(caminho, 'gzip')).headers['cache-control']).toBe(cache);
+  ])('%s is kept for %s', async (path, cache) => {
+    expect((await getBruto(path, 'gzip')).headers['cache-control']).toBe(cache);
   });
 });
 
