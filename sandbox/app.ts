@@ -4,15 +4,15 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, reseed, type Db } from './db/database.ts';
 import { FaultBoard, RequestLog, mangled, parseFault, trimmed } from './faults.ts';
 import { json, text, type Answer, type Ctx, type Handler, type Settings } from './http.ts';
-import { routes as rotasEventos } from './routes/eventos.ts';
-import { routes as rotasGerais } from './routes/geral.ts';
-import { routes as rotasUsuario } from './routes/usuario.ts';
-import { routes as rotasPagamento } from './routes/pagamento.ts';
-import { routes as rotasGateways } from './routes/gateways.ts';
-import { routes as rotasMapa } from './routes/mapa.ts';
-import { imagemEvento, imagemPadrao } from './routes/imagens.ts';
-import { appConstruido, contentType } from './routes/estaticos.ts';
-import { linhaSegura } from './redacao.ts';
+import { routes as eventosRoutes } from './routes/eventos.ts';
+import { routes as geralRoutes } from './routes/geral.ts';
+import { routes as usuarioRoutes } from './routes/usuario.ts';
+import { routes as pagamentoRoutes } from './routes/pagamento.ts';
+import { routes as gatewaysRoutes } from './routes/gateways.ts';
+import { routes as mapaRoutes } from './routes/mapa.ts';
+import { defaultImage, eventoImage } from './routes/images.ts';
+import { builtApp, contentType } from './routes/static-files.ts';
+import { safeLine } from './redaction.ts';
 import { validarIngresso } from './validacao.ts';
 
 export const DEFAULT_ACCESS_KEY = 'Kxapel27';
@@ -55,8 +55,8 @@ export function isLoopback(host: string): boolean {
  * Whether a Host header names this machine: localhost, 127.0.0.0/8 or [::1], with or without a port.
  * A page of another site that has its name resolve to 127.0.0.1 sends its own name here.
  */
-export function hostDeLoopback(cabecalho: string | undefined): boolean {
-  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec((cabecalho ?? '').trim());
+export function isLoopbackHost(header: string | undefined): boolean {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec((header ?? '').trim());
   return m !== null && isLoopback(m[1]);
 }
 
@@ -65,11 +65,11 @@ export function hostDeLoopback(cabecalho: string | undefined): boolean {
  * the very address the connection came in on (a sandbox bound elsewhere with --control, reached by
  * its address). Never a name of somebody else's: that is how a foreign page would reach it.
  */
-export function hostDoControle(cabecalho: string | undefined, enderecoLocal: string | undefined): boolean {
-  if (hostDeLoopback(cabecalho)) return true;
-  if (!cabecalho || !enderecoLocal) return false;
-  const local = enderecoLocal.replace(/^::ffff:(?=\d+\.)/i, '').toLowerCase();
-  const m = /^(?:\[([0-9a-f:.]+)\]|(\d{1,3}(?:\.\d{1,3}){3}))(?::\d{1,5})?$/i.exec(cabecalho.trim());
+export function isControlHost(header: string | undefined, localAddress: string | undefined): boolean {
+  if (isLoopbackHost(header)) return true;
+  if (!header || !localAddress) return false;
+  const local = localAddress.replace(/^::ffff:(?=\d+\.)/i, '').toLowerCase();
+  const m = /^(?:\[([0-9a-f:.]+)\]|(\d{1,3}(?:\.\d{1,3}){3}))(?::\d{1,5})?$/i.exec(header.trim());
   return m !== null && (m[1] ?? m[2]).toLowerCase() === local;
 }
 
@@ -80,65 +80,65 @@ export function hostDoControle(cabecalho: string | undefined, enderecoLocal: str
 export const controlEnabled = (host: string, flag: boolean): boolean => flag || isLoopback(host);
 
 // Browser files of the sandbox, read once.
-const publico = (nome: string): Answer => ({
+const publicFile = (name: string): Answer => ({
   status: 200,
-  contentType: contentType(nome),
-  body: readFileSync(new URL(`./public/${nome}`, import.meta.url)),
+  contentType: contentType(name),
+  body: readFileSync(new URL(`./public/${name}`, import.meta.url)),
   headers: { 'Cache-Control': 'no-cache' },
 });
-const ARQUIVOS: Record<string, Answer> = {
-  '/gateway/mercadopago.js': publico('mercadopago.js'),
-  '/gateway/pagseguro.js': publico('pagseguro.js'),
-  '/maps/api/js': publico('maps.js'),
-  '/lojanew/mapa_app.js': publico('mapa_app.js'),
-  '/lojanew/mapa_app.css': publico('mapa_app.css'),
+const PUBLIC_FILES: Record<string, Answer> = {
+  '/gateway/mercadopago.js': publicFile('mercadopago.js'),
+  '/gateway/pagseguro.js': publicFile('pagseguro.js'),
+  '/maps/api/js': publicFile('maps.js'),
+  '/lojanew/mapa_app.js': publicFile('mapa_app.js'),
+  '/lojanew/mapa_app.css': publicFile('mapa_app.css'),
 };
 
-const ROTAS: Record<string, Handler> = {
-  ...rotasGerais,
-  ...rotasEventos,
-  ...rotasUsuario,
-  ...rotasPagamento,
-  ...rotasGateways,
-  ...rotasMapa,
+const ROUTES: Record<string, Handler> = {
+  ...geralRoutes,
+  ...eventosRoutes,
+  ...usuarioRoutes,
+  ...pagamentoRoutes,
+  ...gatewaysRoutes,
+  ...mapaRoutes,
   // the app may post without the final slash
-  '/mp_api': rotasPagamento['/mp_api/'],
-  '/pseg_api': rotasPagamento['/pseg_api/'],
-  '/payu_api': rotasPagamento['/payu_api/'],
+  '/mp_api': pagamentoRoutes['/mp_api/'],
+  '/pseg_api': pagamentoRoutes['/pseg_api/'],
+  '/payu_api': pagamentoRoutes['/payu_api/'],
 };
 
 /** Only a plain host name or address with a port goes into the addresses we hand out. */
-function baseDe(req: IncomingMessage): string {
+function baseAddress(req: IncomingMessage): string {
   const host = req.headers.host ?? '';
-  const seguro = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
+  const plain = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
   const addr = req.socket.localAddress ?? '127.0.0.1';
-  return `http://${seguro ? host : `${addr}:${req.socket.localPort}`}/`;
+  return `http://${plain ? host : `${addr}:${req.socket.localPort}`}/`;
 }
 
-function lerCorpo(req: IncomingMessage): () => Promise<string> {
-  let pronto: Promise<string> | undefined;
+function bodyReader(req: IncomingMessage): () => Promise<string> {
+  let pending: Promise<string> | undefined;
   return () =>
-    (pronto ??= new Promise((resolve, reject) => {
-      const partes: Buffer[] = [];
-      let tamanho = 0;
-      const grandeDemais = () => Object.assign(new Error('corpo grande demais'), { code: 'BODY_TOO_LARGE' });
+    (pending ??= new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      const tooLarge = () => Object.assign(new Error('corpo grande demais'), { code: 'BODY_TOO_LARGE' });
       // a declared size over the limit is refused before a byte of it is read
       if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
         req.pause();
-        reject(grandeDemais());
+        reject(tooLarge());
         return;
       }
       req.on('data', (c: Buffer) => {
-        tamanho += c.length;
-        if (tamanho > MAX_BODY) {
+        size += c.length;
+        if (size > MAX_BODY) {
           // stop reading: the answer closes the connection, so the rest is never taken in
           req.removeAllListeners('data');
           req.pause();
-          partes.length = 0;
-          reject(grandeDemais());
-        } else partes.push(c);
+          chunks.length = 0;
+          reject(tooLarge());
+        } else chunks.push(c);
       });
-      req.on('end', () => resolve(Buffer.concat(partes).toString('utf8')));
+      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
       req.on('error', reject);
     }));
 }
@@ -149,20 +149,20 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Content-Type',
 };
 
-const corpoGrandeDemais = (e: unknown): boolean => (e as { code?: string } | null)?.code === 'BODY_TOO_LARGE';
+const isBodyTooLarge = (e: unknown): boolean => (e as { code?: string } | null)?.code === 'BODY_TOO_LARGE';
 
 /**
  * The 413 of a body over the limit. The connection closes once the answer is out (what is left of
  * the body is never read), so a client cannot keep the server reading for as long as it sends.
  */
-function recusarCorpo(res: ServerResponse): void {
-  enviar(res, json({ status: 'ER', msg: '', erro: 'Requisição grande demais.' }, 413), {
+function refuseBody(res: ServerResponse): void {
+  send(res, json({ status: 'ER', msg: '', erro: 'Requisição grande demais.' }, 413), {
     ...CORS,
     Connection: 'close',
   });
 }
 
-function enviar(res: ServerResponse, a: Answer, extra: Record<string, string> = {}): void {
+function send(res: ServerResponse, a: Answer, extra: Record<string, string> = {}): void {
   if (res.writableEnded || res.destroyed) return;
   res.writeHead(a.status, {
     'Content-Type': a.contentType,
@@ -183,22 +183,34 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
   };
   const faults = new FaultBoard();
   const requests = new RequestLog();
-  const esperas = new Set<NodeJS.Timeout>();
+  const timers = new Set<NodeJS.Timeout>();
 
-  async function controle(ctx: Ctx): Promise<Answer> {
-    const corpoJson = async (): Promise<unknown> => {
+  /** Waits `ms`; false when the client has gone meanwhile, so there is nobody left to answer. */
+  async function waitFor(ms: number, res: ServerResponse): Promise<boolean> {
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
+    return !res.destroyed;
+  }
+
+  async function answerControl(ctx: Ctx): Promise<Answer> {
+    const jsonBody = async (): Promise<unknown> => {
       // JSON only: a page elsewhere cannot send that to us without asking first
       if (!(ctx.req.headers['content-type'] ?? '').startsWith('application/json'))
         throw new Error('Content-Type');
       return JSON.parse((await ctx.body()) || '{}');
     };
-    const rota = `${ctx.method} ${ctx.path}`;
+    const route = `${ctx.method} ${ctx.path}`;
     try {
-      switch (rota) {
+      switch (route) {
         case 'GET /__sandbox/faults':
           return json({ faults: faults.list() });
         case 'POST /__sandbox/faults': {
-          const f = parseFault(await corpoJson());
+          const f = parseFault(await jsonBody());
           if (typeof f === 'string') return json({ ok: false, erro: f }, 400);
           faults.add(f);
           return json({ ok: true, fault: f });
@@ -212,13 +224,13 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
           requests.clear();
           return json({ ok: true });
         case 'POST /__sandbox/reset':
-          await corpoJson();
+          await jsonBody();
           reseed(db);
           faults.clear();
           return json({ ok: true });
         case 'POST /__sandbox/validate': {
-          const corpo = (await corpoJson()) as { ing_cod?: unknown };
-          const r = validarIngresso(db, String(corpo?.ing_cod ?? ''));
+          const body = (await jsonBody()) as { ing_cod?: unknown };
+          const r = validarIngresso(db, String(body?.ing_cod ?? ''));
           return json(r, r.ok ? 200 : 400);
         }
         default:
@@ -229,28 +241,28 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     }
   }
 
-  async function rotear(ctx: Ctx): Promise<Answer> {
-    const h = ROTAS[ctx.path];
-    if (h) return h(ctx);
-    const fixo = ARQUIVOS[ctx.path];
-    if (fixo) return fixo;
-    const img = /^\/imagem\/(logo|evento)\/([^/]+)$/.exec(ctx.path);
-    if (img) return imagemEvento(ctx, img[1] as 'logo' | 'evento', img[2]);
-    if (ctx.path === '/imagem/evento-padrao.svg') return imagemPadrao();
+  async function dispatch(ctx: Ctx): Promise<Answer> {
+    const handler = ROUTES[ctx.path];
+    if (handler) return handler(ctx);
+    const file = PUBLIC_FILES[ctx.path];
+    if (file) return file;
+    const image = /^\/imagem\/(logo|evento)\/([^/]+)$/.exec(ctx.path);
+    if (image) return eventoImage(ctx, image[1] as 'logo' | 'evento', image[2]);
+    if (ctx.path === '/imagem/evento-padrao.svg') return defaultImage();
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD') return text('Método não permitido.', 405);
-    return appConstruido(settings.staticDir, ctx.path, ctx.req.headers['accept-encoding']);
+    return builtApp(settings.staticDir, ctx.path, ctx.req.headers['accept-encoding']);
   }
 
-  async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const bruto = req.url ?? '/';
-    const q = bruto.indexOf('?');
-    const caminhoBruto = q >= 0 ? bruto.slice(0, q) : bruto;
-    const rawQuery = q >= 0 ? bruto.slice(q + 1) : '';
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const rawPath = q >= 0 ? url.slice(0, q) : url;
+    const rawQuery = q >= 0 ? url.slice(q + 1) : '';
     let path: string;
     try {
-      path = decodeURIComponent(caminhoBruto);
+      path = decodeURIComponent(rawPath);
     } catch {
-      enviar(res, text('Endereço inválido.', 400));
+      send(res, text('Endereço inválido.', 400));
       return;
     }
     const ctx: Ctx = {
@@ -259,24 +271,24 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       path,
       rawQuery,
       q: new URLSearchParams(rawQuery),
-      base: baseDe(req),
+      base: baseAddress(req),
       db,
       settings,
-      body: lerCorpo(req),
+      body: bodyReader(req),
     };
 
     // Any body is read first, up to the limit, whatever the route: the log keeps it masked, and one
     // over the limit is refused here rather than read (or drained) to its end.
-    const temCorpo =
+    const hasBody =
       req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
-    let corpo = '';
-    if (temCorpo) {
+    let body = '';
+    if (hasBody) {
       try {
-        corpo = await ctx.body();
+        body = await ctx.body();
       } catch (e) {
-        if (corpoGrandeDemais(e)) {
+        if (isBodyTooLarge(e)) {
           if (!path.startsWith('/__sandbox/')) requests.add(ctx.method, path, rawQuery);
-          recusarCorpo(res);
+          refuseBody(res);
           return;
         }
       }
@@ -284,19 +296,19 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
 
     if (path.startsWith('/__sandbox/') && opts.control !== false) {
       // only for this machine: a foreign page reaches a local server under a name of its own
-      if (!hostDoControle(req.headers.host, req.socket.localAddress)) {
-        enviar(
+      if (!isControlHost(req.headers.host, req.socket.localAddress)) {
+        send(
           res,
           json({ ok: false, erro: 'As rotas de controle só atendem pelo endereço local do sandbox.' }, 403),
         );
         return;
       }
-      enviar(res, await controle(ctx));
+      send(res, await answerControl(ctx));
       return;
     }
     if (path.startsWith('/__sandbox/')) {
       requests.add(ctx.method, path, rawQuery);
-      enviar(res, text('Não encontrado.', 404));
+      send(res, text('Não encontrado.', 404));
       return;
     }
     if (ctx.method === 'GET' || ctx.method === 'HEAD' || ctx.method === 'OPTIONS') {
@@ -304,7 +316,7 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     } else {
       requests.add(ctx.method, path, rawQuery, {
         contentType: req.headers['content-type'] ?? '',
-        text: corpo,
+        text: body,
       });
     }
     if (ctx.method === 'OPTIONS') {
@@ -319,11 +331,11 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       return;
     }
     if (fault?.kind === 'status') {
-      enviar(res, { ...text('Falha simulada no servidor.'), status: fault.status ?? 500 }, CORS);
+      send(res, { ...text('Falha simulada no servidor.'), status: fault.status ?? 500 }, CORS);
       return;
     }
     if (fault?.kind === 'notjson') {
-      enviar(
+      send(
         res,
         {
           status: 200,
@@ -334,47 +346,29 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
       );
       return;
     }
-    if (fault?.kind === 'delay') {
-      await new Promise<void>((r) => {
-        const t = setTimeout(() => {
-          esperas.delete(t);
-          r();
-        }, fault.ms ?? 2000);
-        esperas.add(t);
-      });
-      if (res.destroyed) return;
-    }
+    if (fault?.kind === 'delay' && !(await waitFor(fault.ms ?? 2000, res))) return;
 
-    let resposta: Answer;
+    let answer: Answer;
     try {
-      resposta = await rotear(ctx);
+      answer = await dispatch(ctx);
     } catch (e) {
       // the message only, never the request, and no card number even if a message quotes one
-      console.error(linhaSegura(`Erro em ${ctx.method} ${path}: ${(e as Error).message}`));
-      resposta = json({ statusId: '96', statusMsg: 'Erro interno do servidor. Tente novamente.' }, 500);
+      console.error(safeLine(`Erro em ${ctx.method} ${path}: ${(e as Error).message}`));
+      answer = json({ statusId: '96', statusMsg: 'Erro interno do servidor. Tente novamente.' }, 500);
     }
-    if (fault?.kind === 'missing') resposta = json(resposta.json !== undefined ? trimmed(resposta.json) : {});
-    if (fault?.kind === 'late') {
-      // the route has done its work (a sale is written); only the answer waits
-      await new Promise<void>((r) => {
-        const t = setTimeout(() => {
-          esperas.delete(t);
-          r();
-        }, fault.ms ?? 2000);
-        esperas.add(t);
-      });
-      if (res.destroyed) return;
+    if (fault?.kind === 'missing') answer = json(answer.json !== undefined ? trimmed(answer.json) : {});
+    // the route has done its work (a sale is written); only the answer waits
+    if (fault?.kind === 'late' && !(await waitFor(fault.ms ?? 2000, res))) return;
+    if ((fault?.kind === 'types' || fault?.kind === 'nulls') && answer.json !== undefined) {
+      answer = { ...answer, ...json(mangled(answer.json, fault.kind), answer.status) };
     }
-    if ((fault?.kind === 'types' || fault?.kind === 'nulls') && resposta.json !== undefined) {
-      resposta = { ...resposta, ...json(mangled(resposta.json, fault.kind), resposta.status) };
-    }
-    if (ctx.method === 'HEAD') resposta = { ...resposta, body: '' };
-    enviar(res, resposta, CORS);
+    if (ctx.method === 'HEAD') answer = { ...answer, body: '' };
+    send(res, answer, CORS);
   }
 
   const server = createServer((req, res) => {
-    atender(req, res).catch(() => {
-      if (!res.headersSent) enviar(res, text('Erro interno.', 500));
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, text('Erro interno.', 500));
       else res.destroy();
     });
   });
@@ -386,8 +380,8 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
     requests,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const t of esperas) clearTimeout(t);
-        esperas.clear();
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
         server.close(() => {
           db.close();
           resolve();

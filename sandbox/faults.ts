@@ -1,5 +1,5 @@
 /** Faults that tests switch on per route, and the log of recent requests. */
-import { mascararCartoes, redigirCorpo, redigirQuery } from './redacao.ts';
+import { maskCardNumbers, redactBody, redactQuery } from './redaction.ts';
 
 export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'missing' | 'late' | 'types' | 'nulls';
 
@@ -40,8 +40,8 @@ export function parseFault(input: unknown): Fault | string {
 }
 
 const normalisePath = (p: string): string => {
-  const sem = p.split('?')[0];
-  return sem.startsWith('/') ? sem : `/${sem}`;
+  const withoutQuery = p.split('?')[0];
+  return withoutQuery.startsWith('/') ? withoutQuery : `/${withoutQuery}`;
 };
 
 export class FaultBoard {
@@ -73,7 +73,7 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: string;
-  /** the body of a POST, masked (see redacao.ts); absent when there was none */
+  /** the body of a POST, masked (see redaction.ts); absent when there was none */
   body?: unknown;
   time: string;
 }
@@ -83,14 +83,14 @@ export class RequestLog {
   constructor(private readonly max = 500) {}
 
   /** Masks before it keeps: the log never holds what it must not show. */
-  add(method: string, path: string, rawQuery: string, corpo?: { contentType: string; text: string }): void {
+  add(method: string, path: string, rawQuery: string, sent?: { contentType: string; text: string }): void {
     const entry: LoggedRequest = {
       method,
-      path: mascararCartoes(path),
-      query: redigirQuery(path, rawQuery),
+      path: maskCardNumbers(path),
+      query: redactQuery(path, rawQuery),
       time: new Date().toISOString(),
     };
-    const body = corpo ? redigirCorpo(corpo.contentType, corpo.text) : undefined;
+    const body = sent ? redactBody(sent.contentType, sent.text) : undefined;
     if (body !== undefined) entry.body = body;
     this.entries.push(entry);
     if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
@@ -119,14 +119,14 @@ export function trimmed(obj: unknown): Record<string, unknown> {
 const ENVELOPE = new Set(['statusId', 'statusMsg']);
 
 /** One value as another JSON type, all the way down: texts become numbers, numbers texts, lists keep their (changed) entries. */
-function trocarTipo(value: unknown): unknown {
+function otherType(value: unknown): unknown {
   if (typeof value === 'string') return value.length;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (value === null) return 0;
-  if (Array.isArray(value)) return value.map(trocarTipo);
+  if (Array.isArray(value)) return value.map(otherType);
   if (typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, trocarTipo(v)]),
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, otherType(v)]),
     );
   }
   return value;
@@ -137,10 +137,10 @@ function trocarTipo(value: unknown): unknown {
  * envelope stays as it was, so the app goes on to read the members instead of stopping at a refusal.
  */
 export function mangled(obj: unknown, kind: 'types' | 'nulls'): unknown {
-  if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return kind === 'nulls' ? null : trocarTipo(obj);
+  if (!obj || typeof obj !== 'object' || Array.isArray(obj)) return kind === 'nulls' ? null : otherType(obj);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(obj as Record<string, unknown>)) {
-    out[k] = ENVELOPE.has(k) ? v : kind === 'nulls' ? null : trocarTipo(v);
+    out[k] = ENVELOPE.has(k) ? v : kind === 'nulls' ? null : otherType(v);
   }
   return out;
 }

@@ -68,15 +68,15 @@ export const STATUS = {
   chave: '99',
 } as const;
 
-export const badParams = (detalhe: string): Answer =>
-  refuse(STATUS.parametros, `Parâmetros inválidos: ${detalhe}`);
+export const badParams = (detail: string): Answer =>
+  refuse(STATUS.parametros, `Parâmetros inválidos: ${detail}`);
 export const unknownMethod = (): Answer => refuse(STATUS.metodo, 'Método não reconhecido.');
 
 /** The access key check of every keyed script; null when the key is right. */
 export function checkKey(ctx: Ctx): Answer | null {
-  const dado = Buffer.from(ctx.q.get('key') ?? '');
-  const certo = Buffer.from(ctx.settings.accessKey);
-  if (dado.length === certo.length && timingSafeEqual(dado, certo)) return null;
+  const given = Buffer.from(ctx.q.get('key') ?? '');
+  const expected = Buffer.from(ctx.settings.accessKey);
+  if (given.length === expected.length && timingSafeEqual(given, expected)) return null;
   return refuse(STATUS.chave, 'Chave de acesso inválida.');
 }
 
@@ -84,13 +84,17 @@ export function checkKey(ctx: Ctx): Answer | null {
 export function byGmet(methods: Record<string, Handler>, opts: { keyed?: boolean } = {}): Handler {
   return (ctx) => {
     if (opts.keyed !== false) {
-      const negado = checkKey(ctx);
-      if (negado) return negado;
+      const denied = checkKey(ctx);
+      if (denied) return denied;
     }
     const m = methods[ctx.q.get('gmet') ?? ''];
     return m ? m(ctx) : unknownMethod();
   };
 }
+
+/** A member of a JSON body as text: a text as it is, a number written out, anything else ''. */
+export const asText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 
 /** A positive whole number given in decimal digits, or null. */
 export function intParam(v: string | null): number | null {

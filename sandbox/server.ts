@@ -16,55 +16,55 @@ import { validarIngresso } from './validacao.ts';
 
 const DEFAULT_DB = fileURLToPath(new URL('./data/velarino.db', import.meta.url));
 
-function falhar(msg: string): never {
+function fail(msg: string): never {
   console.error(msg);
   process.exit(2);
 }
 
-function lerArgs(argv: string[]) {
-  const opcoes: {
+function parseArgs(argv: string[]) {
+  const options: {
     port?: string;
     host?: string;
     db?: string;
     static?: string;
     reset: boolean;
     control: boolean;
-    resto: string[];
+    rest: string[];
   } = {
     reset: false,
     control: false,
-    resto: [],
+    rest: [],
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    const valor = () => argv[++i] ?? falhar(`${a} needs a value`);
-    if (a === '--port') opcoes.port = valor();
-    else if (a === '--host') opcoes.host = valor();
-    else if (a === '--db') opcoes.db = valor();
-    else if (a === '--static') opcoes.static = valor();
-    else if (a === '--reset') opcoes.reset = true;
-    else if (a === '--control') opcoes.control = true;
-    else if (a.startsWith('--')) falhar(`unknown option ${a}`);
-    else opcoes.resto.push(a);
+    const value = () => argv[++i] ?? fail(`${a} needs a value`);
+    if (a === '--port') options.port = value();
+    else if (a === '--host') options.host = value();
+    else if (a === '--db') options.db = value();
+    else if (a === '--static') options.static = value();
+    else if (a === '--reset') options.reset = true;
+    else if (a === '--control') options.control = true;
+    else if (a.startsWith('--')) fail(`unknown option ${a}`);
+    else options.rest.push(a);
   }
-  return opcoes;
+  return options;
 }
 
-const args = lerArgs(process.argv.slice(2));
+const args = parseArgs(process.argv.slice(2));
 const dbPath = args.db ?? process.env.SANDBOX_DB ?? DEFAULT_DB;
 
-if (args.resto[0] === 'validate') {
-  const ingCod = args.resto[1] ?? falhar('usage: tsx sandbox/server.ts validate <ing_cod> [--db path]');
+if (args.rest[0] === 'validate') {
+  const ingCod = args.rest[1] ?? fail('usage: tsx sandbox/server.ts validate <ing_cod> [--db path]');
   const db = openDatabase(dbPath);
   const r = validarIngresso(db, ingCod);
   db.close();
-  if (!r.ok) falhar(`Ticket ${ingCod}: ${r.motivo}`);
+  if (!r.ok) fail(`Ticket ${ingCod}: ${r.motivo}`);
   console.log(`Ticket ${r.ing_cod} validated at ${r.validado_em}`);
-} else if (args.resto.length > 0) {
-  falhar(`unknown command ${args.resto[0]}`);
+} else if (args.rest.length > 0) {
+  fail(`unknown command ${args.rest[0]}`);
 } else {
   const port = Number(args.port ?? process.env.SANDBOX_PORT ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) falhar(`invalid port ${args.port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid port ${args.port}`);
   const host = args.host ?? '127.0.0.1';
   const staticDir = args.static ?? process.env.SANDBOX_STATIC;
   const control = controlEnabled(host, args.control);
@@ -76,19 +76,19 @@ if (args.resto[0] === 'validate') {
     accessKey: process.env.SANDBOX_KEY || DEFAULT_ACCESS_KEY,
   });
   sandbox.server.on('error', (e) =>
-    falhar(`Velarino sandbox could not listen on ${host}:${port}: ${e.message}`),
+    fail(`Velarino sandbox could not listen on ${host}:${port}: ${e.message}`),
   );
   sandbox.server.listen(port, host, () => {
     const addr = sandbox.server.address();
-    const real = typeof addr === 'object' && addr ? addr.port : port;
+    const actualPort = typeof addr === 'object' && addr ? addr.port : port;
     const shown = host.includes(':') ? `[${host}]` : host;
-    console.log(`Velarino sandbox: http://${shown}:${real}/`);
+    console.log(`Velarino sandbox: http://${shown}:${actualPort}/`);
     if (!control)
       console.log('Control routes (/__sandbox/) are off on this address; --control turns them on.');
   });
-  const parar = () => {
+  const stop = () => {
     sandbox.close().then(() => process.exit(0));
   };
-  process.on('SIGINT', parar);
-  process.on('SIGTERM', parar);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }

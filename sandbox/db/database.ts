@@ -31,6 +31,22 @@ const TABLES = [
 
 export type Db = Database.Database;
 
+/**
+ * A module's prepared statements, made the first time a database is used and kept with it: each
+ * statement is compiled once per database, not once per request.
+ */
+export function statementsFor<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const byDb = new WeakMap<Db, T>();
+  return (db) => {
+    let statements = byDb.get(db);
+    if (!statements) {
+      statements = prepare(db);
+      byDb.set(db, statements);
+    }
+    return statements;
+  };
+}
+
 /** Opens (creating when needed) the database, applies the schema and seeds it when it is new. */
 export function openDatabase(path: string, opts: { reset?: boolean } = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -38,17 +54,17 @@ export function openDatabase(path: string, opts: { reset?: boolean } = {}): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  migrar(db);
-  const vazio = (db.prepare('SELECT count(*) AS n FROM evento').get() as { n: number }).n === 0;
-  if (vazio || opts.reset) reseed(db);
+  migrate(db);
+  const empty = (db.prepare('SELECT count(*) AS n FROM evento').get() as { n: number }).n === 0;
+  if (empty || opts.reset) reseed(db);
   return db;
 }
 
 /** Brings a database made by an older sandbox up to the schema. */
-function migrar(db: Db): void {
-  const colunas = db.prepare('PRAGMA table_info(reserva_assento)').all() as Array<{ name: string }>;
+function migrate(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(reserva_assento)').all() as Array<{ name: string }>;
   // holds made before holders were kept belong to nobody, so nobody can pay for them
-  if (!colunas.some((c) => c.name === 'titular')) {
+  if (!columns.some((c) => c.name === 'titular')) {
     db.exec(`ALTER TABLE reserva_assento ADD COLUMN titular TEXT NOT NULL DEFAULT ''`);
   }
 }

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../lib/password.ts';
-import { diaRelativo } from '../lib/datas.ts';
+import { dayFromToday } from '../lib/dates.ts';
 import { ean13CheckDigit } from '../lib/ean13.ts';
-import { rotuloAssento, rotuloMesa } from '../lib/rotulos.ts';
+import { assentoLabel, mesaLabel } from '../lib/labels.ts';
 
 /** Logins of the seeded accounts; the README lists them. */
 export const SEED_USERS = [
@@ -454,16 +454,16 @@ function assentos(): Array<{
     }
   });
   'ABCDE'.split('').forEach((fila, r) => {
-    const raio = 120 + r * 34;
+    const radius = 120 + r * 34;
     for (let n = 1; n <= 8; n++) {
-      const ang = Math.PI * (0.25 + (0.5 * (n - 0.5)) / 8);
+      const angle = Math.PI * (0.25 + (0.5 * (n - 0.5)) / 8);
       out.push({
         id: 2000 + r * 8 + n,
         mapa_id: 2,
         fila,
         numero: n,
-        x: Math.round(200 - raio * Math.cos(ang)),
-        y: Math.round(40 + raio * Math.sin(ang) - 60),
+        x: Math.round(200 - radius * Math.cos(angle)),
+        y: Math.round(40 + radius * Math.sin(angle) - 60),
       });
     }
   });
@@ -471,23 +471,23 @@ function assentos(): Array<{
 }
 
 /** A ticket code of its own for each seeded ticket, so reseeding gives the same codes. */
-function codigoSeed(n: number): string {
-  const corpo = '789' + String(100000000 + n * 7919).padStart(9, '0');
-  return corpo + String(ean13CheckDigit(corpo));
+function seedTicketCode(n: number): string {
+  const first12 = '789' + String(100000000 + n * 7919).padStart(9, '0');
+  return first12 + String(ean13CheckDigit(first12));
 }
 
-function instante(dias: number, hora: string, agora: Date): string {
-  const dia = diaRelativo(dias, agora);
+function instant(dias: number, time: string, now: Date): string {
+  const day = dayFromToday(dias, now);
   // Brasília has no daylight saving time: UTC-3 all year.
-  return new Date(`${dia}T${hora}:00-03:00`).toISOString();
+  return new Date(`${day}T${time}:00-03:00`).toISOString();
 }
 
-export function seed(db: Database.Database, agora = new Date()): void {
+export function seed(db: Database.Database, now = new Date()): void {
   const run = (sql: string, ...rows: unknown[][]) => {
     const st = db.prepare(sql);
     for (const r of rows) st.run(...r);
   };
-  const criado = agora.toISOString();
+  const createdAt = now.toISOString();
 
   run(
     'INSERT INTO versao_app (plataforma, version, url_loja, usuario_cadastro) VALUES (?, ?, ?, ?)',
@@ -510,7 +510,7 @@ export function seed(db: Database.Database, agora = new Date()): void {
   for (const e of EVENTOS) {
     insEvento.run({
       ...e,
-      data: diaRelativo(e.dias, agora),
+      data: dayFromToday(e.dias, now),
       eve_mostra_taxa: e.eve_mostra_taxa ?? 'S',
       eve_label_taxa: e.eve_label_taxa ?? 'Taxa de conveniência',
       limite_por_cpf: e.limite_por_cpf ?? 0,
@@ -534,10 +534,10 @@ export function seed(db: Database.Database, agora = new Date()): void {
   for (const a of assentos())
     insAssento.run(a.id, a.mapa_id, a.fila, a.numero, `${a.fila}${a.numero}`, a.x, a.y);
 
-  const vendidosSeed = new Map<number, number>();
+  const soldBySeed = new Map<number, number>();
   for (const c of COMPRAS) {
     if (c.status === 'PG' || c.status === 'EA') {
-      for (const i of c.ingressos) vendidosSeed.set(i.lot_cod, (vendidosSeed.get(i.lot_cod) ?? 0) + 1);
+      for (const i of c.ingressos) soldBySeed.set(i.lot_cod, (soldBySeed.get(i.lot_cod) ?? 0) + 1);
     }
   }
   const insLote =
@@ -557,7 +557,7 @@ export function seed(db: Database.Database, agora = new Date()): void {
       l.mapa_id ?? 0,
       l.img_real ? 'S' : 'N',
       l.estoque,
-      (l.vendidosFora ?? 0) + (vendidosSeed.get(l.lot_cod) ?? 0),
+      (l.vendidosFora ?? 0) + (soldBySeed.get(l.lot_cod) ?? 0),
       i,
     ),
   );
@@ -632,7 +632,7 @@ export function seed(db: Database.Database, agora = new Date()): void {
     '32851234',
     '11',
     '987654321',
-    criado,
+    createdAt,
   );
   insUsuario.run(
     carlos.id,
@@ -654,7 +654,7 @@ export function seed(db: Database.Database, agora = new Date()): void {
     '25551234',
     '21',
     '998877665',
-    criado,
+    createdAt,
   );
   insUsuario.run(
     maria.id,
@@ -676,16 +676,16 @@ export function seed(db: Database.Database, agora = new Date()): void {
     '',
     '31',
     '991234567',
-    criado,
+    createdAt,
   );
 
   run(
     'INSERT INTO vale (val_id, codigo, eve_cod, tipo, valor, validade, usos_max, usos) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [1, 'VELARINO10', null, 'P', 10, diaRelativo(365, agora), 1000, 0],
-    [2, 'JAZZ20', 105, 'V', 2000, diaRelativo(365, agora), 1000, 0],
-    [3, 'CORTESIA100', null, 'P', 100, diaRelativo(365, agora), 1000, 0],
-    [4, 'VERAO2025', null, 'P', 15, diaRelativo(-10, agora), 1000, 0],
-    [5, 'ESGOTADO', null, 'P', 50, diaRelativo(365, agora), 1, 1],
+    [1, 'VELARINO10', null, 'P', 10, dayFromToday(365, now), 1000, 0],
+    [2, 'JAZZ20', 105, 'V', 2000, dayFromToday(365, now), 1000, 0],
+    [3, 'CORTESIA100', null, 'P', 100, dayFromToday(365, now), 1000, 0],
+    [4, 'VERAO2025', null, 'P', 15, dayFromToday(-10, now), 1000, 0],
+    [5, 'ESGOTADO', null, 'P', 50, dayFromToday(365, now), 1, 1],
   );
 
   const lotePorCod = new Map(LOTES.map((l) => [l.lot_cod, l]));
@@ -711,23 +711,23 @@ export function seed(db: Database.Database, agora = new Date()): void {
       c.gateway,
       valor,
       c.cortesia ? 'S' : 'N',
-      instante(c.dias, '14:30', agora),
+      instant(c.dias, '14:30', now),
     );
     if (c.status !== 'PG' && c.status !== 'EA') continue;
     for (const i of c.ingressos) {
       n++;
       const a = i.assento ? mapaAssentos.get(i.assento)! : null;
       const rotulo = a
-        ? rotuloAssento(a.fila, a.numero)
+        ? assentoLabel(a.fila, a.numero)
         : i.mesa
-          ? rotuloMesa(String(i.mesa - 7000).padStart(2, '0'))
+          ? mesaLabel(String(i.mesa - 7000).padStart(2, '0'))
           : '';
-      const validado = i.validado ? instante(eventoPorCod.get(c.eve_cod)!.dias, i.validado, agora) : null;
+      const validado = i.validado ? instant(eventoPorCod.get(c.eve_cod)!.dias, i.validado, now) : null;
       insIng.run(
         c.id,
         c.eve_cod,
         i.lot_cod,
-        codigoSeed(n),
+        seedTicketCode(n),
         i.mesa ?? null,
         i.assento ?? null,
         rotulo,

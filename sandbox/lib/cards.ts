@@ -64,16 +64,16 @@ export const PSEG_BRAND: Record<Brand, string> = {
 
 export function luhnOk(digits: string): boolean {
   if (!/^\d{13,19}$/.test(digits)) return false;
-  let soma = 0;
+  let sum = 0;
   for (let i = 0; i < digits.length; i++) {
     let d = Number(digits[digits.length - 1 - i]);
     if (i % 2 === 1) {
       d *= 2;
       if (d > 9) d -= 9;
     }
-    soma += d;
+    sum += d;
   }
-  return soma % 10 === 0;
+  return sum % 10 === 0;
 }
 
 /** Portuguese reason why the card data cannot be used, or null when it can. */
@@ -95,7 +95,7 @@ export function cardProblem(card: {
   }
   if (!/^\d{4}$/.test(card.year)) return 'Ano de validade inválido.';
   const now = card.now ?? new Date();
-  const fim = Number(card.year) * 12 + Number(card.month);
-  if (fim < now.getUTCFullYear() * 12 + now.getUTCMonth() + 1) return 'Cartão vencido.';
+  const expiry = Number(card.year) * 12 + Number(card.month);
+  if (expiry < now.getUTCFullYear() * 12 + now.getUTCMonth() + 1) return 'Cartão vencido.';
   return null;
 }

@@ -7,9 +7,9 @@ export function formatMoney(cents: number): string {
 
 /** Cents to the amount shown to a buyer: "R$ 1.234,50". */
 export function formatReais(cents: number): string {
-  const [inteiro, decimais] = formatMoney(cents).split(',');
-  const agrupado = inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `R$ ${agrupado},${decimais}`;
+  const [whole, fraction] = formatMoney(cents).split(',');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `R$ ${grouped},${fraction}`;
 }
 
 /**

@@ -1,20 +1,19 @@
 import {
-  descontoDoVale,
+  canalExiste,
   evento,
   eventoAVenda,
-  faltaEstoque,
-  lerItens,
+  eventosAVenda,
   lotePorCodigo,
   lotesDoSetor,
-  passaLimite,
-  qtdItens,
-  textoDesconto,
+  mesasDoLote,
+  setoresDoEvento,
   valePorCodigo,
-  valorItens,
   type EventoRow,
   type LoteRow,
-} from '../catalogo.ts';
-import { dataEvento, hoje } from '../lib/datas.ts';
+} from '../db/catalogue.ts';
+import { ingressosDoCpf } from '../db/purchases.ts';
+import { usuarioPorId } from '../db/users.ts';
+import { formatEventoDate } from '../lib/dates.ts';
 import { formatMoney, parseAmount } from '../lib/money.ts';
 import {
   STATUS,
@@ -28,39 +27,40 @@ import {
   type Ctx,
   type Handler,
 } from '../http.ts';
+import {
+  descontoDoVale,
+  faltaEstoque,
+  lerItens,
+  passaLimite,
+  qtdItens,
+  textoDesconto,
+  valorItens,
+} from '../venda.ts';
 
 export const logoAppUrl = (ctx: Ctx, e: EventoRow): string => `${ctx.base}imagem/logo/${e.logo_arquivo}`;
 export const logoUrl = (ctx: Ctx, e: EventoRow): string => `${ctx.base}imagem/evento/${e.logo_arquivo}`;
 
 /** An empty producer filter means every producer. */
-function produtorFiltro(v: string | null): number | null | 'invalido' {
+function produtorFilter(v: string | null): number | null | 'invalid' {
   if (v === null || v.trim() === '') return null;
   const n = intParam(v);
-  return n === null ? 'invalido' : n;
+  return n === null ? 'invalid' : n;
 }
 
-function canalValido(ctx: Ctx, v: string | null): boolean {
-  const n = intParam(v);
-  return n !== null && ctx.db.prepare('SELECT 1 FROM canal WHERE pdv_id = ?').get(n) !== undefined;
-}
+const canalValid = (ctx: Ctx, v: string | null): boolean => canalExiste(ctx.db, intParam(v));
 
 const listaEventos: Handler = (ctx) => {
-  const negado = checkKey(ctx);
-  if (negado) return negado;
+  const denied = checkKey(ctx);
+  if (denied) return denied;
   if (ctx.q.get('gtipo') !== 'M') return badParams('gtipo deve ser "M".');
-  const pro = produtorFiltro(ctx.q.get('proid'));
-  if (pro === 'invalido') return badParams('proid.');
-  if (!canalValido(ctx, ctx.q.get('pdv_id'))) return badParams('pdv_id.');
-  const eventos = ctx.db
-    .prepare(
-      `SELECT * FROM evento WHERE ativo = 1 AND data >= ? AND (? IS NULL OR pro_id = ?) ORDER BY data, horario, eve_cod`,
-    )
-    .all(hoje(), pro, pro) as EventoRow[];
+  const pro = produtorFilter(ctx.q.get('proid'));
+  if (pro === 'invalid') return badParams('proid.');
+  if (!canalValid(ctx, ctx.q.get('pdv_id'))) return badParams('pdv_id.');
   return ok({
-    Lista: eventos.map((e) => ({
+    Lista: eventosAVenda(ctx.db, pro).map((e) => ({
       codigo: e.eve_cod,
       nome: e.nome,
-      data: dataEvento(e.data),
+      data: formatEventoDate(e.data),
       horario: e.horario,
       local: e.local,
       cidade: e.cidade,
@@ -73,8 +73,8 @@ const listaEventos: Handler = (ctx) => {
 };
 
 const detalhesEvento: Handler = (ctx) => {
-  const negado = checkKey(ctx);
-  if (negado) return negado;
+  const denied = checkKey(ctx);
+  if (denied) return denied;
   const cod = intParam(ctx.q.get('gpar'));
   if (cod === null) return badParams('gpar deve ser o código do evento.');
   const e = evento(ctx.db, cod);
@@ -84,7 +84,7 @@ const detalhesEvento: Handler = (ctx) => {
     nome: e.nome,
     genero: e.genero,
     descricao: e.descricao,
-    Data: dataEvento(e.data),
+    Data: formatEventoDate(e.data),
     horaInicio: e.horario,
     local: e.local,
     cidade: e.cidade,
@@ -113,24 +113,23 @@ const eventoScript = byGmet({
   },
   // may this user buy these quantities?
   '4': (ctx) => {
-    const recusa = (msg: string, limite = false) =>
-      refuse(STATUS.recusado, msg, { liberado: 0, venda_meia: limite ? 1 : 0 });
+    const refusal = (msg: string, overLimit = false) =>
+      refuse(STATUS.recusado, msg, { liberado: 0, venda_meia: overLimit ? 1 : 0 });
     const cod = intParam(ctx.q.get('par1'));
     const usuId = intParam(ctx.q.get('par2'));
     const qtds = intList(ctx.q.get('par3'));
     const itens = intList(ctx.q.get('par4'));
     if (cod === null || usuId === null || !qtds || !itens) return badParams('par1 a par4.');
     const e = eventoAVenda(ctx.db, cod);
-    if (!e) return recusa('Este evento não está mais à venda.');
-    const u = ctx.db.prepare('SELECT cpf FROM usuario WHERE id = ?').get(usuId) as
-      { cpf: string } | undefined;
-    if (!u) return recusa('Usuário não encontrado. Entre novamente.');
+    if (!e) return refusal('Este evento não está mais à venda.');
+    const u = usuarioPorId(ctx.db, usuId);
+    if (!u) return refusal('Usuário não encontrado. Entre novamente.');
     const pedido = lerItens(ctx.db, cod, qtds, itens);
-    if (typeof pedido === 'string') return recusa(pedido);
-    const falta = faltaEstoque(pedido);
-    if (falta) return recusa(falta);
-    const limite = passaLimite(ctx.db, e, u.cpf, qtdItens(pedido));
-    if (limite) return recusa(limite, true);
+    if (typeof pedido === 'string') return refusal(pedido);
+    const shortage = faltaEstoque(pedido);
+    if (shortage) return refusal(shortage);
+    const overLimit = passaLimite(e, ingressosDoCpf(ctx.db, u.cpf, cod), qtdItens(pedido));
+    if (overLimit) return refusal(overLimit, true);
     return ok({ liberado: 1, venda_meia: 0 }, 'Compra liberada.');
   },
 });
@@ -164,48 +163,38 @@ const setorLote = byGmet({
   '2': (ctx) => {
     const cod = intParam(ctx.q.get('par1'));
     if (cod === null) return badParams('par1 deve ser o código do evento.');
-    if (!canalValido(ctx, ctx.q.get('par2'))) return badParams('par2 deve ser o ponto de venda.');
-    const e = eventoAVenda(ctx.db, cod);
-    if (!e) return refuse(STATUS.recusado, 'Este evento não está à venda.', { SETOR: [] });
-    const setores = ctx.db
-      .prepare('SELECT gru_id, nome FROM setor WHERE eve_cod = ? ORDER BY ordem')
-      .all(cod) as Array<{ gru_id: number; nome: string }>;
-    return ok({ SETOR: setores });
+    if (!canalValid(ctx, ctx.q.get('par2'))) return badParams('par2 deve ser o ponto de venda.');
+    if (!eventoAVenda(ctx.db, cod))
+      return refuse(STATUS.recusado, 'Este evento não está à venda.', { SETOR: [] });
+    return ok({ SETOR: setoresDoEvento(ctx.db, cod) });
   },
   // lots of one sector; a sector with nothing left is refused
   '4': (ctx) => {
     const cod = intParam(ctx.q.get('par1'));
     const gru = intParam(ctx.q.get('par2'));
     if (cod === null || gru === null) return badParams('par1 (evento) e par2 (setor).');
-    if (!canalValido(ctx, ctx.q.get('par3'))) return badParams('par3 deve ser o ponto de venda.');
+    if (!canalValid(ctx, ctx.q.get('par3'))) return badParams('par3 deve ser o ponto de venda.');
     if (!eventoAVenda(ctx.db, cod))
       return refuse(STATUS.recusado, 'Este evento não está à venda.', { LOTES: [] });
-    const todos = lotesDoSetor(ctx.db, cod, gru);
-    if (todos.length === 0) return refuse(STATUS.recusado, 'Setor não encontrado.', { LOTES: [] });
-    const disponiveis = todos.filter((l) => l.estoque - l.vendidos > 0);
-    if (disponiveis.length === 0) {
+    const all = lotesDoSetor(ctx.db, cod, gru);
+    if (all.length === 0) return refuse(STATUS.recusado, 'Setor não encontrado.', { LOTES: [] });
+    const available = all.filter((l) => l.estoque - l.vendidos > 0);
+    if (available.length === 0) {
       return refuse('02', 'Já compraram todos os ingressos para este setor.', { LOTES: [] });
     }
-    return ok({ LOTES: disponiveis.map(loteRecord) });
+    return ok({ LOTES: available.map(loteRecord) });
   },
   // tables of a table lot; par3 "N" lists the free ones only, "S" every table
   '6': (ctx) => {
     const cod = intParam(ctx.q.get('par1'));
     const lot = intParam(ctx.q.get('par2'));
-    const todas = ctx.q.get('par3');
-    if (cod === null || lot === null || (todas !== 'N' && todas !== 'S')) {
+    const every = ctx.q.get('par3');
+    if (cod === null || lot === null || (every !== 'N' && every !== 'S')) {
       return badParams('par1 (evento), par2 (lote) e par3 ("N").');
     }
     const l = lotePorCodigo(ctx.db, cod, lot);
     if (!l || l.mesa !== 'S') return refuse(STATUS.recusado, 'Lote sem mesas.', { MESAS: [] });
-    const mesas = ctx.db
-      .prepare(
-        `SELECT m.mes_id, m.mes_numero, m.lugares FROM mesa m
-         WHERE m.lot_cod = ? AND (? = 'S' OR NOT EXISTS (SELECT 1 FROM ingresso i WHERE i.mes_id = m.mes_id))
-         ORDER BY m.mes_numero`,
-      )
-      .all(lot, todas);
-    return ok({ MESAS: mesas });
+    return ok({ MESAS: mesasDoLote(ctx.db, lot, every === 'S') });
   },
 });
 

@@ -4,17 +4,20 @@
  * for Mercado Pago and PayU the holder's name (APRO, CONT, OTHE), for PagSeguro the card number.
  */
 import { randomBytes } from 'node:crypto';
-import type { StatusPagamento } from '../compra.ts';
+import { publicKeyKnown } from '../db/catalogue.ts';
+import { psegSessionLive, storeCardToken, storePsegHash, type CardGateway } from '../db/gateways.ts';
 import { BRAND_NAMES, PSEG_BRAND, cardProblem, detectBrand, type Brand } from '../lib/cards.ts';
 import { formatReais, parseAmount } from '../lib/money.ts';
-import { json, type Answer, type Ctx, type Handler } from '../http.ts';
+import { asText, json, type Answer, type Ctx, type Handler } from '../http.ts';
+import type { StatusPagamento } from '../venda.ts';
 
-const TOKEN_MINUTOS = 60;
+const TOKEN_MINUTES = 60;
 
-export function resultadoPorTitular(nome: string): StatusPagamento {
-  const primeiro = nome.trim().split(/\s+/)[0]?.toUpperCase() ?? '';
-  if (primeiro === 'CONT') return 'EA';
-  if (primeiro === 'OTHE') return 'CA';
+/** Mercado Pago and PayU test cards: the cardholder name's first word decides. */
+export function outcomeForCardholder(name: string): StatusPagamento {
+  const first = name.trim().split(/\s+/)[0]?.toUpperCase() ?? '';
+  if (first === 'CONT') return 'EA';
+  if (first === 'OTHE') return 'CA';
   return 'PG';
 }
 
@@ -22,35 +25,60 @@ export function resultadoPorTitular(nome: string): StatusPagamento {
 export const PSEG_CARTOES_RECUSADOS = ['4000000000000002', '5105105105105100'];
 export const PSEG_CARTOES_EM_ANALISE = ['4000000000000044', '5555666677778884'];
 
-function resultadoPorCartao(numero: string): StatusPagamento {
+function outcomeForCard(numero: string): StatusPagamento {
   if (PSEG_CARTOES_RECUSADOS.includes(numero)) return 'CA';
   if (PSEG_CARTOES_EM_ANALISE.includes(numero)) return 'EA';
   return 'PG';
 }
 
-function guardarToken(
+/** A new card token; the sandbox keeps only the card's first six digits and its outcome. */
+function newCardToken(
   ctx: Ctx,
-  gateway: 'MP' | 'PSG',
+  gateway: CardGateway,
   numero: string,
   brand: Brand,
   resultado: StatusPagamento,
 ): string {
   const token = randomBytes(16).toString('hex');
-  const agora = new Date();
-  ctx.db
-    .prepare(
-      `INSERT INTO cartao_token (token, gateway, bin, bandeira, resultado, criado_em, expira) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      token,
-      gateway,
-      numero.slice(0, 6),
-      brand,
-      resultado,
-      agora.toISOString(),
-      new Date(agora.getTime() + TOKEN_MINUTOS * 60_000).toISOString(),
-    );
+  storeCardToken(
+    ctx.db,
+    { token, gateway, bin: numero.slice(0, 6), bandeira: brand, resultado },
+    TOKEN_MINUTES,
+  );
   return token;
+}
+
+/** The body's field names for the card. */
+export interface CardFields {
+  number: string;
+  cvv: string;
+  month: string;
+  year: string;
+}
+
+/** Where each gateway's body carries the card: the libraries' token forms, and PayU's payment body. */
+export const CARD_FIELDS = {
+  MP: { number: 'cardNumber', cvv: 'securityCode', month: 'cardExpirationMonth', year: 'cardExpirationYear' },
+  PSG: { number: 'cardNumber', cvv: 'cvv', month: 'expirationMonth', year: 'expirationYear' },
+  PAYU: { number: 'numero_cc', cvv: 'code_seguranca', month: 'mes_exp', year: 'ano_exp' },
+} satisfies Record<string, CardFields>;
+
+/**
+ * The card a body carries under its gateway's field names: the number without spaces, and the
+ * Portuguese reason it cannot be used (null when it can).
+ */
+export function cardInBody(
+  body: Record<string, unknown>,
+  fields: CardFields,
+): { numero: string; problem: string | null } {
+  const numero = asText(body[fields.number]).replace(/\s+/g, '');
+  const problem = cardProblem({
+    number: numero,
+    cvv: asText(body[fields.cvv]),
+    month: asText(body[fields.month]),
+    year: asText(body[fields.year]),
+  });
+  return { numero, problem };
 }
 
 interface Parcela {
@@ -75,7 +103,7 @@ export function parcelamento(totalCent: number): Parcela[] {
   return out;
 }
 
-async function corpoJson(ctx: Ctx): Promise<Record<string, unknown> | null> {
+async function jsonBody(ctx: Ctx): Promise<Record<string, unknown> | null> {
   try {
     const v = JSON.parse(await ctx.body());
     return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
@@ -84,11 +112,9 @@ async function corpoJson(ctx: Ctx): Promise<Record<string, unknown> | null> {
   }
 }
 
-const s = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 // ---- Mercado Pago ----
 
-const mpErro = (message: string, status = 400): Answer =>
+const mpError = (message: string, status = 400): Answer =>
   json(
     {
       error: status === 401 ? 'unauthorized' : 'bad_request',
@@ -99,15 +125,9 @@ const mpErro = (message: string, status = 400): Answer =>
     status,
   );
 
-function chaveMp(ctx: Ctx): boolean {
-  const k = ctx.q.get('public_key') ?? '';
-  return (
-    k !== '' &&
-    ctx.db.prepare(`SELECT 1 FROM evento WHERE public_key = ? AND public_key <> ''`).get(k) !== undefined
-  );
-}
+const mpKeyKnown = (ctx: Ctx): boolean => publicKeyKnown(ctx.db, ctx.q.get('public_key') ?? '');
 
-function metodoMp(brand: Brand) {
+function mpPaymentMethod(brand: Brand) {
   return {
     id: brand,
     name: BRAND_NAMES[brand],
@@ -123,48 +143,43 @@ function metodoMp(brand: Brand) {
 }
 
 const mpPaymentMethods: Handler = (ctx) => {
-  if (!chaveMp(ctx)) return mpErro('Chave pública inválida.', 401);
+  if (!mpKeyKnown(ctx)) return mpError('Chave pública inválida.', 401);
   // a BIN is six digits: more than that is never looked at
   const brand = detectBrand((ctx.q.get('bin') ?? '').replace(/\s+/g, '').slice(0, 6));
-  if (!brand) return mpErro('Cartão não reconhecido.');
-  return json([metodoMp(brand)]);
+  if (!brand) return mpError('Cartão não reconhecido.');
+  return json([mpPaymentMethod(brand)]);
 };
 
 const mpCardTokens: Handler = async (ctx) => {
-  if (ctx.method !== 'POST') return mpErro('Use POST.', 405);
-  if (!chaveMp(ctx)) return mpErro('Chave pública inválida.', 401);
-  const c = await corpoJson(ctx);
-  if (!c) return mpErro('Dados do cartão ausentes.');
-  const numero = s(c.cardNumber).replace(/\s+/g, '');
-  const problema = cardProblem({
-    number: numero,
-    cvv: s(c.securityCode),
-    month: s(c.cardExpirationMonth),
-    year: s(c.cardExpirationYear),
-  });
-  if (problema) return mpErro(problema);
-  const titular = s(c.cardholderName).trim();
-  if (titular.length < 2) return mpErro('Informe o nome do titular do cartão.');
-  if (s(c.docType) !== 'CPF' || !/^\d{11}$/.test(s(c.docNumber))) return mpErro('CPF do titular inválido.');
+  if (ctx.method !== 'POST') return mpError('Use POST.', 405);
+  if (!mpKeyKnown(ctx)) return mpError('Chave pública inválida.', 401);
+  const c = await jsonBody(ctx);
+  if (!c) return mpError('Dados do cartão ausentes.');
+  const { numero, problem } = cardInBody(c, CARD_FIELDS.MP);
+  if (problem) return mpError(problem);
+  const cardholder = asText(c.cardholderName).trim();
+  if (cardholder.length < 2) return mpError('Informe o nome do titular do cartão.');
+  if (asText(c.docType) !== 'CPF' || !/^\d{11}$/.test(asText(c.docNumber)))
+    return mpError('CPF do titular inválido.');
   const brand = detectBrand(numero)!;
-  if (s(c.paymentMethodId) !== '' && s(c.paymentMethodId) !== brand)
-    return mpErro('A bandeira não confere com o cartão.');
-  const token = guardarToken(ctx, 'MP', numero, brand, resultadoPorTitular(titular));
+  if (asText(c.paymentMethodId) !== '' && asText(c.paymentMethodId) !== brand)
+    return mpError('A bandeira não confere com o cartão.');
+  const token = newCardToken(ctx, 'MP', numero, brand, outcomeForCardholder(cardholder));
   return json({
     id: token,
     first_six_digits: numero.slice(0, 6),
     last_four_digits: numero.slice(-4),
-    cardholder: { name: titular },
+    cardholder: { name: cardholder },
     status: 'active',
   });
 };
 
 const mpInstallments: Handler = (ctx) => {
-  if (!chaveMp(ctx)) return mpErro('Chave pública inválida.', 401);
+  if (!mpKeyKnown(ctx)) return mpError('Chave pública inválida.', 401);
   const brand = detectBrand((ctx.q.get('bin') ?? '').slice(0, 6));
   const valor = parseAmount(ctx.q.get('amount'));
-  if (!brand) return mpErro('Cartão não reconhecido.');
-  if (valor === null || valor <= 0) return mpErro('Valor inválido.');
+  if (!brand) return mpError('Cartão não reconhecido.');
+  if (valor === null || valor <= 0) return mpError('Valor inválido.');
   const payerCosts = parcelamento(valor).map((p) => ({
     installments: p.n,
     installment_rate: p.semJuros ? 0 : 1.99,
@@ -188,33 +203,26 @@ const mpInstallments: Handler = (ctx) => {
 
 // ---- PagSeguro ----
 
-const psErro = (mensagem: string, status = 400): Answer =>
-  json({ error: true, errors: { '0': mensagem } }, status);
+const psError = (message: string, status = 400): Answer =>
+  json({ error: true, errors: { '0': message } }, status);
 
-function sessaoPs(ctx: Ctx, sessao: string): boolean {
-  return (
-    sessao !== '' &&
-    ctx.db
-      .prepare('SELECT 1 FROM pseg_sessao WHERE sessao = ? AND expira > ?')
-      .get(sessao, new Date().toISOString()) !== undefined
-  );
-}
+const psSessionLive = (ctx: Ctx, sessao: string): boolean => psegSessionLive(ctx.db, sessao);
 
-const psMetodos: Handler = (ctx) => {
-  if (!sessaoPs(ctx, ctx.q.get('sessao') ?? '')) return psErro('Sessão inválida.', 401);
-  const cartoes = Object.fromEntries(
+const psPaymentMethods: Handler = (ctx) => {
+  if (!psSessionLive(ctx, ctx.q.get('sessao') ?? '')) return psError('Sessão inválida.', 401);
+  const cards = Object.fromEntries(
     (Object.keys(PSEG_BRAND) as Brand[]).map((b) => [
       PSEG_BRAND[b].toUpperCase(),
       { name: PSEG_BRAND[b].toUpperCase(), displayName: BRAND_NAMES[b], status: 'AVAILABLE' },
     ]),
   );
-  return json({ error: false, paymentMethods: { CREDIT_CARD: { name: 'CREDIT_CARD', options: cartoes } } });
+  return json({ error: false, paymentMethods: { CREDIT_CARD: { name: 'CREDIT_CARD', options: cards } } });
 };
 
 const psBandeira: Handler = (ctx) => {
-  if (!sessaoPs(ctx, ctx.q.get('sessao') ?? '')) return psErro('Sessão inválida.', 401);
+  if (!psSessionLive(ctx, ctx.q.get('sessao') ?? '')) return psError('Sessão inválida.', 401);
   const brand = detectBrand((ctx.q.get('bin') ?? '').slice(0, 6));
-  if (!brand) return psErro('Cartão não reconhecido.');
+  if (!brand) return psError('Cartão não reconhecido.');
   return json({
     brand: {
       name: PSEG_BRAND[brand],
@@ -227,53 +235,45 @@ const psBandeira: Handler = (ctx) => {
 };
 
 const psCartao: Handler = async (ctx) => {
-  if (ctx.method !== 'POST') return psErro('Use POST.', 405);
-  const c = await corpoJson(ctx);
-  if (!c) return psErro('Dados do cartão ausentes.');
-  if (!sessaoPs(ctx, s(c.sessao))) return psErro('Sessão inválida.', 401);
-  const numero = s(c.cardNumber).replace(/\s+/g, '');
-  const problema = cardProblem({
-    number: numero,
-    cvv: s(c.cvv),
-    month: s(c.expirationMonth),
-    year: s(c.expirationYear),
-  });
-  if (problema) return psErro(problema);
+  if (ctx.method !== 'POST') return psError('Use POST.', 405);
+  const c = await jsonBody(ctx);
+  if (!c) return psError('Dados do cartão ausentes.');
+  if (!psSessionLive(ctx, asText(c.sessao))) return psError('Sessão inválida.', 401);
+  const { numero, problem } = cardInBody(c, CARD_FIELDS.PSG);
+  if (problem) return psError(problem);
   const brand = detectBrand(numero)!;
-  if (s(c.brand) !== PSEG_BRAND[brand]) return psErro('A bandeira não confere com o cartão.');
-  return json({ card: { token: guardarToken(ctx, 'PSG', numero, brand, resultadoPorCartao(numero)) } });
+  if (asText(c.brand) !== PSEG_BRAND[brand]) return psError('A bandeira não confere com o cartão.');
+  return json({ card: { token: newCardToken(ctx, 'PSG', numero, brand, outcomeForCard(numero)) } });
 };
 
 const psHash: Handler = (ctx) => {
   const sessao = ctx.q.get('sessao') ?? '';
-  if (!sessaoPs(ctx, sessao)) return json({ status: 'error', message: 'Sessão inválida.' });
+  if (!psSessionLive(ctx, sessao)) return json({ status: 'error', message: 'Sessão inválida.' });
   const hash = randomBytes(32).toString('hex');
-  ctx.db
-    .prepare('INSERT INTO pseg_hash (hash, sessao, criado_em) VALUES (?, ?, ?)')
-    .run(hash, sessao, new Date().toISOString());
+  storePsegHash(ctx.db, hash, sessao);
   return json({ status: 'success', senderHash: hash });
 };
 
 const psParcelas: Handler = (ctx) => {
-  if (!sessaoPs(ctx, ctx.q.get('sessao') ?? '')) return psErro('Sessão inválida.', 401);
+  if (!psSessionLive(ctx, ctx.q.get('sessao') ?? '')) return psError('Sessão inválida.', 401);
   const valor = parseAmount(ctx.q.get('amount'));
   const brand = ctx.q.get('brand') ?? '';
-  if (valor === null || valor <= 0) return psErro('Valor inválido.');
-  if (!Object.values(PSEG_BRAND).includes(brand)) return psErro('Bandeira inválida.');
-  const opcoes = parcelamento(valor).map((p) => ({
+  if (valor === null || valor <= 0) return psError('Valor inválido.');
+  if (!Object.values(PSEG_BRAND).includes(brand)) return psError('Bandeira inválida.');
+  const options = parcelamento(valor).map((p) => ({
     quantity: p.n,
     installmentAmount: p.valor / 100,
     totalAmount: p.total / 100,
     interestFree: p.semJuros,
   }));
-  return json({ error: false, installments: { [brand]: opcoes } });
+  return json({ error: false, installments: { [brand]: options } });
 };
 
 export const routes: Record<string, Handler> = {
   '/gateway/mp/payment_methods': mpPaymentMethods,
   '/gateway/mp/card_tokens': mpCardTokens,
   '/gateway/mp/installments': mpInstallments,
-  '/gateway/pseg/metodos': psMetodos,
+  '/gateway/pseg/metodos': psPaymentMethods,
   '/gateway/pseg/bandeira': psBandeira,
   '/gateway/pseg/cartao': psCartao,
   '/gateway/pseg/hash': psHash,

@@ -54,16 +54,16 @@ export function useSandbox(opts: Parameters<typeof startTestSandbox>[0] = {}): H
  * One buyer's browser: it keeps the holder cookie that the seat map hands out and sends it back,
  * as the app's same-origin map frame and payment requests do.
  */
-export interface Navegador {
+export interface Browser {
   cookie: string | null;
   fetch(path: string, init?: RequestInit): Promise<Response>;
   /** holds seats through the map's reservation post */
-  reservar(eve: number, mapa: number, ids: number[]): Promise<Json>;
-  pagar(rota: string, corpo: unknown): Promise<Json>;
+  reserve(eve: number, mapa: number, ids: number[]): Promise<Json>;
+  pay(rota: string, corpo: unknown): Promise<Json>;
 }
 
-export function navegador(h: Harness): Navegador {
-  const n: Navegador = {
+export function browser(h: Harness): Browser {
+  const n: Browser = {
     cookie: null,
     async fetch(path, init = {}) {
       const headers = new Headers(init.headers);
@@ -73,7 +73,7 @@ export function navegador(h: Harness): Navegador {
       if (posto) n.cookie = posto.split(';')[0];
       return r;
     },
-    async reservar(eve, mapa, ids) {
+    async reserve(eve, mapa, ids) {
       // a browser holds seats from the map page, which hands out its holder cookie
       if (!n.cookie)
         await n.fetch(
@@ -93,7 +93,7 @@ export function navegador(h: Harness): Navegador {
       });
       return (await r.json()) as Json;
     },
-    async pagar(rota, corpo) {
+    async pay(rota, corpo) {
       const r = await n.fetch(rota, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -111,7 +111,7 @@ export const DEMO = { id: 1, email: 'demo@velarino.com.br', senha: 'velarino123'
 export const CARLOS = { id: 2, cpf: '12345678909' };
 export const MARIA = { id: 3, cpf: '11144477735' };
 
-export interface Linha {
+export interface Line {
   gru: number;
   ite: number;
   qtd: number;
@@ -124,7 +124,7 @@ export interface Linha {
 export function pagamento(o: {
   eve: number;
   usu: number;
-  linhas: Linha[];
+  lines: Line[];
   valor: string;
   gateway?: string;
   token?: string | null;
@@ -141,7 +141,7 @@ export function pagamento(o: {
     mes_id: [] as number[],
     mas_id: [] as string[],
   };
-  for (const l of o.linhas) {
+  for (const l of o.lines) {
     if (l.assentos) {
       for (let k = 0; k < l.qtd; k++) {
         itens.ite_cod.push(l.ite);

@@ -1,17 +1,17 @@
 import { createHash } from 'node:crypto';
 import { JSDOM } from 'jsdom';
-import { SEM_TITULAR } from '../routes/mapa.ts';
+import { NO_HOLDER } from '../routes/mapa.ts';
 import { describe, expect, it } from 'vitest';
 import {
   CARLOS,
   MARIA,
-  navegador,
+  browser,
   pagamento,
   tokenMp,
   useSandbox,
   vendidos,
   type Json,
-  type Navegador,
+  type Browser,
 } from './fixture.ts';
 
 const h = useSandbox();
@@ -22,29 +22,29 @@ const IMG = (eve = 104, mapa = 2, tot = 2) =>
   `lojanew/mapa_img_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${tot}&pdv_id=3`;
 
 /** The browser each open page came from: its form is posted with that browser's holder cookie. */
-const donoDaPagina = new WeakMap<JSDOM, Navegador>();
+const pageBrowser = new WeakMap<JSDOM, Browser>();
 
 /** Opens a map page in a DOM of its own, its script loaded from the sandbox; as a buyer, when given. */
-async function abrir(caminho: string, quem: Navegador = navegador(h)): Promise<JSDOM> {
-  const url = h.url + caminho;
-  const html = await (await quem.fetch(caminho)).text();
+async function openMap(path: string, buyer: Browser = browser(h)): Promise<JSDOM> {
+  const url = h.url + path;
+  const html = await (await buyer.fetch(path)).text();
   const dom = new JSDOM(html, {
     url,
     runScripts: 'dangerously',
     resources: 'usable',
     pretendToBeVisual: true,
   });
-  donoDaPagina.set(dom, quem);
+  pageBrowser.set(dom, buyer);
   await new Promise<void>((r) => dom.window.addEventListener('load', () => r()));
   return dom;
 }
 
 /** Posts the page's form the way the app's bar does: URL-encoded fields to its action. */
-async function confirmar(dom: JSDOM): Promise<Json> {
+async function confirm(dom: JSDOM): Promise<Json> {
   const form = dom.window.document.getElementById('form_mapa') as any;
   const corpo = new URLSearchParams();
   for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
-  const r = await donoDaPagina.get(dom)!.fetch(String(form.action).slice(h.url.length), {
+  const r = await pageBrowser.get(dom)!.fetch(String(form.action).slice(h.url.length), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: corpo.toString(),
@@ -53,9 +53,9 @@ async function confirmar(dom: JSDOM): Promise<Json> {
 }
 
 /** A hold by a browser of its own, which has opened the map first. */
-const reservar = (eve: number, mapa: number, ids: number[]) => navegador(h).reservar(eve, mapa, ids);
+const reserve = (eve: number, mapa: number, ids: number[]) => browser(h).reserve(eve, mapa, ids);
 
-const clicar = (dom: JSDOM, id: number) =>
+const click = (dom: JSDOM, id: number) =>
   dom.window.document
     .querySelector(`.assento[data-id="${id}"]`)!
     .dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true }));
@@ -63,13 +63,16 @@ const clicar = (dom: JSDOM, id: number) =>
 describe.each([
   ['form page', FORM(), 1003, 1004, 1001, 'Assento 3, fila A', 'Assento 1, fila A (ocupado)'],
   ['image page', IMG(), 2001, 2002, 2004, 'Assento A1', 'Assento A4 (ocupado)'],
-])('the %s', (_nome, caminho, a, b, vendido, nomeDeA, nomeDoVendido) => {
+])('the %s', (_nome, path, a, b, vendido, nomeDeA, nomeDoVendido) => {
   it('names every seat with the text it shows, and says which are taken', async () => {
-    const dom = await abrir(caminho);
+    const dom = await openMap(path);
     const nome = (id: number) =>
       dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.getAttribute('aria-label');
     expect([nome(a), nome(vendido)]).toEqual([nomeDeA, nomeDoVendido]);
-    const seats = Array.from(dom.window.document.querySelectorAll('.assento'));
+    // jsdom comes untyped: say what is read of each seat
+    const seats = Array.from<{ getAttribute(name: string): string | null; textContent: string | null }>(
+      dom.window.document.querySelectorAll('.assento'),
+    );
     expect(seats.length).toBeGreaterThan(0);
     // word for word, as a voice-control user says what they see ("Assento A3" does not hold the word "3")
     const palavras = (t: string) =>
@@ -86,7 +89,7 @@ describe.each([
   });
 
   it('offers the wrapper, the form and checkSetores, and shows sold seats as taken', async () => {
-    const dom = await abrir(caminho);
+    const dom = await openMap(path);
     const doc = dom.window.document;
     expect(doc.querySelector('.wrapper #form_mapa')).not.toBeNull();
     const form = doc.getElementById('form_mapa') as any;
@@ -100,40 +103,40 @@ describe.each([
   });
 
   it('checkSetores says what is missing until the selection is complete, and the form carries it', async () => {
-    const dom = await abrir(caminho);
+    const dom = await openMap(path);
     const w = dom.window as any;
     const mensagem = () => w.document.getElementById('mensagem-mapa').textContent;
     expect(w.checkSetores()).toBe(false);
     expect(mensagem()).toMatch(/Selecione 2 assento/);
-    clicar(dom, a);
+    click(dom, a);
     expect(w.checkSetores()).toBe(false);
     expect(mensagem()).toMatch(/Falta selecionar 1/);
-    clicar(dom, vendido); // taken: nothing happens
-    clicar(dom, b);
+    click(dom, vendido); // taken: nothing happens
+    click(dom, b);
     expect(w.checkSetores()).toBe(true);
     expect(w.document.getElementById('assentos').value).toBe(`${a},${b}`);
-    clicar(dom, a + 2); // a third one is one too many
+    click(dom, a + 2); // a third one is one too many
     expect(w.document.getElementById('assentos').value).toBe(`${a},${b}`);
     expect(w.sessionStorage.length).toBe(0);
     dom.window.close();
   });
 
   it('reserves the seats through the form post and then shows them as taken', async () => {
-    const dom = await abrir(caminho);
-    clicar(dom, a);
-    clicar(dom, b);
-    const r = await confirmar(dom);
+    const dom = await openMap(path);
+    click(dom, a);
+    click(dom, b);
+    const r = await confirm(dom);
     expect(r.sucesso).toBe('1');
     expect(r.app.erro).toBe('');
     expect(r.app.assentos_selecionados.id_assento).toBe(`${a},${b}`);
     expect(r.app.assentos_selecionados.rotulo).toMatch(/^Assentos: [A-F]\d+, [A-F]\d+$/);
     dom.window.close();
 
-    const depois = await abrir(caminho);
+    const depois = await openMap(path);
     expect(
       depois.window.document.querySelector(`.assento[data-id="${a}"]`)!.classList.contains('reservado'),
     ).toBe(true);
-    const vazio = await confirmar(depois);
+    const vazio = await confirm(depois);
     expect(vazio.sucesso).toBe('0'); // nothing picked on the new page
     depois.window.close();
   });
@@ -141,10 +144,10 @@ describe.each([
 
 describe('reservations', () => {
   it('refuses a taken seat with a Portuguese reason', async () => {
-    const vendido = await reservar(103, 1, [1001, 1010]);
+    const vendido = await reserve(103, 1, [1001, 1010]);
     expect(vendido).toEqual({ sucesso: '0', app: { erro: expect.stringMatching(/A1 já foi vendido/) } });
-    expect((await reservar(103, 1, [1011])).sucesso).toBe('1');
-    const reservado = await reservar(103, 1, [1011]);
+    expect((await reserve(103, 1, [1011])).sucesso).toBe('1');
+    const reservado = await reserve(103, 1, [1011]);
     expect(reservado.app.erro).toMatch(/B1 acabou de ser reservado/);
   });
 
@@ -159,9 +162,9 @@ describe('reservations', () => {
     ['a repeated seat', 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1015,1015', /inválida/],
     ['no fields at all', '', /incompleto/],
   ])('refuses %s', async (_caso, corpo, msg) => {
-    const quem = navegador(h);
-    await quem.fetch(FORM());
-    const r = await quem.fetch('lojanew/reserva_mapa_app.php', {
+    const buyer = browser(h);
+    await buyer.fetch(FORM());
+    const r = await buyer.fetch('lojanew/reserva_mapa_app.php', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: corpo,
@@ -192,7 +195,7 @@ describe('reservations', () => {
     ])('is refused with %s, and hands out no holder of its own', async (_caso, cookie) => {
       const r = await semTitular(cookie);
       expect(r.headers.get('set-cookie')).toBeNull();
-      expect(await r.json()).toEqual({ sucesso: '0', app: { erro: SEM_TITULAR } });
+      expect(await r.json()).toEqual({ sucesso: '0', app: { erro: NO_HOLDER } });
     });
 
     it('ten of them hold nothing: the seats stay free to a buyer who opens the map', async () => {
@@ -201,23 +204,23 @@ describe('reservations', () => {
         .prepare('SELECT count(*) AS n FROM reserva_assento WHERE id_assento IN (1046, 1047)')
         .get() as { n: number };
       expect(n.n).toBe(0);
-      expect((await navegador(h).reservar(103, 1, [1046, 1047])).sucesso).toBe('1');
+      expect((await browser(h).reserve(103, 1, [1046, 1047])).sucesso).toBe('1');
       // the seats go back for the tests that race for them
       h.ts.sandbox.db.prepare('DELETE FROM reserva_assento WHERE id_assento IN (1046, 1047)').run();
     });
   });
 
   it('lets a hold expire', async () => {
-    expect((await reservar(103, 1, [1020])).sucesso).toBe('1');
+    expect((await reserve(103, 1, [1020])).sucesso).toBe('1');
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1020`)
       .run();
-    expect((await reservar(103, 1, [1020])).sucesso).toBe('1');
+    expect((await reserve(103, 1, [1020])).sucesso).toBe('1');
   });
 
   it('shows a page in Portuguese for a map address that does not fit', async () => {
-    for (const caminho of [FORM(103, 2), FORM(999), 'lojanew/form_mapa_app.php?map_id=1']) {
-      const r = await fetch(h.url + caminho);
+    for (const path of [FORM(103, 2), FORM(999), 'lojanew/form_mapa_app.php?map_id=1']) {
+      const r = await fetch(h.url + path);
       expect(r.status).toBe(400);
       expect(await r.text()).toMatch(/class="wrapper"[\s\S]*(não encontrado|não está à venda|incompleto)/);
     }
@@ -230,7 +233,7 @@ describe('reservations', () => {
         `INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) SELECT 104, id_assento, 't', '2999-01-01T00:00:00.000Z' FROM assento WHERE mapa_id = 2 AND id_assento > 2010 AND id_assento NOT IN (SELECT id_assento FROM reserva_assento)`,
       )
       .run();
-    const cheio = await abrir(IMG(104, 2, 10));
+    const cheio = await openMap(IMG(104, 2, 10));
     expect((cheio.window as any).checkSetores()).toBe(false);
     expect(cheio.window.document.getElementById('mensagem-mapa')!.textContent).toMatch(
       /Não há assentos livres suficientes/,
@@ -241,21 +244,21 @@ describe('reservations', () => {
 });
 
 describe('buying reserved seats', () => {
-  const linhas = (ids: number[]) => [{ gru: 1031, ite: 4521, qtd: ids.length, assentos: ids }];
+  const lines = (ids: number[]) => [{ gru: 1031, ite: 4521, qtd: ids.length, assentos: ids }];
   const venda = async (ids: number[], usu = MARIA.id, titular = 'APRO') =>
     pagamento({
       eve: 103,
       usu,
-      linhas: linhas(ids),
+      lines: lines(ids),
       valor: String(132 * ids.length),
       token: await tokenMp(h, titular),
       comprador: { numero_cc: '411111' },
     });
 
   it('sells the held seats with their labels and releases the hold', async () => {
-    const ana = navegador(h);
-    const r = await ana.reservar(103, 1, [1033, 1034]);
-    const pago = await ana.pagar('mp_api/', await venda([1033, 1034]));
+    const ana = browser(h);
+    const r = await ana.reserve(103, 1, [1033, 1034]);
+    const pago = await ana.pay('mp_api/', await venda([1033, 1034]));
     expect(pago.status).toBe('PG');
     const ing = h.ts.sandbox.db
       .prepare('SELECT id_assento, rotulo_assento FROM ingresso WHERE pag_id = ? ORDER BY id_assento')
@@ -270,69 +273,69 @@ describe('buying reserved seats', () => {
         .get(),
     ).toEqual({ n: 0 });
     expect(r.app.assentos_selecionados.id_assento).toBe('1033,1034');
-    const pagina = await abrir(FORM(), ana);
+    const openPage = await openMap(FORM(), ana);
     expect(
-      pagina.window.document.querySelector('.assento[data-id="1033"]')!.classList.contains('vendido'),
+      openPage.window.document.querySelector('.assento[data-id="1033"]')!.classList.contains('vendido'),
     ).toBe(true);
-    pagina.window.close();
+    openPage.window.close();
   });
 
   it('refuses seats that were never held, or whose hold ran out', async () => {
-    const ana = navegador(h);
-    expect((await ana.pagar('mp_api/', await venda([1040]))).erro).toMatch(/reserva dos assentos expirou/);
-    await ana.reservar(103, 1, [1041]);
+    const ana = browser(h);
+    expect((await ana.pay('mp_api/', await venda([1040]))).erro).toMatch(/reserva dos assentos expirou/);
+    await ana.reserve(103, 1, [1041]);
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = 1041`)
       .run();
-    expect((await ana.pagar('mp_api/', await venda([1041]))).erro).toMatch(/reserva dos assentos expirou/);
+    expect((await ana.pay('mp_api/', await venda([1041]))).erro).toMatch(/reserva dos assentos expirou/);
   });
 
   it.each([
-    ['another buyer', (b: Navegador) => b, 1051, 'F1'],
-    ['a request without the holder cookie', (b: Navegador) => Object.assign(b, { cookie: null }), 1053, 'F3'],
+    ['another buyer', (b: Browser) => b, 1051, 'F1'],
+    ['a request without the holder cookie', (b: Browser) => Object.assign(b, { cookie: null }), 1053, 'F3'],
     [
       'a holder cookie that was never issued',
-      (b: Navegador) => Object.assign(b, { cookie: `velarino_titular=${'0'.repeat(32)}` }),
+      (b: Browser) => Object.assign(b, { cookie: `velarino_titular=${'0'.repeat(32)}` }),
       1055,
       'F5',
     ],
     [
       'a holder cookie of the wrong form',
-      (b: Navegador) => Object.assign(b, { cookie: 'velarino_titular=1' }),
+      (b: Browser) => Object.assign(b, { cookie: 'velarino_titular=1' }),
       1017,
       'B7',
     ],
-  ])('refuses a payment for seats held by someone else: %s', async (_caso, quem, primeiro, rotulo) => {
+  ])('refuses a payment for seats held by someone else: %s', async (_caso, buyer, primeiro, rotulo) => {
     const ids = [primeiro, primeiro + 1];
-    const dono = navegador(h);
-    expect((await dono.reservar(103, 1, ids)).sucesso).toBe('1');
-    const outro = navegador(h);
+    const dono = browser(h);
+    expect((await dono.reserve(103, 1, ids)).sucesso).toBe('1');
+    const outro = browser(h);
     await outro.fetch(FORM()); // has a holder cookie of its own
     const antes = vendidos(h, 521);
-    const r = await quem(outro).pagar('mp_api/', await venda(ids, CARLOS.id));
+    const r = await buyer(outro).pay('mp_api/', await venda(ids, CARLOS.id));
     expect(r).toMatchObject({
       status: 'ER',
       erro: `O assento ${rotulo} está reservado para outra pessoa. Selecione outros assentos.`,
     });
     expect(vendidos(h, 521)).toBe(antes);
     // the hold is untouched: its owner still buys the seats
-    expect((await dono.pagar('mp_api/', await venda(ids))).status).toBe('PG');
+    expect((await dono.pay('mp_api/', await venda(ids))).status).toBe('PG');
   });
 
   it('keeps the hold through a refused payment, so the buyer can pay again', async () => {
-    const ana = navegador(h);
-    await ana.reservar(103, 1, [1013]);
-    const recusado = await ana.pagar('mp_api/', await venda([1013], MARIA.id, 'OTHE'));
+    const ana = browser(h);
+    await ana.reserve(103, 1, [1013]);
+    const recusado = await ana.pay('mp_api/', await venda([1013], MARIA.id, 'OTHE'));
     expect(recusado.status).toBe('CA');
-    const outro = await navegador(h).reservar(103, 1, [1013]);
+    const outro = await browser(h).reserve(103, 1, [1013]);
     expect(outro.sucesso).toBe('0');
-    expect((await ana.pagar('mp_api/', await venda([1013]))).status).toBe('PG');
+    expect((await ana.pay('mp_api/', await venda([1013]))).status).toBe('PG');
   });
 
   it('two buyers racing for the same last seats: one reservation, one sale', async () => {
-    const [ana, bia] = [navegador(h), navegador(h)];
+    const [ana, bia] = [browser(h), browser(h)];
     await Promise.all([ana.fetch(FORM()), bia.fetch(FORM())]);
-    const rs = await Promise.all([ana.reservar(103, 1, [1045, 1046]), bia.reservar(103, 1, [1046, 1047])]);
+    const rs = await Promise.all([ana.reserve(103, 1, [1045, 1046]), bia.reserve(103, 1, [1046, 1047])]);
     expect(rs.map((r) => r.sucesso).sort()).toEqual(['0', '1']);
 
     const ganhou = rs
@@ -341,7 +344,7 @@ describe('buying reserved seats', () => {
       .map(Number);
     const antes = vendidos(h, 521);
     const [va, vb] = await Promise.all([venda(ganhou), venda(ganhou, CARLOS.id)]);
-    const vendas = await Promise.all([ana.pagar('mp_api/', va), bia.pagar('mp_api/', vb)]);
+    const vendas = await Promise.all([ana.pay('mp_api/', va), bia.pay('mp_api/', vb)]);
     expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
     // refused for the other's hold, or for the sale, whichever the loser met first
     expect(vendas.find((v) => v.status === 'ER')!.erro).toMatch(/reservado para outra pessoa|já foi vendido/);
@@ -355,11 +358,11 @@ describe('buying reserved seats', () => {
   });
 
   it('one buyer paying twice at once for the same seats sells them once', async () => {
-    const ana = navegador(h);
-    await ana.reservar(103, 1, [1057, 1058]);
+    const ana = browser(h);
+    await ana.reserve(103, 1, [1057, 1058]);
     const antes = vendidos(h, 521);
     const [a, b] = await Promise.all([venda([1057, 1058]), venda([1057, 1058])]);
-    const vendas = await Promise.all([ana.pagar('mp_api/', a), ana.pagar('mp_api/', b)]);
+    const vendas = await Promise.all([ana.pay('mp_api/', a), ana.pay('mp_api/', b)]);
     expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
     expect(vendidos(h, 521)).toBe(antes + 2);
     expect(
@@ -380,7 +383,7 @@ describe('holds belong to the browser that made them', () => {
   };
 
   it('the map page issues an HttpOnly, SameSite=Lax holder cookie once', async () => {
-    const ana = navegador(h);
+    const ana = browser(h);
     const r = await ana.fetch(FORM());
     expect(r.headers.get('set-cookie')).toMatch(
       /^velarino_titular=[0-9a-f]{32}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
@@ -388,7 +391,7 @@ describe('holds belong to the browser that made them', () => {
     const depois = await ana.fetch(FORM());
     expect(depois.headers.get('set-cookie')).toBeNull();
     // the database keeps no cookie, only what cannot be turned back into one
-    await ana.reservar(103, 1, [1059]);
+    await ana.reserve(103, 1, [1059]);
     const guardado = h.ts.sandbox.db
       .prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1059')
       .get() as { titular: string };
@@ -401,11 +404,11 @@ describe('holds belong to the browser that made them', () => {
     ['image page', IMG(104, 2, 2), 104, 2, [2011, 2012], 2013, 'B3, B4'],
   ])(
     'the %s shows the buyer their own held seats picked and changeable, others see them taken',
-    async (_n, caminho, eve, mapa, ids, outro, rotulos) => {
-      const ana = navegador(h);
-      expect((await ana.reservar(eve, mapa, ids)).sucesso).toBe('1');
+    async (_n, path, eve, mapa, ids, outro, rotulos) => {
+      const ana = browser(h);
+      expect((await ana.reserve(eve, mapa, ids)).sucesso).toBe('1');
 
-      const dela = await abrir(caminho, ana);
+      const dela = await openMap(path, ana);
       const doc = dela.window.document;
       expect(ids.map((id) => estado(dela, id))).toEqual([
         { classe: 'selecionado', pressed: 'true' },
@@ -416,34 +419,34 @@ describe('holds belong to the browser that made them', () => {
       expect(doc.getElementById('escolhidos')!.textContent).toBe(rotulos);
       expect((dela.window as any).checkSetores()).toBe(true);
       // changing one seat for another
-      clicar(dela, ids[1]);
+      click(dela, ids[1]);
       expect((dela.window as any).checkSetores()).toBe(false);
-      clicar(dela, outro);
+      click(dela, outro);
       expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${outro}`);
-      const trocado = await ana.reservar(eve, mapa, [ids[0], outro]);
+      const trocado = await ana.reserve(eve, mapa, [ids[0], outro]);
       expect(trocado.sucesso).toBe('1');
       dela.window.close();
 
-      const bia = navegador(h);
-      const dele = await abrir(caminho, bia);
+      const bia = browser(h);
+      const dele = await openMap(path, bia);
       expect([ids[0], outro].map((id) => estado(dele, id).classe)).toEqual(['reservado', 'reservado']);
       expect(dele.window.document.getElementById('contador')!.textContent).toBe('0');
       dele.window.close();
-      expect((await bia.reservar(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
+      expect((await bia.reserve(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
     },
   );
 
   it("picks no more of the buyer's held seats than the page asks for", async () => {
-    const ana = navegador(h);
-    await ana.reservar(103, 1, [1021, 1022, 1023]);
-    const pagina = await abrir(FORM(103, 1, 2), ana);
-    expect([1021, 1022, 1023].map((id) => estado(pagina, id).classe)).toEqual([
+    const ana = browser(h);
+    await ana.reserve(103, 1, [1021, 1022, 1023]);
+    const openPage = await openMap(FORM(103, 1, 2), ana);
+    expect([1021, 1022, 1023].map((id) => estado(openPage, id).classe)).toEqual([
       'selecionado',
       'selecionado',
       'livre',
     ]);
-    expect((pagina.window.document.getElementById('assentos') as any).value).toBe('1021,1022');
-    pagina.window.close();
+    expect((openPage.window.document.getElementById('assentos') as any).value).toBe('1021,1022');
+    openPage.window.close();
   });
 });
 
@@ -460,23 +463,23 @@ describe('how many seats one holder may hold', () => {
         )
         .all() as Array<{ id: number }>
     ).map((a) => a.id);
-  const dele = (quem: Navegador) =>
+  const dele = (buyer: Browser) =>
     (
       h.ts.sandbox.db
         .prepare('SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = 103 AND titular = ?')
-        .get(createHash('sha256').update(quem.cookie!.split('=')[1]).digest('hex')) as { n: number }
+        .get(createHash('sha256').update(buyer.cookie!.split('=')[1]).digest('hex')) as { n: number }
     ).n;
 
   it('holds at most ten seats of an event at once, renews those, and refuses more with a Portuguese reason', async () => {
     await h.ts.control.reset();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 6))).sucesso).toBe('1');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(6, 10))).sucesso).toBe('1');
+    const ana = browser(h);
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 6))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(6, 10))).sucesso).toBe('1');
     expect(dele(ana)).toBe(10);
 
     // an eleventh seat, however it comes, is one too many
-    const mais = await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[10]]);
+    const mais = await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[10]]);
     expect(mais).toEqual({
       sucesso: '0',
       app: {
@@ -485,7 +488,7 @@ describe('how many seats one holder may hold', () => {
           'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.',
       },
     });
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[0], livres[10]])).sucesso).toBe('0');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[0], livres[10]])).sucesso).toBe('0');
     expect(dele(ana)).toBe(10);
     expect(livresDoMapa()).toContain(livres[10]);
 
@@ -493,7 +496,7 @@ describe('how many seats one holder may hold', () => {
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2999-01-01T00:00:00.000Z' WHERE id_assento = ?`)
       .run(livres[0]);
-    const renovada = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 2));
+    const renovada = await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 2));
     expect(renovada.sucesso).toBe('1');
     expect(
       h.ts.sandbox.db.prepare('SELECT expira FROM reserva_assento WHERE id_assento = ?').get(livres[0]),
@@ -505,42 +508,42 @@ describe('how many seats one holder may hold', () => {
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = ?`)
       .run(livres[9]);
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, [livres[10]])).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[10]])).sucesso).toBe('1');
 
     // the limit is the holder's: someone else still holds seats, and another event is counted apart
-    expect((await navegador(h).reservar(MAPA1.eve, MAPA1.mapa, livres.slice(11, 21))).sucesso).toBe('1');
-    expect((await ana.reservar(104, 2, [2030, 2031])).sucesso).toBe('1');
+    expect((await browser(h).reserve(MAPA1.eve, MAPA1.mapa, livres.slice(11, 21))).sucesso).toBe('1');
+    expect((await ana.reserve(104, 2, [2030, 2031])).sucesso).toBe('1');
   });
 
   it('a paid seat no longer counts', async () => {
     await h.ts.control.reset();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
-    const pago = await ana.pagar(
+    const ana = browser(h);
+    await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
+    const pago = await ana.pay(
       'mp_api/',
       pagamento({
         eve: 103,
         usu: MARIA.id,
-        linhas: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }],
+        lines: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }],
         valor: '264',
         token: await tokenMp(h, 'APRO'),
         comprador: { numero_cc: '411111' },
       }),
     );
     expect(pago.status).toBe('PG');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(10, 12))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(10, 12))).sucesso).toBe('1');
   });
 
   it('an event with a per-buyer limit holds no more than that limit', async () => {
     await h.ts.control.reset();
     h.ts.sandbox.db.prepare('UPDATE evento SET limite_por_cpf = 3 WHERE eve_cod = 103').run();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    const quatro = await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
+    const ana = browser(h);
+    const quatro = await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
     expect(quatro.app.erro).toBe('Cada comprador pode reservar até 3 assentos deste evento por vez.');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
-    expect((await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(
       /até 3 assentos .*já tem 3 reservados\./,
     );
     await h.ts.control.reset();
@@ -549,12 +552,12 @@ describe('how many seats one holder may hold', () => {
   it("the refusal reaches the buyer through the map page's own form", async () => {
     await h.ts.control.reset();
     const livres = livresDoMapa();
-    const ana = navegador(h);
-    await ana.reservar(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
-    const dom = await abrir(FORM(103, 1, 1), ana);
+    const ana = browser(h);
+    await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
+    const dom = await openMap(FORM(103, 1, 1), ana);
     // ten of her own are free to her; one is shown picked, a free seat of nobody's is picked instead
-    clicar(dom, (dom.window.document.querySelector('.assento.selecionado') as any).dataset.id);
-    clicar(dom, livres[10]);
+    click(dom, (dom.window.document.querySelector('.assento.selecionado') as any).dataset.id);
+    click(dom, livres[10]);
     expect((dom.window as any).checkSetores()).toBe(true);
     const form = dom.window.document.getElementById('form_mapa') as any;
     const corpo = new URLSearchParams();

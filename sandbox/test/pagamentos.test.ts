@@ -17,17 +17,17 @@ import {
 const h = useSandbox();
 
 // One ticket of each route's test lot: event, line, amount.
-const MP = { eve: 106, linhas: [{ gru: 1062, ite: 4552, qtd: 1 }], valor: '99', gateway: 'MPTP', lote: 552 };
+const MP = { eve: 106, lines: [{ gru: 1062, ite: 4552, qtd: 1 }], valor: '99', gateway: 'MPTP', lote: 552 };
 const PSG = {
   eve: 102,
-  linhas: [{ gru: 1021, ite: 4511, qtd: 1 }],
+  lines: [{ gru: 1021, ite: 4511, qtd: 1 }],
   valor: '66',
   gateway: 'PSG_T',
   lote: 511,
 };
 const PAYU = {
   eve: 110,
-  linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+  lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
   valor: '77',
   gateway: 'PAYU',
   lote: 591,
@@ -42,7 +42,7 @@ const payu = (titular: string, extra: Json = {}) => ({
   ...extra,
 });
 
-const listas = async (usu: number) => {
+const lists = async (usu: number) => {
   const pedir = (gmet: string) =>
     h.get('ws/geral/usuario.asp', [
       ['key', KEY],
@@ -59,10 +59,10 @@ const listas = async (usu: number) => {
 };
 
 /** Checks what a finished payment left: sold stock, lists and tickets as its outcome says. */
-async function confereResultado(r: Json, usu: number, lote: number, antes: number, status: string) {
+async function checkOutcome(r: Json, usu: number, lote: number, antes: number, status: string) {
   expect(r).toMatchObject({ status, erro: '' });
   expect(r.msg).toMatch(/Pagamento/);
-  const l = await listas(usu);
+  const l = await lists(usu);
   expect(l.historico.find((p) => p.id === r.id)?.status).toBe(status);
   expect(l.ingressos.some((p) => p.id === r.id)).toBe(status !== 'CA');
   expect(vendidos(h, lote)).toBe(antes + (status === 'CA' ? 0 : 1));
@@ -94,7 +94,7 @@ describe('Mercado Pago (mp_api)', () => {
       }),
     );
     expect(http).toBe(200);
-    await confereResultado(json, MARIA.id, MP.lote, antes, status);
+    await checkOutcome(json, MARIA.id, MP.lote, antes, status);
   });
 
   it('redeems a card token once', async () => {
@@ -180,7 +180,7 @@ describe('PagSeguro (pseg_api)', () => {
         comprador: { bandeira: brand, numero_cc: numero.slice(0, 6) },
       }),
     );
-    await confereResultado(json, MARIA.id, PSG.lote, antes, status);
+    await checkOutcome(json, MARIA.id, PSG.lote, antes, status);
   });
 
   it('needs a sender hash issued by the gateway', async () => {
@@ -227,7 +227,7 @@ describe('PayU (payu_api)', () => {
       'payu_api/',
       pagamento({ ...PAYU, usu: MARIA.id, comprador: payu(titular) }),
     );
-    await confereResultado(json, MARIA.id, PAYU.lote, antes, status);
+    await checkOutcome(json, MARIA.id, PAYU.lote, antes, status);
   });
 
   it.each([
@@ -251,7 +251,7 @@ describe('a finished purchase', () => {
       pagamento({
         eve: 110,
         usu: CARLOS.id,
-        linhas: [
+        lines: [
           { gru: 1101, ite: 4591, qtd: 2 },
           { gru: 1101, ite: 4592, qtd: 1 },
         ],
@@ -260,7 +260,7 @@ describe('a finished purchase', () => {
       }),
     );
     expect(json.status).toBe('PG');
-    const { ingressos } = await listas(CARLOS.id);
+    const { ingressos } = await lists(CARLOS.id);
     expect(ingressos[0]).toMatchObject({
       id: json.id,
       status: 'PG',
@@ -315,7 +315,7 @@ describe('a finished purchase', () => {
   });
 
   it('the demo user has purchases in every status, courtesy tickets and a validated ticket', async () => {
-    const l = await listas(DEMO.id);
+    const l = await lists(DEMO.id);
     expect(new Set(l.historico.map((p) => p.status))).toEqual(new Set(['PG', 'EA', 'CA', 'NP']));
     expect(l.ingressos.every((p) => p.status === 'PG' || p.status === 'EA')).toBe(true);
     expect(l.cortesias.length).toBeGreaterThan(0);
@@ -350,7 +350,7 @@ describe('a finished purchase', () => {
   });
 
   it('sells a table once, labelled with its number', async () => {
-    const linhas = [{ gru: 1061, ite: 4551, qtd: 1, mes: 7003 }];
+    const lines = [{ gru: 1061, ite: 4551, qtd: 1, mes: 7003 }];
     const token = await tokenMp(h, 'APRO');
     const r = (
       await h.post(
@@ -358,7 +358,7 @@ describe('a finished purchase', () => {
         pagamento({
           eve: 106,
           usu: MARIA.id,
-          linhas,
+          lines,
           valor: '440',
           token,
           comprador: { numero_cc: '411111' },
@@ -387,7 +387,7 @@ describe('a finished purchase', () => {
         pagamento({
           eve: 106,
           usu: CARLOS.id,
-          linhas,
+          lines,
           valor: '440',
           token: await tokenMp(h, 'APRO'),
           comprador: { numero_cc: '411111' },
@@ -447,7 +447,7 @@ describe('the payment body is checked against the catalogue', () => {
           pagamento({
             eve: 103,
             usu: MARIA.id,
-            linhas: [{ gru: 1031, ite: 4521, qtd: 1 }],
+            lines: [{ gru: 1031, ite: 4521, qtd: 1 }],
             valor: '132',
             gateway: 'MPMKT',
             token: 'x',
@@ -480,7 +480,7 @@ describe('the payment body is checked against the catalogue', () => {
     const tres = pagamento({
       eve: 101,
       usu: DEMO.id,
-      linhas: [{ gru: 1011, ite: 4502, qtd: 3 }],
+      lines: [{ gru: 1011, ite: 4502, qtd: 3 }],
       valor: '132',
       token: await tokenMp(h, 'APRO'),
       comprador: { numero_cc: '411111' },
@@ -491,7 +491,7 @@ describe('the payment body is checked against the catalogue', () => {
     const dois = pagamento({
       eve: 101,
       usu: DEMO.id,
-      linhas: [{ gru: 1011, ite: 4502, qtd: 2 }],
+      lines: [{ gru: 1011, ite: 4502, qtd: 2 }],
       valor: '88',
       token: await tokenMp(h, 'APRO'),
       comprador: { numero_cc: '411111' },
@@ -569,7 +569,7 @@ describe('vouchers', () => {
     const r = (
       await h.post(
         'payu_api/',
-        pagamento({ eve: 108, usu: MARIA.id, linhas: [{ gru: 1081, ite: 4571, qtd: 2 }], valor: '0' }),
+        pagamento({ eve: 108, usu: MARIA.id, lines: [{ gru: 1081, ite: 4571, qtd: 2 }], valor: '0' }),
       )
     ).json;
     expect(r.status).toBe('PG');
@@ -615,7 +615,7 @@ describe('an answer that never arrives', () => {
 describe('racing buyers', () => {
   it('never sell more than the last tickets of a lot', async () => {
     // the Camarote of event 101 has 2 tickets left
-    const linhas = [{ gru: 1012, ite: 4503, qtd: 2 }];
+    const lines = [{ gru: 1012, ite: 4503, qtd: 2 }];
     expect(vendidos(h, 503)).toBe(38);
     const [a, b] = await Promise.all([tokenMp(h, 'APRO'), tokenMp(h, 'APRO')]);
     const rs = await Promise.all([
@@ -624,7 +624,7 @@ describe('racing buyers', () => {
         pagamento({
           eve: 101,
           usu: CARLOS.id,
-          linhas,
+          lines,
           valor: '396',
           token: a,
           comprador: { numero_cc: '411111' },
@@ -635,7 +635,7 @@ describe('racing buyers', () => {
         pagamento({
           eve: 101,
           usu: MARIA.id,
-          linhas,
+          lines,
           valor: '396',
           token: b,
           comprador: { numero_cc: '411111' },

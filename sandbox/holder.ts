@@ -8,34 +8,34 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from './http.ts';
 
-export const COOKIE_TITULAR = 'velarino_titular';
-const FORMATO = /^[0-9a-f]{32}$/;
+export const HOLDER_COOKIE = 'velarino_titular';
+const SHAPE = /^[0-9a-f]{32}$/;
 // longer than any hold, so a buyer never loses the seats while the hold lives
-const DURACAO_S = 7 * 24 * 3600;
+const MAX_AGE_S = 7 * 24 * 3600;
 
 /** The holder cookie the request carries, or null when it carries none that we could have issued. */
-export function titularDoPedido(ctx: Ctx): string | null {
-  for (const parte of (ctx.req.headers.cookie ?? '').split(';')) {
-    const i = parte.indexOf('=');
-    if (i > 0 && parte.slice(0, i).trim() === COOKIE_TITULAR) {
-      const valor = parte.slice(i + 1).trim();
-      if (FORMATO.test(valor)) return valor;
+export function requestHolder(ctx: Ctx): string | null {
+  for (const part of (ctx.req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === HOLDER_COOKIE) {
+      const value = part.slice(i + 1).trim();
+      if (SHAPE.test(value)) return value;
     }
   }
   return null;
 }
 
 /** The holder of the request, issuing a new one when it has none; `cookie` is the header to send. */
-export function titularOuNovo(ctx: Ctx): { titular: string; cookie?: string } {
-  const atual = titularDoPedido(ctx);
-  if (atual) return { titular: atual };
-  const titular = randomBytes(16).toString('hex');
+export function holderOrNew(ctx: Ctx): { holder: string; cookie?: string } {
+  const current = requestHolder(ctx);
+  if (current) return { holder: current };
+  const holder = randomBytes(16).toString('hex');
   return {
-    titular,
+    holder,
     // HttpOnly: no page script reads it; Lax: another site cannot make a buyer's browser pay with it
-    cookie: `${COOKIE_TITULAR}=${titular}; Path=/; Max-Age=${DURACAO_S}; HttpOnly; SameSite=Lax`,
+    cookie: `${HOLDER_COOKIE}=${holder}; Path=/; Max-Age=${MAX_AGE_S}; HttpOnly; SameSite=Lax`,
   };
 }
 
 /** What the database keeps of a holder. */
-export const chaveTitular = (titular: string): string => createHash('sha256').update(titular).digest('hex');
+export const holderKey = (holder: string): string => createHash('sha256').update(holder).digest('hex');

@@ -354,7 +354,7 @@ describe('configuration', () => {
   });
 });
 
-function getComHost(url: string, host: string): Promise<any> {
+function getWithHost(url: string, host: string): Promise<any> {
   return new Promise((resolve, reject) => {
     request(url, { headers: { Host: host } }, (res) => {
       let d = '';
@@ -368,7 +368,7 @@ function getComHost(url: string, host: string): Promise<any> {
 
 describe('events', () => {
   it('lists the events on sale with addresses built from the Host header', async () => {
-    const r = await getComHost(
+    const r = await getWithHost(
       `${h.url}ws/site/ListaEventos.asp?key=${KEY}&gtipo=M&proid=&pdv_id=3`,
       'velarino.test:8100',
     );
@@ -389,7 +389,7 @@ describe('events', () => {
   });
 
   it('never puts a strange Host header into the addresses', async () => {
-    const r = await getComHost(
+    const r = await getWithHost(
       `${h.url}ws/site/ListaEventos.asp?key=${KEY}&gtipo=M&proid=&pdv_id=3`,
       'evil.test/"><script>',
     );

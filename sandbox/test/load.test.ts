@@ -5,7 +5,7 @@ import {
   DEMO,
   KEY,
   MARIA,
-  navegador,
+  browser,
   pagamento,
   tokenMp,
   tokenPsg,
@@ -35,13 +35,13 @@ const RECUSA_ASSENTO =
   /vendido|reservado para outra pessoa|reservado por outra pessoa|reserva dos assentos expirou/;
 
 /** Polls a catalogue GET until `parar` resolves: every answer must come, as JSON, with "00". */
-async function vigiar(parar: Promise<unknown>): Promise<{ respostas: number; falhas: string[] }> {
+async function watch(parar: Promise<unknown>): Promise<{ respostas: number; falhas: string[] }> {
   let fim = false;
   void parar.finally(() => (fim = true));
   const r = { respostas: 0, falhas: [] as string[] };
   while (!fim) {
     try {
-      const eventos = await h.get('ws/site/ListaEventos.asp', LISTA);
+      const eventos = await h.get('ws/site/ListaEventos.asp', LISTA_PARAMS);
       if (eventos.statusId === '00') r.respostas++;
       else r.falhas.push(`statusId ${eventos.statusId}`);
     } catch (e) {
@@ -51,14 +51,14 @@ async function vigiar(parar: Promise<unknown>): Promise<{ respostas: number; fal
   return r;
 }
 
-const LISTA: Array<[string, string]> = [
+const LISTA_PARAMS: Array<[string, string]> = [
   ['key', KEY],
   ['gtipo', 'M'],
   ['proid', ''],
   ['pdv_id', '3'],
 ];
 
-const contar = (status: string[]) =>
+const countBy = (status: string[]) =>
   status.reduce<Record<string, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {});
 
 describe('the sandbox under load', () => {
@@ -90,7 +90,7 @@ describe('the sandbox under load', () => {
       const corpo = {
         eve: l.eve,
         usu: usuario(i),
-        linhas: [{ gru: l.gru, ite: l.ite, qtd: 1 }],
+        lines: [{ gru: l.gru, ite: l.ite, qtd: 1 }],
         valor: l.valor,
         gateway: l.gateway,
       };
@@ -132,23 +132,23 @@ describe('the sandbox under load', () => {
     // Each buyer is a browser of its own. Most hold a seat first, as the map page does; every
     // fourth goes straight to the payment, as a buyer whose hold was lost would.
     const umAssento = async (i: number): Promise<{ etapa: 'reserva' | 'pagamento'; r: Json }> => {
-      const nav = navegador(h);
+      const nav = browser(h);
       const id = ultimos[i % ultimos.length];
       if (i % 4 !== 3) {
-        const reserva = await nav.reservar(ASSENTOS.eve, ASSENTOS.mapa, [id]);
+        const reserva = await nav.reserve(ASSENTOS.eve, ASSENTOS.mapa, [id]);
         if (reserva.sucesso !== '1') return { etapa: 'reserva', r: reserva };
       }
       const token = await tokenMp(h, 'APRO');
       const corpo = pagamento({
         eve: ASSENTOS.eve,
         usu: usuario(i),
-        linhas: [{ gru: ASSENTOS.gru, ite: ASSENTOS.ite, qtd: 1, assentos: [id] }],
+        lines: [{ gru: ASSENTOS.gru, ite: ASSENTOS.ite, qtd: 1, assentos: [id] }],
         valor: ASSENTOS.valor,
         gateway: 'MPMKT',
         token,
         comprador: { bandeira: 'visa', numero_cc: '411111' },
       });
-      return { etapa: 'pagamento', r: await nav.pagar('mp_api/', corpo) };
+      return { etapa: 'pagamento', r: await nav.pay('mp_api/', corpo) };
     };
 
     const inicio = Date.now();
@@ -156,17 +156,17 @@ describe('the sandbox under load', () => {
       ...LOTES.map((l) => Promise.all(Array.from({ length: COMPRADORES }, (_, i) => umLote(l, i)))),
       Promise.all(Array.from({ length: COMPRADORES }, (_, i) => umAssento(i))),
     ]);
-    const [resultados, vigia] = await Promise.all([corrida, vigiar(corrida)]);
+    const [resultados, vigia] = await Promise.all([corrida, watch(corrida)]);
     const ms = Date.now() - inicio;
     const porLote = resultados.slice(0, LOTES.length) as Json[][];
     const assentos = resultados[LOTES.length] as Array<{ etapa: string; r: Json }>;
 
-    const linhas: string[] = [];
+    const lines: string[] = [];
     porLote.forEach((rs, k) => {
       const l = LOTES[k];
       const status = rs.map((r) => r.status as string);
-      linhas.push(
-        `${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(contar(status))}, sold ${vendidos(h, l.lote) - vendidosAntes[l.lote]}/10`,
+      lines.push(
+        `${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(countBy(status))}, sold ${vendidos(h, l.lote) - vendidosAntes[l.lote]}/10`,
       );
       expect(status.filter((s) => s === 'PG')).toHaveLength(10);
       for (const r of rs.filter((x) => x.status !== 'PG')) {
@@ -188,7 +188,7 @@ describe('the sandbox under load', () => {
     const pagos = assentos.filter((a) => a.etapa === 'pagamento' && a.r.status === 'PG');
     const recusadosNaReserva = assentos.filter((a) => a.etapa === 'reserva');
     const recusadosNoPagamento = assentos.filter((a) => a.etapa === 'pagamento' && a.r.status !== 'PG');
-    linhas.push(
+    lines.push(
       `seats (mp_api/): ${pagos.length} sold, ${recusadosNaReserva.length} refused at the hold, ${recusadosNoPagamento.length} refused at the payment`,
     );
     expect(pagos).toHaveLength(10);
@@ -205,13 +205,13 @@ describe('the sandbox under load', () => {
       .all(ASSENTOS.eve) as Array<{ id_assento: number; n: number }>;
     expect(porAssento.map((a) => a.n)).toEqual(ultimos.map(() => 1));
 
-    linhas.push(
+    lines.push(
       `catalogue GETs answered during the race: ${vigia.respostas}, failed: ${vigia.falhas.length}; ${ms} ms`,
     );
-    console.log(`load: ${COMPRADORES} buyers per race\n  ${linhas.join('\n  ')}`);
+    console.log(`load: ${COMPRADORES} buyers per race\n  ${lines.join('\n  ')}`);
     expect(vigia.falhas).toEqual([]);
     expect(vigia.respostas).toBeGreaterThan(0);
     // and it still answers afterwards
-    expect((await h.get('ws/site/ListaEventos.asp', LISTA)).statusId).toBe('00');
+    expect((await h.get('ws/site/ListaEventos.asp', LISTA_PARAMS)).statusId).toBe('00');
   }, 60_000);
 });

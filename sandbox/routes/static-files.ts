@@ -4,7 +4,7 @@ import { extname, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { text, type Answer } from '../http.ts';
 
-const TIPOS: Record<string, string> = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -26,8 +26,8 @@ const TIPOS: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export const contentType = (arquivo: string): string =>
-  TIPOS[extname(arquivo).toLowerCase()] ?? 'application/octet-stream';
+export const contentType = (file: string): string =>
+  TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 // The build names its bundles after their content (main-ABCD1234.js, styles-ABCD1234.css, and
 // chunk-ABCD1234.js or, once merged, chunk-aB_d-234.js): a new build gets new names, so these can be
@@ -42,92 +42,96 @@ const MIN_COMPRESS = 1024;
  * this, so it goes in the headers; the seat-map pages, which the app frames itself, keep their own
  * origin (see mapa.ts).
  */
-export const SEM_MOLDURA: Readonly<Record<string, string>> = {
+export const NO_FRAMING: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
 };
-export const MOLDURA_DA_ORIGEM: Readonly<Record<string, string>> = {
+export const SAME_ORIGIN_FRAMING: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
 };
 
-export function cacheControl(nome: string): string {
-  if (HASHED.test(nome)) return 'public, max-age=31536000, immutable';
+export function cacheControl(name: string): string {
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
   // the page and the service worker decide which bundles run: always asked again
-  if (/\.html$|(?:^|\/)sw\.js$/.test(nome)) return 'no-cache';
+  if (/\.html$|(?:^|\/)sw\.js$/.test(name)) return 'no-cache';
   return 'public, max-age=3600';
 }
 
 /** The encoding to answer with for an Accept-Encoding header: brotli, then gzip, else none. */
-export function escolherCodificacao(aceita: string | undefined): 'br' | 'gzip' | null {
-  const pesos = new Map<string, number>();
-  for (const parte of (aceita ?? '').toLowerCase().split(',')) {
-    const [nome, ...params] = parte.trim().split(';');
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (nome) pesos.set(nome.trim(), q === undefined ? 1 : Number(q));
+    if (name) weights.set(name.trim(), q === undefined ? 1 : Number(q));
   }
-  const aceito = (c: string) => (pesos.get(c) ?? pesos.get('*') ?? 0) > 0;
-  if (aceito('br')) return 'br';
-  if (aceito('gzip')) return 'gzip';
+  const accepted = (c: string) => (weights.get(c) ?? weights.get('*') ?? 0) > 0;
+  if (accepted('br')) return 'br';
+  if (accepted('gzip')) return 'gzip';
   return null;
 }
 
 // Compressed once per file version: the build does not change under a running sandbox often.
-const comprimidos = new Map<string, Buffer>();
+const compressed = new Map<string, Buffer>();
 
-function comprimir(chave: string, corpo: Buffer, codificacao: 'br' | 'gzip'): Buffer {
-  const k = `${codificacao}:${chave}`;
-  let pronto = comprimidos.get(k);
-  if (!pronto) {
-    pronto =
-      codificacao === 'br'
-        ? brotliCompressSync(corpo, {
+function compress(key: string, body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  const k = `${encoding}:${key}`;
+  let done = compressed.get(k);
+  if (!done) {
+    done =
+      encoding === 'br'
+        ? brotliCompressSync(body, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           })
-        : gzipSync(corpo, { level: 9 });
-    comprimidos.set(k, pronto);
+        : gzipSync(body, { level: 9 });
+    compressed.set(k, done);
   }
-  return pronto;
+  return done;
 }
 
 /**
  * The file under `raiz` for a decoded request path, or null when there is none. A path that
  * would leave the folder is never served. Text files go compressed when the browser takes it.
  */
-export async function arquivo(raiz: string, caminho: string, aceita?: string): Promise<Answer | null> {
-  if (caminho.includes('\0')) return null;
-  const base = resolve(raiz);
-  const alvo = resolve(base, '.' + (caminho.endsWith('/') ? caminho + 'index.html' : caminho));
-  if (alvo !== base && !alvo.startsWith(base + sep)) return null;
+export async function staticFile(
+  root: string,
+  path: string,
+  acceptEncoding?: string,
+): Promise<Answer | null> {
+  if (path.includes('\0')) return null;
+  const base = resolve(root);
+  const target = resolve(base, '.' + (path.endsWith('/') ? path + 'index.html' : path));
+  if (target !== base && !target.startsWith(base + sep)) return null;
   try {
-    const info = await stat(alvo);
+    const info = await stat(target);
     if (!info.isFile()) return null;
-    const nome = alvo.slice(base.length);
-    const tipo = contentType(alvo);
-    let body = await readFile(alvo);
-    const headers: Record<string, string> = { 'Cache-Control': cacheControl(nome) };
-    if (tipo.startsWith('text/html')) Object.assign(headers, SEM_MOLDURA);
-    if (COMPRESSIBLE.test(tipo)) {
+    const name = target.slice(base.length);
+    const type = contentType(target);
+    let body: Buffer = await readFile(target);
+    const headers: Record<string, string> = { 'Cache-Control': cacheControl(name) };
+    if (type.startsWith('text/html')) Object.assign(headers, NO_FRAMING);
+    if (COMPRESSIBLE.test(type)) {
       headers['Vary'] = 'Accept-Encoding';
-      const codificacao = body.length >= MIN_COMPRESS ? escolherCodificacao(aceita) : null;
-      if (codificacao) {
-        body = comprimir(`${alvo}:${info.mtimeMs}:${info.size}`, body, codificacao);
-        headers['Content-Encoding'] = codificacao;
+      const encoding = body.length >= MIN_COMPRESS ? chooseEncoding(acceptEncoding) : null;
+      if (encoding) {
+        body = compress(`${target}:${info.mtimeMs}:${info.size}`, body, encoding);
+        headers['Content-Encoding'] = encoding;
       }
     }
-    return { status: 200, contentType: tipo, body, headers };
+    return { status: 200, contentType: type, body, headers };
   } catch {
     return null;
   }
 }
 
-export async function appConstruido(raiz: string, caminho: string, aceita?: string): Promise<Answer> {
-  const achado = await arquivo(raiz, caminho, aceita);
-  if (achado) return achado;
-  if (caminho === '/' || caminho === '/index.html') {
+export async function builtApp(root: string, path: string, acceptEncoding?: string): Promise<Answer> {
+  const found = await staticFile(root, path, acceptEncoding);
+  if (found) return found;
+  if (path === '/' || path === '/index.html') {
     return text(
       'O app ainda não foi construído: não há index.html em dist/velarino/browser/.\n' +
         'Rode "npx ng build --configuration development" na raiz do projeto e recarregue esta página.\n' +

@@ -1,10 +1,10 @@
 // Every date the buyer reads is in Brasília time, whatever the machine's zone.
-const ZONA = 'America/Sao_Paulo';
+const ZONE = 'America/Sao_Paulo';
 
-const partes = (d: Date): Record<string, string> =>
+const parts = (d: Date): Record<string, string> =>
   Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONA,
+      timeZone: ZONE,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
@@ -17,26 +17,26 @@ const partes = (d: Date): Record<string, string> =>
   );
 
 /** "dd/mm/yyyy HH:MM" in Brasília time. */
-export function dataHora(iso: string): string {
-  const p = partes(new Date(iso));
+export function formatDateTime(iso: string): string {
+  const p = parts(new Date(iso));
   return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`;
 }
 
 /** An event day "YYYY-MM-DD" as "dd/mm/yyyy". */
-export function dataEvento(dia: string): string {
-  const [y, m, d] = dia.split('-');
+export function formatEventoDate(day: string): string {
+  const [y, m, d] = day.split('-');
   return `${d}/${m}/${y}`;
 }
 
 /** Today in Brasília time, "YYYY-MM-DD". */
-export function hoje(agora = new Date()): string {
-  const p = partes(agora);
+export function today(now = new Date()): string {
+  const p = parts(now);
   return `${p.year}-${p.month}-${p.day}`;
 }
 
 /** The day n days from today (Brasília), "YYYY-MM-DD". */
-export function diaRelativo(n: number, agora = new Date()): string {
-  const [y, m, d] = hoje(agora).split('-').map(Number);
-  const alvo = new Date(Date.UTC(y, m - 1, d + n));
-  return alvo.toISOString().slice(0, 10);
+export function dayFromToday(n: number, now = new Date()): string {
+  const [y, m, d] = today(now).split('-').map(Number);
+  const target = new Date(Date.UTC(y, m - 1, d + n));
+  return target.toISOString().slice(0, 10);
 }

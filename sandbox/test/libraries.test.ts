@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 /** A page on the sandbox's origin that loads the given scripts from it, with fetch on hand. */
-async function pagina(corpo: string): Promise<any> {
+async function openPage(corpo: string): Promise<any> {
   dom = new JSDOM(`<!doctype html><html><head></head><body>${corpo}</body></html>`, {
     url: h.url,
     runScripts: 'dangerously',
@@ -39,7 +39,7 @@ const ps = (f: (h: Json) => void) =>
 
 describe('Mercado Pago library', () => {
   async function mp() {
-    const w = await pagina('<script src="/gateway/mercadopago.js"></script>');
+    const w = await openPage('<script src="/gateway/mercadopago.js"></script>');
     const cfg = await h.get('ws/geral/config_mobile.asp', [
       ['key', KEY],
       ['gmet', '2'],
@@ -104,7 +104,7 @@ describe('Mercado Pago library', () => {
       pagamento({
         eve: 106,
         usu: MARIA.id,
-        linhas: [{ gru: 1062, ite: 4552, qtd: 1 }],
+        lines: [{ gru: 1062, ite: 4552, qtd: 1 }],
         valor: '99',
         token: r.id,
         comprador: { numero_cc: '411111' },
@@ -144,7 +144,7 @@ describe('Mercado Pago library', () => {
 
 describe('PagSeguro library', () => {
   async function pseg(comSessao = true) {
-    const w = await pagina('<script src="/gateway/pagseguro.js"></script>');
+    const w = await openPage('<script src="/gateway/pagseguro.js"></script>');
     if (comSessao) {
       const cfg = await h.get('ws/geral/config_mobile.asp', [
         ['key', KEY],
@@ -180,7 +180,7 @@ describe('PagSeguro library', () => {
       pagamento({
         eve: 102,
         usu: MARIA.id,
-        linhas: [{ gru: 1021, ite: 4511, qtd: 1 }],
+        lines: [{ gru: 1021, ite: 4511, qtd: 1 }],
         valor: '66',
         token: cartao.r.card.token,
         hash: hash.senderHash,
@@ -220,7 +220,7 @@ describe('maps stand-in', () => {
   ];
 
   async function mapa() {
-    const w = await pagina(
+    const w = await openPage(
       '<div id="mapa"></div><script>window.iniciou = 0; function iniciar() { window.iniciou++; }</script>' +
         '<script src="/maps/api/js?key=chave-qualquer&callback=iniciar"></script>',
     );

@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it, vi } from 'vitest';
-import { linhaSegura, mascararCartoes, redigirCorpo, redigirQuery } from '../redacao.ts';
-import { KEY, MARIA, navegador, pagamento, useSandbox, type Json } from './fixture.ts';
+import { safeLine, maskCardNumbers, redactBody, redactQuery } from '../redaction.ts';
+import { KEY, MARIA, browser, pagamento, useSandbox, type Json } from './fixture.ts';
 
 const h = useSandbox();
 
@@ -16,7 +16,7 @@ const CARTAO = {
 const SENHA = 'Segredo9fX';
 
 /** Runs the scripts of a page on the sandbox's origin, as the app's page would. */
-async function pagina(scripts: string[]): Promise<any> {
+async function openPage(scripts: string[]): Promise<any> {
   const dom = new JSDOM(
     `<!doctype html><html><head></head><body>${scripts.map((s) => `<script src="${s}"></script>`).join('')}</body></html>`,
     {
@@ -34,7 +34,7 @@ const cb2 = (f: (cb: (s: number, a: any) => void) => void) =>
   new Promise<[number, any]>((r) => f((s, a) => r([s, a])));
 
 /** Every row of every table, as text. */
-function todoOBanco(): string {
+function wholeDatabase(): string {
   const db = h.ts.sandbox.db;
   const tabelas = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as Array<{
     name: string;
@@ -48,7 +48,7 @@ describe('the money path keeps no card data', () => {
     const segredos: string[] = [CARTAO.numero, CARTAO.titular, SENHA];
 
     // Mercado Pago: the app hands the whole number to getPaymentMethod
-    const w = await pagina(['/gateway/mercadopago.js', '/gateway/pagseguro.js']);
+    const w = await openPage(['/gateway/mercadopago.js', '/gateway/pagseguro.js']);
     const cfgMp = await h.get('ws/geral/config_mobile.asp', [
       ['key', KEY],
       ['gmet', '2'],
@@ -88,7 +88,7 @@ describe('the money path keeps no card data', () => {
       pagamento({
         eve: 106,
         usu: MARIA.id,
-        linhas: [{ gru: 1062, ite: 4552, qtd: 1 }],
+        lines: [{ gru: 1062, ite: 4552, qtd: 1 }],
         valor: '99',
         token: tokenMp.id,
         comprador: { bandeira: 'visa', numero_cc: CARTAO.numero.slice(0, 6) },
@@ -120,7 +120,7 @@ describe('the money path keeps no card data', () => {
       pagamento({
         eve: 102,
         usu: MARIA.id,
-        linhas: [{ gru: 1021, ite: 4511, qtd: 1 }],
+        lines: [{ gru: 1021, ite: 4511, qtd: 1 }],
         valor: '66',
         token: cartao.card.token,
         hash: hash.senderHash,
@@ -137,7 +137,7 @@ describe('the money path keeps no card data', () => {
         pagamento({
           eve: 110,
           usu: MARIA.id,
-          linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+          lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
           valor: '77',
           comprador: {
             numero_cc: CARTAO.numero,
@@ -163,8 +163,8 @@ describe('the money path keeps no card data', () => {
     const log = await h.ts.control.requests();
     const texto = JSON.stringify(log);
     for (const s of segredos) expect(texto).not.toContain(s);
-    expect(todoOBanco()).not.toContain(CARTAO.numero);
-    expect(todoOBanco()).not.toContain(CARTAO.titular);
+    expect(wholeDatabase()).not.toContain(CARTAO.numero);
+    expect(wholeDatabase()).not.toContain(CARTAO.titular);
 
     // the BIN look-ups went out with six digits
     const bins = log
@@ -210,14 +210,14 @@ describe('the money path keeps no card data', () => {
 
   it('logs the seat reservation form with its fields', async () => {
     await h.ts.control.clearRequests();
-    await navegador(h).reservar(103, 1, [1044]);
+    await browser(h).reserve(103, 1, [1044]);
     const [r] = (await h.ts.control.requests()).filter((x) => x.path === '/lojanew/reserva_mapa_app.php');
     expect(r.body).toBe('map_id=1&eve_cod=103&tot_ing=1&pdv_id=3&assentos=1044');
   });
 
   it('an internal error line names the request, never its card data', async () => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    let linhas: string[] = [];
+    let lines: string[] = [];
     const db = h.ts.sandbox.db;
     db.exec('ALTER TABLE pagamento RENAME TO pagamento_fora');
     try {
@@ -227,7 +227,7 @@ describe('the money path keeps no card data', () => {
           pagamento({
             eve: 110,
             usu: MARIA.id,
-            linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+            lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
             valor: '77',
             comprador: {
               numero_cc: CARTAO.numero,
@@ -242,12 +242,12 @@ describe('the money path keeps no card data', () => {
       expect(r.status).toBe(500);
     } finally {
       db.exec('ALTER TABLE pagamento_fora RENAME TO pagamento');
-      linhas = erro.mock.calls.map((c) => c.join(' '));
+      lines = erro.mock.calls.map((c) => c.join(' '));
       erro.mockRestore();
     }
-    expect(linhas).toHaveLength(1);
-    expect(linhas[0]).toMatch(/^Erro em POST \/payu_api\/: /);
-    for (const s of [CARTAO.numero, CARTAO.titular, `"${CARTAO.cvv}"`]) expect(linhas[0]).not.toContain(s);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Erro em POST \/payu_api\/: /);
+    for (const s of [CARTAO.numero, CARTAO.titular, `"${CARTAO.cvv}"`]) expect(lines[0]).not.toContain(s);
   });
 });
 
@@ -281,7 +281,7 @@ describe('masking', () => {
     ['a pair that cannot be decoded', '/x', 'a=%E0%A4%A&b=2', 'a=***&b=2'],
     ['an empty secret, which stays empty', '/x', 'senha=&b=2', 'senha=&b=2'],
   ])('a query: %s', (_caso, path, raw, esperado) => {
-    expect(redigirQuery(path, raw)).toBe(esperado);
+    expect(redactQuery(path, raw)).toBe(esperado);
   });
 
   it.each([
@@ -301,7 +301,7 @@ describe('masking', () => {
     ],
     ['an empty body', 'application/json', '', undefined],
   ])('a body: %s', (_caso, tipo, corpo, esperado) => {
-    expect(redigirCorpo(tipo, corpo)).toEqual(esperado);
+    expect(redactBody(tipo, corpo)).toEqual(esperado);
   });
 
   // Card numbers by shape, wherever they are; other runs of digits as sent.
@@ -336,8 +336,8 @@ describe('masking', () => {
     ],
     ['4111111111111111', 'a number standing alone', '4111111111111111&y=2', '***&y=2'],
   ])('a card number (%s) is masked in a query, and only it: %s', (numero, _caso, raw, esperado) => {
-    expect(redigirQuery('/x', raw)).toBe(esperado);
-    expect(decodeURIComponent(redigirQuery('/x', raw).replace(/\+/g, ' '))).not.toContain(numero);
+    expect(redactQuery('/x', raw)).toBe(esperado);
+    expect(decodeURIComponent(redactQuery('/x', raw).replace(/\+/g, ' '))).not.toContain(numero);
   });
 
   it.each([
@@ -348,7 +348,7 @@ describe('masking', () => {
     ['a date and an amount', 'obs=2026-01-01%2099%2C00'],
     ['a ticket code (EAN-13, no Luhn)', 'cod=7890000000017'],
   ])('a query keeps %s as sent', (_caso, raw) => {
-    expect(redigirQuery('/x', raw)).toBe(raw);
+    expect(redactQuery('/x', raw)).toBe(raw);
   });
 
   it.each([
@@ -390,7 +390,7 @@ describe('masking', () => {
       'observacao=cart%C3%A3o%20***',
     ],
   ])('a body: %s', (_caso, tipo, corpo, esperado) => {
-    expect(redigirCorpo(tipo, corpo)).toEqual(esperado);
+    expect(redactBody(tipo, corpo)).toEqual(esperado);
   });
 
   it('the served log holds no card number sent under a "[]" name, in free text or in the path', async () => {
@@ -401,7 +401,7 @@ describe('masking', () => {
     const corpo = pagamento({
       eve: 110,
       usu: MARIA.id,
-      linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+      lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
       valor: '77',
     });
     corpo.venda.observacao = `meu cartão é ${CARTAO.numero.replace(/(\d{4})(?=\d)/g, '$1 ')}`;
@@ -443,7 +443,7 @@ describe('masking', () => {
       ['a Mastercard of the 2-series by slashes', '2223/0000/4841/0010', '***'],
       ['two of them', '4111.1111.1111.1111 e 5555-6666-7777-8884', '*** e ***'],
     ])('%s is masked', (_caso, texto, esperado) => {
-      expect(mascararCartoes(texto)).toBe(esperado);
+      expect(maskCardNumbers(texto)).toBe(esperado);
     });
 
     // [what, text]: ordinary numbers of the protocol and of free texts
@@ -464,7 +464,7 @@ describe('masking', () => {
       ['a version and a build', 'v4.111.1111 build 1111'],
       ['a percent sign that encodes nothing', '100% de 4111'],
     ])('%s are kept', (_caso, texto) => {
-      expect(mascararCartoes(texto)).toBe(texto);
+      expect(maskCardNumbers(texto)).toBe(texto);
     });
 
     it.each([
@@ -481,12 +481,12 @@ describe('masking', () => {
         { valor: 1234.56, usu_id: 41, cod: 7891234567895 },
       ],
     ])('a JSON number: %s', (_caso, corpo, esperado) => {
-      expect(redigirCorpo('application/json', corpo)).toEqual(esperado);
+      expect(redactBody('application/json', corpo)).toEqual(esperado);
     });
 
     it('a query value encoded twice is masked and the rest of the query kept byte for byte', () => {
       const raw = `key=K&obs=${duasVezes('4111.1111.1111.1111')}&par1=2026-01-10&valor=49%2C50`;
-      expect(redigirQuery('/x', raw)).toBe('key=K&obs=***&par1=2026-01-10&valor=49%2C50');
+      expect(redactQuery('/x', raw)).toBe('key=K&obs=***&par1=2026-01-10&valor=49%2C50');
     });
 
     it('the served log keeps none of them, in a path, a query or a body', async () => {
@@ -514,12 +514,12 @@ describe('masking', () => {
     ['a number in groups', 'falhou 4111 1111 1111 1111 aqui'],
     ['a number with dashes, in JSON', 'Unexpected token in {"numero_cc":"4111-1111-1111-1111"'],
   ])('an error line hides %s', (_caso, linha) => {
-    expect(linhaSegura(linha)).not.toMatch(/1111/);
-    expect(linhaSegura(linha)).toContain('[número omitido]');
+    expect(safeLine(linha)).not.toMatch(/1111/);
+    expect(safeLine(linha)).toContain('[número omitido]');
   });
 
   it('an error line keeps ids, dates and amounts', () => {
     const linha = 'Erro em POST /mp_api/: pagamento 123456 em 2026-01-01 de 99,00';
-    expect(linhaSegura(linha)).toBe(linha);
+    expect(safeLine(linha)).toBe(linha);
   });
 });

@@ -7,37 +7,37 @@ import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { controlEnabled, hostDeLoopback, hostDoControle } from '../app.ts';
+import { controlEnabled, isLoopbackHost, isControlHost } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import { startTestSandbox } from '../testing.ts';
 import { KEY, MARIA, pagamento, useSandbox } from './fixture.ts';
 
 // A built app of two files, beside a file that must never be served.
-const raiz = mkdtempSync(join(tmpdir(), 'velarino-estatico-'));
-mkdirSync(join(raiz, 'app'));
-writeFileSync(join(raiz, 'app', 'index.html'), '<!doctype html><title>Velarino</title>');
-writeFileSync(join(raiz, 'app', 'termos.html'), '<!doctype html><title>Termos</title>');
-writeFileSync(join(raiz, 'app', 'main-ABC123.js'), 'console.log(1)');
+const root = mkdtempSync(join(tmpdir(), 'velarino-estatico-'));
+mkdirSync(join(root, 'app'));
+writeFileSync(join(root, 'app', 'index.html'), '<!doctype html><title>Velarino</title>');
+writeFileSync(join(root, 'app', 'termos.html'), '<!doctype html><title>Termos</title>');
+writeFileSync(join(root, 'app', 'main-ABC123.js'), 'console.log(1)');
 // big enough to be worth compressing, with a hashed name and without
 const BUNDLE =
   'export const lista = [' + Array.from({ length: 400 }, (_, i) => `"evento ${i}"`).join(',') + '];';
-writeFileSync(join(raiz, 'app', 'chunk-Q7UYHPEZ.js'), BUNDLE);
-writeFileSync(join(raiz, 'app', 'chunk--o7_XtpJ.js'), BUNDLE);
-mkdirSync(join(raiz, 'app', 'assets'));
-writeFileSync(join(raiz, 'app', 'assets', 'dados.json'), JSON.stringify({ texto: 'x'.repeat(4000) }));
-writeFileSync(join(raiz, 'segredo.txt'), 'não deveria sair daqui');
+writeFileSync(join(root, 'app', 'chunk-Q7UYHPEZ.js'), BUNDLE);
+writeFileSync(join(root, 'app', 'chunk--o7_XtpJ.js'), BUNDLE);
+mkdirSync(join(root, 'app', 'assets'));
+writeFileSync(join(root, 'app', 'assets', 'dados.json'), JSON.stringify({ texto: 'x'.repeat(4000) }));
+writeFileSync(join(root, 'segredo.txt'), 'não deveria sair daqui');
 
-const h = useSandbox({ staticDir: join(raiz, 'app') });
+const h = useSandbox({ staticDir: join(root, 'app') });
 
 const EVENTOS = 'ws/site/ListaEventos.asp';
 const QS = `key=${KEY}&gtipo=M&proid=&pdv_id=3`;
 const eventos = () => fetch(`${h.url}${EVENTOS}?${QS}`);
 
 /** The raw path goes out as written: fetch would tidy "/../" away before sending. */
-function getCru(caminho: string): Promise<{ status: number; corpo: string }> {
+function getRaw(path: string): Promise<{ status: number; corpo: string }> {
   return new Promise((resolve, reject) => {
     const u = new URL(h.url);
-    request({ host: u.hostname, port: u.port, path: caminho }, (res) => {
+    request({ host: u.hostname, port: u.port, path }, (res) => {
       let corpo = '';
       res.on('data', (c) => (corpo += c));
       res.on('end', () => resolve({ status: res.statusCode!, corpo }));
@@ -139,7 +139,7 @@ describe('fault injection', () => {
       pagamento({
         eve: 110,
         usu: MARIA.id,
-        linhas: [{ gru: 1101, ite: 4591, qtd: 1 }],
+        lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
         valor: '77',
         comprador: {
           numero_cc: '4111111111111111',
@@ -206,6 +206,22 @@ describe('control API', () => {
     expect(r.Lista.find((e: any) => e.codigo === 101).nome).toBe('Baile do Samba Rock');
   });
 
+  it('two sandboxes open at once each answer from their own database', async () => {
+    const other = await startTestSandbox();
+    try {
+      other.sandbox.db.prepare(`UPDATE evento SET nome = 'Só neste' WHERE eve_cod = 101`).run();
+      const nome101 = async (url: string) => {
+        const r = (await (await fetch(`${url}${EVENTOS}?${QS}`)).json()) as any;
+        return r.Lista.find((e: any) => e.codigo === 101).nome;
+      };
+      expect([await nome101(h.url), await nome101(other.url)]).toEqual(['Baile do Samba Rock', 'Só neste']);
+    } finally {
+      await other.close();
+    }
+    // and the first one still answers once the other's database is closed
+    expect(((await (await eventos()).json()) as any).statusId).toBe('00');
+  });
+
   it.each([
     ['127.0.0.1', false, true],
     ['127.8.9.10', false, true],
@@ -262,7 +278,7 @@ describe('control routes answer only under a loopback Host', () => {
   function comHost(
     host: string,
     method: string,
-    caminho: string,
+    path: string,
     corpo?: string,
   ): Promise<{ status: number; corpo: string }> {
     return new Promise((resolve, reject) => {
@@ -274,7 +290,7 @@ describe('control routes answer only under a loopback Host', () => {
           'Content-Length': String(Buffer.byteLength(corpo)),
         });
       const req = request(
-        { host: u.hostname, port: u.port, path: caminho, method, headers, setHost: false },
+        { host: u.hostname, port: u.port, path, method, headers, setHost: false },
         (res) => {
           let texto = '';
           res.on('data', (c) => (texto += c));
@@ -305,7 +321,7 @@ describe('control routes answer only under a loopback Host', () => {
     ['::1', false],
     ['localhost:8100@evil.example', false],
   ])('Host %j is this machine: %s', (host, sim) => {
-    expect(hostDeLoopback(host)).toBe(sim);
+    expect(isLoopbackHost(host)).toBe(sim);
   });
 
   it.each([
@@ -315,7 +331,7 @@ describe('control routes answer only under a loopback Host', () => {
     ['192.168.0.13:8100', '192.168.0.12', false],
     ['velarino.lan:8100', '192.168.0.12', false],
   ])('bound elsewhere with --control, Host %j on a connection to %s is answered: %s', (host, local, sim) => {
-    expect(hostDoControle(host, local)).toBe(sim);
+    expect(isControlHost(host, local)).toBe(sim);
   });
 
   it('a loopback Host gets the log; a foreign one a refusal, neither the log nor a change', async () => {
@@ -358,7 +374,7 @@ describe('a body over the limit', () => {
    * how much went out before the server closed the connection.
    */
   function enviarDemais(
-    caminho: string,
+    path: string,
     declarado: boolean,
   ): Promise<{ status?: number; connection?: string; corpo: string; enviados: number; total: number }> {
     const total = 64 * LIMITE;
@@ -366,7 +382,7 @@ describe('a body over the limit', () => {
       const u = new URL(h.url);
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (declarado) headers['Content-Length'] = String(total);
-      const req = request({ host: u.hostname, port: u.port, path: caminho, method: 'POST', headers });
+      const req = request({ host: u.hostname, port: u.port, path, method: 'POST', headers });
       const r = {
         status: undefined as number | undefined,
         connection: undefined as string | undefined,
@@ -409,8 +425,8 @@ describe('a body over the limit', () => {
     ['streamed to a route that reads no body', `/${EVENTOS}?${QS}`, false],
   ])(
     '%s gets its 413 and a closed connection, and is not read to its end',
-    async (_caso, caminho, declarado) => {
-      const r = await enviarDemais(caminho, declarado);
+    async (_caso, path, declarado) => {
+      const r = await enviarDemais(path, declarado);
       expect(r.status).toBe(413);
       expect(r.connection).toBe('close');
       expect(JSON.parse(r.corpo)).toEqual({ status: 'ER', msg: '', erro: 'Requisição grande demais.' });
@@ -464,8 +480,8 @@ describe('framing', () => {
     ['/lojanew/mapa_img_app.php?map_id=2&eve_cod=104&tot_ing=2&pdv_id=3', ORIGEM],
     // the map's own error page, shown in the same frame
     ['/lojanew/form_mapa_app.php?map_id=1', ORIGEM],
-  ])('%s may be framed by %j', async (caminho, esperado) => {
-    const r = await fetch(h.url + caminho.slice(1));
+  ])('%s may be framed by %j', async (path, esperado) => {
+    const r = await fetch(h.url + path.slice(1));
     expect(r.headers.get('content-type')).toContain('text/html');
     expect({ csp: r.headers.get('content-security-policy'), xfo: r.headers.get('x-frame-options') }).toEqual(
       esperado,
@@ -484,8 +500,8 @@ describe('the built app and images on the same origin', () => {
     ['/imagem/logo/evento-101.svg', 'image/svg+xml', 'Baile do Samba Rock'],
     ['/imagem/evento/evento-108.svg', 'image/svg+xml', 'Arraiá do Parque'],
     ['/imagem/evento-padrao.svg', 'image/svg+xml', 'Velarino'],
-  ])('GET %s is %s', async (caminho, tipo, trecho) => {
-    const r = await fetch(h.url + caminho.slice(1));
+  ])('GET %s is %s', async (path, tipo, trecho) => {
+    const r = await fetch(h.url + path.slice(1));
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(tipo);
     expect(await r.text()).toContain(trecho);
@@ -504,14 +520,14 @@ describe('the built app and images on the same origin', () => {
     '/..%2fsegredo.txt',
     '/imagem/logo/..%2f..%2fsegredo.txt',
     '/nada.js',
-  ])('never serves %s from outside the folder', async (caminho) => {
-    const r = await getCru(caminho);
+  ])('never serves %s from outside the folder', async (path) => {
+    const r = await getRaw(path);
     expect(r.status).toBe(404);
     expect(r.corpo).not.toContain('deveria');
   });
 
   it('explains in plain text when the app is not built', async () => {
-    const outro = await startTestSandbox({ staticDir: join(raiz, 'nao-existe') });
+    const outro = await startTestSandbox({ staticDir: join(root, 'nao-existe') });
     const r = await fetch(outro.url);
     expect(r.status).toBe(503);
     expect(r.headers.get('content-type')).toContain('text/plain');
@@ -523,13 +539,13 @@ describe('the built app and images on the same origin', () => {
 describe('compression and cache lifetimes of the built app', () => {
   /** A GET with the given Accept-Encoding, answered as raw bytes (fetch would decode them itself). */
   function getBruto(
-    caminho: string,
+    path: string,
     aceita?: string,
   ): Promise<{ headers: Record<string, unknown>; corpo: Buffer }> {
     return new Promise((resolve, reject) => {
       const u = new URL(h.url);
       const headers = aceita === undefined ? {} : { 'Accept-Encoding': aceita };
-      request({ host: u.hostname, port: u.port, path: caminho, headers }, (res) => {
+      request({ host: u.hostname, port: u.port, path, headers }, (res) => {
         const partes: Buffer[] = [];
         res.on('data', (c: Buffer) => partes.push(c));
         res.on('end', () => resolve({ headers: res.headers, corpo: Buffer.concat(partes) }));
@@ -570,8 +586,8 @@ describe('compression and cache lifetimes of the built app', () => {
     ['/assets/dados.json', 'public, max-age=3600'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
-  ])('%s is kept for %s', async (caminho, cache) => {
-    expect((await getBruto(caminho, 'gzip')).headers['cache-control']).toBe(cache);
+  ])('%s is kept for %s', async (path, cache) => {
+    expect((await getBruto(path, 'gzip')).headers['cache-control']).toBe(cache);
   });
 });
 
