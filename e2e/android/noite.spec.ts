@@ -165,6 +165,7 @@ test.describe('Android app: the night out', () => {
     await expect(alerta).toContainText('permita as notificações do Velarino nas configurações do telefone');
     await fotografar(page, 'android-32-lembrete-negado');
     await alerta.getByRole('button', { name: 'OK' }).click();
+    await expect(alerta).toHaveCount(0);
     await expect(lembrete(page)).toHaveJSProperty('checked', false);
     expect(chamadas(android).map(([m]) => m)).toEqual([
       'LocalNotifications.checkPermissions',
@@ -183,6 +184,8 @@ test.describe('Android app: the night out', () => {
   }) => {
     android.aparelho.noite.consentimento = 'granted';
     await abrirApp(page);
+    // the start's own rescheduling has read the (empty) list once the tap is listened for
+    await expect.poll(() => android.ponte.ouve('LocalNotifications', 'localNotificationActionPerformed')).toBe(true);
     const futuro = new Date(Date.now() + 10 * 24 * HORA);
     const dia = futuro.toISOString().slice(0, 10);
     await page.evaluate(

@@ -214,6 +214,8 @@ test.describe('iOS app: the night out', () => {
   }) => {
     iphone.aparelho.noite.consentimento = 'granted';
     await abrirApp(page);
+    // the start's own rescheduling has read the (empty) list once the tap is listened for
+    await expect.poll(() => iphone.ponte.ouve('LocalNotifications', 'localNotificationActionPerformed')).toBe(true);
     const dia = new Date(Date.now() + 10 * 24 * HORA).toISOString().slice(0, 10);
     await page.evaluate(
       ([k, dia]) =>
