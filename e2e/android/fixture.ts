@@ -37,10 +37,11 @@ export class Phone {
       this.sistema.push(janela.url());
       await janela.close();
     });
-    // The stores are outside; nothing leaves 127.0.0.1.
+    // The stores and Apple's maps are outside (iOS opens maps.apple.com in its Maps app); nothing
+    // leaves 127.0.0.1.
     await this.page
       .context()
-      .route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (r) =>
+      .route(/^https:\/\/(play\.google\.com|apps\.apple\.com|maps\.apple\.com)\//, (r) =>
         r.fulfill({ contentType: 'text/html', body: '<title>Loja</title>' }),
       );
   }

@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
 import { resetSandbox } from '../sandbox';
-import { shot } from '../ui';
-
-/** A screenshot for review once the screen's slide is over, with the night-out controls in view. */
-async function fotografar(page: Page, nome: string, alvo?: string): Promise<void> {
-  if (!process.env['SHOTS_DIR']) return;
-  await page.waitForTimeout(800);
-  if (alvo) await page.locator(alvo).last().scrollIntoViewIfNeeded();
-  await shot(page, nome);
-}
 import { type Android, expect, test } from './fixture';
-import { abrirApp, abrirCompra, abrirEvento, detalhe, doMenu, entrar, ingresso, ingressos, sair } from './telas';
+import { armazenados, fotografar, HORA, ingressoDaCompra1, inicioNoRio, lembrete, LEMBRETES, notificacaoDaCompra1 } from './noite';
+import { abrirApp, abrirEvento, detalhe, ingresso, ingressos, sair } from './telas';
 
 // The night out in the Android app: the calendar's new-event editor, directions handed to the
 // system as a geo: address, and the reminder scheduled through @capacitor/local-notifications.
-
-const HORA = 3_600_000;
-const LEMBRETES = 'VELARINO_LEMBRETES';
 
 /**
  * The WebView loads an address it does not show through `Bridge.launchIntent`, which hands a
@@ -36,37 +25,6 @@ async function intencoes(page: Page): Promise<string[]> {
   });
   return entregues;
 }
-
-/** The start of an event as the ticket and detail screens print it, in Rio de Janeiro (UTC-3). */
-function inicioNoRio(data: string, hora: string): number {
-  const [d, m, a] = data.split('/').map(Number);
-  const [h, min] = hora.split(':').map(Number);
-  return Date.UTC(a, m - 1, d, h + 3, min);
-}
-
-const lembrete = (page: Page) => ingresso(page).locator('ion-toggle[data-testid="lembrete"]');
-const armazenados = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), LEMBRETES);
-
-/** Purchase 1 (Baile do Samba Rock, Circo Voador, Rio de Janeiro) on its ticket screen, with what it prints. */
-async function ingressoDaCompra1(page: Page): Promise<{ inicio: number; quando: string }> {
-  await abrirApp(page);
-  await entrar(page);
-  await doMenu(page, 'Meus Ingressos');
-  await abrirCompra(page, 1);
-  const quando = (await ingresso(page).locator('.quando').textContent())!.trim();
-  const [data, hora] = quando.split(' - ');
-  return { inicio: inicioNoRio(data, hora), quando: hora };
-}
-
-const notificacaoDaCompra1 = (inicio: number, hora: string) => ({
-  id: 1,
-  title: 'Lembrete de evento',
-  body: `Baile do Samba Rock começa às ${hora} em Circo Voador.`,
-  largeBody: `Baile do Samba Rock começa às ${hora} em Circo Voador.`,
-  schedule: { at: new Date(inicio - 3 * HORA).toISOString(), allowWhileIdle: true },
-  extra: { compra: '1' },
-});
 
 const chamadas = (android: Android) => android.ponte.sequencia('LocalNotifications');
 
@@ -207,6 +165,7 @@ test.describe('Android app: the night out', () => {
     await expect(alerta).toContainText('permita as notificações do Velarino nas configurações do telefone');
     await fotografar(page, 'android-32-lembrete-negado');
     await alerta.getByRole('button', { name: 'OK' }).click();
+    await expect(alerta).toHaveCount(0);
     await expect(lembrete(page)).toHaveJSProperty('checked', false);
     expect(chamadas(android).map(([m]) => m)).toEqual([
       'LocalNotifications.checkPermissions',
@@ -225,6 +184,8 @@ test.describe('Android app: the night out', () => {
   }) => {
     android.aparelho.noite.consentimento = 'granted';
     await abrirApp(page);
+    // the start's own rescheduling has read the (empty) list once the tap is listened for
+    await expect.poll(() => android.ponte.ouve('LocalNotifications', 'localNotificationActionPerformed')).toBe(true);
     const futuro = new Date(Date.now() + 10 * 24 * HORA);
     const dia = futuro.toISOString().slice(0, 10);
     await page.evaluate(

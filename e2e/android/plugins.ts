@@ -63,7 +63,7 @@ export class Aparelho {
   /** Android: the window's brightness, -1 being the user's own setting; iOS: the screen's level */
   brilho: number;
   acordado = false;
-  /** the answer to the notification consent prompt (Android 13+) */
+  /** Android: the answer to FirebaseMessaging's consent prompt (13+); an iPhone's is `noite.consentimento` */
   consentimento: 'granted' | 'denied' = 'granted';
   /** the FCM registration token, or null when Firebase cannot give one (no network, no Play services) */
   token: string | null = 'fcm-token-aparelho-1';
@@ -292,7 +292,11 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
     eventos: { progress: {} },
   };
 
-  const permissao = () => ({ receive: aparelho.consentimento });
+  // Android: the answer Firebase gives. iOS: the one notification authorization, shared with the
+  // local notifications (UNUserNotificationCenter), asked once by whichever plugin comes first.
+  const ios = aparelho.plataforma === 'ios';
+  const permissao = () => ({ receive: ios ? aparelho.noite.consentimento : aparelho.consentimento });
+  const pedirPermissao = () => (ios ? { receive: aparelho.noite.pedirConsentimento() } : permissao());
   const topico = (o: Opcoes) => {
     soChaves(o, ['topic']);
     // Firebase's own rule for topic names.
@@ -306,7 +310,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
     nome: 'FirebaseMessaging',
     metodos: {
       checkPermissions: { executar: permissao },
-      requestPermissions: { executar: permissao },
+      requestPermissions: { executar: pedirPermissao },
       isSupported: { executar: () => ({ isSupported: true }) },
       getToken: {
         executar: (o) => {
@@ -422,7 +426,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
   const Console: PluginNativo = { nome: 'Console', metodos: { log: { rtype: 'none' } }, eventos: {} };
 
   return [
-    ...pluginsDaNoite(aparelho.noite),
+    ...pluginsDaNoite(aparelho.noite, aparelho.plataforma),
     ...(aparelho.plataforma === 'ios' ? [Console] : []),
     App,
     StatusBar,
@@ -440,69 +444,131 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
 
 // ---- The night out: the calendar's new-event editor and the scheduled notifications ----
 
-/** A notification as `LocalNotifications.schedule` handed it to the phone. */
+/** A notification as `LocalNotifications.schedule` handed it to the phone (on iOS `at` is a Date). */
 export interface NotificacaoLocal {
   id: number;
   title?: string;
   body?: string;
   largeBody?: string;
-  schedule?: { at?: string; allowWhileIdle?: boolean };
+  schedule?: { at?: string | Date; allowWhileIdle?: boolean };
   extra?: Record<string, unknown>;
+  sound?: string;
+  attachments?: unknown[];
 }
+
+/** The identifier EventKit gives an event saved from its editor. */
+export const ID_DO_EVENTO_IOS = '8C2D4F1A-6B3E-4A97-9D05-1E7F3C8B2A64:5A0E9C7B-2F41-4D38-B6A3-9E1C0D4F7B25';
 
 /** What the calendar's and the notifications' native sides act on. */
 export class NoiteDoAparelho {
-  /** the notification consent on Android 13+: not asked yet, or its answer */
+  /**
+   * The notification consent: not asked yet, or its answer (Android 13+'s POST_NOTIFICATIONS; on
+   * an iPhone the one UNUserNotificationCenter authorization that push and the local
+   * notifications share, so whichever plugin asks first shows the prompt).
+   */
   consentimento: 'prompt' | 'granted' | 'denied' = 'prompt';
   /** what the user answers to the system's prompt */
   respostaAoPedido: 'granted' | 'denied' = 'granted';
   pedidosDeConsentimento = 0;
   /** the options each new-event editor was opened with */
   readonly editores: Opcoes[] = [];
+  /** iOS: how the user leaves the editor, which answers the event's id once saved (Android answers none) */
+  desfechoDoEditor: 'salvo' | 'cancelado' = 'salvo';
   /** the notifications waiting for their moment, by id */
   readonly agendadas = new Map<number, NotificacaoLocal>();
+
+  /** The system's prompt, shown the first time only; its answer stands. */
+  pedirConsentimento(): 'granted' | 'denied' {
+    if (this.consentimento === 'prompt') {
+      this.pedidosDeConsentimento++;
+      this.consentimento = this.respostaAoPedido;
+    }
+    return this.consentimento;
+  }
 }
 
 const inteiro = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+const numero = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 const intJava = (v: unknown) => inteiro(v) && (v as number) >= -0x80000000 && (v as number) <= 0x7fffffff;
+const objeto = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date);
 /** LocalNotificationSchedule's JS_DATE_FORMAT, read as UTC */
 const DATA_JS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+/** ISO8601DateFormatter's text of a date: whole seconds, UTC */
+const textoIso = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
-/** `@ebarooni/capacitor-calendar` and `@capacitor/local-notifications`, as their Android sides behave. */
-export function pluginsDaNoite(noite: NoiteDoAparelho): PluginNativo[] {
+/**
+ * A notification as iOS gives it back (`makePendingNotificationRequestJSObject`): the request's
+ * title and body, and what the plugin kept in its userInfo, the schedule's date as text.
+ */
+export function notificacaoDoIos(n: NotificacaoLocal): Opcoes {
+  const { at, ...agenda } = n.schedule ?? {};
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    extra: n.extra ?? {},
+    schedule: at instanceof Date ? { ...agenda, at: textoIso(at) } : agenda,
+  };
+}
+
+const OPCOES_DO_EDITOR = [
+  'title',
+  'calendarId',
+  'location',
+  'startDate',
+  'endDate',
+  'isAllDay',
+  'alerts',
+  'url',
+  'description',
+  'availability',
+  'invitees',
+];
+
+/**
+ * `@ebarooni/capacitor-calendar` and `@capacitor/local-notifications`, as each platform's native
+ * side behaves.
+ */
+export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'android'): PluginNativo[] {
+  const ios = plataforma === 'ios';
+  const naoNoIos = (nome: string) => () => exigir(false, `LocalNotifications.${nome} is not implemented on iOS`);
+
   const CapacitorCalendar: PluginNativo = {
     nome: 'CapacitorCalendar',
     metodos: {
-      // An ACTION_INSERT intent to the calendar app: no permission; it answers when the editor closes.
+      // Android: an ACTION_INSERT intent to the calendar app, no permission, no id back. iOS: an
+      // EKEventEditViewController (out of process from iOS 17, so no calendar access either),
+      // answering the saved event's id, or null when the user cancels.
       createEventWithPrompt: {
         executar: (o) => {
-          soChaves(o, [
-            'title',
-            'calendarId',
-            'location',
-            'startDate',
-            'endDate',
-            'isAllDay',
-            'alerts',
-            'url',
-            'description',
-            'availability',
-            'invitees',
-          ]);
+          soChaves(o, OPCOES_DO_EDITOR);
           for (const k of ['title', 'location', 'description', 'url', 'calendarId'])
             exigir(opcional(o[k], 'string'), `${k} must be a text`);
-          // PluginCall.getLong reads whole numbers only; anything else is dropped from the intent.
-          for (const k of ['startDate', 'endDate'])
-            exigir(o[k] === undefined || inteiro(o[k]), `${k} must be a whole number of ms`);
           exigir(opcional(o['isAllDay'], 'boolean'), 'isAllDay must be a truth value');
-          exigir(
-            o['alerts'] === undefined || (Array.isArray(o['alerts']) && o['alerts'].every(inteiro)),
-            'alerts must be a list of minutes',
-          );
-          if (inteiro(o['startDate']) && inteiro(o['endDate']))
+          const alerts = o['alerts'];
+          if (ios) {
+            // getDouble: ms since 1970, fractions kept
+            for (const k of ['startDate', 'endDate'])
+              exigir(o[k] === undefined || numero(o[k]), `${k} must be a number of ms`);
+            // read as `[Double]`: one entry that is not a number drops them all; the editor shows two
+            exigir(
+              alerts === undefined || (Array.isArray(alerts) && alerts.every(numero)),
+              'alerts must be a list of minutes (iOS drops the whole list otherwise)',
+            );
+            exigir(alerts === undefined || (alerts as number[]).length <= 2, 'the iOS editor shows two alerts at most');
+          } else {
+            // PluginCall.getLong reads whole numbers only; anything else is dropped from the intent.
+            for (const k of ['startDate', 'endDate'])
+              exigir(o[k] === undefined || inteiro(o[k]), `${k} must be a whole number of ms`);
+            exigir(
+              alerts === undefined || (Array.isArray(alerts) && alerts.every(inteiro)),
+              'alerts must be a list of minutes',
+            );
+          }
+          if (numero(o['startDate']) && numero(o['endDate']))
             exigir((o['endDate'] as number) >= (o['startDate'] as number), 'endDate before startDate');
           noite.editores.push(o);
-          return { id: null };
+          return { id: ios && noite.desfechoDoEditor === 'salvo' ? ID_DO_EVENTO_IOS : null };
         },
       },
       modifyEventWithPrompt: {},
@@ -528,7 +594,7 @@ export function pluginsDaNoite(noite: NoiteDoAparelho): PluginNativo[] {
     eventos: {},
   };
 
-  const exibir = () => ({ display: noite.consentimento === 'prompt' ? 'prompt' : noite.consentimento });
+  const exibir = () => ({ display: noite.consentimento });
   const listaDeIds = (o: Opcoes): number[] => {
     const lista = o['notifications'];
     exigir(Array.isArray(lista) && lista.length > 0, 'Must provide notifications array as notifications option');
@@ -537,16 +603,16 @@ export function pluginsDaNoite(noite: NoiteDoAparelho): PluginNativo[] {
       return n['id'] as number;
     });
   };
-  const LocalNotifications: PluginNativo = {
+  // Kept until the app listens: a tap that starts the app comes before its listener.
+  const eventos = { localNotificationReceived: { reter: true }, localNotificationActionPerformed: { reter: true } };
+
+  const LocalNotificationsAndroid: PluginNativo = {
     nome: 'LocalNotifications',
     metodos: {
       checkPermissions: { executar: exibir },
       requestPermissions: {
         executar: () => {
-          if (noite.consentimento === 'prompt') {
-            noite.pedidosDeConsentimento++;
-            noite.consentimento = noite.respostaAoPedido;
-          }
+          noite.pedirConsentimento();
           return exibir();
         },
       },
@@ -622,9 +688,103 @@ export function pluginsDaNoite(noite: NoiteDoAparelho): PluginNativo[] {
       checkExactNotificationSetting: {},
       changeExactNotificationSetting: {},
     },
-    // Kept until the app listens: a tap that starts the app comes before its listener.
-    eventos: { localNotificationReceived: { reter: true }, localNotificationActionPerformed: { reter: true } },
+    eventos,
   };
 
-  return [CapacitorCalendar, LocalNotifications];
+  const LocalNotificationsIos: PluginNativo = {
+    nome: 'LocalNotifications',
+    // The plugin reads `schedule.at` as an NSDate: its dates come through as dates.
+    datasNativas: true,
+    metodos: {
+      checkPermissions: { executar: exibir },
+      // requestAuthorization answers whether notifications are allowed: never "prompt".
+      requestPermissions: { executar: () => ({ display: noite.pedirConsentimento() }) },
+      schedule: {
+        executar: (o) => {
+          soChaves(o, ['notifications']);
+          const lista = o['notifications'];
+          exigir(
+            Array.isArray(lista) && lista.every(objeto),
+            'Must provide notifications array as notifications option',
+          );
+          for (const n of lista as Opcoes[]) {
+            soChaves(n, [
+              'id',
+              'title',
+              'body',
+              'largeBody',
+              'summaryText',
+              'schedule',
+              'sound',
+              'smallIcon',
+              'largeIcon',
+              'iconColor',
+              'attachments',
+              'actionTypeId',
+              'extra',
+              'threadIdentifier',
+              'summaryArgument',
+              'group',
+              'groupSummary',
+              'channelId',
+              'ongoing',
+              'autoCancel',
+              'inboxList',
+              'silent',
+            ]);
+            // `as? Int`: any whole number (a 64-bit Int), the request's identifier its text
+            exigir(inteiro(n['id']) && Number.isSafeInteger(n['id']), 'Notification missing identifier');
+            // the content needs both texts ("Unable to make notification")
+            exigir(texto(n['title']) && texto(n['body']), 'Unable to make notification: title and body are texts');
+            exigir(n['extra'] === undefined || objeto(n['extra']), 'extra must be an object (the userInfo)');
+            exigir(n['schedule'] === undefined || objeto(n['schedule']), 'schedule must be an object');
+            const agenda = (n['schedule'] ?? {}) as Opcoes;
+            soChaves(agenda, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
+            const at = agenda['at'];
+            // Only an NSDate is read: a text (Android's form) leaves no trigger, and iOS shows it at once.
+            exigir(
+              at instanceof Date && !Number.isNaN(at.getTime()),
+              `schedule.at ${JSON.stringify(at)} is not a Date: iOS would show the notification at once`,
+            );
+            // rejected, and (the trigger left out) shown at once all the same
+            exigir((at as Date).getTime() > Date.now(), 'Scheduled time must be *after* current time');
+          }
+          // Without the authorization UNUserNotificationCenter.add fails, but only after the plugin
+          // has answered: the app hears success, and nothing is pending.
+          if (noite.consentimento === 'granted')
+            for (const n of lista as Opcoes[]) noite.agendadas.set(n['id'] as number, n as unknown as NotificacaoLocal);
+          return { notifications: (lista as Opcoes[]).map((n) => ({ id: n['id'] })) };
+        },
+      },
+      cancel: {
+        executar: (o) => {
+          soChaves(o, ['notifications']);
+          const lista = o['notifications'];
+          exigir(Array.isArray(lista) && lista.length > 0, 'Must supply notifications to cancel');
+          // by the identifier's text: a number or a text both match
+          const ids = new Set((lista as Opcoes[]).map((n) => String(n['id'] ?? '')));
+          for (const id of [...noite.agendadas.keys()]) if (ids.has(String(id))) noite.agendadas.delete(id);
+        },
+      },
+      getPending: {
+        executar: (o) => {
+          soChaves(o, []);
+          return { notifications: [...noite.agendadas.values()].map(notificacaoDoIos) };
+        },
+      },
+      registerActionTypes: {},
+      areEnabled: {},
+      getDeliveredNotifications: {},
+      removeDeliveredNotifications: {},
+      removeAllDeliveredNotifications: {},
+      createChannel: { executar: naoNoIos('createChannel') },
+      deleteChannel: { executar: naoNoIos('deleteChannel') },
+      listChannels: { executar: naoNoIos('listChannels') },
+      checkExactNotificationSetting: { executar: naoNoIos('checkExactNotificationSetting') },
+      changeExactNotificationSetting: { executar: naoNoIos('changeExactNotificationSetting') },
+    },
+    eventos,
+  };
+
+  return [CapacitorCalendar, ios ? LocalNotificationsIos : LocalNotificationsAndroid];
 }

@@ -70,6 +70,11 @@ export interface MetodoNativo {
 export interface PluginNativo {
   nome: string;
   metodos: Record<string, MetodoNativo>;
+  /**
+   * iOS: the plugin turned off `shouldStringifyDatesInCalls`, so a Date in the options reaches it
+   * as a `Date`; every other plugin gets it as ISO8601DateFormatter's text ("2027-01-10T19:00:00Z").
+   */
+  datasNativas?: boolean;
   /** The events the plugin fires; `reter`: kept until a listener comes, as the native side does. */
   eventos: Record<string, { reter?: boolean }>;
 }
@@ -106,6 +111,9 @@ export function soChaves(opcoes: Opcoes, permitidas: string[]): void {
   exigir(demais.length === 0, `options it does not take: ${demais.join(', ')}`);
 }
 
+/** How the iOS channel marks a Date posted through WebKit (an NSDate on the native side). */
+const DATA_DO_WEBKIT = '$NSDate';
+
 /** Files under a folder, in the order the asset manager lists them (sorted), maps left out. */
 function arquivosEm(pasta: string): string[] {
   return readdirSync(pasta)
@@ -123,7 +131,7 @@ function arquivosEm(pasta: string): string[] {
  * the proxies of the installed plugins with their headers, then cordova.js, the plugin list and
  * the Cordova plugins' files, all as written by `npx cap sync <platform>`. The native message
  * channel comes first: `window.androidBridge` on Android, `window.webkit.messageHandlers.bridge`
- * on iOS; both hand each message to the test as JSON text.
+ * on iOS; both hand each message to the test as JSON text (iOS's with each Date marked).
  */
 export function scriptDaWebView(
   origem: string,
@@ -146,9 +154,11 @@ export function scriptDaWebView(
   var canal = { onmessage: null, postMessage: function (m) { window.__nativeBridge(String(m)); } };
   Object.defineProperty(window, 'androidBridge', { value: canal });
 })();`
-      : // WebKit hands the native side a copy of the object posted (functions and undefined dropped).
+      : // WebKit hands the native side a copy of the object posted (functions and undefined dropped,
+        // a Date as an NSDate, which JSON would make a text: it travels marked, see DATA_DO_WEBKIT).
         `(function () {
-  var bridge = { postMessage: function (m) { window.__nativeBridge(JSON.stringify(m)); } };
+  function marcar(k, v) { var d = this[k]; return d instanceof Date ? { ${JSON.stringify(DATA_DO_WEBKIT)}: d.getTime() } : v; }
+  var bridge = { postMessage: function (m) { window.__nativeBridge(JSON.stringify(m, marcar)); } };
   Object.defineProperty(window, 'webkit', { value: { messageHandlers: { bridge: bridge } } });
 })();`;
   const global = `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} };`;
@@ -190,6 +200,22 @@ export function scriptDaWebView(
   ];
   // The runtime injects into the app's own pages, and answers plugin calls of the main frame only.
   return `if (window.top === window && location.origin === ${JSON.stringify(origem)}) {\n${partes.join('\n\n')}\n}`;
+}
+
+/**
+ * The options as the iOS bridge hands them to a plugin (`JSTypes.coerceDictionaryToJSObject`): each
+ * NSDate a `Date`, or ISO8601DateFormatter's text (whole seconds, UTC) where the plugin stringifies.
+ */
+function datasDoIos(valor: unknown, nativas: boolean): unknown {
+  if (Array.isArray(valor)) return valor.map((v) => datasDoIos(v, nativas));
+  if (valor === null || typeof valor !== 'object') return valor;
+  const o = valor as Record<string, unknown>;
+  if (Object.keys(o).length === 1 && DATA_DO_WEBKIT in o) {
+    const data = new Date(typeof o[DATA_DO_WEBKIT] === 'number' ? (o[DATA_DO_WEBKIT] as number) : NaN);
+    if (nativas) return data;
+    return Number.isNaN(data.getTime()) ? null : data.toISOString().replace(/\.\d{3}Z$/, 'Z');
+  }
+  return Object.fromEntries(Object.entries(o).map(([k, v]) => [k, datasDoIos(v, nativas)]));
 }
 
 interface Ouvinte {
@@ -334,12 +360,14 @@ export class NativeBridge {
   }
 
   private async capacitor(msg: Extract<MensagemDoApp, { pluginId: string }>): Promise<void> {
-    const opcoes = msg.options ?? {};
     // iOS mirrors every console line to its log through the bridge; the console is watched already.
     if (this.platform === 'ios' && msg.pluginId === 'Console') return;
+    const plugin = this.plugins.get(msg.pluginId);
+    const opcoes = (
+      this.platform === 'ios' ? datasDoIos(msg.options ?? {}, plugin?.datasNativas === true) : (msg.options ?? {})
+    ) as Opcoes;
     this.registrar(msg.pluginId, msg.methodName, opcoes);
     const nome = `${msg.pluginId}.${msg.methodName}`;
-    const plugin = this.plugins.get(msg.pluginId);
     if (!plugin) {
       this.falhas.push(`${nome}: no such plugin in the app`);
       return this.responderCapacitor(msg, {
@@ -423,7 +451,8 @@ export class NativeBridge {
   }
 
   private async cordova(msg: Extract<MensagemDoApp, { type: 'cordova' }>): Promise<void> {
-    const args = Array.isArray(msg.actionArgs) ? msg.actionArgs : [];
+    const lista = Array.isArray(msg.actionArgs) ? msg.actionArgs : [];
+    const args = this.platform === 'ios' ? (datasDoIos(lista, false) as unknown[]) : lista;
     this.registrar(msg.service, msg.action, args);
     const nome = `${msg.service}.${msg.action}`;
     const acao = this.servicos.get(msg.service)?.[msg.action];

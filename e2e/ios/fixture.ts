@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Phone, phoneFixture } from '../android/fixture';
+import { notificacaoDoIos } from '../android/plugins';
 import { USER_AGENT } from '../android/ponte';
 import { expect, test as base } from '../test';
 
@@ -14,6 +15,20 @@ import { expect, test as base } from '../test';
 export class Iphone extends Phone {
   constructor(page: Page, origem: string) {
     super(page, origem, 'ios');
+  }
+
+  /**
+   * A scheduled notification's moment comes (it leaves the pending ones) and the user taps it: the
+   * plugin's `didReceive` hands the request back with its userInfo, held until the app listens.
+   */
+  async tocarLembrete(id: number): Promise<void> {
+    const n = this.aparelho.noite.agendadas.get(id);
+    expect(n, `notification ${id} is scheduled`).toBeDefined();
+    this.aparelho.noite.agendadas.delete(id);
+    await this.ponte.emitir('LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { ...notificacaoDoIos(n!), sound: n!.sound ?? '', actionTypeId: '', attachments: n!.attachments ?? [] },
+    });
   }
 
   /** A finger drawn from the screen's left edge to the right, as iOS's back gesture is made. */
