@@ -434,6 +434,46 @@ describe('BrowserHistory: the browser history follows the app', () => {
     expect(janela.location.hash).toBe('');
   });
 
+  it.each([
+    ['opens', true, ['', '#/evento/105'], 1],
+    ['fails', false, [''], 0],
+  ])(
+    'an address typed before the first screens are open keeps its entry until its screen %s',
+    async (_caso, abre, enderecos, pos) => {
+      const janela = new Aba([{ state: null, hash: '' }]);
+      pilha = new Pilha();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: WINDOW, useValue: janela },
+          { provide: NavService, useValue: pilha.servico },
+          { provide: BackButtonService, useValue: { press: vi.fn() } },
+        ],
+      });
+      const historico = TestBed.inject(BrowserHistory);
+      pilha.mudar([LISTA]);
+      let aberta = () => undefined as void;
+      void historico.start(new Promise<void>((ok) => (aberta = ok)));
+      let responder = () => undefined as void;
+      vi.spyOn(historico, 'open').mockImplementation(async () => {
+        // the screen's request is still on its way when the opening settles
+        await new Promise<void>((ok) => (responder = ok));
+        if (abre) pilha.mudar([LISTA, detalhe(105)]);
+      });
+      janela.digitar('#/evento/105');
+      aberta();
+      // the queue waits on the screen's request, so only time can pass here
+      await new Promise((ok) => setTimeout(ok, 30));
+      expect(janela.location.hash).toBe('#/evento/105');
+      expect(janela.saiu).toBe(false);
+
+      responder();
+      await assentar(historico);
+      expect(janela.enderecos().slice(0, pos + 1)).toEqual(enderecos);
+      expect(janela.pos).toBe(pos);
+      expect(janela.saiu).toBe(false);
+    },
+  );
+
   it('an alert or the menu already open when its code arrives gets its entry all the same', async () => {
     const alerta = document.createElement('ion-alert');
     const escondido = document.createElement('ion-alert');

@@ -57,6 +57,8 @@ export class BrowserHistory {
   private indice = 0;
   /** Back steps the buyer took that have not been pressed yet. */
   private voltas = 0;
+  /** Typed addresses whose screens are still to open: their entries are not the app's to take back. */
+  private digitadosPorAbrir = 0;
   /** A traversal the app started and the entry it lands on. */
   private travessia: { alvo: number; timer: ReturnType<typeof setTimeout> } | null = null;
   private readonly overlays = new Set<EventTarget>();
@@ -143,7 +145,11 @@ export class BrowserHistory {
     const entradas = await this.entradas();
     if (entradas.length === 0 || this.travessia) return;
     const topo = entradas.length - 1;
-    if (this.indice > topo) return this.atravessar(topo - this.indice);
+    if (this.indice > topo) {
+      // An address typed before the first screens were open waits in the queue: its entry stays.
+      if (this.digitadosPorAbrir > 0) return;
+      return this.atravessar(topo - this.indice);
+    }
     const h = this.janela.history;
     if (indiceDe(h.state) !== this.indice || this.janela.location.hash !== entradas[this.indice]) {
       h.replaceState({ velarino: this.indice }, '', this.url(entradas[this.indice]));
@@ -222,12 +228,17 @@ export class BrowserHistory {
     // The browser put the new entry right after the one the app was on.
     this.indice += 1;
     this.janela.history.replaceState({ velarino: this.indice }, '', this.janela.location.href);
+    this.digitadosPorAbrir++;
     this.enfileirar(async () => {
-      if (!this.ativo) return;
-      if (endereco.tela === 'eventos' || endereco.tela === 'favoritos') {
-        await this.nav.setRoot('eventList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
-      } else {
-        await this.open(endereco);
+      try {
+        if (!this.ativo) return;
+        if (endereco.tela === 'eventos' || endereco.tela === 'favoritos') {
+          await this.nav.setRoot('eventList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
+        } else {
+          await this.open(endereco);
+        }
+      } finally {
+        this.digitadosPorAbrir--;
       }
       await this.alinhar();
     });
