@@ -74,19 +74,29 @@ test.describe('Android app: a purchase through the native HTTP client', () => {
     await shot(page, 'android-30-compra-ingressos');
   });
 
-  test('no network for the native client: "Falha", nothing paid; with the network back the same purchase goes once', async ({
+  test('no network for the native client: "Falha", nothing paid; with the network back the same purchase goes once, after the settling time', async ({
     page,
     request,
     android,
   }) => {
+    await page.clock.install();
     await escolherAssentos(page, android);
     android.aparelho.conectado = false;
     await pagarComCartao(page);
     await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
     expect(await pagamentos(request)).toEqual([]);
 
+    // The app cannot tell a request that never left from one whose answer was lost: with the
+    // network back, the next tap looks for the sale first and sends nothing while none is listed.
     android.aparelho.conectado = true;
-    await page.locator('page-credit-card ion-footer ion-button', { hasText: 'Finalizar Compras' }).click();
+    const finalizar = page.locator('page-credit-card ion-footer ion-button', { hasText: 'Finalizar Compras' });
+    await finalizar.click();
+    await confirmarAlerta(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
+    expect(await pagamentos(request)).toEqual([]);
+
+    // past the settling time with still no sale listed, the same purchase goes once
+    await page.clock.fastForward('04:40');
+    await finalizar.click();
     await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
     expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
     expect(http(android)).toHaveLength(2);
