@@ -438,7 +438,7 @@ describe("LoginPage: the user's payment not yet settled", () => {
       'kept',
     ],
     [
-      "this user's approved while its alert was up: \"Meus Ingressos\", and it goes",
+      'this user\'s approved while its alert was up: "Meus Ingressos", and it goes',
       [tentativa({ desfecho: 'PG' })],
       [{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }],
       'removed',
