@@ -150,8 +150,8 @@ export class LoginPage implements OnInit, OnDestroy {
     }
     this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado.resposta));
     this.bus.publish('user:enter', resultado.usuario, Date.now());
+    // A purchase's login opens nothing more: its checkout looks for this user's unsettled payment first.
     if (this.fromMenu()) await this.seguirParaIngressos(resultado.usuario);
-    // The purchase goes on to its checkout, which looks for this user's unsettled payment first.
     else await this.modals.dismiss(true);
   }
 
