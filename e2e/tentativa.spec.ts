@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { addFault, sandboxLimpoACadaJornada } from './sandbox';
 import {
   DEMO,
+  MARIA,
   finalizar,
   informarCartao,
   irAoCheckout,
@@ -378,7 +379,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
 });
 
 test.describe('an attempt belongs to its user', () => {
-  test("another user's start never reopens it; it is checked once its user is back", async ({
+  test("another user's login or start never reopens it; its user's login checks it", async ({
     page,
     request,
   }) => {
@@ -391,20 +392,80 @@ test.describe('an attempt belongs to its user', () => {
     // back to the event list, and out
     await sair(page);
 
-    // Maria logs in and reloads: nothing of the demo user's purchase opens for her
-    await entrarPeloMenu(page, 'maria@velarino.com.br', 'maria2026');
+    // Maria logs in, then reloads: nothing of the demo user's purchase opens for her
+    await entrarPeloMenu(page, MARIA.email, MARIA.senha);
+    await expect(ingressos(page)).toBeVisible();
+    await expect(tela(page)).toHaveCount(0);
     await page.reload();
     await expect(ingressos(page)).toBeVisible();
     await expect(tela(page)).toHaveCount(0);
     expect(await tentativas(page)).toContain('"usu_id":"1"');
 
-    // the demo user again: the next start reopens the checkout and reports the sale
+    // the demo user again: the login itself reopens the checkout, which reports the sale
     await sair(page);
     await entrarPeloMenu(page, DEMO.email, DEMO.senha);
-    await page.reload();
     await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
     await expect(ingressos(page)).toBeVisible();
     await umaVenda(page, request, antes);
+  });
+
+  test('a lost answer, a logout, a login from the menu: the checkout reopens and reports the sale', async ({
+    page,
+    request,
+  }) => {
+    const antes = await comprasDoDemo(request);
+    await irAoCheckout(page, FESTIVAL);
+    await informarCartao(page, PAYU);
+    await perderResposta(page, '/payu_api/');
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+    await sair(page);
+    expect(await tentativas(page)).toContain('"usu_id":"1"');
+
+    await entrarPeloMenu(page, DEMO.email, DEMO.senha);
+    // over the ticket list the login leads to, the attempt's own checkout, which found the sale
+    await expect(tela(page).getByTestId('evento')).toContainText('Festival de Jazz da Serra');
+    await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+    await expect(ingressos(page)).toBeVisible();
+    await expect(ingressos(page)).toContainText('Meus Ingressos');
+    await expect(tela(page)).toHaveCount(0);
+    await umaVenda(page, request, antes);
+  });
+
+  test('no sale yet: the login opens the checkout to wait on; a login mid-purchase of another event waits on it too', async ({
+    page,
+    request,
+  }) => {
+    const antes = await comprasDoDemo(request);
+    await irAoCheckout(page, FESTIVAL);
+    await informarCartao(page, PAYU);
+    // refused before the route runs: no sale, and no answer the app can trust
+    await addFault(request, { path: '/payu_api/', kind: 'status', status: 502, times: 1 });
+    await finalizar(page).click();
+    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+    await sair(page);
+
+    await entrarPeloMenu(page, DEMO.email, DEMO.senha);
+    await expect(aviso(page)).toContainText('Pagamento em confirmação');
+    await expect(aviso(page)).toContainText('ainda não pôde ser confirmado');
+    await expect(saida(page)).toHaveCount(0);
+    await shot(page, 'tentativa-04-depois-do-login');
+    // back leads to the ticket list the login opened
+    await tela(page).getByTestId('checkout-voltar').click();
+    await expect(tela(page)).toHaveCount(0);
+    await expect(ingressos(page)).toBeVisible();
+
+    // logged out again, the buyer starts another event's purchase and logs in on its way
+    await sair(page);
+    await irAoCheckout(page, ROTAS[1].compra, DEMO);
+    await expect(tela(page)).toHaveCount(1);
+    const forro = tela(page);
+    await expect(forro.getByTestId('evento')).toContainText('Forró de Cabeceira');
+    await expect(forro.getByTestId('tentativa')).toContainText('Pagamento anterior em confirmação');
+    await expect(forro.getByTestId('tentativa')).toContainText('Festival de Jazz da Serra');
+    expect(await pagamentos(request)).toHaveLength(1);
+    expect(await comprasDoDemo(request)).toEqual(antes);
+    expect(await tentativas(page)).toContain('"usu_id":"1"');
   });
 });
 
@@ -422,12 +483,12 @@ async function sair(page: Page): Promise<void> {
   await expect(page.locator('page-evento-list')).toBeVisible();
 }
 
-/** The login opened from the menu, filled and sent: it lands on the ticket list. */
+/** The login opened from the menu, filled and sent: it leaves for the ticket list. */
 async function entrarPeloMenu(page: Page, email: string, senha: string): Promise<void> {
   await abrirDoMenu(page, 'Entrar');
   const login = page.locator('page-user-login');
   await login.locator('ion-input[formcontrolname="email"] input').fill(email);
   await login.locator('ion-input[formcontrolname="senha"] input').fill(senha);
   await login.getByRole('button', { name: 'Acessar' }).click();
-  await expect(ingressos(page)).toBeVisible();
+  await expect(login).toHaveCount(0);
 }

@@ -52,6 +52,20 @@ export function compraParaRetomar(local: Storage): Retomada | null {
     }
     pendente = null;
   }
+  const retomada = tentativaParaRetomar(local, usuId);
+  if (retomada) return retomada;
+  // Another user's refused purchase carries their CPF, e-mail and address: never shown here.
+  if (pendente && (dono === '' || dono === usuId))
+    return { tela: 'checkout', params: paramsDoCheckout(pendente) };
+  return null;
+}
+
+/**
+ * The user's payment attempt, when one is kept (at start, or when its user logs in again): its
+ * checkout, which looks for its sale and keeps the attempt until that settles it; one approved
+ * already opens the ticket list and goes. Null for no attempt, or no user.
+ */
+export function tentativaParaRetomar(local: Storage, usuId: unknown): Retomada | null {
   const tentativa = tentativaDoUsuario(local, usuId);
   if (tentativa?.desfecho) {
     removerTentativa(local, usuId);
@@ -68,8 +82,5 @@ export function compraParaRetomar(local: Storage): Retomada | null {
       }),
     };
   }
-  // Another user's refused purchase carries their CPF, e-mail and address: never shown here.
-  if (pendente && (dono === '' || dono === usuId))
-    return { tela: 'checkout', params: paramsDoCheckout(pendente) };
   return null;
 }

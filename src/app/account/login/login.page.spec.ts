@@ -380,6 +380,86 @@ describe('LoginPage authClient', () => {
   });
 });
 
+describe("LoginPage: the user's payment not yet settled", () => {
+  const compra = {
+    pagamento: { venda: { eve_cod: 105, usu_id: 1 }, dados_do_usuario: {}, dados_do_comprador: {} },
+    compras: [{ nome: 'Dia único', qtdSelecionada: 1 }],
+  };
+  const tentativa = (over: object = {}) => ({
+    usu_id: '1',
+    eve_cod: '105',
+    valor: '154',
+    rota: 'PAYU',
+    enviada_em: 1_700_000_000_000,
+    compras_antes: ['7'],
+    ...compra,
+    evento: { codigo: 105, nome: 'Festival de Jazz da Serra' },
+    ...over,
+  });
+  const checkout = {
+    op: 'push',
+    page: 'checkout',
+    params: { ...compra, evento: { codigo: 105, nome: 'Festival de Jazz da Serra' }, reaberta: true },
+  };
+  const listaSemOpcao = { op: 'setRoot', page: 'ticketList', params: undefined };
+
+  async function entrarCom(tentativas: object[] | null, option?: string) {
+    const ctx = setup({ option });
+    if (tentativas) ctx.local.setItem('VELARINO_PAYMENT_ATTEMPTS', JSON.stringify(tentativas));
+    const guardadas = ctx.local.getItem('VELARINO_PAYMENT_ATTEMPTS');
+    preencher(ctx.page);
+    const feito = ctx.page.authClient();
+    ctx.auth.answer({ statusId: '00', cpf: '52998224725', id: 1 });
+    await flush();
+    ctx.info.answer(usuario);
+    await feito;
+    return { ...ctx, guardadas };
+  }
+
+  it.each<[string, object[] | null, object[], 'kept' | 'removed']>([
+    [
+      "this user's: its checkout opens over the ticket list, which looks for its sale",
+      [tentativa()],
+      [listaSemOpcao, checkout],
+      'kept',
+    ],
+    [
+      "this user's beside another user's: only this user's opens",
+      [tentativa({ usu_id: '2', eve_cod: '102' }), tentativa()],
+      [listaSemOpcao, checkout],
+      'kept',
+    ],
+    ["another user's only: nothing opens", [tentativa({ usu_id: '2' })], [listaSemOpcao], 'kept'],
+    ['none: the ticket list alone', null, [listaSemOpcao], 'kept'],
+    [
+      "this user's without the purchase to reopen: nothing opens, it waits for the next checkout",
+      [{ ...tentativa(), pagamento: 'x' }],
+      [listaSemOpcao],
+      'kept',
+    ],
+    [
+      'this user\'s approved while its alert was up: "Meus Ingressos", and it goes',
+      [tentativa({ desfecho: 'PG' })],
+      [{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }],
+      'removed',
+    ],
+  ])('from the menu, %s', async (_caso, tentativas, navegacao, destino) => {
+    const { nav, local, guardadas, modal, feedback } = await entrarCom(tentativas, 'UserIngressos');
+    expect(nav.calls).toEqual(navegacao);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(feedback.alerts).toEqual([]);
+    // what the checkout finds decides; the login settles nothing but an approval already known
+    expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBe(destino === 'kept' ? guardadas : null);
+  });
+
+  it("as the purchase's modal: closes with true and opens nothing, the purchase's checkout looks first", async () => {
+    const { nav, local, guardadas, modal } = await entrarCom([tentativa({ eve_cod: '102' })]);
+    expect(modal.dismiss).toHaveBeenCalledWith(true);
+    expect(nav.calls).toEqual([]);
+    expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBe(guardadas);
+  });
+});
+
 describe('LoginPage password recovery', () => {
   it('asks for the e-mail in an alert with the two sentences on lines of their own', async () => {
     const { page, alertas } = setup();

@@ -27,6 +27,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, isEmptyAnswer, statusMsg, statusOk } from '../../backend/envelope';
 import { APP_CONFIG } from '../../core/app-config';
+import { tentativaParaRetomar } from '../../core/compra-retomada';
 import { EventBus } from '../../core/event-bus';
 import { FeedbackService } from '../../core/feedback.service';
 import { MobileConfig, lerMobileConfig } from '../../core/mobile-config';
@@ -149,8 +150,20 @@ export class LoginPage implements OnInit, OnDestroy {
     }
     this.local.setItem(LOCAL_KEYS.usuario, JSON.stringify(resultado.resposta));
     this.bus.publish('user:enter', resultado.usuario, Date.now());
-    if (this.fromMenu()) await this.nav.setRoot('ticketList');
+    // A purchase's login opens nothing more: its checkout looks for this user's unsettled payment first.
+    if (this.fromMenu()) await this.seguirParaIngressos(resultado.usuario);
     else await this.modals.dismiss(true);
+  }
+
+  /**
+   * The ticket list, as a login from the menu leads to; a payment of this user left unsettled (by a
+   * lost answer, then a logout) is looked for now, as at start: its checkout opens over the list,
+   * looks for its sale and says what it found. One already approved opens "Meus Ingressos".
+   */
+  private async seguirParaIngressos(usuario: Usuario): Promise<void> {
+    const retomada = tentativaParaRetomar(this.local, usuario.id);
+    await this.nav.setRoot('ticketList', retomada?.tela === 'ticketList' ? retomada.params : undefined);
+    if (retomada?.tela === 'checkout') await this.nav.push('checkout', retomada.params);
   }
 
   /**
