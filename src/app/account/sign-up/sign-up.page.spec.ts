@@ -350,6 +350,7 @@ describe('SignUpPage criarConta', () => {
       expect(cadastros[0].subject.observed).toBe(false);
       expect(feedback.alerts).toEqual([]);
       expect(modal.dismiss).not.toHaveBeenCalled();
+      // left running: only its request is checked
       void page.criarConta();
       expect(http.cadastrarUsuario).toHaveBeenCalledTimes(2);
     } finally {

@@ -638,6 +638,7 @@ describe('CompraWizardComponent', () => {
       await done;
       expect(ctx.feedback.alerts).toEqual([]);
       expect(ctx.nav.calls).toEqual([]);
+      // left running: only its request is checked
       void ctx.compra.finalizar();
       await flush();
       expect(ctx.http.count('validaQtdIngressoCompra')).toBe(2);
