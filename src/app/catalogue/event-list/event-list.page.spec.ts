@@ -1,5 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { SideMenuController } from '../../framework/side-menu-controller';
 import { iconNodes } from '../../framework/icon.component';
@@ -13,6 +12,7 @@ import {
   PendingAnswer,
   flush,
 } from '../../../testing/fakes';
+import { render, typeInto } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
@@ -128,10 +128,8 @@ async function setup(opts: Options = {}) {
     ready: async () => undefined,
   };
 
-  TestBed.configureTestingModule({
-    imports: [EventListPage],
+  const { fixture, element, settle } = await render(EventListPage, {
     providers: [
-      provideZonelessChangeDetection(),
       { provide: BaseHttpProvider, useValue: http },
       { provide: KvStore, useValue: kv },
       { provide: LOCAL_STORAGE, useValue: local },
@@ -144,19 +142,35 @@ async function setup(opts: Options = {}) {
       { provide: Device, useValue: device },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
     ],
+    inputs: opts.option === undefined ? {} : { option: opts.option },
   });
-  // the template defers its pull-to-refresh and infinite scroll
-  await TestBed.compileComponents();
-  const fixture: ComponentFixture<EventListPage> = TestBed.createComponent(EventListPage);
-  if (opts.option !== undefined) fixture.componentRef.setInput('option', opts.option);
   const page = fixture.componentInstance;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
+  const cardEls = () => [...element.querySelectorAll<HTMLElement>('app-evento-card')];
+  // the names on the cards on show
+  const nomes = () => cardEls().map((c) => c.querySelector('h2')?.textContent?.trim());
+  const campoBusca = () => element.querySelector<HTMLInputElement>('input[type="search"]')!;
+  /** Types into the search field; the screen shows the result after a `render`. */
+  const buscar = (texto: string) => typeInto(campoBusca(), texto);
+  const segmentoEscolhido = () =>
+    element.querySelector('.segmento [aria-pressed="true"]')?.textContent?.trim();
+  return {
+    fixture,
+    page,
+    http,
+    answers,
+    kv,
+    feedback,
+    alerts,
+    nav,
+    menu,
+    browser,
+    render: settle,
+    nomes,
+    cardEls,
+    campoBusca,
+    buscar,
+    segmentoEscolhido,
   };
-  const nomes = () => page.cards().map((e) => e.nome);
-  const cardEls = () => [...fixture.nativeElement.querySelectorAll('app-evento-card')] as HTMLElement[];
-  return { fixture, page, http, answers, kv, feedback, alerts, nav, menu, browser, render, nomes, cardEls };
 }
 
 describe('EventListPage', () => {
@@ -199,7 +213,7 @@ describe('EventListPage', () => {
         const t = await setup();
         await t.render();
         t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
-        t.page.buscar('');
+        t.buscar('');
         await t.render();
 
         const refresher = { complete: vi.fn() };
@@ -224,7 +238,9 @@ describe('EventListPage', () => {
       expect(t.feedback.alerts).toEqual([
         { header: 'Falha', subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!' },
       ]);
-      expect(t.page.eventos()).toEqual([]);
+      expect(t.fixture.nativeElement.querySelector('[data-testid="vazio"] p')?.textContent).toBe(
+        'Não foi possível carregar os eventos.',
+      );
       expect(t.fixture.nativeElement.querySelectorAll('.esqueleto').length).toBe(0);
       expect(t.cardEls()).toEqual([]);
     });
@@ -268,7 +284,7 @@ describe('EventListPage', () => {
         'a search that finds nothing',
         {},
         (a) => a.answer({ Lista: [samba()] }),
-        (t) => t.page.buscar('zzz'),
+        (t) => t.buscar('zzz'),
         { texto: 'Nenhum evento encontrado para "zzz".', botao: null },
       ],
       [
@@ -319,26 +335,34 @@ describe('EventListPage', () => {
       await t.render();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
 
-      t.page.buscar('SAMBA');
-      expect(t.page.destaque()).toBe('');
+      expect(t.segmentoEscolhido()).toBe('Destaque');
+
+      const buscar = async (texto: string) => {
+        t.buscar(texto);
+        await t.render();
+      };
+      await buscar('SAMBA');
+      expect(t.segmentoEscolhido()).toBe('Todos');
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'samba de roda']);
 
       // accents and capitals do not matter
-      t.page.buscar('forro');
+      await buscar('forro');
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
-      t.page.buscar('FORRÓ');
+      await buscar('FORRÓ');
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
 
       // the venue and the city are searched too
-      t.page.buscar('pelourinho');
+      await buscar('pelourinho');
       expect(t.nomes()).toEqual(['samba de roda']);
-      t.page.buscar('salvador');
+      await buscar('salvador');
       expect(t.nomes()).toEqual(['samba de roda']);
 
       // clearing the bar keeps "Todos"
-      t.page.buscar(null);
-      expect(t.page.destaque()).toBe('');
-      expect(t.page.search()).toBe('');
+      t.fixture.nativeElement.querySelector('button.limpar').click();
+      await t.render();
+      expect(t.segmentoEscolhido()).toBe('Todos');
+      expect(t.campoBusca().value).toBe('');
+      expect(t.fixture.nativeElement.querySelector('button.limpar')).toBeNull();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira', 'samba de roda']);
     });
 
@@ -347,12 +371,16 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
-      t.page.buscar('f');
+      t.buscar('f');
+      await t.render();
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
 
       const normalize = vi.spyOn(String.prototype, 'normalize');
       try {
-        for (const texto of ['fo', 'for', 'forr', 'forro']) t.page.buscar(texto);
+        for (const texto of ['fo', 'for', 'forr', 'forro']) {
+          t.buscar(texto);
+          await t.render();
+        }
         expect(t.nomes()).toEqual(['Forró de Cabeceira']);
         expect(normalize).not.toHaveBeenCalled();
       } finally {
@@ -362,7 +390,8 @@ describe('EventListPage', () => {
       // a new list is folded anew
       t.page.tentarNovamente();
       t.answers[1].answer({ Lista: [{ ...forro(), nome: 'Xote do Sertão' }] });
-      t.page.buscar('sertao');
+      t.buscar('sertao');
+      await t.render();
       expect(t.nomes()).toEqual(['Xote do Sertão']);
     });
 
@@ -374,7 +403,8 @@ describe('EventListPage', () => {
 
       expect(t.fixture.nativeElement.querySelector('ion-segment')).toBeNull();
       expect(t.nomes()).toEqual(['samba de roda', 'Forró de Cabeceira', 'Baile do Samba Rock']);
-      t.page.buscar('Samba');
+      t.buscar('Samba');
+      await t.render();
       expect(t.nomes()).toEqual(['samba de roda', 'Baile do Samba Rock']);
     });
 
@@ -382,14 +412,14 @@ describe('EventListPage', () => {
       const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
-      t.page.buscar('');
+      t.buscar('');
       await t.render();
       const [sambaEl, forroEl, rodaEl] = t.cardEls();
       const sambaImg = sambaEl.querySelector('img');
 
-      t.page.buscar('s');
+      t.buscar('s');
       await t.render();
-      t.page.buscar('sa');
+      t.buscar('sa');
       await t.render();
 
       const depois = t.cardEls();
@@ -438,7 +468,7 @@ describe('EventListPage', () => {
       expect(t.cardEls()).toHaveLength(muitos.length);
 
       // "Show 1" and "Show 10" to "Show 19": fewer than a page
-      t.page.buscar('Show 1');
+      t.buscar('Show 1');
       t.fixture.detectChanges();
       expect(t.cardEls()).toHaveLength(PRIMEIRA_LEVA);
       await vi.waitUntil(async () => (await t.render(), t.cardEls().length === 11));
