@@ -151,6 +151,9 @@ async function setup(opts: Options = {}) {
   const campoBusca = () => element.querySelector<HTMLInputElement>('input[type="search"]')!;
   /** Types into the search field; the screen shows the result after a `render`. */
   const buscar = (texto: string) => typeInto(campoBusca(), texto);
+  /** Taps the star on the card at `indice` of those on show. */
+  const tocarEstrela = (indice: number) =>
+    cardEls()[indice].querySelector<HTMLButtonElement>('button.estrela')!.click();
   const segmentoEscolhido = () =>
     element.querySelector('.segmento [aria-pressed="true"]')?.textContent?.trim();
   return {
@@ -169,6 +172,7 @@ async function setup(opts: Options = {}) {
     cardEls,
     campoBusca,
     buscar,
+    tocarEstrela,
     segmentoEscolhido,
   };
 }
@@ -487,7 +491,7 @@ describe('EventListPage', () => {
       await primeiroEventos.render();
       primeiroEventos.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await primeiroEventos.render();
-      expect(primeiroEventos.page.eventosF()).toEqual([]);
+      expect(primeiroEventos.nomes()).toEqual([]);
       primeiroEventos.kv.releaseReads();
       await primeiroEventos.render();
       const nomesA = primeiroEventos.nomes();
@@ -527,7 +531,8 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
-      await t.page.alternarFavorito(samba());
+      t.tocarEstrela(0);
+      await vi.waitUntil(() => t.kv.writes.length === 1);
       expect(JSON.parse(t.kv.data.get('FAVORITOS') as string)).toEqual(['102', 103]);
     });
 
@@ -537,7 +542,8 @@ describe('EventListPage', () => {
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
 
-      await t.page.alternarFavorito(samba());
+      t.tocarEstrela(0);
+      await vi.waitUntil(() => t.kv.writes.length === 1);
       await t.render();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
       expect(t.cardEls()[0].querySelector('button.estrela')?.classList).not.toContain('favorito');
@@ -560,11 +566,17 @@ describe('EventListPage', () => {
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
 
-      const tocado = t.page.alternarFavorito(roda());
+      // "samba de roda" is not a highlight: it is on show under "Todos"
+      (t.fixture.nativeElement as HTMLElement)
+        .querySelectorAll<HTMLButtonElement>('.segmento button')[1]
+        .click();
+      await t.render();
+      expect(t.nomes()[2]).toBe('samba de roda');
+      t.tocarEstrela(2);
       await t.render();
       expect(t.kv.writes).toEqual([]);
       t.kv.releaseReads();
-      await tocado;
+      await vi.waitUntil(() => t.kv.writes.length === 1);
       expect(t.kv.data.get('FAVORITOS')).toBe('[101,"102",103]');
     });
 
@@ -573,9 +585,9 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
-      const primeiro = t.page.alternarFavorito(samba());
-      const segundo = t.page.alternarFavorito(forro());
-      await Promise.all([primeiro, segundo]);
+      t.tocarEstrela(0);
+      t.tocarEstrela(1);
+      await vi.waitUntil(() => t.kv.writes.length === 2);
       expect(t.kv.writes).toEqual(['[101]', '[101,"102"]']);
       expect(t.kv.data.get('FAVORITOS')).toBe('[101,"102"]');
     });
