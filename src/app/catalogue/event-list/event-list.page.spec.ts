@@ -154,6 +154,24 @@ async function setup(opts: Options = {}) {
   /** Taps the star on the card at `indice` of those on show. */
   const tocarEstrela = (indice: number) =>
     cardEls()[indice].querySelector<HTMLButtonElement>('button.estrela')!.click();
+  /**
+   * Pull to refresh and the infinite scroll come once the first screen is on show: its first
+   * picture loaded (or nothing to show). Resolves with the element, its `complete` a spy.
+   */
+  const depoisDaPrimeiraTela = async (seletor: 'ion-refresher' | 'ion-infinite-scroll') => {
+    cardEls()[0]?.querySelector('img')?.dispatchEvent(new Event('load'));
+    await vi.waitUntil(async () => (await settle(), element.querySelector(seletor) !== null));
+    const el = element.querySelector(seletor)!;
+    const complete = vi.fn();
+    Object.assign(el, { complete });
+    return { el, complete };
+  };
+  /** Pulls the list down to refresh it; resolves with the refresher's `complete`. */
+  const puxar = async () => {
+    const { el, complete } = await depoisDaPrimeiraTela('ion-refresher');
+    el.dispatchEvent(new CustomEvent('ionRefresh'));
+    return complete;
+  };
   const segmentoEscolhido = () =>
     element.querySelector('.segmento [aria-pressed="true"]')?.textContent?.trim();
   return {
@@ -173,6 +191,8 @@ async function setup(opts: Options = {}) {
     campoBusca,
     buscar,
     tocarEstrela,
+    depoisDaPrimeiraTela,
+    puxar,
     segmentoEscolhido,
   };
 }
@@ -220,17 +240,14 @@ describe('EventListPage', () => {
         t.buscar('');
         await t.render();
 
-        const refresher = { complete: vi.fn() };
-        (t.page as unknown as { atualizar(e: Event): void }).atualizar({
-          target: refresher,
-        } as unknown as Event);
+        const complete = await t.puxar();
         expect(t.http.listaEventos).toHaveBeenCalledTimes(2);
-        expect(refresher.complete).not.toHaveBeenCalled();
+        expect(complete).not.toHaveBeenCalled();
         responder(t.answers[1]);
         await t.render();
 
         expect(t.nomes()).toEqual(esperado);
-        expect(refresher.complete).toHaveBeenCalledTimes(1);
+        expect(complete).toHaveBeenCalledTimes(1);
       },
     );
 
@@ -392,7 +409,7 @@ describe('EventListPage', () => {
       }
 
       // a new list is folded anew
-      t.page.tentarNovamente();
+      await t.puxar();
       t.answers[1].answer({ Lista: [{ ...forro(), nome: 'Xote do Sertão' }] });
       t.buscar('sertao');
       await t.render();
@@ -454,19 +471,15 @@ describe('EventListPage', () => {
       await vi.waitUntil(async () => (await t.render(), t.cardEls().length === PAGINA_DE_CARDS));
       expect(t.page.cards()).toHaveLength(muitos.length);
 
-      const fim = { target: { complete: vi.fn() } } as unknown as Event;
-      t.page.maisCards(fim);
-      t.page.maisCards(fim);
+      const fim = await t.depoisDaPrimeiraTela('ion-infinite-scroll');
+      fim.el.dispatchEvent(new CustomEvent('ionInfinite'));
+      fim.el.dispatchEvent(new CustomEvent('ionInfinite'));
       await t.render();
       expect(t.cardEls()).toHaveLength(muitos.length);
-      expect(
-        (fim.target as unknown as { complete: ReturnType<typeof vi.fn> }).complete,
-      ).toHaveBeenCalledTimes(2);
+      expect(fim.complete).toHaveBeenCalledTimes(2);
 
       // a refreshed list (after a star, say) keeps what the buyer scrolled to
-      (t.page as unknown as { atualizar(e: Event): void }).atualizar({
-        target: { complete: vi.fn() },
-      } as unknown as Event);
+      await t.puxar();
       t.answers[1].answer({ Lista: muitos });
       await t.render();
       expect(t.cardEls()).toHaveLength(muitos.length);
@@ -476,11 +489,11 @@ describe('EventListPage', () => {
       t.fixture.detectChanges();
       expect(t.cardEls()).toHaveLength(PRIMEIRA_LEVA);
       await vi.waitUntil(async () => (await t.render(), t.cardEls().length === 11));
-      expect(t.page.cardsNaTela().map((e) => e.nome)).toEqual(
-        t.page
-          .cards()
-          .slice(0, PAGINA_DE_CARDS)
-          .map((e) => e.nome),
+      expect(t.nomes()).toEqual(
+        muitos
+          .map((e) => e.nome)
+          .filter((nome) => nome.startsWith('Show 1'))
+          .slice(0, PAGINA_DE_CARDS),
       );
     });
   });
@@ -552,9 +565,7 @@ describe('EventListPage', () => {
       await t.render();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
 
-      (t.page as unknown as { atualizar(e: Event): void }).atualizar({
-        target: { complete: () => undefined },
-      } as unknown as Event);
+      await t.puxar();
       t.answers[2].answer({ Lista: [samba(), forro()] });
       await t.render();
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
