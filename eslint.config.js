@@ -70,6 +70,18 @@ const naming = [
   { selector: 'method', format: ['camelCase'], custom: { regex: '^(ao|handle)[A-Z]', match: false } },
 ];
 
+// Every promise is awaited, handed on, or its errors handled; one left on purpose carries `void` and a
+// word on why nothing waits for it. The types come from the tsconfig that holds each file: the app's
+// and the specs' (tsconfig.json's references), the sandbox's, and tsconfig.node.json for the journeys,
+// the scripts, the bench and the root configs.
+const typed = {
+  parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+};
+const promises = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/no-misused-promises': 'error',
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -88,7 +100,9 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    languageOptions: typed,
     rules: {
+      ...promises,
       // Screens keep their system selectors (page-evento-list, user-cadastro), the mask its attribute.
       '@angular-eslint/component-selector': [
         'error',
@@ -104,8 +118,9 @@ module.exports = tseslint.config(
     // functions in the browser).
     files: ['sandbox/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mts,mjs}', 'bench/**/*.{mjs,ts}', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    languageOptions: { ...typed, globals: { ...globals.node, ...globals.browser } },
     rules: {
+      ...promises,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -113,6 +128,33 @@ module.exports = tseslint.config(
     // The protocol tests read the sandbox's answers as the loose JSON the app receives.
     files: ['sandbox/test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // TEMPORARY: files being reworked on other branches right now; their promise findings are fixed
+    // once those land, then this block goes.
+    files: [
+      'src/app/checkout/**',
+      'src/app/core/compra-retomada.ts',
+      'src/app/core/session.service.ts',
+      'src/app/core/session.service.spec.ts',
+      'src/app/core/startup.service.ts',
+      'src/app/core/startup.service.spec.ts',
+      'src/app/core/build-config.ts',
+      'src/app/core/storage-keys.ts',
+      'src/app/domain/pending-payment.ts',
+      'src/app/domain/tentativa-pagamento.ts',
+      'e2e/checkout.spec.ts',
+      'e2e/faults.spec.ts',
+      'e2e/queda.spec.ts',
+      'e2e/tentativa.spec.ts',
+      'e2e/ios/**',
+      'e2e/android/**',
+      'sandbox/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
   },
   {
     files: ['src/**/*.html'],

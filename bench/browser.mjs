@@ -319,6 +319,7 @@ export async function browserFigures({ origin, yardstickOrigin, chromium }) {
           hasTouch: true,
         });
         const page = await context.newPage();
+        // the context goes with its page; nothing waits for it
         page.on('close', () => void context.close());
         return page;
       },

@@ -40,6 +40,7 @@ test.describe('event detail', () => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
+      // nothing waits: dismissing it frees the page
       void d.dismiss();
     });
     await abrirEvento(page, 'Arraiá do Parque');

@@ -89,6 +89,22 @@ describe('BackButtonService: a press from code (the browser back)', () => {
     await expect(service.press()).resolves.toBeUndefined();
   });
 
+  it('a handler the press was passed on to may fail without an unhandled rejection', async () => {
+    const { service } = setup();
+    const rejeicoes: unknown[] = [];
+    const ouvir = (motivo: unknown) => rejeicoes.push(motivo);
+    process.on('unhandledRejection', ouvir);
+    try {
+      soltar.push(doKit(99, () => Promise.reject(new Error('falhou'))));
+      soltar.push(doKit(100, (next) => next()));
+      await expect(service.press()).resolves.toBeUndefined();
+      await new Promise((ok) => setTimeout(ok));
+      expect(rejeicoes).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', ouvir);
+    }
+  });
+
   it('with nothing registered, ends at once', async () => {
     const { service } = setup();
     await expect(service.press()).resolves.toBeUndefined();

@@ -49,7 +49,11 @@ export class BackButtonService {
       });
       if (escolhido < 0) return;
       const [{ handler }] = inscritos.splice(escolhido, 1);
-      await handler(() => void proximo());
+      // Passed on from inside a handler, which does not wait for the next one; its failure is
+      // dropped like the first handler's.
+      await handler(() => {
+        proximo().catch(() => undefined);
+      });
     };
     await proximo().catch(() => undefined);
     await this.emCurso;

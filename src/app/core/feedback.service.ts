@@ -47,9 +47,10 @@ export class FeedbackService {
   constructor() {
     // Fetched once the first screen is on show, not with it: a failure alert is most needed when
     // the network is gone, and its code must not have to come over that network.
-    void inject(FirstScreen).whenReady.then(() =>
-      [ALERTAS, CARREGANDO, AVISOS].forEach((load) => this.carregar(load).catch(() => undefined)),
-    );
+    // `void`: whenReady never rejects, and a fetch that fails is tried again on the overlay's first use.
+    void inject(FirstScreen).whenReady.then(() => {
+      for (const load of [ALERTAS, CARREGANDO, AVISOS]) this.carregar(load).catch(() => undefined);
+    });
   }
 
   /** The controller's class, fetched once; a fetch that failed is tried again on the next use. */
@@ -154,7 +155,7 @@ export class FeedbackService {
 function closable(created: Promise<OverlayElement>, presented?: () => void): Overlay {
   let closed = false;
   let shown: Promise<OverlayElement> | null = null;
-  void created.then(
+  created.then(
     (overlay) => {
       // Closed before it existed (the answer came first): Ionic has already put the element in
       // the page and its dismiss would leave a never-shown overlay there.

@@ -71,6 +71,7 @@ export class LembreteService {
    * the phone may have lost them).
    */
   async reagendar(agora = Date.now()): Promise<void> {
+    // the tap's last step
     this.notifier.onTap((extra) => void this.abrirCompra(extra['compra']));
     const todos = this.ler();
     const ficam = vigentes(todos, agora);

@@ -105,6 +105,7 @@ export class NavService {
 
   /** Calls `ouvir` after each change of the stack has finished (a push, pop or new root, whoever made it). */
   onStackChange(ouvir: () => void): void {
+    // never rejects; listens from the moment the stack exists
     void this.whenAttached().then((nav) => nav.addEventListener?.('ionNavDidChange', ouvir));
   }
 }

@@ -55,6 +55,7 @@ export class ScreenAddressOpener {
     const resposta = await responder(this.http.listaEventos(), this.limite);
     await aguarde.dismiss();
     if (resposta === FALHOU) {
+      // nothing follows the alert
       void this.feedback.alert({
         header: 'Falha',
         subHeader: 'Não foi possível abrir o evento, verifique sua conexão.',
@@ -65,6 +66,7 @@ export class ScreenAddressOpener {
       (e) => asText(e.codigo) === codigo,
     );
     if (!evento) {
+      // nothing follows the alert
       void this.feedback.alert({
         header: 'Ops',
         subHeader: 'Evento não encontrado.',
@@ -83,6 +85,7 @@ export class ScreenAddressOpener {
     );
     await aguarde.dismiss();
     if (resposta === FALHOU) {
+      // nothing follows the alert
       void this.feedback.alert({
         header: 'Falha',
         subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
@@ -100,6 +103,7 @@ export class ScreenAddressOpener {
     }
     // Not one of the user's purchases, or one without tickets: the list it would be in.
     await this.nav.push('ticketList', { option: endereco.lista });
+    // nothing follows the alert
     void this.feedback.alert({
       header: 'Ops',
       subHeader: compra ? 'Os ingressos desta compra não estão disponíveis.' : 'Compra não encontrada.',

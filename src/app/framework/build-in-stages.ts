@@ -27,6 +27,7 @@ export function buildInStages(etapas: number): Signal<number> {
   );
   const desenhada = () =>
     Promise.race([new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector })), fim]);
+  // never rejects; the app is not stable until it ends
   void inject(PendingTasks).run(async () => {
     for (let n = 1; n <= etapas && !fechada; n++) {
       await nextTask();

@@ -10,7 +10,9 @@ export abstract class AppState {
 export class CapacitorAppState extends AppState {
   onChange(handler: (active: boolean) => void): () => void {
     const listening = App.addListener('appStateChange', ({ isActive }) => handler(isActive));
-    return () => void listening.then((l) => l.remove()).catch(() => undefined);
+    return () => {
+      listening.then((l) => l.remove()).catch(() => undefined);
+    };
   }
 }
 

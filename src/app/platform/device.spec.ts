@@ -25,6 +25,7 @@ describe('IonicDevice: the ready signal', () => {
   it("waits for Cordova's deviceready where its bridge is present, heard from the device's creation", async () => {
     const { device, doc } = comJanela(true);
     let pronto = false;
+    // watched, not waited for: it must still be pending
     void device.ready().then(() => (pronto = true));
     await Promise.resolve();
     expect(pronto).toBe(false);

@@ -64,7 +64,7 @@ export class CapacitorLocalNotifier extends LocalNotifier {
     return (await (await this.load()).ln.getPending()).notifications.map((n) => n.id);
   }
   onTap(handler: (extra: Record<string, unknown>) => void): void {
-    void this.load()
+    this.load()
       .then(({ ln }) =>
         ln.addListener('localNotificationActionPerformed', (acao) => {
           const extra: unknown = acao.notification?.extra;

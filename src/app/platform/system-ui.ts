@@ -26,6 +26,7 @@ export class CapacitorSystemUi extends SystemUi {
     const escuro = this.window?.matchMedia?.(TEMA_ESCURO);
     const aplicar = () =>
       StatusBar.setStyle({ style: escuro?.matches ? Style.Dark : Style.Light }).catch(() => undefined);
+    // `aplicar` never rejects
     void aplicar();
     if (escuro && !this.seguindo) {
       this.seguindo = true;

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TELEFONE_MASK } from './mask';
 import { MaskDirective } from './mask.directive';
+import { render } from '../../testing/render';
 
 @Component({
   imports: [ReactiveFormsModule, MaskDirective],
@@ -23,7 +23,7 @@ class PhoneHostComponent {
 
 describe('MaskDirective', () => {
   async function setup() {
-    const fixture = TestBed.createComponent(HostComponent);
+    const { fixture } = await render(HostComponent);
     fixture.detectChanges();
     await fixture.whenStable();
     const input = fixture.nativeElement.querySelector('input') as HTMLInputElement;
@@ -56,7 +56,7 @@ describe('MaskDirective', () => {
   });
 
   it('with several patterns, follows the digits typed: a landline, then a mobile at the eleventh', async () => {
-    const fixture = TestBed.createComponent(PhoneHostComponent);
+    const { fixture } = await render(PhoneHostComponent);
     fixture.detectChanges();
     await fixture.whenStable();
     const input = fixture.nativeElement.querySelector('input') as HTMLInputElement;

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import { render as renderPage } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { EventBus } from '../../core/event-bus';
@@ -35,7 +36,7 @@ const usuario = {
   email: 'demo@velarino.com.br',
 };
 
-function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }: Opcoes = {}) {
+async function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }: Opcoes = {}) {
   const local = new MemoryStorage();
   const session = new MemoryStorage();
   if (stored !== undefined) local.setItem('Usuario', stored);
@@ -72,7 +73,7 @@ function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }
     isIos: () => plataforma === 'ios',
     ready: async () => undefined,
   };
-  TestBed.configureTestingModule({
+  const { fixture, element: el } = await renderPage(LoginPage, {
     providers: [
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: SESSION_STORAGE, useValue: session },
@@ -85,14 +86,12 @@ function setup({ option, plataforma = 'android', mobileConfig, usuario: stored }
       { provide: AlertController, useValue: alerts },
       { provide: Device, useValue: device },
     ],
+    inputs: option === undefined ? {} : { option },
   });
   const bus = TestBed.inject(EventBus);
   const entradas: unknown[][] = [];
   bus.subscribe('user:enter', (...args) => entradas.push([...args, local.getItem('Usuario')]));
-  const fixture = TestBed.createComponent(LoginPage);
-  if (option !== undefined) fixture.componentRef.setInput('option', option);
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
   const render = async () => {
     await fixture.whenStable();
@@ -129,27 +128,27 @@ function preencher(page: LoginPage, email = 'demo@velarino.com.br', senha = 'vel
 }
 
 describe('LoginPage building', () => {
-  it('hands over to the ticket list at once when a user is stored', () => {
-    const { nav } = setup({ option: 'UserIngressos', usuario: JSON.stringify(usuario) });
+  it('hands over to the ticket list at once when a user is stored', async () => {
+    const { nav } = await setup({ option: 'UserIngressos', usuario: JSON.stringify(usuario) });
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: undefined }]);
   });
 
-  it('stays when nobody is stored', () => {
-    expect(setup({ option: 'UserIngressos' }).nav.calls).toEqual([]);
+  it('stays when nobody is stored', async () => {
+    expect((await setup({ option: 'UserIngressos' })).nav.calls).toEqual([]);
   });
 
   it.each([
     ['from the menu', 'UserIngressos', true],
     ['as a modal', undefined, false],
-  ])('%s: side menu enabled = %s, with the matching header button', (_caso, option, doMenu) => {
-    const { menuCtrl, el } = setup({ option });
+  ])('%s: side menu enabled = %s, with the matching header button', async (_caso, option, doMenu) => {
+    const { menuCtrl, el } = await setup({ option });
     expect(menuCtrl.enable).toHaveBeenCalledWith(doMenu);
     expect(el.querySelectorAll('ion-menu-button')).toHaveLength(doMenu ? 1 : 0);
     expect(el.querySelectorAll('ion-button.fechar')).toHaveLength(doMenu ? 0 : 1);
   });
 
-  it('closes the modal without a result from the close button, leaving nobody logged in', () => {
-    const { el, modal, local } = setup();
+  it('closes the modal without a result from the close button, leaving nobody logged in', async () => {
+    const { el, modal, local } = await setup();
     (el.querySelector('ion-button.fechar') as HTMLElement).click();
     expect(modal.dismiss).toHaveBeenCalledWith();
     expect(local.getItem('Usuario')).toBeNull();
@@ -178,14 +177,14 @@ describe('LoginPage building', () => {
       JSON.stringify({ ios: { usuario_cadastro: true } }),
       false,
     ],
-  ])('"Faça seu cadastro" on %s', (_caso, plataforma, mobileConfig, mostra) => {
-    const { botao } = setup({ plataforma, mobileConfig });
+  ])('"Faça seu cadastro" on %s', async (_caso, plataforma, mobileConfig, mostra) => {
+    const { botao } = await setup({ plataforma, mobileConfig });
     expect(botao('Faça seu cadastro') !== undefined).toBe(mostra);
     expect(botao('Esqueci a senha.')).toBeDefined();
   });
 
   it('presents the sign-up form as a named modal dialog with no parameters', async () => {
-    const { page, modal, presented, fecharCadastro } = setup();
+    const { page, modal, presented, fecharCadastro } = await setup();
     const aberto = page.openCadastro();
     await vi.waitFor(() => expect(presented).toHaveBeenCalled());
     expect(modal.create).toHaveBeenCalledWith({
@@ -205,7 +204,7 @@ describe('LoginPage building', () => {
       'digitado@exemplo.com.br',
     ],
   ])('after the sign-up closes by %s, the e-mail field holds %j', async (_caso, fechamento, email) => {
-    const { page, fecharCadastro } = setup();
+    const { page, fecharCadastro } = await setup();
     page.loginForm.setValue({ email: 'digitado@exemplo.com.br', senha: '' });
     const aberto = page.openCadastro();
     fecharCadastro(fechamento);
@@ -216,7 +215,7 @@ describe('LoginPage building', () => {
 
 describe('LoginPage authClient', () => {
   it('keeps "Acessar" disabled until both fields are filled, and sends nothing for an invalid form', async () => {
-    const { page, botao, render, http, feedback } = setup();
+    const { page, botao, render, http, feedback } = await setup();
     expect(botao('Acessar')?.disabled).toBe(true);
     page.loginForm.setValue({ email: 'demo@velarino.com.br', senha: '' });
     await render();
@@ -265,7 +264,7 @@ describe('LoginPage authClient', () => {
   ])(
     '%s: "Falha" alert, notice closed, nobody logged in, form kept',
     async (_caso, primeira, segunda, texto) => {
-      const { page, auth, info, http, feedback, local, entradas, nav, modal } = setup({
+      const { page, auth, info, http, feedback, local, entradas, nav, modal } = await setup({
         option: 'UserIngressos',
       });
       preencher(page);
@@ -293,7 +292,7 @@ describe('LoginPage authClient', () => {
     ['from the menu', 'UserIngressos'],
     ['as a modal', undefined],
   ])('success %s: stores the record, announces it once, then moves on', async (_caso, option) => {
-    const { page, auth, info, http, feedback, local, entradas, nav, modal } = setup({ option });
+    const { page, auth, info, http, feedback, local, entradas, nav, modal } = await setup({ option });
     preencher(page, 'demo@velarino.com.br', 'velarino123');
     const antes = Date.now();
 
@@ -327,7 +326,7 @@ describe('LoginPage authClient', () => {
   });
 
   it('stores the answer whole, a member of another type too; the announced record takes each member by its type', async () => {
-    const { page, auth, info, local, entradas } = setup({ option: 'UserIngressos' });
+    const { page, auth, info, local, entradas } = await setup({ option: 'UserIngressos' });
     preencher(page, 'demo@velarino.com.br', 'velarino123');
     const feito = page.authClient();
     auth.answer({ statusId: '00', cpf: '52998224725', id: 1 });
@@ -350,7 +349,7 @@ describe('LoginPage authClient', () => {
     async (_c, qual) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
-        const { page, auth, local, feedback, http } = setup({ option: 'UserIngressos' });
+        const { page, auth, local, feedback, http } = await setup({ option: 'UserIngressos' });
         preencher(page, 'demo@velarino.com.br', 'velarino123');
         const feito = page.authClient();
         if (qual === 'info') {
@@ -372,8 +371,8 @@ describe('LoginPage authClient', () => {
     },
   );
 
-  it('forgets the password when the screen is left', () => {
-    const { fixture, page } = setup();
+  it('forgets the password when the screen is left', async () => {
+    const { fixture, page } = await setup();
     preencher(page);
     fixture.destroy();
     expect(page.loginForm.controls.senha.value).toBe('');
@@ -462,7 +461,7 @@ describe("LoginPage: the user's payment not yet settled", () => {
 
 describe('LoginPage password recovery', () => {
   it('asks for the e-mail in an alert with the two sentences on lines of their own', async () => {
-    const { page, alertas } = setup();
+    const { page, alertas } = await setup();
     await page.openPopupSenha();
     const [opts] = alertas;
     expect(opts['header']).toBe('Lembrar senha de acesso');
@@ -477,7 +476,7 @@ describe('LoginPage password recovery', () => {
   });
 
   async function enviar(email: unknown) {
-    const ctx = setup();
+    const ctx = await setup();
     await ctx.page.openPopupSenha();
     const buttons = ctx.alertas[0]['buttons'] as Array<{
       text: string;

@@ -122,12 +122,14 @@ export class LoginPage implements OnInit, OnDestroy {
     if (this.device.isIos()) {
       this.configuracao.set(lerMobileConfig(this.sessionStorage, this.config.storage_configuracao));
     }
-    // Stays as set after a modal login, until a screen that wants the menu enables it again.
+    // Stays as set after a modal login, until a screen that wants the menu enables it again; nothing
+    // here needs it done.
     void this.menu.enable(this.fromMenu());
   }
 
   /** Someone is already logged in: the ticket list takes over at once. */
   keepAuthenticated(): void {
+    // not waited: the new root replaces this screen
     if (this.local.getItem(LOCAL_KEYS.usuario) !== null) void this.nav.setRoot('ticketList');
   }
 
@@ -233,16 +235,19 @@ export class LoginPage implements OnInit, OnDestroy {
   private enviarRecuperacao(email: unknown): void {
     this.http.recuperarSenhaUsuario(typeof email === 'string' ? email : '').subscribe({
       next: (answer) => this.responseRecuperaremail(answer),
+      // nothing follows the alert
       error: () => void this.feedback.alert({ header: 'Falha', message: FALHA_SERVIDOR }),
     });
   }
 
   responseRecuperaremail(answer: unknown): void {
     const texto = recusa(answer);
+    // nothing follows the alert
     if (texto !== null) void this.feedback.alert({ header: 'Falha', message: texto });
   }
 
   fechar(): void {
+    // the modal's closing is the last step
     void this.modals.dismiss();
   }
 

@@ -1,5 +1,4 @@
 import { APP_CONFIG_VALUE } from '../../core/app-config';
-import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -9,12 +8,13 @@ import { FeedbackService } from '../../core/feedback.service';
 import { mapUser } from './map-user';
 import { CONTA_CRIADA, SignUpPage } from './sign-up.page';
 import { CADASTRO_VALIDO } from '../../../testing/cadastro';
+import { render as renderPage } from '../../../testing/render';
 
 addIcons({ arrowBack });
 
 const valido = CADASTRO_VALIDO;
 
-function setup() {
+async function setup() {
   const feedback = new FakeFeedbackService();
   const cadastros: PendingAnswer[] = [];
   const buscas: PendingAnswer[] = [];
@@ -29,17 +29,15 @@ function setup() {
     }),
   };
   const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
+  const { fixture, element: el } = await renderPage(SignUpPage, {
     providers: [
       { provide: BaseHttpProvider, useValue: http },
       { provide: FeedbackService, useValue: feedback },
       { provide: ModalController, useValue: modal },
     ],
   });
-  const fixture = TestBed.createComponent(SignUpPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();
@@ -71,21 +69,24 @@ describe('SignUpPage phones', () => {
     ['telefone', '11987654321', '(11) 98765-4321', ['11', '987654321']],
     ['celular', '11987654321', '(11) 98765-4321', ['11', '987654321']],
     ['celular', '2132851234', '(21) 3285-1234', ['21', '32851234']],
-  ])('%s typed as %s shows %s and is sent as area code and digits', (campo, digitos, mostrado, enviado) => {
-    const { el, page } = setup();
-    const field = el.querySelector(`ion-input[formcontrolname="${campo}"]`) as HTMLElement;
-    for (let i = 1; i <= digitos.length; i++)
-      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: digitos.slice(0, i) } }));
-    const control = page.accountForm.controls[campo as 'telefone' | 'celular'];
-    expect(control.value).toBe(mostrado);
-    const r = mapUser(page.accountForm.getRawValue());
-    expect(campo === 'telefone' ? [r.dddtel, r.telefone] : [r.dddcel, r.celular]).toEqual(enviado);
-  });
+  ])(
+    '%s typed as %s shows %s and is sent as area code and digits',
+    async (campo, digitos, mostrado, enviado) => {
+      const { el, page } = await setup();
+      const field = el.querySelector(`ion-input[formcontrolname="${campo}"]`) as HTMLElement;
+      for (let i = 1; i <= digitos.length; i++)
+        field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: digitos.slice(0, i) } }));
+      const control = page.accountForm.controls[campo as 'telefone' | 'celular'];
+      expect(control.value).toBe(mostrado);
+      const r = mapUser(page.accountForm.getRawValue());
+      expect(campo === 'telefone' ? [r.dddtel, r.telefone] : [r.dddcel, r.celular]).toEqual(enviado);
+    },
+  );
 });
 
 describe('SignUpPage screen', () => {
   it('opens with "obrigatório." under the nine required fields and "Criar" disabled', async () => {
-    const { criar, rowUnder, rows } = setup();
+    const { criar, rowUnder, rows } = await setup();
     expect(rows()).toHaveLength(9);
     for (const label of [
       'Nome',
@@ -105,7 +106,7 @@ describe('SignUpPage screen', () => {
   });
 
   it('follows the form: rows go as fields pass, a one-letter name or a short date keeps "Criar" disabled', async () => {
-    const { page, criar, rowUnder, render, rows } = setup();
+    const { page, criar, rowUnder, render, rows } = await setup();
     page.accountForm.setValue(valido);
     await render();
     expect(rows()).toHaveLength(0);
@@ -148,7 +149,7 @@ describe('SignUpPage screen', () => {
       'Data inválida: confira o dia, o mês e o ano.',
     ],
   ])('says why under the field once it has been left: %s', async (_caso, mudancas, rotulo, texto) => {
-    const { page, criar, rowUnder, render } = setup();
+    const { page, criar, rowUnder, render } = await setup();
     page.accountForm.setValue({ ...valido, ...mudancas });
     await render();
     expect(criar().disabled).toBe(true);
@@ -167,15 +168,15 @@ describe('SignUpPage screen', () => {
   });
 
   it('keeps "obrigatório." for an emptied confirmation, and no other row under it', async () => {
-    const { page, rowUnder, render } = setup();
+    const { page, rowUnder, render } = await setup();
     page.accountForm.setValue({ ...valido, emailConfirm: '' });
     page.accountForm.controls.emailConfirm.markAsTouched();
     await render();
     expect(rowUnder('Confirmar E-mail')).toBe('obrigatório.');
   });
 
-  it('offers the 27 states, each as its code, in order', () => {
-    const { el } = setup();
+  it('offers the 27 states, each as its code, in order', async () => {
+    const { el } = await setup();
     const options = [...el.querySelectorAll('ion-select[formcontrolname="uf"] ion-select-option')];
     expect(options.map((o) => o.textContent?.trim())).toEqual(
       'AC AL AM AP BA CE DF ES GO MA MG MS MT PA PB PE PI PR RJ RN RO RR RS SC SE SP TO'.split(' '),
@@ -185,16 +186,16 @@ describe('SignUpPage screen', () => {
     );
   });
 
-  it('closes the modal without a result from the back arrow', () => {
-    const { el, modal } = setup();
+  it('closes the modal without a result from the back arrow', async () => {
+    const { el, modal } = await setup();
     (el.querySelector('ion-button.voltar') as HTMLElement).click();
     expect(modal.dismiss).toHaveBeenCalledWith();
   });
 });
 
 describe('SignUpPage postcode look-up', () => {
-  it('sends one look-up with the eight digits alone once the CEP is complete, and none for seven', () => {
-    const { el, http, page } = setup();
+  it('sends one look-up with the eight digits alone once the CEP is complete, and none for seven', async () => {
+    const { el, http, page } = await setup();
     digitarCep(el, '0131010');
     expect(page.accountForm.controls.cep.value).toBe('01.310-10');
     expect(http.getLogradouro).not.toHaveBeenCalled();
@@ -204,7 +205,7 @@ describe('SignUpPage postcode look-up', () => {
   });
 
   it('fills street, city, state and district, emptying what the answer lacks; the last answer to arrive wins', async () => {
-    const { page, buscas, render, el } = setup();
+    const { page, buscas, render, el } = await setup();
     page.accountForm.patchValue({ endereco: 'Rua Antiga', bairro: 'Centro', numero: '50' });
     digitarCep(el, '01310100');
     digitarCep(el, '95670000');
@@ -239,8 +240,8 @@ describe('SignUpPage postcode look-up', () => {
     );
   });
 
-  it('leaves the address the user typed alone when the look-up fails, is refused or answers no address', () => {
-    const { page, buscas, el } = setup();
+  it('leaves the address the user typed alone when the look-up fails, is refused or answers no address', async () => {
+    const { page, buscas, el } = await setup();
     page.accountForm.patchValue({ endereco: 'Rua A', cidade: 'Recife', uf: 'PE', bairro: 'Boa Vista' });
     for (let i = 0; i < 5; i++) digitarCep(el, '50030230');
     buscas[0].fail();
@@ -260,7 +261,7 @@ describe('SignUpPage postcode look-up', () => {
 
 describe('SignUpPage criarConta', () => {
   it('with an invalid form closes the notice at once and sends nothing', async () => {
-    const { page, http, feedback } = setup();
+    const { page, http, feedback } = await setup();
     page.accountForm.setValue({ ...valido, emailConfirm: 'ANA@exemplo.com.br' });
     await page.criarConta();
     expect(feedback.overlays.map((o) => [o.kind, o.message, o.open])).toEqual([
@@ -270,7 +271,7 @@ describe('SignUpPage criarConta', () => {
   });
 
   it('sends the mapped record, closes the notice, and closes the modal only once the success alert is closed', async () => {
-    const { page, http, feedback, modal, cadastros } = setup();
+    const { page, http, feedback, modal, cadastros } = await setup();
     let fecharAlerta!: () => void;
     const alert = vi
       .spyOn(feedback, 'alert')
@@ -307,7 +308,7 @@ describe('SignUpPage criarConta', () => {
   ])(
     'a refusal shows %s in the red alert; "Criar" again sends the same record',
     async (_caso, resposta, texto) => {
-      const { page, http, feedback, modal, cadastros } = setup();
+      const { page, http, feedback, modal, cadastros } = await setup();
       page.accountForm.setValue(valido);
 
       const primeira = page.criarConta();
@@ -326,7 +327,7 @@ describe('SignUpPage criarConta', () => {
   );
 
   it('on a transport failure only closes the notice', async () => {
-    const { page, feedback, modal, cadastros } = setup();
+    const { page, feedback, modal, cadastros } = await setup();
     page.accountForm.setValue(valido);
     const feito = page.criarConta();
     cadastros[0].fail();
@@ -337,7 +338,7 @@ describe('SignUpPage criarConta', () => {
   });
 
   it('unanswered past the limit: as a transport failure, the notice closes and "Criar" works again', async () => {
-    const { page, feedback, modal, cadastros, http } = setup();
+    const { page, feedback, modal, cadastros, http } = await setup();
     page.accountForm.setValue(valido);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
@@ -350,6 +351,7 @@ describe('SignUpPage criarConta', () => {
       expect(cadastros[0].subject.observed).toBe(false);
       expect(feedback.alerts).toEqual([]);
       expect(modal.dismiss).not.toHaveBeenCalled();
+      // left running: only its request is checked
       void page.criarConta();
       expect(http.cadastrarUsuario).toHaveBeenCalledTimes(2);
     } finally {
@@ -358,7 +360,7 @@ describe('SignUpPage criarConta', () => {
   });
 
   it('ignores a second tap while the first sign-up is under way', async () => {
-    const { page, http, cadastros, feedback } = setup();
+    const { page, http, cadastros, feedback } = await setup();
     page.accountForm.setValue(valido);
     const primeira = page.criarConta();
     await page.criarConta();
@@ -368,8 +370,8 @@ describe('SignUpPage criarConta', () => {
     expect(feedback.openOverlays()).toEqual([]);
   });
 
-  it('drops everything typed, the password too, when the page is closed', () => {
-    const { fixture, page } = setup();
+  it('drops everything typed, the password too, when the page is closed', async () => {
+    const { fixture, page } = await setup();
     page.accountForm.setValue(valido);
     fixture.destroy();
     expect(page.accountForm.controls.senha.value).toBe('');

@@ -138,6 +138,7 @@ export class SignUpPage implements OnDestroy {
   }
 
   voltar(): void {
+    // the modal's closing is the last step
     void this.modals.dismiss();
   }
 

@@ -1,7 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, remove, shareSocial } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import {
   flush,
 } from '../../../testing/fakes';
 import { FakeBackend } from '../../../testing/fake-backend';
+import { render as renderPage } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { BackButtonService } from '../../core/back-button.service';
@@ -93,7 +93,7 @@ async function setup(opts: { usuario?: object; plataforma?: 'android' | 'ios' | 
     ready: async () => undefined,
   };
   const agenda = { add: vi.fn<(c: Compromisso) => Promise<CalendarOutcome>>(async () => 'editor') };
-  TestBed.configureTestingModule({
+  const { fixture, element: el } = await renderPage(EventDetailPage, {
     providers: [
       { provide: Device, useValue: device },
       { provide: CalendarEditor, useValue: agenda },
@@ -113,12 +113,10 @@ async function setup(opts: { usuario?: object; plataforma?: 'android' | 'ios' | 
         useValue: { ...APP_CONFIG_VALUE, fallback_image_url: 'http://127.0.0.1/imagem/evento-padrao.svg' },
       },
     ],
+    inputs: { evento },
   });
-  const fixture = TestBed.createComponent(EventDetailPage);
-  fixture.componentRef.setInput('evento', evento);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await flush();
     fixture.detectChanges();

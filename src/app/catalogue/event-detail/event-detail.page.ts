@@ -171,6 +171,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   protected eventoDetalhes(): void {
     this.detalhesFalharam.set(false);
     // No alert when it fails: the details view says so in a line of its own and offers to try again.
+    // Not waited: the view follows the signals.
     void firstValueFrom(this.http.detalheEventos(this.evento().codigo))
       .then(lerEventDetail, () => null)
       .then((detalhes) => {
@@ -182,6 +183,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   /** Every tap on the footer's "Comprar" reloads the sectors, also when they are already shown. */
   protected abrirCompra(): void {
     this.eveDetalhe.set('N');
+    // the wizard shows its own wait and failures
     void this.compra().loadSetores();
   }
 

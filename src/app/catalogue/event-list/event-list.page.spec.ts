@@ -1,5 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { SideMenuController } from '../../framework/side-menu-controller';
 import { iconNodes } from '../../framework/icon.component';
@@ -13,6 +12,7 @@ import {
   PendingAnswer,
   flush,
 } from '../../../testing/fakes';
+import { render, typeInto } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
@@ -128,10 +128,8 @@ async function setup(opts: Options = {}) {
     ready: async () => undefined,
   };
 
-  TestBed.configureTestingModule({
-    imports: [EventListPage],
+  const { fixture, element, settle } = await render(EventListPage, {
     providers: [
-      provideZonelessChangeDetection(),
       { provide: BaseHttpProvider, useValue: http },
       { provide: KvStore, useValue: kv },
       { provide: LOCAL_STORAGE, useValue: local },
@@ -144,19 +142,59 @@ async function setup(opts: Options = {}) {
       { provide: Device, useValue: device },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
     ],
+    inputs: opts.option === undefined ? {} : { option: opts.option },
   });
-  // the template defers its pull-to-refresh and infinite scroll
-  await TestBed.compileComponents();
-  const fixture: ComponentFixture<EventListPage> = TestBed.createComponent(EventListPage);
-  if (opts.option !== undefined) fixture.componentRef.setInput('option', opts.option);
   const page = fixture.componentInstance;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
+  const cardEls = () => [...element.querySelectorAll<HTMLElement>('app-evento-card')];
+  // the names on the cards on show
+  const nomes = () => cardEls().map((c) => c.querySelector('h2')?.textContent?.trim());
+  const campoBusca = () => element.querySelector<HTMLInputElement>('input[type="search"]')!;
+  /** Types into the search field; the screen shows the result after a `render`. */
+  const buscar = (texto: string) => typeInto(campoBusca(), texto);
+  /** Taps the star on the card at `indice` of those on show. */
+  const tocarEstrela = (indice: number) =>
+    cardEls()[indice].querySelector<HTMLButtonElement>('button.estrela')!.click();
+  /**
+   * Pull to refresh and the infinite scroll come once the first screen is on show: its first
+   * picture loaded (or nothing to show). Resolves with the element, its `complete` a spy.
+   */
+  const depoisDaPrimeiraTela = async (seletor: 'ion-refresher' | 'ion-infinite-scroll') => {
+    cardEls()[0]?.querySelector('img')?.dispatchEvent(new Event('load'));
+    await vi.waitUntil(async () => (await settle(), element.querySelector(seletor) !== null));
+    const el = element.querySelector(seletor)!;
+    const complete = vi.fn();
+    Object.assign(el, { complete });
+    return { el, complete };
   };
-  const nomes = () => page.cards().map((e) => e.nome);
-  const cardEls = () => [...fixture.nativeElement.querySelectorAll('app-evento-card')] as HTMLElement[];
-  return { fixture, page, http, answers, kv, feedback, alerts, nav, menu, browser, render, nomes, cardEls };
+  /** Pulls the list down to refresh it; resolves with the refresher's `complete`. */
+  const puxar = async () => {
+    const { el, complete } = await depoisDaPrimeiraTela('ion-refresher');
+    el.dispatchEvent(new CustomEvent('ionRefresh'));
+    return complete;
+  };
+  const segmentoEscolhido = () =>
+    element.querySelector('.segmento [aria-pressed="true"]')?.textContent?.trim();
+  return {
+    fixture,
+    page,
+    http,
+    answers,
+    kv,
+    feedback,
+    alerts,
+    nav,
+    menu,
+    browser,
+    render: settle,
+    nomes,
+    cardEls,
+    campoBusca,
+    buscar,
+    tocarEstrela,
+    depoisDaPrimeiraTela,
+    puxar,
+    segmentoEscolhido,
+  };
 }
 
 describe('EventListPage', () => {
@@ -199,20 +237,17 @@ describe('EventListPage', () => {
         const t = await setup();
         await t.render();
         t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
-        t.page.buscar('');
+        t.buscar('');
         await t.render();
 
-        const refresher = { complete: vi.fn() };
-        (t.page as unknown as { atualizar(e: Event): void }).atualizar({
-          target: refresher,
-        } as unknown as Event);
+        const complete = await t.puxar();
         expect(t.http.listaEventos).toHaveBeenCalledTimes(2);
-        expect(refresher.complete).not.toHaveBeenCalled();
+        expect(complete).not.toHaveBeenCalled();
         responder(t.answers[1]);
         await t.render();
 
         expect(t.nomes()).toEqual(esperado);
-        expect(refresher.complete).toHaveBeenCalledTimes(1);
+        expect(complete).toHaveBeenCalledTimes(1);
       },
     );
 
@@ -224,7 +259,9 @@ describe('EventListPage', () => {
       expect(t.feedback.alerts).toEqual([
         { header: 'Falha', subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!' },
       ]);
-      expect(t.page.eventos()).toEqual([]);
+      expect(t.fixture.nativeElement.querySelector('[data-testid="vazio"] p')?.textContent).toBe(
+        'Não foi possível carregar os eventos.',
+      );
       expect(t.fixture.nativeElement.querySelectorAll('.esqueleto').length).toBe(0);
       expect(t.cardEls()).toEqual([]);
     });
@@ -268,7 +305,7 @@ describe('EventListPage', () => {
         'a search that finds nothing',
         {},
         (a) => a.answer({ Lista: [samba()] }),
-        (t) => t.page.buscar('zzz'),
+        (t) => t.buscar('zzz'),
         { texto: 'Nenhum evento encontrado para "zzz".', botao: null },
       ],
       [
@@ -319,26 +356,34 @@ describe('EventListPage', () => {
       await t.render();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
 
-      t.page.buscar('SAMBA');
-      expect(t.page.destaque()).toBe('');
+      expect(t.segmentoEscolhido()).toBe('Destaque');
+
+      const buscar = async (texto: string) => {
+        t.buscar(texto);
+        await t.render();
+      };
+      await buscar('SAMBA');
+      expect(t.segmentoEscolhido()).toBe('Todos');
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'samba de roda']);
 
       // accents and capitals do not matter
-      t.page.buscar('forro');
+      await buscar('forro');
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
-      t.page.buscar('FORRÓ');
+      await buscar('FORRÓ');
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
 
       // the venue and the city are searched too
-      t.page.buscar('pelourinho');
+      await buscar('pelourinho');
       expect(t.nomes()).toEqual(['samba de roda']);
-      t.page.buscar('salvador');
+      await buscar('salvador');
       expect(t.nomes()).toEqual(['samba de roda']);
 
       // clearing the bar keeps "Todos"
-      t.page.buscar(null);
-      expect(t.page.destaque()).toBe('');
-      expect(t.page.search()).toBe('');
+      t.fixture.nativeElement.querySelector('button.limpar').click();
+      await t.render();
+      expect(t.segmentoEscolhido()).toBe('Todos');
+      expect(t.campoBusca().value).toBe('');
+      expect(t.fixture.nativeElement.querySelector('button.limpar')).toBeNull();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira', 'samba de roda']);
     });
 
@@ -347,12 +392,16 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
-      t.page.buscar('f');
+      t.buscar('f');
+      await t.render();
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
 
       const normalize = vi.spyOn(String.prototype, 'normalize');
       try {
-        for (const texto of ['fo', 'for', 'forr', 'forro']) t.page.buscar(texto);
+        for (const texto of ['fo', 'for', 'forr', 'forro']) {
+          t.buscar(texto);
+          await t.render();
+        }
         expect(t.nomes()).toEqual(['Forró de Cabeceira']);
         expect(normalize).not.toHaveBeenCalled();
       } finally {
@@ -360,9 +409,10 @@ describe('EventListPage', () => {
       }
 
       // a new list is folded anew
-      t.page.tentarNovamente();
+      await t.puxar();
       t.answers[1].answer({ Lista: [{ ...forro(), nome: 'Xote do Sertão' }] });
-      t.page.buscar('sertao');
+      t.buscar('sertao');
+      await t.render();
       expect(t.nomes()).toEqual(['Xote do Sertão']);
     });
 
@@ -374,7 +424,8 @@ describe('EventListPage', () => {
 
       expect(t.fixture.nativeElement.querySelector('ion-segment')).toBeNull();
       expect(t.nomes()).toEqual(['samba de roda', 'Forró de Cabeceira', 'Baile do Samba Rock']);
-      t.page.buscar('Samba');
+      t.buscar('Samba');
+      await t.render();
       expect(t.nomes()).toEqual(['samba de roda', 'Baile do Samba Rock']);
     });
 
@@ -382,14 +433,14 @@ describe('EventListPage', () => {
       const t = await setup();
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
-      t.page.buscar('');
+      t.buscar('');
       await t.render();
       const [sambaEl, forroEl, rodaEl] = t.cardEls();
       const sambaImg = sambaEl.querySelector('img');
 
-      t.page.buscar('s');
+      t.buscar('s');
       await t.render();
-      t.page.buscar('sa');
+      t.buscar('sa');
       await t.render();
 
       const depois = t.cardEls();
@@ -420,33 +471,29 @@ describe('EventListPage', () => {
       await vi.waitUntil(async () => (await t.render(), t.cardEls().length === PAGINA_DE_CARDS));
       expect(t.page.cards()).toHaveLength(muitos.length);
 
-      const fim = { target: { complete: vi.fn() } } as unknown as Event;
-      t.page.maisCards(fim);
-      t.page.maisCards(fim);
+      const fim = await t.depoisDaPrimeiraTela('ion-infinite-scroll');
+      fim.el.dispatchEvent(new CustomEvent('ionInfinite'));
+      fim.el.dispatchEvent(new CustomEvent('ionInfinite'));
       await t.render();
       expect(t.cardEls()).toHaveLength(muitos.length);
-      expect(
-        (fim.target as unknown as { complete: ReturnType<typeof vi.fn> }).complete,
-      ).toHaveBeenCalledTimes(2);
+      expect(fim.complete).toHaveBeenCalledTimes(2);
 
       // a refreshed list (after a star, say) keeps what the buyer scrolled to
-      (t.page as unknown as { atualizar(e: Event): void }).atualizar({
-        target: { complete: vi.fn() },
-      } as unknown as Event);
+      await t.puxar();
       t.answers[1].answer({ Lista: muitos });
       await t.render();
       expect(t.cardEls()).toHaveLength(muitos.length);
 
       // "Show 1" and "Show 10" to "Show 19": fewer than a page
-      t.page.buscar('Show 1');
+      t.buscar('Show 1');
       t.fixture.detectChanges();
       expect(t.cardEls()).toHaveLength(PRIMEIRA_LEVA);
       await vi.waitUntil(async () => (await t.render(), t.cardEls().length === 11));
-      expect(t.page.cardsNaTela().map((e) => e.nome)).toEqual(
-        t.page
-          .cards()
-          .slice(0, PAGINA_DE_CARDS)
-          .map((e) => e.nome),
+      expect(t.nomes()).toEqual(
+        muitos
+          .map((e) => e.nome)
+          .filter((nome) => nome.startsWith('Show 1'))
+          .slice(0, PAGINA_DE_CARDS),
       );
     });
   });
@@ -457,7 +504,7 @@ describe('EventListPage', () => {
       await primeiroEventos.render();
       primeiroEventos.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await primeiroEventos.render();
-      expect(primeiroEventos.page.eventosF()).toEqual([]);
+      expect(primeiroEventos.nomes()).toEqual([]);
       primeiroEventos.kv.releaseReads();
       await primeiroEventos.render();
       const nomesA = primeiroEventos.nomes();
@@ -497,7 +544,8 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
-      await t.page.alternarFavorito(samba());
+      t.tocarEstrela(0);
+      await vi.waitUntil(() => t.kv.writes.length === 1);
       expect(JSON.parse(t.kv.data.get('FAVORITOS') as string)).toEqual(['102', 103]);
     });
 
@@ -507,7 +555,8 @@ describe('EventListPage', () => {
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
 
-      await t.page.alternarFavorito(samba());
+      t.tocarEstrela(0);
+      await vi.waitUntil(() => t.kv.writes.length === 1);
       await t.render();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
       expect(t.cardEls()[0].querySelector('button.estrela')?.classList).not.toContain('favorito');
@@ -516,9 +565,7 @@ describe('EventListPage', () => {
       await t.render();
       expect(t.nomes()).toEqual(['Baile do Samba Rock', 'Forró de Cabeceira']);
 
-      (t.page as unknown as { atualizar(e: Event): void }).atualizar({
-        target: { complete: () => undefined },
-      } as unknown as Event);
+      await t.puxar();
       t.answers[2].answer({ Lista: [samba(), forro()] });
       await t.render();
       expect(t.nomes()).toEqual(['Forró de Cabeceira']);
@@ -530,11 +577,17 @@ describe('EventListPage', () => {
       t.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await t.render();
 
-      const tocado = t.page.alternarFavorito(roda());
+      // "samba de roda" is not a highlight: it is on show under "Todos"
+      (t.fixture.nativeElement as HTMLElement)
+        .querySelectorAll<HTMLButtonElement>('.segmento button')[1]
+        .click();
+      await t.render();
+      expect(t.nomes()[2]).toBe('samba de roda');
+      t.tocarEstrela(2);
       await t.render();
       expect(t.kv.writes).toEqual([]);
       t.kv.releaseReads();
-      await tocado;
+      await vi.waitUntil(() => t.kv.writes.length === 1);
       expect(t.kv.data.get('FAVORITOS')).toBe('[101,"102",103]');
     });
 
@@ -543,9 +596,9 @@ describe('EventListPage', () => {
       await t.render();
       t.answers[0].answer({ Lista: [samba(), forro()] });
       await t.render();
-      const primeiro = t.page.alternarFavorito(samba());
-      const segundo = t.page.alternarFavorito(forro());
-      await Promise.all([primeiro, segundo]);
+      t.tocarEstrela(0);
+      t.tocarEstrela(1);
+      await vi.waitUntil(() => t.kv.writes.length === 2);
       expect(t.kv.writes).toEqual(['[101]', '[101,"102"]']);
       expect(t.kv.data.get('FAVORITOS')).toBe('[101,"102"]');
     });

@@ -207,9 +207,11 @@ export class EventListPage implements OnInit {
   constructor() {
     this.destroyRef.onDestroy(() => (this.destruida = true));
     const primeiraCapa = capaNaTela(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+    // `primeiraCapa` never rejects (it gives up waiting after a while)
     void primeiraCapa.then(() => depoisDoQuadro(() => this.firstScreen.markShown()));
     effect(() => {
       if (this.limite() >= PAGINA_DE_CARDS || this.cards().length <= this.limite()) return;
+      // never rejects, as above
       void primeiraCapa.then(() =>
         depoisDoQuadro(() => this.limite.update((n) => Math.max(n, PAGINA_DE_CARDS))),
       );
@@ -219,6 +221,7 @@ export class EventListPage implements OnInit {
   /** The buyer scrolled near the end: the next page of matching cards. */
   maisCards(event: Event): void {
     this.limite.update((n) => n + PAGINA_DE_CARDS);
+    // only stops the spinner
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
@@ -232,12 +235,13 @@ export class EventListPage implements OnInit {
 
   /** Called by the navigation stack each time the screen comes into view. */
   ionViewWillEnter(): void {
-    // The login screen may have switched the side menu off.
+    // The login screen may have switched the side menu off; nothing here needs it done.
     void this.menu.enable(true);
   }
 
   /** The toolbar's menu button. */
   protected abrirMenu(): void {
+    // the tap's last step
     void this.sideMenu.toggle();
   }
 
@@ -338,6 +342,7 @@ export class EventListPage implements OnInit {
         this.falhou.set(true);
         fim();
         if (this.destruida) return;
+        // nothing follows the alert
         void this.feedback.alert({
           header: 'Falha',
           subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
@@ -366,6 +371,7 @@ export class EventListPage implements OnInit {
     for (const [plataforma, estaNela] of plataformas) {
       if (!estaNela) continue;
       const oferta = atualizacaoDisponivel(mobileConfig, plataforma, instalada);
+      // the list goes on under the offer
       if (oferta) void this.oferecerAtualizacao(oferta.urlLoja);
     }
   }

@@ -1,6 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { FakeFeedbackService, PendingAnswer, flush } from '../../../testing/fakes';
+import { FakeFeedbackService, PendingAnswer } from '../../../testing/fakes';
+import { render } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { FeedbackService } from '../../core/feedback.service';
 import {
@@ -88,20 +87,14 @@ async function setup(options: { failMap?: boolean } = {}) {
   const maps = new FakeMaps();
   maps.fail = !!options.failMap;
   const feedback = new FakeFeedbackService();
-  TestBed.configureTestingModule({
+  const { fixture, settle } = await render(SalesPointsPage, {
     providers: [
-      provideZonelessChangeDetection(),
       { provide: BaseHttpProvider, useValue: http },
       { provide: Maps, useValue: maps },
       { provide: FeedbackService, useValue: feedback },
     ],
   });
-  const fixture = TestBed.createComponent(SalesPointsPage);
   await fixture.whenStable();
-  const settle = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
   return { fixture, page: fixture.componentInstance, http, maps, feedback, answer, settle };
 }
 

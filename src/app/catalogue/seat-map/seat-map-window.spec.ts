@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { BrowserEvent, BrowserWindow, InAppBrowser } from '../../platform/in-app-browser';
 import {
@@ -65,6 +66,7 @@ function setup() {
   const seatMap = TestBed.inject(SeatMapWindow);
   let settled: unknown = 'pending';
   const abrir = (url = 'http://127.0.0.1/lojanew/form_mapa_app.php?map_id=1') => {
+    // settles when the window closes, read through `outcome`
     void seatMap.abrir(url).then((d) => (settled = d));
     return browser.windows[browser.windows.length - 1];
   };
@@ -196,7 +198,7 @@ describe('desfechoMapa', () => {
 });
 
 describe('the map bar in the page', () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let fetchMock: Mock<typeof fetch>;
   const botao = (texto: string) =>
     [...document.querySelectorAll<HTMLButtonElement>('.btn-map-mobile')].find(
       (b) => b.textContent === texto,
@@ -214,7 +216,7 @@ describe('the map bar in the page', () => {
         </form>
       </div>`;
     sessionStorage.clear();
-    fetchMock = vi.fn();
+    fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
     new Function(MAP_BAR_SCRIPT)();
   });

@@ -166,10 +166,11 @@ export class SeatMapWindow {
       };
 
       win.on('loadstop', () => {
-        if (timer === null) void win.executeScript(LIMPAR_DADOS_SCRIPT).catch(() => undefined);
-        void win.insertCSS(MAP_CSS).catch(() => undefined);
-        void win.executeScript(MAP_BAR_SCRIPT).catch(() => undefined);
-        // One timer per window: a later page in the same window keeps the running one.
+        if (timer === null) win.executeScript(LIMPAR_DADOS_SCRIPT).catch(() => undefined);
+        win.insertCSS(MAP_CSS).catch(() => undefined);
+        win.executeScript(MAP_BAR_SCRIPT).catch(() => undefined);
+        // One timer per window: a later page in the same window keeps the running one. A read
+        // never rejects; the next tick reads again.
         timer ??= setInterval(() => void ler(), POLLING_MS);
       });
 

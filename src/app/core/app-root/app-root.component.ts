@@ -43,6 +43,7 @@ export class AppRoot implements AfterViewInit {
       if (await this.navService.canGoBack()) await this.navService.pop();
       else this.exitApp.exit();
     });
+    // runs beside the first screen, which does not wait for it
     void this.startup.run();
   }
 }

@@ -1,9 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { SideMenuController } from '../../framework/side-menu-controller';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
+import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
+import { render } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
@@ -33,7 +32,7 @@ const compra = (id: number, status: string, extra: Partial<PurchaseEntry> = {}):
 
 type Requisicao = 'listaIngressos' | 'listaIngressosCortesia' | 'listaPagamentosUsuairo';
 
-function setup(opts: { option?: string; usuario?: string | null } = {}) {
+async function setup(opts: { option?: string; usuario?: string | null } = {}) {
   const answers: Array<{ requisicao: Requisicao; id: unknown; answer: PendingAnswer }> = [];
   const requisicao = (nome: Requisicao) =>
     vi.fn((id: unknown) => {
@@ -53,9 +52,12 @@ function setup(opts: { option?: string; usuario?: string | null } = {}) {
   const feedback = new FakeFeedbackService();
   const nav = new FakeNav();
   const menu = { enable: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
+  const {
+    fixture,
+    element: el,
+    settle,
+  } = await render(TicketListPage, {
     providers: [
-      provideZonelessChangeDetection(),
       { provide: BaseHttpProvider, useValue: http },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: FeedbackService, useValue: feedback },
@@ -63,14 +65,8 @@ function setup(opts: { option?: string; usuario?: string | null } = {}) {
       { provide: SideMenuController, useValue: menu },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
     ],
+    inputs: opts.option === undefined ? {} : { option: opts.option },
   });
-  const fixture = TestBed.createComponent(TicketListPage);
-  if (opts.option !== undefined) fixture.componentRef.setInput('option', opts.option);
-  const el: HTMLElement = fixture.nativeElement;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
   const entradas = () => [...el.querySelectorAll('li.compra')] as HTMLElement[];
   return {
     fixture,
@@ -81,7 +77,7 @@ function setup(opts: { option?: string; usuario?: string | null } = {}) {
     feedback,
     nav,
     menu,
-    render,
+    render: settle,
     entradas,
   };
 }
@@ -98,7 +94,7 @@ describe('TicketListPage', () => {
   it.each(opcoes)(
     'opened with option %s sends only %s with the user id, under "%s"',
     async (option, esperada, titulo) => {
-      const t = setup({ option });
+      const t = await setup({ option });
       await t.render();
       expect(t.answers.map((a) => [a.requisicao, a.id])).toEqual([[esperada, 41]]);
       expect(t.el.querySelector('h1')?.textContent?.trim()).toBe(titulo);
@@ -115,7 +111,7 @@ describe('TicketListPage', () => {
     ['no "Usuario"', null],
     ['a "Usuario" that is not a record', '"texto"'],
   ])('with %s sends nothing and makes the event list the root', async (_caso, usuario) => {
-    const t = setup({ option: 'I', usuario });
+    const t = await setup({ option: 'I', usuario });
     await t.render();
     expect(t.answers).toEqual([]);
     expect(t.nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: undefined }]);
@@ -123,7 +119,7 @@ describe('TicketListPage', () => {
   });
 
   it('shows each purchase with its status word and colour, and opens only a paid one with the whole entry', async () => {
-    const t = setup({ option: 'H' });
+    const t = await setup({ option: 'H' });
     await t.render();
     const lista = [
       compra(1, 'PG'),
@@ -165,7 +161,7 @@ describe('TicketListPage', () => {
   });
 
   it('reads a status as the back-end writes it: a "pg" purchase shows no word and does not open', async () => {
-    const t = setup({ option: 'I' });
+    const t = await setup({ option: 'I' });
     await t.render();
     const lista = [compra(1, 'pg'), compra(2, 'PG')];
     t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: lista });
@@ -181,7 +177,7 @@ describe('TicketListPage', () => {
   });
 
   it('an empty PAGAMENTOS says "Nenhuma compra encontrada"', async () => {
-    const t = setup({ option: 'I' });
+    const t = await setup({ option: 'I' });
     await t.render();
     t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG')] });
     await t.render();
@@ -212,7 +208,7 @@ describe('TicketListPage', () => {
     it.each(falhas)(
       '%s: overlay closed, list kept, alert only for the transport failure',
       async (_caso, falhar, alerta) => {
-        const t = setup({ option: 'I' });
+        const t = await setup({ option: 'I' });
         await t.render();
         t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG'), compra(2, 'EA')] });
         await t.render();
@@ -234,7 +230,7 @@ describe('TicketListPage', () => {
   });
 
   it('a refresh after a failed first load sends the same request again and shows its answer', async () => {
-    const t = setup({ option: 'C' });
+    const t = await setup({ option: 'C' });
     await t.render();
     t.answers[0].answer.fail(new Error('HTTP 500'));
     await t.render();
@@ -252,7 +248,7 @@ describe('TicketListPage', () => {
   });
 
   it('leaving while a load runs closes its overlay', async () => {
-    const t = setup({ option: 'I' });
+    const t = await setup({ option: 'I' });
     await t.render();
     expect(t.feedback.openOverlays()).toHaveLength(1);
     t.fixture.destroy();
@@ -260,7 +256,7 @@ describe('TicketListPage', () => {
   });
 
   it('loads each logo from the logo folder, then the fallback once, then nothing', async () => {
-    const t = setup({ option: 'I' });
+    const t = await setup({ option: 'I' });
     await t.render();
     t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG')] });
     await t.render();
@@ -284,7 +280,7 @@ describe('TicketListPage', () => {
     it.each(opcoes.slice(0, 3))(
       'option %s (%s): the wait ends with the connection message and a late answer is ignored',
       async (option) => {
-        const t = setup({ option });
+        const t = await setup({ option });
         const render = async () => {
           await vi.advanceTimersByTimeAsync(0);
           await t.fixture.whenStable();

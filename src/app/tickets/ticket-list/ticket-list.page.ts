@@ -81,9 +81,11 @@ export class TicketListPage implements OnInit {
 
   ngOnInit(): void {
     this.pagamentos.set([]);
+    // nothing here needs the menu's state
     void this.menu.enable(true);
     this.usuario = lerUsuario(this.local);
     if (!this.usuario) {
+      // not waited: the new root replaces this screen
       void this.nav.setRoot('eventList');
       return;
     }
@@ -93,6 +95,7 @@ export class TicketListPage implements OnInit {
   recuperaPagamentosUsuario(): void {
     if (!this.usuario) return;
     this.encerrarCarga();
+    // An overlay's `dismiss` never rejects, and nothing waits for the closing.
     const overlay = this.feedback.loading();
     // Unanswered past the limit, the list fails as if the connection had; a late answer lands nowhere.
     const subscription = this.http[this.lista().requisicao](this.usuario.id)
@@ -107,6 +110,7 @@ export class TicketListPage implements OnInit {
         },
         error: () => {
           void overlay.dismiss();
+          // nothing follows the alert
           void this.feedback.alert({
             header: 'Falha',
             subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',

@@ -1,6 +1,6 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
 import { FakeFeedbackService, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
+import { render as renderPage } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { FeedbackService } from '../../core/feedback.service';
@@ -101,7 +101,7 @@ class FakeLembretes {
   }
 }
 
-function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {}) {
+async function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {}) {
   const primeiras: PendingAnswer[] = [];
   const segundas: PendingAnswer[] = [];
   const http = {
@@ -130,9 +130,8 @@ function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {}) {
     isIos: () => false,
     ready: async () => undefined,
   };
-  TestBed.configureTestingModule({
+  const { fixture, element: el } = await renderPage(TicketPage, {
     providers: [
-      provideZonelessChangeDetection(),
       { provide: BaseHttpProvider, useValue: http },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: FeedbackService, useValue: feedback },
@@ -146,10 +145,8 @@ function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {}) {
       { provide: SystemBrowser, useValue: { open: vi.fn() } },
       { provide: LembreteService, useValue: lembretes },
     ],
+    inputs: { pagamento: opts.pagamento ?? PAGAMENTO },
   });
-  const fixture: ComponentFixture<TicketPage> = TestBed.createComponent(TicketPage);
-  fixture.componentRef.setInput('pagamento', opts.pagamento ?? PAGAMENTO);
-  const el: HTMLElement = fixture.nativeElement;
   const render = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
@@ -217,7 +214,7 @@ describe('TicketPage', () => {
   });
 
   it('shows the event card alone until the first answer, then every ticket numbered with both codes, before the validation', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     expect(t.http.listaIngressosPorPagamento).toHaveBeenCalledWith(1);
     expect(t.http.listaIngressosPorPagamentoReduzido).not.toHaveBeenCalled();
@@ -267,7 +264,7 @@ describe('TicketPage', () => {
     ['missing', undefined],
     ['not a number', 'muitos'],
   ])('a QtdeIngressos %s: the pages are numbered over the tickets received', async (_caso, qtde) => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     await t.ingressosChegam([ingresso(11, A), ingresso(12, B)], qtde);
     expect(t.posicoes()).toEqual(['1/2', '2/2']);
@@ -287,7 +284,7 @@ describe('TicketPage', () => {
   ])(
     'a first answer other than "00" shows "Falha" with %s, no pages and no second request',
     async (_caso, answer, texto) => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       t.primeiras[0].answer(answer);
       await t.render();
@@ -310,7 +307,7 @@ describe('TicketPage', () => {
       ['"00" without INGRESSOS', (a) => a.answer({ statusId: '00', statusMsg: 'Sucesso' })],
     ];
     it.each(casos)('%s', async (_caso, responder) => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       responder(t.primeiras[0]);
       await t.render();
@@ -333,7 +330,7 @@ describe('TicketPage', () => {
   });
 
   it('tickets that never come: after the limit, the same failure and its retry', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render(LIMITE_INGRESSOS_MS - 1);
     expect(t.el.textContent).toContain('Carregando ingressos...');
     await t.render(1);
@@ -344,7 +341,7 @@ describe('TicketPage', () => {
   });
 
   it('a "00" with no tickets says so', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     await t.ingressosChegam([]);
     expect(t.el.querySelector('[data-testid="sem-ingressos"]')?.textContent).toBe(
@@ -354,7 +351,7 @@ describe('TicketPage', () => {
   });
 
   describe('a validation look-up that cannot be used leaves the codes drawn and offers to check again', () => {
-    const casos: Array<[string, (t: ReturnType<typeof setup>) => Promise<void>]> = [
+    const casos: Array<[string, (t: Awaited<ReturnType<typeof setup>>) => Promise<void>]> = [
       ['a transport failure', async (t) => t.segundas[0].fail(new Error('offline'))],
       ['a refusal', async (t) => t.segundas[0].answer({ statusId: '01', INGRESSOS: [] })],
       [
@@ -373,7 +370,7 @@ describe('TicketPage', () => {
       ],
     ];
     it.each(casos)('%s', async (_caso, falhar) => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
       await falhar(t);
@@ -416,7 +413,7 @@ describe('TicketPage', () => {
   });
 
   it('the validation states: unused keeps its codes, "Validado" the red block with its date as sent, any other word nothing', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     await t.responder(
       [ingresso(11, A), ingresso(12, B), ingresso(13, C)],
@@ -473,7 +470,7 @@ describe('TicketPage', () => {
       ['never answered: its codes once the limit has passed', async () => undefined, true, true],
     ];
     it.each(casos)('%s', async (_caso, desfecho, codigos, linha) => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
       // drawn before the validation
@@ -492,14 +489,14 @@ describe('TicketPage', () => {
     });
 
     it('one with no entry, another ticket still with its codes: the screen stays bright', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       await t.responder([ingresso(11, A), ingresso(12, B)], [{ ing_cod: A, validado: 'Não validado' }]);
       expect(t.tela.log).toEqual(['get', 'set 1', 'keepAwake']);
     });
 
     it('all without an entry: no code on show, so the screen is given back', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       await t.responder([ingresso(11, A), ingresso(12, B)], []);
       expect(t.el.querySelectorAll('canvas')).toHaveLength(0);
@@ -519,7 +516,7 @@ describe('TicketPage', () => {
       ['eleven digits', '78910000791', null],
     ];
     it.each(casos)('%s', async (_caso, codigo, desenhado) => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       await t.ingressosChegam([ingresso(11, codigo), ingresso(12, B)]);
       expect(t.barras.desenhos.map((d) => [d.superficie, d.codigo])).toEqual([
@@ -542,7 +539,7 @@ describe('TicketPage', () => {
   });
 
   it('a QR code that cannot be drawn gets its own note and leaves the bars and the other tickets alone', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     t.qr.falhaPara.add(A);
     await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
@@ -564,7 +561,7 @@ describe('TicketPage', () => {
   });
 
   it('left before the first answer, it draws nothing and sends no second request', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     t.fixture.destroy();
     t.primeiras[0].answer({ statusId: '00', INGRESSOS: [ingresso(11, A)] });
@@ -575,7 +572,7 @@ describe('TicketPage', () => {
   });
 
   it('takes the screen once codes are drawn and gives it back on leaving and in the background', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     await t.ingressosChegam([ingresso(11, A)]);
     await t.render();
@@ -596,7 +593,7 @@ describe('TicketPage', () => {
   });
 
   it('gives the screen back once every ticket turns out used', async () => {
-    const t = setup();
+    const t = await setup();
     await t.render();
     await t.responder([ingresso(11, A)], [{ ing_cod: A, validado: 'Validado:12/03/2026 21:40' }]);
     await t.render();
@@ -605,7 +602,7 @@ describe('TicketPage', () => {
   });
 
   it('in a browser the screen settings are left alone', async () => {
-    const t = setup({ native: false });
+    const t = await setup({ native: false });
     await t.render();
     await t.responder([ingresso(11, A)], [{ ing_cod: A, validado: 'Não validado' }]);
     t.fixture.destroy();
@@ -617,7 +614,8 @@ describe('TicketPage', () => {
   describe('the reminder before the event', () => {
     // the purchase's event is on 14/01/2027, 22:00 in Rio de Janeiro
     beforeEach(() => vi.setSystemTime(Date.UTC(2027, 0, 3, 12, 0)));
-    const chave = (t: ReturnType<typeof setup>) => t.el.querySelector<HTMLIonToggleElement>('ion-toggle');
+    const chave = (t: Awaited<ReturnType<typeof setup>>) =>
+      t.el.querySelector<HTMLIonToggleElement>('ion-toggle');
 
     it.each([
       ['the phone app, an event to come', true, PAGAMENTO, true],
@@ -625,7 +623,7 @@ describe('TicketPage', () => {
       ['the phone app, an event that has begun', true, { ...PAGAMENTO, inicio: '02/01/2027' }, false],
       ['the phone app, a start that does not read', true, { ...PAGAMENTO, hora_inicio: '' }, false],
     ])('%s: switch shown %s', async (_caso, native, pagamento, mostra) => {
-      const t = setup({ native, pagamento });
+      const t = await setup({ native, pagamento });
       await t.render();
       expect(chave(t) !== null).toBe(mostra);
       if (mostra) expect(chave(t)!.textContent?.trim()).toBe('Lembrar-me antes do evento');
@@ -635,7 +633,7 @@ describe('TicketPage', () => {
       ).toEqual(['Adicionar à agenda', 'Como chegar']);
     });
 
-    const ligar = async (t: ReturnType<typeof setup>) => {
+    const ligar = async (t: Awaited<ReturnType<typeof setup>>) => {
       const toggle = chave(t)!;
       toggle.checked = true;
       toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
@@ -644,7 +642,7 @@ describe('TicketPage', () => {
     };
 
     it('on: the purchase id and its event handed to the reminders, and the switch stays on', async () => {
-      const t = setup();
+      const t = await setup();
       await t.render();
       const toggle = await ligar(t);
       expect(t.lembretes.ligar.mock.calls).toEqual([
@@ -691,7 +689,7 @@ describe('TicketPage', () => {
     ] as const)(
       'not scheduled (%s): the switch goes back off and the buyer is told',
       async (desfecho, dito) => {
-        const t = setup();
+        const t = await setup();
         await t.render();
         t.lembretes.desfecho = desfecho;
         const toggle = await ligar(t);

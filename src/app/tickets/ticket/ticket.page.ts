@@ -226,6 +226,7 @@ export class TicketPage implements OnInit {
     }
     if (!statusOk(answer)) {
       this.carga.set('recusada');
+      // nothing follows the alert
       void this.feedback.alert({
         header: 'Falha',
         subHeader: statusMsg(answer) || 'Não foi possível carregar os ingressos desta compra.',
@@ -265,6 +266,7 @@ export class TicketPage implements OnInit {
   }
 
   private desenharQuandoNaTela(): void {
+    // never rejects: a code that cannot be drawn is marked on its ticket
     afterNextRender(() => void this.generateBarCode(), { injector: this.injector });
   }
 
@@ -307,6 +309,7 @@ export class TicketPage implements OnInit {
     toggle.checked = false;
     const horas = Math.round(this.config.antecedencia_lembrete_ms / 3_600_000);
     if (desfecho === 'negado') {
+      // nothing follows the alert
       void this.feedback.alert({
         header: 'Notificações desativadas',
         subHeader: 'O Velarino não tem permissão para mostrar notificações neste telefone.',

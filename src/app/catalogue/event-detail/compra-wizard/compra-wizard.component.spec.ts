@@ -1,12 +1,12 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../../testing/fakes';
 import { FakeBackend } from '../../../../testing/fake-backend';
+import { render as renderPage } from '../../../../testing/render';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
 import { APP_CONFIG_VALUE } from '../../../core/app-config';
 import { FeedbackService } from '../../../core/feedback.service';
@@ -82,7 +82,7 @@ async function setup(opts: { usuario?: object; detalhes?: object | null } = {}) 
   const seatMap = new FakeSeatMap();
   const local = new MemoryStorage();
   if (opts.usuario) local.setItem('Usuario', JSON.stringify(opts.usuario));
-  TestBed.configureTestingModule({
+  const { fixture, element: el } = await renderPage(CompraWizardComponent, {
     providers: [
       { provide: BaseHttpProvider, useValue: http },
       { provide: FeedbackService, useValue: feedback },
@@ -92,14 +92,10 @@ async function setup(opts: { usuario?: object; detalhes?: object | null } = {}) 
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: LOCALE_ID, useValue: 'pt' },
     ],
+    inputs: { evento, detalhes: opts.detalhes === undefined ? detalhe : opts.detalhes, aberto: true },
   });
-  const fixture = TestBed.createComponent(CompraWizardComponent);
-  fixture.componentRef.setInput('evento', evento);
-  fixture.componentRef.setInput('detalhes', opts.detalhes === undefined ? detalhe : opts.detalhes);
-  fixture.componentRef.setInput('aberto', true);
   fixture.detectChanges();
   const compra = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await flush();
     fixture.detectChanges();
@@ -638,6 +634,7 @@ describe('CompraWizardComponent', () => {
       await done;
       expect(ctx.feedback.alerts).toEqual([]);
       expect(ctx.nav.calls).toEqual([]);
+      // left running: only its request is checked
       void ctx.compra.finalizar();
       await flush();
       expect(ctx.http.count('validaQtdIngressoCompra')).toBe(2);

@@ -89,7 +89,8 @@ export class CompraWizardComponent implements OnInit {
   }
 
   private consultarLimite(): void {
-    // Without an answer there is no limit here; the back-end still checks at hand-off.
+    // Without an answer there is no limit here; the back-end still checks at hand-off. `responder`
+    // never rejects, and nothing waits for the limit.
     void responder(this.http.limitIngressoPorCPF(this.codigo)).then((answer) => {
       if (answer !== FALHOU) this.limite_por_cpf.set(lerLimite(answer));
     });
@@ -100,6 +101,7 @@ export class CompraWizardComponent implements OnInit {
     const answer = await responder(this.http.listaSetores(this.codigo), this.limite);
     await aguarde.dismiss();
     if (answer === FALHOU) {
+      // nothing follows the alert
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
       return;
     }
@@ -114,10 +116,12 @@ export class CompraWizardComponent implements OnInit {
     const answer = await responder(this.http.listaSetoresPorLote(this.codigo, setor.gru_id), this.limite);
     await aguarde.dismiss();
     if (answer === FALHOU) {
+      // nothing follows the alert
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
       return;
     }
     if (!statusOk(answer)) {
+      // nothing follows the alert
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_LOTE_ESGOTADO });
       return;
     }
@@ -141,6 +145,7 @@ export class CompraWizardComponent implements OnInit {
     const lista = this.listaDeLotes;
     this.lotes().forEach((lote, indice) => {
       if (lote.mesa !== 'S') return;
+      // never rejects; each answer fills its own lot
       void responder(this.http.listaMesas(this.codigo, lote.lot_cod)).then((answer) => {
         const mesas = answer === FALHOU ? null : readList(answer, 'MESAS', lerTable);
         if (!mesas || lista !== this.listaDeLotes) return;
@@ -172,6 +177,7 @@ export class CompraWizardComponent implements OnInit {
     this.compras.set(compras);
     this.valorTotal.set(valorTotal);
     if (recusa) {
+      // nothing follows the alert
       void this.feedback.alert({ header: 'Alerta!', message: recusa });
       return;
     }
@@ -200,6 +206,7 @@ export class CompraWizardComponent implements OnInit {
     );
     const desfecho = await this.seatMap.abrir(url);
     if (desfecho.tipo === 'recusa') {
+      // nothing follows the alert
       void this.feedback.alert({ header: 'Alerta!', message: desfecho.mensagem });
     } else if (desfecho.tipo === 'assentos') {
       this.salvarMapaAssento(desfecho.assentos);
@@ -217,6 +224,7 @@ export class CompraWizardComponent implements OnInit {
     // confirmed twice would only be refused at payment, after the card has been typed.
     const repetidos = assentosRepetidos(lotes, lotes[indice], assentos);
     if (repetidos.length > 0) {
+      // nothing follows the alert
       void this.feedback.alert({ header: 'Alerta!', message: mensagemAssentosRepetidos(repetidos) });
       return;
     }
@@ -252,6 +260,7 @@ export class CompraWizardComponent implements OnInit {
       if (answer === FALHOU) return;
       const validacao = lerValidacao(answer);
       if (!validacao.liberado) {
+        // nothing follows the alert
         void this.feedback.alert({ header: 'Alerta!', message: validacao.mensagem });
         return;
       }

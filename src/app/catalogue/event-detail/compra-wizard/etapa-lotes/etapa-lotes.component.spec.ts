@@ -1,12 +1,12 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import type { LotRecord } from '../../registros';
 import { EtapaLotesComponent } from './etapa-lotes.component';
 import { nomeAcessivel } from '../../../../../testing/compra';
+import { render } from '../../../../../testing/render';
 
 registerLocaleData(localePt, 'pt');
 addIcons({ add, remove });
@@ -21,10 +21,11 @@ const lote = (over: Partial<LotRecord>): LotRecord => ({
   ...over,
 });
 
-function setup(lotes: LotRecord[]) {
-  TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: 'pt' }] });
-  const fixture = TestBed.createComponent(EtapaLotesComponent);
-  fixture.componentRef.setInput('lotes', lotes);
+async function setup(lotes: LotRecord[]) {
+  const { fixture } = await render(EtapaLotesComponent, {
+    providers: [{ provide: LOCALE_ID, useValue: 'pt' }],
+    inputs: { lotes },
+  });
   const pedidos: unknown[] = [];
   const etapa = fixture.componentInstance;
   etapa.mudarQuantidade.subscribe((e) => pedidos.push(['quantidade', e]));
@@ -43,8 +44,8 @@ function setup(lotes: LotRecord[]) {
 }
 
 describe('EtapaLotesComponent', () => {
-  it('offers each kind of lot what it can be chosen by', () => {
-    const { linhas, oferta } = setup([
+  it('offers each kind of lot what it can be chosen by', async () => {
+    const { linhas, oferta } = await setup([
       lote({ nome: 'Pista', qtdSelecionada: 2 }),
       lote({ nome: 'Mesa', mesa: 'S', mesasDisponivel: [{ mes_id: 7001, mes_numero: '01' }] }),
       lote({ nome: 'Plateia', mapa_id: '1', qtdSelecionada: 1 }),
@@ -69,8 +70,8 @@ describe('EtapaLotesComponent', () => {
     ]);
   });
 
-  it('names the lot of each tap by its place in the list', () => {
-    const { linhas, pedidos } = setup([
+  it('names the lot of each tap by its place in the list', async () => {
+    const { linhas, pedidos } = await setup([
       lote({ nome: 'Pista', mapa_id: '1', qtdSelecionada: 1 }),
       lote({ nome: 'Mesa', mesa: 'S', mes_id: 7001, mesasDisponivel: [{ mes_id: 7001, mes_numero: '01' }] }),
     ]);
@@ -89,9 +90,9 @@ describe('EtapaLotesComponent', () => {
     ]);
   });
 
-  it('keeps a row (and the focus in it) when its lot comes back as a new record', () => {
+  it('keeps a row (and the focus in it) when its lot comes back as a new record', async () => {
     const pista = lote({ qtdSelecionada: 1 });
-    const { fixture, linhas, el } = setup([pista]);
+    const { fixture, linhas, el } = await setup([pista]);
     const antes = linhas()[0];
     fixture.componentRef.setInput('lotes', [{ ...pista, qtdSelecionada: 2 }]);
     fixture.detectChanges();
@@ -99,8 +100,8 @@ describe('EtapaLotesComponent', () => {
     expect(el.querySelector('[data-testid="qtd"]')?.textContent).toBe('2');
   });
 
-  it('says so when the sector has no lot', () => {
-    const { el } = setup([]);
+  it('says so when the sector has no lot', async () => {
+    const { el } = await setup([]);
     expect(el.querySelector('.vazio')?.textContent).toBe('Nenhum lote disponível neste setor.');
   });
 });

@@ -1,11 +1,11 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import type { PurchaseLine } from '../../../../domain/venda';
 import type { EventDetail } from '../../registros';
 import { linhaDeCompra } from '../../resumo';
 import { EtapaResumoComponent } from './etapa-resumo.component';
+import { render } from '../../../../../testing/render';
 
 registerLocaleData(localePt, 'pt');
 
@@ -19,12 +19,11 @@ const cortesia = linhaDeCompra(
   null,
 );
 
-function setup(compras: PurchaseLine[], valorTotal: number, detalhes: EventDetail | null) {
-  TestBed.configureTestingModule({ providers: [{ provide: LOCALE_ID, useValue: 'pt' }] });
-  const fixture = TestBed.createComponent(EtapaResumoComponent);
-  fixture.componentRef.setInput('compras', compras);
-  fixture.componentRef.setInput('valorTotal', valorTotal);
-  fixture.componentRef.setInput('detalhes', detalhes);
+async function setup(compras: PurchaseLine[], valorTotal: number, detalhes: EventDetail | null) {
+  const { fixture } = await render(EtapaResumoComponent, {
+    providers: [{ provide: LOCALE_ID, useValue: 'pt' }],
+    inputs: { compras, valorTotal, detalhes },
+  });
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   // the parts of a line one space apart, amounts with a plain space
@@ -52,8 +51,8 @@ describe('EtapaResumoComponent', () => {
       { eve_mostra_taxa: 'N', eve_label_taxa: 'Taxa' },
       ['2 x Inteira R$ 25,00', '1 x Cortesia R$ 0,00', 'TOTAL: R$ 28,00'],
     ],
-  ])('lists each line, its fee %s, and the total', (_caso, detalhes, linhas) => {
-    const ctx = setup([inteira, cortesia], 28, detalhes);
+  ])('lists each line, its fee %s, and the total', async (_caso, detalhes, linhas) => {
+    const ctx = await setup([inteira, cortesia], 28, detalhes);
     expect(ctx.el.querySelector('ion-card-title')?.textContent).toBe('Resumo da compra:');
     expect(ctx.linhas()).toEqual(linhas);
   });

@@ -1,11 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import type { SectorRecord } from '../../registros';
 import { EtapaSetorComponent } from './etapa-setor.component';
+import { render } from '../../../../../testing/render';
 
-function setup(setores: SectorRecord[], carregados: boolean) {
-  const fixture = TestBed.createComponent(EtapaSetorComponent);
-  fixture.componentRef.setInput('setores', setores);
-  fixture.componentRef.setInput('carregados', carregados);
+async function setup(setores: SectorRecord[], carregados: boolean) {
+  const { fixture } = await render(EtapaSetorComponent, { inputs: { setores, carregados } });
   const escolhidos: SectorRecord[] = [];
   fixture.componentInstance.escolher.subscribe((s) => escolhidos.push(s));
   fixture.detectChanges();
@@ -15,9 +13,9 @@ function setup(setores: SectorRecord[], carregados: boolean) {
 }
 
 describe('EtapaSetorComponent', () => {
-  it('offers one button per sector, in the order received, and a tap chooses that sector', () => {
+  it('offers one button per sector, in the order received, and a tap chooses that sector', async () => {
     const galeria = { gru_id: 2, nome: 'Galeria' };
-    const { el, botoes, escolhidos } = setup([{ gru_id: 1, nome: 'Plateia' }, galeria], true);
+    const { el, botoes, escolhidos } = await setup([{ gru_id: 1, nome: 'Plateia' }, galeria], true);
     expect(el.querySelector('ion-card-title')?.textContent).toBe('Selecione o setor:');
     expect(botoes().map((b) => b.textContent?.trim())).toEqual(['Plateia', 'Galeria']);
     botoes()[1].click();
@@ -28,8 +26,8 @@ describe('EtapaSetorComponent', () => {
   it.each<[string, boolean, string[]]>([
     ['while the first list loads, says nothing', false, []],
     ['once an empty list has come, says so', true, ['Nenhum setor disponível no momento.']],
-  ])('without sectors: %s', (_caso, carregados, textos) => {
-    const { el } = setup([], carregados);
+  ])('without sectors: %s', async (_caso, carregados, textos) => {
+    const { el } = await setup([], carregados);
     expect([...el.querySelectorAll('.vazio')].map((p) => p.textContent)).toEqual(textos);
   });
 });
