@@ -130,33 +130,6 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // TEMPORARY: files being reworked on other branches right now; their promise findings are fixed
-    // once those land, then this block goes.
-    files: [
-      'src/app/checkout/**',
-      'src/app/core/compra-retomada.ts',
-      'src/app/core/session.service.ts',
-      'src/app/core/session.service.spec.ts',
-      'src/app/core/startup.service.ts',
-      'src/app/core/startup.service.spec.ts',
-      'src/app/core/build-config.ts',
-      'src/app/core/storage-keys.ts',
-      'src/app/domain/pending-payment.ts',
-      'src/app/domain/tentativa-pagamento.ts',
-      'e2e/checkout.spec.ts',
-      'e2e/faults.spec.ts',
-      'e2e/queda.spec.ts',
-      'e2e/tentativa.spec.ts',
-      'e2e/ios/**',
-      'e2e/android/**',
-      'sandbox/**',
-    ],
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
-    },
-  },
-  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -87,7 +87,13 @@ if (args.rest[0] === 'validate') {
       console.log('Control routes (/__sandbox/) are off on this address; --control turns them on.');
   });
   const stop = () => {
-    sandbox.close().then(() => process.exit(0));
+    sandbox.close().then(
+      () => process.exit(0),
+      (erro: unknown) => {
+        console.error('Velarino sandbox: closing failed', erro);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

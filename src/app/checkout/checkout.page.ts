@@ -255,6 +255,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   protected proximoDoCartao(): void {
     if (!this.cartaoValido()) return;
     this.irPara(2);
+    // the brand only decorates the summary; a gateway step never rejects
     void this.gateway()
       .bandeira(this.cartao(), this.valorGateway())
       .then((nome) => {
@@ -309,11 +310,13 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.rascunho['gateway'] = config['gateway_cartao'];
     this.codigoGateway.set(config['gateway_cartao']);
     const gateway = this.gateway();
+    // its library loads in the background; each step waits for it itself
     void gateway.iniciar(config);
     this.montarFormCartao(gateway.pedeBandeira);
   }
 
   private criarToken(): void {
+    // the tap waits for the token itself (the gateway's `preparar`)
     void this.gateway().tokenizar(this.cartao(), this.rascunho.dados_do_comprador);
     this.pedirParcelas();
   }
@@ -321,6 +324,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private pedirParcelas(): void {
     const pedido = ++this.pedidoDeParcelas;
     this.parcelasEmCurso = true;
+    // never rejects; an answer for an older total is dropped below
     void this.gateway()
       .parcelas(this.cartao(), this.valorGateway())
       .then((lista) => {

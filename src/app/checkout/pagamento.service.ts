@@ -140,6 +140,7 @@ export class PagamentoService {
   conferirCompras(): void {
     const t = tentativaDoUsuario(this.local, this.usuId);
     if (t && !t.desfecho) {
+      // the screen shows what the check finds; nothing else waits for it
       if (!this.conferindo && !this.pagando()) void this.conferir(t, 'entrada');
     } else if (this.comprasAntes === null) {
       this.lerComprasAntes();
@@ -459,6 +460,7 @@ export class PagamentoService {
     if (t?.desfecho && this.situacao() !== null) {
       // the attempt this screen was waiting for was approved there
       this.situacao.set(null);
+      // an alert, then the tickets: nothing follows it here
       void this.avisarAprovadaEmOutraAba(t);
     } else if (!t || t.desfecho) {
       if (this.situacao() !== null) this.situacao.set(null);

@@ -34,6 +34,7 @@ export class StartupService {
   run(): Promise<void> {
     // The screen the page's address names, read before the history follows the app and rewrites it.
     const endereco = readAddress(this.document.location?.hash ?? '') ?? EVENTOS;
+    // the first screen builds on its own; start-up goes on beside it
     void this.nav.setRoot('eventList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
     const ready = this.device.ready().then(() => this.onReady(endereco));
     this.session.start();

@@ -403,7 +403,7 @@ describe("LoginPage: the user's payment not yet settled", () => {
   const listaSemOpcao = { op: 'setRoot', page: 'ticketList', params: undefined };
 
   async function entrarCom(tentativas: object[] | null, option?: string) {
-    const ctx = setup({ option });
+    const ctx = await setup({ option });
     if (tentativas) ctx.local.setItem('VELARINO_PAYMENT_ATTEMPTS', JSON.stringify(tentativas));
     const guardadas = ctx.local.getItem('VELARINO_PAYMENT_ATTEMPTS');
     preencher(ctx.page);

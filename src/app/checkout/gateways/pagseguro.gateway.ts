@@ -133,7 +133,8 @@ export class PagSeguroGateway extends CardGateway {
     });
     this.ultimoToken = pedido;
     // One hash request at a time: a tap that asked for one already waits for it.
-    if (!this.hashPedido) this.pedirHash();
+    // never rejects: a hash that fails resolves null and is asked again at the tap
+    if (!this.hashPedido) void this.pedirHash();
     return pedido.resposta;
   }
 
@@ -200,6 +201,7 @@ export class PagSeguroGateway extends CardGateway {
   private pedirHash(): Promise<string | null> {
     const pedido = this.hash();
     this.hashPedido = pedido;
+    // bookkeeping only: the hash itself never rejects
     void pedido.finally(() => {
       if (this.hashPedido === pedido) this.hashPedido = null;
     });

@@ -102,6 +102,7 @@ export class TicketListPage implements OnInit {
       .pipe(timeout({ first: this.limite }))
       .subscribe({
         next: (answer) => {
+          // the overlay goes on its own; the list is shown at once
           void overlay.dismiss();
           if (!statusOk(answer)) return;
           // A "00" without a list keeps what is on show, like a refusal.
@@ -109,6 +110,7 @@ export class TicketListPage implements OnInit {
           if (lista) this.pagamentos.set(lista);
         },
         error: () => {
+          // the alert does not wait for the overlay to go
           void overlay.dismiss();
           // nothing follows the alert
           void this.feedback.alert({
@@ -128,6 +130,7 @@ export class TicketListPage implements OnInit {
 
   private encerrarCarga(): void {
     this.carga?.subscription.unsubscribe();
+    // leaving: nothing waits for the overlay to go
     void this.carga?.overlay.dismiss();
     this.carga = null;
   }
