@@ -12,7 +12,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { enderecoListaEventos } from '../src/app/backend/lista-eventos.ts';
-import { buildAppConfig } from '../src/app/core/build-config.ts';
+import { buildAppConfig } from '../src/app/config/build-config.ts';
 import type { BuildSettings } from '../src/environments/settings.ts';
 
 const PROPRIA = 'https://origem-da-pagina.invalid';

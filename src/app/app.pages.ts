@@ -1,6 +1,5 @@
 import { EventListPage } from './catalogue/event-list/event-list.page';
-import type { PageRef } from './core/nav.service';
-import type { PageName } from './core/pages';
+import type { PageName, PageRef } from './core/pages';
 
 /**
  * The screens of the app by name. The event list is the first screen and ships in the main bundle;

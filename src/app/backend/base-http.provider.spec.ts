@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 import { BaseHttpProvider, SignUpRecord } from './base-http.provider';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from } from 'rxjs';
-import { APP_CONFIG } from '../core/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { type Rota, rotaDoGateway } from '../domain/rota';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { enderecoListaEventos } from './lista-eventos';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../core/build-config';
+import type { AppConfig } from '../config/build-config';
 import { buildQuery } from './query';
 
 /**

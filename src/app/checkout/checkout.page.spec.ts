@@ -15,7 +15,7 @@ import {
 import { FakeBackend } from '../../testing/fake-backend';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import type { Pagamento } from '../domain/venda';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { BackButtonService } from '../core/back-button.service';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';

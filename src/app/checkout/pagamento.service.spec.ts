@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../testing/fakes';
 import { FakeBackend } from '../../testing/fake-backend';
 import { BaseHttpProvider } from '../backend/base-http.provider';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';

@@ -3,10 +3,10 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { type Observable, Subscription, firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asText, type BackendRecord } from '../backend/envelope';
-import { APP_CONFIG } from '../core/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
-import { LOCAL_KEYS } from '../core/storage-keys';
+import { LOCAL_KEYS } from '../config/storage-keys';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
 import type { EventSummary } from '../domain/event-summary';
 import type { PendingPayment } from '../domain/pending-payment';

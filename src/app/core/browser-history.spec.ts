@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BackButtonService } from './back-button.service';
 import type { StackedScreen } from './screen-address';
 import { BrowserHistory, WINDOW } from './browser-history';
+import { OpenedAddresses } from './opened-addresses';
 import { type NavParams, NavService } from './nav.service';
 import type { PageName } from './pages';
 
@@ -377,7 +378,7 @@ describe('BrowserHistory: the browser history follows the app', () => {
   it('a screen opened from an address keeps showing it', async () => {
     const { janela, historico } = await setup();
     const params = { option: 'UserIngressos' };
-    historico.remember(params, { tela: 'ingresso', lista: 'C', id: '9' });
+    TestBed.inject(OpenedAddresses).remember(params, { tela: 'ingresso', lista: 'C', id: '9' });
     pilha.mudar([LISTA, { selector: 'page-user-login', params }]);
     await assentar(historico);
     expect(janela.location.hash).toBe('#/cortesias/9');

@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { BackButtonService } from './back-button.service';
 import { EVENTOS, type ScreenAddress, addressOfScreen, formatAddress, readAddress } from './screen-address';
 import { NavService } from './nav.service';
+import { OpenedAddresses } from './opened-addresses';
 
 /** The page's window: its history and its address, injected so another window can stand in. */
 export const WINDOW = new InjectionToken<Window>('janela', {
@@ -66,7 +67,7 @@ export class BrowserHistory {
   /** Everything that reads or moves the history, one at a time. */
   private fila: Promise<void> = Promise.resolve();
   /** Screens opened from an address keep showing it (a ticket opened from its list's address, the login asked by it). */
-  private readonly pedidos = new WeakMap<object, string>();
+  private readonly abertos = inject(OpenedAddresses);
 
   constructor() {
     const doc = this.janela.document;
@@ -121,11 +122,6 @@ export class BrowserHistory {
     return this.fila;
   }
 
-  /** The address a screen opened from one keeps showing, whatever its params would give. */
-  remember(params: object, endereco: ScreenAddress): void {
-    this.pedidos.set(params, formatAddress(endereco));
-  }
-
   /** Resolves once every pending move of the history has been made. */
   settled(): Promise<void> {
     return this.fila;
@@ -164,7 +160,7 @@ export class BrowserHistory {
     const entradas: string[] = [];
     let anterior = '';
     telas.forEach((tela, i) => {
-      const pedido = tela.params ? this.pedidos.get(tela.params) : undefined;
+      const pedido = tela.params ? this.abertos.of(tela.params) : undefined;
       const endereco = addressOfScreen(tela, telas[i - 1]);
       anterior = pedido ?? (endereco ? formatAddress(endereco) : anterior);
       entradas.push(anterior);

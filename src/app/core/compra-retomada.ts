@@ -4,7 +4,7 @@ import { rotaDoGateway } from '../domain/rota';
 import { guardarTentativa, removerTentativa, tentativaDoUsuario } from '../domain/tentativa-pagamento';
 import { lerUsuario } from '../domain/usuario';
 import type { NavParams } from './nav.service';
-import { LOCAL_KEYS } from './storage-keys';
+import { LOCAL_KEYS } from '../config/storage-keys';
 
 /** What the start opens over the event list for the logged-in user's purchase, if anything. */
 export type Retomada = { tela: 'checkout'; params: NavParams } | { tela: 'ticketList'; params: NavParams };

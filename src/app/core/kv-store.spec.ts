@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, APP_CONFIG_VALUE } from './app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { IonicKvStore } from './kv-store';
 
 // The test page, like some web views, has no IndexedDB and no SQLite: the fallback is what runs.

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../config/app-config';
 
 /**
  * The database-backed key-value store: one database named after the package id, SQLite on the

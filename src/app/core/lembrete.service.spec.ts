@@ -7,7 +7,7 @@ import {
   type ScheduledNotification,
   type NotificationPermission,
 } from '../platform/local-notifier';
-import { APP_CONFIG, APP_CONFIG_VALUE } from './app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { LembreteService } from './lembrete.service';
 import type { Lembrete } from './lembretes';
 import { LOCAL_STORAGE } from './web-storage';

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { DadosDoEvento } from '../domain/compromisso';
 import { Device } from '../platform/device';
 import { LOCAL_NOTIFIER } from '../platform/local-notifier';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../config/app-config';
 import {
   type Lembrete,
   idDaNotificacao,
@@ -12,7 +12,7 @@ import {
   textoDoLembrete,
   vigentes,
 } from './lembretes';
-import { LOCAL_KEYS } from './storage-keys';
+import { LOCAL_KEYS } from '../config/storage-keys';
 import { LOCAL_STORAGE } from './web-storage';
 
 /**

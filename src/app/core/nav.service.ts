@@ -1,10 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { StackedScreen } from './screen-address';
 import { nextTask } from '../framework/next-task';
-import { type PageName, PAGES } from './pages';
+import { type PageName, type PageRef, PAGES } from './pages';
 
-/** A screen, or a loader of its lazily built chunk. */
-export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 export type NavParams = Record<string, unknown>;
 
 interface NavElement {

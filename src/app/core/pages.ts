@@ -1,5 +1,7 @@
-import { InjectionToken } from '@angular/core';
-import type { PageRef } from './nav.service';
+import { InjectionToken, type Type } from '@angular/core';
+
+/** A screen, or a loader of its lazily built chunk. */
+export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
 /** Every screen that the menu, the start-up or another screen opens, by its name. */
 export type PageName =

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging } from '../platform/push';
 import { KvStore } from './kv-store';
-import { KV_KEYS } from './storage-keys';
+import { KV_KEYS } from '../config/storage-keys';
 import type { Usuario } from '../domain/usuario';
 
 const TOPICS = ['marketing', 'teste'];

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { type Observable, of, throwError } from 'rxjs';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../testing/fakes';
-import { APP_CONFIG_VALUE } from './app-config';
+import { APP_CONFIG_VALUE } from '../config/app-config';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { ScreenAddressOpener } from './screen-address-opener';
 import { FeedbackService } from './feedback.service';
-import { BrowserHistory } from './browser-history';
+import { OpenedAddresses } from './opened-addresses';
 import { NavService } from './nav.service';
 import { LOCAL_STORAGE } from './web-storage';
 
@@ -45,7 +45,7 @@ function setup(
       { provide: NavService, useValue: nav },
       { provide: FeedbackService, useValue: feedback },
       { provide: BaseHttpProvider, useValue: http },
-      { provide: BrowserHistory, useValue: historico },
+      { provide: OpenedAddresses, useValue: historico },
     ],
   });
   return { abertura: TestBed.inject(ScreenAddressOpener), nav, feedback, http, historico };

@@ -7,9 +7,9 @@ import { lerPurchaseEntry } from '../domain/purchase-entry';
 import { listaDaOpcao } from '../domain/lista';
 import { abreIngressos } from '../domain/status';
 import type { ScreenAddress } from './screen-address';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { FeedbackService } from './feedback.service';
-import { BrowserHistory } from './browser-history';
+import { OpenedAddresses } from './opened-addresses';
 import { NavService } from './nav.service';
 import { type Usuario, lerUsuario } from '../domain/usuario';
 import { LOCAL_STORAGE } from './web-storage';
@@ -27,7 +27,7 @@ export class ScreenAddressOpener {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly local = inject(LOCAL_STORAGE);
-  private readonly historico = inject(BrowserHistory);
+  private readonly historico = inject(OpenedAddresses);
   /** How long a blocking wait may last before it fails. */
   private readonly limite = inject(APP_CONFIG).limite_espera_ms;
 

@@ -3,7 +3,7 @@ import { EventBus } from './event-bus';
 import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
-import { LOCAL_KEYS } from './storage-keys';
+import { LOCAL_KEYS } from '../config/storage-keys';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 import { Usuario, lerUsuario } from '../domain/usuario';
 

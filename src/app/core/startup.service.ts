@@ -11,7 +11,7 @@ import { NavService } from './nav.service';
 import { compraParaRetomar } from './compra-retomada';
 import { PushService } from './push.service';
 import { SessionService } from './session.service';
-import { LOCAL_KEYS, SESSION_KEYS } from './storage-keys';
+import { LOCAL_KEYS, SESSION_KEYS } from '../config/storage-keys';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 
 /** What the app root does from its creation until the first screen is on show. Nothing waits for a request. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../config/app-config';
 
 /** The app's title, one text for every screen that shows it. */
 @Injectable({ providedIn: 'root' })

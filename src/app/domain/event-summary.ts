@@ -1,4 +1,4 @@
-import { readMembers } from '../backend/envelope';
+import { readMembers } from './record';
 
 /** One event of the catalogue as `listaEventos` answers it; handed on whole to the detail screen. */
 export interface EventSummary {

@@ -1,4 +1,4 @@
-import { asRecord } from '../backend/envelope';
+import { asRecord } from './record';
 
 /**
  * An accepted voucher's total and display text: the sale keeps only its id and discount, and the

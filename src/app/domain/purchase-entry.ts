@@ -1,4 +1,4 @@
-import { readMembers } from '../backend/envelope';
+import { readMembers } from './record';
 
 /** One purchase of the user, as the three list requests give it; handed whole to the ticket screen. */
 export interface PurchaseEntry {

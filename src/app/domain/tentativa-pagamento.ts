@@ -1,5 +1,5 @@
-import { asRecord, asText } from '../backend/envelope';
-import { LOCAL_KEYS } from '../core/storage-keys';
+import { asRecord, asText } from './record';
+import { LOCAL_KEYS } from '../config/storage-keys';
 import { lerPendingPayment, type PendingPayment } from './pending-payment';
 
 /**

@@ -1,5 +1,5 @@
-import { readMembers } from '../backend/envelope';
-import { LOCAL_KEYS } from '../core/storage-keys';
+import { readMembers } from './record';
+import { LOCAL_KEYS } from '../config/storage-keys';
 
 /** The logged-in user, as the back-end's user-details answer gives it (stored whole under "Usuario"). */
 export interface Usuario {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../core/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import type { Compromisso } from '../domain/compromisso';
 
 /** How "Adicionar à agenda" ended: the phone's editor shown (saved or not, the app cannot tell), a file downloaded, or neither. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { GoogleMaps, Maps } from './maps';
 import { ScriptLoader } from './script-loader';
 

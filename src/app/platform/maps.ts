@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../core/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { ScriptLoader } from './script-loader';
 
 export interface LatLng {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { BaseHttpProvider } from '../backend/base-http.provider';
-import { APP_CONFIG } from '../core/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { texto } from './registros';
 
 /** An event's logo from the back-end's logo folder; on a failed load, the fallback image once, then nothing. */

@@ -7,7 +7,7 @@ import { close, menu } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
 import { render as renderPage } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { EventBus } from '../../core/event-bus';
 import { FeedbackService } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';

@@ -1,4 +1,4 @@
-import { APP_CONFIG_VALUE } from '../../core/app-config';
+import { APP_CONFIG_VALUE } from '../../config/app-config';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';

@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom, timeout } from 'rxjs';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { statusMsg, statusOk } from '../../backend/envelope';
 import { FeedbackService } from '../../core/feedback.service';

@@ -23,7 +23,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { BACK_PRIORITY, BackButtonService } from '../../core/back-button.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { provideModals } from '../../core/modals.provider';

@@ -14,7 +14,7 @@ import {
 } from '../../../testing/fakes';
 import { render, typeInto } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import { KvStore } from '../../core/kv-store';
 import { NavService } from '../../core/nav.service';

@@ -9,7 +9,7 @@ import {
   output,
 } from '@angular/core';
 import { star, starOutline } from 'ionicons/icons';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { IconComponent } from '../../framework/icon.component';
 import type { EventSummary } from '../../domain/event-summary';
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { BackendRecord } from '../../backend/envelope';
-import { SESSION_KEYS } from '../../core/storage-keys';
+import { SESSION_KEYS } from '../../config/storage-keys';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import type { DadosCartao } from '../cartao';
 import type { ValoresGateway } from '../corpo-pagamento';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../../testing/fakes';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
 import type { DadosCartao } from '../cartao';

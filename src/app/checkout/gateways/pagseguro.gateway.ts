@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { asRecord, type BackendRecord } from '../../backend/envelope';
-import { APP_CONFIG } from '../../core/app-config';
-import { SESSION_KEYS } from '../../core/storage-keys';
+import { APP_CONFIG } from '../../config/app-config';
+import { SESSION_KEYS } from '../../config/storage-keys';
 import { ScriptLoader } from '../../platform/script-loader';
 import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
 import { MSG_FALHA_TOKEN } from '../mensagens';

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeFeedbackService, flush } from '../../../testing/fakes';
 import { FakeBackend } from '../../../testing/fake-backend';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { APP_CONFIG_VALUE } from '../../core/app-config';
+import { APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import type { PurchaseLine, Venda } from '../../domain/venda';
 import type { ValeAceito } from '../vale';

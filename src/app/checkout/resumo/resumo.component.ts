@@ -11,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asText } from '../../backend/envelope';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import type { EventSummary } from '../../domain/event-summary';
 import type { PurchaseLine, Venda } from '../../domain/venda';

@@ -4,7 +4,7 @@ import { refresh } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
 import { render } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { LOCAL_STORAGE } from '../../core/web-storage';

@@ -20,7 +20,7 @@ import { SideMenuController } from '../../framework/side-menu-controller';
 import { type Subscription, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { readList, statusOk } from '../../backend/envelope';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { FeedbackService, type Overlay } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
 import { lerUsuario, type Usuario } from '../../domain/usuario';

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { FakeFeedbackService, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
 import { render as renderPage } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
+import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import { type LigarLembrete, LembreteService } from '../../core/lembrete.service';
 import type { DadosDoEvento } from '../../domain/compromisso';

@@ -24,7 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { timeout, type Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { asRecord, readList, listMember, statusMsg, statusOk } from '../../backend/envelope';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import { LembreteService } from '../../core/lembrete.service';
 import { type DadosDoEvento, inicioDoEvento } from '../../domain/compromisso';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { APP_CONFIG } from '../../core/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import { compromissoDe, consultaDoTrajeto, type DadosDoEvento } from '../../domain/compromisso';
 import { CalendarEditor } from '../../platform/calendar-editor';

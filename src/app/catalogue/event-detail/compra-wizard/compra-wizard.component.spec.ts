@@ -8,7 +8,7 @@ import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } fro
 import { FakeBackend } from '../../../../testing/fake-backend';
 import { render as renderPage } from '../../../../testing/render';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
-import { APP_CONFIG_VALUE } from '../../../core/app-config';
+import { APP_CONFIG_VALUE } from '../../../config/app-config';
 import { FeedbackService } from '../../../core/feedback.service';
 import { NavService } from '../../../core/nav.service';
 import { LOCAL_STORAGE } from '../../../core/web-storage';

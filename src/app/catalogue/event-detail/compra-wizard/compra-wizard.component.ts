@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FALHOU, responder } from '../../../backend/resposta';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
 import { readList, statusOk } from '../../../backend/envelope';
-import { APP_CONFIG } from '../../../core/app-config';
+import { APP_CONFIG } from '../../../config/app-config';
 import { FeedbackService } from '../../../core/feedback.service';
 import { NavService } from '../../../core/nav.service';
 import { LOCAL_STORAGE } from '../../../core/web-storage';
