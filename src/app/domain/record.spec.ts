@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readList, readMembers } from './envelope';
-import { lerEventSummary } from '../domain/event-summary';
-import { lerMobileConfig } from '../core/mobile-config';
-import { registroUsuario, usuarioValido } from '../domain/usuario';
+import { readList, readMembers } from './record';
+import { lerEventSummary } from './event-summary';
+import { registroUsuario, usuarioValido } from './usuario';
 
 describe('reading a record defensively', () => {
   it.each<[string, unknown, unknown]>([
@@ -51,22 +50,6 @@ describe('the user record', () => {
     expect(registroUsuario({ id: 1, nome: { primeiro: 'Ana' }, cpf: 52998224725 })).toEqual({
       id: 1,
       cpf: 52998224725,
-    });
-  });
-});
-
-describe('the stored mobile configuration', () => {
-  const guardada = (valor: unknown) => ({ getItem: () => JSON.stringify(valor) });
-
-  it('drops a platform entry that is not a record, and a version of another type', () => {
-    expect(
-      lerMobileConfig(
-        guardada({ android: null, ios: { version: [1], urlLoja: 'x', usuario_cadastro: true } }),
-        'k',
-      ),
-    ).toEqual({
-      android: undefined,
-      ios: { urlLoja: 'x', usuario_cadastro: true },
     });
   });
 });
