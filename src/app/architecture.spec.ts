@@ -55,8 +55,8 @@ function violacao(de: string, para: string): string | null {
 }
 
 /**
- * The files that import one another in a circle, each circle as its files in order (Tarjan's
- * strongly connected components); imports of files outside the graph are left out.
+ * The files that import one another in a circle, each circle as its files sorted (Tarjan's
+ * strongly connected components).
  */
 function circulos(grafo: ReadonlyMap<string, readonly string[]>): string[][] {
   const ordem = new Map<string, number>();
@@ -163,6 +163,11 @@ describe('the folders of the app and who imports whom', () => {
       .map(({ de, para }) => ({ de, para, regra: violacao(de, para) }))
       .filter((i) => i.regra !== null);
     expect(proibidas).toEqual([]);
+  });
+
+  it('knows every folder of the app as a feature or a shared folder (a new one gets its place first)', () => {
+    const pastas = readdirSync(APP).filter((nome) => statSync(join(APP, nome)).isDirectory());
+    expect(pastas.filter((p) => !FEATURES.includes(p) && !CAMADAS.includes(p))).toEqual([]);
   });
 
   it('reads a lazily loaded module as an import of the file that loads it', () => {
