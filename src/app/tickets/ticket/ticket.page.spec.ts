@@ -90,10 +90,10 @@ class Tela {
 class FakeLembretes {
   constructor(private readonly nativo: boolean) {}
   readonly ligados = signal<ReadonlySet<string>>(new Set());
-  desfecho: LigarLembrete = 'ligado';
+  resultado: LigarLembrete = 'ligado';
   readonly ligar = vi.fn(async (id: string, _dados: DadosDoEvento) => {
-    if (this.desfecho === 'ligado') this.ligados.set(new Set([id]));
-    return this.desfecho;
+    if (this.resultado === 'ligado') this.ligados.set(new Set([id]));
+    return this.resultado;
   });
   readonly desligar = vi.fn(async () => this.ligados.set(new Set()));
   disponivel() {
@@ -469,13 +469,13 @@ describe('TicketPage', () => {
       ['failed: its codes', (a) => a.fail(), true, true],
       ['never answered: its codes once the limit has passed', async () => undefined, true, true],
     ];
-    it.each(casos)('%s', async (_caso, desfecho, codigos, linha) => {
+    it.each(casos)('%s', async (_caso, resultado, codigos, linha) => {
       const t = await setup();
       await t.render();
       await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
       // drawn before the validation
       expect(t.barras.desenhos.map((d) => d.superficie)).toEqual(['barcode-11', 'barcode-12']);
-      await desfecho(t.segundas[0]);
+      await resultado(t.segundas[0]);
       await t.render(LIMITE_VALIDACAO_MS);
       await t.render();
       const [livre, semEstado] = t.paginas();
@@ -688,10 +688,10 @@ describe('TicketPage', () => {
       ['falhou', { alerts: [], toasts: ['Não foi possível agendar o lembrete. Tente novamente.'] }],
     ] as const)(
       'not scheduled (%s): the switch goes back off and the buyer is told',
-      async (desfecho, dito) => {
+      async (resultado, dito) => {
         const t = await setup();
         await t.render();
-        t.lembretes.desfecho = desfecho;
+        t.lembretes.resultado = resultado;
         const toggle = await ligar(t);
         expect(toggle.checked).toBe(false);
         expect(t.feedback.alerts).toEqual(dito.alerts);

@@ -302,13 +302,13 @@ export class TicketPage implements OnInit {
       return;
     }
     this.alternandoLembrete.set(true);
-    const desfecho = await this.lembretes.ligar(id, this.dadosDoEvento());
+    const resultado = await this.lembretes.ligar(id, this.dadosDoEvento());
     this.alternandoLembrete.set(false);
-    if (desfecho === 'ligado') return;
+    if (resultado === 'ligado') return;
     // Not scheduled: the switch goes back, and the buyer is told why.
     toggle.checked = false;
     const horas = Math.round(this.config.antecedencia_lembrete_ms / 3_600_000);
-    if (desfecho === 'negado') {
+    if (resultado === 'negado') {
       // nothing follows the alert
       void this.feedback.alert({
         header: 'Notificações desativadas',
@@ -316,7 +316,7 @@ export class TicketPage implements OnInit {
         message:
           'Para receber o lembrete, permita as notificações do Velarino nas configurações do telefone.',
       });
-    } else if (desfecho === 'tarde') {
+    } else if (resultado === 'tarde') {
       this.feedback.toast(`Faltam menos de ${horas} horas para o evento: não há lembrete a agendar.`, 4000);
     } else {
       this.feedback.toast('Não foi possível agendar o lembrete. Tente novamente.', 4000);

@@ -204,12 +204,12 @@ export class CompraWizardComponent implements OnInit {
       lote.qtdSelecionada ?? 0,
       lote.img_real_ativo,
     );
-    const desfecho = await this.seatMap.abrir(url);
-    if (desfecho.tipo === 'recusa') {
+    const resultado = await this.seatMap.abrir(url);
+    if (resultado.tipo === 'recusa') {
       // nothing follows the alert
-      void this.feedback.alert({ header: 'Alerta!', message: desfecho.mensagem });
-    } else if (desfecho.tipo === 'assentos') {
-      this.salvarMapaAssento(desfecho.assentos);
+      void this.feedback.alert({ header: 'Alerta!', message: resultado.mensagem });
+    } else if (resultado.tipo === 'assentos') {
+      this.salvarMapaAssento(resultado.assentos);
     }
   }
 
