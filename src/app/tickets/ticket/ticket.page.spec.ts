@@ -20,7 +20,7 @@ import { LIMITE_INGRESSOS_MS, LIMITE_VALIDACAO_MS, TicketPage } from './ticket.p
 
 // The back-end keeps the CPF as its eleven digits.
 const USUARIO = { statusId: '00', id: 41, nome: 'Ana Beatriz Costa Lima', cpf: '52998224725' };
-const PAGAMENTO: PurchaseEntry = {
+const COMPRA: PurchaseEntry = {
   id: 1,
   status: 'PG',
   evento: 'Baile do Samba Rock',
@@ -101,7 +101,7 @@ class FakeLembretes {
   }
 }
 
-async function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {}) {
+async function setup(opts: { native?: boolean; compra?: PurchaseEntry } = {}) {
   const primeiras: PendingAnswer[] = [];
   const segundas: PendingAnswer[] = [];
   const http = {
@@ -145,7 +145,7 @@ async function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {})
       { provide: SystemBrowser, useValue: { open: vi.fn() } },
       { provide: LembreteService, useValue: lembretes },
     ],
-    inputs: { pagamento: opts.pagamento ?? PAGAMENTO },
+    inputs: { compra: opts.compra ?? COMPRA },
   });
   const render = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -618,12 +618,12 @@ describe('TicketPage', () => {
       t.el.querySelector<HTMLIonToggleElement>('ion-toggle');
 
     it.each([
-      ['the phone app, an event to come', true, PAGAMENTO, true],
-      ['a browser', false, PAGAMENTO, false],
-      ['the phone app, an event that has begun', true, { ...PAGAMENTO, inicio: '02/01/2027' }, false],
-      ['the phone app, a start that does not read', true, { ...PAGAMENTO, hora_inicio: '' }, false],
-    ])('%s: switch shown %s', async (_caso, native, pagamento, mostra) => {
-      const t = await setup({ native, pagamento });
+      ['the phone app, an event to come', true, COMPRA, true],
+      ['a browser', false, COMPRA, false],
+      ['the phone app, an event that has begun', true, { ...COMPRA, inicio: '02/01/2027' }, false],
+      ['the phone app, a start that does not read', true, { ...COMPRA, hora_inicio: '' }, false],
+    ])('%s: switch shown %s', async (_caso, native, compra, mostra) => {
+      const t = await setup({ native, compra });
       await t.render();
       expect(chave(t) !== null).toBe(mostra);
       if (mostra) expect(chave(t)!.textContent?.trim()).toBe('Lembrar-me antes do evento');
