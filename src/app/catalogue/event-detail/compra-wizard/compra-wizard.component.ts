@@ -12,7 +12,7 @@ import { Usuario, lerUsuario } from '../../../domain/usuario';
 import { type PurchaseLine } from '../../../domain/venda';
 import { SeatMapWindow } from '../../seat-map/seat-map-window';
 import { assentosRepetidos, mensagemAssentosRepetidos } from '../assentos';
-import { lerValidacao, montarPagamento } from '../pagamento';
+import { lerValidacao, montarVenda } from '../venda';
 import { lerLimite, proximaQuantidade } from '../quantidade';
 import {
   type EventDetail,
@@ -237,7 +237,7 @@ export class CompraWizardComponent implements OnInit {
     this.validacaoEmCurso.set(true);
     try {
       const compras = this.compras();
-      const pagamento = montarPagamento({
+      const pagamento = montarVenda({
         evento: this.evento(),
         setor: this.setor,
         compras,
