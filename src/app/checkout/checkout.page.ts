@@ -410,7 +410,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       const espera = this.gateway().preparar(cartao, this.rascunho.dados_do_comprador);
       // Only a wait there is: a card that is ready goes out at the tap.
       if (espera) await this.esperarCartao(espera);
-      if (!this.cartaoConferido(cartao)) return;
+      if (!this.cartaoLiberado(cartao)) return;
     }
     await this.pagamentos.pagar(this.gateway(), () =>
       montarCorpoPagamento(this.rascunho, {
@@ -436,15 +436,15 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   /** The gateway says whether the card may go; a card it refused is said on the card panel. */
-  private cartaoConferido(cartao: DadosCartao): boolean {
-    const conferencia = this.gateway().conferir(cartao);
-    conferencia.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
-    if (conferencia.tokenDeNovo) this.criarToken();
-    if (conferencia.recusaCartao) {
-      this.recusaDoCartao.set({ mensagem: conferencia.recusaCartao, cartao: JSON.stringify(cartao) });
+  private cartaoLiberado(cartao: DadosCartao): boolean {
+    const avaliacao = this.gateway().avaliar(cartao);
+    avaliacao.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
+    if (avaliacao.tokenDeNovo) this.criarToken();
+    if (avaliacao.recusaCartao) {
+      this.recusaDoCartao.set({ mensagem: avaliacao.recusaCartao, cartao: JSON.stringify(cartao) });
       this.irPara(1);
     }
-    return conferencia.pronto;
+    return avaliacao.pronto;
   }
 
   protected verificarPagamento(): Promise<void> {

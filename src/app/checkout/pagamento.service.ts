@@ -22,7 +22,7 @@ import { AppReload } from '../platform/app-reload';
 import { conferirTentativa, lerComprasAntes, type ComprasAntes, type Conferencia } from './conferencia';
 import { semDadosDeCartao } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
-import { esquecerValoresGateway, type CardGateway } from './gateways/card-gateway';
+import { esquecerValoresGateway, type CartaoGateway } from './gateways/cartao-gateway';
 import {
   MSG_ANALISE_OUTRA_ABA,
   MSG_APROVADO_OUTRA_ABA,
@@ -170,7 +170,7 @@ export class PagamentoService {
    * Sends the payment whose body `corpo` builds, holding the user's lock: once this user has no
    * unsettled attempt, the gateway's step under way has come and the purchases before it are known.
    */
-  async pagar(gateway: CardGateway, corpo: () => Pagamento): Promise<void> {
+  async pagar(gateway: CartaoGateway, corpo: () => Pagamento): Promise<void> {
     if (this.pagando()) return;
     this.pagando.set(true);
     try {
@@ -203,7 +203,7 @@ export class PagamentoService {
     await this.nav.push('eventDetail', { evento });
   }
 
-  private async pagarComTrava(gateway: CardGateway, corpo: () => Pagamento): Promise<void> {
+  private async pagarComTrava(gateway: CartaoGateway, corpo: () => Pagamento): Promise<void> {
     // Read afresh: another tab may have kept or settled one since this screen opened.
     const t = tentativaDoUsuario(this.local, this.usuId);
     if (t?.desfecho) removerTentativa(this.local, this.usuId);
@@ -355,7 +355,7 @@ export class PagamentoService {
     return false;
   }
 
-  private async enviar(corpo: Pagamento, antes: ComprasAntes, gateway: CardGateway): Promise<void> {
+  private async enviar(corpo: Pagamento, antes: ComprasAntes, gateway: CartaoGateway): Promise<void> {
     const compra = this.compra();
     // Kept before it goes: a reload, a crash, another tab or the phone closing the app mid-payment
     // leaves every later road to a payment knowing one is in flight.

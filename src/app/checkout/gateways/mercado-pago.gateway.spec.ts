@@ -170,7 +170,7 @@ describe('MercadoPagoGateway', () => {
   ])('at the tap, %s', (_caso, valores, pronto, avisos, tokenDeNovo, recusaCartao?: string) => {
     const { gateway, session } = setup();
     Object.entries(valores).forEach(([k, v]) => session.setItem(k, v));
-    expect(gateway.conferir()).toEqual({
+    expect(gateway.avaliar()).toEqual({
       pronto,
       avisos,
       tokenDeNovo,

@@ -24,7 +24,7 @@ export function esquecerValoresGateway(session: Storage): void {
 }
 
 /** What a gateway says of the payment at the tap, before anything is sent. */
-export interface Conferencia {
+export interface AvaliacaoCartao {
   /** The card is ready for this gateway; when not, only a free purchase goes. */
   pronto: boolean;
   /** The notices to show, in order. */
@@ -39,7 +39,7 @@ export interface Conferencia {
  * One way a card reaches its gateway. Each step answers through its promise; the values the
  * payment needs are kept in session storage by the gateway itself (see `VALORES_GATEWAY`).
  */
-export abstract class CardGateway {
+export abstract class CartaoGateway {
   protected readonly session = inject(SESSION_STORAGE);
 
   /** The route of the payment body and the installment rules. */
@@ -71,7 +71,7 @@ export abstract class CardGateway {
   }
 
   /** Whether the payment of the card on the form may go, after `preparar`. */
-  conferir(_cartao: DadosCartao): Conferencia {
+  avaliar(_cartao: DadosCartao): AvaliacaoCartao {
     return { pronto: true, avisos: [], tokenDeNovo: false };
   }
 
