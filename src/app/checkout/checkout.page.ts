@@ -45,17 +45,17 @@ import {
 } from './cartao';
 import { completarEndereco, criarFormComprador, type DadosComprador } from './comprador';
 import { CompradorFormComponent } from './comprador-form/comprador-form.component';
-import { montarCorpoPagamento } from './corpo-pagamento';
+import { montarCorpoPagamento, semValorAPagar } from './corpo-pagamento';
 import { gatewayDaVenda, provideGateways } from './gateways/gateway-da-venda';
 import {
   MSG_CONFERENCIA_FALHOU,
   MSG_NAO_CONFIRMADO,
   MSG_REGISTRADO_INCERTO,
+  PagamentoService,
   TITULO_EM_CONFIRMACAO,
-  TITULO_OUTRA_COMPRA,
   TOAST_MS,
-} from './mensagens';
-import { PagamentoService, type SituacaoTentativa } from './pagamento.service';
+  type SituacaoTentativa,
+} from './pagamento.service';
 import {
   opcoesDoGateway,
   parcelaNasOpcoes,
@@ -65,11 +65,13 @@ import {
   type OpcaoParcelamento,
 } from './parcelamento';
 import { ResumoComponent, type CartaoResumido } from './resumo/resumo.component';
-import { semValorAPagar } from './rotas';
 import type { ValeAceito } from './vale';
 import { valorParaGateway } from './valor-gateway';
 
 type Painel = 0 | 1 | 2;
+
+/** The notice's title when the payment waited for is another purchase's. */
+const TITULO_OUTRA_COMPRA = 'Pagamento anterior em confirmação';
 
 const TEXTOS_TENTATIVA: Record<SituacaoTentativa, string> = {
   'nao-confirmada': MSG_NAO_CONFIRMADO,

@@ -18,6 +18,9 @@ export const VALORES_GATEWAY = [
   SESSION_KEYS.mpHash,
 ] as const;
 
+/** A gateway step (token, hash) that failed or never came. */
+export const MSG_FALHA_TOKEN = 'Falha ao processar, tente novamente mais tarde.';
+
 /** Drops every gateway value: spent (sent, or refused) or belonging to a purchase given up. */
 export function esquecerValoresGateway(session: Storage): void {
   VALORES_GATEWAY.forEach((chave) => session.removeItem(chave));

@@ -4,9 +4,12 @@ import { APP_CONFIG } from '../../core/app-config';
 import { SESSION_KEYS } from '../../core/storage-keys';
 import { ScriptLoader } from '../../platform/script-loader';
 import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
-import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS, MSG_FALHA_TOKEN } from '../mensagens';
-import { CartaoGateway, type AvaliacaoCartao } from './cartao-gateway';
+import { CartaoGateway, MSG_FALHA_TOKEN, type AvaliacaoCartao } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, chamar } from './gateway-libraries';
+
+/** The notices for a card the library would not tokenise, by the failure's kind. */
+export const MSG_CARTAO_INVALIDO = 'Número de cartão inválido, verifique os dados do seu cartão.';
+export const MSG_DADOS_INVALIDOS = 'Dados de pagamento inválido, verifique seus dados de pagamento.';
 
 /** The hidden token form's fields, in the order the library is handed them. */
 export function camposTokenMercadoPago(

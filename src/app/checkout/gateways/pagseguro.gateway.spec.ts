@@ -4,7 +4,7 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../core/app-config';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
 import type { DadosCartao } from '../cartao';
-import { MSG_FALHA_TOKEN } from '../mensagens';
+import { MSG_FALHA_TOKEN } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, type PagSeguroLib, type PedidoPagSeguro } from './gateway-libraries';
 import { PagSeguroGateway } from './pagseguro.gateway';
 

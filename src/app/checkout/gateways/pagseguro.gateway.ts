@@ -4,8 +4,7 @@ import { APP_CONFIG } from '../../core/app-config';
 import { SESSION_KEYS } from '../../core/storage-keys';
 import { ScriptLoader } from '../../platform/script-loader';
 import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
-import { MSG_FALHA_TOKEN } from '../mensagens';
-import { CartaoGateway, type AvaliacaoCartao } from './cartao-gateway';
+import { CartaoGateway, MSG_FALHA_TOKEN, type AvaliacaoCartao } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, chamar } from './gateway-libraries';
 
 /** The library computes the hash and the token on the device or in one request: a second or two. */
