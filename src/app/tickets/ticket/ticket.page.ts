@@ -138,9 +138,7 @@ export class TicketPage implements OnInit {
       uf: p.uf,
     };
   });
-  protected readonly uidDaCompra = computed(
-    () => `compra-${texto(this.compra().id)}@${this.config.package}`,
-  );
+  protected readonly uidDaCompra = computed(() => `compra-${texto(this.compra().id)}@${this.config.package}`);
   /** The sectors and lots of the tickets, for the calendar's note; never a ticket code. */
   protected readonly notaDaAgenda = computed(() => {
     const setores = [
@@ -157,9 +155,7 @@ export class TicketPage implements OnInit {
     const inicio = inicioDoEvento(this.dadosDoEvento());
     return this.lembretes.disponivel() && inicio !== null && inicio > Date.now();
   });
-  protected readonly lembreteLigado = computed(() =>
-    this.lembretes.ligados().has(texto(this.compra().id)),
-  );
+  protected readonly lembreteLigado = computed(() => this.lembretes.ligados().has(texto(this.compra().id)));
   protected readonly alternandoLembrete = signal(false);
 
   private destruida = false;
