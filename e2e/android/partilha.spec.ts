@@ -65,7 +65,7 @@ test.describe('Android app: sharing an event', () => {
   });
 
   test('a closed sheet changes nothing and says nothing', async ({ page, android }) => {
-    android.aparelho.desfechoDaPartilha = 'cancelada';
+    android.aparelho.resultadoDaPartilha = 'cancelada';
     await abrirApp(page);
     await abrirEvento(page, EVENTO);
     await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();

@@ -75,7 +75,7 @@ export class Aparelho {
   /** what the share sheet was handed */
   readonly partilhas: Partilha[] = [];
   /** the user shares (to the app named) or closes the sheet */
-  desfechoDaPartilha: { app: string } | 'cancelada' = { app: 'com.whatsapp/.ContactPicker' };
+  resultadoDaPartilha: { app: string } | 'cancelada' = { app: 'com.whatsapp/.ContactPicker' };
   saiu = false;
   minimizado = false;
   /** the calendar's editor and the scheduled notifications (`pluginsDaNoite`) */
@@ -227,8 +227,8 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
           if (o['url'] !== undefined)
             exigir(URL.canParse(o['url'] as string), `url "${String(o['url'])}" is not an address`);
           aparelho.partilhas.push(o as Partilha);
-          if (aparelho.desfechoDaPartilha === 'cancelada') throw new Recusa('Share canceled');
-          return { activityType: aparelho.desfechoDaPartilha.app };
+          if (aparelho.resultadoDaPartilha === 'cancelada') throw new Recusa('Share canceled');
+          return { activityType: aparelho.resultadoDaPartilha.app };
         },
       },
     },
@@ -473,7 +473,7 @@ export class NoiteDoAparelho {
   /** the options each new-event editor was opened with */
   readonly editores: Opcoes[] = [];
   /** iOS: how the user leaves the editor, which answers the event's id once saved (Android answers none) */
-  desfechoDoEditor: 'salvo' | 'cancelado' = 'salvo';
+  resultadoDoEditor: 'salvo' | 'cancelado' = 'salvo';
   /** the notifications waiting for their moment, by id */
   readonly agendadas = new Map<number, NotificacaoLocal>();
 
@@ -568,7 +568,7 @@ export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'a
           if (numero(o['startDate']) && numero(o['endDate']))
             exigir((o['endDate'] as number) >= (o['startDate'] as number), 'endDate before startDate');
           noite.editores.push(o);
-          return { id: ios && noite.desfechoDoEditor === 'salvo' ? ID_DO_EVENTO_IOS : null };
+          return { id: ios && noite.resultadoDoEditor === 'salvo' ? ID_DO_EVENTO_IOS : null };
         },
       },
       modifyEventWithPrompt: {},

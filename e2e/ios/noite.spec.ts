@@ -54,7 +54,7 @@ test.describe('iOS app: the night out', () => {
     };
     await expect.poll(() => iphone.aparelho.noite.editores).toEqual([editor]);
     // The editor answers the saved event's id, or null when cancelled: neither is an error.
-    iphone.aparelho.noite.desfechoDoEditor = 'cancelado';
+    iphone.aparelho.noite.resultadoDoEditor = 'cancelado';
     await expect(agenda).toBeEnabled();
     await agenda.click();
     await expect.poll(() => iphone.aparelho.noite.editores).toEqual([editor, editor]);

@@ -31,17 +31,16 @@ import {
   type PedidoPagSeguro,
 } from './gateways/gateway-libraries';
 import { CheckoutPage } from './checkout.page';
+import { MSG_FALHA_TOKEN } from './gateways/cartao-gateway';
+import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS } from './gateways/mercado-pago.gateway';
 import {
-  MSG_CARTAO_INVALIDO,
   MSG_CONFERENCIA_FALHOU,
-  MSG_DADOS_INVALIDOS,
   MSG_FALHA_ENVIO,
-  MSG_FALHA_TOKEN,
   MSG_NAO_CONFIRMADO,
   MSG_REGISTRADO_CA,
   MSG_REGISTRADO_EA,
   MSG_REGISTRADO_PG,
-} from './mensagens';
+} from './pagamento.service';
 
 registerLocaleData(localePt, 'pt');
 addIcons({ arrowBack });

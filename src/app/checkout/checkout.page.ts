@@ -45,17 +45,17 @@ import {
 } from './cartao';
 import { completarEndereco, criarFormComprador, type DadosComprador } from './comprador';
 import { CompradorFormComponent } from './comprador-form/comprador-form.component';
-import { montarCorpoPagamento } from './corpo-pagamento';
+import { montarCorpoPagamento, semValorAPagar } from './corpo-pagamento';
 import { gatewayDaVenda, provideGateways } from './gateways/gateway-da-venda';
 import {
   MSG_CONFERENCIA_FALHOU,
   MSG_NAO_CONFIRMADO,
   MSG_REGISTRADO_INCERTO,
+  PagamentoService,
   TITULO_EM_CONFIRMACAO,
-  TITULO_OUTRA_COMPRA,
   TOAST_MS,
-} from './mensagens';
-import { PagamentoService, type SituacaoTentativa } from './pagamento.service';
+  type SituacaoTentativa,
+} from './pagamento.service';
 import {
   opcoesDoGateway,
   parcelaNasOpcoes,
@@ -65,11 +65,13 @@ import {
   type OpcaoParcelamento,
 } from './parcelamento';
 import { ResumoComponent, type CartaoResumido } from './resumo/resumo.component';
-import { semValorAPagar } from './rotas';
 import type { ValeAceito } from './vale';
 import { valorParaGateway } from './valor-gateway';
 
 type Painel = 0 | 1 | 2;
+
+/** The notice's title when the payment waited for is another purchase's. */
+const TITULO_OUTRA_COMPRA = 'Pagamento anterior em confirmação';
 
 const TEXTOS_TENTATIVA: Record<SituacaoTentativa, string> = {
   'nao-confirmada': MSG_NAO_CONFIRMADO,
@@ -410,7 +412,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
       const espera = this.gateway().preparar(cartao, this.rascunho.dados_do_comprador);
       // Only a wait there is: a card that is ready goes out at the tap.
       if (espera) await this.esperarCartao(espera);
-      if (!this.cartaoConferido(cartao)) return;
+      if (!this.cartaoLiberado(cartao)) return;
     }
     await this.pagamentos.pagar(this.gateway(), () =>
       montarCorpoPagamento(this.rascunho, {
@@ -436,15 +438,15 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   /** The gateway says whether the card may go; a card it refused is said on the card panel. */
-  private cartaoConferido(cartao: DadosCartao): boolean {
-    const conferencia = this.gateway().conferir(cartao);
-    conferencia.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
-    if (conferencia.tokenDeNovo) this.criarToken();
-    if (conferencia.recusaCartao) {
-      this.recusaDoCartao.set({ mensagem: conferencia.recusaCartao, cartao: JSON.stringify(cartao) });
+  private cartaoLiberado(cartao: DadosCartao): boolean {
+    const avaliacao = this.gateway().avaliar(cartao);
+    avaliacao.avisos.forEach((aviso) => this.feedback.toast(aviso, TOAST_MS));
+    if (avaliacao.tokenDeNovo) this.criarToken();
+    if (avaliacao.recusaCartao) {
+      this.recusaDoCartao.set({ mensagem: avaliacao.recusaCartao, cartao: JSON.stringify(cartao) });
       this.irPara(1);
     }
-    return conferencia.pronto;
+    return avaliacao.pronto;
   }
 
   protected verificarPagamento(): Promise<void> {

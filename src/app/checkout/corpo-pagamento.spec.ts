@@ -2,10 +2,9 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import type { Pagamento } from '../domain/venda';
 import { dividirTelefone, compradorInicial } from './comprador';
-import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
+import { montarCorpoPagamento, semDadosDeCartao, semValorAPagar, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
 import { opcoesDoGateway, parcelaNasOpcoes, valoresDaParcela } from './parcelamento';
-import { semValorAPagar } from './rotas';
 
 // the app registers the locale at start; amounts are shown in it
 registerLocaleData(localePt, 'pt');

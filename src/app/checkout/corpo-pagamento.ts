@@ -1,5 +1,6 @@
 import type { Pagamento } from '../domain/venda';
 import { asText } from '../backend/envelope';
+import { lerQuantia } from '../domain/dinheiro';
 import type { Usuario } from '../domain/usuario';
 import { partesValidade, semEspacos, type DadosCartao } from './cartao';
 import { dividirTelefone, type DadosComprador } from './comprador';
@@ -91,4 +92,9 @@ export function semDadosDeCartao(corpo: Pagamento): Pagamento {
   for (const membro of CARTAO_VENDA) delete venda[membro];
   for (const membro of CARTAO_COMPRADOR) delete copia.dados_do_comprador[membro];
   return copia;
+}
+
+/** "0" (free from the hand-off), "0,00" (a voucher that covers everything): nothing to pay. */
+export function semValorAPagar(valorTotal: string): boolean {
+  return lerQuantia(valorTotal) === 0;
 }

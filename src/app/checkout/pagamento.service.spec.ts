@@ -15,13 +15,12 @@ import {
 } from '../domain/tentativa-pagamento';
 import type { Pagamento } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
-import type { CardGateway } from './gateways/card-gateway';
+import { MSG_FALHA_TOKEN, type CartaoGateway } from './gateways/cartao-gateway';
 import {
   MSG_APROVADO_OUTRA_ABA,
   MSG_CONFERENCIA_FALHOU,
   MSG_EM_OUTRA_ABA,
   MSG_FALHA_ENVIO,
-  MSG_FALHA_TOKEN,
   MSG_NAO_CONFIRMADO,
   MSG_REGISTRADO_CA,
   MSG_REGISTRADO_EA,
@@ -29,8 +28,9 @@ import {
   MSG_REGISTRADO_PG,
   MSG_SESSAO_MUDOU,
   MSG_SEM_VENDA,
-} from './mensagens';
-import { PagamentoService, type CompraEmCurso } from './pagamento.service';
+  PagamentoService,
+  type CompraEmCurso,
+} from './pagamento.service';
 import { TRAVAS_DO_NAVEGADOR, type TravasDoNavegador } from './trava-pagamento';
 
 const LIMITE = APP_CONFIG_VALUE.limite_pagamento_ms;
@@ -148,7 +148,7 @@ function setup(
   };
 }
 
-const semPendencia = { pendencia: () => null, rota: 'PAYU' } as unknown as CardGateway;
+const semPendencia = { pendencia: () => null, rota: 'PAYU' } as unknown as CartaoGateway;
 const respostaDe = (status: unknown) => (a: PendingAnswer) =>
   a.answer({ status: 200, data: JSON.stringify({ status, msg: 'm', erro: 'Erro no gateway' }) });
 
@@ -508,7 +508,7 @@ describe('PagamentoService: the attempt, kept until a certain answer settles it'
     let concluir: (pronta: boolean) => void = () => undefined;
     const gateway = {
       pendencia: () => new Promise<boolean>((r) => (concluir = r)),
-    } as unknown as CardGateway;
+    } as unknown as CartaoGateway;
     const feito = ctx.service.pagar(gateway, () => PAGAMENTO);
     await flush();
     expect(ctx.feedback.openOverlays().map((o) => o.kind)).toEqual(['loading']);

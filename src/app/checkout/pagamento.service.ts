@@ -22,26 +22,35 @@ import { AppReload } from '../platform/app-reload';
 import { conferirTentativa, lerComprasAntes, type ComprasAntes, type Conferencia } from './conferencia';
 import { semDadosDeCartao } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
-import { esquecerValoresGateway, type CardGateway } from './gateways/card-gateway';
-import {
-  MSG_ANALISE_OUTRA_ABA,
-  MSG_APROVADO_OUTRA_ABA,
-  MSG_CONFERENCIA_FALHOU,
-  MSG_EM_OUTRA_ABA,
-  MSG_FALHA_ENVIO,
-  MSG_FALHA_TOKEN,
-  MSG_NAO_CONFIRMADO,
-  MSG_REGISTRADO_CA,
-  MSG_REGISTRADO_EA,
-  MSG_REGISTRADO_INCERTO,
-  MSG_REGISTRADO_PG,
-  MSG_SEM_VENDA,
-  MSG_SESSAO_MUDOU,
-  TITULO_EM_CONFIRMACAO,
-  TITULO_SEM_VENDA,
-  TOAST_MS,
-} from './mensagens';
+import { MSG_FALHA_TOKEN, esquecerValoresGateway, type CartaoGateway } from './gateways/cartao-gateway';
 import { OCUPADA, TravaPagamento } from './trava-pagamento';
+
+/** What the checkout says of a payment and of an attempt not yet settled. */
+export const MSG_FALHA_ENVIO = 'Falha ao processar, tente novamente.';
+export const MSG_REGISTRADO_PG =
+  'O pagamento enviado antes da falha de conexão foi aprovado. Seus ingressos estão em Meus Ingressos.';
+export const MSG_REGISTRADO_EA =
+  'O pagamento enviado antes da falha de conexão foi registrado e está em análise.';
+export const MSG_REGISTRADO_CA =
+  'O pagamento enviado antes da falha de conexão foi recusado. Informe os dados do cartão novamente.';
+/** How long a notice of the checkout stays on screen. */
+export const TOAST_MS = 5000;
+export const TITULO_EM_CONFIRMACAO = 'Pagamento em confirmação';
+export const MSG_NAO_CONFIRMADO =
+  'O pagamento enviado ainda não pôde ser confirmado. Nenhum novo pagamento será feito até que ele seja confirmado; verifique novamente em instantes.';
+export const MSG_REGISTRADO_INCERTO =
+  'O pagamento enviado foi registrado, mas a operadora ainda não confirmou a situação dele. Nenhum novo pagamento será feito até a confirmação; verifique novamente em instantes.';
+export const MSG_CONFERENCIA_FALHOU =
+  'Não foi possível consultar suas compras para confirmar o pagamento enviado. Verifique sua conexão e tente novamente.';
+export const MSG_EM_OUTRA_ABA =
+  'Um pagamento desta conta está em andamento em outra aba. Aguarde o resultado dele antes de pagar novamente.';
+export const MSG_SESSAO_MUDOU = 'Sua sessão mudou nesta ou em outra aba. Entre novamente para pagar.';
+export const TITULO_SEM_VENDA = 'Pagamento não realizado';
+export const MSG_SEM_VENDA =
+  'O pagamento enviado não foi registrado em suas compras. Você pode pagar novamente.';
+export const MSG_APROVADO_OUTRA_ABA =
+  'O pagamento enviado em outra aba foi aprovado. Seus ingressos estão em Meus Ingressos.';
+export const MSG_ANALISE_OUTRA_ABA = 'O pagamento enviado em outra aba foi registrado e está em análise.';
 
 /** The purchase on the screen, as it is kept beside a payment whose outcome calls for it. */
 export interface CompraEmCurso {
@@ -170,7 +179,7 @@ export class PagamentoService {
    * Sends the payment whose body `corpo` builds, holding the user's lock: once this user has no
    * unsettled attempt, the gateway's step under way has come and the purchases before it are known.
    */
-  async pagar(gateway: CardGateway, corpo: () => Pagamento): Promise<void> {
+  async pagar(gateway: CartaoGateway, corpo: () => Pagamento): Promise<void> {
     if (this.pagando()) return;
     this.pagando.set(true);
     try {
@@ -203,7 +212,7 @@ export class PagamentoService {
     await this.nav.push('eventDetail', { evento });
   }
 
-  private async pagarComTrava(gateway: CardGateway, corpo: () => Pagamento): Promise<void> {
+  private async pagarComTrava(gateway: CartaoGateway, corpo: () => Pagamento): Promise<void> {
     // Read afresh: another tab may have kept or settled one since this screen opened.
     const t = tentativaDoUsuario(this.local, this.usuId);
     if (t?.desfecho) removerTentativa(this.local, this.usuId);
@@ -355,7 +364,7 @@ export class PagamentoService {
     return false;
   }
 
-  private async enviar(corpo: Pagamento, antes: ComprasAntes, gateway: CardGateway): Promise<void> {
+  private async enviar(corpo: Pagamento, antes: ComprasAntes, gateway: CartaoGateway): Promise<void> {
     const compra = this.compra();
     // Kept before it goes: a reload, a crash, another tab or the phone closing the app mid-payment
     // leaves every later road to a payment knowing one is in flight.

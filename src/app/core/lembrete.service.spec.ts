@@ -111,11 +111,11 @@ describe('LembreteService', () => {
     ['prompt', 'denied', 'negado', 1],
   ] as const)(
     'consent %s (answer %s): %s, nothing scheduled or kept',
-    async (estado, resposta, desfecho, pedidos) => {
+    async (estado, resposta, resultado, pedidos) => {
       const { service, notifier, guardados } = criar();
       notifier.estado = estado;
       notifier.resposta = resposta;
-      expect(await service.ligar('1', SAMBA, AGORA)).toBe(desfecho);
+      expect(await service.ligar('1', SAMBA, AGORA)).toBe(resultado);
       expect([notifier.pedidos, notifier.agendadas.size, guardados()]).toEqual([pedidos, 0, null]);
     },
   );

@@ -124,7 +124,7 @@ describe('ScreenAddressOpener: the screen an address names, opened over the stac
     expect(http.listaIngressosCortesia).toHaveBeenCalledWith(42);
     expect(nav.calls).toHaveLength(1);
     expect(nav.calls[0]).toMatchObject({ op: 'push', page: 'ticket' });
-    expect(nav.calls[0].params?.['pagamento']).toMatchObject({ id: 5001, status: 'PG' });
+    expect(nav.calls[0].params?.['compra']).toMatchObject({ id: 5001, status: 'PG' });
     expect(historico.remember).toHaveBeenCalledWith(nav.calls[0].params, {
       tela: 'ingresso',
       lista: 'C',

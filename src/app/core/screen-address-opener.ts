@@ -96,7 +96,7 @@ export class ScreenAddressOpener {
       ? (readList(resposta, 'PAGAMENTOS', lerPurchaseEntry) ?? []).find((p) => asText(p.id) === endereco.id)
       : undefined;
     if (compra && abreIngressos(compra.status)) {
-      const params = { pagamento: compra };
+      const params = { compra };
       this.historico.remember(params, endereco);
       await this.nav.push('ticket', params);
       return;

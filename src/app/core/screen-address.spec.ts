@@ -90,17 +90,17 @@ describe('screen addresses', () => {
       ['the ticket list without an option (after login)', lista(), undefined, '#/historico'],
       [
         'a ticket opened from its list',
-        tela('page-user-ingresso', { pagamento: { id: 7 } }),
+        tela('page-user-ingresso', { compra: { id: 7 } }),
         lista('C'),
         '#/cortesias/7',
       ],
       [
         'a ticket over another screen',
-        tela('page-user-ingresso', { pagamento: { id: 7 } }),
+        tela('page-user-ingresso', { compra: { id: 7 } }),
         tela('page-evento-list', {}),
         '#/historico/7',
       ],
-      ['a ticket without an id', tela('page-user-ingresso', { pagamento: {} }), lista('I'), null],
+      ['a ticket without an id', tela('page-user-ingresso', { compra: {} }), lista('I'), null],
       ['the login screen', tela('page-user-login', { option: 'UserIngressos' }), undefined, null],
       ['a screen the addresses do not know', tela('page-outra'), undefined, null],
     ])('%s', (_caso, t, abaixo, esperado) => {

@@ -112,7 +112,7 @@ export function addressOfScreen(tela: StackedScreen, abaixo?: StackedScreen): Sc
     case 'page-user-ingressos':
       return { tela: 'ingressos', lista: listaDaOpcao(p['option']) };
     case 'page-user-ingresso': {
-      const id = chave(membro(p['pagamento'], 'id'));
+      const id = chave(membro(p['compra'], 'id'));
       if (id === null) return null;
       // The list it was opened from; the history holds every purchase that is not a courtesy.
       const lista =

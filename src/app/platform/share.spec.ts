@@ -138,12 +138,12 @@ describe('WebShareSheet (a browser)', () => {
       'unavailable',
     ],
     ['says it could not with no clipboard either', undefined, 'unavailable'],
-  ])('%s', async (_caso, clipboard, desfecho) => {
+  ])('%s', async (_caso, clipboard, resultado) => {
     const escrito: string[] = [];
     const nav: WebShareNavigator = clipboard
       ? { clipboard: { writeText: async (t) => (escrito.push(t), clipboard.writeText(t)) } }
       : {};
-    await expect(setup(nav).share(pedido)).resolves.toBe(desfecho);
+    await expect(setup(nav).share(pedido)).resolves.toBe(resultado);
     if (clipboard) expect(escrito).toEqual([pedido.url]);
   });
 });

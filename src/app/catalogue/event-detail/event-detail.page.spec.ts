@@ -491,11 +491,11 @@ describe('EventDetailPage', () => {
   it.each<[ShareOutcome, string]>([
     ['link-copied', 'Link do evento copiado.'],
     ['unavailable', 'Não foi possível compartilhar este evento.'],
-  ])('says where a share without a sheet went (%s)', async (desfecho, texto) => {
+  ])('says where a share without a sheet went (%s)', async (resultado, texto) => {
     const ctx = await setup();
     await ctx.render();
     const toast = vi.spyOn(ctx.feedback, 'toast');
-    ctx.share.share.mockResolvedValueOnce(desfecho);
+    ctx.share.share.mockResolvedValueOnce(resultado);
     await tocar(ctx, 'Compartilhar evento');
     expect(ctx.feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual([
       ['toast', texto, 3000],

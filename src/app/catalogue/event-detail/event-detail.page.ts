@@ -198,7 +198,7 @@ export class EventDetailPage implements OnInit, OnDestroy {
   protected async sharedEvento(): Promise<void> {
     const nome = this.evento().nome ?? '';
     const logoApp = this.evento().logo_app;
-    const desfecho = await this.share.share({
+    const resultado = await this.share.share({
       message: nome,
       subject: nome,
       chooserTitle: nome,
@@ -208,8 +208,8 @@ export class EventDetailPage implements OnInit, OnDestroy {
     // Where no share sheet exists the link was copied instead: the buyer must know where it went.
     // The notice sits above the footer, not over its buttons.
     const rodape = this.rodape()?.nativeElement as HTMLElement | undefined;
-    if (desfecho === 'link-copied') this.feedback.toast('Link do evento copiado.', 3000, rodape);
-    else if (desfecho === 'unavailable') {
+    if (resultado === 'link-copied') this.feedback.toast('Link do evento copiado.', 3000, rodape);
+    else if (resultado === 'unavailable') {
       this.feedback.toast('Não foi possível compartilhar este evento.', 3000, rodape);
     }
   }

@@ -1,5 +1,5 @@
 import type { EventDetail, LotRecord } from './registros';
-import { montarPagamento } from './pagamento';
+import { montarVenda } from './venda';
 import {
   MSG_LIMITE_EXCEDIDO,
   MSG_NENHUM_INGRESSO,
@@ -118,7 +118,7 @@ describe('one rule for a seat map', () => {
     const l = lote({ qtdSelecionada: 2, mapa_id: mapaId as string });
     expect(resumir([l], detalhes, 0).recusa).toBe(esperado ? MSG_SEM_ASSENTOS : undefined);
     const { compras, valorTotal } = resumir([l], detalhes, 0);
-    const venda = montarPagamento({
+    const venda = montarVenda({
       evento: { codigo: 1 },
       setor: { gru_id: 7 },
       compras,
@@ -154,7 +154,7 @@ describe('a price that cannot be read', () => {
     const { compras, valorTotal } = resumir(lotes, detalhes, 0);
     expect(compras.map((c) => c.lot_cod)).toEqual([1]);
     expect(valorTotal).toBe(28);
-    const pagamento = montarPagamento({
+    const pagamento = montarVenda({
       evento: { codigo: 1 },
       setor: { gru_id: 7 },
       compras,

@@ -8,7 +8,7 @@ import {
   MAP_CSS,
   MSG_RESERVA_RECUSADA,
   SeatMapWindow,
-  desfechoMapa,
+  lerResultadoMapa,
 } from './seat-map-window';
 
 /** A map window whose page "dados" the test writes; it closes like the plugin's, a moment after close(). */
@@ -181,7 +181,7 @@ describe('SeatMapWindow', () => {
   });
 });
 
-describe('desfechoMapa', () => {
+describe('lerResultadoMapa', () => {
   it.each<[string, unknown, unknown]>([
     [
       'sucesso as the number 1',
@@ -193,7 +193,7 @@ describe('desfechoMapa', () => {
     ['JSON that is not a record', 42, MSG_RESERVA_RECUSADA],
     ['null', null, MSG_RESERVA_RECUSADA],
   ])('%s is a refusal', (_caso, valor, mensagem) => {
-    expect(desfechoMapa({ valor })).toEqual({ tipo: 'recusa', mensagem });
+    expect(lerResultadoMapa({ valor })).toEqual({ tipo: 'recusa', mensagem });
   });
 });
 

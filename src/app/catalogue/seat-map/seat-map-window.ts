@@ -111,11 +111,11 @@ export const LIMPAR_DADOS_SCRIPT = `sessionStorage.removeItem('${DADOS}')`;
 export const MSG_RESERVA_RECUSADA = 'Não foi possível reservar os assentos. Tente novamente.';
 
 /** How a map window ended: closed without an answer, refused, or with the chosen seats. */
-export type DesfechoMapa =
+export type ResultadoMapa =
   { tipo: 'nenhum' } | { tipo: 'recusa'; mensagem: string } | { tipo: 'assentos'; assentos: SeatChoice };
 
 /** Reads the seat-map answer: `sucesso` "1" with `app.assentos_selecionados`, else `app.erro`. */
-export function desfechoMapa(resposta: { valor: unknown } | null): DesfechoMapa {
+export function lerResultadoMapa(resposta: { valor: unknown } | null): ResultadoMapa {
   if (resposta === null) return { tipo: 'nenhum' };
   const answer = asRecord(resposta.valor);
   const app = asRecord(answer?.['app']);
@@ -135,7 +135,7 @@ export class SeatMapWindow {
   private readonly browser = inject(InAppBrowser);
 
   /** Resolves when the window has closed, with what the page left. */
-  abrir(url: string): Promise<DesfechoMapa> {
+  abrir(url: string): Promise<ResultadoMapa> {
     return new Promise((resolve) => {
       const win = this.browser.open(url, MAP_TARGET, MAP_OPTIONS);
       let timer: ReturnType<typeof setInterval> | null = null;
@@ -178,7 +178,7 @@ export class SeatMapWindow {
         if (timer !== null) clearInterval(timer);
         timer = null;
         fechando = true;
-        resolve(desfechoMapa(resposta));
+        resolve(lerResultadoMapa(resposta));
       });
     });
   }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../../testing/fakes';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
-import { VALORES_GATEWAY, esquecerValoresGateway } from './card-gateway';
+import { VALORES_GATEWAY, esquecerValoresGateway } from './cartao-gateway';
 import { gatewayDaVenda, provideGateways } from './gateway-da-venda';
 import { GATEWAY_LIBRARIES } from './gateway-libraries';
 

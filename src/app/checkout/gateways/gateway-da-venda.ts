@@ -1,18 +1,18 @@
 import type { Provider, Type } from '@angular/core';
 import { type Rota, rotaDoGateway } from '../../domain/rota';
-import type { CardGateway } from './card-gateway';
+import type { CartaoGateway } from './cartao-gateway';
 import { MercadoPagoGateway } from './mercado-pago.gateway';
 import { PagSeguroGateway } from './pagseguro.gateway';
 import { PayUGateway } from './payu.gateway';
 
-const GATEWAYS: Readonly<Record<Rota, Type<CardGateway>>> = {
+const GATEWAYS: Readonly<Record<Rota, Type<CartaoGateway>>> = {
   MP: MercadoPagoGateway,
   PSG: PagSeguroGateway,
   PAYU: PayUGateway,
 };
 
 /** The gateway of a sale's code, by the way the code goes. */
-export function gatewayDaVenda(codigo: unknown): Type<CardGateway> {
+export function gatewayDaVenda(codigo: unknown): Type<CartaoGateway> {
   return GATEWAYS[rotaDoGateway(codigo)];
 }
 

@@ -4,9 +4,9 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
 import type { DadosCartao } from '../cartao';
-import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS, MSG_FALHA_TOKEN } from '../mensagens';
+import { MSG_FALHA_TOKEN } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, type MercadoPagoLib } from './gateway-libraries';
-import { MercadoPagoGateway } from './mercado-pago.gateway';
+import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS, MercadoPagoGateway } from './mercado-pago.gateway';
 
 type Resposta = (status: number, r: unknown) => void;
 
@@ -170,7 +170,7 @@ describe('MercadoPagoGateway', () => {
   ])('at the tap, %s', (_caso, valores, pronto, avisos, tokenDeNovo, recusaCartao?: string) => {
     const { gateway, session } = setup();
     Object.entries(valores).forEach(([k, v]) => session.setItem(k, v));
-    expect(gateway.conferir()).toEqual({
+    expect(gateway.avaliar()).toEqual({
       pronto,
       avisos,
       tokenDeNovo,

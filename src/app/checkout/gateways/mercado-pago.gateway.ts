@@ -4,9 +4,12 @@ import { APP_CONFIG } from '../../config/app-config';
 import { SESSION_KEYS } from '../../config/storage-keys';
 import { ScriptLoader } from '../../platform/script-loader';
 import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
-import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS, MSG_FALHA_TOKEN } from '../mensagens';
-import { CardGateway, type Conferencia } from './card-gateway';
+import { CartaoGateway, MSG_FALHA_TOKEN, type AvaliacaoCartao } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, chamar } from './gateway-libraries';
+
+/** The notices for a card the library would not tokenise, by the failure's kind. */
+export const MSG_CARTAO_INVALIDO = 'Número de cartão inválido, verifique os dados do seu cartão.';
+export const MSG_DADOS_INVALIDOS = 'Dados de pagamento inválido, verifique seus dados de pagamento.';
 
 /** The hidden token form's fields, in the order the library is handed them. */
 export function camposTokenMercadoPago(
@@ -30,7 +33,7 @@ export function camposTokenMercadoPago(
 
 /** Mercado Pago's steps: payment method, card token, installments. */
 @Injectable()
-export class MercadoPagoGateway extends CardGateway {
+export class MercadoPagoGateway extends CartaoGateway {
   private readonly libs = inject(GATEWAY_LIBRARIES);
   private readonly scripts = inject(ScriptLoader);
   private readonly config = inject(APP_CONFIG);
@@ -117,7 +120,7 @@ export class MercadoPagoGateway extends CardGateway {
    * Without a payment method or a token nothing goes; a refused token is explained, with what the
    * gateway said of the card when it said something.
    */
-  override conferir(): Conferencia {
+  override avaliar(): AvaliacaoCartao {
     const avisos: string[] = [];
     let pronto = true;
     let tokenDeNovo = false;

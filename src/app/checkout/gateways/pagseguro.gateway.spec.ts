@@ -4,7 +4,7 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
 import type { DadosCartao } from '../cartao';
-import { MSG_FALHA_TOKEN } from '../mensagens';
+import { MSG_FALHA_TOKEN } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, type PagSeguroLib, type PedidoPagSeguro } from './gateway-libraries';
 import { PagSeguroGateway } from './pagseguro.gateway';
 
@@ -96,9 +96,9 @@ describe('PagSeguroGateway', () => {
       hashes[0]({ status: 'success', senderHash: 'h-1' });
       await Promise.resolve();
       expect(gateway.preparar(CARTAO, {})).toBeNull();
-      expect(gateway.conferir(CARTAO)).toEqual(pronto);
+      expect(gateway.avaliar(CARTAO)).toEqual(pronto);
       // a token another card left in the session is not this card's
-      expect(gateway.conferir({ ...CARTAO, cardCvv: '999' })).toEqual(falha);
+      expect(gateway.avaliar({ ...CARTAO, cardCvv: '999' })).toEqual(falha);
     });
 
     it('a token kept in the session by someone else is not trusted: the tap asks for one', async () => {
@@ -115,7 +115,7 @@ describe('PagSeguroGateway', () => {
       // the new token asks for a new hash too, but the kept one is not waited for
       await espera;
       expect(hashes).toHaveLength(1);
-      expect(gateway.conferir(CARTAO)).toEqual(pronto);
+      expect(gateway.avaliar(CARTAO)).toEqual(pronto);
       expect(gateway.valores()).toMatchObject({ mpToken: 'novo', mpHash: 'h-0' });
     });
 
@@ -128,7 +128,7 @@ describe('PagSeguroGateway', () => {
       pedidos['createCardToken'].error!(resposta);
       hashes[0]({ status: 'success', senderHash: 'h-1' });
       await token;
-      expect(gateway.conferir(CARTAO)).toEqual(
+      expect(gateway.avaliar(CARTAO)).toEqual(
         caso === 'a refusal with its text'
           ? { pronto: false, avisos: [], tokenDeNovo: false, recusaCartao: 'Número de cartão inválido.' }
           : falha,
@@ -145,11 +145,11 @@ describe('PagSeguroGateway', () => {
       expect(hashes).toHaveLength(2);
       hashes[1]({ status: 'error' });
       await espera;
-      expect(gateway.conferir(CARTAO)).toEqual(falha);
+      expect(gateway.avaliar(CARTAO)).toEqual(falha);
       espera = gateway.preparar(CARTAO, {})!;
       hashes[2]({ status: 'success', senderHash: 'h-3' });
       await espera;
-      expect(gateway.conferir(CARTAO)).toEqual(pronto);
+      expect(gateway.avaliar(CARTAO)).toEqual(pronto);
     });
 
     it('a token or a hash that never comes is given up after 15 s', async () => {
@@ -164,7 +164,7 @@ describe('PagSeguroGateway', () => {
         expect(pronta).toBe(false);
         await vi.advanceTimersByTimeAsync(200);
         expect(pronta).toBe(true);
-        expect(gateway.conferir(CARTAO)).toEqual(falha);
+        expect(gateway.avaliar(CARTAO)).toEqual(falha);
         expect(session.getItem('mpHash')).toBeNull();
       } finally {
         vi.useRealTimers();
@@ -174,7 +174,7 @@ describe('PagSeguroGateway', () => {
     it('without the library nothing is waited for long: not ready', async () => {
       const { gateway } = setup(false);
       await gateway.preparar(CARTAO, {});
-      expect(gateway.conferir(CARTAO)).toEqual(falha);
+      expect(gateway.avaliar(CARTAO)).toEqual(falha);
     });
   });
 });

@@ -4,8 +4,7 @@ import { APP_CONFIG } from '../../config/app-config';
 import { SESSION_KEYS } from '../../config/storage-keys';
 import { ScriptLoader } from '../../platform/script-loader';
 import { partesValidade, semEspacos, type DadosCartao } from '../cartao';
-import { MSG_FALHA_TOKEN } from '../mensagens';
-import { CardGateway, type Conferencia } from './card-gateway';
+import { CartaoGateway, MSG_FALHA_TOKEN, type AvaliacaoCartao } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, chamar } from './gateway-libraries';
 
 /** The library computes the hash and the token on the device or in one request: a second or two. */
@@ -36,7 +35,7 @@ function mensagemDoPagSeguro(resposta: unknown): string | null {
 
 /** PagSeguro's steps: brand, card token, sender hash, installments. */
 @Injectable()
-export class PagSeguroGateway extends CardGateway {
+export class PagSeguroGateway extends CartaoGateway {
   private readonly libs = inject(GATEWAY_LIBRARIES);
   private readonly scripts = inject(ScriptLoader);
   private readonly config = inject(APP_CONFIG);
@@ -178,7 +177,7 @@ export class PagSeguroGateway extends CardGateway {
    * Never a payment with a null token or hash: the card's own refusal is said on the card panel;
    * a token or hash that did not come is a failure to try again.
    */
-  override conferir(cartao: DadosCartao): Conferencia {
+  override avaliar(cartao: DadosCartao): AvaliacaoCartao {
     const temToken = this.tokenDoCartao(cartao) !== null;
     const temHash = !!this.session.getItem(SESSION_KEYS.mpHash);
     const pedido = this.ultimoToken;

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { CardGateway } from './card-gateway';
+import { CartaoGateway } from './cartao-gateway';
 
 /** PayU: the back-end takes the card itself, brand included; nothing is asked of a library. */
 @Injectable()
-export class PayUGateway extends CardGateway {
+export class PayUGateway extends CartaoGateway {
   readonly rota = 'PAYU' as const;
   override readonly pedeBandeira = true;
 

@@ -15,9 +15,11 @@ import { APP_CONFIG } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import type { EventSummary } from '../../domain/event-summary';
 import type { PurchaseLine, Venda } from '../../domain/venda';
-import { MSG_FALHA_VALE, MSG_VALE_RECUSADO } from '../mensagens';
 import { quantidadeDaOpcao, type OpcaoParcelamento } from '../parcelamento';
 import { lerRespostaVale, type ValeAceito } from '../vale';
+
+const MSG_FALHA_VALE = 'Falha ao processar vale.';
+const MSG_VALE_RECUSADO = 'Este vale desconto não pode ser usado nesta compra.';
 
 /** The card as the summary shows it: never its number, only its last digits. */
 export interface CartaoResumido {

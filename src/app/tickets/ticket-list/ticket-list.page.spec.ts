@@ -156,8 +156,8 @@ describe('TicketListPage', () => {
     await t.page.detalheIngresso(lista[1]);
     await t.page.detalheIngresso(lista[4]);
     await t.render();
-    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[0] } }]);
-    expect(t.nav.calls[0].params?.['pagamento']).toBe(lista[0]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { compra: lista[0] } }]);
+    expect(t.nav.calls[0].params?.['compra']).toBe(lista[0]);
   });
 
   it('reads a status as the back-end writes it: a "pg" purchase shows no word and does not open', async () => {
@@ -173,7 +173,7 @@ describe('TicketListPage', () => {
     expect(t.entradas()[0].querySelector('button.abrir')).toBeNull();
     (t.entradas()[1].querySelector('button.abrir') as HTMLButtonElement).click();
     await t.render();
-    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { pagamento: lista[1] } }]);
+    expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { compra: lista[1] } }]);
   });
 
   it('an empty PAGAMENTOS says "Nenhuma compra encontrada"', async () => {

@@ -62,7 +62,7 @@ export class TicketListPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly limite = inject(APP_CONFIG).limite_espera_ms;
 
-  readonly pagamentos = signal<PurchaseEntry[]>([]);
+  readonly compras = signal<PurchaseEntry[]>([]);
   protected readonly lista = computed(() => listaDaOpcao(this.option()));
 
   private usuario: Usuario | null = null;
@@ -80,7 +80,7 @@ export class TicketListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.pagamentos.set([]);
+    this.compras.set([]);
     // nothing here needs the menu's state
     void this.menu.enable(true);
     this.usuario = lerUsuario(this.local);
@@ -107,7 +107,7 @@ export class TicketListPage implements OnInit {
           if (!statusOk(answer)) return;
           // A "00" without a list keeps what is on show, like a refusal.
           const lista = readList(answer, 'PAGAMENTOS', lerPurchaseEntry);
-          if (lista) this.pagamentos.set(lista);
+          if (lista) this.compras.set(lista);
         },
         error: () => {
           // the alert does not wait for the overlay to go
@@ -123,9 +123,9 @@ export class TicketListPage implements OnInit {
     this.carga = { subscription, overlay };
   }
 
-  async detalheIngresso(pagamento: PurchaseEntry): Promise<void> {
-    if (!abreIngressos(pagamento.status)) return;
-    await this.nav.push('ticket', { pagamento });
+  async detalheIngresso(compra: PurchaseEntry): Promise<void> {
+    if (!abreIngressos(compra.status)) return;
+    await this.nav.push('ticket', { compra });
   }
 
   private encerrarCarga(): void {

@@ -20,7 +20,7 @@ import { LIMITE_INGRESSOS_MS, LIMITE_VALIDACAO_MS, TicketPage } from './ticket.p
 
 // The back-end keeps the CPF as its eleven digits.
 const USUARIO = { statusId: '00', id: 41, nome: 'Ana Beatriz Costa Lima', cpf: '52998224725' };
-const PAGAMENTO: PurchaseEntry = {
+const COMPRA: PurchaseEntry = {
   id: 1,
   status: 'PG',
   evento: 'Baile do Samba Rock',
@@ -90,10 +90,10 @@ class Tela {
 class FakeLembretes {
   constructor(private readonly nativo: boolean) {}
   readonly ligados = signal<ReadonlySet<string>>(new Set());
-  desfecho: LigarLembrete = 'ligado';
+  resultado: LigarLembrete = 'ligado';
   readonly ligar = vi.fn(async (id: string, _dados: DadosDoEvento) => {
-    if (this.desfecho === 'ligado') this.ligados.set(new Set([id]));
-    return this.desfecho;
+    if (this.resultado === 'ligado') this.ligados.set(new Set([id]));
+    return this.resultado;
   });
   readonly desligar = vi.fn(async () => this.ligados.set(new Set()));
   disponivel() {
@@ -101,7 +101,7 @@ class FakeLembretes {
   }
 }
 
-async function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {}) {
+async function setup(opts: { native?: boolean; compra?: PurchaseEntry } = {}) {
   const primeiras: PendingAnswer[] = [];
   const segundas: PendingAnswer[] = [];
   const http = {
@@ -145,7 +145,7 @@ async function setup(opts: { native?: boolean; pagamento?: PurchaseEntry } = {})
       { provide: SystemBrowser, useValue: { open: vi.fn() } },
       { provide: LembreteService, useValue: lembretes },
     ],
-    inputs: { pagamento: opts.pagamento ?? PAGAMENTO },
+    inputs: { compra: opts.compra ?? COMPRA },
   });
   const render = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -469,13 +469,13 @@ describe('TicketPage', () => {
       ['failed: its codes', (a) => a.fail(), true, true],
       ['never answered: its codes once the limit has passed', async () => undefined, true, true],
     ];
-    it.each(casos)('%s', async (_caso, desfecho, codigos, linha) => {
+    it.each(casos)('%s', async (_caso, resultado, codigos, linha) => {
       const t = await setup();
       await t.render();
       await t.ingressosChegam([ingresso(11, A), ingresso(12, B)]);
       // drawn before the validation
       expect(t.barras.desenhos.map((d) => d.superficie)).toEqual(['barcode-11', 'barcode-12']);
-      await desfecho(t.segundas[0]);
+      await resultado(t.segundas[0]);
       await t.render(LIMITE_VALIDACAO_MS);
       await t.render();
       const [livre, semEstado] = t.paginas();
@@ -618,12 +618,12 @@ describe('TicketPage', () => {
       t.el.querySelector<HTMLIonToggleElement>('ion-toggle');
 
     it.each([
-      ['the phone app, an event to come', true, PAGAMENTO, true],
-      ['a browser', false, PAGAMENTO, false],
-      ['the phone app, an event that has begun', true, { ...PAGAMENTO, inicio: '02/01/2027' }, false],
-      ['the phone app, a start that does not read', true, { ...PAGAMENTO, hora_inicio: '' }, false],
-    ])('%s: switch shown %s', async (_caso, native, pagamento, mostra) => {
-      const t = await setup({ native, pagamento });
+      ['the phone app, an event to come', true, COMPRA, true],
+      ['a browser', false, COMPRA, false],
+      ['the phone app, an event that has begun', true, { ...COMPRA, inicio: '02/01/2027' }, false],
+      ['the phone app, a start that does not read', true, { ...COMPRA, hora_inicio: '' }, false],
+    ])('%s: switch shown %s', async (_caso, native, compra, mostra) => {
+      const t = await setup({ native, compra });
       await t.render();
       expect(chave(t) !== null).toBe(mostra);
       if (mostra) expect(chave(t)!.textContent?.trim()).toBe('Lembrar-me antes do evento');
@@ -688,10 +688,10 @@ describe('TicketPage', () => {
       ['falhou', { alerts: [], toasts: ['Não foi possível agendar o lembrete. Tente novamente.'] }],
     ] as const)(
       'not scheduled (%s): the switch goes back off and the buyer is told',
-      async (desfecho, dito) => {
+      async (resultado, dito) => {
         const t = await setup();
         await t.render();
-        t.lembretes.desfecho = desfecho;
+        t.lembretes.resultado = resultado;
         const toggle = await ligar(t);
         expect(toggle.checked).toBe(false);
         expect(t.feedback.alerts).toEqual(dito.alerts);

@@ -90,7 +90,7 @@ type Validacao = 'verificando' | 'reverificando' | 'feita' | 'falhou';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TicketPage implements OnInit {
-  readonly pagamento = input<PurchaseEntry>({});
+  readonly compra = input<PurchaseEntry>({});
 
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(FeedbackService);
@@ -122,12 +122,12 @@ export class TicketPage implements OnInit {
   private readonly semEntrada = signal<ReadonlySet<TicketEntry>>(new Set());
   protected readonly mostraCodigos = (ingresso: TicketEntry) =>
     mostraCodigos(ingresso) && !this.semEntrada().has(ingresso);
-  protected readonly quando = computed(() => quandoEvento(this.pagamento()));
-  protected readonly onde = computed(() => ondeEvento(this.pagamento()));
+  protected readonly quando = computed(() => quandoEvento(this.compra()));
+  protected readonly onde = computed(() => ondeEvento(this.compra()));
 
   /** The event as the calendar, the maps and the reminder take it. */
   protected readonly dadosDoEvento = computed<DadosDoEvento>(() => {
-    const p = this.pagamento();
+    const p = this.compra();
     return {
       nome: p.evento,
       data: p.inicio,
@@ -138,9 +138,7 @@ export class TicketPage implements OnInit {
       uf: p.uf,
     };
   });
-  protected readonly uidDaCompra = computed(
-    () => `compra-${texto(this.pagamento().id)}@${this.config.package}`,
-  );
+  protected readonly uidDaCompra = computed(() => `compra-${texto(this.compra().id)}@${this.config.package}`);
   /** The sectors and lots of the tickets, for the calendar's note; never a ticket code. */
   protected readonly notaDaAgenda = computed(() => {
     const setores = [
@@ -157,9 +155,7 @@ export class TicketPage implements OnInit {
     const inicio = inicioDoEvento(this.dadosDoEvento());
     return this.lembretes.disponivel() && inicio !== null && inicio > Date.now();
   });
-  protected readonly lembreteLigado = computed(() =>
-    this.lembretes.ligados().has(texto(this.pagamento().id)),
-  );
+  protected readonly lembreteLigado = computed(() => this.lembretes.ligados().has(texto(this.compra().id)));
   protected readonly alternandoLembrete = signal(false);
 
   private destruida = false;
@@ -196,7 +192,7 @@ export class TicketPage implements OnInit {
     this.segunda?.unsubscribe();
     this.carga.set('carregando');
     this.primeira = this.http
-      .listaIngressosPorPagamento(this.pagamento().id)
+      .listaIngressosPorPagamento(this.compra().id)
       .pipe(timeout({ first: LIMITE_INGRESSOS_MS }))
       .subscribe({
         next: (answer) => this.receberIngressos(answer),
@@ -210,7 +206,7 @@ export class TicketPage implements OnInit {
     this.segunda?.unsubscribe();
     this.validacao.set(this.validacao() === 'falhou' ? 'reverificando' : 'verificando');
     this.segunda = this.http
-      .listaIngressosPorPagamentoReduzido(this.pagamento().id)
+      .listaIngressosPorPagamentoReduzido(this.compra().id)
       .pipe(timeout({ first: LIMITE_VALIDACAO_MS }))
       .subscribe({
         next: (answer) => this.aplicarValidacao(answer),
@@ -296,19 +292,19 @@ export class TicketPage implements OnInit {
   /** The switch "Lembrar-me antes do evento". */
   protected async alternarLembrete(evento: CustomEvent<{ checked: boolean }>): Promise<void> {
     const toggle = evento.target as HTMLIonToggleElement;
-    const id = texto(this.pagamento().id);
+    const id = texto(this.compra().id);
     if (!evento.detail.checked) {
       await this.lembretes.desligar(id);
       return;
     }
     this.alternandoLembrete.set(true);
-    const desfecho = await this.lembretes.ligar(id, this.dadosDoEvento());
+    const resultado = await this.lembretes.ligar(id, this.dadosDoEvento());
     this.alternandoLembrete.set(false);
-    if (desfecho === 'ligado') return;
+    if (resultado === 'ligado') return;
     // Not scheduled: the switch goes back, and the buyer is told why.
     toggle.checked = false;
     const horas = Math.round(this.config.antecedencia_lembrete_ms / 3_600_000);
-    if (desfecho === 'negado') {
+    if (resultado === 'negado') {
       // nothing follows the alert
       void this.feedback.alert({
         header: 'Notificações desativadas',
@@ -316,7 +312,7 @@ export class TicketPage implements OnInit {
         message:
           'Para receber o lembrete, permita as notificações do Velarino nas configurações do telefone.',
       });
-    } else if (desfecho === 'tarde') {
+    } else if (resultado === 'tarde') {
       this.feedback.toast(`Faltam menos de ${horas} horas para o evento: não há lembrete a agendar.`, 4000);
     } else {
       this.feedback.toast('Não foi possível agendar o lembrete. Tente novamente.', 4000);

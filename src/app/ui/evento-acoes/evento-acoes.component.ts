@@ -45,11 +45,11 @@ export class EventoAcoesComponent {
     const compromisso = this.compromisso();
     if (!compromisso || this.abrindo()) return;
     this.abrindo.set(true);
-    const desfecho = await this.agenda.add(compromisso);
+    const resultado = await this.agenda.add(compromisso);
     this.abrindo.set(false);
-    if (desfecho === 'file') {
+    if (resultado === 'file') {
       this.feedback.toast('Arquivo do evento baixado: abra-o para incluí-lo na sua agenda.', 4000);
-    } else if (desfecho === 'failed') {
+    } else if (resultado === 'failed') {
       this.feedback.toast('Não foi possível abrir a agenda do telefone.', 4000);
     }
   }

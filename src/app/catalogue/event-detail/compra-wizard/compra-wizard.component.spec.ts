@@ -13,7 +13,7 @@ import { FeedbackService } from '../../../core/feedback.service';
 import { NavService } from '../../../core/nav.service';
 import { LOCAL_STORAGE } from '../../../core/web-storage';
 import type { PurchaseLine } from '../../../domain/venda';
-import { DesfechoMapa, SeatMapWindow } from '../../seat-map/seat-map-window';
+import { ResultadoMapa, SeatMapWindow } from '../../seat-map/seat-map-window';
 import type { EventDetail, LotRecord } from '../registros';
 import { MSG_LIMITE_EXCEDIDO, MSG_NENHUM_INGRESSO, MSG_SEM_ASSENTOS } from '../resumo';
 import { CompraWizardComponent } from './compra-wizard.component';
@@ -54,13 +54,13 @@ class FakeModals {
 
 class FakeSeatMap {
   readonly urls: string[] = [];
-  private finish: (d: DesfechoMapa) => void = () => undefined;
+  private finish: (d: ResultadoMapa) => void = () => undefined;
   abrir(url: string) {
     this.urls.push(url);
-    return new Promise<DesfechoMapa>((resolve) => (this.finish = resolve));
+    return new Promise<ResultadoMapa>((resolve) => (this.finish = resolve));
   }
-  fechar(desfecho: DesfechoMapa) {
-    this.finish(desfecho);
+  fechar(resultado: ResultadoMapa) {
+    this.finish(resultado);
   }
 }
 
@@ -491,16 +491,16 @@ describe('CompraWizardComponent', () => {
       ]);
     });
 
-    it.each<[string, DesfechoMapa, unknown[]]>([
+    it.each<[string, ResultadoMapa, unknown[]]>([
       [
         'a refusal shows its reason',
         { tipo: 'recusa', mensagem: 'Assento ocupado.' },
         [{ header: 'Alerta!', message: 'Assento ocupado.' }],
       ],
       ['a window closed without an answer changes nothing', { tipo: 'nenhum' }, []],
-    ])('%s and leaves the lot without seats', async (_caso, desfecho, alertas) => {
+    ])('%s and leaves the lot without seats', async (_caso, resultado, alertas) => {
       const ctx = await comMapa();
-      ctx.seatMap.fechar(desfecho);
+      ctx.seatMap.fechar(resultado);
       await ctx.render();
       expect(ctx.el.querySelectorAll('[data-testid="assentos"]')).toHaveLength(0);
       expect(ctx.botoes('Selecionar Assentos')).toHaveLength(1);

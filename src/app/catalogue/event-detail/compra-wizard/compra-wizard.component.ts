@@ -12,7 +12,7 @@ import { Usuario, lerUsuario } from '../../../domain/usuario';
 import { type PurchaseLine } from '../../../domain/venda';
 import { SeatMapWindow } from '../../seat-map/seat-map-window';
 import { assentosRepetidos, mensagemAssentosRepetidos } from '../assentos';
-import { lerValidacao, montarPagamento } from '../pagamento';
+import { lerValidacao, montarVenda } from '../venda';
 import { lerLimite, proximaQuantidade } from '../quantidade';
 import {
   type EventDetail,
@@ -204,12 +204,12 @@ export class CompraWizardComponent implements OnInit {
       lote.qtdSelecionada ?? 0,
       lote.img_real_ativo,
     );
-    const desfecho = await this.seatMap.abrir(url);
-    if (desfecho.tipo === 'recusa') {
+    const resultado = await this.seatMap.abrir(url);
+    if (resultado.tipo === 'recusa') {
       // nothing follows the alert
-      void this.feedback.alert({ header: 'Alerta!', message: desfecho.mensagem });
-    } else if (desfecho.tipo === 'assentos') {
-      this.salvarMapaAssento(desfecho.assentos);
+      void this.feedback.alert({ header: 'Alerta!', message: resultado.mensagem });
+    } else if (resultado.tipo === 'assentos') {
+      this.salvarMapaAssento(resultado.assentos);
     }
   }
 
@@ -237,7 +237,7 @@ export class CompraWizardComponent implements OnInit {
     this.validacaoEmCurso.set(true);
     try {
       const compras = this.compras();
-      const pagamento = montarPagamento({
+      const pagamento = montarVenda({
         evento: this.evento(),
         setor: this.setor,
         compras,

@@ -18,13 +18,16 @@ export const VALORES_GATEWAY = [
   SESSION_KEYS.mpHash,
 ] as const;
 
+/** A gateway step (token, hash) that failed or never came. */
+export const MSG_FALHA_TOKEN = 'Falha ao processar, tente novamente mais tarde.';
+
 /** Drops every gateway value: spent (sent, or refused) or belonging to a purchase given up. */
 export function esquecerValoresGateway(session: Storage): void {
   VALORES_GATEWAY.forEach((chave) => session.removeItem(chave));
 }
 
 /** What a gateway says of the payment at the tap, before anything is sent. */
-export interface Conferencia {
+export interface AvaliacaoCartao {
   /** The card is ready for this gateway; when not, only a free purchase goes. */
   pronto: boolean;
   /** The notices to show, in order. */
@@ -39,7 +42,7 @@ export interface Conferencia {
  * One way a card reaches its gateway. Each step answers through its promise; the values the
  * payment needs are kept in session storage by the gateway itself (see `VALORES_GATEWAY`).
  */
-export abstract class CardGateway {
+export abstract class CartaoGateway {
   protected readonly session = inject(SESSION_STORAGE);
 
   /** The route of the payment body and the installment rules. */
@@ -71,7 +74,7 @@ export abstract class CardGateway {
   }
 
   /** Whether the payment of the card on the form may go, after `preparar`. */
-  conferir(_cartao: DadosCartao): Conferencia {
+  avaliar(_cartao: DadosCartao): AvaliacaoCartao {
     return { pronto: true, avisos: [], tokenDeNovo: false };
   }
 

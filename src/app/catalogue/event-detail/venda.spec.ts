@@ -1,5 +1,5 @@
 import { MSG_LIMITE_EXCEDIDO } from './resumo';
-import { MSG_VALIDACAO_SEM_TEXTO, lerValidacao, montarPagamento, valorTexto } from './pagamento';
+import { MSG_VALIDACAO_SEM_TEXTO, lerValidacao, montarVenda, valorTexto } from './venda';
 import type { PurchaseLine } from '../../domain/venda';
 
 const linha = (over: Partial<PurchaseLine>): PurchaseLine => ({
@@ -29,7 +29,7 @@ const linha = (over: Partial<PurchaseLine>): PurchaseLine => ({
 });
 
 const vender = (compras: PurchaseLine[], valorTotal = 0) =>
-  montarPagamento({
+  montarVenda({
     evento: { codigo: 103, nome: 'Noite' },
     setor: { gru_id: 7, nome: 'Plateia' },
     compras,
@@ -46,7 +46,7 @@ const listas = (venda: ReturnType<typeof vender>['venda']) => ({
   mas_id: venda.mas_id,
 });
 
-describe('montarPagamento', () => {
+describe('montarVenda', () => {
   it('one plain lot of three tickets: one item for the whole line', () => {
     expect(listas(vender([linha({ ite_cod: 10, qtdSelecionada: 3 })]).venda)).toEqual({
       ite_cod: '10',

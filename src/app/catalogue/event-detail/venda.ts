@@ -35,7 +35,7 @@ const texto = (value: unknown): string => (value === null || value === undefined
  * The sale record for checkout. A seat-map line becomes one item per ticket, with its seat ids
  * as one element of mas_id, so that a map answering "41,42" keeps the lists aligned ticket by ticket.
  */
-export function montarPagamento({ evento, setor, compras, valorTotal, pdvId }: DadosDaVenda): Pagamento {
+export function montarVenda({ evento, setor, compras, valorTotal, pdvId }: DadosDaVenda): Pagamento {
   const idSetor: string[] = [];
   const qtdIng: string[] = [];
   const iteCod: string[] = [];
