@@ -4,6 +4,7 @@ import { APP_CONFIG } from '../core/app-config';
 import { type Rota, rotaDoGateway } from '../domain/rota';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { enderecoListaEventos } from './lista-eventos';
+import { type RespostaLida, tomarListaAntecipada } from './lista-eventos-antecipada';
 import { QueryValue, buildQuery } from './query';
 import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 
@@ -189,8 +190,45 @@ export class BaseHttpProvider {
     return this.get('ws/geral/ingresso.asp', this.withKey('8', ['par1', paymentId], ['par2', this.PRO_ID]));
   }
 
+  /**
+   * The first call takes the answer read before the start-up, when there is one: already read, it
+   * is delivered at once, so the first screen's first build has its cards. A failed early request
+   * is asked again.
+   */
   listaEventos(): Observable<unknown> {
-    return this.getUrl(() => enderecoListaEventos(this.config));
+    return new Observable<unknown>((assinante) => {
+      const endereco = enderecoListaEventos(this.config);
+      const cedo = tomarListaAntecipada(endereco);
+      if (!cedo) return this.getUrl(() => endereco).subscribe(assinante);
+      const entregar = (r: RespostaLida) => {
+        if (!r.ok) throw new HttpFailure(r.status);
+        assinante.next(JSON.parse(r.corpo) as unknown);
+        assinante.complete();
+      };
+      if (cedo.lida) {
+        entregar(cedo.lida);
+        return undefined;
+      }
+      let ativa = true;
+      const repetida = { pedido: null as { unsubscribe(): void } | null };
+      cedo.resposta.then(
+        (r) => {
+          if (!ativa) return;
+          try {
+            entregar(r);
+          } catch (erro: unknown) {
+            assinante.error(erro);
+          }
+        },
+        () => {
+          if (ativa) repetida.pedido = this.getUrl(() => endereco).subscribe(assinante);
+        },
+      );
+      return () => {
+        ativa = false;
+        repetida.pedido?.unsubscribe();
+      };
+    });
   }
 
   detalheEventos(eventCode: QueryValue): Observable<unknown> {
