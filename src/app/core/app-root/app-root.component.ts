@@ -39,6 +39,8 @@ export class AppRoot implements AfterViewInit {
     this.navService.attach(this.nav().nativeElement as HTMLIonNavElement);
     // The stack answers the phone's back button unless a menu, overlay or screen took it first.
     this.backButton.register(BACK_PRIORITY.stack, async () => {
+      // a menu asked for before it was built is opening: the press closes it once it is open
+      await this.sideMenu.pendingOpen;
       if (await this.menus.closeOpen()) return;
       if (await this.navService.canGoBack()) await this.navService.pop();
       else this.exitApp.exit();
