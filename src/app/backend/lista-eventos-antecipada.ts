@@ -47,9 +47,7 @@ export function anteciparListaEventos(
  * The early answer for `endereco` (resolved against the page's address), handed over once: the
  * first list request takes it, every later one asks the back-end.
  */
-export function tomarListaAntecipada(
-  endereco: string,
-): Pick<Antecipada, 'resposta' | 'lida'> | null {
+export function tomarListaAntecipada(endereco: string): Pick<Antecipada, 'resposta' | 'lida'> | null {
   const registro = antecipada;
   if (!registro) return null;
   const base = globalThis.location?.href;

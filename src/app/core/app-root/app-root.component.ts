@@ -14,6 +14,7 @@ import { SideMenuController } from '../../framework/side-menu-controller';
 import { NavService } from '../nav.service';
 import { NavStack } from '../../framework/nav-stack';
 import { FirstScreen } from '../../framework/first-screen';
+import { nextTask } from '../../framework/next-task';
 import { StartupService } from '../startup.service';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -45,6 +46,7 @@ export class AppRoot implements AfterViewInit {
       if (await this.navService.canGoBack()) await this.navService.pop();
       else this.exitApp.exit();
     });
-    void this.startup.run();
+    // The first screen is built in a task of its own: with the root's, one long task on a slow phone.
+    void nextTask().then(() => this.startup.run());
   }
 }
