@@ -313,14 +313,12 @@ describe('BaseHttpProvider.listaEventos with the answer read before the start-up
     await expect(anteciparListaEventos(document.implementation.createHTMLDocument(''))).resolves.toBeNull();
   });
 
-  it('delivers an answer already read at once, on subscription, and only to the first request', async () => {
+  it('hands an answer already read to the first request without asking again, and only to the first', async () => {
     const { http, backend } = setup();
     const cedo = pagina(LISTA);
     cedo.responder({ ok: true, status: 200, corpo: '{"Lista":[{"codigo":1}]}' });
     await cedo.lida;
-    const recebido = vi.fn();
-    http.listaEventos().subscribe(recebido);
-    expect(recebido).toHaveBeenCalledWith({ Lista: [{ codigo: 1 }] });
+    await expect(firstValueFrom(http.listaEventos())).resolves.toEqual({ Lista: [{ codigo: 1 }] });
     expect(backend.pedidos).toHaveLength(0);
 
     http.listaEventos().subscribe();

@@ -4,7 +4,7 @@ import { APP_CONFIG } from '../core/app-config';
 import { type Rota, rotaDoGateway } from '../domain/rota';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { enderecoListaEventos } from './lista-eventos';
-import { type RespostaLida, tomarListaAntecipada } from './lista-eventos-antecipada';
+import { tomarListaAntecipada } from './lista-eventos-antecipada';
 import { QueryValue, buildQuery } from './query';
 import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 
@@ -191,31 +191,24 @@ export class BaseHttpProvider {
   }
 
   /**
-   * The first call takes the answer read before the start-up, when there is one: already read, it
-   * is delivered at once, so the first screen's first build has its cards. A failed early request
-   * is asked again.
+   * The first call takes the answer read before the start-up, when there is one; a failed early
+   * request is asked again. It is delivered a moment after the subscription, not during it: the
+   * first screen's build and its cards' are then two shorter tasks instead of one long one.
    */
   listaEventos(): Observable<unknown> {
     return new Observable<unknown>((assinante) => {
       const endereco = enderecoListaEventos(this.config);
       const cedo = tomarListaAntecipada(endereco);
       if (!cedo) return this.getUrl(() => endereco).subscribe(assinante);
-      const entregar = (r: RespostaLida) => {
-        if (!r.ok) throw new HttpFailure(r.status);
-        assinante.next(JSON.parse(r.corpo) as unknown);
-        assinante.complete();
-      };
-      if (cedo.lida) {
-        entregar(cedo.lida);
-        return undefined;
-      }
       let ativa = true;
       const repetida = { pedido: null as { unsubscribe(): void } | null };
-      cedo.resposta.then(
+      cedo.then(
         (r) => {
           if (!ativa) return;
           try {
-            entregar(r);
+            if (!r.ok) throw new HttpFailure(r.status);
+            assinante.next(JSON.parse(r.corpo) as unknown);
+            assinante.complete();
           } catch (erro: unknown) {
             assinante.error(erro);
           }

@@ -1,8 +1,8 @@
 /**
  * The event list's answer, read before the app starts. A release page preloads the list's request
  * (see lista-eventos.ts); its answer is usually in before the app's code has even run. Read here,
- * ahead of the start-up, the first list request finds it already read and the first screen is
- * built with its cards in one pass, instead of a skeleton first and the cards a few tasks later.
+ * ahead of the start-up, the first list request finds it already read, and the first cards are
+ * built right after the first screen instead of some tasks later, when the request would answer.
  */
 
 /** An answer as far as the back-end client reads it. */
@@ -15,7 +15,6 @@ export interface RespostaLida {
 interface Antecipada {
   endereco: string;
   resposta: Promise<RespostaLida>;
-  lida: RespostaLida | null;
 }
 
 let antecipada: Antecipada | null = null;
@@ -33,12 +32,10 @@ export function anteciparListaEventos(
 ): Promise<RespostaLida | null> {
   const link = doc.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
   if (!link?.href) return Promise.resolve(null);
-  const registro: Antecipada = { endereco: link.href, resposta: Promise.resolve(null!), lida: null };
-  registro.resposta = buscar(link.href).then(async (r) => {
-    const lida = { ok: r.ok, status: r.status, corpo: await r.text() };
-    registro.lida = lida;
-    return lida;
-  });
+  const registro: Antecipada = {
+    endereco: link.href,
+    resposta: buscar(link.href).then(async (r) => ({ ok: r.ok, status: r.status, corpo: await r.text() })),
+  };
   antecipada = registro;
   return registro.resposta.catch(() => null);
 }
@@ -47,7 +44,7 @@ export function anteciparListaEventos(
  * The early answer for `endereco` (resolved against the page's address), handed over once: the
  * first list request takes it, every later one asks the back-end.
  */
-export function tomarListaAntecipada(endereco: string): Pick<Antecipada, 'resposta' | 'lida'> | null {
+export function tomarListaAntecipada(endereco: string): Promise<RespostaLida> | null {
   const registro = antecipada;
   if (!registro) return null;
   const base = globalThis.location?.href;
@@ -59,7 +56,7 @@ export function tomarListaAntecipada(endereco: string): Pick<Antecipada, 'respos
   }
   if (absoluto !== registro.endereco) return null;
   antecipada = null;
-  return registro;
+  return registro.resposta;
 }
 
 /** Forgets an answer not yet taken (tests). */
