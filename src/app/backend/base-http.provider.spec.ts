@@ -4,6 +4,7 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 import { BaseHttpProvider, SignUpRecord } from './base-http.provider';
+import { anteciparListaEventos, esquecerListaAntecipada } from './lista-eventos-antecipada';
 
 const BASE = 'https://back.example/';
 
@@ -278,5 +279,89 @@ describe('BaseHttpProvider', () => {
     it('gives the logo base', () => {
       expect(setup().http.getUrlLogo()).toBe(BASE + 'imagem/logo/');
     });
+  });
+});
+
+describe('BaseHttpProvider.listaEventos with the answer read before the start-up', () => {
+  const LISTA = BASE + 'ws/site/ListaEventos.asp?key=Kxapel27&gtipo=M&proid=&pdv_id=3';
+
+  /** A page preloading `href`, whose early request the test answers. */
+  function pagina(href: string) {
+    const doc = document.implementation.createHTMLDocument('');
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'fetch');
+    link.href = href;
+    doc.head.append(link);
+    let responder!: (r: { ok: boolean; status: number; corpo: string } | Error) => void;
+    const pedidos: string[] = [];
+    const lida = anteciparListaEventos(doc, (url) => {
+      pedidos.push(url);
+      return new Promise((ok, falha) => {
+        responder = (r) =>
+          r instanceof Error ? falha(r) : ok({ ok: r.ok, status: r.status, text: async () => r.corpo });
+      });
+    });
+    return { lida, pedidos, responder: (r: Parameters<typeof responder>[0]) => responder(r) };
+  }
+
+  afterEach(() => esquecerListaAntecipada());
+
+  it('asks the preloaded address itself, and nothing when the page preloads nothing', async () => {
+    expect(pagina(LISTA).pedidos).toEqual([LISTA]);
+    esquecerListaAntecipada();
+    await expect(anteciparListaEventos(document.implementation.createHTMLDocument(''))).resolves.toBeNull();
+  });
+
+  it('hands an answer already read to the first request without asking again, and only to the first', async () => {
+    const { http, backend } = setup();
+    const cedo = pagina(LISTA);
+    cedo.responder({ ok: true, status: 200, corpo: '{"Lista":[{"codigo":1}]}' });
+    await cedo.lida;
+    await expect(firstValueFrom(http.listaEventos())).resolves.toEqual({ Lista: [{ codigo: 1 }] });
+    expect(backend.pedidos).toHaveLength(0);
+
+    http.listaEventos().subscribe();
+    (await backend.expectOne(LISTA)).flush('{}');
+  });
+
+  it('waits for an early answer still on its way instead of asking again', async () => {
+    const { http, backend } = setup();
+    const cedo = pagina(LISTA);
+    const result = firstValueFrom(http.listaEventos());
+    cedo.responder({ ok: true, status: 200, corpo: '{"Lista":[]}' });
+    await expect(result).resolves.toEqual({ Lista: [] });
+    await flushMicrotasks();
+    expect(backend.pedidos).toHaveLength(0);
+  });
+
+  it.each([
+    ['an HTTP error status', { ok: false, status: 500, corpo: '{}' }, HttpFailure],
+    ['a body that is not JSON', { ok: true, status: 200, corpo: '<html>' }, SyntaxError],
+  ])('delivers %s of the early answer as an error, as a request of its own would', async (_c, r, tipo) => {
+    const { http } = setup();
+    const cedo = pagina(LISTA);
+    cedo.responder(r);
+    await cedo.lida;
+    await expect(firstValueFrom(http.listaEventos())).rejects.toBeInstanceOf(tipo);
+  });
+
+  it('asks again when the early request failed', async () => {
+    const { http, backend } = setup();
+    const cedo = pagina(LISTA);
+    const result = firstValueFrom(http.listaEventos());
+    cedo.responder(new TypeError('Failed to fetch'));
+    await expect(cedo.lida).resolves.toBeNull();
+    (await backend.expectOne(LISTA)).flush('{"Lista":[]}');
+    await expect(result).resolves.toEqual({ Lista: [] });
+  });
+
+  it('leaves an early answer of another address alone', async () => {
+    const { http, backend } = setup({ produtor_id: '12' });
+    const cedo = pagina(LISTA);
+    cedo.responder({ ok: true, status: 200, corpo: '{"Lista":[]}' });
+    await cedo.lida;
+    http.listaEventos().subscribe();
+    expect((await backend.expectOne(() => true)).url).toContain('proid=12');
   });
 });

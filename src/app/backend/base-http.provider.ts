@@ -4,6 +4,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { type Rota, rotaDoGateway } from '../domain/rota';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { enderecoListaEventos } from './lista-eventos';
+import { tomarListaAntecipada } from './lista-eventos-antecipada';
 import { QueryValue, buildQuery } from './query';
 import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 
@@ -189,8 +190,38 @@ export class BaseHttpProvider {
     return this.get('ws/geral/ingresso.asp', this.withKey('8', ['par1', paymentId], ['par2', this.PRO_ID]));
   }
 
+  /**
+   * The first call takes the answer read before the start-up, when there is one; a failed early
+   * request is asked again. It is delivered a moment after the subscription, not during it: the
+   * first screen's build and its cards' are then two shorter tasks instead of one long one.
+   */
   listaEventos(): Observable<unknown> {
-    return this.getUrl(() => enderecoListaEventos(this.config));
+    return new Observable<unknown>((assinante) => {
+      const endereco = enderecoListaEventos(this.config);
+      const cedo = tomarListaAntecipada(endereco);
+      if (!cedo) return this.getUrl(() => endereco).subscribe(assinante);
+      let ativa = true;
+      const repetida = { pedido: null as { unsubscribe(): void } | null };
+      cedo.then(
+        (r) => {
+          if (!ativa) return;
+          try {
+            if (!r.ok) throw new HttpFailure(r.status);
+            assinante.next(JSON.parse(r.corpo) as unknown);
+            assinante.complete();
+          } catch (erro: unknown) {
+            assinante.error(erro);
+          }
+        },
+        () => {
+          if (ativa) repetida.pedido = this.getUrl(() => endereco).subscribe(assinante);
+        },
+      );
+      return () => {
+        ativa = false;
+        repetida.pedido?.unsubscribe();
+      };
+    });
   }
 
   detalheEventos(eventCode: QueryValue): Observable<unknown> {

@@ -21,6 +21,20 @@ describe('SideMenu (the side menu built after the first paint)', () => {
     expect(menuCtrl.open).toHaveBeenCalledTimes(1);
   });
 
+  it('an opening asked for before the menu is built is pending until the menu is open, so back can wait for it', async () => {
+    const { menu, menuCtrl } = setup();
+    expect(menu.pendingOpen).toBeNull();
+    let abriu = false;
+    menuCtrl.open.mockImplementation(() => new Promise((ok) => setTimeout(() => ((abriu = true), ok(true)))));
+    void menu.openOnFirstTap();
+    const pendente = menu.pendingOpen;
+    expect(pendente).not.toBeNull();
+    menu.markLoaded();
+    await pendente;
+    expect(abriu).toBe(true);
+    expect(menu.pendingOpen).toBeNull();
+  });
+
   it('a second tap while the menu is being built does not open it twice', async () => {
     const { menu, menuCtrl } = setup();
     const primeiro = menu.openOnFirstTap();

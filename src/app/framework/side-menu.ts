@@ -27,13 +27,30 @@ export class SideMenu {
     else await this.openOnFirstTap();
   }
 
+  /**
+   * The opening a tap asked for before the menu was built, until the menu is open; null otherwise.
+   * The back button waits for it, so a press that comes while the menu is still being built closes
+   * it instead of leaving the app.
+   */
+  get pendingOpen(): Promise<void> | null {
+    return this.abrindo;
+  }
+
+  private abrindo: Promise<void> | null = null;
+
   /** A tap on a menu button. */
   async openOnFirstTap(): Promise<void> {
     // Built already: the button toggles it itself. Asked already: one tap, one opening.
     if (this.loaded() || this.requested()) return;
     this.requested.set(true);
-    await new Promise<void>((pronto) => this.aoCarregar.push(pronto));
-    await this.menuCtrl.open();
+    this.abrindo = new Promise<void>((pronto) => this.aoCarregar.push(pronto))
+      .then(() => this.menuCtrl.open())
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => (this.abrindo = null));
+    await this.abrindo;
   }
 }
 

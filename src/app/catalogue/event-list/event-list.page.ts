@@ -25,7 +25,6 @@ import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { readList } from '../../backend/envelope';
 import { APP_CONFIG } from '../../config/app-config';
 import { filtrar } from '../../ui/filter.pipe';
-import { FeedbackService } from '../../core/feedback.service';
 import { KvStore } from '../../core/kv-store';
 import { lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
@@ -117,7 +116,6 @@ export class EventListPage implements OnInit {
   private readonly http = inject(BaseHttpProvider);
   private readonly kv = inject(KvStore);
   private readonly nav = inject(NavService);
-  private readonly feedback = inject(FeedbackService);
   private readonly injector = inject(Injector);
   private readonly menu = inject(SideMenuController);
   private readonly device = inject(Device);
@@ -342,11 +340,16 @@ export class EventListPage implements OnInit {
         this.falhou.set(true);
         fim();
         if (this.destruida) return;
-        // nothing follows the alert
-        void this.feedback.alert({
-          header: 'Falha',
-          subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
-        });
+        // the messages' code loads with the first message, not with the first screen
+        void import('../../core/feedback.service')
+          .then(({ FeedbackService }) =>
+            this.injector.get(FeedbackService).alert({
+              header: 'Falha',
+              subHeader: 'Falha ao conectar com o servidor, verifique sua conexão!',
+            }),
+          )
+          // offline before that code was ever loaded: the empty screen already says so
+          .catch(() => undefined);
       },
       complete: fim,
     });

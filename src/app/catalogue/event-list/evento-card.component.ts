@@ -27,6 +27,8 @@ import type { EventSummary } from '../../domain/event-summary';
 export class EventoCardComponent {
   readonly evento = input.required<EventSummary>();
   readonly favorito = input(false);
+  /** The list's first card: its picture is the first screen's largest paint, asked for first. */
+  readonly primeira = input(false);
   readonly abrir = output<void>();
   readonly alternar = output<void>();
 

@@ -14,6 +14,7 @@ import { SideMenuController } from '../../framework/side-menu-controller';
 import { NavService } from '../nav.service';
 import { NavStack } from '../../framework/nav-stack';
 import { FirstScreen } from '../../framework/first-screen';
+import { nextTask } from '../../framework/next-task';
 import { StartupService } from '../startup.service';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -39,11 +40,13 @@ export class AppRoot implements AfterViewInit {
     this.navService.attach(this.nav().nativeElement as HTMLIonNavElement);
     // The stack answers the phone's back button unless a menu, overlay or screen took it first.
     this.backButton.register(BACK_PRIORITY.stack, async () => {
+      // a menu asked for before it was built is opening: the press closes it once it is open
+      await this.sideMenu.pendingOpen;
       if (await this.menus.closeOpen()) return;
       if (await this.navService.canGoBack()) await this.navService.pop();
       else this.exitApp.exit();
     });
-    // runs beside the first screen, which does not wait for it
-    void this.startup.run();
+    // The first screen is built in a task of its own: with the root's, one long task on a slow phone.
+    void nextTask().then(() => this.startup.run());
   }
 }
