@@ -28,6 +28,9 @@ export async function abrirLista(page: Page, endereco = '/'): Promise<void> {
 export async function abrirEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
   await abrirLista(page, endereco);
   await page.getByRole('button', { name: nome, exact: true }).click();
+  // The detail's slide is over once the list beneath it is hidden; the slide may start a moment after
+  // the tap (the screen's code loads first), so a wait for running animations alone can come too soon.
+  await expect(page.locator('page-evento-list').first()).toHaveClass(/ion-page-hidden/);
 }
 
 /** The detail's "Comprar" tab: the purchase steps, from the choice of sector. */
