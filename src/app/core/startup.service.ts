@@ -8,7 +8,6 @@ import { SystemUi } from '../platform/system-ui';
 import { FirstScreen } from '../framework/first-screen';
 import { EVENTOS, type ScreenAddress, readAddress } from './screen-address';
 import { NavService } from './nav.service';
-import { compraParaRetomar } from './compra-retomada';
 import { PushService } from './push.service';
 import { SessionService } from './session.service';
 import { LOCAL_KEYS, SESSION_KEYS } from '../config/storage-keys';
@@ -54,7 +53,7 @@ export class StartupService {
     this.systemUi.hideSplash();
     // The rest is not needed for the first screen: it follows, in the same order, once that screen
     // is on show.
-    const adiado = this.firstScreen.whenReady.then(() => {
+    const adiado = this.firstScreen.whenReady.then(async () => {
       if (this.device.isNative()) {
         this.push.setup();
         this.appInfo
@@ -67,7 +66,7 @@ export class StartupService {
           .catch(() => undefined);
       }
       // A purchase kept for resuming wins over the screen the address names.
-      return { retomada: this.resumePendingPayment() };
+      return { retomada: (await this.resumePendingPayment())?.abertura ?? null };
     });
     // The history's code is not needed for the first screen: its own chunk. It follows the browser
     // from the ready signal on, so an address or a back that comes before the first screen is on
@@ -81,12 +80,21 @@ export class StartupService {
     await adiado;
   }
 
-  /** The opening of the user's kept purchase or payment attempt (see `compraParaRetomar`), else null. */
-  private resumePendingPayment(): Promise<void> | null {
+  /** The opening of the user's kept purchase or payment attempt (see `compraParaRetomar`), if any. */
+  private async resumePendingPayment(): Promise<{ abertura: Promise<void> } | null> {
+    // Most starts keep nothing: the reader's code loads only when there is something to read.
+    const nadaGuardado = [LOCAL_KEYS.pendingPayment, LOCAL_KEYS.tentativasPagamento].every(
+      (chave) => this.local.getItem(chave) === null,
+    );
+    if (nadaGuardado) return null;
+    const { compraParaRetomar } = await import('./compra-retomada');
     const retomada = compraParaRetomar(this.local);
     if (!retomada) return null;
-    return retomada.tela === 'checkout'
-      ? this.nav.push('checkout', retomada.params)
-      : this.nav.setRoot('ticketList', retomada.params);
+    return {
+      abertura:
+        retomada.tela === 'checkout'
+          ? this.nav.push('checkout', retomada.params)
+          : this.nav.setRoot('ticketList', retomada.params),
+    };
   }
 }
