@@ -29,16 +29,10 @@ import { promisify } from 'node:util';
 import { eagerJs, kib } from './eager.mjs';
 import { lighthouseScreens } from './lighthouse.mjs';
 import { browserFigures } from './browser.mjs';
+import { opcao } from './args.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
-/** `--name value` or `--name=value`; undefined when absent. */
-const opcao = (nome) => {
-  const junto = args.find((a) => a.startsWith(`--${nome}=`));
-  if (junto) return junto.slice(nome.length + 3);
-  const i = args.indexOf(`--${nome}`);
-  return i >= 0 ? args[i + 1] : undefined;
-};
 const runs = Number(opcao('runs') || 3) || 3;
 const build = !args.includes('--no-build');
 // Picks screens by name (or a part of it); then only their Lighthouse figures are taken.

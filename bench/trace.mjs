@@ -19,15 +19,10 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium as pw } from 'playwright-core';
 import sourceMap from 'source-map-js';
+import { opcao } from './args.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
-const opcao = (nome) => {
-  const junto = args.find((a) => a.startsWith(`--${nome}=`));
-  if (junto) return junto.slice(nome.length + 3);
-  const i = args.indexOf(`--${nome}`);
-  return i >= 0 ? args[i + 1] : undefined;
-};
 const runs = Number(opcao('runs') || 3) || 3;
 const out = opcao('out');
 const port = Number(process.env.BENCH_PORT ?? 8300);
