@@ -175,6 +175,20 @@ describe('PagamentoService: the attempt, kept until a certain answer settles it'
     await feito;
   });
 
+  it('is not sent when its record cannot be stored (storage full), and the buyer is told', async () => {
+    const ctx = setup();
+    await ctx.abrir();
+    const gravar = ctx.local.setItem.bind(ctx.local);
+    vi.spyOn(ctx.local, 'setItem').mockImplementation((chave: string, valor: string) => {
+      if (chave === CHAVE) throw new DOMException('cheio', 'QuotaExceededError');
+      gravar(chave, valor);
+    });
+    await ctx.pagar();
+    expect(ctx.http.count('processarPagamento')).toBe(0);
+    expect(ctx.vistos()).toEqual([['Falha', 'Falha ao processar, tente novamente.']]);
+    expect(ctx.service.pagando()).toBe(false);
+  });
+
   it.each([
     ['listed', { statusId: '00', PAGAMENTOS: [{ id: 7 }] }, ['7'], undefined],
     ['refused, read as none', { statusId: '01', statusMsg: 'Nenhuma compra' }, [], true],

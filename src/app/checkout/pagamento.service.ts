@@ -380,7 +380,13 @@ export class PagamentoService {
     };
     const nome = asText(compra.evento?.nome);
     if (nome !== '') tentativa.evento_nome = nome;
-    guardarTentativa(this.local, tentativa);
+    try {
+      guardarTentativa(this.local, tentativa);
+    } catch {
+      // Storage full or refused: without its record no payment goes, and the buyer is told.
+      await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
+      return;
+    }
     const aguarde = this.feedback.loading();
     let desfecho: ReturnType<typeof lerDesfecho> = null;
     try {
