@@ -35,6 +35,20 @@ describe('SideMenu (the side menu built after the first paint)', () => {
     expect(menu.pendingOpen).toBeNull();
   });
 
+  it("a toggle of the built menu is pending until its controller's toggle is done, so back can wait for it", async () => {
+    const { menu, menuCtrl } = setup();
+    menu.markLoaded();
+    let pronto = (_: boolean) => undefined as void;
+    menuCtrl.toggle.mockImplementation(() => new Promise<boolean>((ok) => (pronto = ok)));
+    const tocado = menu.toggle();
+    const pendente = menu.pendingOpen;
+    expect(pendente).not.toBeNull();
+    pronto(true);
+    await pendente;
+    await tocado;
+    expect(menu.pendingOpen).toBeNull();
+  });
+
   it('a second tap while the menu is being built does not open it twice', async () => {
     const { menu, menuCtrl } = setup();
     const primeiro = menu.openOnFirstTap();

@@ -23,14 +23,22 @@ export class SideMenu {
 
   /** A tap on the first screen's own menu button, which has no toggle of its own. */
   async toggle(): Promise<void> {
-    if (this.loaded()) await this.menuCtrl.toggle();
-    else await this.openOnFirstTap();
+    if (!this.loaded()) return this.openOnFirstTap();
+    // Its controller loads and readies the menu first: a press in that gap must wait for it too.
+    this.abrindo = this.menuCtrl
+      .toggle()
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => (this.abrindo = null));
+    await this.abrindo;
   }
 
   /**
-   * The opening a tap asked for before the menu was built, until the menu is open; null otherwise.
-   * The back button waits for it, so a press that comes while the menu is still being built closes
-   * it instead of leaving the app.
+   * The opening a tap asked for (before the menu was built, or while its controller gets ready),
+   * until the menu is open; null otherwise. The back button waits for it, so a press that comes
+   * meanwhile closes the menu instead of leaving the app.
    */
   get pendingOpen(): Promise<void> | null {
     return this.abrindo;
