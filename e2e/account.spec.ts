@@ -63,7 +63,8 @@ test.describe('sign-up', () => {
     page,
     request,
   }) => {
-    const email = `conta.${Date.now()}@exemplo.com.br`;
+    // Base 36: thirteen decimal digits can pass the card check, and the request log masks them.
+    const email = `conta.${Date.now().toString(36)}@exemplo.com.br`;
     const cpf = novoCpf();
     await abrirLogin(page);
     await page.getByRole('button', { name: 'Faça seu cadastro' }).click();

@@ -628,7 +628,7 @@ test.describe('sign-up', () => {
     const preenchido = async (p: Page) => {
       await aberto(p);
       if (await form.getByRole('button', { name: 'Criar' }).isEnabled()) return;
-      const email = `varredura.${Date.now()}@exemplo.com.br`;
+      const email = `varredura.${Date.now().toString(36)}@exemplo.com.br`;
       await c('nome').fill('Teste da Varredura');
       await c('cpf').pressSequentially(novoCpf());
       await c('rg').fill('445566778');
