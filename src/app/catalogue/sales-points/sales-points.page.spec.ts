@@ -95,7 +95,7 @@ async function setup(options: { failMap?: boolean } = {}) {
     ],
   });
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, http, maps, feedback, answer, settle };
+  return { fixture, http, maps, feedback, answer, settle };
 }
 
 describe('SalesPointsPage', () => {
@@ -181,7 +181,11 @@ describe('SalesPointsPage', () => {
     const t = await setup({ failMap: true });
     t.answer.answer(TRES);
     await t.settle();
-    expect(t.page.estadoMapa()).toBe('indisponivel');
+    // the one notice on show is the failure's: the loading one has gone
+    const avisos = [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('[role="status"]')];
+    expect(avisos.map((a) => a.textContent?.trim())).toEqual([
+      'Não foi possível carregar o mapa. Verifique sua conexão e abra a tela novamente.',
+    ]);
     expect(t.fixture.nativeElement.textContent).toContain('Não foi possível carregar o mapa.');
     expect(t.maps.markers).toEqual([]);
     expect(t.feedback.alerts).toEqual([]);

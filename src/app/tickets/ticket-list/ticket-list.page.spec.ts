@@ -2,6 +2,7 @@ import { SideMenuController } from '../../framework/side-menu-controller';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
+import { nomeAcessivel } from '../../../testing/compra';
 import { render } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
@@ -29,6 +30,12 @@ const compra = (id: number, status: string, extra: Partial<PurchaseEntry> = {}):
   logo_app: `evento-${id}.svg`,
   ...extra,
 });
+
+/** Taps the header's refresh button, found by the name a screen reader gives it. */
+function atualizar(el: HTMLElement): void {
+  const botao = [...el.querySelectorAll('ion-button')].find((b) => nomeAcessivel(b) === 'Atualizar lista');
+  (botao as HTMLElement).click();
+}
 
 type Requisicao = 'listaIngressos' | 'listaIngressosCortesia' | 'listaPagamentosUsuairo';
 
@@ -70,7 +77,6 @@ async function setup(opts: { option?: string; usuario?: string | null } = {}) {
   const entradas = () => [...el.querySelectorAll('li.compra')] as HTMLElement[];
   return {
     fixture,
-    page: fixture.componentInstance,
     el,
     http,
     answers,
@@ -153,8 +159,11 @@ describe('TicketListPage', () => {
     expect(t.entradas()[4].querySelector('b')).toBeNull();
 
     (t.entradas()[0].querySelector('button.abrir') as HTMLButtonElement).click();
-    await t.page.detalheIngresso(lista[1]);
-    await t.page.detalheIngresso(lista[4]);
+    // a purchase that does not open takes no tap, on its row or on its name
+    for (const entrada of [t.entradas()[1], t.entradas()[4]]) {
+      entrada.click();
+      (entrada.querySelector('h2') as HTMLElement).click();
+    }
     await t.render();
     expect(t.nav.calls).toEqual([{ op: 'push', page: 'ticket', params: { compra: lista[0] } }]);
     expect(t.nav.calls[0].params?.['compra']).toBe(lista[0]);
@@ -182,7 +191,7 @@ describe('TicketListPage', () => {
     t.answers[0].answer.answer({ statusId: '00', PAGAMENTOS: [compra(1, 'PG')] });
     await t.render();
     expect(t.entradas()).toHaveLength(1);
-    t.page.recuperaPagamentosUsuario();
+    atualizar(t.el);
     t.answers[1].answer.answer({ statusId: '00', PAGAMENTOS: [] });
     await t.render();
     expect(t.entradas()).toHaveLength(0);
@@ -237,7 +246,7 @@ describe('TicketListPage', () => {
     expect(t.feedback.alerts).toHaveLength(1);
     expect(t.el.querySelector('[data-testid="lista-vazia"]')).not.toBeNull();
 
-    t.page.recuperaPagamentosUsuario();
+    atualizar(t.el);
     expect(t.answers.map((a) => [a.requisicao, a.id])).toEqual([
       ['listaIngressosCortesia', 41],
       ['listaIngressosCortesia', 41],
