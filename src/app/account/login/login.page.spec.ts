@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
-import { render as renderPage } from '../../../testing/render';
+import { render as renderPage, typeInto } from '../../../testing/render';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { EventBus } from '../../core/event-bus';
@@ -92,7 +92,6 @@ async function setup({ option, plataforma = 'android', mobileConfig, usuario: st
   const entradas: unknown[][] = [];
   bus.subscribe('user:enter', (...args) => entradas.push([...args, local.getItem('Usuario')]));
   fixture.detectChanges();
-  const page = fixture.componentInstance;
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();
@@ -103,7 +102,6 @@ async function setup({ option, plataforma = 'android', mobileConfig, usuario: st
   return {
     fixture,
     el,
-    page,
     local,
     nav,
     feedback,
@@ -123,8 +121,27 @@ async function setup({ option, plataforma = 'android', mobileConfig, usuario: st
   };
 }
 
-function preencher(page: LoginPage, email = 'demo@velarino.com.br', senha = 'velarino123') {
-  page.loginForm.setValue({ email, senha });
+/** The native input of the field labelled `rotulo`, where the user types. */
+function campo(el: HTMLElement, rotulo: 'Email' | 'Senha'): HTMLInputElement {
+  return el.querySelector(`ion-input[label="${rotulo}"] input`) as HTMLInputElement;
+}
+
+/** Types the e-mail and the password as the user would, once the fields are drawn. */
+async function preencher(el: HTMLElement, email = 'demo@velarino.com.br', senha = 'velarino123') {
+  await vi.waitFor(() => expect(campo(el, 'Senha')).not.toBeNull());
+  typeInto(campo(el, 'Email'), email);
+  typeInto(campo(el, 'Senha'), senha);
+}
+
+/** What the two fields show. */
+function naTela(el: HTMLElement) {
+  return { email: campo(el, 'Email').value, senha: campo(el, 'Senha').value };
+}
+
+/** The answers it was waiting for are in: lets the login run to its end and the screen follow. */
+async function concluir(render: () => Promise<void>) {
+  await flush();
+  await render();
 }
 
 describe('LoginPage building', () => {
@@ -184,15 +201,15 @@ describe('LoginPage building', () => {
   });
 
   it('presents the sign-up form as a named modal dialog with no parameters', async () => {
-    const { page, modal, presented, fecharCadastro } = await setup();
-    const aberto = page.openCadastro();
+    const { botao, modal, presented, fecharCadastro, render } = await setup();
+    botao('Faça seu cadastro')!.click();
     await vi.waitFor(() => expect(presented).toHaveBeenCalled());
     expect(modal.create).toHaveBeenCalledWith({
       component: SignUpPage,
       htmlAttributes: { 'aria-label': 'Cadastro' },
     });
     fecharCadastro({});
-    await aberto;
+    await concluir(render);
   });
 
   it.each([
@@ -204,30 +221,33 @@ describe('LoginPage building', () => {
       'digitado@exemplo.com.br',
     ],
   ])('after the sign-up closes by %s, the e-mail field holds %j', async (_caso, fechamento, email) => {
-    const { page, fecharCadastro } = await setup();
-    page.loginForm.setValue({ email: 'digitado@exemplo.com.br', senha: '' });
-    const aberto = page.openCadastro();
+    const { el, botao, presented, fecharCadastro, render } = await setup();
+    await preencher(el, 'digitado@exemplo.com.br', '');
+    botao('Faça seu cadastro')!.click();
     fecharCadastro(fechamento);
-    await aberto;
-    expect(page.loginForm.getRawValue()).toEqual({ email, senha: '' });
+    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
+    await concluir(render);
+    expect(naTela(el)).toEqual({ email, senha: '' });
   });
 });
 
 describe('LoginPage authClient', () => {
   it('keeps "Acessar" disabled until both fields are filled, and sends nothing for an invalid form', async () => {
-    const { page, botao, render, http, feedback } = await setup();
+    const { el, botao, render, http, feedback } = await setup();
     expect(botao('Acessar')?.disabled).toBe(true);
-    page.loginForm.setValue({ email: 'demo@velarino.com.br', senha: '' });
+    await preencher(el, 'demo@velarino.com.br', '');
     await render();
     expect(botao('Acessar')?.disabled).toBe(true);
 
-    await page.authClient();
+    // a submit of the form itself, which no disabled button holds back
+    el.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await concluir(render);
     expect(http.authenticarUsuario).not.toHaveBeenCalled();
     expect(feedback.overlays.map((o) => [o.kind, o.message, o.open])).toEqual([
       ['toast', 'Entrando...', false],
     ]);
 
-    preencher(page);
+    await preencher(el);
     await render();
     expect(botao('Acessar')?.disabled).toBe(false);
   });
@@ -264,17 +284,18 @@ describe('LoginPage authClient', () => {
   ])(
     '%s: "Falha" alert, notice closed, nobody logged in, form kept',
     async (_caso, primeira, segunda, texto) => {
-      const { page, auth, info, http, feedback, local, entradas, nav, modal } = await setup({
+      const { el, botao, render, auth, info, http, feedback, local, entradas, nav, modal } = await setup({
         option: 'UserIngressos',
       });
-      preencher(page);
+      await preencher(el);
+      await render();
       const responder = (p: PendingAnswer, r: Resposta) => ('fail' in r ? p.fail() : p.answer(r.answer));
 
-      const feito = page.authClient();
+      botao('Acessar')!.click();
       responder(auth, primeira);
       await flush();
       if (segunda) responder(info, segunda);
-      await feito;
+      await concluir(render);
 
       expect(http.informacoesUsuario).toHaveBeenCalledTimes(segunda ? 1 : 0);
       expect(feedback.alerts).toEqual([{ header: 'Falha', message: texto }]);
@@ -283,8 +304,9 @@ describe('LoginPage authClient', () => {
       expect(entradas).toEqual([]);
       expect(nav.calls).toEqual([]);
       expect(modal.dismiss).not.toHaveBeenCalled();
-      expect(page.loginForm.getRawValue()).toEqual({ email: 'demo@velarino.com.br', senha: 'velarino123' });
-      expect(page.entrando()).toBe(false);
+      expect(naTela(el)).toEqual({ email: 'demo@velarino.com.br', senha: 'velarino123' });
+      // not waiting any more: "Acessar" takes a tap again
+      expect(botao('Acessar')?.disabled).toBe(false);
     },
   );
 
@@ -292,20 +314,23 @@ describe('LoginPage authClient', () => {
     ['from the menu', 'UserIngressos'],
     ['as a modal', undefined],
   ])('success %s: stores the record, announces it once, then moves on', async (_caso, option) => {
-    const { page, auth, info, http, feedback, local, entradas, nav, modal } = await setup({ option });
-    preencher(page, 'demo@velarino.com.br', 'velarino123');
+    const { el, botao, render, auth, info, http, feedback, local, entradas, nav, modal } = await setup({
+      option,
+    });
+    await preencher(el, 'demo@velarino.com.br', 'velarino123');
+    await render();
     const antes = Date.now();
 
-    const feito = page.authClient();
     // A second tap while the first login runs changes nothing.
-    await page.authClient();
+    botao('Acessar')!.click();
+    botao('Acessar')!.click();
     expect(http.authenticarUsuario).toHaveBeenCalledTimes(1);
     expect(http.authenticarUsuario).toHaveBeenCalledWith('demo@velarino.com.br', 'velarino123');
     auth.answer({ statusId: '00', statusMsg: 'Login efetuado com sucesso.', cpf: '52998224725', id: 1 });
     await flush();
     expect(http.informacoesUsuario).toHaveBeenCalledWith('52998224725');
     info.answer(usuario);
-    await feito;
+    await concluir(render);
 
     expect(JSON.parse(local.getItem('Usuario') as string)).toEqual(usuario);
     expect(entradas).toHaveLength(1);
@@ -326,14 +351,15 @@ describe('LoginPage authClient', () => {
   });
 
   it('stores the answer whole, a member of another type too; the announced record takes each member by its type', async () => {
-    const { page, auth, info, local, entradas } = await setup({ option: 'UserIngressos' });
-    preencher(page, 'demo@velarino.com.br', 'velarino123');
-    const feito = page.authClient();
+    const { el, botao, render, auth, info, local, entradas } = await setup({ option: 'UserIngressos' });
+    await preencher(el, 'demo@velarino.com.br', 'velarino123');
+    await render();
+    botao('Acessar')!.click();
     auth.answer({ statusId: '00', cpf: '52998224725', id: 1 });
     await flush();
     const resposta = { ...usuario, telefone: null, uf: { sigla: 'RJ' }, rg: '12345' };
     info.answer(resposta);
-    await feito;
+    await concluir(render);
     expect(JSON.parse(local.getItem('Usuario') as string)).toEqual(resposta);
     const anunciado = entradas[0][0] as Record<string, unknown>;
     expect(anunciado['telefone']).toBeUndefined();
@@ -349,19 +375,23 @@ describe('LoginPage authClient', () => {
     async (_c, qual) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
-        const { page, auth, local, feedback, http } = await setup({ option: 'UserIngressos' });
-        preencher(page, 'demo@velarino.com.br', 'velarino123');
-        const feito = page.authClient();
+        const { el, botao, fixture, auth, local, feedback, http } = await setup({ option: 'UserIngressos' });
+        await preencher(el, 'demo@velarino.com.br', 'velarino123');
+        fixture.detectChanges();
+        botao('Acessar')!.click();
         if (qual === 'info') {
           auth.answer({ statusId: '00', cpf: '52998224725', id: 1 });
           await vi.advanceTimersByTimeAsync(0);
           expect(http.informacoesUsuario).toHaveBeenCalled();
         }
         await vi.advanceTimersByTimeAsync(APP_CONFIG_VALUE.limite_espera_ms - 1);
-        expect(page.entrando()).toBe(true);
+        // still waiting: the filled form's "Acessar" is held
+        fixture.detectChanges();
+        expect(botao('Acessar')?.disabled).toBe(true);
         await vi.advanceTimersByTimeAsync(1);
-        await feito;
-        expect(page.entrando()).toBe(false);
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+        expect(botao('Acessar')?.disabled).toBe(false);
         expect(feedback.alerts).toEqual([{ header: 'Falha', message: 'Falha ao acessar servidor!' }]);
         expect(feedback.openOverlays()).toEqual([]);
         expect(local.getItem('Usuario')).toBeNull();
@@ -372,10 +402,13 @@ describe('LoginPage authClient', () => {
   );
 
   it('forgets the password when the screen is left', async () => {
-    const { fixture, page } = await setup();
-    preencher(page);
+    const { fixture, el } = await setup();
+    await preencher(el);
+    expect(naTela(el).senha).toBe('velarino123');
+    // Once the screen is gone nothing of it is on show: only the form it held can say what it kept.
+    const { loginForm } = fixture.componentInstance;
     fixture.destroy();
-    expect(page.loginForm.controls.senha.value).toBe('');
+    expect(loginForm.controls.senha.value).toBe('');
   });
 });
 
@@ -406,12 +439,13 @@ describe("LoginPage: the user's payment not yet settled", () => {
     const ctx = await setup({ option });
     if (tentativas) ctx.local.setItem('VELARINO_PAYMENT_ATTEMPTS', JSON.stringify(tentativas));
     const guardadas = ctx.local.getItem('VELARINO_PAYMENT_ATTEMPTS');
-    preencher(ctx.page);
-    const feito = ctx.page.authClient();
+    await preencher(ctx.el);
+    await ctx.render();
+    ctx.botao('Acessar')!.click();
     ctx.auth.answer({ statusId: '00', cpf: '52998224725', id: 1 });
     await flush();
     ctx.info.answer(usuario);
-    await feito;
+    await concluir(ctx.render);
     return { ...ctx, guardadas };
   }
 
@@ -461,8 +495,9 @@ describe("LoginPage: the user's payment not yet settled", () => {
 
 describe('LoginPage password recovery', () => {
   it('asks for the e-mail in an alert with the two sentences on lines of their own', async () => {
-    const { page, alertas } = await setup();
-    await page.openPopupSenha();
+    const { botao, alertas } = await setup();
+    botao('Esqueci a senha.')!.click();
+    await vi.waitFor(() => expect(alertas).toHaveLength(1));
     const [opts] = alertas;
     expect(opts['header']).toBe('Lembrar senha de acesso');
     expect(opts['message']).toBe(
@@ -477,7 +512,8 @@ describe('LoginPage password recovery', () => {
 
   async function enviar(email: unknown) {
     const ctx = await setup();
-    await ctx.page.openPopupSenha();
+    ctx.botao('Esqueci a senha.')!.click();
+    await vi.waitFor(() => expect(ctx.alertas).toHaveLength(1));
     const buttons = ctx.alertas[0]['buttons'] as Array<{
       text: string;
       role?: string;
