@@ -8,11 +8,12 @@ import { FeedbackService } from '../../core/feedback.service';
 import { mapUser } from './map-user';
 import { CONTA_CRIADA, SignUpPage } from './sign-up.page';
 import { CADASTRO_VALIDO } from '../../../testing/cadastro';
-import { render as renderPage } from '../../../testing/render';
+import { render as renderPage, typeInto } from '../../../testing/render';
 
 addIcons({ arrowBack });
 
 const valido = CADASTRO_VALIDO;
+type Campo = keyof typeof valido;
 
 async function setup() {
   const feedback = new FakeFeedbackService();
@@ -37,7 +38,6 @@ async function setup() {
     ],
   });
   fixture.detectChanges();
-  const page = fixture.componentInstance;
   const render = async () => {
     await fixture.whenStable();
     fixture.detectChanges();
@@ -52,7 +52,55 @@ async function setup() {
   };
   const rows = () =>
     [...el.querySelectorAll('ion-input')].filter((i) => (i as HTMLIonInputElement).helperText !== undefined);
-  return { fixture, page, el, http, feedback, modal, cadastros, buscas, render, criar, rowUnder, rows };
+  return { fixture, el, http, feedback, modal, cadastros, buscas, render, criar, rowUnder, rows };
+}
+
+/** The field of a form control: an ion-input or an ion-select. */
+const campoDe = (el: HTMLElement, nome: Campo) =>
+  el.querySelector(`[formcontrolname="${nome}"]`) as HTMLElement;
+
+/** The native input inside an ion-input, where the user types and reads. */
+const nativo = (el: HTMLElement, nome: Campo) => campoDe(el, nome).querySelector('input') as HTMLInputElement;
+
+/**
+ * Fills the fields given as the user would, once they are drawn: each text typed whole into its
+ * field, each state or sex chosen in its select. The fields are left untouched, as while typing.
+ */
+async function preencher(el: HTMLElement, dados: Partial<typeof valido>) {
+  await vi.waitFor(() => expect(nativo(el, 'senhaConfirm')).not.toBeNull());
+  for (const [nome, valor] of Object.entries(dados) as Array<[Campo, string]>) {
+    const campo = campoDe(el, nome);
+    if (campo.tagName === 'ION-SELECT') {
+      (campo as HTMLIonSelectElement).value = valor;
+      campo.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
+    } else {
+      typeInto(nativo(el, nome), valor);
+    }
+  }
+}
+
+/** Leaves a field, as moving on to the next one does. */
+function sair(el: HTMLElement, nome: Campo) {
+  nativo(el, nome).dispatchEvent(new FocusEvent('blur'));
+}
+
+/** What the fields named show, once the screen has caught up; every field when none is named. */
+async function naTela(el: HTMLElement, nomes = Object.keys(valido) as Campo[]) {
+  await flush();
+  return Object.fromEntries(
+    nomes.map((nome) => {
+      const campo = campoDe(el, nome);
+      return [
+        nome,
+        campo.tagName === 'ION-SELECT' ? (campo as HTMLIonSelectElement).value : nativo(el, nome).value,
+      ];
+    }),
+  );
+}
+
+/** A submit of the form itself, which no disabled "Criar" holds back. */
+function enviarFormulario(el: HTMLElement) {
+  el.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
 }
 
 /** Types into the CEP field as the user would: each keystroke is one input event of the field. */
@@ -72,14 +120,21 @@ describe('SignUpPage phones', () => {
   ])(
     '%s typed as %s shows %s and is sent as area code and digits',
     async (campo, digitos, mostrado, enviado) => {
-      const { el, page } = await setup();
+      const { el, http, criar, render } = await setup();
+      const { [campo as 'telefone' | 'celular']: _digitado, ...resto } = valido;
+      await preencher(el, resto);
       const field = el.querySelector(`ion-input[formcontrolname="${campo}"]`) as HTMLElement;
       for (let i = 1; i <= digitos.length; i++)
         field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: digitos.slice(0, i) } }));
-      const control = page.accountForm.controls[campo as 'telefone' | 'celular'];
-      expect(control.value).toBe(mostrado);
-      const r = mapUser(page.accountForm.getRawValue());
-      expect(campo === 'telefone' ? [r.dddtel, r.telefone] : [r.dddcel, r.celular]).toEqual(enviado);
+      expect(await naTela(el, [campo as Campo])).toEqual({ [campo]: mostrado });
+      await render();
+      criar().click();
+      const [ddd, numero] = enviado;
+      expect(http.cadastrarUsuario).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining(
+          campo === 'telefone' ? { dddtel: ddd, telefone: numero } : { dddcel: ddd, celular: numero },
+        ),
+      );
     },
   );
 });
@@ -106,18 +161,18 @@ describe('SignUpPage screen', () => {
   });
 
   it('follows the form: rows go as fields pass, a one-letter name or a short date keeps "Criar" disabled', async () => {
-    const { page, criar, rowUnder, render, rows } = await setup();
-    page.accountForm.setValue(valido);
+    const { el, criar, rowUnder, render, rows } = await setup();
+    await preencher(el, valido);
     await render();
     expect(rows()).toHaveLength(0);
     expect(criar().disabled).toBe(false);
 
-    page.accountForm.controls.nome.setValue('A');
+    await preencher(el, { nome: 'A' });
     await render();
     expect(rowUnder('Nome')).toBe('obrigatório.');
     expect(criar().disabled).toBe(true);
 
-    page.accountForm.patchValue({ nome: valido.nome, dt_nasc: '17/05/199' });
+    await preencher(el, { nome: valido.nome, dt_nasc: '17/05/199' });
     await render();
     expect(rows()).toHaveLength(0);
     expect(criar().disabled).toBe(true);
@@ -149,28 +204,28 @@ describe('SignUpPage screen', () => {
       'Data inválida: confira o dia, o mês e o ano.',
     ],
   ])('says why under the field once it has been left: %s', async (_caso, mudancas, rotulo, texto) => {
-    const { page, criar, rowUnder, render } = await setup();
-    page.accountForm.setValue({ ...valido, ...mudancas });
+    const { el, criar, rowUnder, render } = await setup();
+    await preencher(el, { ...valido, ...mudancas });
     await render();
     expect(criar().disabled).toBe(true);
     // not while the user is still typing in it
     expect(rowUnder(rotulo)).toBeNull();
     // the field the row belongs to is the first one changed
-    const campo = Object.keys(mudancas)[0] as keyof typeof valido;
-    page.accountForm.controls[campo].markAsTouched();
+    const campo = Object.keys(mudancas)[0] as Campo;
+    sair(el, campo);
     await render();
     expect(rowUnder(rotulo)).toBe(texto);
 
-    page.accountForm.setValue(valido);
+    await preencher(el, valido);
     await render();
     expect(rowUnder(rotulo)).toBeNull();
     expect(criar().disabled).toBe(false);
   });
 
   it('keeps "obrigatório." for an emptied confirmation, and no other row under it', async () => {
-    const { page, rowUnder, render } = await setup();
-    page.accountForm.setValue({ ...valido, emailConfirm: '' });
-    page.accountForm.controls.emailConfirm.markAsTouched();
+    const { el, rowUnder, render } = await setup();
+    await preencher(el, { ...valido, emailConfirm: '' });
+    sair(el, 'emailConfirm');
     await render();
     expect(rowUnder('Confirmar E-mail')).toBe('obrigatório.');
   });
@@ -195,9 +250,9 @@ describe('SignUpPage screen', () => {
 
 describe('SignUpPage postcode look-up', () => {
   it('sends one look-up with the eight digits alone once the CEP is complete, and none for seven', async () => {
-    const { el, http, page } = await setup();
+    const { el, http } = await setup();
     digitarCep(el, '0131010');
-    expect(page.accountForm.controls.cep.value).toBe('01.310-10');
+    expect(await naTela(el, ['cep'])).toEqual({ cep: '01.310-10' });
     expect(http.getLogradouro).not.toHaveBeenCalled();
     digitarCep(el, '01310100');
     expect(http.getLogradouro).toHaveBeenCalledTimes(1);
@@ -205,15 +260,15 @@ describe('SignUpPage postcode look-up', () => {
   });
 
   it('fills street, city, state and district, emptying what the answer lacks; the last answer to arrive wins', async () => {
-    const { page, buscas, render, el } = await setup();
-    page.accountForm.patchValue({ endereco: 'Rua Antiga', bairro: 'Centro', numero: '50' });
+    const { buscas, render, el } = await setup();
+    await preencher(el, { endereco: 'Rua Antiga', bairro: 'Centro', numero: '50' });
     digitarCep(el, '01310100');
     digitarCep(el, '95670000');
     expect(buscas).toHaveLength(2);
 
     buscas[1].answer({ statusId: '00', logradouro: '', cidade: 'Gramado', estado: 'RS' });
     await render();
-    expect(page.accountForm.getRawValue()).toMatchObject({
+    expect(await naTela(el, ['endereco', 'cidade', 'uf', 'bairro', 'numero'])).toEqual({
       endereco: '',
       cidade: 'Gramado',
       uf: 'RS',
@@ -228,7 +283,7 @@ describe('SignUpPage postcode look-up', () => {
       estado: 'SP',
     });
     await render();
-    expect(page.accountForm.getRawValue()).toMatchObject({
+    expect(await naTela(el, ['endereco', 'cidade', 'uf', 'bairro'])).toEqual({
       endereco: 'Avenida Paulista',
       cidade: 'São Paulo',
       uf: 'SP',
@@ -241,8 +296,8 @@ describe('SignUpPage postcode look-up', () => {
   });
 
   it('leaves the address the user typed alone when the look-up fails, is refused or answers no address', async () => {
-    const { page, buscas, el } = await setup();
-    page.accountForm.patchValue({ endereco: 'Rua A', cidade: 'Recife', uf: 'PE', bairro: 'Boa Vista' });
+    const { buscas, el } = await setup();
+    await preencher(el, { endereco: 'Rua A', cidade: 'Recife', uf: 'PE', bairro: 'Boa Vista' });
     for (let i = 0; i < 5; i++) digitarCep(el, '50030230');
     buscas[0].fail();
     buscas[1].answer(null);
@@ -250,7 +305,7 @@ describe('SignUpPage postcode look-up', () => {
     buscas[2].answer({ statusId: '01', statusMsg: 'CEP não encontrado.' });
     buscas[3].answer({ statusId: '01', logradouro: 'Rua Errada', cidade: 'X' });
     buscas[4].answer({ statusId: '00', cep: '50030230' });
-    expect(page.accountForm.getRawValue()).toMatchObject({
+    expect(await naTela(el, ['endereco', 'cidade', 'uf', 'bairro'])).toEqual({
       endereco: 'Rua A',
       cidade: 'Recife',
       uf: 'PE',
@@ -261,9 +316,10 @@ describe('SignUpPage postcode look-up', () => {
 
 describe('SignUpPage criarConta', () => {
   it('with an invalid form closes the notice at once and sends nothing', async () => {
-    const { page, http, feedback } = await setup();
-    page.accountForm.setValue({ ...valido, emailConfirm: 'ANA@exemplo.com.br' });
-    await page.criarConta();
+    const { el, http, feedback } = await setup();
+    await preencher(el, { ...valido, emailConfirm: 'ANA@exemplo.com.br' });
+    enviarFormulario(el);
+    await flush();
     expect(feedback.overlays.map((o) => [o.kind, o.message, o.open])).toEqual([
       ['toast', 'Aguarde...', false],
     ]);
@@ -271,14 +327,15 @@ describe('SignUpPage criarConta', () => {
   });
 
   it('sends the mapped record, closes the notice, and closes the modal only once the success alert is closed', async () => {
-    const { page, http, feedback, modal, cadastros } = await setup();
+    const { el, criar, render, http, feedback, modal, cadastros } = await setup();
     let fecharAlerta!: () => void;
     const alert = vi
       .spyOn(feedback, 'alert')
       .mockImplementation(() => new Promise<void>((r) => (fecharAlerta = r)));
-    page.accountForm.setValue(valido);
+    await preencher(el, valido);
+    await render();
 
-    const feito = page.criarConta();
+    criar().click();
     expect(feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
     expect(http.cadastrarUsuario).toHaveBeenCalledWith(mapUser(valido));
     cadastros[0].answer({ statusId: '00', statusMsg: 'Usuário criado com sucesso.' });
@@ -288,7 +345,7 @@ describe('SignUpPage criarConta', () => {
     expect(alert).toHaveBeenCalledWith({ header: 'Usuário criado', message: 'Usuário criado com sucesso.' });
     expect(modal.dismiss).not.toHaveBeenCalled();
     fecharAlerta();
-    await feito;
+    await flush();
     // the login screen below takes the e-mail of the account just created
     expect(modal.dismiss).toHaveBeenCalledWith(valido.email, CONTA_CRIADA);
   });
@@ -308,51 +365,55 @@ describe('SignUpPage criarConta', () => {
   ])(
     'a refusal shows %s in the red alert; "Criar" again sends the same record',
     async (_caso, resposta, texto) => {
-      const { page, http, feedback, modal, cadastros } = await setup();
-      page.accountForm.setValue(valido);
+      const { el, criar, render, http, feedback, modal, cadastros } = await setup();
+      await preencher(el, valido);
+      await render();
 
-      const primeira = page.criarConta();
+      criar().click();
       cadastros[0].answer(resposta);
-      await primeira;
+      await flush();
       expect(feedback.alerts).toEqual([{ header: 'Falha', message: texto, cssClass: 'card-recusado' }]);
       expect(feedback.openOverlays()).toEqual([]);
       expect(modal.dismiss).not.toHaveBeenCalled();
-      expect(page.accountForm.getRawValue()).toEqual(valido);
+      expect(await naTela(el)).toEqual(valido);
 
-      const segunda = page.criarConta();
+      await render();
+      criar().click();
       cadastros[1].answer(resposta);
-      await segunda;
+      await flush();
       expect(http.cadastrarUsuario.mock.calls[1]).toEqual(http.cadastrarUsuario.mock.calls[0]);
     },
   );
 
   it('on a transport failure only closes the notice', async () => {
-    const { page, feedback, modal, cadastros } = await setup();
-    page.accountForm.setValue(valido);
-    const feito = page.criarConta();
+    const { el, criar, render, feedback, modal, cadastros } = await setup();
+    await preencher(el, valido);
+    await render();
+    criar().click();
     cadastros[0].fail();
-    await feito;
+    await flush();
     expect(feedback.overlays.map((o) => o.open)).toEqual([false]);
     expect(feedback.alerts).toEqual([]);
     expect(modal.dismiss).not.toHaveBeenCalled();
   });
 
   it('unanswered past the limit: as a transport failure, the notice closes and "Criar" works again', async () => {
-    const { page, feedback, modal, cadastros, http } = await setup();
-    page.accountForm.setValue(valido);
+    const { el, criar, render, feedback, modal, cadastros, http } = await setup();
+    await preencher(el, valido);
+    await render();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
-      const feito = page.criarConta();
+      criar().click();
       await vi.advanceTimersByTimeAsync(APP_CONFIG_VALUE.limite_espera_ms - 1);
       expect(feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
       await vi.advanceTimersByTimeAsync(1);
-      await feito;
+      await vi.advanceTimersByTimeAsync(0);
       expect(feedback.openOverlays()).toEqual([]);
       expect(cadastros[0].subject.observed).toBe(false);
       expect(feedback.alerts).toEqual([]);
       expect(modal.dismiss).not.toHaveBeenCalled();
       // left running: only its request is checked
-      void page.criarConta();
+      criar().click();
       expect(http.cadastrarUsuario).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
@@ -360,21 +421,25 @@ describe('SignUpPage criarConta', () => {
   });
 
   it('ignores a second tap while the first sign-up is under way', async () => {
-    const { page, http, cadastros, feedback } = await setup();
-    page.accountForm.setValue(valido);
-    const primeira = page.criarConta();
-    await page.criarConta();
+    const { el, criar, render, http, cadastros, feedback } = await setup();
+    await preencher(el, valido);
+    await render();
+    criar().click();
+    criar().click();
     expect(http.cadastrarUsuario).toHaveBeenCalledTimes(1);
     cadastros[0].answer({ statusId: '00' });
-    await primeira;
+    await flush();
     expect(feedback.openOverlays()).toEqual([]);
   });
 
   it('drops everything typed, the password too, when the page is closed', async () => {
-    const { fixture, page } = await setup();
-    page.accountForm.setValue(valido);
+    const { fixture, el } = await setup();
+    await preencher(el, valido);
+    expect(await naTela(el, ['senha', 'cpf'])).toEqual({ senha: valido.senha, cpf: valido.cpf });
+    // Once the screen is gone nothing of it is on show: only the form it held can say what it kept.
+    const { accountForm } = fixture.componentInstance;
     fixture.destroy();
-    expect(page.accountForm.controls.senha.value).toBe('');
-    expect(page.accountForm.controls.cpf.value).toBe('');
+    expect(accountForm.controls.senha.value).toBe('');
+    expect(accountForm.controls.cpf.value).toBe('');
   });
 });
