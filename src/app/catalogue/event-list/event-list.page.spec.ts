@@ -64,9 +64,13 @@ class HeldKvStore extends MemoryKvStore {
   private readonly held = new Promise<void>((resolve) => (this.release = resolve));
   holdReads = false;
   readonly writes: unknown[] = [];
+  /** Each read the screen has been answered, as [key, value]. */
+  readonly lidas: Array<[string, unknown]> = [];
   override async get<T>(key: string): Promise<T | null> {
     if (this.holdReads) await this.held;
-    return super.get<T>(key);
+    const value = await super.get<T>(key);
+    this.lidas.push([key, value]);
+    return value;
   }
   override async set(key: string, value: unknown): Promise<void> {
     this.writes.push(value);
@@ -469,13 +473,16 @@ describe('EventListPage', () => {
       expect(t.cardEls()).toHaveLength(PRIMEIRA_LEVA);
       t.cardEls()[0].querySelector('img')!.dispatchEvent(new Event('load'));
       await vi.waitUntil(async () => (await t.render(), t.cardEls().length === PAGINA_DE_CARDS));
-      expect(t.page.cards()).toHaveLength(muitos.length);
 
       const fim = await t.depoisDaPrimeiraTela('ion-infinite-scroll');
+      const rolagem = fim.el as HTMLIonInfiniteScrollElement;
+      // the rest of the list is on offer, and all of it: once it is on show there is no more
+      expect(rolagem.disabled).toBe(false);
       fim.el.dispatchEvent(new CustomEvent('ionInfinite'));
       fim.el.dispatchEvent(new CustomEvent('ionInfinite'));
       await t.render();
       expect(t.cardEls()).toHaveLength(muitos.length);
+      expect(rolagem.disabled).toBe(true);
       expect(fim.complete).toHaveBeenCalledTimes(2);
 
       // a refreshed list (after a star, say) keeps what the buyer scrolled to
@@ -512,7 +519,8 @@ describe('EventListPage', () => {
       TestBed.resetTestingModule();
       const primeiroFavoritos = await setup({ option: 'F', favoritos: '["102",101]' });
       await primeiroFavoritos.render();
-      expect(primeiroFavoritos.page.favoritos()).toEqual(['102', 101]);
+      // the stored favourites are in before the events
+      expect(primeiroFavoritos.kv.lidas).toContainEqual(['FAVORITOS', '["102",101]']);
       primeiroFavoritos.answers[0].answer({ Lista: [samba(), forro(), roda()] });
       await primeiroFavoritos.render();
 
@@ -715,6 +723,7 @@ describe('EventListPage', () => {
     it('enables the side menu each time the screen comes into view', async () => {
       const t = await setup();
       await t.render();
+      // the navigation stack's hook, called each time it brings the screen into view
       t.page.ionViewWillEnter();
       t.page.ionViewWillEnter();
       expect(t.menu.enable).toHaveBeenCalledTimes(2);
