@@ -393,6 +393,7 @@ describe('EventDetailPage', () => {
     it("takes the phone's back button while shown, and gives it up before it is left", async () => {
       const ctx = await setup();
       expect(ctx.backButton.handlers.size).toBe(0);
+      // the navigation stack's hooks, as it shows the screen and later leaves it
       ctx.page.ionViewDidEnter();
       ctx.page.ionViewDidEnter();
       expect(ctx.backButton.handlers.size).toBe(1);

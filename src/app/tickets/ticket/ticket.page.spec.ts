@@ -585,6 +585,7 @@ describe('TicketPage', () => {
     await t.render();
     expect(t.tela.log.slice(5)).toEqual(['get', 'set 1', 'keepAwake']);
 
+    // as the navigation stack leaves the screen: its hook, then the screen goes
     t.page.ionViewWillLeave();
     t.fixture.destroy();
     await vi.advanceTimersByTimeAsync(0);
