@@ -121,8 +121,8 @@ describe('SignUpPage phones', () => {
     '%s typed as %s shows %s and is sent as area code and digits',
     async (campo, digitos, mostrado, enviado) => {
       const { el, http, criar, render } = await setup();
-      const { [campo as 'telefone' | 'celular']: _digitado, ...resto } = valido;
-      await preencher(el, resto);
+      // every other field valid, so that "Criar" sends what the phone field holds
+      await preencher(el, Object.fromEntries(Object.entries(valido).filter(([nome]) => nome !== campo)));
       const field = el.querySelector(`ion-input[formcontrolname="${campo}"]`) as HTMLElement;
       for (let i = 1; i <= digitos.length; i++)
         field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: digitos.slice(0, i) } }));
