@@ -1,8 +1,8 @@
 import type { Type } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KvStore } from '../app/core/kv-store';
-import type { NavParams } from '../app/core/nav.service';
-import type { PageName } from '../app/core/pages';
+import type { ModalScreen } from '../app/core/nav.service';
+import type { NavArgs, PageName } from '../app/core/pages';
 
 /** A Storage held in memory, for the two web storages. */
 export class MemoryStorage implements Storage {
@@ -27,19 +27,25 @@ export class MemoryStorage implements Storage {
   }
 }
 
-/** Records what was asked of the navigation stack, each screen by its name. */
+/** The params of a recorded call, as a spec reads them: member by member, whichever the screen. */
+type RecordedParams = Readonly<Record<string, unknown>>;
+
+/**
+ * Records what was asked of the navigation stack, each screen by its name; it takes what
+ * `NavService` takes, each screen exactly its params.
+ */
 export class FakeNav {
-  readonly calls: Array<{ op: 'push' | 'setRoot' | 'pop'; page?: PageName; params?: NavParams }> = [];
+  readonly calls: Array<{ op: 'push' | 'setRoot' | 'pop'; page?: PageName; params?: RecordedParams }> = [];
   stackDepth = 1;
   private readonly componentes = new Map<PageName, Type<unknown>>();
   attach(): void {
     /* no element in tests */
   }
-  async push(page: PageName, params?: NavParams): Promise<void> {
-    this.calls.push({ op: 'push', page, params });
+  async push<P extends PageName>(page: P, ...[params]: NavArgs<P>): Promise<void> {
+    this.calls.push({ op: 'push', page, params: params as RecordedParams | undefined });
   }
-  async setRoot(page: PageName, params?: NavParams): Promise<void> {
-    this.calls.push({ op: 'setRoot', page, params });
+  async setRoot<P extends PageName>(page: P, ...[params]: NavArgs<P>): Promise<void> {
+    this.calls.push({ op: 'setRoot', page, params: params as RecordedParams | undefined });
   }
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
@@ -48,13 +54,18 @@ export class FakeNav {
     return this.stackDepth > 1;
   }
   /** A stand-in component for a screen opened as a modal, the same class each time for a name. */
-  async componentOf(tela: PageName): Promise<Type<unknown>> {
-    let componente = this.componentes.get(tela);
+  async componentOf(page: PageName): Promise<Type<unknown>> {
+    let componente = this.componentes.get(page);
     if (!componente) {
       componente = class {};
-      this.componentes.set(tela, componente);
+      this.componentes.set(page, componente);
     }
     return componente;
+  }
+  /** The screen as a modal: its stand-in component, and its params as the modal's props. */
+  async modalOf<P extends PageName>(page: P, ...[params]: NavArgs<P>): Promise<ModalScreen<P>> {
+    const component = await this.componentOf(page);
+    return params === undefined ? { component } : { component, componentProps: params };
   }
 }
 

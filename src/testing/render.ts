@@ -1,4 +1,4 @@
-import { Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { flush } from './fakes';
 
@@ -16,7 +16,7 @@ export interface Rendered<T> {
  */
 export async function render<T>(
   component: Type<T>,
-  options: { providers?: Provider[]; inputs?: Record<string, unknown> } = {},
+  options: { providers?: Array<Provider | EnvironmentProviders>; inputs?: Record<string, unknown> } = {},
 ): Promise<Rendered<T>> {
   TestBed.configureTestingModule({
     imports: [component],

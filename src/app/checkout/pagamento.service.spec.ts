@@ -53,7 +53,7 @@ const guardada = (over: Partial<TentativaPagamento> = {}): TentativaPagamento =>
   rota: 'PAYU',
   enviada_em: Date.now() - 5_000,
   compras_antes: ['7'],
-  pagamento: { venda: { eve_cod: 105 }, dados_do_comprador: {} },
+  pagamento: { venda: { eve_cod: 105 }, dados_do_comprador: {} } as unknown as Pagamento,
   compras: [],
   ...over,
 });

@@ -17,7 +17,7 @@ export class BackButtonService {
   register(priority: number, handler: () => void | Promise<unknown>): () => void {
     // Ionic asks for the handlers of each press with this event (as its Angular `Platform` does, whose
     // code, with Ionic's whole core entry behind it, the first bundle does without).
-    const ouvir = (ev: Event) =>
+    const listener = (ev: Event) =>
       (ev as BackButtonEvent).detail.register(priority, () => {
         // A blocking wait takes the press: leaving the screen now would drop its answer on another one.
         if (this.blocked()) return;
@@ -25,8 +25,8 @@ export class BackButtonService {
         // screen's back may wait on an alert that only a press closes.
         this.emCurso = Promise.resolve(handler()).catch(() => undefined);
       });
-    this.document.addEventListener('ionBackButton', ouvir);
-    return () => this.document.removeEventListener('ionBackButton', ouvir);
+    this.document.addEventListener('ionBackButton', listener);
+    return () => this.document.removeEventListener('ionBackButton', listener);
   }
 
   /**

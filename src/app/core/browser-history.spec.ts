@@ -3,8 +3,9 @@ import { BackButtonService } from './back-button.service';
 import type { StackedScreen } from './screen-address';
 import { BrowserHistory, WINDOW } from './browser-history';
 import { OpenedAddresses } from './opened-addresses';
-import { type NavParams, NavService } from './nav.service';
-import type { PageName } from './pages';
+import { NavService } from './nav.service';
+import type { NavArgs, PageName } from './pages';
+import type { Pagamento } from '../domain/venda';
 
 /**
  * A browser tab's session history: entries with a state and an address, traversals that land a
@@ -88,14 +89,16 @@ class Pilha {
     ['salesPoints', 'page-pontos-de-venda'],
   ]);
   readonly servico = {
-    telas: async () => [...this.telas],
+    screens: async () => [...this.telas],
     onStackChange: (ouvir: () => void) => this.ouvintes.push(ouvir),
-    push: async (page: PageName, params?: NavParams) => this.mudar([...this.telas, this.tela(page, params)]),
-    setRoot: async (page: PageName, params?: NavParams) => this.mudar([this.tela(page, params)]),
+    push: async <P extends PageName>(page: P, ...[params]: NavArgs<P>) =>
+      this.mudar([...this.telas, this.tela(page, params)]),
+    setRoot: async <P extends PageName>(page: P, ...[params]: NavArgs<P>) =>
+      this.mudar([this.tela(page, params)]),
     pop: async () => this.mudar(this.telas.slice(0, -1)),
   };
-  private tela(page: PageName, params?: NavParams): StackedScreen {
-    return { selector: this.seletores.get(page) ?? 'page-outra', params };
+  private tela(page: PageName, params?: object): StackedScreen {
+    return { selector: this.seletores.get(page) ?? 'page-outra', params } as StackedScreen;
   }
   mudar(telas: StackedScreen[]): void {
     this.telas = telas;
@@ -110,7 +113,7 @@ const detalhe = (codigo: number): StackedScreen => ({
 });
 const checkout = (codigo: number): StackedScreen => ({
   selector: 'page-credit-card',
-  params: { pagamento: { venda: { eve_cod: codigo } }, compras: [] },
+  params: { pagamento: { venda: { eve_cod: codigo } } as unknown as Pagamento, compras: [] },
 });
 
 /**
@@ -331,7 +334,10 @@ describe('BrowserHistory: the browser history follows the app', () => {
     await assentar(historico);
     // the modal closes with its result and the screen below pushes the checkout straight away
     fechar(login, cadeia);
-    await pilha.servico.push('checkout', { pagamento: { venda: { eve_cod: 105 } }, compras: [] });
+    await pilha.servico.push('checkout', {
+      pagamento: { venda: { eve_cod: 105 } } as unknown as Pagamento,
+      compras: [],
+    });
     await assentar(historico);
     expect(janela.enderecos()).toEqual(['', '#/evento/105', '#/evento/105']);
     expect(janela.pos).toBe(2);
@@ -377,7 +383,7 @@ describe('BrowserHistory: the browser history follows the app', () => {
 
   it('a screen opened from an address keeps showing it', async () => {
     const { janela, historico } = await setup();
-    const params = { option: 'UserIngressos' };
+    const params = { option: 'UserIngressos' } as const;
     TestBed.inject(OpenedAddresses).remember(params, { tela: 'ingresso', lista: 'C', id: '9' });
     pilha.mudar([LISTA, { selector: 'page-user-login', params }]);
     await assentar(historico);

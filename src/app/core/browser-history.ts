@@ -6,7 +6,7 @@ import { NavService } from './nav.service';
 import { OpenedAddresses } from './opened-addresses';
 
 /** The page's window: its history and its address, injected so another window can stand in. */
-export const WINDOW = new InjectionToken<Window>('janela', {
+export const WINDOW = new InjectionToken<Window>('window', {
   providedIn: 'root',
   factory: () => inject(DOCUMENT).defaultView as Window,
 });
@@ -45,7 +45,7 @@ const esperar = (ms = 0) => new Promise<void>((pronto) => setTimeout(pronto, ms)
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserHistory {
-  private readonly janela = inject(WINDOW);
+  private readonly window = inject(WINDOW);
   private readonly nav = inject(NavService);
   private readonly backButton = inject(BackButtonService);
   private readonly injector = inject(Injector);
@@ -70,7 +70,7 @@ export class BrowserHistory {
   private readonly abertos = inject(OpenedAddresses);
 
   constructor() {
-    const doc = this.janela.document;
+    const doc = this.window.document;
     const overlay = (aberto: boolean) => (ev: Event) => {
       if (!fechavel(ev.target as Element | null)) return;
       if (aberto) this.overlays.add(ev.target as EventTarget);
@@ -90,8 +90,8 @@ export class BrowserHistory {
     // a swipe let go halfway closes the menu without announcing the closing first
     doc.addEventListener('ionDidClose', menu(false));
     this.nav.onStackChange(() => this.sincronizar());
-    this.janela.addEventListener('popstate', (ev) => this.followHistory((ev as PopStateEvent).state));
-    this.janela.addEventListener('hashchange', () => this.openTypedAddress());
+    this.window.addEventListener('popstate', (ev) => this.followHistory((ev as PopStateEvent).state));
+    this.window.addEventListener('hashchange', () => this.openTypedAddress());
     // This code comes after the first screen: what opened before it is found on the page.
     for (const el of doc.querySelectorAll([...FECHAVEIS, `.${JANELA_INTERNA}`].join(','))) {
       if (!el.classList.contains('overlay-hidden')) this.overlays.add(el);
@@ -112,7 +112,7 @@ export class BrowserHistory {
    * screens are open (`abertura` settled). A back taken meanwhile is pressed after that.
    */
   start(abertura: Promise<unknown>): Promise<void> {
-    this.indice = indiceDe(this.janela.history.state) ?? 0;
+    this.indice = indiceDe(this.window.history.state) ?? 0;
     this.seguindo = true;
     this.enfileirar(async () => {
       await abertura.catch(nada);
@@ -146,8 +146,8 @@ export class BrowserHistory {
       if (this.digitadosPorAbrir > 0) return;
       return this.atravessar(topo - this.indice);
     }
-    const h = this.janela.history;
-    if (indiceDe(h.state) !== this.indice || this.janela.location.hash !== entradas[this.indice]) {
+    const h = this.window.history;
+    if (indiceDe(h.state) !== this.indice || this.window.location.hash !== entradas[this.indice]) {
       h.replaceState({ velarino: this.indice }, '', this.url(entradas[this.indice]));
     }
     for (let i = this.indice + 1; i <= topo; i++) h.pushState({ velarino: i }, '', this.url(entradas[i]));
@@ -156,12 +156,12 @@ export class BrowserHistory {
 
   /** The address of each entry the app should have: its screens, then one per open overlay. */
   private async entradas(): Promise<string[]> {
-    const telas = await this.nav.telas();
+    const screens = await this.nav.screens();
     const entradas: string[] = [];
     let anterior = '';
-    telas.forEach((tela, i) => {
-      const pedido = tela.params ? this.abertos.of(tela.params) : undefined;
-      const endereco = addressOfScreen(tela, telas[i - 1]);
+    screens.forEach((screen, i) => {
+      const pedido = screen.params ? this.abertos.of(screen.params) : undefined;
+      const endereco = addressOfScreen(screen, screens[i - 1]);
       anterior = pedido ?? (endereco ? formatAddress(endereco) : anterior);
       entradas.push(anterior);
     });
@@ -173,7 +173,7 @@ export class BrowserHistory {
   }
 
   private url(fragmento: string): string {
-    const { pathname, search } = this.janela.location;
+    const { pathname, search } = this.window.location;
     return pathname + search + fragmento;
   }
 
@@ -181,13 +181,13 @@ export class BrowserHistory {
   private atravessar(passos: number): void {
     const alvo = this.indice + passos;
     this.travessia = { alvo, timer: setTimeout(() => this.chegou(null), ESPERA_TRAVESSIA) };
-    this.janela.history.go(passos);
+    this.window.history.go(passos);
   }
 
   private chegou(state: unknown): void {
     if (!this.travessia) return;
     clearTimeout(this.travessia.timer);
-    this.indice = indiceDe(state ?? this.janela.history.state) ?? this.travessia.alvo;
+    this.indice = indiceDe(state ?? this.window.history.state) ?? this.travessia.alvo;
     this.travessia = null;
     this.sincronizar();
   }
@@ -219,11 +219,11 @@ export class BrowserHistory {
   private openTypedAddress(): void {
     if (!this.seguindo || this.travessia) return;
     // Our own entry: its traversal has been handled already.
-    if (indiceDe(this.janela.history.state) !== null) return;
-    const endereco = readAddress(this.janela.location.hash) ?? EVENTOS;
+    if (indiceDe(this.window.history.state) !== null) return;
+    const endereco = readAddress(this.window.location.hash) ?? EVENTOS;
     // The browser put the new entry right after the one the app was on.
     this.indice += 1;
-    this.janela.history.replaceState({ velarino: this.indice }, '', this.janela.location.href);
+    this.window.history.replaceState({ velarino: this.indice }, '', this.window.location.href);
     this.digitadosPorAbrir++;
     this.enfileirar(async () => {
       try {

@@ -2,14 +2,16 @@ import { asRecord, asText } from '../backend/envelope';
 import { lerPendingPayment, type PendingPayment } from '../domain/pending-payment';
 import { rotaDoGateway } from '../domain/rota';
 import { guardarTentativa, removerTentativa, tentativaDoUsuario } from '../domain/tentativa-pagamento';
-import { lerUsuario } from '../domain/usuario';
-import type { NavParams } from './nav.service';
+import type { Usuario } from '../domain/usuario';
+import type { PageParams } from './pages';
 import { LOCAL_KEYS } from '../config/storage-keys';
 
 /** What the start opens over the event list for the logged-in user's purchase, if anything. */
-export type Retomada = { tela: 'checkout'; params: NavParams } | { tela: 'ticketList'; params: NavParams };
+export type Retomada = {
+  [P in 'checkout' | 'ticketList']: { page: P; params: PageParams[P] };
+}['checkout' | 'ticketList'];
 
-const paramsDoCheckout = (p: PendingPayment): NavParams => ({
+const paramsDoCheckout = (p: PendingPayment): PageParams['checkout'] => ({
   pagamento: p.pagamento,
   compras: p.compras,
   ...(p.evento ? { evento: p.evento } : {}),
@@ -22,8 +24,8 @@ const paramsDoCheckout = (p: PendingPayment): NavParams => ({
  * checkout looks for its sale); one already approved opens the ticket list. Otherwise a purchase
  * kept after a refusal is read once and reopened, only for the user who made it.
  */
-export function compraParaRetomar(local: Storage): Retomada | null {
-  const usuId = asText(lerUsuario(local)?.id);
+export function compraParaRetomar(local: Storage, usuario: Usuario | null): Retomada | null {
+  const usuId = asText(usuario?.id);
   const texto = local.getItem(LOCAL_KEYS.pendingPayment);
   let pendente: PendingPayment | null = null;
   if (texto !== null) {
@@ -56,7 +58,7 @@ export function compraParaRetomar(local: Storage): Retomada | null {
   if (retomada) return retomada;
   // Another user's refused purchase carries their CPF, e-mail and address: never shown here.
   if (pendente && (dono === '' || dono === usuId))
-    return { tela: 'checkout', params: paramsDoCheckout(pendente) };
+    return { page: 'checkout', params: paramsDoCheckout(pendente) };
   return null;
 }
 
@@ -69,11 +71,11 @@ export function tentativaParaRetomar(local: Storage, usuId: unknown): Retomada |
   const tentativa = tentativaDoUsuario(local, usuId);
   if (tentativa?.desfecho) {
     removerTentativa(local, usuId);
-    return { tela: 'ticketList', params: { option: 'I' } };
+    return { page: 'ticketList', params: { option: 'I' } };
   }
   if (tentativa?.pagamento && tentativa.compras) {
     return {
-      tela: 'checkout',
+      page: 'checkout',
       params: paramsDoCheckout({
         pagamento: tentativa.pagamento,
         compras: tentativa.compras,

@@ -1,13 +1,16 @@
-import type { PageName } from './pages';
+import type { PageParams } from './pages';
 import type { Usuario } from '../domain/usuario';
 
+/** The screens the side menu opens: each is handed its option, or nothing. */
+type MenuPage = 'eventList' | 'salesPoints' | 'login' | 'ticketList';
+
+/** The option a screen takes (`never` for a screen that takes none). */
+type OptionOf<P extends MenuPage> = NonNullable<PageParams[P] extends { option?: infer O } ? O : never>;
+
 /** One side-menu entry: the screen it opens as the new root, with `option` as that screen's parameter. */
-export interface MenuEntry {
-  title: string;
-  component: PageName;
-  icon: string;
-  option?: string;
-}
+export type MenuEntry = {
+  [P in MenuPage]: { title: string; component: P; icon: string; option?: OptionOf<P> };
+}[MenuPage];
 
 export interface Menu {
   pages: MenuEntry[];

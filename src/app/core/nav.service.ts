@@ -1,18 +1,27 @@
 import { Injectable, Type, inject } from '@angular/core';
 import type { StackedScreen } from './screen-address';
 import { nextTask } from '../framework/next-task';
-import { type PageName, type PageRef, PAGES } from './pages';
+import { type NavArgs, type PageName, type PageParams, type PageRef, PAGES } from './pages';
 
-export type NavParams = Record<string, unknown>;
-
+/**
+ * The root ion-nav as this service drives it. Ionic takes and gives back each screen's params
+ * untyped: the service hands it only the params of the screen named, so each view holds its
+ * page's.
+ */
 interface NavElement {
-  push(component: unknown, params?: NavParams | null): Promise<boolean>;
+  push(component: unknown, params?: object | null): Promise<boolean>;
   pop(): Promise<boolean>;
-  setRoot(component: unknown, params?: NavParams | null): Promise<boolean>;
+  setRoot(component: unknown, params?: object | null): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength(): Promise<number>;
-  getByIndex?(index: number): Promise<{ element?: HTMLElement; params?: NavParams } | undefined>;
+  getByIndex?(index: number): Promise<{ element?: HTMLElement; params?: object } | undefined>;
   addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
+}
+
+/** A screen opened outside the stack (as a modal): its component and its params as the modal's props. */
+export interface ModalScreen<P extends PageName> {
+  component: Type<unknown>;
+  componentProps?: PageParams[P];
 }
 
 function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
@@ -35,7 +44,7 @@ export function resolvePage(page: PageRef): Promise<Type<unknown>> {
  * As resolvePage, and a freshly loaded chunk is run in a task apart from the building of its screen:
  * together they made one long task on a slow phone.
  */
-async function pageParaPilha(page: PageRef): Promise<Type<unknown>> {
+async function pageForStack(page: PageRef): Promise<Type<unknown>> {
   if (!isLoader(page)) return page;
   const component = await resolvePage(page);
   await nextTask();
@@ -48,7 +57,7 @@ async function pageParaPilha(page: PageRef): Promise<Type<unknown>> {
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly paginas = inject(PAGES);
+  private readonly pages = inject(PAGES);
   private nav: NavElement | null = null;
   private pending: Array<() => void> = [];
 
@@ -64,19 +73,25 @@ export class NavService {
     return new Promise((resolve) => this.pending.push(() => resolve(this.nav as NavElement)));
   }
 
-  async push(tela: PageName, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(this.paginas[tela])]);
+  /** Opens the named screen over the stack, handed exactly its params. */
+  async push<P extends PageName>(page: P, ...[params]: NavArgs<P>): Promise<void> {
+    const [nav, component] = await Promise.all([this.whenAttached(), pageForStack(this.pages[page])]);
     await nav.push(component, params ?? null);
   }
 
-  async setRoot(tela: PageName, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.whenAttached(), pageParaPilha(this.paginas[tela])]);
+  /** The named screen, handed exactly its params, becomes the whole stack. */
+  async setRoot<P extends PageName>(page: P, ...[params]: NavArgs<P>): Promise<void> {
+    const [nav, component] = await Promise.all([this.whenAttached(), pageForStack(this.pages[page])]);
     await nav.setRoot(component, params ?? null);
   }
 
-  /** The named screen's component, for opening it outside the stack (as a modal). */
-  componentOf(tela: PageName): Promise<Type<unknown>> {
-    return resolvePage(this.paginas[tela]);
+  /**
+   * The named screen for opening it outside the stack (as a modal), handed exactly its params:
+   * the modal's component and props.
+   */
+  async modalOf<P extends PageName>(page: P, ...[params]: NavArgs<P>): Promise<ModalScreen<P>> {
+    const component = await resolvePage(this.pages[page]);
+    return params === undefined ? { component } : { component, componentProps: params };
   }
 
   async pop(): Promise<void> {
@@ -89,21 +104,22 @@ export class NavService {
   }
 
   /** The screens of the stack, the root first, each by its selector (its element's name) and its params. */
-  async telas(): Promise<StackedScreen[]> {
+  async screens(): Promise<StackedScreen[]> {
     const nav = this.nav;
     if (!nav?.getByIndex) return [];
-    const vistas = await Promise.all(
+    const views = await Promise.all(
       Array.from({ length: await nav.getLength() }, (_, i) => nav.getByIndex?.(i)),
     );
-    return vistas.map((v) => ({
-      selector: v?.element?.tagName.toLowerCase() ?? '',
-      params: v?.params,
-    }));
+    // Each view holds the params its screen was opened with, and its element is that screen's: the
+    // selector says whose params they are.
+    return views.map(
+      (v) => ({ selector: v?.element?.tagName.toLowerCase() ?? '', params: v?.params }) as StackedScreen,
+    );
   }
 
-  /** Calls `ouvir` after each change of the stack has finished (a push, pop or new root, whoever made it). */
-  onStackChange(ouvir: () => void): void {
+  /** Calls `listener` after each change of the stack has finished (a push, pop or new root, whoever made it). */
+  onStackChange(listener: () => void): void {
     // never rejects; listens from the moment the stack exists
-    void this.whenAttached().then((nav) => nav.addEventListener?.('ionNavDidChange', ouvir));
+    void this.whenAttached().then((nav) => nav.addEventListener?.('ionNavDidChange', listener));
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { type Observable, of, throwError } from 'rxjs';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../testing/fakes';
+import { provideSession } from '../../testing/session';
 import { APP_CONFIG_VALUE } from '../config/app-config';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { ScreenAddressOpener } from './screen-address-opener';
@@ -46,6 +47,7 @@ function setup(
       { provide: FeedbackService, useValue: feedback },
       { provide: BaseHttpProvider, useValue: http },
       { provide: OpenedAddresses, useValue: historico },
+      provideSession(),
     ],
   });
   return { abertura: TestBed.inject(ScreenAddressOpener), nav, feedback, http, historico };

@@ -11,8 +11,9 @@ import { APP_CONFIG } from '../config/app-config';
 import { FeedbackService } from './feedback.service';
 import { OpenedAddresses } from './opened-addresses';
 import { NavService } from './nav.service';
-import { type Usuario, lerUsuario } from '../domain/usuario';
-import { LOCAL_STORAGE } from './web-storage';
+import type { Usuario } from '../domain/usuario';
+import type { LoginParams, TicketParams } from '../domain/page-params';
+import { USUARIO_LOGADO } from './usuario-logado';
 
 type Ingresso = Extract<ScreenAddress, { tela: 'ingresso' }>;
 
@@ -26,7 +27,7 @@ export class ScreenAddressOpener {
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
-  private readonly local = inject(LOCAL_STORAGE);
+  private readonly usuarioLogado = inject(USUARIO_LOGADO);
   private readonly historico = inject(OpenedAddresses);
   /** How long a blocking wait may last before it fails. */
   private readonly limite = inject(APP_CONFIG).limite_espera_ms;
@@ -39,7 +40,7 @@ export class ScreenAddressOpener {
         return this.abrirEvento(endereco.codigo);
       case 'ingressos':
       case 'ingresso': {
-        const usuario = lerUsuario(this.local);
+        const usuario = this.usuarioLogado();
         // The tickets are the logged-in user's: without one, the login, as the menu offers it.
         if (!usuario) return this.entrar(endereco);
         if (endereco.tela === 'ingressos') return this.nav.push('ticketList', { option: endereco.lista });
@@ -96,7 +97,7 @@ export class ScreenAddressOpener {
       ? (readList(resposta, 'PAGAMENTOS', lerPurchaseEntry) ?? []).find((p) => asText(p.id) === endereco.id)
       : undefined;
     if (compra && abreIngressos(compra.status)) {
-      const params = { compra };
+      const params: TicketParams = { compra };
       this.historico.remember(params, endereco);
       await this.nav.push('ticket', params);
       return;
@@ -111,7 +112,7 @@ export class ScreenAddressOpener {
   }
 
   private async entrar(endereco: ScreenAddress): Promise<void> {
-    const params = { option: 'UserIngressos' };
+    const params: LoginParams = { option: 'UserIngressos' };
     this.historico.remember(params, endereco);
     await this.nav.push('login', params);
   }

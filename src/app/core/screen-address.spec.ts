@@ -48,10 +48,9 @@ describe('screen addresses', () => {
   });
 
   describe('the address each screen of the stack shows', () => {
-    const tela = (selector: string, params?: Record<string, unknown>): StackedScreen => ({
-      selector,
-      params,
-    });
+    // Read as the stack hands them back: the members as they came, well typed or not.
+    const tela = (selector: string, params?: Record<string, unknown>): StackedScreen =>
+      ({ selector, params }) as StackedScreen;
     const lista = (option?: string) => tela('page-user-ingressos', option ? { option } : {});
 
     it.each<[string, StackedScreen, StackedScreen | undefined, string | null]>([

@@ -3,8 +3,8 @@
  * plain static server serves every one of them with the same index page.
  */
 
-/** Which of the three ticket lists: current tickets, the whole history, courtesy tickets. */
-export type ListaDeIngressos = 'I' | 'H' | 'C';
+import type { ListaDeIngressos } from '../domain/lista';
+import type { PageParams } from './pages';
 
 export type ScreenAddress =
   | { tela: 'eventos' }
@@ -66,23 +66,27 @@ export function readAddress(fragmento: string): ScreenAddress | null {
   return null;
 }
 
-/** A screen of the stack as the address reads it: its selector and its navigation parameters. */
-export interface StackedScreen {
-  selector: string;
-  params: Record<string, unknown> | undefined;
+/** Each screen's selector (its element's name, as its page declares it) and the screen's name. */
+interface Selectors {
+  'page-evento-list': 'eventList';
+  'page-evento-detalhes': 'eventDetail';
+  'page-pontos-de-venda': 'salesPoints';
+  'page-user-login': 'login';
+  'page-user-ingressos': 'ticketList';
+  'page-user-ingresso': 'ticket';
+  'page-credit-card': 'checkout';
 }
+
+/** A screen of the stack as the address reads it: its selector and the params it was opened with. */
+export type StackedScreen = {
+  [S in keyof Selectors]: { selector: S; params: PageParams[Selectors[S]] | undefined };
+}[keyof Selectors];
 
 /** A code or id as the address carries it: a text or a number, never empty. */
-function chave(valor: unknown): string | null {
-  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
-  if (typeof valor === 'string' && valor.trim() !== '') return valor;
+function key(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value;
   return null;
-}
-
-function membro(registro: unknown, nome: string): unknown {
-  return registro !== null && typeof registro === 'object'
-    ? (registro as Record<string, unknown>)[nome]
-    : undefined;
 }
 
 function listaDaOpcao(option: unknown): ListaDeIngressos {
@@ -92,31 +96,31 @@ function listaDaOpcao(option: unknown): ListaDeIngressos {
 /**
  * The address of a screen, or null for one that has none of its own (the login, a checkout without
  * its event), which then shows the address of the screen below it. The checkout shows its event's:
- * the sale is not kept in the address, so reloading on it reopens the event.
+ * the sale is not kept in the address, so reloading on it reopens the event. The records are read
+ * as the screens read them, a member at a time: one that is missing or of another type gives no
+ * address.
  */
-export function addressOfScreen(tela: StackedScreen, abaixo?: StackedScreen): ScreenAddress | null {
-  const p = tela.params ?? {};
-  switch (tela.selector) {
+export function addressOfScreen(screen: StackedScreen, below?: StackedScreen): ScreenAddress | null {
+  switch (screen.selector) {
     case 'page-evento-list':
-      return p['option'] === 'F' ? { tela: 'favoritos' } : EVENTOS;
+      return screen.params?.option === 'F' ? { tela: 'favoritos' } : EVENTOS;
     case 'page-evento-detalhes': {
-      const codigo = chave(membro(p['evento'], 'codigo'));
+      const codigo = key(screen.params?.evento?.codigo);
       return codigo === null ? null : { tela: 'evento', codigo };
     }
     case 'page-credit-card': {
-      const codigo = chave(membro(membro(p['pagamento'], 'venda'), 'eve_cod'));
+      const codigo = key(screen.params?.pagamento?.venda?.eve_cod);
       return codigo === null ? null : { tela: 'evento', codigo };
     }
     case 'page-pontos-de-venda':
       return { tela: 'pontos' };
     case 'page-user-ingressos':
-      return { tela: 'ingressos', lista: listaDaOpcao(p['option']) };
+      return { tela: 'ingressos', lista: listaDaOpcao(screen.params?.option) };
     case 'page-user-ingresso': {
-      const id = chave(membro(p['compra'], 'id'));
+      const id = key(screen.params?.compra?.id);
       if (id === null) return null;
       // The list it was opened from; the history holds every purchase that is not a courtesy.
-      const lista =
-        abaixo?.selector === 'page-user-ingressos' ? listaDaOpcao(abaixo.params?.['option']) : 'H';
+      const lista = below?.selector === 'page-user-ingressos' ? listaDaOpcao(below.params?.option) : 'H';
       return { tela: 'ingresso', lista, id };
     }
     default:

@@ -8,6 +8,7 @@ import { KvStore } from './kv-store';
 import { nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { SessionService } from './session.service';
+import { lerUsuario } from '../domain/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 
 function setup() {
@@ -170,5 +171,59 @@ describe('SessionService', () => {
     bus.publish('user:enter', ana, Date.now());
     await flush();
     expect(http.registrarTokenUserLogado).toHaveBeenCalledWith(41, 'device-token');
+  });
+
+  describe('another tab logging in or out (the storage event, which only the other tabs get)', () => {
+    const bia = { statusId: '00', id: 52, nome: 'Beatriz Souza Prado', cpf: '98765432100' };
+    /** What the other tab's change fires here: the key it changed, null for a whole-store clear. */
+    const mudouEmOutraAba = (key: string | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { key }));
+
+    it('the user is what a fresh read of the store gives: a login as someone else, a logout, a clear', () => {
+      const { service, local } = setup();
+      local.setItem('Usuario', JSON.stringify(ana));
+      service.start();
+      expect(service.usuarioLogado()).toEqual(lerUsuario(local));
+      expect(service.usuarioLogado()?.id).toBe(41);
+
+      // the other tab logs in as another user
+      local.setItem('Usuario', JSON.stringify(bia));
+      mudouEmOutraAba('Usuario');
+      expect(service.usuarioLogado()).toEqual(lerUsuario(local));
+      expect(service.usuarioLogado()?.id).toBe(52);
+      expect(service.nomeUsuario()).toBe('Beatriz Souza');
+      expect(service.menu().userPages).toHaveLength(3);
+
+      // the other tab logs out: the store is cleared, an unsettled payment written back
+      local.clear();
+      mudouEmOutraAba(null);
+      local.setItem('VELARINO_PAYMENT_ATTEMPTS', '[]');
+      mudouEmOutraAba('VELARINO_PAYMENT_ATTEMPTS');
+      expect(service.usuarioLogado()).toBeNull();
+      expect(lerUsuario(local)).toBeNull();
+      expect(titles(service.menu().pages)).toContain('Entrar');
+      expect(service.menu().userPages).toEqual([]);
+      expect(service.nomeUsuario()).toBe('');
+
+      // and logs in again; then only the user's key is removed
+      local.setItem('Usuario', JSON.stringify(ana));
+      mudouEmOutraAba('Usuario');
+      expect(service.usuarioLogado()?.id).toBe(41);
+      local.removeItem('Usuario');
+      mudouEmOutraAba('Usuario');
+      expect(service.usuarioLogado()).toBeNull();
+    });
+
+    it("another key's change reads nothing, and a destroyed session follows no more", () => {
+      const { service, local } = setup();
+      service.start();
+      local.setItem('Usuario', JSON.stringify(ana));
+      mudouEmOutraAba('VELARINO_APP_VERSION');
+      expect(service.usuarioLogado()).toBeNull();
+
+      TestBed.resetTestingModule();
+      mudouEmOutraAba('Usuario');
+      expect(service.usuarioLogado()).toBeNull();
+    });
   });
 });

@@ -1,11 +1,13 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { EventBus } from './event-bus';
 import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
 import { LOCAL_KEYS } from '../config/storage-keys';
 import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
-import { Usuario, lerUsuario } from '../domain/usuario';
+import { USUARIO_LOGADO } from './usuario-logado';
+import { lerUsuario } from '../domain/usuario';
 
 /** The logged-in user as the menu shows it, the side menu's entries, and logout. */
 @Injectable({ providedIn: 'root' })
@@ -16,15 +18,31 @@ export class SessionService {
   private readonly nav = inject(NavService);
   private readonly push = inject(PushService);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
-  readonly usuarioLogado = signal<Usuario | null>(null);
+  /**
+   * The logged-in user, the one place the app reads it from: the stored record as read at start,
+   * then each login and logout, here or in another tab.
+   */
+  readonly usuarioLogado = inject(USUARIO_LOGADO);
   readonly menu = signal<Menu>({ pages: [], userPages: [] });
   readonly nomeUsuario = signal('');
 
-  /** Reads the stored user and follows login and logout from now on. */
+  /** Reads the stored user and follows login and logout from now on, this tab's and the others'. */
   start(): void {
     this.usuarioLogado.set(lerUsuario(this.local));
     this.loadMenu();
+    // Another tab logged in (as someone else, maybe), logged out or cleared the store: the user is
+    // what the store holds now. A change made here fires nothing here.
+    const view = this.document.defaultView;
+    const listener = (ev: StorageEvent) => {
+      if (ev.key !== null && ev.key !== LOCAL_KEYS.usuario) return;
+      this.usuarioLogado.set(lerUsuario(this.local));
+      this.loadMenu();
+    };
+    view?.addEventListener('storage', listener);
+    this.destroyRef.onDestroy(() => view?.removeEventListener('storage', listener));
     this.bus.subscribe('user:exit', () => {
       this.usuarioLogado.set(null);
       this.loadMenu();
@@ -44,12 +62,22 @@ export class SessionService {
 
   /** The entry's screen becomes the whole stack, handed the entry's option (or none). */
   openPage(entry: MenuEntry): Promise<void> {
-    return this.nav.setRoot(entry.component, entry.option === undefined ? {} : { option: entry.option });
+    const params = <O>(option: O | undefined) => (option === undefined ? {} : { option });
+    switch (entry.component) {
+      case 'eventList':
+        return this.nav.setRoot(entry.component, params(entry.option));
+      case 'login':
+        return this.nav.setRoot(entry.component, params(entry.option));
+      case 'ticketList':
+        return this.nav.setRoot(entry.component, params(entry.option));
+      case 'salesPoints':
+        return this.nav.setRoot(entry.component, {});
+    }
   }
 
   deslogar(): Promise<void> {
-    // Read first: the token removal completes after the stores have been cleared.
-    const usuario = lerUsuario(this.local);
+    // Taken first: the token removal completes after the stores have been cleared.
+    const usuario = this.usuarioLogado();
     this.push.removerToken(usuario);
     void import('./lembrete.service')
       .then(({ LembreteService }) => this.injector.get(LembreteService).removerTodos())

@@ -88,11 +88,11 @@ export class StartupService {
     );
     if (nadaGuardado) return null;
     const { compraParaRetomar } = await import('./compra-retomada');
-    const retomada = compraParaRetomar(this.local);
+    const retomada = compraParaRetomar(this.local, this.session.usuarioLogado());
     if (!retomada) return null;
     return {
       abertura:
-        retomada.tela === 'checkout'
+        retomada.page === 'checkout'
           ? this.nav.push('checkout', retomada.params)
           : this.nav.setRoot('ticketList', retomada.params),
     };

@@ -1,3 +1,6 @@
+/** Which of the three ticket lists: current tickets, the whole history, courtesy tickets. */
+export type ListaDeIngressos = 'I' | 'H' | 'C';
+
 /** Which of the three lists an option opens: the request that loads it and the heading it shows. */
 export interface Lista {
   requisicao: 'listaIngressos' | 'listaIngressosCortesia' | 'listaPagamentosUsuairo';

@@ -1,4 +1,6 @@
+import type { EventSummary } from './event-summary';
 import { asRecord } from './record';
+import type { Pagamento, PurchaseLine } from './venda';
 
 /**
  * An accepted voucher's total and display text: the sale keeps only its id and discount, and the
@@ -20,12 +22,12 @@ export interface TentativaGuardada {
 
 /** The purchase kept after a refused payment, for the checkout to reopen with: its parameters. */
 export interface PendingPayment {
-  pagamento: Record<string, unknown>;
-  compras: unknown[];
+  pagamento: Pagamento;
+  compras: PurchaseLine[];
   vale?: ValeGuardado;
   tentativa?: TentativaGuardada;
   /** The event's summary record, as the event list gave it. */
-  evento?: Record<string, unknown>;
+  evento?: EventSummary;
 }
 
 function lerTentativa(value: unknown): TentativaGuardada | undefined {
@@ -45,7 +47,9 @@ function lerVale(value: unknown): ValeGuardado | undefined {
 
 /**
  * The stored text as a PendingPayment, or null when it is not JSON, lacks either record or its sale
- * lacks `venda` or `dados_do_comprador`; a bad voucher or attempt record is dropped.
+ * lacks `venda` or `dados_do_comprador`; a bad voucher or attempt record is dropped. The sale, its
+ * lines and the event are the checkout's own records as it kept them, read back as such once they
+ * are records (and a list) again: the checkout reads each member by its type.
  */
 export function lerPendingPayment(text: string): PendingPayment | null {
   let value: unknown;
@@ -60,12 +64,12 @@ export function lerPendingPayment(text: string): PendingPayment | null {
   // The checkout builds on the sale and the buyer's record: without either there is nothing to resume.
   if (!pagamento || !asRecord(pagamento['venda']) || !asRecord(pagamento['dados_do_comprador'])) return null;
   if (!Array.isArray(compras)) return null;
-  const pendente: PendingPayment = { pagamento, compras };
+  const pendente: PendingPayment = { pagamento: pagamento as Pagamento, compras: compras as PurchaseLine[] };
   const vale = lerVale(record?.['vale']);
   if (vale) pendente.vale = vale;
   const tentativa = lerTentativa(record?.['tentativa']);
   if (tentativa) pendente.tentativa = tentativa;
   const evento = asRecord(record?.['evento']);
-  if (evento) pendente.evento = evento;
+  if (evento) pendente.evento = evento as EventSummary;
   return pendente;
 }

@@ -28,9 +28,9 @@ export interface TentativaPagamento {
    */
   compras_antes_incertas?: true;
   /** The sale as sent less its card data, its lines, event and voucher: the checkout reopens with them. */
-  pagamento?: Record<string, unknown>;
-  compras?: unknown[];
-  evento?: Record<string, unknown>;
+  pagamento?: PendingPayment['pagamento'];
+  compras?: PendingPayment['compras'];
+  evento?: PendingPayment['evento'];
   vale?: PendingPayment['vale'];
   /**
    * Settled as approved or in analysis, the buyer not yet past the outcome's alert: a reload then

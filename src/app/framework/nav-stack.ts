@@ -16,7 +16,7 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 
 /** Ionic's screen events, each calling the screen's method of the same name when it has one. */
-const EVENTOS_DE_TELA = [
+const SCREEN_EVENTS = [
   'ionViewWillEnter',
   'ionViewDidEnter',
   'ionViewWillLeave',
@@ -24,68 +24,72 @@ const EVENTOS_DE_TELA = [
   'ionViewWillUnload',
 ] as const;
 
-interface Tela {
+/** A screen's hooks for those events, the ones it has. */
+type ScreenHooks = Partial<Record<(typeof SCREEN_EVENTS)[number], unknown>>;
+
+interface BuiltScreen {
   ref: ComponentRef<unknown>;
-  soltar: () => void;
+  unbind: () => void;
 }
 
 /**
  * Builds the stack's screens as Angular components: params become inputs, Ionic's screen events
  * call the screen's hooks, and a screen leaving the stack is destroyed. Ionic's own delegate comes
- * with its router integration, which this app (one stack, no routes) does not use.
+ * with its router integration, which this app (one stack, no routes) does not use. Ionic hands the
+ * params on untyped: `NavService` gives it only the params of the screen it names.
  */
 export class NavStackDelegate implements FrameworkDelegate {
-  private readonly telas = new WeakMap<HTMLElement, Tela>();
+  private readonly screens = new WeakMap<HTMLElement, BuiltScreen>();
 
   constructor(
-    private readonly ambiente: EnvironmentInjector,
-    private readonly injetor: Injector,
+    private readonly environment: EnvironmentInjector,
+    private readonly injector: Injector,
     private readonly app: ApplicationRef,
   ) {}
 
   async attachViewToDom(
     container: HTMLElement,
     component: unknown,
-    params?: Record<string, unknown>,
+    params?: object | null,
     classes?: string[],
   ): Promise<HTMLElement> {
     const ref = createComponent(component as Type<unknown>, {
-      environmentInjector: this.ambiente,
-      elementInjector: this.injetor,
+      environmentInjector: this.environment,
+      elementInjector: this.injector,
     });
-    for (const [nome, valor] of Object.entries(params ?? {})) ref.setInput(nome, valor);
+    for (const [name, value] of Object.entries(params ?? {})) ref.setInput(name, value);
     const el = ref.location.nativeElement as HTMLElement;
     el.classList.add(...(classes ?? []));
-    const soltar = ligarEventos(el, ref.instance as Record<string, unknown>, ref.changeDetectorRef);
+    const unbind = bindScreenEvents(el, ref.instance as ScreenHooks, ref.changeDetectorRef);
     container.appendChild(el);
     this.app.attachView(ref.hostView);
     // Zoneless: the first check runs now, so ngOnInit and the bindings come before Ionic's
     // first screen event.
     ref.changeDetectorRef.detectChanges();
-    this.telas.set(el, { ref, soltar });
+    this.screens.set(el, { ref, unbind });
     return el;
   }
 
   async removeViewFromDom(_container: unknown, el: HTMLElement): Promise<void> {
-    const tela = this.telas.get(el);
-    if (!tela) return;
-    this.telas.delete(el);
-    tela.soltar();
-    tela.ref.destroy();
+    const screen = this.screens.get(el);
+    if (!screen) return;
+    this.screens.delete(el);
+    screen.unbind();
+    screen.ref.destroy();
   }
 }
 
-function ligarEventos(el: HTMLElement, tela: Record<string, unknown>, cd: ChangeDetectorRef): () => void {
-  const soltar = EVENTOS_DE_TELA.filter((nome) => typeof tela[nome] === 'function').map((nome) => {
-    const ouvir = (ev: Event) => {
-      (tela[nome] as (detalhe: unknown) => void)((ev as CustomEvent).detail);
+function bindScreenEvents(el: HTMLElement, screen: ScreenHooks, cd: ChangeDetectorRef): () => void {
+  const unbinders = SCREEN_EVENTS.filter((name) => typeof screen[name] === 'function').map((name) => {
+    const listener = (ev: Event) => {
+      (screen[name] as (detail: unknown) => void)((ev as CustomEvent).detail);
       // Zoneless: what the hook changed outside signals is shown now.
       cd.markForCheck();
     };
-    el.addEventListener(nome, ouvir);
-    return () => el.removeEventListener(nome, ouvir);
+    el.addEventListener(name, listener);
+    return () => el.removeEventListener(name, listener);
   });
-  return () => soltar.forEach((s) => s());
+  return () => unbinders.forEach((unbind) => unbind());
 }
 
 /** The app's one navigation stack (`<ion-nav>`), its screens built by `NavStackDelegate`. */

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../testing/fakes';
 import { render as renderPage, typeInto } from '../../../testing/render';
+import { provideSession } from '../../../testing/session';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { EventBus } from '../../core/event-bus';
@@ -85,6 +86,7 @@ async function setup({ option, plataforma = 'android', mobileConfig, usuario: st
       { provide: ModalController, useValue: modal },
       { provide: AlertController, useValue: alerts },
       { provide: Device, useValue: device },
+      provideSession(),
     ],
     inputs: option === undefined ? {} : { option },
   });

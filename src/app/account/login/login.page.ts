@@ -32,6 +32,8 @@ import { EventBus } from '../../core/event-bus';
 import { FeedbackService } from '../../core/feedback.service';
 import { MobileConfig, lerMobileConfig } from '../../core/mobile-config';
 import { NavService } from '../../core/nav.service';
+import { SessionService } from '../../core/session.service';
+import type { LoginParams } from '../../domain/page-params';
 import { LOCAL_KEYS } from '../../config/storage-keys';
 import { type Usuario, registroUsuario, usuarioValido } from '../../domain/usuario';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../../core/web-storage';
@@ -40,7 +42,7 @@ import { provideModals } from '../../core/modals.provider';
 import { SideMenuButton } from '../../framework/side-menu';
 
 /** The option the side menu hands this screen; without it the screen is the purchase's login modal. */
-export const OPTION_MENU = 'UserIngressos';
+export const OPTION_MENU: NonNullable<LoginParams['option']> = 'UserIngressos';
 export const FALHA_SERVIDOR = 'Falha ao acessar servidor!';
 
 export const LEMBRAR_SENHA = {
@@ -97,8 +99,9 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly bus = inject(EventBus);
+  private readonly session = inject(SessionService);
 
-  readonly option = input<string>();
+  readonly option = input<LoginParams['option']>();
   readonly fromMenu = computed(() => this.option() === OPTION_MENU);
 
   readonly configuracao = signal<MobileConfig | null>(null);
@@ -130,7 +133,7 @@ export class LoginPage implements OnInit, OnDestroy {
   /** Someone is already logged in: the ticket list takes over at once. */
   keepAuthenticated(): void {
     // not waited: the new root replaces this screen
-    if (this.local.getItem(LOCAL_KEYS.usuario) !== null) void this.nav.setRoot('ticketList');
+    if (this.session.usuarioLogado() !== null) void this.nav.setRoot('ticketList');
   }
 
   async authClient(): Promise<void> {
@@ -164,8 +167,8 @@ export class LoginPage implements OnInit, OnDestroy {
    */
   private async seguirParaIngressos(usuario: Usuario): Promise<void> {
     const retomada = tentativaParaRetomar(this.local, usuario.id);
-    await this.nav.setRoot('ticketList', retomada?.tela === 'ticketList' ? retomada.params : undefined);
-    if (retomada?.tela === 'checkout') await this.nav.push('checkout', retomada.params);
+    await this.nav.setRoot('ticketList', retomada?.page === 'ticketList' ? retomada.params : undefined);
+    if (retomada?.page === 'checkout') await this.nav.push('checkout', retomada.params);
   }
 
   /**

@@ -14,6 +14,7 @@ import {
 } from '../../../testing/fakes';
 import { FakeBackend } from '../../../testing/fake-backend';
 import { render as renderPage } from '../../../testing/render';
+import { provideSession } from '../../../testing/session';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { BackButtonService } from '../../core/back-button.service';
@@ -108,6 +109,7 @@ async function setup(opts: { usuario?: object; plataforma?: 'android' | 'ios' | 
       { provide: SystemBrowser, useValue: sistema },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: LOCALE_ID, useValue: 'pt' },
+      provideSession(),
       {
         provide: APP_CONFIG,
         useValue: { ...APP_CONFIG_VALUE, fallback_image_url: 'http://127.0.0.1/imagem/evento-padrao.svg' },

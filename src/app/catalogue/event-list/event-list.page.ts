@@ -40,6 +40,7 @@ import { Plataforma, atualizacaoDisponivel } from './atualizacao';
 import { filtrarPorBusca, indexarBusca } from './busca';
 import { EventoCardComponent } from './evento-card.component';
 import { type EventSummary, lerEventSummary } from '../../domain/event-summary';
+import type { EventListParams } from '../../domain/page-params';
 import { CodigoFavorito, alternarCodigo, derivarEventosF, gravarFavoritos, lerFavoritos } from './favoritos';
 
 interface Refresher {
@@ -111,7 +112,7 @@ const MENSAGEM_ATUALIZACAO =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventListPage implements OnInit {
-  readonly option = input<unknown>();
+  readonly option = input<EventListParams['option']>();
 
   private readonly http = inject(BaseHttpProvider);
   private readonly kv = inject(KvStore);

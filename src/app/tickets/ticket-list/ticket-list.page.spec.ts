@@ -4,6 +4,7 @@ import { refresh } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
 import { nomeAcessivel } from '../../../testing/compra';
 import { render } from '../../../testing/render';
+import { provideSession } from '../../../testing/session';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
@@ -71,6 +72,7 @@ async function setup(opts: { option?: string; usuario?: string | null } = {}) {
       { provide: NavService, useValue: nav },
       { provide: SideMenuController, useValue: menu },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, fallback_image_url: FALLBACK } },
+      provideSession(),
     ],
     inputs: opts.option === undefined ? {} : { option: opts.option },
   });

@@ -23,8 +23,9 @@ import { readList, statusOk } from '../../backend/envelope';
 import { APP_CONFIG } from '../../config/app-config';
 import { FeedbackService, type Overlay } from '../../core/feedback.service';
 import { NavService } from '../../core/nav.service';
-import { lerUsuario, type Usuario } from '../../domain/usuario';
-import { LOCAL_STORAGE } from '../../core/web-storage';
+import { SessionService } from '../../core/session.service';
+import type { TicketListParams } from '../../domain/page-params';
+import type { Usuario } from '../../domain/usuario';
 import { LogoEventoComponent } from '../logo-evento.component';
 import { type PurchaseEntry, lerPurchaseEntry } from '../../domain/purchase-entry';
 import { ondeEvento, quandoEvento, texto } from '../registros';
@@ -52,13 +53,13 @@ import { SideMenuButton } from '../../framework/side-menu';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TicketListPage implements OnInit {
-  readonly option = input<unknown>();
+  readonly option = input<TicketListParams['option']>();
 
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly menu = inject(SideMenuController);
-  private readonly local = inject(LOCAL_STORAGE);
+  private readonly session = inject(SessionService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly limite = inject(APP_CONFIG).limite_espera_ms;
 
@@ -83,7 +84,7 @@ export class TicketListPage implements OnInit {
     this.compras.set([]);
     // nothing here needs the menu's state
     void this.menu.enable(true);
-    this.usuario = lerUsuario(this.local);
+    this.usuario = this.session.usuarioLogado();
     if (!this.usuario) {
       // not waited: the new root replaces this screen
       void this.nav.setRoot('eventList');

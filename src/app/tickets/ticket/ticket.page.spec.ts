@@ -1,6 +1,8 @@
 import { signal } from '@angular/core';
-import { FakeFeedbackService, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
+import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer } from '../../../testing/fakes';
 import { render as renderPage } from '../../../testing/render';
+import { provideSession } from '../../../testing/session';
+import { NavService } from '../../core/nav.service';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
@@ -144,6 +146,8 @@ async function setup(opts: { native?: boolean; compra?: PurchaseEntry } = {}) {
       { provide: APP_CONFIG, useValue: APP_CONFIG_VALUE },
       { provide: SystemBrowser, useValue: { open: vi.fn() } },
       { provide: LembreteService, useValue: lembretes },
+      { provide: NavService, useValue: new FakeNav() },
+      provideSession(),
     ],
     inputs: { compra: opts.compra ?? COMPRA },
   });

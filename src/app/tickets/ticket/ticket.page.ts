@@ -29,8 +29,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { LembreteService } from '../../core/lembrete.service';
 import { type DadosDoEvento, inicioDoEvento } from '../../domain/compromisso';
 import { EventoAcoesComponent } from '../../ui/evento-acoes/evento-acoes.component';
-import { lerUsuario } from '../../domain/usuario';
-import { LOCAL_STORAGE } from '../../core/web-storage';
+import { SessionService } from '../../core/session.service';
 import { BarcodeRenderer } from '../../platform/barcode-renderer';
 import { QrCodeRenderer } from '../../platform/qrcode-renderer';
 import { LogoEventoComponent } from '../logo-evento.component';
@@ -94,7 +93,7 @@ export class TicketPage implements OnInit {
 
   private readonly http = inject(BaseHttpProvider);
   private readonly feedback = inject(FeedbackService);
-  private readonly local = inject(LOCAL_STORAGE);
+  private readonly session = inject(SessionService);
   private readonly barras = inject(BarcodeRenderer);
   private readonly qr = inject(QrCodeRenderer);
   private readonly telaAcesa = inject(ScreenOnService);
@@ -110,7 +109,8 @@ export class TicketPage implements OnInit {
   readonly falhas = signal<Record<number, Falha>>({});
   readonly paginaAtual = signal(0);
 
-  protected readonly usuario = lerUsuario(this.local);
+  /** The user whose tickets these are, as logged in when the screen opened. */
+  protected readonly usuario = this.session.usuarioLogado();
   protected readonly texto = texto;
   protected readonly cpf = cpfExibido(this.usuario?.cpf);
   // the validation's date and time as the back-end writes it

@@ -7,6 +7,7 @@ import { add, remove } from 'ionicons/icons';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../../../testing/fakes';
 import { FakeBackend } from '../../../../testing/fake-backend';
 import { render as renderPage } from '../../../../testing/render';
+import { logIn, provideSession } from '../../../../testing/session';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
 import { APP_CONFIG_VALUE } from '../../../config/app-config';
 import { FeedbackService } from '../../../core/feedback.service';
@@ -91,6 +92,7 @@ async function setup(opts: { usuario?: object; detalhes?: object | null } = {}) 
       { provide: SeatMapWindow, useValue: seatMap },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: LOCALE_ID, useValue: 'pt' },
+      provideSession(),
     ],
     inputs: { evento, detalhes: opts.detalhes === undefined ? detalhe : opts.detalhes, aberto: true },
   });
@@ -570,7 +572,7 @@ describe('CompraWizardComponent', () => {
       await vi.waitFor(() => expect(ctx.modals.opened).toHaveLength(1));
       expect(ctx.modals.opened[0]).toBe(await ctx.nav.componentOf('login'));
       expect(ctx.http.count('validaQtdIngressoCompra')).toBe(0);
-      ctx.local.setItem('Usuario', JSON.stringify({ ...ana, id: 77 }));
+      logIn(ctx.local, { ...ana, id: 77 });
       ctx.modals.dismissWith(true);
       await vi.waitFor(() => expect(ctx.http.last('validaQtdIngressoCompra')?.args[1]).toBe(77));
       ctx.http.last('validaQtdIngressoCompra').answer.answer({ statusId: '00', liberado: 1 });

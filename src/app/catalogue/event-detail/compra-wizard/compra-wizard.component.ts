@@ -6,9 +6,8 @@ import { readList, statusOk } from '../../../backend/envelope';
 import { APP_CONFIG } from '../../../config/app-config';
 import { FeedbackService } from '../../../core/feedback.service';
 import { NavService } from '../../../core/nav.service';
-import { LOCAL_STORAGE } from '../../../core/web-storage';
+import { SessionService } from '../../../core/session.service';
 import { type EventSummary } from '../../../domain/event-summary';
-import { Usuario, lerUsuario } from '../../../domain/usuario';
 import { type PurchaseLine } from '../../../domain/venda';
 import { SeatMapWindow } from '../../seat-map/seat-map-window';
 import { assentosRepetidos, mensagemAssentosRepetidos } from '../assentos';
@@ -48,7 +47,7 @@ export class CompraWizardComponent implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly modals = inject(ModalController);
   private readonly seatMap = inject(SeatMapWindow);
-  private readonly local = inject(LOCAL_STORAGE);
+  private readonly session = inject(SessionService);
   /** How long a blocking wait may last before it fails. */
   private readonly limite = inject(APP_CONFIG).limite_espera_ms;
 
@@ -75,7 +74,6 @@ export class CompraWizardComponent implements OnInit {
   private setor: SectorRecord | null = null;
   /** Counts the lot lists: a late table answer for a list no longer shown lands nowhere. */
   private listaDeLotes = 0;
-  private usuario: Usuario | null = lerUsuario(this.local);
   /** The lot whose seats the open map window is choosing. */
   private mapDadosLoteOpen: LotRecord | null = null;
   private mapaAberto = false;
@@ -244,8 +242,8 @@ export class CompraWizardComponent implements OnInit {
         valorTotal: this.valorTotal(),
         pdvId: this.http.PDV,
       });
-      if (!this.usuario && !(await this.entrar())) return;
-      const usuario = this.usuario as Usuario | null;
+      if (!this.session.usuarioLogado() && !(await this.entrar())) return;
+      const usuario = this.session.usuarioLogado();
       if (!usuario) return;
       const answer = await responder(
         this.http.validaQtdIngressoCompra(
@@ -273,15 +271,14 @@ export class CompraWizardComponent implements OnInit {
   /** The login screen as a modal; true once a user has logged in and been stored. */
   private async entrar(): Promise<boolean> {
     const modal = await this.modals.create({
-      component: await this.nav.componentOf('login'),
+      ...(await this.nav.modalOf('login')),
       // A dialog is announced by its name.
       htmlAttributes: { 'aria-label': 'Entrar' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data !== true) return false;
-    this.usuario = lerUsuario(this.local);
-    return this.usuario !== null;
+    return this.session.usuarioLogado() !== null;
   }
 
   /**
