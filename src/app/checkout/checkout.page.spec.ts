@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import { LOCALE_ID } from '@angular/core';
+import { LOCALE_ID, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -19,6 +19,8 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { BackButtonService } from '../core/back-button.service';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
+import { SessionService } from '../core/session.service';
+import { registroUsuario } from '../domain/usuario';
 import { lerPendingPayment } from '../domain/pending-payment';
 import { guardarTentativa, tentativaDoUsuario } from '../domain/tentativa-pagamento';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
@@ -32,6 +34,7 @@ import {
 } from './gateways/gateway-libraries';
 import { CheckoutPage } from './checkout.page';
 import { MSG_FALHA_TOKEN } from './gateways/cartao-gateway';
+import { ValoresGatewayService, type ChaveGateway } from './gateways/valores-gateway.service';
 import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS } from './gateways/mercado-pago.gateway';
 import {
   MSG_CONFERENCIA_FALHOU,
@@ -201,6 +204,7 @@ async function setup(
       { provide: BackButtonService, useValue: backButton },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: SESSION_STORAGE, useValue: session },
+      { provide: SessionService, useValue: { usuarioLogado: signal(usuario && registroUsuario(usuario)) } },
       { provide: ScriptLoader, useValue: scripts },
       { provide: AppReload, useValue: reload },
       { provide: GATEWAY_LIBRARIES, useValue: { mercadoPago: () => mp, pagSeguro: () => ps } },
@@ -324,6 +328,9 @@ async function setup(
     fixture.detectChanges();
     return (el.querySelector('[data-testid="vale-codigo"]') as HTMLIonInputElement).value;
   };
+  /** A value the screen's gateway steps keep, as a step would have kept it. */
+  const guardarValor = (chave: ChaveGateway, valor: string) =>
+    fixture.debugElement.injector.get(ValoresGatewayService).guardar(chave, valor);
   /** The body of the latest payment sent. */
   const corpo = () => http.last('processarPagamento').args[0] as Pagamento;
   const cartaoOk = {
@@ -367,6 +374,7 @@ async function setup(
     corpo,
     cartaoOk,
     text,
+    guardarValor,
   };
 }
 
@@ -595,7 +603,7 @@ describe('CheckoutPage', () => {
       expect(ctx.session.getItem('mpPaymentMethodId')).toBe('visa');
       expect(ctx.text('[data-testid="dados-pagamento"] p')[0]).toBe('Bandeira: VISA');
 
-      ctx.session.setItem('mpTokenError', '{"error":"bad_request"}');
+      ctx.guardarValor('mpTokenError', '{"error":"bad_request"}');
       ctx.tocar('Proximo');
       expect(ctx.painel()).toBe(0);
       expect(ctx.session.getItem('mpTokenError')).toBeNull();
@@ -649,8 +657,8 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('MPTP');
       await ctx.cartao(ctx.cartaoOk);
-      ctx.session.setItem('mpPaymentMethodId', 'master');
-      ctx.session.setItem('mpToken', 'tok-antigo');
+      ctx.guardarValor('mpPaymentMethodId', 'master');
+      ctx.guardarValor('mpToken', 'tok-antigo');
       await passarPaineis(ctx);
       ctx.mp.callbacks['getPaymentMethod'](400, { error: 'bad_request' });
       ctx.mp.callbacks['createToken'](400, { error: 'bad_request', message: 'dados' });
@@ -729,7 +737,7 @@ describe('CheckoutPage', () => {
         const ctx = await setup();
         await ctx.entrar('MPTP');
         await ctx.cartao(ctx.cartaoOk);
-        Object.entries(valores).forEach(([k, v]) => ctx.session.setItem(k, v));
+        Object.entries(valores).forEach(([k, v]) => ctx.guardarValor(k as ChaveGateway, v));
         ctx.finalizar();
         await flush();
         expect(ctx.feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual(
@@ -774,7 +782,7 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
       await pagSeguroPronto(ctx);
-      ctx.session.setItem('mpPaymentMethodId', 'x');
+      ctx.guardarValor('mpPaymentMethodId', 'x');
       ctx.finalizar();
       expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
       // a second tap while it runs sends nothing
@@ -800,7 +808,7 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('PAYU');
       await ctx.cartao({ ...ctx.cartaoOk, cardName: 'OTHE', cardBandeira: 'VIS' });
-      ctx.session.setItem('mpHash', 'h');
+      ctx.guardarValor('mpHash', 'h');
       ctx.finalizar();
       const corpo = ctx.http.last('processarPagamento').args[0] as Pagamento;
       expect(corpo.dados_do_comprador).toMatchObject({
@@ -851,7 +859,7 @@ describe('CheckoutPage', () => {
         const ctx = await setup();
         await ctx.entrar('PAYU');
         await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-        ctx.session.setItem('mpToken', 't');
+        ctx.guardarValor('mpToken', 't');
         ctx.finalizar();
         responder(ctx.http.last('processarPagamento').answer);
         await flush();
@@ -878,8 +886,8 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('MPTP', { statusId: '00', PAGAMENTOS: [{ id: 4, status: 'PG' }] });
       await ctx.cartao(ctx.cartaoOk);
-      ctx.session.setItem('mpPaymentMethodId', 'visa');
-      ctx.session.setItem('mpToken', 'tok-1');
+      ctx.guardarValor('mpPaymentMethodId', 'visa');
+      ctx.guardarValor('mpToken', 'tok-1');
       ctx.finalizar();
       expect(ctx.http.count('processarPagamento')).toBe(1);
       const texto = ctx.local.getItem('VELARINO_PAYMENT_ATTEMPTS')!;
@@ -1219,7 +1227,7 @@ describe('CheckoutPage', () => {
       expect(ctx.http.last('listaPagamentosUsuairo').args).toEqual([1]);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
       await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-      ctx.session.setItem('mpHash', 'h');
+      ctx.guardarValor('mpHash', 'h');
       ctx.finalizar();
       ctx.http.last('processarPagamento').answer.fail(new Error('sem conexão'));
       await flush();

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedbackService, FakeNav, MemoryStorage, PendingAnswer, flush } from '../../testing/fakes';
 import { FakeBackend } from '../../testing/fake-backend';
@@ -5,6 +6,7 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
+import { SessionService } from '../core/session.service';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
 import { lerPendingPayment } from '../domain/pending-payment';
 import {
@@ -13,9 +15,11 @@ import {
   tentativaDoUsuario,
   type TentativaPagamento,
 } from '../domain/tentativa-pagamento';
+import { registroUsuario, type Usuario } from '../domain/usuario';
 import type { Pagamento } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
 import { MSG_FALHA_TOKEN, type CartaoGateway } from './gateways/cartao-gateway';
+import { ValoresGatewayService } from './gateways/valores-gateway.service';
 import {
   MSG_APROVADO_OUTRA_ABA,
   MSG_CONFERENCIA_FALHOU,
@@ -30,6 +34,7 @@ import {
   MSG_SEM_VENDA,
   PagamentoService,
   type CompraEmCurso,
+  type Digitado,
 } from './pagamento.service';
 import { TRAVAS_DO_NAVEGADOR, type TravasDoNavegador } from './trava-pagamento';
 
@@ -43,6 +48,25 @@ const PAGAMENTO = {
   dados_do_comprador: { parcelas: '1', numero_cc: '4111111111111111', code_seguranca: '123' },
 } as unknown as Pagamento;
 const EVENTO = { codigo: 105, nome: 'Festival de Jazz da Serra' };
+/** The card and buyer panels as the buyer left them at the tap. */
+const DIGITADO: Digitado = {
+  cartao: {
+    cardName: 'APRO',
+    cpf: '529.982.247-25',
+    cardNumber: '4111 1111 1111 1111',
+    cardExpDate: '12/30',
+    cardCvv: '123',
+  },
+  comprador: {
+    email: 'ana@exemplo.com',
+    telefone: '(21) 99988-7766',
+    cep: '22.071-000',
+    endereco: 'Av. Atlântica',
+    numero: '1702',
+    cidade: 'Rio de Janeiro',
+    uf: 'RJ',
+  },
+};
 
 /** The attempt of user 1 as another tab, a reload or an earlier screen left it. */
 const guardada = (over: Partial<TentativaPagamento> = {}): TentativaPagamento => ({
@@ -95,12 +119,15 @@ function setup(
   const session = new MemoryStorage();
   const reload = { reload: vi.fn() };
   const usuario = opts.usuario === undefined ? { id: 1, nome: 'Ana' } : opts.usuario;
-  if (usuario) local.setItem('Usuario', JSON.stringify(usuario));
+  /** The logged-in user as the session has it: this tab's or another's login and logout change it. */
+  const usuarioLogado = signal<Usuario | null>(usuario && registroUsuario(usuario));
   for (const t of opts.tentativas ?? []) guardarTentativa(local, t);
   session.setItem('mpToken', 'tok');
   TestBed.configureTestingModule({
     providers: [
       PagamentoService,
+      ValoresGatewayService,
+      { provide: SessionService, useValue: { usuarioLogado } },
       { provide: BaseHttpProvider, useValue: http },
       { provide: FeedbackService, useValue: feedback },
       { provide: NavService, useValue: nav },
@@ -119,10 +146,10 @@ function setup(
     valorTotal: '138,60',
     descontoExibido: '10% (R$ 15,40)',
   };
-  service.acompanhar(() => compra);
+  service.acompanhar(signal(compra));
   const lista = () => http.last('listaPagamentosUsuairo').answer;
   const pagamento = () => http.last('processarPagamento').answer;
-  const pagar = () => service.pagar(semPendencia, () => PAGAMENTO);
+  const pagar = () => service.pagar(semPendencia, DIGITADO);
   /** Opens the screen and answers the purchases before any payment. */
   const abrir = async (antes: object = historico([7, 'PG'])) => {
     service.conferirCompras();
@@ -139,6 +166,7 @@ function setup(
     local,
     session,
     reload,
+    usuarioLogado,
     lista,
     pagamento,
     pagar,
@@ -148,7 +176,12 @@ function setup(
   };
 }
 
-const semPendencia = { pendencia: () => null, rota: 'PAYU' } as unknown as CartaoGateway;
+const SEM_VALORES = { mpPaymentMethodId: null, mpToken: null, mpBrand: null, mpHash: null };
+const semPendencia = {
+  pendencia: () => null,
+  rota: 'PAYU',
+  valores: () => SEM_VALORES,
+} as unknown as CartaoGateway;
 const respostaDe = (status: unknown) => (a: PendingAnswer) =>
   a.answer({ status: 200, data: JSON.stringify({ status, msg: 'm', erro: 'Erro no gateway' }) });
 
@@ -487,8 +520,8 @@ describe('PagamentoService: the attempt, kept until a certain answer settles it'
     ])('%s: nothing is sent', async (_caso, usuario, depois, mensagem) => {
       const ctx = setup({ usuario });
       ctx.service.conferirCompras();
-      if (depois) ctx.local.setItem('Usuario', JSON.stringify(depois));
-      else if (depois === null) ctx.local.removeItem('Usuario');
+      if (depois) ctx.usuarioLogado.set(registroUsuario(depois));
+      else if (depois === null) ctx.usuarioLogado.set(null);
       await ctx.pagar();
       expect(ctx.vistos()).toEqual([['Falha', mensagem]]);
       expect(ctx.http.count('processarPagamento')).toBe(0);
@@ -523,7 +556,7 @@ describe('PagamentoService: the attempt, kept until a certain answer settles it'
     const gateway = {
       pendencia: () => new Promise<boolean>((r) => (concluir = r)),
     } as unknown as CartaoGateway;
-    const feito = ctx.service.pagar(gateway, () => PAGAMENTO);
+    const feito = ctx.service.pagar(gateway, DIGITADO);
     await flush();
     expect(ctx.feedback.openOverlays().map((o) => o.kind)).toEqual(['loading']);
     concluir(false);
