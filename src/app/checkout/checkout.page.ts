@@ -43,7 +43,7 @@ import {
   nomeBandeiraDoGateway,
   type FormCartao,
 } from './cartao';
-import { completarEndereco, criarFormComprador, type DadosComprador } from './comprador';
+import { completarEndereco, criarFormComprador } from './comprador';
 import { CompradorFormComponent } from './comprador-form/comprador-form.component';
 import { semValorAPagar } from './corpo-pagamento';
 import { gatewayDaVenda, provideGateways } from './gateways/gateway-da-venda';
@@ -386,7 +386,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     }
     await this.pagamentos.pagar(this.gateway(), {
       cartao: this.cartao(),
-      comprador: this.compradorForm.getRawValue() as DadosComprador,
+      comprador: this.compradorForm.getRawValue(),
     });
   }
 
