@@ -31,6 +31,7 @@ export interface Rascunho {
 
 /** The sale carries an accepted voucher. */
 export function comVale(r: Rascunho): boolean {
+  // a sale reopened from storage comes back as stored: null or an empty id is none too
   const valId: unknown = r.pagamento.venda.val_id;
   return valId !== undefined && valId !== null && valId !== '';
 }

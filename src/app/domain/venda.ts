@@ -107,8 +107,8 @@ export interface UsuarioDoPagamento {
 }
 
 /**
- * The payment: the sale with the user's and the buyer's data. A type, not an interface, so that
- * it is stored as the plain record it is.
+ * The payment: the sale with the user's and the buyer's data. A type alias rather than an
+ * interface, so that it is taken where a plain record is kept (the refused purchase, the attempt).
  */
 export type Pagamento = {
   venda: Venda;
