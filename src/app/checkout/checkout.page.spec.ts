@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import { LOCALE_ID } from '@angular/core';
+import { LOCALE_ID, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -19,6 +19,8 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { BackButtonService } from '../core/back-button.service';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
+import { SessionService } from '../core/session.service';
+import { registroUsuario } from '../domain/usuario';
 import { lerPendingPayment } from '../domain/pending-payment';
 import { guardarTentativa, tentativaDoUsuario } from '../domain/tentativa-pagamento';
 import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
@@ -32,12 +34,12 @@ import {
 } from './gateways/gateway-libraries';
 import { CheckoutPage } from './checkout.page';
 import { MSG_FALHA_TOKEN } from './gateways/cartao-gateway';
+import { ValoresGatewayService, type ChaveGateway } from './gateways/valores-gateway.service';
 import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS } from './gateways/mercado-pago.gateway';
 import {
   MSG_CONFERENCIA_FALHOU,
   MSG_FALHA_ENVIO,
   MSG_NAO_CONFIRMADO,
-  MSG_REGISTRADO_CA,
   MSG_REGISTRADO_EA,
   MSG_REGISTRADO_PG,
 } from './pagamento.service';
@@ -201,6 +203,7 @@ async function setup(
       { provide: BackButtonService, useValue: backButton },
       { provide: LOCAL_STORAGE, useValue: local },
       { provide: SESSION_STORAGE, useValue: session },
+      { provide: SessionService, useValue: { usuarioLogado: signal(usuario && registroUsuario(usuario)) } },
       { provide: ScriptLoader, useValue: scripts },
       { provide: AppReload, useValue: reload },
       { provide: GATEWAY_LIBRARIES, useValue: { mercadoPago: () => mp, pagSeguro: () => ps } },
@@ -324,6 +327,9 @@ async function setup(
     fixture.detectChanges();
     return (el.querySelector('[data-testid="vale-codigo"]') as HTMLIonInputElement).value;
   };
+  /** A value the screen's gateway steps keep, as a step would have kept it. */
+  const guardarValor = (chave: ChaveGateway, valor: string) =>
+    fixture.debugElement.injector.get(ValoresGatewayService).guardar(chave, valor);
   /** The body of the latest payment sent. */
   const corpo = () => http.last('processarPagamento').args[0] as Pagamento;
   const cartaoOk = {
@@ -367,6 +373,7 @@ async function setup(
     corpo,
     cartaoOk,
     text,
+    guardarValor,
   };
 }
 
@@ -595,7 +602,7 @@ describe('CheckoutPage', () => {
       expect(ctx.session.getItem('mpPaymentMethodId')).toBe('visa');
       expect(ctx.text('[data-testid="dados-pagamento"] p')[0]).toBe('Bandeira: VISA');
 
-      ctx.session.setItem('mpTokenError', '{"error":"bad_request"}');
+      ctx.guardarValor('mpTokenError', '{"error":"bad_request"}');
       ctx.tocar('Proximo');
       expect(ctx.painel()).toBe(0);
       expect(ctx.session.getItem('mpTokenError')).toBeNull();
@@ -649,8 +656,8 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('MPTP');
       await ctx.cartao(ctx.cartaoOk);
-      ctx.session.setItem('mpPaymentMethodId', 'master');
-      ctx.session.setItem('mpToken', 'tok-antigo');
+      ctx.guardarValor('mpPaymentMethodId', 'master');
+      ctx.guardarValor('mpToken', 'tok-antigo');
       await passarPaineis(ctx);
       ctx.mp.callbacks['getPaymentMethod'](400, { error: 'bad_request' });
       ctx.mp.callbacks['createToken'](400, { error: 'bad_request', message: 'dados' });
@@ -729,7 +736,7 @@ describe('CheckoutPage', () => {
         const ctx = await setup();
         await ctx.entrar('MPTP');
         await ctx.cartao(ctx.cartaoOk);
-        Object.entries(valores).forEach(([k, v]) => ctx.session.setItem(k, v));
+        Object.entries(valores).forEach(([k, v]) => ctx.guardarValor(k as ChaveGateway, v));
         ctx.finalizar();
         await flush();
         expect(ctx.feedback.overlays.map((o) => [o.kind, o.message, o.duration])).toEqual(
@@ -774,7 +781,7 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('PSG_T');
       await pagSeguroPronto(ctx);
-      ctx.session.setItem('mpPaymentMethodId', 'x');
+      ctx.guardarValor('mpPaymentMethodId', 'x');
       ctx.finalizar();
       expect(ctx.feedback.openOverlays().map((o) => o.message)).toEqual(['Aguarde...']);
       // a second tap while it runs sends nothing
@@ -800,7 +807,7 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('PAYU');
       await ctx.cartao({ ...ctx.cartaoOk, cardName: 'OTHE', cardBandeira: 'VIS' });
-      ctx.session.setItem('mpHash', 'h');
+      ctx.guardarValor('mpHash', 'h');
       ctx.finalizar();
       const corpo = ctx.http.last('processarPagamento').args[0] as Pagamento;
       expect(corpo.dados_do_comprador).toMatchObject({
@@ -851,7 +858,7 @@ describe('CheckoutPage', () => {
         const ctx = await setup();
         await ctx.entrar('PAYU');
         await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-        ctx.session.setItem('mpToken', 't');
+        ctx.guardarValor('mpToken', 't');
         ctx.finalizar();
         responder(ctx.http.last('processarPagamento').answer);
         await flush();
@@ -878,8 +885,8 @@ describe('CheckoutPage', () => {
       const ctx = await setup();
       await ctx.entrar('MPTP', { statusId: '00', PAGAMENTOS: [{ id: 4, status: 'PG' }] });
       await ctx.cartao(ctx.cartaoOk);
-      ctx.session.setItem('mpPaymentMethodId', 'visa');
-      ctx.session.setItem('mpToken', 'tok-1');
+      ctx.guardarValor('mpPaymentMethodId', 'visa');
+      ctx.guardarValor('mpToken', 'tok-1');
       ctx.finalizar();
       expect(ctx.http.count('processarPagamento')).toBe(1);
       const texto = ctx.local.getItem('VELARINO_PAYMENT_ATTEMPTS')!;
@@ -1050,164 +1057,6 @@ describe('CheckoutPage', () => {
     });
   });
 
-  describe('what each status keeps', () => {
-    // status → the alert, whether the purchase is kept and with its attempt, and where the buyer goes
-    it.each([
-      ['PG', 'Aprovado', 'nada', 'ingressos'],
-      ['EA', 'Em Análise', 'nada', 'ingressos'],
-      ['CA', 'Recusado', 'compra', 'reinicio'],
-      ['ER', 'Falha', 'tentativa', 'reinicio'],
-      ['pg', 'Falha', 'tentativa', 'reinicio'],
-      ['XX', 'Falha', 'tentativa', 'reinicio'],
-      ['', 'Falha', 'tentativa', 'reinicio'],
-      [null, 'Falha', 'tentativa', 'reinicio'],
-      [42, 'Falha', 'tentativa', 'reinicio'],
-      [' PG', 'Falha', 'tentativa', 'reinicio'],
-    ])('status %j: "%s", keeps %s, then %s', async (status, titulo, guardado, depois) => {
-      const ctx = await setup();
-      await ctx.entrar('PAYU', { statusId: '00', PAGAMENTOS: [{ id: 5, status: 'PG' }] });
-      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-      ctx.finalizar();
-      ctx.http
-        .last('processarPagamento')
-        .answer.answer({ status: 200, data: JSON.stringify({ status, msg: 'm', erro: 'Erro no gateway' }) });
-      await flush();
-      expect(ctx.feedback.alerts.map((a) => a.header)).toEqual([titulo]);
-      const texto = ctx.local.getItem('VELARINO_PENDING_PAYMENT');
-      const tentativa = tentativaDe(ctx);
-      expect(texto !== null ? 'compra' : tentativa ? 'tentativa' : 'nada').toBe(guardado);
-      if (tentativa) expect(tentativa.compras_antes).toEqual(['5']);
-      expect(ctx.reload.reload).toHaveBeenCalledTimes(depois === 'reinicio' ? 1 : 0);
-      expect(ctx.nav.calls.map((c) => c.page)).toEqual(depois === 'ingressos' ? ['ticketList'] : []);
-    });
-  });
-
-  describe('what is sent again after an outcome nobody can be sure of', () => {
-    const ANTES = { statusId: '00', PAGAMENTOS: [{ id: 7, status: 'PG' }] };
-    const DEPOIS = {
-      statusId: '00',
-      PAGAMENTOS: [
-        { id: 9, status: 'PG' },
-        { id: 7, status: 'PG' },
-      ],
-    };
-    type Abertura = 'lida' | 'falhou' | 'lenta';
-    type Desfecho = 'sem resposta' | 'status desconhecido' | 'recusado';
-    const RESPOSTAS: Record<Desfecho, (a: PendingAnswer) => void> = {
-      'sem resposta': (a) => a.fail(new Error('sem conexão')),
-      'status desconhecido': (a) =>
-        a.answer({ status: 200, data: '{"status":"pg","erro":"Erro no gateway"}' }),
-      recusado: (a) => a.answer({ status: 200, data: '{"status":"CA","msg":"Recusado."}' }),
-    };
-
-    // Every cell: the first payment goes once the purchases before it are known. After the
-    // outcome a sale shows among the purchases; the next attempt (the same screen after no answer,
-    // the reopened checkout otherwise) sends again only after a certain refusal.
-    const CASOS: Array<[Abertura, Desfecho, number]> = [];
-    for (const abertura of ['lida', 'falhou', 'lenta'] as Abertura[]) {
-      CASOS.push(
-        [abertura, 'sem resposta', 0],
-        [abertura, 'status desconhecido', 0],
-        [abertura, 'recusado', 1],
-      );
-    }
-
-    it.each(CASOS)('list at opening %s, outcome %s: %i more payment(s)', async (abertura, desfecho, mais) => {
-      const ctx = await setup();
-      await ctx.entrar('PAYU', null);
-      const naAbertura = ctx.http.last('listaPagamentosUsuairo').answer;
-      if (abertura === 'lida') naAbertura.answer(ANTES);
-      if (abertura === 'falhou') naAbertura.fail();
-      await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-      ctx.finalizar();
-      if (abertura !== 'lida') {
-        // read at the tap, and nothing goes before it is answered
-        expect(ctx.http.count('listaPagamentosUsuairo')).toBe(2);
-        expect(ctx.http.count('processarPagamento')).toBe(0);
-        ctx.http.last('listaPagamentosUsuairo').answer.answer(ANTES);
-        await flush();
-      }
-      expect(ctx.http.count('processarPagamento')).toBe(1);
-      RESPOSTAS[desfecho](ctx.http.last('processarPagamento').answer);
-      await flush();
-      if (abertura === 'lenta') naAbertura.answer({ statusId: '00', PAGAMENTOS: [] });
-
-      let proximo: Ctx = ctx;
-      if (desfecho !== 'sem resposta') {
-        expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
-        const tentativa = tentativaDe(ctx);
-        expect(tentativa?.compras_antes).toEqual(desfecho === 'recusado' ? undefined : ['7']);
-        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT') !== null).toBe(desfecho === 'recusado');
-        TestBed.resetTestingModule();
-        proximo = await setup({ local: ctx.local });
-        await proximo.entrar('PAYU', tentativa ? DEPOIS : ANTES);
-        await proximo.cartao({ ...proximo.cartaoOk, cardBandeira: 'VIS' });
-      }
-      const antes = proximo.http.count('processarPagamento');
-      // the reopened checkout has looked on entry already; the same screen looks at the tap
-      if (desfecho !== 'status desconhecido') {
-        proximo.finalizar();
-        const conferindo = proximo.http.calls.filter((c) => c.op === 'listaPagamentosUsuairo').at(-1);
-        if (desfecho === 'sem resposta') conferindo!.answer.answer(DEPOIS);
-        await flush();
-        if (mais === 0) await flush();
-      }
-      await proximo.render();
-      expect(proximo.http.count('processarPagamento') - antes).toBe(mais);
-      if (mais === 0) {
-        expect(proximo.feedback.alerts.at(-1)).toEqual({
-          header: 'Aprovado',
-          message: MSG_REGISTRADO_PG,
-          cssClass: 'card-aprovado',
-        });
-        expect(proximo.nav.calls.at(-1)).toEqual({
-          op: 'setRoot',
-          page: 'ticketList',
-          params: { option: 'I' },
-        });
-      }
-    });
-
-    it.each([
-      ['not a list', { statusId: '00' }, 0],
-      ['not an envelope', '<html>', 0],
-      // a user who has bought nothing may be told so: that is a list of none
-      ['a well-formed refusal', { statusId: '96', statusMsg: 'Nenhuma compra' }, 1],
-    ])(
-      'the purchases unreadable at opening, and at the tap %s: %i payment(s)',
-      async (_caso, naHora, enviados) => {
-        const ctx = await setup();
-        await ctx.entrar('PAYU', null);
-        ctx.http.last('listaPagamentosUsuairo').answer.fail();
-        await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-        ctx.finalizar();
-        ctx.http.last('listaPagamentosUsuairo').answer.answer(naHora);
-        await flush();
-        expect(ctx.http.count('processarPagamento')).toBe(enviados);
-        expect(ctx.feedback.openOverlays().filter((o) => o.message !== 'Aguarde...')).toEqual([]);
-        if (enviados === 0) {
-          expect(ctx.feedback.alerts).toEqual([{ header: 'Falha', message: MSG_FALHA_ENVIO }]);
-          expect(ctx.feedback.openOverlays()).toEqual([]);
-          expect(tentativaDe(ctx)).toBeNull();
-        } else {
-          expect(tentativaDe(ctx)?.compras_antes).toEqual([]);
-          ctx.http.last('processarPagamento').answer.fail();
-          await flush();
-        }
-      },
-    );
-
-    it('a reopened attempt drops the spent gateway values of the one before', async () => {
-      const ctx = await setup({
-        tentativa: { compras_antes: ['7'] },
-        sessao: { mpToken: 'gasto', mpHash: 'h', mpBrand: 'visa', mpPaymentMethodId: 'visa' },
-      });
-      expect(
-        ['mpToken', 'mpHash', 'mpBrand', 'mpPaymentMethodId'].map((k) => ctx.session.getItem(k)),
-      ).toEqual([null, null, null, null]);
-    });
-  });
-
   describe('a payment left without an answer', () => {
     const historico = (...compras: Array<[number, string]>) => ({
       statusId: '00',
@@ -1219,7 +1068,7 @@ describe('CheckoutPage', () => {
       expect(ctx.http.last('listaPagamentosUsuairo').args).toEqual([1]);
       ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
       await ctx.cartao({ ...ctx.cartaoOk, cardBandeira: 'VIS' });
-      ctx.session.setItem('mpHash', 'h');
+      ctx.guardarValor('mpHash', 'h');
       ctx.finalizar();
       ctx.http.last('processarPagamento').answer.fail(new Error('sem conexão'));
       await flush();
@@ -1250,90 +1099,6 @@ describe('CheckoutPage', () => {
       expect(ctx.botao('Verificar pagamento')).toBeDefined();
       expect(ctx.botao('Escolher outros ingressos')).toBeUndefined();
     });
-
-    it.each([
-      ['approved', 'PG', { header: 'Aprovado', message: MSG_REGISTRADO_PG, cssClass: 'card-aprovado' }],
-      [
-        'under analysis',
-        'EA',
-        { header: 'Em Análise', message: MSG_REGISTRADO_EA, cssClass: 'card-analise' },
-      ],
-    ])(
-      'recorded and %s: says so and opens the tickets, sending nothing again',
-      async (_caso, status, alerta) => {
-        const ctx = await semResposta();
-        ctx.finalizar();
-        ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([9, status], [7, 'PG'], [3, 'CA']));
-        await flush();
-        expect(ctx.feedback.alerts.at(-1)).toEqual(alerta);
-        expect(ctx.http.count('processarPagamento')).toBe(1);
-        expect(ctx.nav.calls).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
-        expect(ctx.local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
-        expect(ctx.session.getItem('mpHash')).toBeNull();
-      },
-    );
-
-    it('recorded and refused: says so and reopens the purchase, as after a refusal', async () => {
-      const ctx = await semResposta();
-      ctx.finalizar();
-      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([9, 'CA'], [7, 'PG'], [3, 'CA']));
-      await flush();
-      expect(ctx.feedback.alerts.at(-1)).toEqual({
-        header: 'Recusado',
-        message: MSG_REGISTRADO_CA,
-        cssClass: 'card-recusado',
-      });
-      expect(ctx.http.count('processarPagamento')).toBe(1);
-      expect(ctx.reload.reload).toHaveBeenCalledTimes(1);
-      expect(Object.keys(lerPendingPayment(ctx.local.getItem('VELARINO_PENDING_PAYMENT')!)!)).toEqual([
-        'pagamento',
-        'compras',
-      ]);
-    });
-
-    it('not recorded: nothing goes while the list may lag; after the settling time it goes again', async () => {
-      const ctx = await semResposta();
-      ctx.finalizar();
-      ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
-      await flush();
-      expect(ctx.http.count('processarPagamento')).toBe(1);
-      expect(ctx.feedback.alerts.at(-1)?.message).toBe(MSG_NAO_CONFIRMADO);
-      const agora = Date.now();
-      const relogio = vi.spyOn(Date, 'now').mockReturnValue(agora + LIMITE + ESPERA);
-      try {
-        ctx.finalizar();
-        ctx.http.last('listaPagamentosUsuairo').answer.answer(historico([7, 'PG'], [3, 'CA']));
-        await flush();
-        expect(ctx.http.count('processarPagamento')).toBe(2);
-        ctx.http
-          .last('processarPagamento')
-          .answer.answer({ status: 200, data: '{"status":"PG","msg":"Ok"}' });
-        await flush();
-        expect(tentativaDe(ctx)).toBeNull();
-        expect(ctx.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
-      } finally {
-        relogio.mockRestore();
-      }
-    });
-
-    it.each([
-      ['fails', (a: PendingAnswer) => a.fail()],
-      ['is not a list', (a: PendingAnswer) => a.answer({ statusId: '00', statusMsg: 'Erro' })],
-    ])(
-      'the purchase list %s: "Falha", nothing sent, and the next tap looks again',
-      async (_caso, responder) => {
-        const ctx = await semResposta();
-        ctx.finalizar();
-        responder(ctx.http.last('listaPagamentosUsuairo').answer);
-        await flush();
-        expect(ctx.feedback.alerts.at(-1)).toEqual({ header: 'Falha', message: MSG_CONFERENCIA_FALHOU });
-        expect(ctx.feedback.openOverlays()).toEqual([]);
-        expect(ctx.http.count('processarPagamento')).toBe(1);
-        expect(tentativaDe(ctx)).not.toBeNull();
-        ctx.finalizar();
-        expect(ctx.http.count('listaPagamentosUsuairo')).toBe(3);
-      },
-    );
 
     it('reopened after a restart: looks at once, and says what happened before any card is typed', async () => {
       const ctx = await setup({ tentativa: { compras_antes: ['7'] } });

@@ -9,6 +9,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,15 +22,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormGroup } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
-import { asRecord, asText, type BackendRecord } from '../backend/envelope';
+import { asRecord, asText } from '../backend/envelope';
 import { BACK_PRIORITY, BackButtonService } from '../core/back-button.service';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
-import { LOCAL_STORAGE } from '../core/web-storage';
+import { SessionService } from '../core/session.service';
 import { lerQuantia } from '../domain/dinheiro';
 import type { EventSummary } from '../domain/event-summary';
 import type { ValeGuardado } from '../domain/pending-payment';
-import { lerUsuario } from '../domain/usuario';
 import type { Pagamento, PurchaseLine } from '../domain/venda';
 import { checkoutAdapters } from '../platform/page.providers';
 import { CepService } from '../ui/endereco-form/cep.service';
@@ -43,9 +43,9 @@ import {
   nomeBandeiraDoGateway,
   type FormCartao,
 } from './cartao';
-import { completarEndereco, criarFormComprador, type DadosComprador } from './comprador';
+import { completarEndereco, criarFormComprador } from './comprador';
 import { CompradorFormComponent } from './comprador-form/comprador-form.component';
-import { montarCorpoPagamento, semValorAPagar } from './corpo-pagamento';
+import { semValorAPagar } from './corpo-pagamento';
 import { gatewayDaVenda, provideGateways } from './gateways/gateway-da-venda';
 import {
   MSG_CONFERENCIA_FALHOU,
@@ -54,19 +54,23 @@ import {
   PagamentoService,
   TITULO_EM_CONFIRMACAO,
   TOAST_MS,
+  type CompraEmCurso,
   type SituacaoTentativa,
 } from './pagamento.service';
+import { opcoesDoGateway, type OpcaoParcelamento } from './parcelamento';
 import {
-  opcoesDoGateway,
-  parcelaNasOpcoes,
-  quantidadeDaOpcao,
-  umaParcela,
-  valoresDaParcela,
-  type OpcaoParcelamento,
-} from './parcelamento';
-import { ResumoComponent, type CartaoResumido } from './resumo/resumo.component';
+  comConfiguracao,
+  comDoToken,
+  comOpcoes,
+  comParcela,
+  comVale,
+  comValeAceito,
+  rascunhoInicial,
+  valorGateway,
+  type Rascunho,
+} from './rascunho';
+import { ResumoComponent, type CartaoResumido, type Resumo } from './resumo/resumo.component';
 import type { ValeAceito } from './vale';
-import { valorParaGateway } from './valor-gateway';
 
 type Painel = 0 | 1 | 2;
 
@@ -140,26 +144,18 @@ export class CheckoutPage implements OnInit, OnDestroy {
     () => (this.reaberta() || this.pagamentos.semVenda()) && this.pagamentos.situacao() === null,
   );
 
-  private readonly usuario = lerUsuario(inject(LOCAL_STORAGE));
+  private readonly usuario = inject(SessionService).usuarioLogado();
   /** The sale as this screen completes it (installments, voucher, gateway): the record handed in stays as it came. */
-  protected rascunho!: Pagamento;
+  private readonly rascunho = linkedSignal<Rascunho>(() => rascunhoInicial(this.pagamento(), this.vale()));
 
-  protected readonly valorTotal = signal('0');
-  protected readonly descontoExibido = signal<string | undefined>(undefined);
-  /** The sale's `val_id`, mirrored so that the discount line follows it. */
-  private readonly valId = signal<unknown>(undefined);
-  protected readonly comVale = computed(() => {
-    const valId = this.valId();
-    return valId !== undefined && valId !== null && valId !== '';
-  });
-  /** The gateway code of the sale; until the configuration names one, the sale's own (PayU for none). */
-  private readonly codigoGateway = signal<unknown>(undefined);
-  private readonly gateway = computed(() => this.injector.get(gatewayDaVenda(this.codigoGateway())));
+  private readonly valorTotal = computed(() => this.rascunho().valorTotal);
+  private readonly comVale = computed(() => comVale(this.rascunho()));
+  /** The gateway of the sale's code; until the configuration names one, the sale's own (PayU for none). */
+  private readonly gateway = computed(() =>
+    this.injector.get(gatewayDaVenda(this.rascunho().pagamento.gateway)),
+  );
   /** The installment options, once the gateway gave them. */
-  protected readonly parcelas = signal<OpcaoParcelamento[] | null>(null);
-  protected readonly parcelaEscolhida = signal<unknown>(null);
-  /** The count of the installment option the buyer picked (its amount and id are in the sale); null: none. */
-  private contagemEscolhida: string | null = null;
+  private readonly parcelas = signal<OpcaoParcelamento[] | null>(null);
   /** Only the latest installment request's answer is shown (a voucher asks again). */
   private pedidoDeParcelas = 0;
   private parcelasEmCurso = false;
@@ -176,7 +172,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private readonly mudancasCartao = signal(0);
   protected readonly cartaoValido = computed(() => (this.mudancasCartao(), this.formCartao().valid));
   private readonly cartao = computed(() => (this.mudancasCartao(), dadosDoCartao(this.formCartao())));
-  protected readonly semValor = computed(() => semValorAPagar(this.valorTotal()));
+  private readonly semValor = computed(() => semValorAPagar(this.valorTotal()));
   protected readonly podeFinalizar = computed(
     () => !this.pagamentos.pagando() && (this.cartaoValido() || this.semValor()),
   );
@@ -184,7 +180,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   protected readonly podeVerificar = computed(
     () => !this.pagamentos.pagando() && this.pagamentos.situacao() !== null,
   );
-  protected readonly cartaoResumido = computed((): CartaoResumido | null => {
+  private readonly cartaoResumido = computed((): CartaoResumido | null => {
     if (!this.cartaoValido()) return null;
     const c = this.cartao();
     const bandeira = this.gateway().pedeBandeira ? descricaoBandeira(c.cardBandeira) : this.bandeira();
@@ -195,6 +191,29 @@ export class CheckoutPage implements OnInit, OnDestroy {
     const total = this.valorTotal();
     return total === '0,00' ? total : formatCurrency(lerQuantia(total), this.locale, 'R$', 'BRL', '1.2-2');
   });
+  /** What the summary panel shows. */
+  protected readonly resumo = computed((): Resumo => ({
+    venda: this.rascunho().pagamento.venda,
+    compras: this.compras(),
+    evento: this.evento(),
+    valorTotal: this.valorTotal(),
+    totalExibido: this.totalExibido(),
+    comVale: this.comVale(),
+    descontoExibido: this.rascunho().descontoExibido,
+    parcelas: this.parcelas(),
+    parcelaEscolhida: this.rascunho().parcelaEscolhida,
+    semValor: this.semValor(),
+    cartao: this.cartaoResumido(),
+    reaberta: this.podeEscolherOutros(),
+  }));
+  /** The purchase as a payment's outcome keeps it. */
+  private readonly compraEmCurso = computed((): CompraEmCurso => ({
+    pagamento: this.rascunho().pagamento,
+    compras: this.compras(),
+    evento: this.evento(),
+    valorTotal: this.valorTotal(),
+    descontoExibido: this.rascunho().descontoExibido,
+  }));
   /** What the card panel says of the card the gateway would not take, while that card is on the form. */
   private readonly recusaDoCartao = signal<{ mensagem: string; cartao: string } | null>(null);
   protected readonly erroCartao = computed(() => {
@@ -206,21 +225,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private removerBotaoVoltar: (() => void) | null = null;
 
   ngOnInit(): void {
-    this.rascunho = structuredClone(this.pagamento());
-    const { venda, dados_do_comprador: comprador } = this.rascunho;
-    this.valorTotal.set(asText(venda.valor));
-    comprador['parcelas'] = '1';
-    comprador['valor_parcela'] = venda.valor;
-    this.valId.set((venda as unknown as BackendRecord)['val_id']);
-    this.restaurarVale();
-    this.pagamentos.acompanhar(() => ({
-      pagamento: this.rascunho,
-      compras: this.compras(),
-      evento: this.evento(),
-      valorTotal: this.valorTotal(),
-      descontoExibido: this.descontoExibido(),
-    }));
-    this.codigoGateway.set(this.rascunho['gateway']);
+    this.pagamentos.acompanhar(this.compraEmCurso);
     this.montarFormCartao(false);
   }
 
@@ -259,7 +264,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.irPara(2);
     // the brand only decorates the summary; a gateway step never rejects
     void this.gateway()
-      .bandeira(this.cartao(), this.valorGateway())
+      .bandeira(this.cartao(), valorGateway(this.rascunho()))
       .then((nome) => {
         if (nome) this.bandeira.set(nomeBandeiraDoGateway(nome));
       });
@@ -297,7 +302,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   private carregarConfiguracao(): void {
     this.inscricoes.add(
-      this.http.getConfigPagamento(this.rascunho.venda.eve_cod).subscribe({
+      this.http.getConfigPagamento(this.rascunho().pagamento.venda.eve_cod).subscribe({
         next: (answer) => this.selecionarGateway(answer),
         // Without a configuration the sale goes the PayU way, with the form as it is.
         error: () => undefined,
@@ -308,9 +313,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
   private selecionarGateway(answer: unknown): void {
     const config = asRecord(answer);
     if (!config) return;
-    this.rascunho['binary_mode'] = config['binary_mode'];
-    this.rascunho['gateway'] = config['gateway_cartao'];
-    this.codigoGateway.set(config['gateway_cartao']);
+    this.rascunho.update((r) => comConfiguracao(r, config));
     const gateway = this.gateway();
     // its library loads in the background; each step waits for it itself
     void gateway.iniciar(config);
@@ -318,8 +321,10 @@ export class CheckoutPage implements OnInit, OnDestroy {
   }
 
   private criarToken(): void {
+    const gateway = this.gateway();
     // the tap waits for the token itself (the gateway's `preparar`)
-    void this.gateway().tokenizar(this.cartao(), this.rascunho.dados_do_comprador);
+    void gateway.tokenizar(this.cartao(), this.rascunho().pagamento.dados_do_comprador.parcelas);
+    this.rascunho.update((r) => comDoToken(r, gateway.compradorDoToken()));
     this.pedirParcelas();
   }
 
@@ -328,7 +333,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.parcelasEmCurso = true;
     // never rejects; an answer for an older total is dropped below
     void this.gateway()
-      .parcelas(this.cartao(), this.valorGateway())
+      .parcelas(this.cartao(), valorGateway(this.rascunho()))
       .then((lista) => {
         if (pedido !== this.pedidoDeParcelas) return;
         this.parcelasEmCurso = false;
@@ -336,51 +341,22 @@ export class CheckoutPage implements OnInit, OnDestroy {
       });
   }
 
-  /** One payment of the whole amount, as the summary shows it: the sale's own amount until a voucher. */
-  private valorParcelaUnica(): unknown {
-    return this.comVale() ? this.valorGateway() : this.rascunho.venda.valor;
-  }
-
-  /** The total as the gateways' libraries take it ("29,70" → "29.7"). */
-  private valorGateway(): string {
-    return valorParaGateway(this.valorTotal()) ?? '0';
-  }
-
   private receberParcelas(lista: unknown[]): void {
     const rota = this.gateway().rota;
     const opcoes = opcoesDoGateway(rota, lista);
     this.parcelas.set(opcoes);
-    const { escolhida, mantida } = parcelaNasOpcoes(
-      this.rascunho,
-      rota,
-      opcoes,
-      this.contagemEscolhida,
-      this.valorParcelaUnica(),
-    );
-    if (!mantida) this.contagemEscolhida = null;
-    this.parcelaEscolhida.set(escolhida);
+    this.rascunho.update((r) => comOpcoes(r, rota, opcoes));
   }
 
   protected escolherParcela(valor: unknown): void {
-    this.parcelaEscolhida.set(valor);
-    const opcao = this.parcelas()?.find((o) => o.paymenthValue === valor);
-    if (!opcao) return;
-    this.contagemEscolhida = quantidadeDaOpcao(opcao.paymenthValue);
-    Object.assign(
-      this.rascunho.dados_do_comprador,
-      valoresDaParcela(this.gateway().rota, opcao.paymenthValue),
-    );
+    const rota = this.gateway().rota;
+    this.rascunho.update((r) => comParcela(r, rota, this.parcelas(), valor));
   }
 
   // --- the voucher --------------------------------------------------------------------------
 
   protected aplicarVale(vale: ValeAceito): void {
-    const venda = this.rascunho.venda as unknown as BackendRecord;
-    this.descontoExibido.set(vale.valor_desconto_exibir);
-    venda['valor_desconto'] = vale.valor_desconto;
-    this.valorTotal.set(vale.valor_total);
-    venda['val_id'] = vale.val_id;
-    this.valId.set(vale.val_id);
+    this.rascunho.update((r) => comValeAceito(r, vale));
     // No option, shown or on its way, may offer an amount the buyer will not pay: an answer still
     // under way is dropped and the options asked again on the new total. Until they come, the sale
     // is one payment of that total; a count picked before is looked for among the new options.
@@ -388,17 +364,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.pedidoDeParcelas++;
     this.parcelasEmCurso = false;
     this.parcelas.set(null);
-    umaParcela(this.rascunho.dados_do_comprador, this.valorParcelaUnica());
     if (pedirDeNovo && !this.semValor()) this.pedirParcelas();
-  }
-
-  /** A refused payment kept the voucher's total and text beside the purchase; show them again. */
-  private restaurarVale(): void {
-    const vale = this.vale();
-    if (!vale || !this.comVale() || String(vale.val_id) !== String(this.valId())) return;
-    this.valorTotal.set(vale.valor_total);
-    this.descontoExibido.set(vale.valor_desconto_exibir);
-    this.rascunho.dados_do_comprador['valor_parcela'] = this.valorParcelaUnica();
   }
 
   // --- the payment --------------------------------------------------------------------------
@@ -409,20 +375,19 @@ export class CheckoutPage implements OnInit, OnDestroy {
     if (!this.semValor()) {
       if (!this.cartaoValido()) return;
       const cartao = this.cartao();
-      const espera = this.gateway().preparar(cartao, this.rascunho.dados_do_comprador);
+      const gateway = this.gateway();
+      const espera = gateway.preparar(cartao, this.rascunho().pagamento.dados_do_comprador.parcelas);
       // Only a wait there is: a card that is ready goes out at the tap.
-      if (espera) await this.esperarCartao(espera);
+      if (espera) {
+        await this.esperarCartao(espera);
+        this.rascunho.update((r) => comDoToken(r, gateway.compradorDoToken()));
+      }
       if (!this.cartaoLiberado(cartao)) return;
     }
-    await this.pagamentos.pagar(this.gateway(), () =>
-      montarCorpoPagamento(this.rascunho, {
-        rota: this.gateway().rota,
-        cartao: this.cartao(),
-        comprador: this.compradorForm.getRawValue() as DadosComprador,
-        usuario: this.usuario,
-        gateway: this.gateway().valores(),
-      }),
-    );
+    await this.pagamentos.pagar(this.gateway(), {
+      cartao: this.cartao(),
+      comprador: this.compradorForm.getRawValue(),
+    });
   }
 
   /** What the card still lacks from its gateway is waited for under "Aguarde...". */

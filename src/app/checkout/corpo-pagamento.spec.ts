@@ -377,8 +377,8 @@ describe('routes and installments', () => {
     ])('%s', (_caso, contagem, contas, comprador, mantida) => {
       const pagamento = venda();
       const lista = opcoes(...contas);
-      const r = parcelaNasOpcoes(pagamento, 'MP', lista, contagem, '138.6');
-      expect(pagamento.dados_do_comprador).toEqual(comprador);
+      const r = parcelaNasOpcoes(pagamento.dados_do_comprador, 'MP', lista, contagem, '138.6');
+      expect(r.comprador).toEqual(comprador);
       expect(r.mantida).toBe(mantida);
       expect(r.escolhida).toEqual(mantida ? lista[1].paymenthValue : { quantity: comprador.parcelas });
     });

@@ -6,7 +6,7 @@ import { partesValidade, semEspacos, type DadosCartao } from './cartao';
 import { dividirTelefone, type DadosComprador } from './comprador';
 import type { Rota } from '../domain/rota';
 
-/** What the gateway steps left in session storage, as read when the buyer taps "Finalizar Compras". */
+/** What the gateway steps gave for the payment, as they stand when it is sent. */
 export interface ValoresGateway {
   mpPaymentMethodId: string | null;
   mpToken: string | null;
@@ -30,13 +30,13 @@ const ouDoFormulario = (guardado: unknown, formulario: string): string => asText
  * the tokenising routes). A new object: the sale record itself never holds card data.
  */
 export function montarCorpoPagamento(pagamento: Pagamento, d: DadosDoCorpo): Pagamento {
-  const corpo = structuredClone(pagamento) as Pagamento;
+  const corpo = structuredClone(pagamento);
   const { venda, dados_do_comprador: comprador } = corpo;
   const u = d.usuario ?? {};
   const { ddd, tel } = dividirTelefone(d.comprador.telefone);
   const numero = semEspacos(d.cartao.cardNumber);
 
-  (venda as unknown as Record<string, unknown>)['usu_id'] = u.id;
+  venda.usu_id = u.id;
   Object.assign(comprador, {
     ip: '127.0.0.1',
     cpf: d.cartao.cpf,
@@ -50,7 +50,6 @@ export function montarCorpoPagamento(pagamento: Pagamento, d: DadosDoCorpo): Pag
     cep: d.comprador.cep,
   });
 
-  const v = venda as unknown as Record<string, unknown>;
   if (d.rota === 'PAYU') {
     const { mes, ano } = partesValidade(d.cartao.cardExpDate);
     Object.assign(comprador, {
@@ -61,10 +60,10 @@ export function montarCorpoPagamento(pagamento: Pagamento, d: DadosDoCorpo): Pag
       numero_cc: numero,
     });
   } else {
-    v['token'] = d.gateway.mpToken;
-    comprador['bandeira'] = d.rota === 'MP' ? d.gateway.mpPaymentMethodId : d.gateway.mpBrand;
-    comprador['numero_cc'] = numero.substring(0, 6);
-    if (d.rota === 'PSG') v['hash'] = d.gateway.mpHash;
+    venda.token = d.gateway.mpToken;
+    comprador.bandeira = d.rota === 'MP' ? d.gateway.mpPaymentMethodId : d.gateway.mpBrand;
+    comprador.numero_cc = numero.substring(0, 6);
+    if (d.rota === 'PSG') venda.hash = d.gateway.mpHash;
   }
 
   corpo.dados_do_usuario = {
@@ -87,9 +86,8 @@ const CARTAO_VENDA = ['token', 'hash'] as const;
 
 /** The body as it may be kept on the phone: every card member left out. */
 export function semDadosDeCartao(corpo: Pagamento): Pagamento {
-  const copia = structuredClone(corpo) as Pagamento;
-  const venda = copia.venda as unknown as Record<string, unknown>;
-  for (const membro of CARTAO_VENDA) delete venda[membro];
+  const copia = structuredClone(corpo);
+  for (const membro of CARTAO_VENDA) delete copia.venda[membro];
   for (const membro of CARTAO_COMPRADOR) delete copia.dados_do_comprador[membro];
   return copia;
 }

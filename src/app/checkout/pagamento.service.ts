@@ -1,13 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal, type Signal } from '@angular/core';
 import { type Observable, Subscription, firstValueFrom, timeout } from 'rxjs';
 import { BaseHttpProvider } from '../backend/base-http.provider';
-import { asText, type BackendRecord } from '../backend/envelope';
+import { asText } from '../backend/envelope';
 import { APP_CONFIG } from '../config/app-config';
 import { FeedbackService } from '../core/feedback.service';
 import { NavService } from '../core/nav.service';
+import { SessionService } from '../core/session.service';
 import { LOCAL_KEYS } from '../config/storage-keys';
-import { LOCAL_STORAGE, SESSION_STORAGE } from '../core/web-storage';
+import { LOCAL_STORAGE } from '../core/web-storage';
 import type { EventSummary } from '../domain/event-summary';
 import type { PendingPayment } from '../domain/pending-payment';
 import {
@@ -16,13 +17,13 @@ import {
   tentativaDoUsuario,
   type TentativaPagamento,
 } from '../domain/tentativa-pagamento';
-import { lerUsuario } from '../domain/usuario';
 import type { Pagamento, PurchaseLine } from '../domain/venda';
 import { AppReload } from '../platform/app-reload';
 import { conferirTentativa, lerComprasAntes, type ComprasAntes, type Conferencia } from './conferencia';
-import { semDadosDeCartao } from './corpo-pagamento';
+import { montarCorpoPagamento, semDadosDeCartao, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
-import { MSG_FALHA_TOKEN, esquecerValoresGateway, type CartaoGateway } from './gateways/cartao-gateway';
+import { MSG_FALHA_TOKEN, type CartaoGateway } from './gateways/cartao-gateway';
+import { ValoresGatewayService } from './gateways/valores-gateway.service';
 import { OCUPADA, TravaPagamento } from './trava-pagamento';
 
 /** What the checkout says of a payment and of an attempt not yet settled. */
@@ -62,6 +63,9 @@ export interface CompraEmCurso {
   descontoExibido: string | undefined;
 }
 
+/** What the buyer typed for the payment: the card and the buyer panel, as they were at the tap. */
+export type Digitado = Pick<DadosDoCorpo, 'cartao' | 'comprador'>;
+
 /**
  * An unsettled attempt of this user, as the screen tells it: not confirmed yet (no sale found, or
  * not looked for yet), found with a status that settles nothing, or the purchases unreadable.
@@ -83,10 +87,12 @@ export class PagamentoService {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly local = inject(LOCAL_STORAGE);
-  private readonly session = inject(SESSION_STORAGE);
+  private readonly valoresGateway = inject(ValoresGatewayService);
   private readonly reload = inject(AppReload);
   private readonly trava = inject(TravaPagamento);
-  private readonly usuario = lerUsuario(this.local);
+  private readonly sessao = inject(SessionService);
+  /** The user the screen opened with: the payment is theirs, and goes only while they are logged in. */
+  private readonly usuario = this.sessao.usuarioLogado();
   private readonly usuId = asText(this.usuario?.id);
   private readonly inscricoes = new Subscription();
   private destruido = false;
@@ -113,9 +119,9 @@ export class PagamentoService {
    */
   private comprasAntes: ComprasAntes | null = null;
   private conferindo = false;
-  private compra: () => CompraEmCurso = () => {
+  private compra: Signal<CompraEmCurso> = computed(() => {
     throw new Error('PagamentoService sem compra');
-  };
+  });
 
   constructor() {
     const janela = inject(DOCUMENT).defaultView;
@@ -131,8 +137,8 @@ export class PagamentoService {
     });
   }
 
-  /** The purchase to keep, read when it is kept; finds this user's attempt not yet settled. */
-  acompanhar(compra: () => CompraEmCurso): void {
+  /** The purchase on the screen, as it stands whenever it is kept or paid; finds this user's attempt not yet settled. */
+  acompanhar(compra: Signal<CompraEmCurso>): void {
     this.compra = compra;
     const t = tentativaDoUsuario(this.local, this.usuId);
     if (t?.desfecho) {
@@ -141,7 +147,7 @@ export class PagamentoService {
     } else if (t) {
       this.situacao.set('nao-confirmada');
       // The attempt's one-time token and hash went out with it: they are spent.
-      esquecerValoresGateway(this.session);
+      this.valoresGateway.esquecer();
     }
   }
 
@@ -176,22 +182,23 @@ export class PagamentoService {
   }
 
   /**
-   * Sends the payment whose body `corpo` builds, holding the user's lock: once this user has no
-   * unsettled attempt, the gateway's step under way has come and the purchases before it are known.
+   * Sends the purchase on the screen with what the buyer typed, holding the user's lock: once this
+   * user has no unsettled attempt, the gateway's step under way has come and the purchases before it
+   * are known. The body is written then, with the gateway's values as they stand.
    */
-  async pagar(gateway: CartaoGateway, corpo: () => Pagamento): Promise<void> {
+  async pagar(gateway: CartaoGateway, digitado: Digitado): Promise<void> {
     if (this.pagando()) return;
     this.pagando.set(true);
     try {
       // The user the screen opened with must still be the one logged in: the body names them.
-      if (this.usuId === '' || asText(lerUsuario(this.local)?.id) !== this.usuId) {
+      if (this.usuId === '' || asText(this.sessao.usuarioLogado()?.id) !== this.usuId) {
         await this.feedback.alert({
           header: 'Falha',
           message: this.usuId === '' ? MSG_FALHA_ENVIO : MSG_SESSAO_MUDOU,
         });
         return;
       }
-      const feito = await this.trava.com(this.usuId, () => this.pagarComTrava(gateway, corpo));
+      const feito = await this.trava.com(this.usuId, () => this.pagarComTrava(gateway, digitado));
       if (feito === OCUPADA) {
         this.situacao.set('nao-confirmada');
         await this.feedback.alert({ header: TITULO_EM_CONFIRMACAO, message: MSG_EM_OUTRA_ABA });
@@ -205,14 +212,14 @@ export class PagamentoService {
   async escolherOutrosIngressos(): Promise<void> {
     // An attempt not yet settled stays: it is looked for at the next checkout.
     this.local.removeItem(LOCAL_KEYS.pendingPayment);
-    esquecerValoresGateway(this.session);
+    this.valoresGateway.esquecer();
     const compra = this.compra();
     const evento = compra.evento ?? { codigo: compra.pagamento.venda.eve_cod };
     await this.nav.setRoot('eventList');
     await this.nav.push('eventDetail', { evento });
   }
 
-  private async pagarComTrava(gateway: CartaoGateway, corpo: () => Pagamento): Promise<void> {
+  private async pagarComTrava(gateway: CartaoGateway, digitado: Digitado): Promise<void> {
     // Read afresh: another tab may have kept or settled one since this screen opened.
     const t = tentativaDoUsuario(this.local, this.usuId);
     if (t?.desfecho) removerTentativa(this.local, this.usuId);
@@ -225,7 +232,13 @@ export class PagamentoService {
       await this.feedback.alert({ header: 'Falha', message: MSG_FALHA_ENVIO });
       return;
     }
-    await this.enviar(corpo(), antes, gateway);
+    const corpo = montarCorpoPagamento(this.compra().pagamento, {
+      ...digitado,
+      rota: gateway.rota,
+      usuario: this.usuario,
+      gateway: gateway.valores(),
+    });
+    await this.enviar(corpo, antes, gateway);
   }
 
   /** A gateway step still under way (PagSeguro's sender hash) is waited for; one that never comes is reported. */
@@ -334,7 +347,7 @@ export class PagamentoService {
     }
     this.comprasAntes = achado.antes;
     this.situacao.set(null);
-    esquecerValoresGateway(this.session);
+    this.valoresGateway.esquecer();
     const destaCompra = asText(t.eve_cod) === asText(this.compra().pagamento.venda.eve_cod);
     if (achado.certo === 'CA') {
       removerTentativa(this.local, t.usu_id);
@@ -391,9 +404,7 @@ export class PagamentoService {
     let desfecho: ReturnType<typeof lerDesfecho> = null;
     try {
       const resposta = await firstValueFrom(
-        this.http
-          .processarPagamento(corpo as { gateway?: unknown })
-          .pipe(timeout(this.config.limite_pagamento_ms)),
+        this.http.processarPagamento(corpo).pipe(timeout(this.config.limite_pagamento_ms)),
       );
       desfecho = lerDesfecho(resposta.data);
     } catch {
@@ -412,7 +423,7 @@ export class PagamentoService {
     }
     const { header, message, cssClass } = desfecho;
     // The token and hash are spent, and nothing of the buyer's device or card outlives an outcome.
-    esquecerValoresGateway(this.session);
+    this.valoresGateway.esquecer();
     if (desfecho.concluido) {
       guardarTentativa(this.local, { ...tentativa, desfecho: desfecho.tipo === 'aprovado' ? 'PG' : 'EA' });
       await this.feedback.alert({ header, message, cssClass });
@@ -451,10 +462,10 @@ export class PagamentoService {
     const compra = this.compra();
     const guardada: PendingPayment = { pagamento: semDadosDeCartao(corpo), compras: compra.compras };
     if (compra.evento) guardada.evento = compra.evento;
-    const valId = (corpo.venda as unknown as BackendRecord)['val_id'];
+    const valId = corpo.venda.val_id;
     if (valId !== undefined && compra.descontoExibido !== undefined) {
       guardada.vale = {
-        val_id: valId as string | number,
+        val_id: valId,
         valor_total: compra.valorTotal,
         valor_desconto_exibir: compra.descontoExibido,
       };

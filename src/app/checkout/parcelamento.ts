@@ -1,6 +1,6 @@
 import { formatCurrency } from '@angular/common';
 import { asRecord, asText } from '../backend/envelope';
-import type { Pagamento } from '../domain/venda';
+import type { CompradorDoPagamento } from '../domain/venda';
 import type { Rota } from '../domain/rota';
 
 /** One installment option; "paymenth" is spelt as the system spells the option's members. */
@@ -51,32 +51,34 @@ export function quantidadeDaOpcao(opcao: unknown): string {
 }
 
 /** One payment of the whole amount: what the sale carries until the buyer picks an installment. */
-export function umaParcela(comprador: Record<string, unknown>, valor: unknown): void {
-  comprador['parcelas'] = '1';
-  comprador['valor_parcela'] = valor;
-  delete comprador['payment_method_option_id'];
+export function umaParcela(comprador: CompradorDoPagamento, valor: unknown): CompradorDoPagamento {
+  const uma = { ...comprador, parcelas: '1', valor_parcela: valor };
+  delete uma.payment_method_option_id;
+  return uma;
 }
 
 /**
  * New options for the sale (a voucher changed the total, or the first ones came). The count the
- * buyer chose (`contagem`) keeps its new amount and id in the sale; without one, or when it is no
- * longer on offer, the sale goes as one payment of `valorUnico`, the total on screen. Returns the
- * value the selector shows and whether a choice stands.
+ * buyer chose (`contagem`) keeps its new amount and id in the buyer data; without one, or when it
+ * is no longer on offer, the sale goes as one payment of `valorUnico`, the total on screen. Returns
+ * the buyer data, the value the selector shows and whether a choice stands.
  */
 export function parcelaNasOpcoes(
-  pagamento: Pagamento,
+  comprador: CompradorDoPagamento,
   rota: Rota,
   opcoes: readonly OpcaoParcelamento[],
   contagem: string | null,
   valorUnico: unknown,
-): { escolhida: unknown; mantida: boolean } {
-  const comprador = pagamento.dados_do_comprador;
+): { comprador: CompradorDoPagamento; escolhida: unknown; mantida: boolean } {
   const mesma =
     contagem === null ? undefined : opcoes.find((o) => quantidadeDaOpcao(o.paymenthValue) === contagem);
   if (mesma) {
-    Object.assign(comprador, valoresDaParcela(rota, mesma.paymenthValue));
-    return { escolhida: mesma.paymenthValue, mantida: true };
+    return {
+      comprador: { ...comprador, ...valoresDaParcela(rota, mesma.paymenthValue) },
+      escolhida: mesma.paymenthValue,
+      mantida: true,
+    };
   }
-  umaParcela(comprador, valorUnico);
-  return { escolhida: { quantity: comprador['parcelas'] }, mantida: false };
+  const uma = umaParcela(comprador, valorUnico);
+  return { comprador: uma, escolhida: { quantity: uma.parcelas }, mantida: false };
 }

@@ -56,11 +56,65 @@ export interface Venda {
   mes_id: string;
   mas_id: string;
   observacao: string;
+  /** The accepted voucher, set with its `valor_desconto` by the checkout. */
+  val_id?: string | number;
+  /** The paying user, set by the payment body (and kept with a refused purchase). */
+  usu_id?: number | string;
+  /** The gateway's one-time card token (Mercado Pago, PagSeguro); never kept on the phone. */
+  token?: string | null;
+  /** PagSeguro's sender hash; never kept on the phone. */
+  hash?: string | null;
 }
 
-export interface Pagamento {
-  venda: Venda;
-  dados_do_usuario: Record<string, unknown>;
-  dados_do_comprador: Record<string, unknown>;
-  [member: string]: unknown;
+/** The buyer data of a payment, filled in by the checkout: installments, contact, address, card. */
+export interface CompradorDoPagamento {
+  /** The installment count, amount and option as the gateway gave them ("1" and the total for one). */
+  parcelas?: unknown;
+  valor_parcela?: unknown;
+  payment_method_option_id?: unknown;
+  ip?: string;
+  cpf?: string;
+  email?: string;
+  ddd?: string;
+  tel?: string;
+  logradouro?: string;
+  numero?: string;
+  cidade?: string;
+  uf?: string;
+  cep?: string;
+  /** Mercado Pago's payment method or PagSeguro's brand. */
+  bandeira?: string | null;
+  /** The whole number on PayU, the first six digits elsewhere. */
+  numero_cc?: string;
+  titular_do_cc?: string;
+  mes_exp?: string;
+  ano_exp?: string;
+  code_seguranca?: string;
 }
+
+/** The user data of a payment: the account's, or the buyer form's where the account has none. */
+export interface UsuarioDoPagamento {
+  nome_comprador?: string;
+  email?: string;
+  ddd_tel?: string;
+  tel?: string;
+  cpf?: string;
+  logradouro?: string;
+  numero?: string;
+  cidade?: string;
+  uf?: string;
+  cep?: string;
+}
+
+/**
+ * The payment: the sale with the user's and the buyer's data. A type alias rather than an
+ * interface, so that it is taken where a plain record is kept (the refused purchase, the attempt).
+ */
+export type Pagamento = {
+  venda: Venda;
+  dados_do_usuario: UsuarioDoPagamento;
+  dados_do_comprador: CompradorDoPagamento;
+  /** The event's payment configuration: its card gateway code, which picks the route, and mode. */
+  gateway?: unknown;
+  binary_mode?: unknown;
+};

@@ -1,13 +1,13 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MemoryStorage, PendingAnswer } from '../../../testing/fakes';
+import { PendingAnswer } from '../../../testing/fakes';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
-import { LOCAL_STORAGE } from '../../core/web-storage';
+import { SessionService } from '../../core/session.service';
+import { registroUsuario } from '../../domain/usuario';
 import { criarFormComprador } from '../comprador';
 import { CompradorFormComponent } from './comprador-form.component';
 
 function setup(usuario: object) {
-  const local = new MemoryStorage();
-  local.setItem('Usuario', JSON.stringify(usuario));
   const buscas: PendingAnswer[] = [];
   const http = {
     getLogradouro: vi.fn(() => {
@@ -17,7 +17,7 @@ function setup(usuario: object) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: LOCAL_STORAGE, useValue: local },
+      { provide: SessionService, useValue: { usuarioLogado: signal(registroUsuario(usuario)) } },
       { provide: BaseHttpProvider, useValue: http },
     ],
   });

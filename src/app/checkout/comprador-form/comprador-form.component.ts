@@ -4,8 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { MaskDirective } from '../../ui/mask.directive';
-import { LOCAL_STORAGE } from '../../core/web-storage';
-import { lerUsuario } from '../../domain/usuario';
+import { SessionService } from '../../core/session.service';
 import { EnderecoFormComponent } from '../../ui/endereco-form/endereco-form.component';
 import { COMPRADOR_MASKS, numeroAposCep, type FormComprador } from '../comprador';
 
@@ -18,7 +17,7 @@ import { COMPRADOR_MASKS, numeroAposCep, type FormComprador } from '../comprador
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CompradorFormComponent {
-  private readonly usuario = lerUsuario(inject(LOCAL_STORAGE));
+  private readonly usuario = inject(SessionService).usuarioLogado();
 
   readonly form = input.required<FormComprador>();
   protected readonly mascaras = COMPRADOR_MASKS;

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../../../testing/fakes';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
-import { VALORES_GATEWAY, esquecerValoresGateway } from './cartao-gateway';
 import { gatewayDaVenda, provideGateways } from './gateway-da-venda';
 import { GATEWAY_LIBRARIES } from './gateway-libraries';
+import { VALORES_GATEWAY, esquecerValoresGateway } from './valores-gateway.service';
 
 describe('gatewayDaVenda', () => {
   it.each([

@@ -4,6 +4,7 @@ import type { CartaoGateway } from './cartao-gateway';
 import { MercadoPagoGateway } from './mercado-pago.gateway';
 import { PagSeguroGateway } from './pagseguro.gateway';
 import { PayUGateway } from './payu.gateway';
+import { ValoresGatewayService } from './valores-gateway.service';
 
 const GATEWAYS: Readonly<Record<Rota, Type<CartaoGateway>>> = {
   MP: MercadoPagoGateway,
@@ -16,7 +17,7 @@ export function gatewayDaVenda(codigo: unknown): Type<CartaoGateway> {
   return GATEWAYS[rotaDoGateway(codigo)];
 }
 
-/** Provided on the checkout: each keeps the state of its steps for one screen. */
+/** Provided on the checkout: each keeps the state of its steps for one screen, their values shared. */
 export function provideGateways(): Provider[] {
-  return [MercadoPagoGateway, PagSeguroGateway, PayUGateway];
+  return [ValoresGatewayService, MercadoPagoGateway, PagSeguroGateway, PayUGateway];
 }

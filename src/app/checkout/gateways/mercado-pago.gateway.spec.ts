@@ -6,6 +6,7 @@ import { ScriptLoader } from '../../platform/script-loader';
 import type { DadosCartao } from '../cartao';
 import { MSG_FALHA_TOKEN } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, type MercadoPagoLib } from './gateway-libraries';
+import { ValoresGatewayService, type ChaveGateway } from './valores-gateway.service';
 import { MSG_CARTAO_INVALIDO, MSG_DADOS_INVALIDOS, MercadoPagoGateway } from './mercado-pago.gateway';
 
 type Resposta = (status: number, r: unknown) => void;
@@ -38,13 +39,18 @@ function setup(lib: Partial<MercadoPagoLib> | null = {}) {
   TestBed.configureTestingModule({
     providers: [
       MercadoPagoGateway,
+      ValoresGatewayService,
       { provide: SESSION_STORAGE, useValue: session },
       { provide: ScriptLoader, useValue: scripts },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, mp_url_api: 'mp.js' } },
       { provide: GATEWAY_LIBRARIES, useValue: { mercadoPago: () => mp, pagSeguro: () => null } },
     ],
   });
-  return { gateway: TestBed.inject(MercadoPagoGateway), session, mp, respostas, scripts };
+  const gateway = TestBed.inject(MercadoPagoGateway);
+  /** A value kept as an earlier step of the screen would have kept it. */
+  const guardarValor = (chave: ChaveGateway, valor: string) =>
+    TestBed.inject(ValoresGatewayService).guardar(chave, valor);
+  return { gateway, session, mp, respostas, scripts, guardarValor };
 }
 
 describe('MercadoPagoGateway', () => {
@@ -65,8 +71,8 @@ describe('MercadoPagoGateway', () => {
     ['a refusal', 400, { error: 'bad_request' }, null],
     ['an empty list', 200, [], null],
   ])('the payment method from %s; kept only when found', async (_caso, status, resposta, esperado) => {
-    const { gateway, session, respostas } = setup();
-    session.setItem('mpPaymentMethodId', 'antigo');
+    const { gateway, session, respostas, guardarValor } = setup();
+    guardarValor('mpPaymentMethodId', 'antigo');
     const metodo = gateway.bandeira(CARTAO);
     respostas['getPaymentMethod'](status, resposta);
     expect(await metodo).toBe(esperado);
@@ -93,19 +99,19 @@ describe('MercadoPagoGateway', () => {
     const { gateway, session } = setup(lib as Partial<MercadoPagoLib> | null);
     expect(await gateway.bandeira(CARTAO)).toBeNull();
     expect(await gateway.parcelas(CARTAO, '10')).toBeNull();
-    await gateway.tokenizar(CARTAO, {});
+    await gateway.tokenizar(CARTAO, undefined);
     expect(session.getItem('mpToken')).toBeNull();
   });
 
   it('the token settles with the library answer: the token kept, or the refusal as the token error', async () => {
-    const { gateway, session, respostas } = setup();
-    session.setItem('mpTokenError', 'antigo');
-    let feito = gateway.tokenizar(CARTAO, { parcelas: 3 });
+    const { gateway, session, respostas, guardarValor } = setup();
+    guardarValor('mpTokenError', 'antigo');
+    let feito = gateway.tokenizar(CARTAO, 3);
     expect(session.getItem('mpTokenError')).toBeNull();
     respostas['createToken'](200, { id: 77 });
     await feito;
     expect(session.getItem('mpToken')).toBe('77');
-    feito = gateway.tokenizar(CARTAO, { parcelas: 3 });
+    feito = gateway.tokenizar(CARTAO, 3);
     respostas['createToken'](400, { error: 'bad_request' });
     await feito;
     expect(session.getItem('mpTokenError')).toBe('{"error":"bad_request"}');
@@ -168,8 +174,8 @@ describe('MercadoPagoGateway', () => {
       true,
     ],
   ])('at the tap, %s', (_caso, valores, pronto, avisos, tokenDeNovo, recusaCartao?: string) => {
-    const { gateway, session } = setup();
-    Object.entries(valores).forEach(([k, v]) => session.setItem(k, v));
+    const { gateway, guardarValor } = setup();
+    Object.entries(valores).forEach(([k, v]) => guardarValor(k as ChaveGateway, v));
     expect(gateway.avaliar()).toEqual({
       pronto,
       avisos,

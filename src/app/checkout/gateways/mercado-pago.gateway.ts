@@ -60,7 +60,7 @@ export class MercadoPagoGateway extends CartaoGateway {
         mp.getPaymentMethod({ bin: semEspacos(cartao.cardNumber) }, (status, resposta) => {
           const id = status === 200 && Array.isArray(resposta) ? asRecord(resposta[0])?.['id'] : undefined;
           if (typeof id === 'string' && id !== '') {
-            this.session.setItem(SESSION_KEYS.mpPaymentMethodId, id);
+            this.guardados.guardar(SESSION_KEYS.mpPaymentMethodId, id);
             resolve(id);
           } else resolve(null);
         }),
@@ -69,12 +69,12 @@ export class MercadoPagoGateway extends CartaoGateway {
     });
   }
 
-  tokenizar(cartao: DadosCartao, comprador: BackendRecord): Promise<void> {
-    this.session.removeItem(SESSION_KEYS.mpTokenError);
-    const metodo = this.session.getItem(SESSION_KEYS.mpPaymentMethodId);
+  tokenizar(cartao: DadosCartao, parcelas: unknown): Promise<void> {
+    this.guardados.remover(SESSION_KEYS.mpTokenError);
+    const metodo = this.guardados.ler(SESSION_KEYS.mpPaymentMethodId);
     // Never attached to the page: the library reads the fields from the element it is handed.
     const form = document.createElement('form');
-    for (const [nome, valor] of camposTokenMercadoPago(cartao, metodo, comprador['parcelas'])) {
+    for (const [nome, valor] of camposTokenMercadoPago(cartao, metodo, parcelas)) {
       const campo = document.createElement('input');
       campo.type = 'hidden';
       campo.name = nome;
@@ -89,9 +89,9 @@ export class MercadoPagoGateway extends CartaoGateway {
           form.replaceChildren();
           const id = asRecord(resposta)?.['id'];
           if (status === 200 && (typeof id === 'string' || typeof id === 'number')) {
-            this.session.setItem(SESSION_KEYS.mpToken, String(id));
+            this.guardados.guardar(SESSION_KEYS.mpToken, String(id));
           } else {
-            this.session.setItem(SESSION_KEYS.mpTokenError, JSON.stringify(resposta ?? null));
+            this.guardados.guardar(SESSION_KEYS.mpTokenError, JSON.stringify(resposta ?? null));
           }
           resolve();
         }),
@@ -125,13 +125,13 @@ export class MercadoPagoGateway extends CartaoGateway {
     let pronto = true;
     let tokenDeNovo = false;
     let recusaCartao: string | undefined;
-    if (!this.session.getItem(SESSION_KEYS.mpPaymentMethodId)) {
+    if (!this.guardados.ler(SESSION_KEYS.mpPaymentMethodId)) {
       avisos.push(MSG_CARTAO_INVALIDO);
       pronto = false;
     }
-    if (!this.session.getItem(SESSION_KEYS.mpToken)) {
+    if (!this.guardados.ler(SESSION_KEYS.mpToken)) {
       pronto = false;
-      const erro = this.session.getItem(SESSION_KEYS.mpTokenError);
+      const erro = this.guardados.ler(SESSION_KEYS.mpTokenError);
       if (erro !== null) {
         const recusa = asRecord(lerJson(erro));
         if (recusa?.['error'] === 'bad_request') {

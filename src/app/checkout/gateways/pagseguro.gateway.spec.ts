@@ -7,6 +7,7 @@ import type { DadosCartao } from '../cartao';
 import { MSG_FALHA_TOKEN } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, type PagSeguroLib, type PedidoPagSeguro } from './gateway-libraries';
 import { PagSeguroGateway } from './pagseguro.gateway';
+import { ValoresGatewayService } from './valores-gateway.service';
 
 const CARTAO: DadosCartao = {
   cardName: 'APRO',
@@ -31,6 +32,7 @@ function setup(comLib = true) {
   TestBed.configureTestingModule({
     providers: [
       PagSeguroGateway,
+      ValoresGatewayService,
       { provide: SESSION_STORAGE, useValue: session },
       { provide: ScriptLoader, useValue: { load: vi.fn(async () => undefined) } },
       { provide: APP_CONFIG, useValue: { ...APP_CONFIG_VALUE, mptp_url_api: 'ps.js' } },
@@ -40,7 +42,11 @@ function setup(comLib = true) {
       },
     ],
   });
-  return { gateway: TestBed.inject(PagSeguroGateway), session, pedidos, hashes, ps };
+  const gateway = TestBed.inject(PagSeguroGateway);
+  /** A value kept as an earlier step of the screen (or someone else) would have kept it. */
+  const guardar = (chave: 'mpToken' | 'mpHash' | 'mpBrand', valor: string) =>
+    TestBed.inject(ValoresGatewayService).guardar(chave, valor);
+  return { gateway, session, pedidos, hashes, ps, guardar };
 }
 
 describe('PagSeguroGateway', () => {
@@ -59,11 +65,11 @@ describe('PagSeguroGateway', () => {
   });
 
   it('the token goes with the kept brand, writes it into the buyer data and starts the sender hash', async () => {
-    const { gateway, session, pedidos, hashes } = setup();
-    session.setItem('mpBrand', 'master');
-    const comprador: Record<string, unknown> = { parcelas: '1' };
-    const token = gateway.tokenizar(CARTAO, comprador);
-    expect(comprador).toEqual({ parcelas: '1', bandeira: 'master' });
+    const { gateway, session, pedidos, hashes, guardar } = setup();
+    guardar('mpBrand', 'master');
+    expect(gateway.compradorDoToken()).toEqual({});
+    const token = gateway.tokenizar(CARTAO);
+    expect({ parcelas: '1', ...gateway.compradorDoToken() }).toEqual({ parcelas: '1', bandeira: 'master' });
     expect(pedidos['createCardToken']).toMatchObject({ brand: 'master', expirationYear: '2030' });
     expect(hashes).toHaveLength(1);
     pedidos['createCardToken'].success!({ card: { token: 'tk' } });
@@ -72,8 +78,8 @@ describe('PagSeguroGateway', () => {
   });
 
   it('installments: the list under the kept brand; another brand or an error is none', async () => {
-    const { gateway, session, pedidos } = setup();
-    session.setItem('mpBrand', 'visa');
+    const { gateway, pedidos, guardar } = setup();
+    guardar('mpBrand', 'visa');
     let opcoes = gateway.parcelas(CARTAO, '154');
     pedidos['getInstallments'].success!({ installments: { visa: [{ quantity: 1 }], elo: [] } });
     expect(await opcoes).toEqual([{ quantity: 1 }]);
@@ -91,22 +97,22 @@ describe('PagSeguroGateway', () => {
 
     it('nothing to wait for once the token of this card and a hash are kept', async () => {
       const { gateway, pedidos, hashes } = setup();
-      void gateway.tokenizar(CARTAO, {});
+      void gateway.tokenizar(CARTAO);
       pedidos['createCardToken'].success!({ card: { token: 'tk' } });
       hashes[0]({ status: 'success', senderHash: 'h-1' });
       await Promise.resolve();
-      expect(gateway.preparar(CARTAO, {})).toBeNull();
+      expect(gateway.preparar(CARTAO)).toBeNull();
       expect(gateway.avaliar(CARTAO)).toEqual(pronto);
       // a token another card left in the session is not this card's
       expect(gateway.avaliar({ ...CARTAO, cardCvv: '999' })).toEqual(falha);
     });
 
     it('a token kept in the session by someone else is not trusted: the tap asks for one', async () => {
-      const { gateway, session, pedidos, hashes } = setup();
-      session.setItem('mpToken', 'antigo');
-      session.setItem('mpHash', 'h-0');
-      session.setItem('mpBrand', 'visa');
-      const espera = gateway.preparar(CARTAO, {})!;
+      const { gateway, pedidos, hashes, guardar } = setup();
+      guardar('mpToken', 'antigo');
+      guardar('mpHash', 'h-0');
+      guardar('mpBrand', 'visa');
+      const espera = gateway.preparar(CARTAO)!;
       expect(espera).not.toBeNull();
       // the brand of this card was never looked up here: asked first
       pedidos['getBrand'].success!({ brand: { name: 'visa' } });
@@ -124,7 +130,7 @@ describe('PagSeguroGateway', () => {
       ['a refusal without one', { error: true }],
     ])('%s', async (caso, resposta) => {
       const { gateway, pedidos, hashes } = setup();
-      const token = gateway.tokenizar(CARTAO, {});
+      const token = gateway.tokenizar(CARTAO);
       pedidos['createCardToken'].error!(resposta);
       hashes[0]({ status: 'success', senderHash: 'h-1' });
       await token;
@@ -137,16 +143,16 @@ describe('PagSeguroGateway', () => {
 
     it('a hash that failed is asked for again and waited for; failing again, not ready', async () => {
       const { gateway, pedidos, hashes } = setup();
-      void gateway.tokenizar(CARTAO, {});
+      void gateway.tokenizar(CARTAO);
       pedidos['createCardToken'].success!({ card: { token: 'tk' } });
       hashes[0]({ status: 'error', message: 'sem hash' });
       await Promise.resolve();
-      let espera = gateway.preparar(CARTAO, {})!;
+      let espera = gateway.preparar(CARTAO)!;
       expect(hashes).toHaveLength(2);
       hashes[1]({ status: 'error' });
       await espera;
       expect(gateway.avaliar(CARTAO)).toEqual(falha);
-      espera = gateway.preparar(CARTAO, {})!;
+      espera = gateway.preparar(CARTAO)!;
       hashes[2]({ status: 'success', senderHash: 'h-3' });
       await espera;
       expect(gateway.avaliar(CARTAO)).toEqual(pronto);
@@ -156,8 +162,8 @@ describe('PagSeguroGateway', () => {
       vi.useFakeTimers();
       try {
         const { gateway, session } = setup();
-        void gateway.tokenizar(CARTAO, {});
-        const espera = gateway.preparar(CARTAO, {})!;
+        void gateway.tokenizar(CARTAO);
+        const espera = gateway.preparar(CARTAO)!;
         let pronta = false;
         void espera.then(() => (pronta = true));
         await vi.advanceTimersByTimeAsync(14_900);
@@ -173,7 +179,7 @@ describe('PagSeguroGateway', () => {
 
     it('without the library nothing is waited for long: not ready', async () => {
       const { gateway } = setup(false);
-      await gateway.preparar(CARTAO, {});
+      await gateway.preparar(CARTAO);
       expect(gateway.avaliar(CARTAO)).toEqual(falha);
     });
   });

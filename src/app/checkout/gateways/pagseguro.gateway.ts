@@ -46,6 +46,8 @@ export class PagSeguroGateway extends CartaoGateway {
   private ultimoToken: PedidoToken | null = null;
   /** The first six digits whose brand was found, kept as "mpBrand". */
   private binDaMarca: string | null = null;
+  /** The brand the latest token was asked with; undefined before any. */
+  private marcaDoToken: string | null | undefined = undefined;
 
   async iniciar(config: BackendRecord): Promise<void> {
     try {
@@ -73,7 +75,7 @@ export class PagSeguroGateway extends CartaoGateway {
           success: (resposta) => {
             const nome = asRecord(asRecord(resposta)?.['brand'])?.['name'];
             if (typeof nome === 'string' && nome !== '') {
-              this.session.setItem(SESSION_KEYS.mpBrand, nome);
+              this.guardados.guardar(SESSION_KEYS.mpBrand, nome);
               this.binDaMarca = bin;
               resolve(nome);
             } else resolve(null);
@@ -85,10 +87,10 @@ export class PagSeguroGateway extends CartaoGateway {
     });
   }
 
-  /** The card token, with the brand found before (written into the buyer data too); the sender hash starts. */
-  tokenizar(cartao: DadosCartao, comprador: BackendRecord): Promise<void> {
-    const marca = this.session.getItem(SESSION_KEYS.mpBrand);
-    comprador['bandeira'] = marca;
+  /** The card token, with the brand found before (the buyer data's too); the sender hash starts. */
+  tokenizar(cartao: DadosCartao): Promise<void> {
+    const marca = this.guardados.ler(SESSION_KEYS.mpBrand);
+    this.marcaDoToken = marca;
     const { mes, ano } = partesValidade(cartao.cardExpDate);
     const pedido: PedidoToken = {
       cartao: chaveDoCartao(cartao),
@@ -116,7 +118,7 @@ export class PagSeguroGateway extends CartaoGateway {
             if (pedido.terminado) return;
             const valor = asRecord(asRecord(resposta)?.['card'])?.['token'];
             if (typeof valor === 'string' && valor !== '') {
-              this.session.setItem(SESSION_KEYS.mpToken, valor);
+              this.guardados.guardar(SESSION_KEYS.mpToken, valor);
               pedido.token = valor;
             }
             fim();
@@ -137,8 +139,12 @@ export class PagSeguroGateway extends CartaoGateway {
     return pedido.resposta;
   }
 
+  override compradorDoToken(): { bandeira?: string | null } {
+    return this.marcaDoToken === undefined ? {} : { bandeira: this.marcaDoToken };
+  }
+
   parcelas(_cartao: DadosCartao, valorTotal: string): Promise<unknown[] | null> {
-    const marca = this.session.getItem(SESSION_KEYS.mpBrand);
+    const marca = this.guardados.ler(SESSION_KEYS.mpBrand);
     return new Promise((resolve) => {
       const enviado = chamar(this.libs.pagSeguro(), (ps) =>
         ps.getInstallments({
@@ -160,15 +166,15 @@ export class PagSeguroGateway extends CartaoGateway {
    * brand and token when the buyer stepped back past the buyer panel, changed the card, or the
    * token failed; a sender hash when none is kept (one that failed or timed out is asked again).
    */
-  override preparar(cartao: DadosCartao, comprador: BackendRecord): Promise<void> | null {
+  override preparar(cartao: DadosCartao): Promise<void> | null {
     const esperas: Array<Promise<unknown>> = [];
-    if (!this.session.getItem(SESSION_KEYS.mpHash)) esperas.push(this.hashPedido ?? this.pedirHash());
+    if (!this.guardados.ler(SESSION_KEYS.mpHash)) esperas.push(this.hashPedido ?? this.pedirHash());
     const pedido = this.ultimoToken;
     if (pedido?.cartao === chaveDoCartao(cartao) && !pedido.terminado) esperas.push(pedido.resposta);
     else if (!this.tokenDoCartao(cartao)) {
       const marcaPronta =
         this.binDaMarca === seisDigitos(cartao) ? Promise.resolve(null) : this.marca(cartao);
-      esperas.push(marcaPronta.then(() => this.tokenizar(cartao, comprador)));
+      esperas.push(marcaPronta.then(() => this.tokenizar(cartao)));
     }
     return esperas.length ? Promise.all(esperas).then(() => undefined) : null;
   }
@@ -179,7 +185,7 @@ export class PagSeguroGateway extends CartaoGateway {
    */
   override avaliar(cartao: DadosCartao): AvaliacaoCartao {
     const temToken = this.tokenDoCartao(cartao) !== null;
-    const temHash = !!this.session.getItem(SESSION_KEYS.mpHash);
+    const temHash = !!this.guardados.ler(SESSION_KEYS.mpHash);
     const pedido = this.ultimoToken;
     const recusa = !temToken && pedido?.cartao === chaveDoCartao(cartao) ? pedido.recusa : null;
     if (recusa) return { pronto: false, avisos: [], tokenDeNovo: false, recusaCartao: recusa };
@@ -194,7 +200,7 @@ export class PagSeguroGateway extends CartaoGateway {
   private tokenDoCartao(cartao: DadosCartao): string | null {
     const pedido = this.ultimoToken;
     if (!pedido || pedido.cartao !== chaveDoCartao(cartao) || pedido.token === null) return null;
-    return this.session.getItem(SESSION_KEYS.mpToken) === pedido.token ? pedido.token : null;
+    return this.guardados.ler(SESSION_KEYS.mpToken) === pedido.token ? pedido.token : null;
   }
 
   private pedirHash(): Promise<string | null> {
@@ -220,7 +226,7 @@ export class PagSeguroGateway extends CartaoGateway {
           const r = asRecord(resposta);
           const hash = r?.['senderHash'];
           if (r?.['status'] !== 'error' && typeof hash === 'string' && hash !== '') {
-            this.session.setItem(SESSION_KEYS.mpHash, hash);
+            this.guardados.guardar(SESSION_KEYS.mpHash, hash);
             resolve(hash);
           } else resolve(null);
         }),

@@ -9,7 +9,7 @@ import { APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
 import type { PurchaseLine, Venda } from '../../domain/venda';
 import type { ValeAceito } from '../vale';
-import { ResumoComponent } from './resumo.component';
+import { ResumoComponent, type Resumo } from './resumo.component';
 
 registerLocaleData(localePt, 'pt');
 
@@ -25,7 +25,23 @@ const linha = (over: object = {}) =>
     ...over,
   }) as unknown as PurchaseLine;
 
-function setup(inputs: Record<string, unknown> = {}) {
+/** The summary of a plain sale, nothing chosen yet. */
+const RESUMO: Resumo = {
+  venda: VENDA,
+  compras: [],
+  evento: undefined,
+  valorTotal: '154',
+  totalExibido: 'R$ 154,00',
+  descontoExibido: undefined,
+  comVale: false,
+  parcelas: null,
+  parcelaEscolhida: null,
+  semValor: false,
+  cartao: null,
+  reaberta: false,
+};
+
+function setup(inputs: Partial<Resumo> = {}) {
   const http = new FakeBackend(['validaValeDesconto']);
   const feedback = new FakeFeedbackService();
   TestBed.configureTestingModule({
@@ -36,8 +52,8 @@ function setup(inputs: Record<string, unknown> = {}) {
     ],
   });
   const fixture = TestBed.createComponent(ResumoComponent);
-  const valores = { venda: VENDA, valorTotal: '154', totalExibido: 'R$ 154,00', ...inputs };
-  for (const [nome, valor] of Object.entries(valores)) fixture.componentRef.setInput(nome, valor);
+  const resumo = { ...RESUMO, ...inputs };
+  fixture.componentRef.setInput('resumo', resumo);
   const aplicados: ValeAceito[] = [];
   fixture.componentInstance.valeAplicado.subscribe((v) => aplicados.push(v));
   fixture.detectChanges();
@@ -50,7 +66,9 @@ function setup(inputs: Record<string, unknown> = {}) {
   const vale = el.querySelector('[data-testid="vale-codigo"]') as HTMLIonInputElement;
   const digitarVale = (codigo: string) =>
     vale.dispatchEvent(new CustomEvent('ionInput', { detail: { value: codigo } }));
-  return { fixture, el, http, feedback, text, botao, vale, digitarVale, aplicados };
+  /** The checkout's summary changes: a new record, as the page's computed gives it. */
+  const mudar = (over: Partial<Resumo>) => fixture.componentRef.setInput('resumo', { ...resumo, ...over });
+  return { fixture, el, http, feedback, text, botao, vale, digitarVale, aplicados, mudar };
 }
 
 describe('ResumoComponent', () => {
@@ -71,7 +89,7 @@ describe('ResumoComponent', () => {
   });
 
   it('shows the card by its last digits and offers to edit it; without one, offers to type it', () => {
-    const { fixture, text, botao } = setup({
+    const { fixture, text, botao, mudar } = setup({
       cartao: { bandeira: 'VISA', nome: 'ANA', cpf: '529.982.247-25', numero: '•••• 1111' },
     });
     expect(text('[data-testid="dados-pagamento"] p')).toEqual([
@@ -83,7 +101,7 @@ describe('ResumoComponent', () => {
     let editar = 0;
     fixture.componentInstance.editarCartao.subscribe(() => editar++);
     botao('editar')!.click();
-    fixture.componentRef.setInput('cartao', null);
+    mudar({ cartao: null });
     fixture.detectChanges();
     expect(botao('editar')).toBeUndefined();
     botao('Informar dados pagamento')!.click();

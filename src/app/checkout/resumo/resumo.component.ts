@@ -29,6 +29,27 @@ export interface CartaoResumido {
   numero: string;
 }
 
+/** What the summary shows, as the checkout has it now. */
+export interface Resumo {
+  venda: Venda;
+  compras: PurchaseLine[];
+  evento: EventSummary | undefined;
+  /** The amount to pay as the sale or the voucher wrote it, and as it is shown. */
+  valorTotal: string;
+  totalExibido: string;
+  /** The voucher's discount text; shown while the sale carries a voucher. */
+  descontoExibido: string | undefined;
+  comVale: boolean;
+  /** The installment options, once the gateway gave them (null before). */
+  parcelas: OpcaoParcelamento[] | null;
+  parcelaEscolhida: unknown;
+  semValor: boolean;
+  /** The card typed so far, when it is complete. */
+  cartao: CartaoResumido | null;
+  /** The buyer may drop the purchase and choose again. */
+  reaberta: boolean;
+}
+
 /**
  * The summary panel: the event, the lines and their fees, the discount and the total, the
  * installments once the gateway gives them, the voucher, and the card typed so far.
@@ -55,22 +76,7 @@ export class ResumoComponent {
   private readonly feedback = inject(FeedbackService);
   private readonly config = inject(APP_CONFIG);
 
-  readonly venda = input.required<Venda>();
-  readonly compras = input<PurchaseLine[]>([]);
-  readonly evento = input<EventSummary | undefined>(undefined);
-  /** The amount to pay as the sale or the voucher wrote it, and as it is shown. */
-  readonly valorTotal = input.required<string>();
-  readonly totalExibido = input.required<string>();
-  /** The voucher's discount text; shown while the sale carries a voucher. */
-  readonly descontoExibido = input<string | undefined>(undefined);
-  readonly comVale = input(false);
-  /** The installment options, once the gateway gave them (null before). */
-  readonly parcelas = input<OpcaoParcelamento[] | null>(null);
-  readonly parcelaEscolhida = input<unknown>(null);
-  readonly semValor = input(false);
-  /** The card typed so far, when it is complete. */
-  readonly cartao = input<CartaoResumido | null>(null);
-  readonly reaberta = input(false);
+  readonly resumo = input.required<Resumo>();
 
   readonly editarCartao = output<void>();
   readonly escolherParcela = output<unknown>();
@@ -81,10 +87,11 @@ export class ResumoComponent {
   private validandoVale = false;
 
   /** The event's name and its date and time, as the event list shows them; empty when unknown. */
-  protected readonly nomeEvento = computed(() => asText(this.evento()?.nome));
-  protected readonly dataEvento = computed(() =>
-    [asText(this.evento()?.data), asText(this.evento()?.horario)].filter((t) => t !== '').join(' '),
-  );
+  protected readonly nomeEvento = computed(() => asText(this.resumo().evento?.nome));
+  protected readonly dataEvento = computed(() => {
+    const evento = this.resumo().evento;
+    return [asText(evento?.data), asText(evento?.horario)].filter((t) => t !== '').join(' ');
+  });
 
   protected readonly mesmaParcela = (a: unknown, b: unknown): boolean =>
     quantidadeDaOpcao(a) !== '' && quantidadeDaOpcao(a) === quantidadeDaOpcao(b);
@@ -97,7 +104,7 @@ export class ResumoComponent {
   protected async processaValeDesconto(): Promise<void> {
     if (this.validandoVale) return;
     this.validandoVale = true;
-    const venda = this.venda();
+    const venda = this.resumo().venda;
     const aguarde = this.feedback.loading();
     let answer: unknown;
     let falhou = false;
