@@ -51,7 +51,7 @@ export const CORDOVA_IN_APP_BROWSER = new InjectionToken<() => Promise<CordovaBr
     providedIn: 'root',
     factory: () => () =>
       import('@awesome-cordova-plugins/in-app-browser').then(
-        ({ InAppBrowser: plugin }) => plugin as unknown as CordovaBrowserPlugin,
+        ({ InAppBrowser: plugin }): CordovaBrowserPlugin => plugin,
       ),
   },
 );

@@ -85,9 +85,9 @@ interface GoogleMapsApi {
   /** Newer versions of the library: the map's own light or dark colours. */
   ColorScheme?: { FOLLOW_SYSTEM: unknown };
 }
-type MapsWindow = Window & { google?: { maps?: GoogleMapsApi } } & Record<string, unknown>;
-
 const CALLBACK = 'velarinoMapsReady';
+// The library calls the function named in its address once it is ready.
+type MapsWindow = Window & { google?: { maps?: GoogleMapsApi } } & { [CALLBACK]?: () => void };
 
 class GoogleMapView implements MapView {
   constructor(
@@ -145,7 +145,7 @@ export class GoogleMaps extends Maps {
 
   private carregar(): Promise<GoogleMapsApi> {
     this.pronto ??= new Promise<GoogleMapsApi>((resolve, reject) => {
-      const w = window as unknown as MapsWindow;
+      const w = window as MapsWindow;
       const disponivel = () => {
         const api = w.google?.maps;
         if (!api?.Map) return false;

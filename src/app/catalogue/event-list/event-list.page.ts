@@ -261,7 +261,7 @@ export class EventListPage implements OnInit {
   }
 
   protected atualizar(event: Event): void {
-    const refresher = event.target as unknown as Refresher;
+    const refresher = event.target as HTMLElement & Refresher;
     this.buscarEventos(() => refresher.complete());
   }
 
