@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   inject,
   viewChild,
@@ -15,6 +16,7 @@ import { NavService } from '../nav.service';
 import { NavStack } from '../../framework/nav-stack';
 import { FirstScreen } from '../../framework/first-screen';
 import { nextTask } from '../../framework/next-task';
+import { releaseOutline } from '../../framework/outline';
 import { StartupService } from '../startup.service';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -33,11 +35,15 @@ export class AppRoot implements AfterViewInit {
   private readonly menus = inject(SideMenuController);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly firstScreen = inject(FirstScreen);
+  private readonly document = inject(DOCUMENT);
 
   private readonly nav = viewChild.required(NavStack, { read: ElementRef });
 
   ngAfterViewInit(): void {
     this.navService.attach(this.nav().nativeElement as HTMLIonNavElement);
+    // The outline index.html drew stays over the app until the first screen is in the stack.
+    this.navService.onStackChange(() => releaseOutline(this.document));
+    void this.firstScreen.whenReady.then(() => releaseOutline(this.document));
     // The stack answers the phone's back button unless a menu, overlay or screen took it first.
     this.backButton.register(BACK_PRIORITY.stack, async () => {
       // a menu asked for before it was built is opening: the press closes it once it is open
