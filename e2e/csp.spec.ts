@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, ownSandboxPort, test } from './test';
-import { SandboxProprio } from './processo-sandbox';
+import { SandboxProprio } from './sandbox-process';
 import {
   abrirLista,
   adicionar,

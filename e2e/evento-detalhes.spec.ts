@@ -3,7 +3,7 @@ import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { abrirEvento as abrirNaLista, adicionar, comprar, detalhe, escolherSetor } from './compra';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
-import { quieto, textoPerdido } from './texto';
+import { quieto, textoPerdido } from './text';
 import { confirmarAlerta, shot } from './ui';
 
 async function abrirEvento(page: Page, nome: string, endereco = '/'): Promise<void> {

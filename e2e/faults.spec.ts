@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { resetSandbox } from './sandbox';
-import { relatorio, semResposta, varrer, type Operacao } from './varredura';
+import { relatorio, semResposta, varrer, type Operacao } from './sweep';
 import {
   abrirLista,
   adicionar,

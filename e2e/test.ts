@@ -1,5 +1,5 @@
 import { expect, test as base, type ConsoleMessage } from '@playwright/test';
-import { SandboxProprio } from './processo-sandbox';
+import { SandboxProprio } from './sandbox-process';
 
 /** The back-end access key of the builds under test (the sandbox's default). */
 const ACCESS_KEY = process.env['SANDBOX_KEY'] ?? 'Kxapel27';

@@ -3,7 +3,7 @@ import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { lerCodigos } from './codes';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
-import { quieto, textoPerdido } from './texto';
+import { quieto, textoPerdido } from './text';
 import { confirmarAlerta, shot } from './ui';
 
 // An overlay closed before it had appeared stays in the DOM, hidden; what counts is that none is on screen.

@@ -3,7 +3,7 @@ import { informarCartao, entrarNoModal, finalizar, tela } from '../compra';
 import { lerCodigos } from '../codes';
 import { expect } from '../test';
 import type { Phone } from './fixture';
-import { abrirApp, abrirEvento, aumentar, detalhe, escolherSetor, ingresso, ingressos } from './telas';
+import { abrirApp, abrirEvento, aumentar, detalhe, escolherSetor, ingresso, ingressos } from './screens';
 
 /** A seat-map purchase in the phone app, from the event list up to "Finalizar Compras". */
 

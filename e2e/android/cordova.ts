@@ -6,7 +6,7 @@ import {
   type NativeBridge,
   type RespostaCordova,
   type ServicoCordova,
-} from './ponte';
+} from './bridge';
 
 /**
  * The native sides of the two Cordova plugins, written from their documented behaviour: the

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test as base } from '../test';
 import { NavegadorInterno, SqliteDoAparelho } from './cordova';
 import { Aparelho, pluginsDoApp, PACOTE } from './plugins';
-import { NativeBridge, type Platform, USER_AGENT } from './ponte';
+import { NativeBridge, type Platform, USER_AGENT } from './bridge';
 
 /**
  * The phone the journeys run on, Android or iOS: the stand-in native side behind the app's page,

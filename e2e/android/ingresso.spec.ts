@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { addFault, resetSandbox } from '../sandbox';
 import { shot } from '../ui';
 import { type Android, expect, test } from './fixture';
-import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from './telas';
+import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from './screens';
 
 // The ticket screen at the gate: full brightness and no screen lock while codes are on show, through
 // the screen-brightness and keep-awake plugins, given back when the screen is left or the app goes

@@ -3,7 +3,7 @@ import { expectAccessible } from '../axe';
 import { clearRequests, requests, resetSandbox } from '../sandbox';
 import { shot } from '../ui';
 import { type Android, expect, test } from './fixture';
-import { abrirApp, abrirEvento, aumentar, detalhe, escolherSetor } from './telas';
+import { abrirApp, abrirEvento, aumentar, detalhe, escolherSetor } from './screens';
 
 // The seat map in the in-app browser: the plugin's window is a second page of the browser at the
 // address the app opens, so the map page, its seats and its reservation are the sandbox's own, and

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { exigir, Recusa, soChaves, type Opcoes, type Platform } from './ponte';
+import { exigir, Recusa, soChaves, type Opcoes, type Platform } from './bridge';
 
 /**
  * Capacitor's native HTTP client (the `CapacitorHttp` plugin), as its Android side

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { resetSandbox } from '../sandbox';
 import { type Android, expect, test } from './fixture';
 import { armazenados, fotografar, HORA, ingressoDaCompra1, inicioNoRio, lembrete, LEMBRETES, notificacaoDaCompra1 } from './noite';
-import { abrirApp, abrirEvento, detalhe, ingresso, ingressos, sair } from './telas';
+import { abrirApp, abrirEvento, detalhe, ingresso, ingressos, sair } from './screens';
 
 // The night out in the Android app: the calendar's new-event editor, directions handed to the
 // system as a geo: address, and the reminder scheduled through @capacitor/local-notifications.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { shot } from '../ui';
-import { abrirApp, abrirCompra, doMenu, entrar, ingresso } from './telas';
+import { abrirApp, abrirCompra, doMenu, entrar, ingresso } from './screens';
 
 // What the night-out journeys of both platforms share: purchase 1 on its ticket screen, its
 // reminder's switch and stored list, and the notification the app schedules for it.

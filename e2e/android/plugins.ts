@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { capacitorHttp } from './native-http';
-import { exigir, Recusa, soChaves, type Opcoes, type Platform, type PluginNativo } from './ponte';
+import { exigir, Recusa, soChaves, type Opcoes, type Platform, type PluginNativo } from './bridge';
 
 /**
  * The native sides of the Capacitor plugins the app installs, written from their documented

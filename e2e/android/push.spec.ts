@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { clearRequests, requests } from '../sandbox';
 import { expect, test } from './fixture';
-import { abrirApp, DEMO, entrar, sair } from './telas';
+import { abrirApp, DEMO, entrar, sair } from './screens';
 
 // Push messages through @capacitor-firebase/messaging: topics, consent, the token in the store and
 // at the back-end, renewals and taps, with Firebase's native side played by the stand-in.

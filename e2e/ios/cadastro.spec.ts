@@ -1,4 +1,4 @@
-import { abrirApp, doMenu } from '../android/telas';
+import { abrirApp, doMenu } from '../android/screens';
 import { expectAccessible } from '../axe';
 import { expect, test } from './fixture';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Phone, phoneFixture } from '../android/fixture';
 import { notificacaoDoIos } from '../android/plugins';
-import { USER_AGENT } from '../android/ponte';
+import { USER_AGENT } from '../android/bridge';
 import { expect, test as base } from '../test';
 
 /**

@@ -1,4 +1,4 @@
-import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from '../android/telas';
+import { abrirApp, abrirCompra, doMenu, entrar, ingresso, ingressos } from '../android/screens';
 import { expectAccessible } from '../axe';
 import { shot } from '../ui';
 import { resetSandbox } from '../sandbox';

@@ -1,4 +1,4 @@
-import { abrirApp, abrirEvento, aumentar, detalhe, escolherSetor } from '../android/telas';
+import { abrirApp, abrirEvento, aumentar, detalhe, escolherSetor } from '../android/screens';
 import { resetSandbox } from '../sandbox';
 import { shot } from '../ui';
 import { expect, test } from './fixture';

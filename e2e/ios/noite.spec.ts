@@ -9,7 +9,7 @@ import {
   notificacaoDaCompra1,
 } from '../android/noite';
 import { notificacaoDoIos } from '../android/plugins';
-import { abrirApp, abrirEvento, detalhe, ingresso, ingressos, sair } from '../android/telas';
+import { abrirApp, abrirEvento, detalhe, ingresso, ingressos, sair } from '../android/screens';
 import { resetSandbox } from '../sandbox';
 import { type Iphone, expect, test } from './fixture';
 

@@ -3,7 +3,7 @@ import { pagamentos } from '../compra';
 import { addFault, clearFaults, clearRequests, resetSandbox } from '../sandbox';
 import { expectAccessible } from '../axe';
 import { confirmarAlerta, shot } from '../ui';
-import { ingressos } from '../android/telas';
+import { ingressos } from '../android/screens';
 import { expect, test } from './fixture';
 
 // A purchase in the iOS app, end to end: the seats picked in the in-app browser's window, the

@@ -24,8 +24,8 @@ import {
   lotes,
   mapa,
   semAguarde,
-} from './telas';
-import { quieto } from './texto';
+} from './screens';
+import { quieto } from './text';
 import { shot } from './ui';
 
 // The phone set to dark, in Material mode as on an Android phone.

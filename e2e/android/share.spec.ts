@@ -1,7 +1,7 @@
 import { addFault, clearFaults, clearRequests } from '../sandbox';
 import { expect, test } from './fixture';
 import { CACHE } from './plugins';
-import { abrirApp, abrirEvento, detalhe } from './telas';
+import { abrirApp, abrirEvento, detalhe } from './screens';
 
 // Sharing an event from the phone: the share plugin takes local files only, so the picture goes
 // through the filesystem plugin into the app's cache first (really downloaded from the sandbox by

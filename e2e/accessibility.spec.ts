@@ -4,8 +4,8 @@ import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import { adicionar, detalhe } from './compra';
 import { resetSandbox } from './sandbox';
-import { ANDROID_UA, TELAS, abrirMenu, lotes, mapa } from './telas';
-import { aumentarTexto, palavrasPartidas, quieto, textoPerdido } from './texto';
+import { ANDROID_UA, TELAS, abrirMenu, lotes, mapa } from './screens';
+import { aumentarTexto, palavrasPartidas, quieto, textoPerdido } from './text';
 import { shot } from './ui';
 
 // Material mode, as on an Android phone.

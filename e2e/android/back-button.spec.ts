@@ -16,7 +16,7 @@ import {
   ingressos,
   lista,
   menu,
-} from './telas';
+} from './screens';
 
 // The phone's back button, pressed on the phone: the App plugin's event and the runtime's
 // "backbutton" document event, which Ionic turns into its prioritised handlers.

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../axe';
 import { shot } from '../ui';
-import { abrirApp, doMenu, lista } from '../android/telas';
+import { abrirApp, doMenu, lista } from '../android/screens';
 import { expect, test } from './fixture';
 
 // The version the sandbox publishes for iOS (its versao_app row) is read from the sandbox itself.

@@ -2,7 +2,7 @@ import { expectAccessible } from '../axe';
 import { clearRequests, requests } from '../sandbox';
 import { shot } from '../ui';
 import { expect, test } from './fixture';
-import { abrirApp, doMenu, lista } from './telas';
+import { abrirApp, doMenu, lista } from './screens';
 
 // The version the sandbox publishes for Android (its versao_app row).
 const PUBLICADA = '1.4.0';

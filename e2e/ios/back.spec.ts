@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrirApp, abrirCompra, abrirEvento, detalhe, doMenu, entrar, escolherSetor, ingresso, ingressos, lista } from '../android/telas';
+import { abrirApp, abrirCompra, abrirEvento, detalhe, doMenu, entrar, escolherSetor, ingresso, ingressos, lista } from '../android/screens';
 import { resetSandbox } from '../sandbox';
 import { expectAccessible } from '../axe';
 import { shot } from '../ui';

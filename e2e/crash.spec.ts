@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { DIST, expect, ownSandboxPort, test } from './test';
-import { SandboxProprio } from './processo-sandbox';
+import { SandboxProprio } from './sandbox-process';
 import { finalizar, informarCartao, irAoCheckout, tela, type Cartao, type Compra } from './compra';
 import { confirmarAlerta } from './ui';
 

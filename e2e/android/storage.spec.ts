@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixture';
 import { PACOTE } from './plugins';
-import { abrirApp, doMenu, entrar, lista, sair } from './telas';
+import { abrirApp, doMenu, entrar, lista, sair } from './screens';
 
 // The key-value store on the phone: localforage's SQLite driver over the cordova-sqlite-storage
 // plugin. The stand-in keeps the rows in real SQLite in the test, so they outlive the page: a
