@@ -103,7 +103,9 @@ test.describe('coloured alerts', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       const cores = await page.evaluate(async (cssClass) => {
-        const alerta = Object.assign(document.createElement('ion-alert'), {
+        // Ionic's overlay element: the DOM's types know it only as an HTMLElement.
+        type Overlay = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+        const alerta = Object.assign(document.createElement('ion-alert') as Overlay, {
           header: 'Em Análise',
           subHeader: 'Pagamento',
           message: 'Seu pagamento está em análise.',

@@ -74,7 +74,7 @@ test.describe('the night out in the web app', () => {
     const data = await descricao(page, 'Data:');
     const hora = await descricao(page, 'Hora:');
     await fotografar(page, 'web-30-detalhe-noite');
-    await expectAccessible(page);
+    await expectAccessible(page, 'event detail, the night out');
     const baixando = page.waitForEvent('download');
     await detalhe(page).getByRole('button', { name: 'Adicionar à agenda' }).click();
     const download = await baixando;
@@ -136,7 +136,7 @@ test.describe('the night out in the web app', () => {
     await expect(tela(page).locator('ion-toggle')).toHaveCount(0);
     await expect(tela(page).getByText('Lembrar-me antes do evento')).toHaveCount(0);
     await fotografar(page, 'web-31-ingresso-noite', 'page-user-ingresso section.noite');
-    await expectAccessible(page);
+    await expectAccessible(page, 'ticket screen, the night out');
     const baixando = page.waitForEvent('download');
     await tela(page).getByRole('button', { name: 'Adicionar à agenda' }).click();
     const linhas = await linhasDoIcs(await baixando);

@@ -3,8 +3,9 @@ import type { Frame, Page } from '@playwright/test';
 /** Waits until no transition is running (a page push, a menu or a sheet sliding in). */
 export async function quieto(page: Page): Promise<void> {
   await page.waitForFunction(() =>
+    // The document's list takes in the animations inside shadow roots (Ionic's) as well.
     document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
