@@ -2,10 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { adicionar, detalhe } from './compra';
+import { addLote, detail } from './compra';
 import { resetSandbox } from './sandbox';
-import { ANDROID_UA, TELAS, abrirMenu, lotes, mapa } from './screens';
-import { aumentarTexto, palavrasPartidas, quieto, textoPerdido } from './text';
+import { ANDROID_UA, SCREENS, openMenu, openLotes, seatMapFrame } from './screens';
+import { enlargeText, brokenWords, settled, lostText } from './text';
 import { shot } from './ui';
 
 // Material mode, as on an Android phone.
@@ -16,27 +16,27 @@ test.describe('accessibility of every screen', () => {
     await resetSandbox(request);
   });
 
-  for (const { nome, abrir } of TELAS) {
+  for (const { nome, abrir: openScreen } of SCREENS) {
     test(`${nome}: axe finds nothing serious, and text at 200 % is neither cut nor overlapping`, async ({
       page,
     }) => {
-      await abrir(page);
-      await quieto(page);
-      await expect.soft(await textoPerdido(page), `text lost on ${nome} at 100 %`).toEqual([]);
+      await openScreen(page);
+      await settled(page);
+      await expect.soft(await lostText(page), `text lost on ${nome} at 100 %`).toEqual([]);
       await expectAccessible(page, nome);
-      await contrasteIndeciso(page, nome);
+      await undecidedContrast(page, nome);
 
-      await aumentarTexto(page, 200);
-      await quieto(page);
+      await enlargeText(page, 200);
+      await settled(page);
       await shot(page, `200-${nome}`);
-      expect(await textoPerdido(page), `text lost on ${nome} at 200 %`).toEqual([]);
+      expect(await lostText(page), `text lost on ${nome} at 200 %`).toEqual([]);
       await expectAccessible(page, `${nome}, text at 200 %`);
     });
   }
 });
 
 /** The screens of the catalogue and the account, which must reflow on the narrowest phones. */
-const TELAS_ESTREITAS = [
+const NARROW_SCREENS = [
   'lista de eventos',
   'menu lateral',
   'menu lateral, com usuário',
@@ -52,28 +52,28 @@ test.describe('at 320 CSS pixels wide', () => {
     await resetSandbox(request);
   });
 
-  for (const nome of TELAS_ESTREITAS) {
-    const tela = TELAS.find((t) => t.nome === nome)!;
+  for (const nome of NARROW_SCREENS) {
+    const view = SCREENS.find((t) => t.nome === nome)!;
     test(`${nome}: no sideways scrolling, and every text whole at 100 % and 200 %`, async ({ page }) => {
-      await tela.abrir(page);
-      await quieto(page);
-      for (const porcento of [100, 200]) {
-        if (porcento !== 100) {
-          await aumentarTexto(page, porcento);
-          await quieto(page);
+      await view.abrir(page);
+      await settled(page);
+      for (const percent of [100, 200]) {
+        if (percent !== 100) {
+          await enlargeText(page, percent);
+          await settled(page);
         }
-        await shot(page, `320-${porcento}-${nome}`);
-        const largura = await page.evaluate(() => document.documentElement.scrollWidth);
-        expect(largura, `page width on ${nome} at ${porcento} %`).toBeLessThanOrEqual(320);
-        expect.soft(await textoPerdido(page), `text lost on ${nome} at ${porcento} %`).toEqual([]);
-        expect(await palavrasPartidas(page), `words broken on ${nome} at ${porcento} %`).toEqual([]);
+        await shot(page, `320-${percent}-${nome}`);
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        expect(width, `page width on ${nome} at ${percent} %`).toBeLessThanOrEqual(320);
+        expect.soft(await lostText(page), `text lost on ${nome} at ${percent} %`).toEqual([]);
+        expect(await brokenWords(page), `words broken on ${nome} at ${percent} %`).toEqual([]);
       }
     });
   }
 });
 
 /** WCAG contrast of two "rgb(r, g, b)" colours. */
-function contraste(a: number[], b: number[]): number {
+function contrast(a: number[], b: number[]): number {
   const lum = (c: number[]) => {
     const [r, g, bl] = c.map((v) => {
       const s = v / 255;
@@ -81,64 +81,65 @@ function contraste(a: number[], b: number[]): number {
     });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
-  const [claro, escuro] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (claro + 0.05) / (escuro + 0.05);
+  const [light, dark] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 test.describe('coloured alerts', () => {
-  for (const [classe, tema] of ['card-aprovado', 'card-analise', 'card-recusado'].flatMap((c) =>
+  for (const [cssClassName, theme] of ['card-aprovado', 'card-analise', 'card-recusado'].flatMap((c) =>
     (['light', 'dark'] as const).map((t) => [c, t] as const),
   )) {
-    test(`${classe}, ${tema} theme: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
+    test(`${cssClassName}, ${theme} theme: title, message and button at 4.5:1 or more on every colour of the gradient`, async ({
       page,
     }) => {
       // The dark palette must not reach the outcome's own colours.
-      await page.emulateMedia({ colorScheme: tema });
+      await page.emulateMedia({ colorScheme: theme });
       // The recovery alert brings Ionic's alert in; this one is built the same way, with the class.
       await page.goto('/');
-      await abrirMenu(page);
+      await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
       await page.getByRole('button', { name: 'Esqueci a senha.' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      const cores = await page.evaluate(async (cssClass) => {
+      const colors = await page.evaluate(async (cssClass) => {
         // Ionic's overlay element: the DOM's types know it only as an HTMLElement.
         type Overlay = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
-        const alerta = Object.assign(document.createElement('ion-alert') as Overlay, {
+        const alertBox = Object.assign(document.createElement('ion-alert') as Overlay, {
           header: 'Em Análise',
           subHeader: 'Pagamento',
           message: 'Seu pagamento está em análise.',
           buttons: ['OK'],
           cssClass,
         });
-        document.querySelector('ion-app')!.appendChild(alerta);
-        await alerta.present();
-        const cor = (sel: string) => getComputedStyle(alerta.querySelector(sel)!).color;
-        const fundo = getComputedStyle(alerta.querySelector('.alert-wrapper')!).backgroundImage;
-        const botao = getComputedStyle(alerta.querySelector('.alert-button')!).backgroundColor;
-        const textos = {
-          titulo: cor('.alert-title'),
-          subtitulo: cor('.alert-sub-title'),
-          mensagem: cor('.alert-message'),
-          botao: cor('.alert-button'),
+        document.querySelector('ion-app')!.appendChild(alertBox);
+        await alertBox.present();
+        const color = (sel: string) => getComputedStyle(alertBox.querySelector(sel)!).color;
+        const background = getComputedStyle(alertBox.querySelector('.alert-wrapper')!).backgroundImage;
+        const button = getComputedStyle(alertBox.querySelector('.alert-button')!).backgroundColor;
+        const texts = {
+          titulo: color('.alert-title'),
+          subtitulo: color('.alert-sub-title'),
+          mensagem: color('.alert-message'),
+          botao: color('.alert-button'),
         };
-        await alerta.dismiss();
-        return { fundo, botao, textos };
-      }, classe);
+        await alertBox.dismiss();
+        return { fundo: background, botao: button, textos: texts };
+      }, cssClassName);
 
-      const rgb = (texto: string) =>
-        [...texto.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1].split(',').map(Number));
-      const paradas = rgb(cores.fundo);
-      expect(paradas, `the gradient of ${classe}: ${cores.fundo}`).toHaveLength(2);
+      const rgb = (text: string) =>
+        [...text.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1].split(',').map(Number));
+      const colorStops = rgb(colors.fundo);
+      expect(colorStops, `the gradient of ${cssClassName}: ${colors.fundo}`).toHaveLength(2);
       // the button draws no fill of its own over the gradient
-      expect(rgb(cores.botao)[0]?.[3] ?? 1).toBe(0);
-      for (const [parte, cor] of Object.entries(cores.textos)) {
-        for (const parada of paradas) {
-          const razao = contraste(rgb(cor)[0], parada);
-          expect(razao, `${parte} of ${classe} (${cor} on rgb(${parada.join(', ')}))`).toBeGreaterThanOrEqual(
-            4.5,
-          );
+      expect(rgb(colors.botao)[0]?.[3] ?? 1).toBe(0);
+      for (const [part, color] of Object.entries(colors.textos)) {
+        for (const colorStop of colorStops) {
+          const ratio = contrast(rgb(color)[0], colorStop);
+          expect(
+            ratio,
+            `${part} of ${cssClassName} (${color} on rgb(${colorStop.join(', ')}))`,
+          ).toBeGreaterThanOrEqual(4.5);
         }
       }
     });
@@ -149,14 +150,14 @@ test.describe('coloured alerts', () => {
  * Text whose contrast axe could not judge (on an image or a gradient) is printed, to be looked at
  * on the screenshots; contrast that axe can measure and finds short fails expectAccessible.
  */
-async function contrasteIndeciso(page: Page, onde: string): Promise<void> {
+async function undecidedContrast(page: Page, where: string): Promise<void> {
   const axe = new AxeBuilder({ page }).withRules(['color-contrast']);
   const { incomplete } = await axe.analyze();
-  const nos = incomplete.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
-  if (nos.length) console.log(`contrast not measurable on ${onde}: ${nos.join(', ')}`);
+  const nodes = incomplete.flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
+  if (nodes.length) console.log(`contrast not measurable on ${where}: ${nodes.join(', ')}`);
 }
 
-const MAPAS = [
+const MAPS = [
   { tipo: 'grade', evento: 'Noite de Villa-Lobos' },
   { tipo: 'planta', evento: 'O Auto da Compadecida' },
 ];
@@ -166,14 +167,14 @@ test.describe('seat-map pages', () => {
     await resetSandbox(request);
   });
 
-  for (const { tipo, evento } of MAPAS) {
-    test(`${tipo}: every seat is at least 24 px at 100 % and 200 % text, and pinch-zoom stays on`, async ({
+  for (const { tipo: kind, evento } of MAPS) {
+    test(`${kind}: every seat is at least 24 px at 100 % and 200 % text, and pinch-zoom stays on`, async ({
       page,
     }) => {
-      await lotes(page, evento, 'Plateia');
-      await adicionar(page, 'Plateia Inteira');
-      await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
-      await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
+      await openLotes(page, evento, 'Plateia');
+      await addLote(page, 'Plateia Inteira');
+      await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+      await expect(seatMapFrame(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
       const frame = page.frame({ url: /mapa/ });
       expect(frame, 'the map page').not.toBeNull();
 
@@ -184,8 +185,8 @@ test.describe('seat-map pages', () => {
       for (const v of viewports)
         expect(v, 'viewport of the map page').not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
 
-      for (const porcento of [100, 200]) {
-        await aumentarTexto(frame!, porcento);
+      for (const percent of [100, 200]) {
+        await enlargeText(frame!, percent);
         const assentos = await frame!.locator('.assento').evaluateAll((els) =>
           els.map((e) => {
             const r = e.getBoundingClientRect();
@@ -193,10 +194,10 @@ test.describe('seat-map pages', () => {
           }),
         );
         expect(assentos.length).toBeGreaterThan(0);
-        const pequenos = assentos.filter((a) => a.largura < 24 || a.altura < 24);
-        expect(pequenos, `seats under 24 px at ${porcento} %`).toEqual([]);
-        await expectAccessible(page, `mapa ${tipo} a ${porcento} %`);
-        await shot(page, `mapa-${tipo}-${porcento}`);
+        const small = assentos.filter((a) => a.largura < 24 || a.altura < 24);
+        expect(small, `seats under 24 px at ${percent} %`).toEqual([]);
+        await expectAccessible(page, `mapa ${kind} a ${percent} %`);
+        await shot(page, `mapa-${kind}-${percent}`);
       }
     });
   }

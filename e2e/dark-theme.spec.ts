@@ -6,34 +6,34 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import {
-  adicionar,
-  detalhe,
-  escolherIngressos,
-  finalizar,
-  informarCartao,
-  irAoCheckout,
-  irAoResumo,
+  addLote,
+  detail,
+  chooseIngressos,
+  finalizeButton,
+  fillCartao,
+  goToCheckout,
+  goToResumo,
 } from './compra';
 import {
   ANDROID_UA,
   COMPRA,
-  TELAS,
-  abrirEvento,
-  abrirMenu,
-  entrarPeloMenu,
-  lotes,
-  mapa,
-  semAguarde,
+  SCREENS,
+  openEvento,
+  openMenu,
+  logInFromMenu,
+  openLotes,
+  seatMapFrame,
+  noLoading,
 } from './screens';
-import { quieto } from './text';
+import { settled } from './text';
 import { shot } from './ui';
 
 // The phone set to dark, in Material mode as on an Android phone.
 test.use({ userAgent: ANDROID_UA, colorScheme: 'dark' });
 
 /** Relative luminance (WCAG) of a computed "rgb(r, g, b)" colour. */
-function luminancia(cor: string): number {
-  const [r, g, b] = (/rgba?\(([^)]*)\)/.exec(cor)?.[1] ?? '')
+function luminance(color: string): number {
+  const [r, g, b] = (/rgba?\(([^)]*)\)/.exec(color)?.[1] ?? '')
     .split(',')
     .slice(0, 3)
     .map((v) => {
@@ -44,16 +44,16 @@ function luminancia(cor: string): number {
 }
 
 /** The colour the buyer sees behind the screen's content: the top page's, or the open modal's. */
-async function fundoDaTela(page: Page): Promise<string> {
+async function screenBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const conteudos = [
+    const contents = [
       ...document.querySelectorAll<HTMLElement>(
         'ion-modal ion-content, .ion-page:not(.ion-page-hidden) ion-content',
       ),
     ].filter((c) => c.offsetParent !== null || c.getClientRects().length > 0);
-    const conteudo = conteudos.at(-1);
-    const fundo = conteudo?.shadowRoot?.querySelector('#background-content');
-    return getComputedStyle(fundo ?? document.body).backgroundColor;
+    const content = contents.at(-1);
+    const background = content?.shadowRoot?.querySelector('#background-content');
+    return getComputedStyle(background ?? document.body).backgroundColor;
   });
 }
 
@@ -61,27 +61,27 @@ async function fundoDaTela(page: Page): Promise<string> {
  * The phone's setting changes; the colour transitions it starts (Ionic's items fade theirs, inside
  * their shadow roots, where the document's own list of animations does not look) are let finish.
  */
-async function mudarTema(page: Page, esquema: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme: esquema });
+async function changeTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
   // two frames, so that the transitions the change starts are running before the wait for their end
   await page.evaluate(
-    () => new Promise((pronto) => requestAnimationFrame(() => requestAnimationFrame(pronto))),
+    () => new Promise((ready) => requestAnimationFrame(() => requestAnimationFrame(ready))),
   );
   await page.waitForFunction(() => {
-    const raizes: Array<Document | ShadowRoot> = [document];
-    for (let i = 0; i < raizes.length; i++)
-      for (const el of raizes[i].querySelectorAll('*')) if (el.shadowRoot) raizes.push(el.shadowRoot);
-    return raizes.every((r) =>
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((r) =>
       r
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
   });
-  await quieto(page);
+  await settled(page);
 }
 
 /** The screens and states a buyer meets beyond those of the accessibility journeys. */
-const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
+const MORE_SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
   {
     nome: 'favoritos',
     abrir: async (page) => {
@@ -91,7 +91,7 @@ const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> 
         .first()
         .getByRole('button', { name: 'Adicionar aos favoritos' })
         .click();
-      await abrirMenu(page);
+      await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Eventos Favoritos' }).click();
       await expect(page.locator('page-evento-list h1', { hasText: 'Eventos Favoritos' })).toBeVisible();
       await expect(page.locator('page-evento-list app-evento-card')).toHaveCount(1);
@@ -101,9 +101,9 @@ const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> 
   {
     nome: 'login da compra',
     abrir: async (page) => {
-      await escolherIngressos(page, COMPRA);
-      await irAoResumo(page);
-      await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+      await chooseIngressos(page, COMPRA);
+      await goToResumo(page);
+      await detail(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
       await expect(page.locator('ion-modal page-user-login')).toBeVisible();
       // settled once the sheet has slid up
       await expect
@@ -121,8 +121,8 @@ const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> 
       await page.addInitScript(() => {
         delete (Navigator.prototype as { share?: unknown }).share;
       });
-      await abrirEvento(page, 'Baile do Samba Rock');
-      await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+      await openEvento(page, 'Baile do Samba Rock');
+      await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
       await expect(page.locator('ion-toast')).toContainText('Link do evento copiado.');
       await expect(page.locator('ion-toast .toast-wrapper')).toBeVisible();
     },
@@ -133,14 +133,14 @@ const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> 
       ['em análise', 'CONT', 'card-analise'],
       ['recusado', 'OTHE', 'card-recusado'],
     ] as const
-  ).map(([desfecho, titular, classe]) => ({
+  ).map(([desfecho, holder, cssClassName]) => ({
     nome: `pagamento ${desfecho}`,
     abrir: async (page: Page) => {
-      await irAoCheckout(page, COMPRA);
-      await informarCartao(page, { nome: titular, numero: '4111111111111111', validade: '1230', cvv: '123' });
-      await finalizar(page).click();
-      await expect(page.locator(`ion-alert.${classe}`)).toBeVisible();
-      await semAguarde(page);
+      await goToCheckout(page, COMPRA);
+      await fillCartao(page, { nome: holder, numero: '4111111111111111', validade: '1230', cvv: '123' });
+      await finalizeButton(page).click();
+      await expect(page.locator(`ion-alert.${cssClassName}`)).toBeVisible();
+      await noLoading(page);
     },
   })),
 ];
@@ -149,30 +149,31 @@ const MAIS_TELAS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-for (const [modo, userAgent, prefixo] of [
+for (const [mode, userAgent, prefix] of [
   ['Material', ANDROID_UA, ''],
   ['iOS', IPHONE_UA, 'ios-'],
 ] as const) {
-  test.describe(`the dark theme on every screen, ${modo} mode`, () => {
+  test.describe(`the dark theme on every screen, ${mode} mode`, () => {
     test.use({ userAgent });
-    for (const { nome, abrir } of [...TELAS, ...MAIS_TELAS]) {
+    for (const { nome, abrir: openScreen } of [...SCREENS, ...MORE_SCREENS]) {
       test(`${nome}: dark, with nothing serious for axe, and light again when the phone changes`, async ({
         page,
       }) => {
-        await abrir(page);
-        await quieto(page);
-        expect(luminancia(await fundoDaTela(page)), `the background of ${nome} in the dark`).toBeLessThan(
+        await openScreen(page);
+        await settled(page);
+        expect(luminance(await screenBackground(page)), `the background of ${nome} in the dark`).toBeLessThan(
           0.05,
         );
-        await expectAccessible(page, `${nome}, tema escuro, ${modo}`);
-        await shot(page, `${prefixo}escuro-${nome}`);
+        await expectAccessible(page, `${nome}, tema escuro, ${mode}`);
+        await shot(page, `${prefix}escuro-${nome}`);
 
         // the same screen, as it stands, follows the phone's setting
-        await mudarTema(page, 'light');
-        expect(luminancia(await fundoDaTela(page)), `the background of ${nome} in the light`).toBeGreaterThan(
-          0.8,
-        );
-        await shot(page, `${prefixo}claro-${nome}`);
+        await changeTheme(page, 'light');
+        expect(
+          luminance(await screenBackground(page)),
+          `the background of ${nome} in the light`,
+        ).toBeGreaterThan(0.8);
+        await shot(page, `${prefix}claro-${nome}`);
       });
     }
   });
@@ -186,33 +187,33 @@ test.describe('switching the theme live', () => {
     await page.goto('/');
     const card = page.locator('app-evento-card .card').first();
     await expect(card).toBeVisible();
-    const cores = () =>
+    const colors = () =>
       page.evaluate(() => {
-        const corDe = (sel: string, prop: 'backgroundColor' | 'color') =>
+        const colorOf = (sel: string, prop: 'backgroundColor' | 'color') =>
           getComputedStyle(document.querySelector(sel)!)[prop];
         return {
-          cartao: corDe('app-evento-card .card', 'backgroundColor'),
-          nome: corDe('app-evento-card h2', 'color'),
-          busca: corDe('page-evento-list .busca', 'backgroundColor'),
+          cartao: colorOf('app-evento-card .card', 'backgroundColor'),
+          nome: colorOf('app-evento-card h2', 'color'),
+          busca: colorOf('page-evento-list .busca', 'backgroundColor'),
           temaDoNavegador: [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
             .filter((m) => matchMedia(m.media || 'all').matches)
             .map((m) => m.content),
         };
       });
-    const claro = await cores();
-    expect(luminancia(claro.cartao)).toBeGreaterThan(0.9);
-    expect(luminancia(claro.nome)).toBeLessThan(0.05);
-    expect(claro.temaDoNavegador).toEqual(['#591A85']);
+    const light = await colors();
+    expect(luminance(light.cartao)).toBeGreaterThan(0.9);
+    expect(luminance(light.nome)).toBeLessThan(0.05);
+    expect(light.temaDoNavegador).toEqual(['#591A85']);
 
     await page.emulateMedia({ colorScheme: 'dark' });
-    const escuro = await cores();
-    expect(luminancia(escuro.cartao)).toBeLessThan(0.05);
-    expect(luminancia(escuro.nome)).toBeGreaterThan(0.9);
-    expect(luminancia(escuro.busca)).toBeLessThan(0.05);
-    expect(escuro.temaDoNavegador).toEqual(['#35104F']);
+    const dark = await colors();
+    expect(luminance(dark.cartao)).toBeLessThan(0.05);
+    expect(luminance(dark.nome)).toBeGreaterThan(0.9);
+    expect(luminance(dark.busca)).toBeLessThan(0.05);
+    expect(dark.temaDoNavegador).toEqual(['#35104F']);
 
     await page.emulateMedia({ colorScheme: 'light' });
-    expect(await cores()).toEqual(claro);
+    expect(await colors()).toEqual(light);
   });
 });
 
@@ -220,26 +221,26 @@ test.describe('the seat-map window in the dark theme', () => {
   test("the bar the app adds turns dark with the app's light purple buttons; the page's own buttons keep the purple", async ({
     page,
   }) => {
-    await lotes(page, 'Noite de Villa-Lobos', 'Plateia');
-    await adicionar(page, 'Plateia Inteira');
-    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
-    const confirmar = mapa(page).getByRole('button', { name: 'CONFIRMAR' });
-    await expect(confirmar).toBeVisible();
-    const barra = mapa(page).locator('[data-velarino="barra"]');
-    const daPagina = mapa(page).getByRole('button', { name: 'Limpar seleção' });
+    await openLotes(page, 'Noite de Villa-Lobos', 'Plateia');
+    await addLote(page, 'Plateia Inteira');
+    await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const confirmButton = seatMapFrame(page).getByRole('button', { name: 'CONFIRMAR' });
+    await expect(confirmButton).toBeVisible();
+    const bar = seatMapFrame(page).locator('[data-velarino="barra"]');
+    const pageOwn = seatMapFrame(page).getByRole('button', { name: 'Limpar seleção' });
 
-    await expect(barra).toHaveCSS('background-color', 'rgb(31, 31, 31)');
-    await expect(confirmar).toHaveCSS('background-color', 'rgb(201, 160, 240)');
-    await expect(confirmar).toHaveCSS('color', 'rgb(26, 10, 38)');
-    await expect(daPagina).toHaveCSS('background-color', 'rgb(89, 26, 133)');
+    await expect(bar).toHaveCSS('background-color', 'rgb(31, 31, 31)');
+    await expect(confirmButton).toHaveCSS('background-color', 'rgb(201, 160, 240)');
+    await expect(confirmButton).toHaveCSS('color', 'rgb(26, 10, 38)');
+    await expect(pageOwn).toHaveCSS('background-color', 'rgb(89, 26, 133)');
     await expect(page.locator('.in-app-browser')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
     await expectAccessible(page, 'janela do mapa, tema escuro');
 
     // the phone changes its setting while the map is open
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect(barra).toHaveCSS('background-color', 'rgb(239, 239, 239)');
-    await expect(confirmar).toHaveCSS('background-color', 'rgb(89, 26, 133)');
-    await expect(confirmar).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(bar).toHaveCSS('background-color', 'rgb(239, 239, 239)');
+    await expect(confirmButton).toHaveCSS('background-color', 'rgb(89, 26, 133)');
+    await expect(confirmButton).toHaveCSS('color', 'rgb(255, 255, 255)');
   });
 });
 
@@ -257,59 +258,59 @@ test.describe('ticket codes in the dark theme', () => {
     page,
     request,
   }) => {
-    const leitor = zbarimg();
-    if (!leitor && process.env['CI']) throw new Error('zbarimg is missing: install zbar-tools');
-    test.skip(!leitor, 'zbarimg is not installed (Debian: apt-get install zbar-tools); codes not scanned');
+    const reader = zbarimg();
+    if (!reader && process.env['CI']) throw new Error('zbarimg is missing: install zbar-tools');
+    test.skip(!reader, 'zbarimg is not installed (Debian: apt-get install zbar-tools); codes not scanned');
 
-    const resposta = await request.get('/ws/geral/ingresso.asp?key=Kxapel27&gmet=8&par1=1&par2=');
-    const codigos = ((await resposta.json()) as { INGRESSOS: Array<{ ing_cod: string }> }).INGRESSOS.map(
+    const answer = await request.get('/ws/geral/ingresso.asp?key=Kxapel27&gmet=8&par1=1&par2=');
+    const codes = ((await answer.json()) as { INGRESSOS: Array<{ ing_cod: string }> }).INGRESSOS.map(
       (i) => i.ing_cod,
     );
-    expect(codigos).toHaveLength(2);
+    expect(codes).toHaveLength(2);
 
-    await entrarPeloMenu(page);
+    await logInFromMenu(page);
     await page
       .locator('page-user-ingressos li.compra')
       .filter({ has: page.locator('.trn', { hasText: /^TRN: 1$/ }) })
       .getByRole('button')
       .click();
-    const tela = page.locator('page-user-ingresso');
-    await expect(tela.locator('.posicao').first()).toHaveText('1/2');
-    expect(luminancia(await fundoDaTela(page))).toBeLessThan(0.05);
+    const view = page.locator('page-user-ingresso');
+    await expect(view.locator('.posicao').first()).toHaveText('1/2');
+    expect(luminance(await screenBackground(page))).toBeLessThan(0.05);
 
-    const pasta = mkdtempSync(join(tmpdir(), 'velarino-codigos-'));
+    const folder = mkdtempSync(join(tmpdir(), 'velarino-codigos-'));
     try {
-      for (const [p, codigo] of codigos.entries()) {
-        await tela.getByRole('button', { name: `Ingresso ${p + 1}`, exact: true }).click();
-        const pagina = tela.locator('[data-testid="ingresso"]').nth(p);
-        await expect(pagina).toBeInViewport({ ratio: 0.9 });
-        await expect(pagina.locator('.posicao')).toHaveText(`${p + 1}/2`);
-        await quieto(page);
+      for (const [p, code] of codes.entries()) {
+        await view.getByRole('button', { name: `Ingresso ${p + 1}`, exact: true }).click();
+        const slide = view.locator('[data-testid="ingresso"]').nth(p);
+        await expect(slide).toBeInViewport({ ratio: 0.9 });
+        await expect(slide.locator('.posicao')).toHaveText(`${p + 1}/2`);
+        await settled(page);
         // black on white, with white beyond the bars on both sides: EAN-13 wants 11 modules (2 px each)
         // left of its first bar and 7 right of its last, which the drawing's own margin does not give
-        const caixa = pagina.locator('.codigos');
-        await expect(caixa).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-        const fora = (await caixa.boundingBox())!;
-        const barras = (await pagina.locator('canvas[id^="barcode-"]').boundingBox())!;
-        expect(barras.x - fora.x, 'white left of the bar code').toBeGreaterThanOrEqual(22);
-        expect(fora.x + fora.width - (barras.x + barras.width), 'white right of it').toBeGreaterThanOrEqual(
+        const box = slide.locator('.codigos');
+        await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+        const outside = (await box.boundingBox())!;
+        const bars = (await slide.locator('canvas[id^="barcode-"]').boundingBox())!;
+        expect(bars.x - outside.x, 'white left of the bar code').toBeGreaterThanOrEqual(22);
+        expect(outside.x + outside.width - (bars.x + bars.width), 'white right of it').toBeGreaterThanOrEqual(
           14,
         );
         // what the phone's screen shows, as the scanner at the gate sees it
-        const arquivo = join(pasta, `ingresso-${p + 1}.png`);
-        await page.screenshot({ path: arquivo });
+        const file = join(folder, `ingresso-${p + 1}.png`);
+        await page.screenshot({ path: file });
         await shot(page, `escuro-codigos-ingresso-${p + 1}`);
-        const lidos = execFileSync(leitor!, ['--quiet', arquivo], {
+        const read = execFileSync(reader!, ['--quiet', file], {
           encoding: 'utf8',
           stdio: ['ignore', 'pipe', 'ignore'],
         })
           .trim()
           .split('\n')
           .sort();
-        expect(lidos, `ticket ${p + 1}`).toEqual([`EAN-13:${codigo}`, `QR-Code:${codigo}`]);
+        expect(read, `ticket ${p + 1}`).toEqual([`EAN-13:${code}`, `QR-Code:${code}`]);
       }
     } finally {
-      rmSync(pasta, { recursive: true, force: true });
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -7,74 +7,74 @@ import { join } from 'node:path';
  * A sandbox in a process of its own, for the journeys that must stop it (or serve another build)
  * while the browser runs. One node process, no wrapper, so that a kill reaches the server itself.
  */
-export class SandboxProprio {
-  private processo: ChildProcess | null = null;
-  readonly origem: string;
+export class OwnSandbox {
+  private child: ChildProcess | null = null;
+  readonly originUrl: string;
   readonly db: string;
 
   constructor(
-    readonly porta: number,
-    private readonly estatico: string,
+    readonly port: number,
+    private readonly staticDir: string,
   ) {
-    this.origem = `http://127.0.0.1:${porta}`;
-    this.db = join(tmpdir(), `velarino-e2e-${porta}.db`);
+    this.originUrl = `http://127.0.0.1:${port}`;
+    this.db = join(tmpdir(), `velarino-e2e-${port}.db`);
   }
 
   /** Starts it on the same database file; `reset` seeds the file anew. */
-  async iniciar(reset = false): Promise<void> {
+  async start(reset = false): Promise<void> {
     if (reset) for (const f of [this.db, `${this.db}-wal`, `${this.db}-shm`]) rmSync(f, { force: true });
     const args = [
       '--import',
       'tsx',
       'sandbox/server.ts',
       '--port',
-      String(this.porta),
+      String(this.port),
       '--db',
       this.db,
       '--static',
-      this.estatico,
+      this.staticDir,
     ];
-    const processo = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    this.processo = processo;
-    let saida = '';
-    processo.stdout?.on('data', (c: Buffer) => (saida += c.toString()));
-    processo.stderr?.on('data', (c: Buffer) => (saida += c.toString()));
-    const limite = Date.now() + 30_000;
-    while (Date.now() < limite) {
-      if (processo.exitCode !== null) throw new Error(`sandbox on ${this.porta} ended: ${saida}`);
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    this.child = child;
+    let output = '';
+    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+    const limit = Date.now() + 30_000;
+    while (Date.now() < limit) {
+      if (child.exitCode !== null) throw new Error(`sandbox on ${this.port} ended: ${output}`);
       try {
-        if ((await fetch(`${this.origem}/__sandbox/faults`)).ok) return;
+        if ((await fetch(`${this.originUrl}/__sandbox/faults`)).ok) return;
       } catch {
         // not listening yet
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-    throw new Error(`sandbox on ${this.porta} did not answer: ${saida}`);
+    throw new Error(`sandbox on ${this.port} did not answer: ${output}`);
   }
 
   /** Seeds its database anew, with no fault and an empty request log. */
-  async ressemear(): Promise<void> {
+  async reseed(): Promise<void> {
     for (const rota of ['reset', 'requests']) {
-      const resposta = await fetch(`${this.origem}/__sandbox/${rota}`, {
+      const answer = await fetch(`${this.originUrl}/__sandbox/${rota}`, {
         method: rota === 'reset' ? 'POST' : 'DELETE',
         headers: { 'Content-Type': 'application/json' },
         body: rota === 'reset' ? '{}' : undefined,
       });
-      if (!resposta.ok) throw new Error(`sandbox on ${this.porta}: ${rota} answered ${resposta.status}`);
+      if (!answer.ok) throw new Error(`sandbox on ${this.port}: ${rota} answered ${answer.status}`);
     }
   }
 
   /** Kills it at once, as a crash or a power cut would: no answer in flight is finished. */
-  async matar(): Promise<void> {
-    const p = this.processo;
+  async kill(): Promise<void> {
+    const p = this.child;
     if (!p || p.exitCode !== null || p.signalCode !== null) return;
-    const fim = new Promise((r) => p.once('exit', r));
+    const end = new Promise((r) => p.once('exit', r));
     p.kill('SIGKILL');
-    await fim;
-    this.processo = null;
+    await end;
+    this.child = null;
   }
 
-  async parar(): Promise<void> {
-    await this.matar();
+  async stop(): Promise<void> {
+    await this.kill();
   }
 }

@@ -6,91 +6,92 @@ import { addFault, clearFaults } from './sandbox';
  * the real screens. Every case also checks that no loading overlay or toast is left on screen and
  * that no uncaught error reached the page.
  */
-export const FALHAS = ['status', 'notjson', 'drop', 'missing', 'types', 'nulls'] as const;
-export type Falha = (typeof FALHAS)[number];
+export const FAILURES = ['status', 'notjson', 'drop', 'missing', 'types', 'nulls'] as const;
+export type Failure = (typeof FAILURES)[number];
 
 /** The faults under which no answer reaches the screen: the request itself fails. */
-export const semResposta = (f: Falha) => f === 'status' || f === 'notjson' || f === 'drop';
+export const noAnswer = (f: Failure) => f === 'status' || f === 'notjson' || f === 'drop';
 
-export interface Rota {
+export interface Endpoint {
   path: string;
   gmet?: string;
 }
 
-export interface Esperado {
+export interface Expected {
   /** the alert the screen shows; absent: the screen shows none */
   alerta?: { titulo: string; texto: string };
   /** what the screen shows or keeps afterwards */
   estado?: (page: Page) => Promise<void>;
 }
 
-export interface Operacao {
+export interface Operation {
   operacao: string;
-  rota: Rota;
+  endpoint: Endpoint;
   /** brings the screen to the moment before the request (run with no fault on) */
-  preparar?: (page: Page, falha: Falha) => Promise<void>;
+  preparar?: (page: Page, failure: Failure) => Promise<void>;
   /** makes the screen send the request */
-  acionar: (page: Page, falha: Falha) => Promise<void>;
-  esperado: (falha: Falha) => Esperado;
+  acionar: (page: Page, failure: Failure) => Promise<void>;
+  esperado: (failure: Failure) => Expected;
   /** leaves the screen where the next case's `preparar` starts (run with no fault on) */
-  depois?: (page: Page, falha: Falha) => Promise<void>;
+  depois?: (page: Page, failure: Failure) => Promise<void>;
   /** the request counted: when the screen sends it more than once, the last of them */
   vezes?: number;
 }
 
-export interface Resultado {
+export interface Outcome {
   caso: string;
   ok: boolean;
-  motivo?: string;
+  reason?: string;
 }
 
-export const resultados: Resultado[] = [];
+export const outcomes: Outcome[] = [];
 
-const casa = (rota: Rota) => (r: Request) => {
+const house = (endpoint: Endpoint) => (r: Request) => {
   const url = new URL(r.url());
   return (
-    url.pathname === rota.path && (rota.gmet === undefined || url.searchParams.get('gmet') === rota.gmet)
+    url.pathname === endpoint.path &&
+    (endpoint.gmet === undefined || url.searchParams.get('gmet') === endpoint.gmet)
   );
 };
 
 /** Resolves once the request has been answered or has failed, whichever way. */
-function respondida(page: Page, rota: Rota, vezes = 1): Promise<void> {
-  const bate = casa(rota);
-  let falta = vezes;
+function answered(page: Page, endpoint: Endpoint, times = 1): Promise<void> {
+  const matches = house(endpoint);
+  let missing = times;
   return new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
-      fim();
-      reject(new Error(`${rota.path} ${rota.gmet ?? ''}: o pedido não foi feito`));
+      end();
+      reject(new Error(`${endpoint.path} ${endpoint.gmet ?? ''}: o pedido não foi feito`));
     }, 15_000);
-    const ouvir = (r: Request) => {
-      if (!bate(r) || --falta > 0) return;
-      fim();
+    const listen = (r: Request) => {
+      if (!matches(r) || --missing > 0) return;
+      end();
       resolve();
     };
-    const fim = () => {
+    const end = () => {
       clearTimeout(timer);
-      page.off('requestfinished', ouvir);
-      page.off('requestfailed', ouvir);
+      page.off('requestfinished', listen);
+      page.off('requestfailed', listen);
     };
-    page.on('requestfinished', ouvir);
-    page.on('requestfailed', ouvir);
+    page.on('requestfinished', listen);
+    page.on('requestfailed', listen);
   });
 }
 
 /** Lets the answer's handlers run to the end: two frames and a task after it arrived. */
-export async function assentar(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
   );
 }
 
-const alerta = (page: Page) => page.locator('ion-alert');
+const alertBox = (page: Page) => page.locator('ion-alert');
 
 /** Closes whatever alert a broken case left, so the next case starts clean. */
-async function fecharAlertas(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await alerta(page).count()) > 0; i++) {
-    await alerta(page)
+async function closeAlerts(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await alertBox(page).count()) > 0; i++) {
+    await alertBox(page)
       .last()
       .getByRole('button')
       .last()
@@ -101,79 +102,87 @@ async function fecharAlertas(page: Page): Promise<void> {
 }
 
 /** Runs every operation of one screen group under every fault; the results join the table. */
-export async function varrer(
+export async function sweep(
   page: Page,
   request: APIRequestContext,
-  grupo: string,
-  operacoes: Operacao[],
-): Promise<Resultado[]> {
-  const errosDaPagina: string[] = [];
-  page.on('pageerror', (e) => errosDaPagina.push(e.message));
-  const doGrupo: Resultado[] = [];
+  group: string,
+  operations: Operation[],
+): Promise<Outcome[]> {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const doGrupo: Outcome[] = [];
   // FAULTS_OPS=listaEventos,listaSetores and FAULTS_KINDS=types narrow a run to those cases.
   const lista = (v?: string) => (v ?? '').split(',').filter(Boolean);
   const [ops, kinds] = [lista(process.env['FAULTS_OPS']), lista(process.env['FAULTS_KINDS'])];
-  for (const op of operacoes.filter((o) => ops.length === 0 || ops.includes(o.operacao))) {
-    for (const falha of FALHAS.filter((f) => kinds.length === 0 || kinds.includes(f))) {
-      const caso = `${grupo} · ${op.operacao} · ${falha}`;
-      const antes = errosDaPagina.length;
-      if (process.env['FAULTS_DEBUG']) console.log('caso', caso);
+  for (const op of operations.filter((o) => ops.length === 0 || ops.includes(o.operacao))) {
+    for (const failure of FAILURES.filter((f) => kinds.length === 0 || kinds.includes(f))) {
+      const testCase = `${group} · ${op.operacao} · ${failure}`;
+      const before = pageErrors.length;
+      if (process.env['FAULTS_DEBUG']) console.log('caso', testCase);
       try {
-        await op.preparar?.(page, falha);
+        await op.preparar?.(page, failure);
         // The browser tries a dropped request again on a new connection, more than once for a GET:
         // a drop stays on until the app has heard of it.
         await addFault(request, {
-          path: op.rota.path,
-          gmet: op.rota.gmet,
-          kind: falha,
-          ...(falha === 'drop' ? {} : { times: 1 }),
+          path: op.endpoint.path,
+          gmet: op.endpoint.gmet,
+          kind: failure,
+          ...(failure === 'drop' ? {} : { times: 1 }),
         });
-        const resposta = respondida(page, op.rota, op.vezes);
-        await op.acionar(page, falha);
-        await resposta;
+        const answer = answered(page, op.endpoint, op.vezes);
+        await op.acionar(page, failure);
+        await answer;
         await clearFaults(request);
-        const esperado = op.esperado(falha);
-        if (esperado.alerta) {
+        const expected = op.esperado(failure);
+        if (expected.alerta) {
           // Found by its title: an alert that asked for the request may still be on its way out.
-          const mostrado = alerta(page).filter({
-            has: page.locator('.alert-title', { hasText: new RegExp(`^${esperado.alerta.titulo}$`) }),
+          const shown = alertBox(page).filter({
+            has: page.locator('.alert-title', { hasText: new RegExp(`^${expected.alerta.titulo}$`) }),
           });
-          await expect(mostrado).toHaveCount(1);
-          await expect(mostrado).toContainText(esperado.alerta.texto);
-          await mostrado.getByRole('button', { name: 'OK' }).click();
-          await expect(alerta(page)).toHaveCount(0);
+          await expect(shown).toHaveCount(1);
+          await expect(shown).toContainText(expected.alerta.texto);
+          await shown.getByRole('button', { name: 'OK' }).click();
+          await expect(alertBox(page)).toHaveCount(0);
         } else {
-          await assentar(page);
-          await expect(alerta(page), 'no alert').toHaveCount(0);
+          await settle(page);
+          await expect(alertBox(page), 'no alert').toHaveCount(0);
         }
         await expect(page.locator('ion-loading:visible'), 'no loading overlay left up').toHaveCount(0);
         await expect(page.locator('ion-toast:visible'), 'no toast left up').toHaveCount(0);
-        await esperado.estado?.(page);
-        expect(errosDaPagina.slice(antes), 'uncaught errors').toEqual([]);
-        doGrupo.push({ caso, ok: true });
-        if (process.env['FAULTS_DEBUG']) console.log('held:', caso);
+        await expected.estado?.(page);
+        expect(pageErrors.slice(before), 'uncaught errors').toEqual([]);
+        doGrupo.push({ caso: testCase, ok: true });
+        if (process.env['FAULTS_DEBUG']) console.log('held:', testCase);
       } catch (e) {
-        doGrupo.push({ caso, ok: false, motivo: (e as Error).message.split('\n').slice(0, 6).join(' ') });
+        doGrupo.push({
+          caso: testCase,
+          ok: false,
+          reason: (e as Error).message.split('\n').slice(0, 6).join(' '),
+        });
         if (process.env['FAULTS_DEBUG'])
-          console.log('did not hold:', caso, (e as Error).message.split('\n')[0]);
+          console.log('did not hold:', testCase, (e as Error).message.split('\n')[0]);
         await clearFaults(request);
-        await fecharAlertas(page);
+        await closeAlerts(page);
       }
       try {
-        await op.depois?.(page, falha);
+        await op.depois?.(page, failure);
       } catch (e) {
-        doGrupo.push({ caso: `${caso} (depois)`, ok: false, motivo: (e as Error).message.split('\n')[0] });
+        doGrupo.push({
+          caso: `${testCase} (depois)`,
+          ok: false,
+          reason: (e as Error).message.split('\n')[0],
+        });
       }
     }
   }
-  resultados.push(...doGrupo);
+  outcomes.push(...doGrupo);
   return doGrupo;
 }
 
 /** The "N of M held" line, and every case that did not. */
-export function relatorio(): string {
-  const ok = resultados.filter((r) => r.ok).length;
-  const linhas = [`fault sweep: ${ok} of ${resultados.length} cases held`];
-  for (const r of resultados.filter((r) => !r.ok)) linhas.push(`  did not hold: ${r.caso}: ${r.motivo}`);
-  return linhas.join('\n');
+export function report(): string {
+  const ok = outcomes.filter((r) => r.ok).length;
+  const lines = [`fault sweep: ${ok} of ${outcomes.length} cases held`];
+  for (const r of outcomes.filter((r) => !r.ok)) lines.push(`  did not hold: ${r.caso}: ${r.reason}`);
+  return lines.join('\n');
 }

@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 /** Waits until no transition is running (a page push, a menu or a sheet sliding in). */
-export async function quieto(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     // The document's list takes in the animations inside shadow roots (Ionic's) as well.
     document
@@ -11,13 +11,13 @@ export async function quieto(page: Page): Promise<void> {
 }
 
 /** Raises the root font size, as a reader who sets large text does; every rem-sized text follows. */
-export async function aumentarTexto(alvo: Pick<Page | Frame, 'evaluate'>, porcento: number): Promise<void> {
-  const pagina = alvo as Page;
-  await pagina.evaluate((p) => {
+export async function enlargeText(target: Pick<Page | Frame, 'evaluate'>, percent: number): Promise<void> {
+  const page = target as Page;
+  await page.evaluate((p) => {
     document.documentElement.style.fontSize = `${p}%`;
-  }, porcento);
+  }, percent);
   // Two frames: Ionic re-measures its toolbars and segments after the first layout.
-  await pagina.evaluate(
+  await page.evaluate(
     () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
   );
 }
@@ -28,8 +28,8 @@ export async function aumentarTexto(alvo: Pick<Page | Frame, 'evaluate'>, porcen
  * text and what is wrong. Text wholly outside a clipping box (another slide, a panel slid away) and
  * visually hidden text for screen readers are not findings.
  */
-export function textoPerdido(alvo: Pick<Page | Frame, 'evaluate'>): Promise<string[]> {
-  return examinarTexto(alvo, 'perdido');
+export function lostText(target: Pick<Page | Frame, 'evaluate'>): Promise<string[]> {
+  return examineText(target, 'perdido');
 }
 
 /**
@@ -37,91 +37,91 @@ export function textoPerdido(alvo: Pick<Page | Frame, 'evaluate'>): Promise<stri
  * a piece on one line and the rest on the next. A break at a hyphen or a slash is a line's end, not
  * a broken word; typed text and placeholders are left out.
  */
-export function palavrasPartidas(alvo: Pick<Page | Frame, 'evaluate'>): Promise<string[]> {
-  return examinarTexto(alvo, 'partidas');
+export function brokenWords(target: Pick<Page | Frame, 'evaluate'>): Promise<string[]> {
+  return examineText(target, 'partidas');
 }
 
 /** One walk over the visible text on top of the screen, for either finding. */
-function examinarTexto(
-  alvo: Pick<Page | Frame, 'evaluate'>,
-  modo: 'perdido' | 'partidas',
+function examineText(
+  target: Pick<Page | Frame, 'evaluate'>,
+  mode: 'perdido' | 'partidas',
 ): Promise<string[]> {
-  return (alvo as Page).evaluate((modo) => {
-    type Caixa = { left: number; right: number; top: number; bottom: number };
-    const largura = document.documentElement.clientWidth;
+  return (target as Page).evaluate((mode) => {
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const width = document.documentElement.clientWidth;
 
     // The flat tree: slotted nodes go through their slot, a shadow root to its host.
-    const pai = (n: Node): Element | null => {
+    const parentOf = (n: Node): Element | null => {
       const slot = (n as Element | Text).assignedSlot;
       if (slot) return slot;
       if (n.parentElement) return n.parentElement;
-      const raiz = n.parentNode ?? n.getRootNode();
-      return raiz instanceof ShadowRoot ? raiz.host : null;
+      const root = n.parentNode ?? n.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
     };
-    const dentro = (n: Node, ancestral: Element): boolean => {
-      for (let p: Node | null = n; p; p = pai(p)) if (p === ancestral) return true;
+    const inside = (n: Node, ancestor: Element): boolean => {
+      for (let p: Node | null = n; p; p = parentOf(p)) if (p === ancestor) return true;
       return false;
     };
 
-    const camadas = [
+    const layers = [
       ...document.querySelectorAll(
         'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, .in-app-browser, ion-menu',
       ),
     ].filter((c) => (c as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true }));
-    const menuAberto = (c: Element) => c.tagName !== 'ION-MENU' || c.classList.contains('show-menu');
+    const menuOpen = (c: Element) => c.tagName !== 'ION-MENU' || c.classList.contains('show-menu');
     // Under a pushed page the one before it stays in place, covered: only the top page counts.
-    const paginas = [
+    const pages = [
       ...document.querySelectorAll(
         'ion-app > ion-split-pane ion-nav > .ion-page, ion-app ion-nav > .ion-page',
       ),
     ]
       .filter((p) => !p.closest('ion-modal, ion-menu'))
       .filter((p) => (p as HTMLElement).checkVisibility());
-    const topo = camadas.filter(menuAberto).at(-1) ?? paginas.at(-1) ?? document.body;
+    const topLayer = layers.filter(menuOpen).at(-1) ?? pages.at(-1) ?? document.body;
 
-    const textos: Array<{ texto: string; caixas: Caixa[] }> = [];
-    const achados: string[] = [];
+    const texts: Array<{ texto: string; caixas: Box[] }> = [];
+    const findings: string[] = [];
 
-    const visitar = (raiz: Node) => {
-      const andar = document.createTreeWalker(raiz, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let n: Node | null = andar.currentNode; n; n = andar.nextNode()) {
-        if (n instanceof Element && n.shadowRoot) visitar(n.shadowRoot);
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+        if (n instanceof Element && n.shadowRoot) visit(n.shadowRoot);
         if (!(n instanceof Text) || !n.data.trim()) continue;
         // Visibility from the light-DOM parent: a slot has no box of its own.
-        const dono = n.parentElement ?? pai(n);
-        if (!dono || !dentro(n, topo)) continue;
-        if (dono.closest('script, style, .esqueleto, svg')) continue;
-        if (!(dono as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true }))
+        const owner = n.parentElement ?? parentOf(n);
+        if (!owner || !inside(n, topLayer)) continue;
+        if (owner.closest('script, style, .esqueleto, svg')) continue;
+        if (!(owner as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true }))
           continue;
-        if (modo === 'partidas') {
+        if (mode === 'partidas') {
           for (const m of n.data.matchAll(/[^\s\-‐–—/]+/g)) {
             if (m[0].length < 2) continue;
-            const palavra = document.createRange();
-            palavra.setStart(n, m.index);
-            palavra.setEnd(n, m.index + m[0].length);
-            const linhas = new Set(
-              [...palavra.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+            const word = document.createRange();
+            word.setStart(n, m.index);
+            word.setEnd(n, m.index + m[0].length);
+            const lines = new Set(
+              [...word.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
             );
-            if (linhas.size > 1) achados.push(m[0]);
+            if (lines.size > 1) findings.push(m[0]);
           }
           continue;
         }
         const faixa = document.createRange();
         faixa.selectNodeContents(n);
-        const caixas = [...faixa.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
-        if (!caixas.length) continue;
-        const texto = n.data.trim().replace(/\s+/g, ' ').slice(0, 40);
-        const { problema, visivel } = corte(n, caixas);
-        if (problema === 'oculto') continue;
-        if (problema) achados.push(`"${texto}": ${problema}`);
-        textos.push({
-          texto,
-          caixas: caixas.map((c) => corta(c, visivel)).filter((c): c is Caixa => c !== null),
+        const boxes = [...faixa.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+        if (!boxes.length) continue;
+        const text = n.data.trim().replace(/\s+/g, ' ').slice(0, 40);
+        const { problema: problem, visivel: visible } = cut(n, boxes);
+        if (problem === 'oculto') continue;
+        if (problem) findings.push(`"${text}": ${problem}`);
+        texts.push({
+          texto: text,
+          caixas: boxes.map((c) => clip(c, visible)).filter((c): c is Box => c !== null),
         });
       }
     };
 
-    const corta = (a: Caixa, b: Caixa): Caixa | null => {
+    const clip = (a: Box, b: Box): Box | null => {
       const c = {
         left: Math.max(a.left, b.left),
         right: Math.min(a.right, b.right),
@@ -135,79 +135,81 @@ function examinarTexto(
      * Whether the text is cut ('oculto' when wholly outside a box that clips it), and the part of the
      * screen in which it can show (inside every clipping box), for the overlap check.
      */
-    function corte(n: Node, caixas: Caixa[]): { problema: string | null; visivel: Caixa } {
-      const esq = Math.min(...caixas.map((c) => c.left));
-      const dir = Math.max(...caixas.map((c) => c.right));
-      const cima = Math.min(...caixas.map((c) => c.top));
-      const baixo = Math.max(...caixas.map((c) => c.bottom));
-      const visivel: Caixa = { left: 0, right: largura, top: -Infinity, bottom: Infinity };
-      let problema: string | null = null;
+    function cut(n: Node, boxes: Box[]): { problema: string | null; visivel: Box } {
+      const left = Math.min(...boxes.map((c) => c.left));
+      const right = Math.max(...boxes.map((c) => c.right));
+      const upper = Math.min(...boxes.map((c) => c.top));
+      const bottom = Math.max(...boxes.map((c) => c.bottom));
+      const visible: Box = { left: 0, right: width, top: -Infinity, bottom: Infinity };
+      let problem: string | null = null;
       // Past a scroller, the boxes further out clip the scroller, not the text that scrolls in it.
-      let rolouX = false;
-      let rolouY = false;
-      for (let p = pai(n); p && p !== document.documentElement; p = pai(p)) {
-        const estilo = getComputedStyle(p);
-        const clipX = estilo.overflowX !== 'visible';
-        const clipY = estilo.overflowY !== 'visible';
+      let scrolledX = false;
+      let scrolledY = false;
+      for (let p = parentOf(n); p && p !== document.documentElement; p = parentOf(p)) {
+        const style = getComputedStyle(p);
+        const clipX = style.overflowX !== 'visible';
+        const clipY = style.overflowY !== 'visible';
         if (!clipX && !clipY) continue;
         const r = p.getBoundingClientRect();
         // The 1 px box of text kept for screen readers only.
-        if (r.width <= 2 || r.height <= 2) return { problema: 'oculto', visivel };
+        if (r.width <= 2 || r.height <= 2) return { problema: 'oculto', visivel: visible };
         if (clipX)
-          Object.assign(visivel, {
-            left: Math.max(visivel.left, r.left),
-            right: Math.min(visivel.right, r.right),
+          Object.assign(visible, {
+            left: Math.max(visible.left, r.left),
+            right: Math.min(visible.right, r.right),
           });
         if (clipY)
-          Object.assign(visivel, {
-            top: Math.max(visivel.top, r.top),
-            bottom: Math.min(visivel.bottom, r.bottom),
+          Object.assign(visible, {
+            top: Math.max(visible.top, r.top),
+            bottom: Math.min(visible.bottom, r.bottom),
           });
-        if (problema) continue;
-        const cx = !rolouX && clipX;
-        const cy = !rolouY && clipY;
-        const rolaX = cx && (estilo.overflowX === 'auto' || estilo.overflowX === 'scroll');
-        const rolaY = cy && (estilo.overflowY === 'auto' || estilo.overflowY === 'scroll');
-        const foraX = cx && (dir <= r.left + 1 || esq >= r.right - 1);
-        const foraY = cy && !rolaY && (baixo <= r.top + 1 || cima >= r.bottom - 1);
-        if (foraX || foraY) return { problema: 'oculto', visivel };
-        const quem = `<${p.tagName.toLowerCase()} class="${p.className}">`;
-        if (cx && (esq < r.left - 1 || dir > r.right + 1)) problema = `cortado na largura por ${quem}`;
-        else if (cy && !rolaY && (cima < r.top - 1 || baixo > r.bottom + 1))
-          problema = `cortado na altura por ${quem}`;
-        if (rolaX) rolouX = true;
-        if (rolaY) rolouY = true;
+        if (problem) continue;
+        const cx = !scrolledX && clipX;
+        const cy = !scrolledY && clipY;
+        const scrollsX = cx && (style.overflowX === 'auto' || style.overflowX === 'scroll');
+        const scrollsY = cy && (style.overflowY === 'auto' || style.overflowY === 'scroll');
+        const outsideX = cx && (right <= r.left + 1 || left >= r.right - 1);
+        const outsideY = cy && !scrollsY && (bottom <= r.top + 1 || upper >= r.bottom - 1);
+        if (outsideX || outsideY) return { problema: 'oculto', visivel: visible };
+        const who = `<${p.tagName.toLowerCase()} class="${p.className}">`;
+        if (cx && (left < r.left - 1 || right > r.right + 1)) problem = `cortado na largura por ${who}`;
+        else if (cy && !scrollsY && (upper < r.top - 1 || bottom > r.bottom + 1))
+          problem = `cortado na altura por ${who}`;
+        if (scrollsX) scrolledX = true;
+        if (scrollsY) scrolledY = true;
       }
-      if (problema || rolouX) return { problema, visivel };
-      if (dir <= 0 || esq >= largura) return { problema: 'oculto', visivel };
-      if (esq < -1 || dir > largura + 1)
-        return { problema: `sai da tela (${Math.round(esq)}–${Math.round(dir)} px)`, visivel };
-      return { problema: null, visivel };
+      if (problem || scrolledX) return { problema: problem, visivel: visible };
+      if (right <= 0 || left >= width) return { problema: 'oculto', visivel: visible };
+      if (left < -1 || right > width + 1)
+        return { problema: `sai da tela (${Math.round(left)}–${Math.round(right)} px)`, visivel: visible };
+      return { problema: null, visivel: visible };
     }
 
-    visitar(topo);
-    if (modo === 'partidas') return achados;
+    visit(topLayer);
+    if (mode === 'partidas') return findings;
 
     // A field's hint is no text node: its width is measured in the field's own font. Typed text
     // scrolls inside its field, as in any field, and is left out.
-    const regua = document.createElement('canvas').getContext('2d');
-    for (const campo of topo.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-      if (campo.value || !campo.placeholder || !regua) continue;
-      if (!campo.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const estilo = getComputedStyle(campo);
-      regua.font = estilo.font;
-      const livre = campo.clientWidth - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight);
-      if (regua.measureText(campo.placeholder).width > livre + 1)
-        achados.push(`"${campo.placeholder}": não cabe no campo`);
+    const ruler = document.createElement('canvas').getContext('2d');
+    for (const field of topLayer.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input, textarea',
+    )) {
+      if (field.value || !field.placeholder || !ruler) continue;
+      if (!field.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const style = getComputedStyle(field);
+      ruler.font = style.font;
+      const free = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (ruler.measureText(field.placeholder).width > free + 1)
+        findings.push(`"${field.placeholder}": não cabe no campo`);
     }
 
-    const cruza = (a: Caixa, b: Caixa) =>
+    const crosses = (a: Box, b: Box) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
-    for (let i = 0; i < textos.length; i++)
-      for (let j = i + 1; j < textos.length; j++)
-        if (textos[i].caixas.some((a) => textos[j].caixas.some((b) => cruza(a, b))))
-          achados.push(`"${textos[i].texto}" sobre "${textos[j].texto}"`);
-    return achados;
-  }, modo);
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++)
+        if (texts[i].caixas.some((a) => texts[j].caixas.some((b) => crosses(a, b))))
+          findings.push(`"${texts[i].texto}" sobre "${texts[j].texto}"`);
+    return findings;
+  }, mode);
 }
