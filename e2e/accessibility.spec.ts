@@ -16,21 +16,21 @@ test.describe('accessibility of every screen', () => {
     await resetSandbox(request);
   });
 
-  for (const { nome, abrir: openScreen } of SCREENS) {
-    test(`${nome}: axe finds nothing serious, and text at 200 % is neither cut nor overlapping`, async ({
+  for (const { nome: label, open: openScreen } of SCREENS) {
+    test(`${label}: axe finds nothing serious, and text at 200 % is neither cut nor overlapping`, async ({
       page,
     }) => {
       await openScreen(page);
       await settled(page);
-      await expect.soft(await lostText(page), `text lost on ${nome} at 100 %`).toEqual([]);
-      await expectAccessible(page, nome);
-      await undecidedContrast(page, nome);
+      await expect.soft(await lostText(page), `text lost on ${label} at 100 %`).toEqual([]);
+      await expectAccessible(page, label);
+      await undecidedContrast(page, label);
 
       await enlargeText(page, 200);
       await settled(page);
-      await shot(page, `200-${nome}`);
-      expect(await lostText(page), `text lost on ${nome} at 200 %`).toEqual([]);
-      await expectAccessible(page, `${nome}, text at 200 %`);
+      await shot(page, `200-${label}`);
+      expect(await lostText(page), `text lost on ${label} at 200 %`).toEqual([]);
+      await expectAccessible(page, `${label}, text at 200 %`);
     });
   }
 });
@@ -52,21 +52,21 @@ test.describe('at 320 CSS pixels wide', () => {
     await resetSandbox(request);
   });
 
-  for (const nome of NARROW_SCREENS) {
-    const view = SCREENS.find((t) => t.nome === nome)!;
-    test(`${nome}: no sideways scrolling, and every text whole at 100 % and 200 %`, async ({ page }) => {
-      await view.abrir(page);
+  for (const label of NARROW_SCREENS) {
+    const view = SCREENS.find((t) => t.nome === label)!;
+    test(`${label}: no sideways scrolling, and every text whole at 100 % and 200 %`, async ({ page }) => {
+      await view.open(page);
       await settled(page);
       for (const percent of [100, 200]) {
         if (percent !== 100) {
           await enlargeText(page, percent);
           await settled(page);
         }
-        await shot(page, `320-${percent}-${nome}`);
+        await shot(page, `320-${percent}-${label}`);
         const width = await page.evaluate(() => document.documentElement.scrollWidth);
-        expect(width, `page width on ${nome} at ${percent} %`).toBeLessThanOrEqual(320);
-        expect.soft(await lostText(page), `text lost on ${nome} at ${percent} %`).toEqual([]);
-        expect(await brokenWords(page), `words broken on ${nome} at ${percent} %`).toEqual([]);
+        expect(width, `page width on ${label} at ${percent} %`).toBeLessThanOrEqual(320);
+        expect.soft(await lostText(page), `text lost on ${label} at ${percent} %`).toEqual([]);
+        expect(await brokenWords(page), `words broken on ${label} at ${percent} %`).toEqual([]);
       }
     });
   }
@@ -118,22 +118,22 @@ test.describe('coloured alerts', () => {
         const background = getComputedStyle(alertBox.querySelector('.alert-wrapper')!).backgroundImage;
         const button = getComputedStyle(alertBox.querySelector('.alert-button')!).backgroundColor;
         const texts = {
-          titulo: color('.alert-title'),
-          subtitulo: color('.alert-sub-title'),
-          mensagem: color('.alert-message'),
-          botao: color('.alert-button'),
+          title: color('.alert-title'),
+          subtitle: color('.alert-sub-title'),
+          message: color('.alert-message'),
+          button: color('.alert-button'),
         };
         await alertBox.dismiss();
-        return { fundo: background, botao: button, textos: texts };
+        return { background: background, button: button, texts: texts };
       }, cssClassName);
 
       const rgb = (text: string) =>
         [...text.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1].split(',').map(Number));
-      const colorStops = rgb(colors.fundo);
-      expect(colorStops, `the gradient of ${cssClassName}: ${colors.fundo}`).toHaveLength(2);
+      const colorStops = rgb(colors.background);
+      expect(colorStops, `the gradient of ${cssClassName}: ${colors.background}`).toHaveLength(2);
       // the button draws no fill of its own over the gradient
-      expect(rgb(colors.botao)[0]?.[3] ?? 1).toBe(0);
-      for (const [part, color] of Object.entries(colors.textos)) {
+      expect(rgb(colors.button)[0]?.[3] ?? 1).toBe(0);
+      for (const [part, color] of Object.entries(colors.texts)) {
         for (const colorStop of colorStops) {
           const ratio = contrast(rgb(color)[0], colorStop);
           expect(
@@ -158,8 +158,8 @@ async function undecidedContrast(page: Page, where: string): Promise<void> {
 }
 
 const MAPS = [
-  { tipo: 'grade', evento: 'Noite de Villa-Lobos' },
-  { tipo: 'planta', evento: 'O Auto da Compadecida' },
+  { kind: 'grade', evento: 'Noite de Villa-Lobos' },
+  { kind: 'planta', evento: 'O Auto da Compadecida' },
 ];
 
 test.describe('seat-map pages', () => {
@@ -167,7 +167,7 @@ test.describe('seat-map pages', () => {
     await resetSandbox(request);
   });
 
-  for (const { tipo: kind, evento } of MAPS) {
+  for (const { kind: kind, evento } of MAPS) {
     test(`${kind}: every seat is at least 24 px at 100 % and 200 % text, and pinch-zoom stays on`, async ({
       page,
     }) => {
@@ -190,11 +190,11 @@ test.describe('seat-map pages', () => {
         const assentos = await frame!.locator('.assento').evaluateAll((els) =>
           els.map((e) => {
             const r = e.getBoundingClientRect();
-            return { rotulo: e.getAttribute('data-rotulo'), largura: r.width, altura: r.height };
+            return { label: e.getAttribute('data-rotulo'), width: r.width, height: r.height };
           }),
         );
         expect(assentos.length).toBeGreaterThan(0);
-        const small = assentos.filter((a) => a.largura < 24 || a.altura < 24);
+        const small = assentos.filter((a) => a.width < 24 || a.height < 24);
         expect(small, `seats under 24 px at ${percent} %`).toEqual([]);
         await expectAccessible(page, `mapa ${kind} a ${percent} %`);
         await shot(page, `mapa-${kind}-${percent}`);

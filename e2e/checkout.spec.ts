@@ -106,24 +106,26 @@ function checksPendente(text: string, sent: Record<string, unknown>, extras: str
   expect(keys(kept)).toEqual(['compras', 'evento', 'pagamento', ...extras].sort());
   expect(Array.isArray(kept.compras) && kept.compras.length > 0).toBe(true);
   const { pagamento } = kept;
-  const sem = (o: unknown, outside: string[]) => keys(o).filter((k) => !outside.includes(k));
+  const without = (o: unknown, outside: string[]) => keys(o).filter((k) => !outside.includes(k));
   expect(keys(pagamento)).toEqual(keys(sent));
-  expect(keys(pagamento.venda)).toEqual(sem(sent['venda'], CARTAO_IN_VENDA));
-  expect(keys(pagamento.dados_do_comprador)).toEqual(sem(sent['dados_do_comprador'], CARTAO_IN_COMPRADOR));
+  expect(keys(pagamento.venda)).toEqual(without(sent['venda'], CARTAO_IN_VENDA));
+  expect(keys(pagamento.dados_do_comprador)).toEqual(
+    without(sent['dados_do_comprador'], CARTAO_IN_COMPRADOR),
+  );
   expect(keys(pagamento.dados_do_usuario)).toEqual(keys(sent['dados_do_usuario']));
 }
 
 /** Every purchase the app keeps (a refused one, a payment attempt), even those read and removed at once. */
-async function pendingWrites(page: Page): Promise<Array<{ chave: string; valor: string }>> {
-  const written: Array<{ chave: string; valor: string }> = [];
+async function pendingWrites(page: Page): Promise<Array<{ key: string; valor: string }>> {
+  const written: Array<{ key: string; valor: string }> = [];
   await page.exposeFunction('pendenteGravado', (key: string, valor: string) =>
-    written.push({ chave: key, valor }),
+    written.push({ key: key, valor }),
   );
   await page.addInitScript(() => {
     const original = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, valor: string) {
       if (key === 'VELARINO_PENDING_PAYMENT' || key === 'VELARINO_PAYMENT_ATTEMPTS')
-        (window as unknown as { pendenteGravado(c: string, v: string): void }).pendenteGravado(key, valor);
+        (window as unknown as { pendenteStored(c: string, v: string): void }).pendenteStored(key, valor);
       return original.call(this, key, valor);
     };
   });
@@ -154,9 +156,9 @@ interface Rota {
   nome: string;
   compra: Compra;
   endpoint: string;
-  aprova: Cartao;
-  recusa: Cartao;
-  analise: Cartao;
+  approves: Cartao;
+  refuses: Cartao;
+  analysis: Cartao;
 }
 
 const ROTAS: Rota[] = [
@@ -164,31 +166,31 @@ const ROTAS: Rota[] = [
     nome: 'Mercado Pago',
     compra: { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } },
     endpoint: '/mp_api/',
-    aprova: { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' },
-    recusa: { nome: 'OTHE', numero: VISA, validade: '1230', cvv: '123' },
-    analise: { nome: 'CONT', numero: '5555666677778884', validade: '1130', cvv: '789' },
+    approves: { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' },
+    refuses: { nome: 'OTHE', numero: VISA, validade: '1230', cvv: '123' },
+    analysis: { nome: 'CONT', numero: '5555666677778884', validade: '1130', cvv: '789' },
   },
   {
     nome: 'PagSeguro',
     compra: { evento: 'Forró de Cabeceira', setor: 'Salão', lotes: { Inteira: 1 } },
     endpoint: '/pseg_api/',
-    aprova: { numero: VISA, validade: '1230', cvv: '123' },
-    recusa: { numero: '4000000000000002', validade: '1230', cvv: '321' },
-    analise: { numero: '4000000000000044', validade: '1130', cvv: '789' },
+    approves: { numero: VISA, validade: '1230', cvv: '123' },
+    refuses: { numero: '4000000000000002', validade: '1230', cvv: '321' },
+    analysis: { numero: '4000000000000044', validade: '1130', cvv: '789' },
   },
   {
     nome: 'PayU',
     compra: { evento: 'Festival de Jazz da Serra', setor: 'Passaportes', lotes: { 'Dia único': 1 } },
     endpoint: '/payu_api/',
-    aprova: { nome: 'Ana Beatriz', numero: VISA, validade: '1230', cvv: '123', bandeira: 'VISA' },
-    recusa: {
+    approves: { nome: 'Ana Beatriz', numero: VISA, validade: '1230', cvv: '123', bandeira: 'VISA' },
+    refuses: {
       nome: 'OTHE',
       numero: '5555666677778884',
       validade: '1230',
       cvv: '456',
       bandeira: 'MASTER CARD',
     },
-    analise: { nome: 'CONT', numero: '4000000000000044', validade: '1130', cvv: '789', bandeira: 'VISA' },
+    analysis: { nome: 'CONT', numero: '4000000000000044', validade: '1130', cvv: '789', bandeira: 'VISA' },
   },
 ];
 
@@ -212,7 +214,7 @@ test.describe('checkout', () => {
       await checkoutScreen(page).getByTestId('checkout-voltar').click();
       await onPanel(page, 'resumo');
 
-      await fillCartao(page, rota.aprova);
+      await fillCartao(page, rota.approves);
       await onPanel(page, 'resumo');
       if (rota.endpoint !== '/payu_api/') {
         // the gateway's brand reaches the summary
@@ -231,7 +233,7 @@ test.describe('checkout', () => {
       await expect(page.locator('page-user-ingressos')).toBeVisible();
       expect((await pagamentos(request)).map((r) => r.path)).toEqual([rota.endpoint]);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await noCardTrace(page, request, CARD_SECRETS(rota.aprova.numero, rota.aprova.cvv));
+      await noCardTrace(page, request, CARD_SECRETS(rota.approves.numero, rota.approves.cvv));
     });
 
     test(`${rota.nome}: a refused card shows the red alert and reopens the same purchase with an empty card`, async ({
@@ -240,7 +242,7 @@ test.describe('checkout', () => {
     }) => {
       await goToCheckout(page, rota.compra);
       const resumoBefore = await checkoutScreen(page).getByTestId('resumo').innerText();
-      await fillCartao(page, rota.recusa);
+      await fillCartao(page, rota.refuses);
       await finalizeButton(page).click();
       await expect(page.locator('ion-alert.card-recusado')).toBeVisible();
       await shot(page, `checkout-${rota.endpoint.replace(/\W/g, '')}-05-recusado`);
@@ -256,10 +258,10 @@ test.describe('checkout', () => {
       await expect(field(page, 'cardNumber')).toHaveValue('');
       await expect(field(page, 'cardCvv')).toHaveValue('');
       expect(await page.evaluate(() => localStorage.getItem('VELARINO_PENDING_PAYMENT'))).toBeNull();
-      await noCardTrace(page, request, CARD_SECRETS(rota.recusa.numero, rota.recusa.cvv));
+      await noCardTrace(page, request, CARD_SECRETS(rota.refuses.numero, rota.refuses.cvv));
 
       // and it can be paid with another card
-      await fillCartao(page, rota.aprova);
+      await fillCartao(page, rota.approves);
       await finalizeButton(page).click();
       await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
       await expect(page.locator('page-user-ingressos')).toBeVisible();
@@ -279,18 +281,18 @@ test.describe('checkout', () => {
         return c;
       };
       const lastSent = async () => (await pagamentos(request)).at(-1)?.body as Record<string, unknown>;
-      const last = (key: string) => written.filter((g) => g.chave === key).at(-1)!.valor;
+      const last = (key: string) => written.filter((g) => g.key === key).at(-1)!.valor;
       await page.clock.install();
       await goToCheckout(page, rota.compra);
 
       // no answer: the screen stays, and the attempt was kept before the payment went, card-free,
       // with the purchase to reopen
-      await fillCartao(page, use(rota.aprova));
+      await fillCartao(page, use(rota.approves));
       await addFault(request, { path: rota.endpoint, kind: 'status', status: 502, times: 1 });
       await finalizeButton(page).click();
       await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
       await noCardTrace(page, request, secrets, true);
-      expect(written.map((g) => g.chave)).toEqual(['VELARINO_PAYMENT_ATTEMPTS']);
+      expect(written.map((g) => g.key)).toEqual(['VELARINO_PAYMENT_ATTEMPTS']);
       checksPendente(tentativaCompra(last('VELARINO_PAYMENT_ATTEMPTS')), await lastSent(), []);
 
       // past the settling time with no sale listed, the next tap pays; an answer without a status
@@ -307,7 +309,7 @@ test.describe('checkout', () => {
 
       // refused: the red alert, the restart, the same purchase, kept for choosing again
       await goToCheckout(page, rota.compra);
-      await fillCartao(page, use(rota.recusa));
+      await fillCartao(page, use(rota.refuses));
       await finalizeButton(page).click();
       await confirmAlert(page, 'Recusado', 'Pagamento recusado');
       await expect(field(page, 'cardNumber')).toHaveValue('');
@@ -315,7 +317,7 @@ test.describe('checkout', () => {
       await noCardTrace(page, request, secrets);
 
       // under analysis: the tickets, nothing kept
-      await fillCartao(page, use(rota.analise));
+      await fillCartao(page, use(rota.analysis));
       await finalizeButton(page).click();
       await confirmAlert(page, 'Em Análise', 'em análise');
       await expect(page.locator('page-user-ingressos')).toBeVisible();
@@ -331,12 +333,12 @@ test.describe('checkout', () => {
     request,
   }) => {
     await goToCheckout(page, ROTAS[0].compra);
-    await fillCartao(page, ROTAS[0].aprova);
+    await fillCartao(page, ROTAS[0].approves);
     await finalizeButton(page).click();
     await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
-    const lista = page.locator('page-user-ingressos');
-    await expect(lista.locator('h1')).toHaveText('Meus Ingressos');
-    const compra = lista.locator('li.compra', { hasText: 'Jantar Sertanejo com Viola' });
+    const list = page.locator('page-user-ingressos');
+    await expect(list.locator('h1')).toHaveText('Meus Ingressos');
+    const compra = list.locator('li.compra', { hasText: 'Jantar Sertanejo com Viola' });
     await expect(compra.locator('.status')).toHaveText('Válido');
     const trn = ((await compra.locator('.trn').textContent()) ?? '').replace(/\D/g, '');
     const answer = await request.get(`/ws/geral/ingresso.asp?key=Kxapel27&gmet=8&par1=${trn}&par2=`);
@@ -356,7 +358,7 @@ test.describe('checkout', () => {
     page,
   }) => {
     await goToCheckout(page, ROTAS[0].compra);
-    await fillCartao(page, { ...ROTAS[0].aprova, nome: 'CONT' });
+    await fillCartao(page, { ...ROTAS[0].approves, nome: 'CONT' });
     await finalizeButton(page).click();
     await expect(page.locator('ion-alert.card-analise')).toBeVisible();
     await shot(page, 'checkout-06-analise');
@@ -370,7 +372,7 @@ test.describe('checkout', () => {
   }) => {
     await goToCheckout(page, ROTAS[0].compra);
     // an expired card passes the form but not the gateway
-    await fillCartao(page, { ...ROTAS[0].aprova, validade: '0120' });
+    await fillCartao(page, { ...ROTAS[0].approves, validade: '0120' });
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('mpTokenError'))).not.toBeNull();
     await finalizeButton(page).click();
     // the gateway's own words, on the card panel where the card is mended
@@ -405,7 +407,7 @@ test.describe('checkout', () => {
     await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
     await expect(checkoutScreen(page).getByTestId('desconto')).toContainText('Desconto 10%');
     await expect(checkoutScreen(page).getByTestId('total')).toHaveText(/TOTAL: R\$\s178,20/);
-    await fillCartao(page, ROTAS[0].aprova);
+    await fillCartao(page, ROTAS[0].approves);
     await expect(checkoutScreen(page).getByTestId('parcela')).toBeVisible();
     await onPanel(page, 'resumo');
     await shot(page, 'checkout-08-vale-parcelas');
@@ -432,7 +434,7 @@ test.describe('checkout', () => {
   }) => {
     await goToCheckout(page, ROTAS[0].compra);
     await expect(checkoutScreen(page).getByTestId('evento')).toContainText('Jantar Sertanejo com Viola');
-    await fillCartao(page, ROTAS[0].aprova);
+    await fillCartao(page, ROTAS[0].approves);
     const parcela = checkoutScreen(page).getByTestId('parcela');
     await expect(parcela).toContainText('R$ 198,00');
     const vale = checkoutScreen(page).getByTestId('vale');
@@ -462,7 +464,7 @@ test.describe('checkout', () => {
     request,
   }) => {
     await goToCheckout(page, ROTAS[2].compra);
-    await fillCartao(page, ROTAS[2].recusa);
+    await fillCartao(page, ROTAS[2].refuses);
     await finalizeButton(page).click();
     await confirmAlert(page, 'Recusado', 'Pagamento recusado');
     await expect(checkoutScreen(page).getByTestId('evento')).toContainText('Festival de Jazz da Serra');
@@ -505,7 +507,7 @@ test.describe('checkout', () => {
     await vale.locator('input').fill('VELARINO10');
     await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
     await expect(checkoutScreen(page).getByTestId('total')).toHaveText(/TOTAL: R\$\s138,60/);
-    await fillCartao(page, ROTAS[2].recusa);
+    await fillCartao(page, ROTAS[2].refuses);
     await finalizeButton(page).click();
     await confirmAlert(page, 'Recusado', 'Pagamento recusado');
     await expect(checkoutScreen(page).getByTestId('total')).toHaveText(/TOTAL: R\$\s138,60/);
@@ -518,7 +520,7 @@ test.describe('checkout', () => {
   }) => {
     await page.clock.install();
     await goToCheckout(page, ROTAS[2].compra);
-    await fillCartao(page, ROTAS[2].aprova);
+    await fillCartao(page, ROTAS[2].approves);
     // (a dropped connection is not used here: Chromium itself sends the POST again on a new one)
     for (const kind of ['notjson', 'status']) {
       await addFault(request, { path: '/payu_api/', kind, status: 502, times: 1 });
@@ -542,8 +544,8 @@ test.describe('checkout', () => {
     });
     await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     const mapa = page.frameLocator('.in-app-browser iframe');
-    for (const nome of ['Assento 3, fila B', 'Assento 4, fila B'])
-      await mapa.getByRole('button', { name: nome, exact: true }).click();
+    for (const label of ['Assento 3, fila B', 'Assento 4, fila B'])
+      await mapa.getByRole('button', { name: label, exact: true }).click();
     await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(page.locator('.in-app-browser')).toHaveCount(0);
     await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
@@ -562,8 +564,8 @@ test.describe('checkout', () => {
 /** The demo user's purchase numbers, newest first, as the back-end lists them. */
 async function demoCompras(request: APIRequestContext): Promise<Array<{ id: string; status: string }>> {
   const answer = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
-  const lista = ((await answer.json()) as { PAGAMENTOS: Array<{ id: unknown; status: unknown }> }).PAGAMENTOS;
-  return lista.map((c) => ({ id: String(c.id), status: String(c.status) }));
+  const list = ((await answer.json()) as { PAGAMENTOS: Array<{ id: unknown; status: unknown }> }).PAGAMENTOS;
+  return list.map((c) => ({ id: String(c.id), status: String(c.status) }));
 }
 
 /** Lets one payment request reach the sandbox (which records the sale) and loses its answer. */
@@ -586,7 +588,7 @@ test.describe('a payment whose outcome is not known is never sent twice', () => 
     }) => {
       const before = await demoCompras(request);
       await goToCheckout(page, rota.compra);
-      await fillCartao(page, rota.aprova);
+      await fillCartao(page, rota.approves);
       // the sale is made, and its answer's status arrives as a number
       await addFault(request, { path: rota.endpoint, kind: 'types', times: 1 });
       await finalizeButton(page).click();
@@ -611,7 +613,7 @@ test.describe('a payment whose outcome is not known is never sent twice', () => 
         times: 1,
       });
       await goToCheckout(page, rota.compra);
-      await fillCartao(page, rota.aprova);
+      await fillCartao(page, rota.approves);
       await loseAnswer(page, rota.endpoint);
       await finalizeButton(page).click();
       await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
@@ -629,7 +631,7 @@ test.describe('a payment whose outcome is not known is never sent twice', () => 
     }) => {
       const before = await demoCompras(request);
       await goToCheckout(page, rota.compra);
-      await fillCartao(page, rota.aprova);
+      await fillCartao(page, rota.approves);
       // the sale is written at once; only its answer waits
       await addFault(request, { path: rota.endpoint, kind: 'late', ms: 30_000, times: 1 });
       await finalizeButton(page).click();
@@ -649,7 +651,7 @@ test.describe('a payment whose outcome is not known is never sent twice', () => 
       request,
     }) => {
       await goToCheckout(page, rota.compra);
-      await fillCartao(page, rota.aprova);
+      await fillCartao(page, rota.approves);
       await addFault(request, { path: rota.endpoint, kind: 'delay', ms: 120_000, times: 1 });
       // the app's own limit (90 s), reached on the page's clock rather than by waiting
       await page.clock.install();

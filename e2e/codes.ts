@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 /** What one ticket page of the ticket screen shows, read back from its drawing surfaces. */
 export interface IngressoCodes {
   /** "1/2" and so on, as the page prints it. */
-  posicao: string;
+  position: string;
   /** The digits the bar code decodes to; null when the page has no bar code or it does not decode. */
   ean13: string | null;
   /** The text the QR code decodes to; null likewise. */
@@ -20,8 +20,8 @@ interface Pixels {
 }
 
 interface PageImage {
-  posicao: string;
-  barras: Pixels | null;
+  position: string;
+  bars: Pixels | null;
   qr: Pixels | null;
 }
 
@@ -47,11 +47,11 @@ function readSurfaces(): PageImage[] | null {
   };
   const pages = [...document.querySelectorAll('page-user-ingresso [data-testid="ingresso"]')];
   const read = pages.map((p) => ({
-    posicao: p.querySelector('[data-testid="posicao"]')?.textContent?.trim() ?? '',
-    barras: pixels(p.querySelector<HTMLCanvasElement>('canvas[id^="barcode-"]')),
+    position: p.querySelector('[data-testid="posicao"]')?.textContent?.trim() ?? '',
+    bars: pixels(p.querySelector<HTMLCanvasElement>('canvas[id^="barcode-"]')),
     qr: pixels(p.querySelector<HTMLCanvasElement>('canvas[id^="qrcode-"]')),
   }));
-  if (read.some((l) => l.barras === 'vazia' || l.qr === 'vazia')) return null;
+  if (read.some((l) => l.bars === 'vazia' || l.qr === 'vazia')) return null;
   return read as PageImage[];
 }
 
@@ -97,8 +97,8 @@ export async function readCodes(page: Page): Promise<IngressoCodes[]> {
     })
     .toBe(true);
   return (pages as unknown as PageImage[]).map((p) => ({
-    posicao: p.posicao,
-    ean13: p.barras ? decodeEan13(p.barras) : null,
+    position: p.position,
+    ean13: p.bars ? decodeEan13(p.bars) : null,
     qr: p.qr ? decodeQr(p.qr) : null,
   }));
 }

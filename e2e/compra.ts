@@ -6,8 +6,8 @@ import { shot } from './ui';
 export const detail = (page: Page) => page.locator('page-evento-detalhes');
 export const checkoutScreen = (page: Page) => page.locator('page-credit-card');
 export const footer = (page: Page) => checkoutScreen(page).locator('ion-footer ion-button');
-export const panel = (page: Page, nome: 'resumo' | 'cartao' | 'comprador') =>
-  checkoutScreen(page).locator(`[data-testid="painel-${nome}"]`);
+export const panel = (page: Page, label: 'resumo' | 'cartao' | 'comprador') =>
+  checkoutScreen(page).locator(`[data-testid="painel-${label}"]`);
 
 export const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
 export const MARIA = { email: 'maria@velarino.com.br', senha: 'maria2026' };
@@ -19,15 +19,15 @@ export interface Compra {
 }
 
 /** The event list at an address, every event on show (the "Todos" tab). */
-export async function openList(page: Page, endereco = '/'): Promise<void> {
-  await page.goto(endereco);
+export async function openList(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await page.locator('page-evento-list .segmento button', { hasText: 'Todos' }).click();
 }
 
 /** An event's detail, opened from the list. */
-export async function openEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
-  await openList(page, endereco);
-  await page.getByRole('button', { name: nome, exact: true }).click();
+export async function openEvento(page: Page, label: string, address = '/'): Promise<void> {
+  await openList(page, address);
+  await page.getByRole('button', { name: label, exact: true }).click();
   // The detail's slide is over once the list beneath it is hidden; the slide may start a moment after
   // the tap (the screen's code loads first), so a wait for running animations alone can come too soon.
   await expect(page.locator('page-evento-list').first()).toHaveClass(/ion-page-hidden/);
@@ -38,10 +38,10 @@ export async function comprar(page: Page): Promise<void> {
   await detail(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
 }
 
-export async function chooseSetor(page: Page, nome: string): Promise<void> {
+export async function chooseSetor(page: Page, label: string): Promise<void> {
   await detail(page)
     .locator('[data-testid="etapa-1"]')
-    .getByRole('button', { name: nome, exact: true })
+    .getByRole('button', { name: label, exact: true })
     .click();
 }
 
@@ -98,12 +98,12 @@ export interface Cartao {
   bandeira?: string;
 }
 
-export const field = (page: Page, nome: string) =>
-  checkoutScreen(page).locator(`ion-input[formcontrolname="${nome}"] input`);
+export const field = (page: Page, label: string) =>
+  checkoutScreen(page).locator(`ion-input[formcontrolname="${label}"] input`);
 
 /** Waits until the panel has slid fully into view (for screenshots and taps after the 500 ms slide). */
-export async function onPanel(page: Page, nome: 'resumo' | 'cartao' | 'comprador'): Promise<void> {
-  await expect.poll(async () => Math.round((await panel(page, nome).boundingBox())?.x ?? -1)).toBe(0);
+export async function onPanel(page: Page, label: 'resumo' | 'cartao' | 'comprador'): Promise<void> {
+  await expect.poll(async () => Math.round((await panel(page, label).boundingBox())?.x ?? -1)).toBe(0);
 }
 
 /** Summary → card panel → buyer panel → summary, as a buyer does it. */

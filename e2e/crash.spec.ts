@@ -30,7 +30,7 @@ interface Venda {
 }
 
 /** What the database holds of the festival's sales since `desde` (a purchase id), read after the kill. */
-function vendasSince(db: string, since: number): { vendas: Venda[]; vendidos: number } {
+function vendasSince(db: string, since: number): { vendas: Venda[]; sold: number } {
   const connection = new Database(db, { readonly: true, fileMustExist: true });
   try {
     const vendas = connection
@@ -39,10 +39,10 @@ function vendasSince(db: string, since: number): { vendas: Venda[]; vendidos: nu
          FROM pagamento p WHERE p.eve_cod = ? AND p.id > ? ORDER BY p.id`,
       )
       .all(FESTIVAL_EVE, since) as Venda[];
-    const { vendidos: sold } = connection.prepare('SELECT vendidos FROM lote WHERE lot_cod = 542').get() as {
-      vendidos: number;
+    const { sold: sold } = connection.prepare('SELECT vendidos FROM lote WHERE lot_cod = 542').get() as {
+      sold: number;
     };
-    return { vendas, vendidos: sold };
+    return { vendas, sold: sold };
   } finally {
     connection.close();
   }
@@ -61,14 +61,14 @@ const CASES = [
   {
     nome: 'killed before the sale is written: nothing recorded, and a tap after the settling time completes it',
     fault: 'delay',
-    vendasNaQueda: 0,
-    retomar: 'tap again',
+    vendasAtCrash: 0,
+    resume: 'tap again',
   },
   {
     nome: 'killed after the sale, before its answer: one sale, and the reopened checkout says it went through',
     fault: 'late',
-    vendasNaQueda: 1,
-    retomar: 'restart the app',
+    vendasAtCrash: 1,
+    resume: 'restart the app',
   },
 ] as const;
 
@@ -84,7 +84,7 @@ test.describe('the sandbox dies in the middle of a payment', () => {
     test(testCase.nome, async ({ page }) => {
       test.setTimeout(90_000);
       const since = lastCompra(sandbox.db);
-      const { vendidos: soldBefore } = vendasSince(sandbox.db, since);
+      const { sold: soldBefore } = vendasSince(sandbox.db, since);
       await goToCheckout(page, FESTIVAL);
       await fillCartao(page, CARTAO);
       await fetch(`${sandbox.originUrl}/__sandbox/faults`, {
@@ -110,9 +110,9 @@ test.describe('the sandbox dies in the middle of a payment', () => {
 
       // one sale or none, each whole: its ticket issued and its stock taken
       const atCrash = vendasSince(sandbox.db, since);
-      expect(atCrash.vendas).toHaveLength(testCase.vendasNaQueda);
+      expect(atCrash.vendas).toHaveLength(testCase.vendasAtCrash);
       for (const v of atCrash.vendas) expect(v).toMatchObject({ status: 'PG', ingressos: 1 });
-      expect(atCrash.vendidos - soldBefore).toBe(testCase.vendasNaQueda);
+      expect(atCrash.sold - soldBefore).toBe(testCase.vendasAtCrash);
 
       // the app says the payment failed, takes the overlay down and keeps the purchase, card-free
       await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
@@ -127,7 +127,7 @@ test.describe('the sandbox dies in the middle of a payment', () => {
         expect(kept).not.toContain(secret);
 
       await sandbox.start();
-      if (testCase.retomar === 'tap again') {
+      if (testCase.resume === 'tap again') {
         // no sale listed: nothing goes until the settling time is over, then the tap pays
         await finalizeButton(page).click();
         await confirmAlert(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
@@ -145,7 +145,7 @@ test.describe('the sandbox dies in the middle of a payment', () => {
       const end = vendasSince(sandbox.db, since);
       expect(end.vendas).toHaveLength(1);
       expect(end.vendas[0]).toMatchObject({ status: 'PG', ingressos: 1 });
-      expect(end.vendidos - soldBefore).toBe(1);
+      expect(end.sold - soldBefore).toBe(1);
       console.log(
         `kill ${testCase.fault}: ${atCrash.vendas.length} sale(s) at the kill, ${end.vendas.length} after resuming`,
       );

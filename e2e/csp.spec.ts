@@ -42,7 +42,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
     await page.exposeFunction('registrarViolacao', (v: string) => violations.push(v));
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) =>
-        (window as unknown as { registrarViolacao(v: string): void }).registrarViolacao(
+        (window as unknown as { recordViolation(v: string): void }).recordViolation(
           `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
         ),
       );
@@ -57,11 +57,11 @@ test.describe('the release build under its Content-Security-Policy', () => {
     expect(policy).not.toMatch(/'unsafe-eval'|\*/);
 
     await openList(page);
-    const lista = page.locator('page-evento-list');
+    const list = page.locator('page-evento-list');
     await expect(page.getByRole('button', { name: 'Stand-up: Rindo à Toa', exact: true })).toBeVisible();
     await expect
       .poll(() =>
-        lista
+        list
           .locator('img')
           .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
       )
@@ -104,9 +104,9 @@ test.describe('the release build under its Content-Security-Policy', () => {
   test("the event list's request goes out once, from the page's preload, and its answer fills the list", async ({
     page,
   }) => {
-    const requests: Array<{ tipo: string }> = [];
+    const requests: Array<{ kind: string }> = [];
     page.on('request', (r) => {
-      if (r.url().includes('/ws/site/ListaEventos.asp')) requests.push({ tipo: r.resourceType() });
+      if (r.url().includes('/ws/site/ListaEventos.asp')) requests.push({ kind: r.resourceType() });
     });
     const warnings: string[] = [];
     page.on('console', (m) => {
@@ -159,7 +159,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
         m.media,
         m.content,
       ]),
-      esquemas: document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content,
+      schemes: document.querySelector<HTMLMetaElement>('meta[name="color-scheme"]')?.content,
       cartao: getComputedStyle(document.querySelector('app-evento-card .card')!).backgroundColor,
     }));
     expect(theme).toEqual({
@@ -167,7 +167,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
         ['(prefers-color-scheme: light)', '#591A85'],
         ['(prefers-color-scheme: dark)', '#35104F'],
       ],
-      esquemas: 'light dark',
+      schemes: 'light dark',
       cartao: 'rgb(30, 30, 30)',
     });
   });
@@ -188,14 +188,14 @@ test.describe('the release settings', () => {
     );
     return {
       status: r.status,
-      saida: r.stdout + r.stderr,
+      output: r.stdout + r.stderr,
       html: readFileSync(join(dir, 'index.html'), 'utf8'),
     };
   };
 
   test("every address of the release is HTTPS, and its policy names the operator's and the gateways' hosts", () => {
     const r = write('src/environments/environment.ts');
-    expect(r.status, r.saida).toBe(0);
+    expect(r.status, r.output).toBe(0);
     const policy = /content="([^"]+)"/.exec(r.html)?.[1] ?? '';
     expect(policy).toMatch(
       /script-src 'self' 'unsafe-hashes' 'sha256-[^']+' https:\/\/secure\.mlstatic\.com https:\/\/stc\.pagseguro\.uol\.com\.br https:\/\/maps\.googleapis\.com;/,
@@ -213,7 +213,7 @@ test.describe('the release settings', () => {
     writeFileSync(environment, release);
     const r = write(environment);
     expect(r.status).toBe(1);
-    expect(r.saida).toContain('ws_url: http://api.velarino.com.br/');
+    expect(r.output).toContain('ws_url: http://api.velarino.com.br/');
     expect(r.html).toBe(PAGE_PATH);
   });
 

@@ -81,10 +81,10 @@ async function changeTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> 
 }
 
 /** The screens and states a buyer meets beyond those of the accessibility journeys. */
-const MORE_SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
+const MORE_SCREENS: Array<{ nome: string; open: (page: Page) => Promise<void> }> = [
   {
     nome: 'favoritos',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.goto('/');
       await page
         .locator('app-evento-card')
@@ -100,7 +100,7 @@ const MORE_SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }
   },
   {
     nome: 'login da compra',
-    abrir: async (page) => {
+    open: async (page) => {
       await chooseIngressos(page, COMPRA);
       await goToResumo(page);
       await detail(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
@@ -115,7 +115,7 @@ const MORE_SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }
   },
   {
     nome: 'aviso',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       // a browser without a share sheet copies the link, and says so
       await page.addInitScript(() => {
@@ -135,7 +135,7 @@ const MORE_SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }
     ] as const
   ).map(([desfecho, holder, cssClassName]) => ({
     nome: `pagamento ${desfecho}`,
-    abrir: async (page: Page) => {
+    open: async (page: Page) => {
       await goToCheckout(page, COMPRA);
       await fillCartao(page, { nome: holder, numero: '4111111111111111', validade: '1230', cvv: '123' });
       await finalizeButton(page).click();
@@ -155,25 +155,26 @@ for (const [mode, userAgent, prefix] of [
 ] as const) {
   test.describe(`the dark theme on every screen, ${mode} mode`, () => {
     test.use({ userAgent });
-    for (const { nome, abrir: openScreen } of [...SCREENS, ...MORE_SCREENS]) {
-      test(`${nome}: dark, with nothing serious for axe, and light again when the phone changes`, async ({
+    for (const { nome: label, open: openScreen } of [...SCREENS, ...MORE_SCREENS]) {
+      test(`${label}: dark, with nothing serious for axe, and light again when the phone changes`, async ({
         page,
       }) => {
         await openScreen(page);
         await settled(page);
-        expect(luminance(await screenBackground(page)), `the background of ${nome} in the dark`).toBeLessThan(
-          0.05,
-        );
-        await expectAccessible(page, `${nome}, tema escuro, ${mode}`);
-        await shot(page, `${prefix}escuro-${nome}`);
+        expect(
+          luminance(await screenBackground(page)),
+          `the background of ${label} in the dark`,
+        ).toBeLessThan(0.05);
+        await expectAccessible(page, `${label}, tema escuro, ${mode}`);
+        await shot(page, `${prefix}escuro-${label}`);
 
         // the same screen, as it stands, follows the phone's setting
         await changeTheme(page, 'light');
         expect(
           luminance(await screenBackground(page)),
-          `the background of ${nome} in the light`,
+          `the background of ${label} in the light`,
         ).toBeGreaterThan(0.8);
-        await shot(page, `${prefix}claro-${nome}`);
+        await shot(page, `${prefix}claro-${label}`);
       });
     }
   });
@@ -194,8 +195,8 @@ test.describe('switching the theme live', () => {
         return {
           cartao: colorOf('app-evento-card .card', 'backgroundColor'),
           nome: colorOf('app-evento-card h2', 'color'),
-          busca: colorOf('page-evento-list .busca', 'backgroundColor'),
-          temaDoNavegador: [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
+          search: colorOf('page-evento-list .busca', 'backgroundColor'),
+          browserTheme: [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')]
             .filter((m) => matchMedia(m.media || 'all').matches)
             .map((m) => m.content),
         };
@@ -203,14 +204,14 @@ test.describe('switching the theme live', () => {
     const light = await colors();
     expect(luminance(light.cartao)).toBeGreaterThan(0.9);
     expect(luminance(light.nome)).toBeLessThan(0.05);
-    expect(light.temaDoNavegador).toEqual(['#591A85']);
+    expect(light.browserTheme).toEqual(['#591A85']);
 
     await page.emulateMedia({ colorScheme: 'dark' });
     const dark = await colors();
     expect(luminance(dark.cartao)).toBeLessThan(0.05);
     expect(luminance(dark.nome)).toBeGreaterThan(0.9);
-    expect(luminance(dark.busca)).toBeLessThan(0.05);
-    expect(dark.temaDoNavegador).toEqual(['#35104F']);
+    expect(luminance(dark.search)).toBeLessThan(0.05);
+    expect(dark.browserTheme).toEqual(['#35104F']);
 
     await page.emulateMedia({ colorScheme: 'light' });
     expect(await colors()).toEqual(light);

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { openEvento as abrirNaLista, addLote, comprar, detail, chooseSetor } from './compra';
+import { openEvento as openFromList, addLote, comprar, detail, chooseSetor } from './compra';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
 import { settled, lostText } from './text';
 import { confirmAlert, shot } from './ui';
 
-async function openEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
-  await abrirNaLista(page, nome, endereco);
-  await expect(detail(page).locator('.evento-nome')).toHaveText(nome);
+async function openEvento(page: Page, label: string, address = '/'): Promise<void> {
+  await openFromList(page, label, address);
+  await expect(detail(page).locator('.evento-nome')).toHaveText(label);
 }
 
 /** The visible parts of each line, one space apart. */
@@ -44,8 +44,8 @@ test.describe('event detail', () => {
       void d.dismiss();
     });
     await openEvento(page, 'Arraiá do Parque');
-    const descricao = detail(page).locator('[data-testid="descricao"] div');
-    await expect(descricao).toHaveText([
+    const description = detail(page).locator('[data-testid="descricao"] div');
+    await expect(description).toHaveText([
       'Evento: Arraiá do Parque',
       'Gênero(s): Festa Junina',
       /^Data: \d\d\/\d\d\/\d{4}$/,
@@ -183,12 +183,12 @@ test.describe('event detail', () => {
 
   test("shares the event through the browser's share sheet with its picture", async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { partilhas: unknown[] };
-      w.partilhas = [];
+      const w = window as unknown as { shares: unknown[] };
+      w.shares = [];
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
         value: async (data: ShareData) => {
-          w.partilhas.push({ ...data, files: data.files?.map((f) => [f.name, f.type, f.size > 0]) });
+          w.shares.push({ ...data, files: data.files?.map((f) => [f.name, f.type, f.size > 0]) });
         },
       });
       Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
@@ -196,7 +196,7 @@ test.describe('event detail', () => {
     await openEvento(page, 'Baile do Samba Rock');
     await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { partilhas: unknown[] }).partilhas))
+      .poll(() => page.evaluate(() => (window as unknown as { shares: unknown[] }).shares))
       .toEqual([
         {
           title: 'Baile do Samba Rock',
@@ -491,19 +491,19 @@ test.describe('event detail at phone widths', () => {
         );
         await route.fulfill({ response: answer, body: text });
       });
-      const nome = (part: string) => `${width}-${part}`;
+      const label = (part: string) => `${width}-${part}`;
       await openEvento(page, 'Frevo e Maracatu no Marco Zero');
       await detail(page).locator('ion-segment-button', { hasText: 'Release' }).click();
       await expect(detail(page).locator('[data-testid="release"] a')).toBeVisible();
-      await noLoss(page, nome('release com estilos'));
-      await shot(page, nome('00-release-estilos'));
+      await noLoss(page, label('release com estilos'));
+      await shot(page, label('00-release-estilos'));
 
       await openEvento(page, 'Noite de Villa-Lobos');
-      await noLoss(page, nome('topo'));
-      await shot(page, nome('01-topo'));
+      await noLoss(page, label('topo'));
+      await shot(page, label('01-topo'));
       await detail(page).locator('ion-segment-button', { hasText: 'Release' }).click();
-      await noLoss(page, nome('release'));
-      await shot(page, nome('02-release'));
+      await noLoss(page, label('release'));
+      await shot(page, label('02-release'));
 
       await comprar(page);
       await expect(detail(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
@@ -511,36 +511,36 @@ test.describe('event detail at phone widths', () => {
         'Galeria',
       ]);
       await noLoading(page);
-      await noLoss(page, nome('setores'));
-      await shot(page, nome('03-setores'));
+      await noLoss(page, label('setores'));
+      await shot(page, label('03-setores'));
 
       await chooseSetor(page, LONG.Plateia);
       await noLoading(page);
       await addLote(page, LONG['Plateia Inteira'], 1);
-      await noLoss(page, nome('lotes'));
-      await shot(page, nome('04-lotes'));
+      await noLoss(page, label('lotes'));
+      await shot(page, label('04-lotes'));
       await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
       const mapa = page.frameLocator('.in-app-browser iframe');
       await mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
-      await shot(page, nome('05-mapa'));
+      await shot(page, label('05-mapa'));
       // at the end of the map page its last line stays above the bar
       const end = await page.frame({ url: /form_mapa_app/ })!.evaluate(() => {
         scrollTo(0, document.documentElement.scrollHeight);
         const last = document.querySelector('.wrapper')!.lastElementChild!.getBoundingClientRect();
         const bar = [...document.querySelectorAll('.row')].at(-1)!.getBoundingClientRect();
-        return { ultimo: last.bottom, barra: bar.top };
+        return { last: last.bottom, bar: bar.top };
       });
-      await shot(page, nome('05-mapa-fim'));
-      expect(end.ultimo).toBeLessThanOrEqual(end.barra);
+      await shot(page, label('05-mapa-fim'));
+      expect(end.last).toBeLessThanOrEqual(end.bar);
       await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
       await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3');
-      await noLoss(page, nome('lotes com assentos'));
-      await shot(page, nome('06-lotes-assentos'));
+      await noLoss(page, label('lotes com assentos'));
+      await shot(page, label('06-lotes-assentos'));
 
       await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
       await expect(detail(page).locator('[data-testid="etapa-3"]')).toBeVisible();
-      await noLoss(page, nome('resumo'));
-      await shot(page, nome('07-resumo'));
+      await noLoss(page, label('resumo'));
+      await shot(page, label('07-resumo'));
     });
   }
 });

@@ -23,24 +23,24 @@ const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
 const CONNECTION_FAILURE = 'Falha ao conectar com o servidor, verifique sua conexão!';
 const SERVER_FAILURE_OPS = 'Falha ao acessar servidor, verifique sua conexão.';
 
-const lista = (page: Page) => page.locator('page-evento-list');
-const detalhe = (page: Page) => page.locator('page-evento-detalhes');
-const cards = (page: Page) => lista(page).locator('article.card');
+const list = (page: Page) => page.locator('page-evento-list');
+const detail = (page: Page) => page.locator('page-evento-detalhes');
+const cards = (page: Page) => list(page).locator('article.card');
 
 async function listLoaded(page: Page): Promise<void> {
   await openList(page);
   await expect(cards(page)).toHaveCount(10);
 }
 
-async function openEvento(page: Page, nome: string): Promise<void> {
-  await lista(page).getByRole('button', { name: nome, exact: true }).click();
-  await expect(detalhe(page)).toBeVisible();
+async function openEvento(page: Page, label: string): Promise<void> {
+  await list(page).getByRole('button', { name: label, exact: true }).click();
+  await expect(detail(page)).toBeVisible();
 }
 
 const comprarFooter = (page: Page) =>
-  detalhe(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' });
-const setor = (page: Page, nome: string) =>
-  detalhe(page).locator('[data-testid="etapa-1"]').getByRole('button', { name: nome, exact: true });
+  detail(page).locator('ion-footer ion-segment-button', { hasText: 'Comprar' });
+const setor = (page: Page, label: string) =>
+  detail(page).locator('[data-testid="etapa-1"]').getByRole('button', { name: label, exact: true });
 
 test.describe.configure({ mode: 'serial' });
 // A case that goes wrong fails within seconds instead of waiting on a control that never comes.
@@ -56,28 +56,28 @@ test('fault sweep: event list, event detail and the purchase steps', async ({ pa
   test.setTimeout(600_000);
   const operations: Operation[] = [
     {
-      operacao: 'getConfigMobile',
+      operation: 'getConfigMobile',
       endpoint: { path: '/ws/geral/config_mobile.asp', gmet: '1' },
-      acionar: async (p) => {
+      trigger: async (p) => {
         await p.goto('/');
       },
       // No message, and the event list is built all the same.
-      esperado: () => ({ estado: async (p) => expect(lista(p)).toBeVisible() }),
+      expected: () => ({ state: async (p) => expect(list(p)).toBeVisible() }),
     },
     {
-      operacao: 'listaEventos',
+      operation: 'listaEventos',
       endpoint: { path: '/ws/site/ListaEventos.asp' },
-      preparar: listLoaded,
+      prepare: listLoaded,
       // A star toggle fetches the events again: the cards on show are what must be kept.
-      acionar: async (p) => {
+      trigger: async (p) => {
         await cards(p)
           .first()
           .getByRole('button', { name: /favoritos/ })
           .click();
       },
-      esperado: (f) => ({
-        alerta: noAnswer(f) ? { titulo: 'Falha', texto: CONNECTION_FAILURE } : undefined,
-        estado: async (p) => {
+      expected: (f) => ({
+        alert: noAnswer(f) ? { title: 'Falha', text: CONNECTION_FAILURE } : undefined,
+        state: async (p) => {
           await expect(cards(p)).toHaveCount(10);
           // The star follows at once, whatever the fetch did; mangled codes are other codes.
           if (f !== 'types')
@@ -86,7 +86,7 @@ test('fault sweep: event list, event detail and the purchase steps', async ({ pa
             ).toBeVisible();
         },
       }),
-      depois: async (p) => {
+      after: async (p) => {
         await listLoaded(p);
         const star = cards(p).first().getByRole('button', { name: 'Remover dos favoritos' });
         await star.click();
@@ -94,90 +94,90 @@ test('fault sweep: event list, event detail and the purchase steps', async ({ pa
       },
     },
     {
-      operacao: 'detalheEventos',
+      operation: 'detalheEventos',
       endpoint: { path: '/ws/site/DetalhesEvento.asp' },
-      preparar: listLoaded,
-      acionar: (p) => openEvento(p, 'Baile do Samba Rock'),
-      esperado: (f) => ({
-        estado: async (p) => {
-          await expect(detalhe(p).locator('.evento-nome')).toHaveText('Baile do Samba Rock');
-          if (noAnswer(f)) await expect(detalhe(p).getByTestId('detalhes-falha')).toBeVisible();
-          else await expect(detalhe(p).getByTestId('descricao')).toContainText('Evento:');
+      prepare: listLoaded,
+      trigger: (p) => openEvento(p, 'Baile do Samba Rock'),
+      expected: (f) => ({
+        state: async (p) => {
+          await expect(detail(p).locator('.evento-nome')).toHaveText('Baile do Samba Rock');
+          if (noAnswer(f)) await expect(detail(p).getByTestId('detalhes-falha')).toBeVisible();
+          else await expect(detail(p).getByTestId('descricao')).toContainText('Evento:');
         },
       }),
     },
     {
-      operacao: 'limitIngressoPorCPF',
+      operation: 'limitIngressoPorCPF',
       endpoint: { path: '/ws/geral/evento.asp', gmet: '3' },
-      preparar: listLoaded,
-      acionar: (p) => openEvento(p, 'Baile do Samba Rock'),
-      esperado: (f) => ({
-        estado: async (p) => {
+      prepare: listLoaded,
+      trigger: (p) => openEvento(p, 'Baile do Samba Rock'),
+      expected: (f) => ({
+        state: async (p) => {
           // The event's limit is 4; without it the screen applies none (texts of digits are read).
           await comprarFooter(p).click();
           await setor(p, 'Pista').click();
-          const more = detalhe(p).getByRole('button', { name: 'Aumentar 1º Lote Inteira', exact: true });
+          const more = detail(p).getByRole('button', { name: 'Aumentar 1º Lote Inteira', exact: true });
           for (let i = 0; i < 5; i++) await more.click();
           const limited = f === 'types';
-          await expect(detalhe(p).getByTestId('qtd').first()).toHaveText(limited ? '4' : '5');
+          await expect(detail(p).getByTestId('qtd').first()).toHaveText(limited ? '4' : '5');
         },
       }),
     },
     {
-      operacao: 'listaSetores',
+      operation: 'listaSetores',
       endpoint: { path: '/ws/geral/setorlote.asp', gmet: '2' },
-      preparar: async (p) => {
+      prepare: async (p) => {
         await listLoaded(p);
         await openEvento(p, 'Baile do Samba Rock');
         await comprarFooter(p).click();
         await expect(setor(p, 'Pista')).toBeVisible();
       },
       // Every tap on "Comprar" loads the sectors again: the two on show are what a failure keeps.
-      acionar: async (p) => {
+      trigger: async (p) => {
         await comprarFooter(p).click();
       },
-      esperado: (f) => ({
-        alerta: noAnswer(f) ? { titulo: 'Ops', texto: SERVER_FAILURE_OPS } : undefined,
-        estado: async (p) => {
-          const buttons = detalhe(p).locator('[data-testid="etapa-1"] ion-button');
+      expected: (f) => ({
+        alert: noAnswer(f) ? { title: 'Ops', text: SERVER_FAILURE_OPS } : undefined,
+        state: async (p) => {
+          const buttons = detail(p).locator('[data-testid="etapa-1"] ion-button');
           if (noAnswer(f)) await expect(buttons).toHaveCount(2);
           else if (f === 'types') await expect(buttons).toHaveCount(2);
-          else await expect(detalhe(p).getByText('Nenhum setor disponível no momento.')).toBeVisible();
+          else await expect(detail(p).getByText('Nenhum setor disponível no momento.')).toBeVisible();
         },
       }),
     },
     {
-      operacao: 'listaSetoresPorLote',
+      operation: 'listaSetoresPorLote',
       endpoint: { path: '/ws/geral/setorlote.asp', gmet: '4' },
-      preparar: async (p) => {
+      prepare: async (p) => {
         await listLoaded(p);
         await openEvento(p, 'Baile do Samba Rock');
         await comprarFooter(p).click();
       },
-      acionar: (p) => setor(p, 'Pista').click(),
-      esperado: (f) => ({
-        alerta: noAnswer(f) ? { titulo: 'Ops', texto: SERVER_FAILURE_OPS } : undefined,
-        estado: async (p) => {
+      trigger: (p) => setor(p, 'Pista').click(),
+      expected: (f) => ({
+        alert: noAnswer(f) ? { title: 'Ops', text: SERVER_FAILURE_OPS } : undefined,
+        state: async (p) => {
           if (noAnswer(f)) await expect(setor(p, 'Pista')).toBeVisible();
-          else if (f === 'types') await expect(detalhe(p).getByTestId('lote')).toHaveCount(2);
-          else await expect(detalhe(p).getByText('Nenhum lote disponível neste setor.')).toBeVisible();
+          else if (f === 'types') await expect(detail(p).getByTestId('lote')).toHaveCount(2);
+          else await expect(detail(p).getByText('Nenhum lote disponível neste setor.')).toBeVisible();
         },
       }),
     },
     {
-      operacao: 'listaMesas',
+      operation: 'listaMesas',
       endpoint: { path: '/ws/geral/setorlote.asp', gmet: '6' },
-      preparar: async (p) => {
+      prepare: async (p) => {
         await listLoaded(p);
         await openEvento(p, 'Jantar Sertanejo com Viola');
         await comprarFooter(p).click();
       },
-      acionar: (p) => setor(p, 'Mesas').click(),
-      esperado: (f) => ({
-        estado: async (p) => {
+      trigger: (p) => setor(p, 'Mesas').click(),
+      expected: (f) => ({
+        state: async (p) => {
           // Without a table list the lot's selection stays empty; mangled tables still list ten.
-          await expect(detalhe(p).getByTestId('mesa')).toBeVisible();
-          await expect(detalhe(p).locator('[data-testid="mesa"] ion-select-option')).toHaveCount(
+          await expect(detail(p).getByTestId('mesa')).toBeVisible();
+          await expect(detail(p).locator('[data-testid="mesa"] ion-select-option')).toHaveCount(
             f === 'types' ? 10 : 0,
           );
         },
@@ -229,12 +229,12 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
   };
   const operations: Operation[] = [
     {
-      operacao: 'listaPontoVendas',
+      operation: 'listaPontoVendas',
       endpoint: { path: '/ws/geral/pdv.asp', gmet: '19' },
-      acionar: (p) => openFromMenu(p, 'Pontos de venda'),
+      trigger: (p) => openFromMenu(p, 'Pontos de venda'),
       // No message; the map keeps its first view. Points whose positions come as texts are still placed.
-      esperado: (f) => ({
-        estado: async (p) => {
+      expected: (f) => ({
+        state: async (p) => {
           const mapa = p.locator('page-pontos-de-venda [data-testid="mapa"]');
           await expect(mapa).toBeVisible();
           await expect(mapa.locator('img.sandbox-marker')).toHaveCount(f === 'types' ? 3 : 0);
@@ -243,9 +243,9 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
       }),
     },
     ...lists.map(([operation, gmet, title]): Operation => ({
-      operacao: operation,
+      operation: operation,
       endpoint: { path: '/ws/geral/usuario.asp', gmet },
-      preparar: async (p) => {
+      prepare: async (p) => {
         await openFromMenu(p, title);
         // The new root replaces the old list once its transition is over.
         await expect(ingressos(p)).toHaveCount(1);
@@ -255,10 +255,10 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
         expect(inList).toBeGreaterThan(0);
       },
       // The refresh button loads the list again over the one on show.
-      acionar: (p) => ingressos(p).getByRole('button', { name: 'Atualizar lista' }).click(),
-      esperado: (f) => ({
-        alerta: noAnswer(f) ? { titulo: 'Falha', texto: CONNECTION_FAILURE } : undefined,
-        estado: async (p) => {
+      trigger: (p) => ingressos(p).getByRole('button', { name: 'Atualizar lista' }).click(),
+      expected: (f) => ({
+        alert: noAnswer(f) ? { title: 'Falha', text: CONNECTION_FAILURE } : undefined,
+        state: async (p) => {
           await expect(compras).toHaveCount(inList);
           // Mangled statuses name no status: no word, and nothing opens.
           if (f === 'types') await expect(ingressos(p).locator('.status strong')).toHaveCount(0);
@@ -266,13 +266,13 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
       }),
     })),
     {
-      operacao: 'listaIngressosPorPagamento',
+      operation: 'listaIngressosPorPagamento',
       endpoint: { path: '/ws/geral/ingresso.asp', gmet: '8' },
-      preparar: (p) => openFromMenu(p, 'Meus Ingressos'),
-      acionar: openCompra1,
-      depois: backAgain,
-      esperado: (f) => ({
-        estado: async (p) => {
+      prepare: (p) => openFromMenu(p, 'Meus Ingressos'),
+      trigger: openCompra1,
+      after: backAgain,
+      expected: (f) => ({
+        state: async (p) => {
           await expect(ingresso(p).locator('#nome-evento')).toHaveText('Baile do Samba Rock');
           // Mangled tickets are still a list of tickets; any other answer cannot be used, and says so.
           const usable = f === 'types';
@@ -286,13 +286,13 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
       }),
     },
     {
-      operacao: 'listaIngressosPorPagamentoReduzido',
+      operation: 'listaIngressosPorPagamentoReduzido',
       endpoint: { path: '/ws/geral/usuario.asp', gmet: '3' },
-      preparar: (p) => openFromMenu(p, 'Meus Ingressos'),
-      acionar: openCompra1,
-      depois: backAgain,
-      esperado: () => ({
-        estado: async (p) => {
+      prepare: (p) => openFromMenu(p, 'Meus Ingressos'),
+      trigger: openCompra1,
+      after: backAgain,
+      expected: () => ({
+        state: async (p) => {
           // The codes come from the first answer: drawn and numbered, whatever this one did. No answer
           // gives a ticket a state (mangled states are no states), so the page offers to check again.
           await expect(ingresso(p).getByTestId('ingresso')).toHaveCount(2);
@@ -332,46 +332,46 @@ test('fault sweep: login and password recovery', async ({ page, request }) => {
   const PAR1_CPF = 'Parâmetros inválidos: par1 deve ser o CPF.';
   const operations: Operation[] = [
     {
-      operacao: 'authenticarUsuario',
+      operation: 'authenticarUsuario',
       endpoint: { path: '/ws/geral/usuario.asp', gmet: '1' },
-      preparar: fill,
-      acionar: logInButton,
+      prepare: fill,
+      trigger: logInButton,
       // An acceptance without a usable CPF goes on to the user details, which the back-end refuses.
-      esperado: (f) => ({
-        alerta: { titulo: 'Falha', texto: noAnswer(f) ? SERVER_FAILURE : PAR1_CPF },
-        estado: formKept,
+      expected: (f) => ({
+        alert: { title: 'Falha', text: noAnswer(f) ? SERVER_FAILURE : PAR1_CPF },
+        state: formKept,
       }),
     },
     {
-      operacao: 'informacoesUsuario',
+      operation: 'informacoesUsuario',
       endpoint: { path: '/ws/geral/usuario.asp', gmet: '4' },
-      preparar: fill,
-      acionar: logInButton,
+      prepare: fill,
+      trigger: logInButton,
       // Mangled details still name the user (a text id): the login goes through. Without an id it cannot.
-      esperado: (f) =>
+      expected: (f) =>
         f === 'types'
-          ? { estado: async (p) => expect(ingressos(p)).toBeVisible() }
-          : { alerta: { titulo: 'Falha', texto: SERVER_FAILURE }, estado: formKept },
-      depois: async (p, f) => {
+          ? { state: async (p) => expect(ingressos(p)).toBeVisible() }
+          : { alert: { title: 'Falha', text: SERVER_FAILURE }, state: formKept },
+      after: async (p, f) => {
         if (f !== 'types') return;
         await openFromMenu(p, 'Sair');
         await expect(p.locator('page-evento-list')).toBeVisible();
       },
     },
     {
-      operacao: 'recuperarSenhaUsuario',
+      operation: 'recuperarSenhaUsuario',
       endpoint: { path: '/ws/geral/usuario.asp', gmet: '9' },
-      preparar: openLogin,
-      acionar: async (p) => {
+      prepare: openLogin,
+      trigger: async (p) => {
         await login(p).getByRole('button', { name: 'Esqueci a senha.' }).click();
         const alertBox = p.locator('ion-alert');
         await alertBox.locator('input').fill(DEMO.email);
         await alertBox.getByRole('button', { name: 'Enviar' }).click();
       },
       // An acceptance says nothing; a request without an answer says the server was not reached.
-      esperado: (f) => ({
-        alerta: noAnswer(f) ? { titulo: 'Falha', texto: SERVER_FAILURE } : undefined,
-        estado: async (p) => expect(login(p)).toBeVisible(),
+      expected: (f) => ({
+        alert: noAnswer(f) ? { title: 'Falha', text: SERVER_FAILURE } : undefined,
+        state: async (p) => expect(login(p)).toBeVisible(),
       }),
     },
   ];
@@ -390,7 +390,7 @@ async function toResumo(page: Page, evento: string, setorName: string, lote: str
 }
 
 const continueButton = (page: Page) =>
-  detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' });
+  detail(page).locator('ion-footer ion-button', { hasText: 'Continuar' });
 
 test('fault sweep: hand-off, checkout and payment', async ({ page, request }) => {
   test.setTimeout(900_000);
@@ -398,7 +398,7 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
   await page.clock.install();
   await logInFromMenu(page);
   const inResumo = async (p: Page) => {
-    if (await detalhe(p).getByTestId('etapa-3').isVisible()) return;
+    if (await detail(p).getByTestId('etapa-3').isVisible()) return;
     await toResumo(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
   };
   /** At the checkout of this lot, on the summary panel, with the card informed when asked. */
@@ -448,24 +448,24 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
   ];
   const operations: Operation[] = [
     {
-      operacao: 'validaQtdIngressoCompra',
+      operation: 'validaQtdIngressoCompra',
       endpoint: { path: '/ws/geral/evento.asp', gmet: '4' },
-      preparar: inResumo,
-      acionar: (p) => continueButton(p).click(),
+      prepare: inResumo,
+      trigger: (p) => continueButton(p).click(),
       // No answer: nothing is said, "Continuar" can be tapped again. An acceptance without the number
       // 1 in `liberado` is a refusal, told with the back-end's text.
-      esperado: (f) => ({
-        alerta: noAnswer(f) ? undefined : { titulo: 'Alerta!', texto: 'Compra liberada.' },
-        estado: async (p) => {
-          await expect(detalhe(p).getByTestId('etapa-3')).toBeVisible();
+      expected: (f) => ({
+        alert: noAnswer(f) ? undefined : { title: 'Alerta!', text: 'Compra liberada.' },
+        state: async (p) => {
+          await expect(detail(p).getByTestId('etapa-3')).toBeVisible();
           await expect(checkoutScreen(p)).toHaveCount(0);
         },
       }),
     },
     {
-      operacao: 'getConfigPagamento',
+      operation: 'getConfigPagamento',
       endpoint: { path: '/ws/geral/config_mobile.asp', gmet: '2' },
-      preparar: async (p) => {
+      prepare: async (p) => {
         if ((await checkoutScreen(p).count()) > 0) {
           if (
             !(await panel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).isVisible())
@@ -478,17 +478,17 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
         await expect(checkoutScreen(p)).toHaveCount(0);
         await inResumo(p);
       },
-      acionar: (p) => continueButton(p).click(),
+      trigger: (p) => continueButton(p).click(),
       // Without a configuration the form stays as built at opening; one that names no known gateway
       // sends the sale the PayU way, whose card form asks the brand.
-      esperado: (f) => ({
-        estado: async (p) => {
+      expected: (f) => ({
+        state: async (p) => {
           await panel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
           await expect(panel(p, 'cartao')).toBeInViewport();
           await expect(checkoutScreen(p).getByTestId('bandeira')).toHaveCount(noAnswer(f) ? 0 : 1);
         },
       }),
-      depois: async (p) => {
+      after: async (p) => {
         if (await panel(p, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).isVisible())
           return;
         await checkoutScreen(p).getByTestId('checkout-voltar').click();
@@ -496,17 +496,17 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
       },
     },
     {
-      operacao: 'validaValeDesconto',
+      operation: 'validaValeDesconto',
       endpoint: { path: '/ws/geral/vale_desconto.asp', gmet: '1' },
-      preparar: async (p) => {
+      prepare: async (p) => {
         await inCheckout(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
         await checkoutScreen(p).locator('[data-testid="vale-codigo"] input').fill('VELARINO10');
       },
-      acionar: (p) => checkoutScreen(p).getByRole('button', { name: 'OK, aplicar vale desconto' }).click(),
+      trigger: (p) => checkoutScreen(p).getByRole('button', { name: 'OK, aplicar vale desconto' }).click(),
       // An acceptance without a total and a voucher id of their types cannot be applied: as a failed request.
-      esperado: () => ({
-        alerta: { titulo: 'Falha', texto: 'Falha ao processar vale.' },
-        estado: async (p) => {
+      expected: () => ({
+        alert: { title: 'Falha', text: 'Falha ao processar vale.' },
+        state: async (p) => {
           await expect(checkoutScreen(p).locator('[data-testid="vale-codigo"] input')).toHaveValue(
             'VELARINO10',
           );
@@ -516,9 +516,9 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
       }),
     },
     {
-      operacao: 'getLogradouro (checkout)',
+      operation: 'getLogradouro (checkout)',
       endpoint: { path: '/lojanew/cep.asp' },
-      preparar: async (p) => {
+      prepare: async (p) => {
         await inCheckout(p, 'Forró de Cabeceira', 'Salão', 'Inteira');
         if (!inComprador) {
           inComprador = true;
@@ -538,12 +538,12 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
         await field(p, 'endereco').fill('Rua Digitada');
         await field(p, 'cep').fill('');
       },
-      acionar: (p) => field(p, 'cep').pressSequentially('20031040'),
+      trigger: (p) => field(p, 'cep').pressSequentially('20031040'),
       // No answer, a refusal or an answer without the address: what was typed stays.
-      esperado: () => ({
-        estado: async (p) => expect(field(p, 'endereco')).toHaveValue('Rua Digitada'),
+      expected: () => ({
+        state: async (p) => expect(field(p, 'endereco')).toHaveValue('Rua Digitada'),
       }),
-      depois: async (p, f) => {
+      after: async (p, f) => {
         if (f !== 'nulls') return;
         inComprador = false;
         await checkoutScreen(p).getByTestId('checkout-voltar').click();
@@ -551,14 +551,14 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
         await expect(panel(p, 'resumo')).toBeInViewport();
       },
     },
-    ...rotas.map(([path, nome, [evento, setorName, lote], cartao]): Operation => ({
-      operacao: `processarPagamento ${nome}`,
+    ...rotas.map(([path, label, [evento, setorName, lote], cartao]): Operation => ({
+      operation: `processarPagamento ${label}`,
       endpoint: { path },
-      preparar: (p) => inCheckout(p, evento, setorName, lote, cartao),
-      acionar: (p) => finalizeButton(p).click(),
+      prepare: (p) => inCheckout(p, evento, setorName, lote, cartao),
+      trigger: (p) => finalizeButton(p).click(),
       // No answer (and no sale: the route never ran): once the settling time is over with no sale
       // listed, the attempt is settled and the next case may pay.
-      depois: async (p, f) => {
+      after: async (p, f) => {
         if (!noAnswer(f)) return;
         await p.clock.fastForward('04:40');
         await checkoutScreen(p).getByRole('button', { name: 'Verificar pagamento' }).click();
@@ -567,18 +567,18 @@ test('fault sweep: hand-off, checkout and payment', async ({ page, request }) =>
       // No answer: say so and keep everything for another try. An answer that names no outcome (the
       // sale was made, only its answer is spoilt): the red "Falha", then the restart that reopens
       // the checkout, which finds the sale among the user's purchases and says so.
-      esperado: (f) =>
+      expected: (f) =>
         noAnswer(f)
           ? {
-              alerta: { titulo: 'Falha', texto: 'Falha ao processar, tente novamente.' },
-              estado: async (p) => {
+              alert: { title: 'Falha', text: 'Falha ao processar, tente novamente.' },
+              state: async (p) => {
                 await expect(panel(p, 'resumo')).toBeInViewport();
                 await expect(checkoutScreen(p).getByTestId('dados-pagamento')).toContainText('Nome: ');
               },
             }
           : {
-              alerta: { titulo: 'Falha', texto: 'Falha ao processar pagamento.' },
-              estado: async (p) => {
+              alert: { title: 'Falha', text: 'Falha ao processar pagamento.' },
+              state: async (p) => {
                 await confirmAlert(
                   p,
                   'Aprovado',
@@ -617,7 +617,8 @@ test.describe('sign-up', () => {
   test('fault sweep: the sign-up form', async ({ page, request }) => {
     test.setTimeout(600_000);
     const form = page.locator('user-cadastro');
-    const c = (nome: string) => form.locator(`ion-input[formcontrolname="${nome}"] input:not(.cloned-input)`);
+    const c = (label: string) =>
+      form.locator(`ion-input[formcontrolname="${label}"] input:not(.cloned-input)`);
     const isOpen = async (p: Page) => {
       if ((await form.count()) > 0) return;
       if ((await login(p).count()) === 0) {
@@ -645,31 +646,31 @@ test.describe('sign-up', () => {
     };
     const operations: Operation[] = [
       {
-        operacao: 'cadastrarUsuario',
+        operation: 'cadastrarUsuario',
         endpoint: { path: '/ws/geral/usuario.asp', gmet: '5' },
-        preparar: filled,
-        acionar: () => form.getByRole('button', { name: 'Criar' }).click(),
+        prepare: filled,
+        trigger: () => form.getByRole('button', { name: 'Criar' }).click(),
         // No answer: the notice closes, nothing else. The envelope alone is all this screen reads.
-        esperado: (f) =>
+        expected: (f) =>
           noAnswer(f)
-            ? { estado: async () => expect(c('nome')).toHaveValue('Teste da Varredura') }
+            ? { state: async () => expect(c('nome')).toHaveValue('Teste da Varredura') }
             : {
-                alerta: { titulo: 'Usuário criado', texto: 'Usuário criado com sucesso.' },
-                estado: async (p) => {
+                alert: { title: 'Usuário criado', text: 'Usuário criado com sucesso.' },
+                state: async (p) => {
                   await expect(form).toHaveCount(0);
                   await expect(login(p)).toBeVisible();
                 },
               },
       },
       {
-        operacao: 'getLogradouro (sign-up)',
+        operation: 'getLogradouro (sign-up)',
         endpoint: { path: '/lojanew/cep.asp' },
-        preparar: async (p) => {
+        prepare: async (p) => {
           await isOpen(p);
           await c('cep').fill('');
         },
-        acionar: () => c('cep').pressSequentially('20031040'),
-        esperado: () => ({ estado: async () => expect(c('endereco')).toHaveValue('Rua Digitada') }),
+        trigger: () => c('cep').pressSequentially('20031040'),
+        expected: () => ({ state: async () => expect(c('endereco')).toHaveValue('Rua Digitada') }),
       },
     ];
     const cases = await sweep(page, request, 'sign-up', operations);

@@ -3,11 +3,11 @@ import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import {
   DEMO,
-  openEvento as abrirNaLista,
+  openEvento as openFromList,
   addLote,
   comprar,
   detail,
-  chooseSetor as tocarSetor,
+  chooseSetor as tapSetor,
   goToCheckout,
   panel,
   checkoutScreen as checkout,
@@ -17,27 +17,27 @@ import { confirmAlert, shot } from './ui';
 
 /** The web app as a browser tab drives it: its back and forward buttons, its address bar, reloads. */
 
-const lista = (page: Page) => page.locator('page-evento-list');
+const list = (page: Page) => page.locator('page-evento-list');
 const loading = (page: Page) => page.locator('ion-loading:visible');
 const step = (page: Page, n: 1 | 2 | 3) => detail(page).locator(`[data-testid="etapa-${n}"]`);
 /** The fragment of the page's address ("" for the event list). */
-const endereco = (page: Page) => new URL(page.url()).hash;
+const address = (page: Page) => new URL(page.url()).hash;
 
-async function openEvento(page: Page, nome: string): Promise<void> {
-  await abrirNaLista(page, nome);
-  await expect(detail(page).locator('.evento-nome')).toHaveText(nome);
+async function openEvento(page: Page, label: string): Promise<void> {
+  await openFromList(page, label);
+  await expect(detail(page).locator('.evento-nome')).toHaveText(label);
 }
 
-async function chooseSetor(page: Page, nome: string): Promise<void> {
-  await tocarSetor(page, nome);
+async function chooseSetor(page: Page, label: string): Promise<void> {
+  await tapSetor(page, label);
   await expect(step(page, 2)).toBeVisible();
 }
 
 /** Only the list on show, nothing over it. */
 async function inList(page: Page): Promise<void> {
   await expect(detail(page)).toHaveCount(0);
-  await expect(lista(page)).toBeVisible();
-  await expect.poll(() => endereco(page)).toBe('');
+  await expect(list(page)).toBeVisible();
+  await expect.poll(() => address(page)).toBe('');
 }
 
 /** The side menu, opened and still (a back while it slides in closes it once the slide is over). */
@@ -62,15 +62,15 @@ test.describe('web app: the back gesture and the addresses', () => {
     page,
   }) => {
     await openEvento(page, 'Baile do Samba Rock');
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await expect.poll(() => address(page)).toBe('#/evento/101');
 
     await page.goBack();
     await inList(page);
 
     await page.goForward();
-    await expect(lista(page)).toBeVisible();
+    await expect(list(page)).toBeVisible();
     await expect(detail(page)).toHaveCount(0);
-    await expect.poll(() => endereco(page)).toBe('');
+    await expect.poll(() => address(page)).toBe('');
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
@@ -93,7 +93,7 @@ test.describe('web app: the back gesture and the addresses', () => {
 
     await page.goBack();
     await expect(step(page, 1)).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await expect.poll(() => address(page)).toBe('#/evento/101');
 
     await page.goBack();
     await inList(page);
@@ -113,7 +113,7 @@ test.describe('web app: the back gesture and the addresses', () => {
     await page.goBack();
     await expect(win).toHaveCount(0);
     await expect(step(page, 2)).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/evento/103');
+    await expect.poll(() => address(page)).toBe('#/evento/103');
 
     // the history is right again: the next back is the step's, then the screen's
     await page.goBack();
@@ -134,7 +134,7 @@ test.describe('web app: the back gesture and the addresses', () => {
     await expect(step(page, 1).locator('ion-button')).toHaveText(['Pista', 'Camarote']);
     await expect(loading(page)).toHaveCount(0);
     await expect(detail(page)).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await expect.poll(() => address(page)).toBe('#/evento/101');
 
     await page.goBack();
     await inList(page);
@@ -149,7 +149,7 @@ test.describe('web app: the back gesture and the addresses', () => {
       lotes: { '1º Lote Inteira': 1 },
     });
     // the login modal closed with its result: one entry for the detail, one for the checkout
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await expect.poll(() => address(page)).toBe('#/evento/101');
     await expect.poll(() => page.evaluate(() => history.state)).toEqual({ velarino: 2 });
     await panel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
     await expect(panel(page, 'cartao')).toBeInViewport();
@@ -176,7 +176,7 @@ test.describe('web app: the back gesture and the addresses', () => {
 
   test('an open side menu takes the back first; the app stays', async ({ page }) => {
     await page.goto('/');
-    await expect(lista(page)).toBeVisible();
+    await expect(list(page)).toBeVisible();
     await openMenu(page);
     const menu = page.locator('ion-menu');
 
@@ -188,8 +188,8 @@ test.describe('web app: the back gesture and the addresses', () => {
     await openMenu(page);
     await menu.locator('ion-item', { hasText: 'Pontos de venda' }).click();
     await expect(page.locator('page-pontos-de-venda')).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/pontos-de-venda');
-    await expect(lista(page)).toHaveCount(0);
+    await expect.poll(() => address(page)).toBe('#/pontos-de-venda');
+    await expect(list(page)).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -198,8 +198,8 @@ test.describe('web app: the back gesture and the addresses', () => {
     page,
   }) => {
     await page.goto('/#/evento/105');
-    const nome = detail(page).locator('.evento-nome');
-    await expect(nome).toHaveText('Festival de Jazz da Serra');
+    const label = detail(page).locator('.evento-nome');
+    await expect(label).toHaveText('Festival de Jazz da Serra');
     await expect(detail(page).locator('[data-testid="descricao"]')).toContainText(
       'Festival de Jazz da Serra',
     );
@@ -209,15 +209,15 @@ test.describe('web app: the back gesture and the addresses', () => {
     await shot(page, 'endereco-evento-frio');
 
     await page.reload();
-    await expect(nome).toHaveText('Festival de Jazz da Serra');
-    await expect.poll(() => endereco(page)).toBe('#/evento/105');
+    await expect(label).toHaveText('Festival de Jazz da Serra');
+    await expect.poll(() => address(page)).toBe('#/evento/105');
 
     // the list lies below it, and the purchase works as from a tap
     await comprar(page);
     await expect(step(page, 1).locator('ion-button').first()).toBeVisible();
     await page.goBack();
     await inList(page);
-    await expect(lista(page).locator('app-evento-card').first()).toBeVisible();
+    await expect(list(page).locator('app-evento-card').first()).toBeVisible();
   });
 
   test('an unknown event address says so and leaves the list on show', async ({ page }) => {
@@ -228,7 +228,7 @@ test.describe('web app: the back gesture and the addresses', () => {
 
   test('an address typed while the app runs opens its screen over the one on show', async ({ page }) => {
     await page.goto('/');
-    await expect(lista(page)).toBeVisible();
+    await expect(list(page)).toBeVisible();
     await page.goto('/#/pontos-de-venda');
     await expect(page.locator('page-pontos-de-venda')).toBeVisible();
     await page.goBack();
@@ -242,7 +242,7 @@ test.describe('web app: the back gesture and the addresses', () => {
     const login = page.locator('page-user-login');
     await expect(login.getByRole('button', { name: 'Acessar' })).toBeVisible();
     await expect(page.locator('page-user-ingresso')).toHaveCount(0);
-    await expect.poll(() => endereco(page)).toBe('#/ingressos/1');
+    await expect.poll(() => address(page)).toBe('#/ingressos/1');
     await expectAccessible(page, 'login asked by a ticket address');
 
     // the login as the menu offers it: then the purchases
@@ -263,13 +263,13 @@ test.describe('web app: the back gesture and the addresses', () => {
     await first.getByRole('button').click();
     const ingresso = page.locator('page-user-ingresso');
     await expect(ingresso.locator('h1')).toHaveText(evento);
-    await expect.poll(() => endereco(page)).toMatch(/^#\/ingressos\/\d+$/);
-    const isOpen = endereco(page);
+    await expect.poll(() => address(page)).toMatch(/^#\/ingressos\/\d+$/);
+    const isOpen = address(page);
 
     await page.reload();
     await expect(ingresso.locator('h1')).toHaveText(evento);
     await expect(ingresso.locator('[data-testid="ingresso"]').first()).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe(isOpen);
+    await expect.poll(() => address(page)).toBe(isOpen);
 
     await page.goBack();
     await inList(page);

@@ -6,11 +6,11 @@ import { openEvento, detail, DEMO } from './compra';
 import { shot } from './ui';
 
 /** A screenshot for review once the screen's slide is over, with the night-out controls in view. */
-async function takeShot(page: Page, nome: string, target?: string): Promise<void> {
+async function takeShot(page: Page, label: string, target?: string): Promise<void> {
   if (!process.env['SHOTS_DIR']) return;
   await page.waitForTimeout(800);
   if (target) await page.locator(target).last().scrollIntoViewIfNeeded();
-  await shot(page, nome);
+  await shot(page, label);
 }
 
 // The night out in the web app: "Adicionar à agenda" downloads an .ics file, "Como chegar" opens
@@ -29,7 +29,7 @@ async function icsLines(download: Download): Promise<string[]> {
 }
 
 /** The value of the one property of that name inside a component (VEVENT, VALARM, VTIMEZONE). */
-function property(lines: string[], component: string, nome: string): string | undefined {
+function property(lines: string[], component: string, label: string): string | undefined {
   const start = lines.indexOf(`BEGIN:${component}`);
   const end = lines.indexOf(`END:${component}`);
   // its own lines, not those of a component inside it
@@ -40,20 +40,20 @@ function property(lines: string[], component: string, nome: string): string | un
     if (l.startsWith('END:')) background--;
     return own;
   });
-  const found = own.filter((l) => l.startsWith(nome + ':') || l.startsWith(nome + ';'));
-  expect(found.length, `${component} ${nome}`).toBeLessThanOrEqual(1);
+  const found = own.filter((l) => l.startsWith(label + ':') || l.startsWith(label + ';'));
+  expect(found.length, `${component} ${label}`).toBeLessThanOrEqual(1);
   return found[0];
 }
 
 /** "21/01/2027" "22:00" as an .ics local date-time. */
-const icsLocal = (data: string, hora: string, addHours = 0) => {
-  const [d, m, a] = data.split('/').map(Number);
-  const [h, min] = hora.split(':').map(Number);
+const icsLocal = (date: string, time: string, addHours = 0) => {
+  const [d, m, a] = date.split('/').map(Number);
+  const [h, min] = time.split(':').map(Number);
   const t = new Date(Date.UTC(a, m - 1, d, h + addHours, min));
   return t.toISOString().replace(/[-:]/g, '').slice(0, 15);
 };
 
-async function descricao(page: Page, label: string): Promise<string> {
+async function description(page: Page, label: string): Promise<string> {
   return (await detail(page)
     .locator('[data-testid="descricao"] div', { hasText: label })
     .locator('dd')
@@ -71,8 +71,8 @@ test.describe('the night out in the web app', () => {
       await route.fulfill({ response: answer, json: { ...body, cidade: 'Manaus', estado: 'AM' } });
     });
     await openEvento(page, 'Baile do Samba Rock');
-    const data = await descricao(page, 'Data:');
-    const hora = await descricao(page, 'Hora:');
+    const date = await description(page, 'Data:');
+    const time = await description(page, 'Hora:');
     await takeShot(page, 'web-30-detalhe-noite');
     await expectAccessible(page, 'event detail, the night out');
     const downloading = page.waitForEvent('download');
@@ -87,8 +87,8 @@ test.describe('the night out in the web app', () => {
     expect(property(lines, 'STANDARD', 'TZOFFSETTO')).toBe('TZOFFSETTO:-0400');
     expect(property(lines, 'VEVENT', 'UID')).toMatch(/^UID:evento-101@\S+$/);
     expect(property(lines, 'VEVENT', 'DTSTAMP')).toMatch(/^DTSTAMP:\d{8}T\d{6}Z$/);
-    expect(property(lines, 'VEVENT', 'DTSTART')).toBe(`DTSTART;TZID=America/Manaus:${icsLocal(data, hora)}`);
-    expect(property(lines, 'VEVENT', 'DTEND')).toBe(`DTEND;TZID=America/Manaus:${icsLocal(data, hora, 3)}`);
+    expect(property(lines, 'VEVENT', 'DTSTART')).toBe(`DTSTART;TZID=America/Manaus:${icsLocal(date, time)}`);
+    expect(property(lines, 'VEVENT', 'DTEND')).toBe(`DTEND;TZID=America/Manaus:${icsLocal(date, time, 3)}`);
     expect(property(lines, 'VEVENT', 'SUMMARY')).toBe('SUMMARY:Baile do Samba Rock');
     expect(property(lines, 'VEVENT', 'LOCATION')).toBe('LOCATION:Circo Voador\\, Manaus - AM');
     expect(property(lines, 'VALARM', 'ACTION')).toBe('ACTION:DISPLAY');

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   DEMO,
-  openEvento as abrirNaLista,
+  openEvento as openFromList,
   addLote,
   comprar,
   detail,
@@ -42,9 +42,9 @@ export async function logInFromMenu(page: Page): Promise<void> {
   await noLoading(page);
 }
 
-export async function openEvento(page: Page, nome: string): Promise<void> {
-  await abrirNaLista(page, nome);
-  await expect(detail(page).locator('.evento-nome')).toHaveText(nome);
+export async function openEvento(page: Page, label: string): Promise<void> {
+  await openFromList(page, label);
+  await expect(detail(page).locator('.evento-nome')).toHaveText(label);
   await noLoading(page);
 }
 
@@ -58,17 +58,17 @@ export async function openLotes(page: Page, evento: string, setor: string): Prom
 export const COMPRA = { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } };
 
 /** Every screen of the app, and the states of it a buyer reads, each reached as a buyer reaches it. */
-export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void> }> = [
+export const SCREENS: Array<{ nome: string; open: (page: Page) => Promise<void> }> = [
   {
     nome: 'lista de eventos',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.goto('/');
       await expect(page.locator('app-evento-card').first()).toBeVisible();
     },
   },
   {
     nome: 'menu lateral',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.goto('/');
       await expect(page.locator('app-evento-card').first()).toBeVisible();
       await openMenu(page);
@@ -76,7 +76,7 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'pontos de venda',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.goto('/');
       await openMenu(page);
       await page.locator('ion-menu').getByText('Pontos de venda', { exact: true }).click();
@@ -84,11 +84,11 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
       await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     },
   },
-  { nome: 'detalhe do evento', abrir: (page) => openEvento(page, 'Festival de Jazz da Serra') },
-  { nome: 'detalhe, lotes', abrir: (page) => openLotes(page, 'Festival de Jazz da Serra', 'Passaportes') },
+  { nome: 'detalhe do evento', open: (page) => openEvento(page, 'Festival de Jazz da Serra') },
+  { nome: 'detalhe, lotes', open: (page) => openLotes(page, 'Festival de Jazz da Serra', 'Passaportes') },
   {
     nome: 'detalhe, resumo',
-    abrir: async (page) => {
+    open: async (page) => {
       await openLotes(page, 'Jantar Sertanejo com Viola', 'Pista');
       await addLote(page, 'Pista');
       await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
@@ -98,7 +98,7 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'janela do mapa de assentos',
-    abrir: async (page) => {
+    open: async (page) => {
       await openLotes(page, 'Noite de Villa-Lobos', 'Plateia');
       await addLote(page, 'Plateia Inteira');
       await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
@@ -107,7 +107,7 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'login',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.goto('/');
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
@@ -117,7 +117,7 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'recuperação de senha',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.goto('/');
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
@@ -127,7 +127,7 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'menu lateral, com usuário',
-    abrir: async (page) => {
+    open: async (page) => {
       await logInFromMenu(page);
       await openMenu(page);
       await expect(page.locator('[data-testid="menu-user-name"]')).toHaveText('Ana Beatriz');
@@ -135,7 +135,7 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'cadastro',
-    abrir: async (page) => {
+    open: async (page) => {
       await page.goto('/');
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Entrar' }).click();
@@ -149,14 +149,14 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'checkout, resumo',
-    abrir: async (page) => {
+    open: async (page) => {
       await goToCheckout(page, COMPRA);
       await noLoading(page);
     },
   },
   {
     nome: 'checkout, cartão',
-    abrir: async (page) => {
+    open: async (page) => {
       await goToCheckout(page, COMPRA);
       await panel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
       await onPanel(page, 'cartao');
@@ -164,7 +164,7 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'checkout, comprador',
-    abrir: async (page) => {
+    open: async (page) => {
       await goToCheckout(page, COMPRA);
       await panel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
       await onPanel(page, 'cartao');
@@ -179,17 +179,17 @@ export const SCREENS: Array<{ nome: string; abrir: (page: Page) => Promise<void>
   },
   {
     nome: 'checkout, resumo com cartão',
-    abrir: async (page) => {
+    open: async (page) => {
       await goToCheckout(page, COMPRA);
       await fillCartao(page, { nome: 'APRO', numero: '4111111111111111', validade: '1230', cvv: '123' });
       await onPanel(page, 'resumo');
       await noLoading(page);
     },
   },
-  { nome: 'histórico de compras', abrir: logInFromMenu },
+  { nome: 'histórico de compras', open: logInFromMenu },
   {
     nome: 'tela do ingresso',
-    abrir: async (page) => {
+    open: async (page) => {
       await logInFromMenu(page);
       await page
         .locator('page-user-ingressos li.compra')

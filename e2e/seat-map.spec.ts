@@ -23,10 +23,10 @@ async function openSeatMap(
 
 /** Taps seats by their names: "Assento 3, fila D" on the form map, "Assento C1" on the image map. */
 async function choose(page: Page, ...assentos: string[]): Promise<void> {
-  for (const nome of assentos) await mapa(page).getByRole('button', { name: nome, exact: true }).click();
+  for (const label of assentos) await mapa(page).getByRole('button', { name: label, exact: true }).click();
 }
 
-const reservas = async (request: APIRequestContext) =>
+const holds = async (request: APIRequestContext) =>
   (await requests(request)).filter((r) => r.path === '/lojanew/reserva_mapa_app.php');
 
 async function summarize(page: Page): Promise<void> {
@@ -55,13 +55,13 @@ test.describe('seat map', () => {
     );
     await page.waitForTimeout(1500);
     await expect(win(page)).toHaveCount(1);
-    expect(await reservas(request)).toEqual([]);
+    expect(await holds(request)).toEqual([]);
 
     await choose(page, 'Assento 3, fila D', 'Assento 4, fila D');
     await shot(page, '11-mapa-escolhidos');
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(win(page)).toHaveCount(0);
-    expect((await reservas(request)).map((r) => r.method)).toEqual(['POST']);
+    expect((await holds(request)).map((r) => r.method)).toEqual(['POST']);
     await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: 'Aumentar Plateia Inteira' })).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe('seat map', () => {
       await addFault(request, { path: '/lojanew/reserva_mapa_app.php', kind });
       await choose(page, 'Assento 5, fila E');
       await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
-      await expect.poll(async () => (await reservas(request)).length).toBe(1);
+      await expect.poll(async () => (await holds(request)).length).toBe(1);
       await page.waitForTimeout(2500);
       await expect(win(page)).toHaveCount(1);
       await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();

@@ -19,34 +19,34 @@ export interface Endpoint {
 
 export interface Expected {
   /** the alert the screen shows; absent: the screen shows none */
-  alerta?: { titulo: string; texto: string };
+  alert?: { title: string; text: string };
   /** what the screen shows or keeps afterwards */
-  estado?: (page: Page) => Promise<void>;
+  state?: (page: Page) => Promise<void>;
 }
 
 export interface Operation {
-  operacao: string;
+  operation: string;
   endpoint: Endpoint;
   /** brings the screen to the moment before the request (run with no fault on) */
-  preparar?: (page: Page, failure: Failure) => Promise<void>;
+  prepare?: (page: Page, failure: Failure) => Promise<void>;
   /** makes the screen send the request */
-  acionar: (page: Page, failure: Failure) => Promise<void>;
-  esperado: (failure: Failure) => Expected;
+  trigger: (page: Page, failure: Failure) => Promise<void>;
+  expected: (failure: Failure) => Expected;
   /** leaves the screen where the next case's `preparar` starts (run with no fault on) */
-  depois?: (page: Page, failure: Failure) => Promise<void>;
+  after?: (page: Page, failure: Failure) => Promise<void>;
   /** the request counted: when the screen sends it more than once, the last of them */
-  vezes?: number;
+  times?: number;
 }
 
 export interface Outcome {
-  caso: string;
+  testCase: string;
   ok: boolean;
   reason?: string;
 }
 
 export const outcomes: Outcome[] = [];
 
-const house = (endpoint: Endpoint) => (r: Request) => {
+const matcher = (endpoint: Endpoint) => (r: Request) => {
   const url = new URL(r.url());
   return (
     url.pathname === endpoint.path &&
@@ -56,7 +56,7 @@ const house = (endpoint: Endpoint) => (r: Request) => {
 
 /** Resolves once the request has been answered or has failed, whichever way. */
 function answered(page: Page, endpoint: Endpoint, times = 1): Promise<void> {
-  const matches = house(endpoint);
+  const matches = matcher(endpoint);
   let missing = times;
   return new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -110,17 +110,17 @@ export async function sweep(
 ): Promise<Outcome[]> {
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  const doGrupo: Outcome[] = [];
+  const ofGroup: Outcome[] = [];
   // FAULTS_OPS=listaEventos,listaSetores and FAULTS_KINDS=types narrow a run to those cases.
-  const lista = (v?: string) => (v ?? '').split(',').filter(Boolean);
-  const [ops, kinds] = [lista(process.env['FAULTS_OPS']), lista(process.env['FAULTS_KINDS'])];
-  for (const op of operations.filter((o) => ops.length === 0 || ops.includes(o.operacao))) {
+  const list = (v?: string) => (v ?? '').split(',').filter(Boolean);
+  const [ops, kinds] = [list(process.env['FAULTS_OPS']), list(process.env['FAULTS_KINDS'])];
+  for (const op of operations.filter((o) => ops.length === 0 || ops.includes(o.operation))) {
     for (const failure of FAILURES.filter((f) => kinds.length === 0 || kinds.includes(f))) {
-      const testCase = `${group} · ${op.operacao} · ${failure}`;
+      const testCase = `${group} · ${op.operation} · ${failure}`;
       const before = pageErrors.length;
       if (process.env['FAULTS_DEBUG']) console.log('caso', testCase);
       try {
-        await op.preparar?.(page, failure);
+        await op.prepare?.(page, failure);
         // The browser tries a dropped request again on a new connection, more than once for a GET:
         // a drop stays on until the app has heard of it.
         await addFault(request, {
@@ -129,18 +129,18 @@ export async function sweep(
           kind: failure,
           ...(failure === 'drop' ? {} : { times: 1 }),
         });
-        const answer = answered(page, op.endpoint, op.vezes);
-        await op.acionar(page, failure);
+        const answer = answered(page, op.endpoint, op.times);
+        await op.trigger(page, failure);
         await answer;
         await clearFaults(request);
-        const expected = op.esperado(failure);
-        if (expected.alerta) {
+        const expected = op.expected(failure);
+        if (expected.alert) {
           // Found by its title: an alert that asked for the request may still be on its way out.
           const shown = alertBox(page).filter({
-            has: page.locator('.alert-title', { hasText: new RegExp(`^${expected.alerta.titulo}$`) }),
+            has: page.locator('.alert-title', { hasText: new RegExp(`^${expected.alert.title}$`) }),
           });
           await expect(shown).toHaveCount(1);
-          await expect(shown).toContainText(expected.alerta.texto);
+          await expect(shown).toContainText(expected.alert.text);
           await shown.getByRole('button', { name: 'OK' }).click();
           await expect(alertBox(page)).toHaveCount(0);
         } else {
@@ -149,13 +149,13 @@ export async function sweep(
         }
         await expect(page.locator('ion-loading:visible'), 'no loading overlay left up').toHaveCount(0);
         await expect(page.locator('ion-toast:visible'), 'no toast left up').toHaveCount(0);
-        await expected.estado?.(page);
+        await expected.state?.(page);
         expect(pageErrors.slice(before), 'uncaught errors').toEqual([]);
-        doGrupo.push({ caso: testCase, ok: true });
+        ofGroup.push({ testCase: testCase, ok: true });
         if (process.env['FAULTS_DEBUG']) console.log('held:', testCase);
       } catch (e) {
-        doGrupo.push({
-          caso: testCase,
+        ofGroup.push({
+          testCase: testCase,
           ok: false,
           reason: (e as Error).message.split('\n').slice(0, 6).join(' '),
         });
@@ -165,24 +165,24 @@ export async function sweep(
         await closeAlerts(page);
       }
       try {
-        await op.depois?.(page, failure);
+        await op.after?.(page, failure);
       } catch (e) {
-        doGrupo.push({
-          caso: `${testCase} (depois)`,
+        ofGroup.push({
+          testCase: `${testCase} (depois)`,
           ok: false,
           reason: (e as Error).message.split('\n')[0],
         });
       }
     }
   }
-  outcomes.push(...doGrupo);
-  return doGrupo;
+  outcomes.push(...ofGroup);
+  return ofGroup;
 }
 
 /** The "N of M held" line, and every case that did not. */
 export function report(): string {
   const ok = outcomes.filter((r) => r.ok).length;
   const lines = [`fault sweep: ${ok} of ${outcomes.length} cases held`];
-  for (const r of outcomes.filter((r) => !r.ok)) lines.push(`  did not hold: ${r.caso}: ${r.reason}`);
+  for (const r of outcomes.filter((r) => !r.ok)) lines.push(`  did not hold: ${r.testCase}: ${r.reason}`);
   return lines.join('\n');
 }

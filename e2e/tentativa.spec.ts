@@ -25,7 +25,7 @@ interface Rota {
   compra: Compra;
   endpoint: string;
   /** Brings the summary to where "Finalizar Compras" pays: the card, or a voucher for the whole amount. */
-  preparar: (page: Page) => Promise<void>;
+  prepare: (page: Page) => Promise<void>;
 }
 
 const FESTIVAL: Compra = {
@@ -39,19 +39,19 @@ const ROTAS: Rota[] = [
     nome: 'Mercado Pago',
     compra: { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } },
     endpoint: '/mp_api/',
-    preparar: (p) => fillCartao(p, { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' }),
+    prepare: (p) => fillCartao(p, { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' }),
   },
   {
     nome: 'PagSeguro',
     compra: { evento: 'Forró de Cabeceira', setor: 'Salão', lotes: { Inteira: 1 } },
     endpoint: '/pseg_api/',
-    preparar: (p) => fillCartao(p, { numero: VISA, validade: '1230', cvv: '123' }),
+    prepare: (p) => fillCartao(p, { numero: VISA, validade: '1230', cvv: '123' }),
   },
   {
     nome: 'PayU',
     compra: FESTIVAL,
     endpoint: '/payu_api/',
-    preparar: (p) => fillCartao(p, PAYU),
+    prepare: (p) => fillCartao(p, PAYU),
   },
 ];
 
@@ -62,7 +62,7 @@ const FREE_VENDA: Rota = {
   nome: 'a free sale',
   compra: FESTIVAL,
   endpoint: '/payu_api/',
-  preparar: async (p) => {
+  prepare: async (p) => {
     const vale = checkoutScreen(p).getByTestId('vale');
     await vale.locator('input').fill('CORTESIA100');
     await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
@@ -137,7 +137,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
       let rewrite = true;
       await statusInList(page, before, 'pg', () => rewrite);
       await goToCheckout(page, rota.compra);
-      await rota.preparar(page);
+      await rota.prepare(page);
       // the sale is made, and its answer's status arrives as a number
       await addFault(request, { path: rota.endpoint, kind: 'types', times: 1 });
       await finalizeButton(page).click();
@@ -165,7 +165,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     }) => {
       const before = await demoCompras(request);
       await goToCheckout(page, rota.compra);
-      await rota.preparar(page);
+      await rota.prepare(page);
       await loseAnswer(page, rota.endpoint);
       await finalizeButton(page).click();
       await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
@@ -175,8 +175,8 @@ test.describe('one payment attempt, kept until it is settled', () => {
       // the buyer leaves, and comes back to pay the same purchase
       await checkoutScreen(page).getByTestId('checkout-voltar').click();
       await expect(checkoutScreen(page)).toHaveCount(0);
-      const detalhe = page.locator('page-evento-detalhes');
-      await detalhe.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+      const detail = page.locator('page-evento-detalhes');
+      await detail.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
       await confirmAlert(page, 'Aprovado', WAS_APPROVED);
       await expect(ingressos(page)).toBeVisible();
       await oneVenda(page, request, before);
@@ -195,16 +195,16 @@ test.describe('one payment attempt, kept until it is settled', () => {
     await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
     // (the checkout already shows the festival's own address)
     await page.evaluate(() => (location.hash = '#/evento/102'));
-    const detalhe = page.locator('page-evento-detalhes').last();
-    await expect(detalhe.locator('.evento-nome')).toHaveText('Forró de Cabeceira');
-    await detalhe.locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-    await detalhe
+    const detail = page.locator('page-evento-detalhes').last();
+    await expect(detail.locator('.evento-nome')).toHaveText('Forró de Cabeceira');
+    await detail.locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+    await detail
       .locator('[data-testid="etapa-1"]')
       .getByRole('button', { name: 'Salão', exact: true })
       .click();
-    await detalhe.getByRole('button', { name: 'Aumentar Inteira', exact: true }).click();
-    await detalhe.locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-    await detalhe.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+    await detail.getByRole('button', { name: 'Aumentar Inteira', exact: true }).click();
+    await detail.locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await detail.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
     // the festival's sale is found and reported; this purchase is still the buyer's to pay
     await confirmAlert(page, 'Aprovado', WAS_APPROVED);
     const lining = checkoutScreen(page).last();
@@ -220,7 +220,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     }) => {
       const before = await demoCompras(request);
       await goToCheckout(page, rota.compra);
-      await rota.preparar(page);
+      await rota.prepare(page);
       // the sale is written at once; only its answer waits
       await addFault(request, { path: rota.endpoint, kind: 'late', ms: 30_000, times: 1 });
       await finalizeButton(page).click();
@@ -315,7 +315,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
       test.setTimeout(90_000);
       const before = await demoCompras(request);
       await goToCheckout(page, rota.compra);
-      await rota.preparar(page);
+      await rota.prepare(page);
       // the sale is recorded 15 s after the payment arrived, by which time the app has given up
       await addFault(request, { path: rota.endpoint, kind: 'delay', ms: 15_000, times: 1 });
       await page.clock.install();
@@ -341,7 +341,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     test(`${rota.nome}: a reload on "Aprovado" opens the ticket list`, async ({ page, request }) => {
       const before = await demoCompras(request);
       await goToCheckout(page, rota.compra);
-      await rota.preparar(page);
+      await rota.prepare(page);
       await finalizeButton(page).click();
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Aprovado');
       await page.reload();

@@ -44,12 +44,12 @@ const LISTEN_FOR_SECRETS = () => {
     (e) => {
       const target = e.target;
       if (!(target instanceof HTMLInputElement)) return;
-      const nome = target.closest('[formcontrolname]')?.getAttribute('formcontrolname') ?? '';
-      if (target.type !== 'password' && !SECRET_FIELDS.has(nome)) return;
-      const valor = target.value;
+      const label = target.closest('[formcontrolname]')?.getAttribute('formcontrolname') ?? '';
+      if (target.type !== 'password' && !SECRET_FIELDS.has(label)) return;
+      const value = target.value;
       const report = (window as unknown as { __velarinoSegredo?: (c: string, v: string) => void })
         .__velarinoSegredo;
-      report?.(nome || target.type, valor);
+      report?.(label || target.type, value);
     },
     true,
   );
@@ -99,12 +99,12 @@ export const test = base.extend<{ cleanConsole: void; seeded: void }, { workerSa
       // Per field, the values typed into it; a value that grows or shrinks by typing replaces the last.
       const byField = new Map<string, string[]>();
       const lines: string[] = [];
-      await page.exposeFunction('__velarinoSegredo', (field: string, valor: string) => {
-        const valores = byField.get(field) ?? [];
-        const last = valores.at(-1);
-        if (last !== undefined && (valor.startsWith(last) || last.startsWith(valor))) valores.pop();
-        valores.push(valor);
-        byField.set(field, valores);
+      await page.exposeFunction('__velarinoSegredo', (field: string, value: string) => {
+        const values = byField.get(field) ?? [];
+        const last = values.at(-1);
+        if (last !== undefined && (value.startsWith(last) || last.startsWith(value))) values.pop();
+        values.push(value);
+        byField.set(field, values);
       });
       await page.addInitScript(LISTEN_FOR_SECRETS);
       page.on('console', (msg: ConsoleMessage) => {
@@ -117,11 +117,11 @@ export const test = base.extend<{ cleanConsole: void; seeded: void }, { workerSa
       await use();
       // Scanned at the end, so that a secret typed after a line was written is caught in it too.
       const typed = new Set<string>();
-      for (const valor of [...byField.values()].flat()) {
-        if (valor.length < 3) continue;
-        typed.add(valor);
+      for (const value of [...byField.values()].flat()) {
+        if (value.length < 3) continue;
+        typed.add(value);
         // The app works with the digits alone: "4111 1111 ..." is also "4111111...".
-        const digits = valor.replace(/\s/g, '');
+        const digits = value.replace(/\s/g, '');
         if (/^\d+$/.test(digits)) typed.add(digits);
       }
       const leaks = lines.flatMap((l) => secretsInLine(l, typed).map((s) => `${s} in "${l}"`));

@@ -79,7 +79,7 @@ function examineText(
       .filter((p) => (p as HTMLElement).checkVisibility());
     const topLayer = layers.filter(menuOpen).at(-1) ?? pages.at(-1) ?? document.body;
 
-    const texts: Array<{ texto: string; caixas: Box[] }> = [];
+    const texts: Array<{ text: string; boxes: Box[] }> = [];
     const findings: string[] = [];
 
     const visit = (root: Node) => {
@@ -106,17 +106,17 @@ function examineText(
           }
           continue;
         }
-        const faixa = document.createRange();
-        faixa.selectNodeContents(n);
-        const boxes = [...faixa.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const boxes = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
         if (!boxes.length) continue;
         const text = n.data.trim().replace(/\s+/g, ' ').slice(0, 40);
-        const { problema: problem, visivel: visible } = cut(n, boxes);
+        const { problem: problem, visible: visible } = cut(n, boxes);
         if (problem === 'oculto') continue;
         if (problem) findings.push(`"${text}": ${problem}`);
         texts.push({
-          texto: text,
-          caixas: boxes.map((c) => clip(c, visible)).filter((c): c is Box => c !== null),
+          text: text,
+          boxes: boxes.map((c) => clip(c, visible)).filter((c): c is Box => c !== null),
         });
       }
     };
@@ -135,7 +135,7 @@ function examineText(
      * Whether the text is cut ('oculto' when wholly outside a box that clips it), and the part of the
      * screen in which it can show (inside every clipping box), for the overlap check.
      */
-    function cut(n: Node, boxes: Box[]): { problema: string | null; visivel: Box } {
+    function cut(n: Node, boxes: Box[]): { problem: string | null; visible: Box } {
       const left = Math.min(...boxes.map((c) => c.left));
       const right = Math.max(...boxes.map((c) => c.right));
       const upper = Math.min(...boxes.map((c) => c.top));
@@ -152,7 +152,7 @@ function examineText(
         if (!clipX && !clipY) continue;
         const r = p.getBoundingClientRect();
         // The 1 px box of text kept for screen readers only.
-        if (r.width <= 2 || r.height <= 2) return { problema: 'oculto', visivel: visible };
+        if (r.width <= 2 || r.height <= 2) return { problem: 'oculto', visible: visible };
         if (clipX)
           Object.assign(visible, {
             left: Math.max(visible.left, r.left),
@@ -170,7 +170,7 @@ function examineText(
         const scrollsY = cy && (style.overflowY === 'auto' || style.overflowY === 'scroll');
         const outsideX = cx && (right <= r.left + 1 || left >= r.right - 1);
         const outsideY = cy && !scrollsY && (bottom <= r.top + 1 || upper >= r.bottom - 1);
-        if (outsideX || outsideY) return { problema: 'oculto', visivel: visible };
+        if (outsideX || outsideY) return { problem: 'oculto', visible: visible };
         const who = `<${p.tagName.toLowerCase()} class="${p.className}">`;
         if (cx && (left < r.left - 1 || right > r.right + 1)) problem = `cortado na largura por ${who}`;
         else if (cy && !scrollsY && (upper < r.top - 1 || bottom > r.bottom + 1))
@@ -178,11 +178,11 @@ function examineText(
         if (scrollsX) scrolledX = true;
         if (scrollsY) scrolledY = true;
       }
-      if (problem || scrolledX) return { problema: problem, visivel: visible };
-      if (right <= 0 || left >= width) return { problema: 'oculto', visivel: visible };
+      if (problem || scrolledX) return { problem: problem, visible: visible };
+      if (right <= 0 || left >= width) return { problem: 'oculto', visible: visible };
       if (left < -1 || right > width + 1)
-        return { problema: `sai da tela (${Math.round(left)}–${Math.round(right)} px)`, visivel: visible };
-      return { problema: null, visivel: visible };
+        return { problem: `sai da tela (${Math.round(left)}–${Math.round(right)} px)`, visible: visible };
+      return { problem: null, visible: visible };
     }
 
     visit(topLayer);
@@ -208,8 +208,8 @@ function examineText(
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
     for (let i = 0; i < texts.length; i++)
       for (let j = i + 1; j < texts.length; j++)
-        if (texts[i].caixas.some((a) => texts[j].caixas.some((b) => crosses(a, b))))
-          findings.push(`"${texts[i].texto}" sobre "${texts[j].texto}"`);
+        if (texts[i].boxes.some((a) => texts[j].boxes.some((b) => crosses(a, b))))
+          findings.push(`"${texts[i].text}" sobre "${texts[j].text}"`);
     return findings;
   }, mode);
 }

@@ -12,10 +12,10 @@ const overlayOnScreen = (page: Page) => page.locator('ion-loading:visible');
 const DEMO = { email: 'demo@velarino.com.br', senha: 'velarino123' };
 const KEY = 'Kxapel27';
 
-const lista = (page: Page) => page.locator('page-user-ingressos');
+const list = (page: Page) => page.locator('page-user-ingressos');
 const view = (page: Page) => page.locator('page-user-ingresso');
 const entry = (page: Page, trn: number) =>
-  lista(page)
+  list(page)
     .locator('li.compra')
     .filter({ has: page.locator('.trn', { hasText: new RegExp(`^TRN: ${trn}$`) }) });
 
@@ -36,15 +36,15 @@ async function logInFromMenu(page: Page, email = DEMO.email, senha = DEMO.senha)
   await page.locator('page-user-login ion-input[formcontrolname="email"] input').fill(email);
   await page.locator('page-user-login ion-input[formcontrolname="senha"] input').fill(senha);
   await page.locator('page-user-login ion-button', { hasText: 'Acessar' }).click();
-  await expect(lista(page)).toBeVisible();
+  await expect(list(page)).toBeVisible();
 }
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(lista(page).locator('h1', { hasText: title })).toBeVisible();
+  await expect(list(page).locator('h1', { hasText: title })).toBeVisible();
   // The new root replaces the old list once its transition is over.
-  await expect(lista(page)).toHaveCount(1);
+  await expect(list(page)).toHaveCount(1);
   await expect(overlayOnScreen(page)).toHaveCount(0);
 }
 
@@ -63,7 +63,7 @@ async function openCompra(page: Page, trn: number): Promise<void> {
 const words = async (page: Page) =>
   Object.fromEntries(
     await Promise.all(
-      (await lista(page).locator('li.compra').all()).map(async (e) => [
+      (await list(page).locator('li.compra').all()).map(async (e) => [
         (await e.locator('.trn').textContent())?.trim(),
         ((await e.locator('.status').textContent()) ?? '').trim(),
       ]),
@@ -84,8 +84,8 @@ test.describe('ticket lists', () => {
     await logInFromMenu(page);
 
     // The login screen opens the list without an option: the whole history.
-    await expect(lista(page).locator('h1')).toHaveText('Histórico de Ingressos');
-    await expect(lista(page).locator('li.compra')).toHaveCount(6);
+    await expect(list(page).locator('h1')).toHaveText('Histórico de Ingressos');
+    await expect(list(page).locator('li.compra')).toHaveCount(6);
     await expect(overlayOnScreen(page)).toHaveCount(0);
     expect(await words(page)).toEqual({
       'TRN: 1': 'Válido',
@@ -139,9 +139,9 @@ test.describe('ticket lists', () => {
 
   test('a user without purchases reads "Nenhuma compra encontrada"', async ({ page }) => {
     await logInFromMenu(page, 'maria@velarino.com.br', 'maria2026');
-    await expect(lista(page).getByText('Nenhuma compra encontrada')).toBeVisible();
+    await expect(list(page).getByText('Nenhuma compra encontrada')).toBeVisible();
     await openFromMenu(page, 'Meus Ingressos');
-    await expect(lista(page).getByText('Nenhuma compra encontrada')).toBeVisible();
+    await expect(list(page).getByText('Nenhuma compra encontrada')).toBeVisible();
     await shot(page, 'lista-vazia');
     await expectAccessible(page, 'empty ticket list');
   });
@@ -161,11 +161,11 @@ test.describe('ticket lists', () => {
     await shot(page, 'lista-falha');
     await expectAccessible(page, 'ticket list failure alert');
     await confirmAlert(page, 'Falha', 'Falha ao conectar com o servidor, verifique sua conexão!');
-    await expect(lista(page).getByText('Nenhuma compra encontrada')).toBeVisible();
+    await expect(list(page).getByText('Nenhuma compra encontrada')).toBeVisible();
 
     await clearFaults(request);
-    await lista(page).getByRole('button', { name: 'Atualizar lista' }).click();
-    await expect(lista(page).locator('li.compra')).toHaveCount(4);
+    await list(page).getByRole('button', { name: 'Atualizar lista' }).click();
+    await expect(list(page).locator('li.compra')).toHaveCount(4);
     await expect(overlayOnScreen(page)).toHaveCount(0);
   });
 });
@@ -212,7 +212,7 @@ test.describe('ticket screen', () => {
     await expect(view(page).locator('[data-testid="ingresso"]').nth(1)).toBeInViewport({ ratio: 0.9 });
 
     await view(page).getByRole('button', { name: 'Voltar' }).click();
-    await expect(lista(page)).toBeVisible();
+    await expect(list(page)).toBeVisible();
     await expect(view(page)).toHaveCount(0);
     expect(console).toEqual([]);
   });
@@ -461,7 +461,7 @@ test.describe('both ticket screens at a phone width and at 320 CSS pixels', () =
       await whole('ingresso-carga-falhou');
       await expectAccessible(page, `ticket screen, first answer unusable, ${width} px`);
       await failure.getByRole('button', { name: 'Tentar novamente' }).click();
-      expect((await readCodes(page)).map((c) => c.posicao)).toEqual(['1/2', '2/2']);
+      expect((await readCodes(page)).map((c) => c.position)).toEqual(['1/2', '2/2']);
       await expect(failure).toHaveCount(0);
     });
   }

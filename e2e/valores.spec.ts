@@ -55,10 +55,10 @@ cleanSandboxEachJourney(test);
 /** Every notice the page shows from now on, by its text, even one gone before the journey looks. */
 async function warningsSeen(
   page: Page,
-): Promise<{ desdeAqui: () => Promise<void>; novos: () => Promise<string[]> }> {
+): Promise<{ sinceHere: () => Promise<void>; fresh: () => Promise<string[]> }> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { avisosVistos: string[] }).avisosVistos = seen;
+    (window as unknown as { warningsSeen: string[] }).warningsSeen = seen;
     new MutationObserver((changes) => {
       for (const m of changes)
         for (const no of m.addedNodes)
@@ -66,14 +66,14 @@ async function warningsSeen(
             queueMicrotask(() => seen.push(String((no as HTMLElement & { message?: unknown }).message)));
     }).observe(document, { childList: true, subtree: true });
   });
-  const read = () => page.evaluate(() => (window as unknown as { avisosVistos: string[] }).avisosVistos);
+  const read = () => page.evaluate(() => (window as unknown as { warningsSeen: string[] }).warningsSeen);
   let since = 0;
   return {
     /** From here on: the notices of the road to the checkout (the login's) are not the checkout's. */
-    desdeAqui: async () => {
+    sinceHere: async () => {
       since = (await read()).length;
     },
-    novos: async () => (await read()).slice(since),
+    fresh: async () => (await read()).slice(since),
   };
 }
 
@@ -171,7 +171,7 @@ test.describe('a free sale asks for no card', () => {
   }) => {
     const warnings = await warningsSeen(page);
     await goToCheckout(page, MP.compra);
-    await warnings.desdeAqui();
+    await warnings.sinceHere();
     await fillCartao(page, MP.cartao);
     await expect(checkoutScreen(page).getByTestId('parcela')).toBeVisible();
     await applyVale(page, 'CORTESIA100');
@@ -179,7 +179,7 @@ test.describe('a free sale asks for no card', () => {
     await expect(checkoutScreen(page).getByTestId('parcela')).toHaveCount(0);
     await finalizeButton(page).click();
     await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
-    expect(await warnings.novos()).toEqual([]);
+    expect(await warnings.fresh()).toEqual([]);
     expect(await parcelaSent(request)).toEqual({ parcelas: '1', valor: 0 });
   });
 
@@ -190,11 +190,11 @@ test.describe('a free sale asks for no card', () => {
       setor: 'Arraiá',
       lotes: { 'Criança (até 12 anos)': 1 },
     });
-    await warnings.desdeAqui();
+    await warnings.sinceHere();
     await expect(checkoutScreen(page).getByTestId('dados-pagamento')).toHaveCount(0);
     await finalizeButton(page).click();
     await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
-    expect(await warnings.novos()).toEqual([]);
+    expect(await warnings.fresh()).toEqual([]);
     const gateway = (await requests(request)).filter((r) => r.path.startsWith('/gateway/mp/card_tokens'));
     expect(gateway).toEqual([]);
     expect(await pagamentos(request)).toHaveLength(1);
@@ -208,13 +208,13 @@ test.describe('no payment without its card token or hash', () => {
   }) => {
     const warnings = await warningsSeen(page);
     await goToCheckout(page, PSG.compra);
-    await warnings.desdeAqui();
+    await warnings.sinceHere();
     await fillCartao(page, { ...PSG.cartao, numero: VISA_INVALID });
     await finalizeButton(page).click();
     await onPanel(page, 'cartao');
     const error = panel(page, 'cartao').getByTestId('erro-cartao');
     await expect(error).toHaveText('Número de cartão inválido.');
-    expect(await warnings.novos()).toEqual([]);
+    expect(await warnings.fresh()).toEqual([]);
     await shot(page, 'valores-02-pagseguro-cartao-invalido');
     await expectAccessible(page, 'card panel with the card refused');
     expect(await pagamentos(request)).toEqual([]);
@@ -235,13 +235,13 @@ test.describe('no payment without its card token or hash', () => {
   test('Mercado Pago: the same card gets its own message, not the generic one', async ({ page, request }) => {
     const warnings = await warningsSeen(page);
     await goToCheckout(page, MP.compra);
-    await warnings.desdeAqui();
+    await warnings.sinceHere();
     await fillCartao(page, { ...MP.cartao, numero: VISA_INVALID });
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('mpTokenError'))).not.toBeNull();
     await finalizeButton(page).click();
     await onPanel(page, 'cartao');
     await expect(panel(page, 'cartao').getByTestId('erro-cartao')).toHaveText('Número de cartão inválido.');
-    expect(await warnings.novos()).toEqual([]);
+    expect(await warnings.fresh()).toEqual([]);
     expect(await pagamentos(request)).toEqual([]);
   });
 

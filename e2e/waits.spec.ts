@@ -11,7 +11,7 @@ const NEVER = 120_000;
 const CONNECTION_FAILURE = 'Falha ao conectar com o servidor, verifique sua conexão!';
 
 const loading = (page: Page) => page.locator('ion-loading:visible');
-const lista = (page: Page) => page.locator('page-evento-list');
+const list = (page: Page) => page.locator('page-evento-list');
 const compras = (page: Page) => page.locator('page-user-ingressos');
 
 cleanSandboxEachJourney(test);
@@ -81,7 +81,7 @@ test('an event opened by its address, never answered: the wait ends, the list st
   request,
 }) => {
   await page.goto('/');
-  await expect(lista(page).locator('app-evento-card').first()).toBeVisible();
+  await expect(list(page).locator('app-evento-card').first()).toBeVisible();
   await addFault(request, { path: '/ws/site/ListaEventos.asp', kind: 'delay', ms: NEVER });
   await page.goto('/#/evento/105');
   await expect(loading(page)).toBeVisible();
@@ -89,13 +89,13 @@ test('an event opened by its address, never answered: the wait ends, the list st
   await confirmAlert(page, 'Falha', 'Não foi possível abrir o evento, verifique sua conexão.');
   await expect(loading(page)).toHaveCount(0);
   await expect(detail(page)).toHaveCount(0);
-  await expect(lista(page)).toBeVisible();
+  await expect(list(page)).toBeVisible();
   // the address works again once the back-end answers
   await page.goto('/#/pontos-de-venda');
   await expect(page.locator('page-pontos-de-venda')).toBeVisible();
   await page.goBack();
   await expect(page.locator('page-pontos-de-venda')).toHaveCount(0);
-  await expect(lista(page)).toBeVisible();
+  await expect(list(page)).toBeVisible();
 });
 
 test('a ticket opened by its address, never answered: the wait ends with its message, back works', async ({

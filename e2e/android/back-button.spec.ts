@@ -27,7 +27,7 @@ const outputs = (android: Android) =>
 /** Presses back and checks that the app did not leave. */
 async function backWithoutLeaving(page: Page, android: Android): Promise<void> {
   const before = outputs(android);
-  await android.voltar();
+  await android.back();
   await page.waitForTimeout(300);
   expect(outputs(android), 'App.exitApp calls').toBe(before);
 }
@@ -52,7 +52,7 @@ test.describe('Android app: the back button', () => {
       await openApp(page);
       if (root) await fromMenu(page, root);
       await expect(page.locator(view)).toBeVisible();
-      await android.voltar();
+      await android.back();
       await expect.poll(() => outputs(android)).toBe(1);
       expect(android.device.exited).toBe(true);
       expect(android.device.minimized).toBe(false);
@@ -65,7 +65,7 @@ test.describe('Android app: the back button', () => {
     await backWithoutLeaving(page, android);
     await expect(menu(page)).toBeHidden();
     await expect(list(page)).toBeVisible();
-    await android.voltar();
+    await android.back();
     await expect.poll(() => outputs(android)).toBe(1);
   });
 
@@ -106,7 +106,7 @@ test.describe('Android app: the back button', () => {
     await backWithoutLeaving(page, android);
     await expect(detail(page)).toHaveCount(0);
     await expect(list(page)).toBeVisible();
-    await android.voltar();
+    await android.back();
     await expect.poll(() => outputs(android)).toBe(1);
   });
 
@@ -153,7 +153,7 @@ test.describe('Android app: the back button', () => {
     await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
     await detail(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
     const checkout = page.locator('page-credit-card');
-    const panel = (nome: string) => checkout.locator(`[data-testid="painel-${nome}"]`);
+    const panel = (label: string) => checkout.locator(`[data-testid="painel-${label}"]`);
     await expect(panel('resumo')).toBeInViewport();
     await panel('resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
     await expect(panel('cartao')).toBeInViewport();
@@ -175,7 +175,7 @@ test.describe('Android app: the back button', () => {
     await backWithoutLeaving(page, android);
     await expect(ingresso(page)).toHaveCount(0);
     await expect(ingressos(page)).toBeVisible();
-    await android.voltar();
+    await android.back();
     await expect.poll(() => outputs(android)).toBe(1);
   });
 });

@@ -118,10 +118,10 @@ const WEBKIT_DATE = '$NSDate';
 function filesIn(folder: string): string[] {
   return readdirSync(folder)
     .sort()
-    .flatMap((nome) => {
-      const path = join(folder, nome);
+    .flatMap((label) => {
+      const path = join(folder, label);
       if (statSync(path).isDirectory()) return filesIn(path);
-      return nome.endsWith('.map') ? [] : [path];
+      return label.endsWith('.map') ? [] : [path];
     });
 }
 
@@ -237,7 +237,7 @@ export class NativeBridge {
   private readonly services = new Map<string, CordovaService>();
   private listeners: Listener[] = [];
   private readonly held = new Map<string, unknown[]>();
-  private readonly inicio = Date.now();
+  private readonly start = Date.now();
   private document = '';
 
   constructor(
@@ -254,8 +254,8 @@ export class NativeBridge {
     this.plugins.set(plugin.nome, plugin);
   }
 
-  registerService(nome: string, service: CordovaService): void {
-    this.services.set(nome, service);
+  registerService(label: string, service: CordovaService): void {
+    this.services.set(label, service);
   }
 
   /** Before the first page of the app loads. */
@@ -284,9 +284,9 @@ export class NativeBridge {
     // A new page drops every listener of the last one (the runtime's reset on each page start).
     this.page.on('framenavigated', (frame) => {
       if (frame !== this.page.mainFrame()) return;
-      const documento = frame.url().replace(/#.*$/, '');
-      if (documento !== this.document) this.listeners = [];
-      this.document = documento;
+      const doc = frame.url().replace(/#.*$/, '');
+      if (doc !== this.document) this.listeners = [];
+      this.document = doc;
     });
   }
 
@@ -356,7 +356,7 @@ export class NativeBridge {
   }
 
   private register(plugin: string, method: string, options: unknown): void {
-    this.calls.push({ plugin, method, options, at: Date.now() - this.inicio });
+    this.calls.push({ plugin, method, options, at: Date.now() - this.start });
   }
 
   private async capacitor(msg: Extract<AppMessage, { pluginId: string }>): Promise<void> {
@@ -367,9 +367,9 @@ export class NativeBridge {
       this.platform === 'ios' ? iosDates(msg.options ?? {}, plugin?.nativeDates === true) : (msg.options ?? {})
     ) as Options;
     this.register(msg.pluginId, msg.methodName, options);
-    const nome = `${msg.pluginId}.${msg.methodName}`;
+    const label = `${msg.pluginId}.${msg.methodName}`;
     if (!plugin) {
-      this.failures.push(`${nome}: no such plugin in the app`);
+      this.failures.push(`${label}: no such plugin in the app`);
       return this.answerCapacitor(msg, {
         success: false,
         error: { message: `unable to find plugin : ${msg.pluginId}` },
@@ -378,7 +378,7 @@ export class NativeBridge {
     if (msg.methodName === 'addListener') {
       const evento = String(options['eventName']);
       if (!(evento in plugin.events))
-        this.failures.push(`${nome}: "${evento}" is not an event of ${plugin.nome}`);
+        this.failures.push(`${label}: "${evento}" is not an event of ${plugin.nome}`);
       this.listeners.push({ plugin: plugin.nome, evento, callbackId: msg.callbackId });
       const held = this.held.get(`${plugin.nome}/${evento}`);
       this.held.delete(`${plugin.nome}/${evento}`);
@@ -395,7 +395,7 @@ export class NativeBridge {
     }
     const method = plugin.methods[msg.methodName];
     if (!method?.execute) {
-      this.failures.push(`${nome}(${JSON.stringify(options)}): a call the stand-in does not know`);
+      this.failures.push(`${label}(${JSON.stringify(options)}): a call the stand-in does not know`);
       return this.answerCapacitor(msg, {
         success: false,
         error: { message: 'not implemented', code: 'UNIMPLEMENTED' },
@@ -406,7 +406,7 @@ export class NativeBridge {
       await this.answerCapacitor(msg, data === undefined ? { success: true } : { success: true, data });
     } catch (e) {
       if (!(e instanceof Refusal))
-        this.failures.push(`${nome}(${JSON.stringify(options)}): ${(e as Error).message}`);
+        this.failures.push(`${label}(${JSON.stringify(options)}): ${(e as Error).message}`);
       const code = e instanceof Refusal ? e.code : undefined;
       await this.answerCapacitor(msg, {
         success: false,
@@ -451,10 +451,10 @@ export class NativeBridge {
   }
 
   private async cordova(msg: Extract<AppMessage, { type: 'cordova' }>): Promise<void> {
-    const lista = Array.isArray(msg.actionArgs) ? msg.actionArgs : [];
-    const args = this.platform === 'ios' ? (iosDates(lista, false) as unknown[]) : lista;
+    const list = Array.isArray(msg.actionArgs) ? msg.actionArgs : [];
+    const args = this.platform === 'ios' ? (iosDates(list, false) as unknown[]) : list;
     this.register(msg.service, msg.action, args);
-    const nome = `${msg.service}.${msg.action}`;
+    const label = `${msg.service}.${msg.action}`;
     const action = this.services.get(msg.service)?.[msg.action];
     // What each runtime evaluates in the page for a plugin result: cordova-android's message
     // queue, or the iOS command delegate's `sendPluginResult`.
@@ -469,7 +469,7 @@ export class NativeBridge {
       );
     };
     if (!action) {
-      this.failures.push(`${nome}(${JSON.stringify(args).slice(0, 200)}): a call the stand-in does not know`);
+      this.failures.push(`${label}(${JSON.stringify(args).slice(0, 200)}): a call the stand-in does not know`);
       // cordova-android answers an unknown service with CLASS_NOT_FOUND, an unknown action with
       // INVALID_ACTION; Capacitor's iOS bridge logs either and answers nothing.
       if (this.platform === 'android') send(false, this.services.has(msg.service) ? 7 : 2, undefined, false);
@@ -481,7 +481,7 @@ export class NativeBridge {
         error: (message, keep = false, status = 9) => send(false, status, message, keep),
       });
     } catch (e) {
-      if (!(e instanceof Refusal)) this.failures.push(`${nome}: ${(e as Error).message}`);
+      if (!(e instanceof Refusal)) this.failures.push(`${label}: ${(e as Error).message}`);
       send(false, 9, (e as Error).message, false);
     }
   }

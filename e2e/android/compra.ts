@@ -17,9 +17,9 @@ export async function chooseAssentos(page: Page, phone: Phone): Promise<void> {
   await addLote(page, 'Plateia Inteira', 2);
   await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
   const win = await phone.inAppBrowser.isOpen();
-  for (const nome of ASSENTOS) await win.getByRole('button', { name: nome, exact: true }).click();
+  for (const label of ASSENTOS) await win.getByRole('button', { name: label, exact: true }).click();
   await win.getByRole('button', { name: 'CONFIRMAR' }).click();
-  await expect.poll(() => phone.inAppBrowser.janela).toBeNull();
+  await expect.poll(() => phone.inAppBrowser.win).toBeNull();
   await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
 }
 
@@ -40,7 +40,7 @@ export async function openCompraIngressos(page: Page): Promise<void> {
   await ingressos(page).locator('li.compra').first().getByRole('button').click();
   await expect(ingresso(page)).toBeVisible();
   const codes = await readCodes(page);
-  expect(codes.map((c) => c.posicao)).toEqual(['1/2', '2/2']);
+  expect(codes.map((c) => c.position)).toEqual(['1/2', '2/2']);
   for (const c of codes) {
     expect(c.ean13).toMatch(/^\d{13}$/);
     expect(c.qr).toBe(c.ean13);

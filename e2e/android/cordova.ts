@@ -18,29 +18,29 @@ import {
 
 /** The in-app browser's window, as the user and the plugin's events see it. */
 export class InAppBrowserWindow {
-  janela: Page | null = null;
+  win: Page | null = null;
   /** The options string of the last window opened, split as the plugin reads it. */
   options: Record<string, string> = {};
   /** Scripts and styles run in the window, in order, with what each gave back. */
-  readonly injected: Array<{ tipo: 'script' | 'estilo'; codigo: string; valor?: unknown; at: number }> =
+  readonly injected: Array<{ kind: 'script' | 'estilo'; code: string; value?: unknown; at: number }> =
     [];
   private events: CordovaAnswer | null = null;
-  private readonly inicio = Date.now();
+  private readonly start = Date.now();
 
   constructor(private readonly bridge: NativeBridge) {}
 
   /** Waits for the window to be open with its page loaded. */
   async isOpen(): Promise<Page> {
     const limit = Date.now() + 10_000;
-    while (!this.janela && Date.now() < limit) await new Promise((r) => setTimeout(r, 50));
-    if (!this.janela) throw new Error('the in-app browser window did not open');
-    await this.janela.waitForLoadState('load');
-    return this.janela;
+    while (!this.win && Date.now() < limit) await new Promise((r) => setTimeout(r, 50));
+    if (!this.win) throw new Error('the in-app browser window did not open');
+    await this.win.waitForLoadState('load');
+    return this.win;
   }
 
   /** The phone's back button while the window is on top: back in its pages, else it closes. */
-  async voltar(): Promise<void> {
-    const win = this.janela;
+  async back(): Promise<void> {
+    const win = this.win;
     if (!win) return;
     // the tab's first blank page is not one of the window's pages
     const canGoBack = await win.evaluate(
@@ -59,7 +59,7 @@ export class InAppBrowserWindow {
         ensure(typeof url === 'string' && URL.canParse(url), `open: "${String(url)}" is not an address`);
         ensure(typeof target === 'string', 'open: the target must be a text');
         ensure(typeof options === 'string', 'open: the options must be a text');
-        ensure(!this.janela, 'open: a second window while one is still open');
+        ensure(!this.win, 'open: a second window while one is still open');
         this.options = Object.fromEntries(
           (options as string)
             .split(',')
@@ -70,7 +70,7 @@ export class InAppBrowserWindow {
             }),
         );
         const win = await this.bridge.context.newPage();
-        this.janela = win;
+        this.win = win;
         this.events = r;
         win.on('console', (m) => {
           if (m.type() === 'error' || m.type() === 'warning') {
@@ -88,7 +88,7 @@ export class InAppBrowserWindow {
           if (win.url() !== 'about:blank') r.ok({ type: 'loadstop', url: win.url() }, true);
         });
         win.on('close', () => {
-          if (this.janela === win) this.janela = null;
+          if (this.win === win) this.win = null;
           r.ok({ type: 'exit' }, false);
         });
         // The plugin answers "open" at once, keeping the callback for the window's events.
@@ -98,18 +98,18 @@ export class InAppBrowserWindow {
         });
       },
       close: async () => {
-        await this.janela?.close();
+        await this.win?.close();
       },
       injectScriptCode: async (args, r) => {
         const [code, withReturn] = args as [string, boolean];
         ensure(typeof code === 'string', 'injectScriptCode: the code must be a text');
-        const win = this.janela;
+        const win = this.win;
         if (!win) return;
         try {
           // As the plugin's wrapper: the value, evaluated in the page, handed back as a JSON list.
           const json = await win.evaluate((src) => (() => JSON.stringify([eval(src)]))(), code);
           const valor = JSON.parse(json) as unknown[];
-          this.injected.push({ tipo: 'script', codigo: code, valor: valor[0], at: Date.now() - this.inicio });
+          this.injected.push({ kind: 'script', code: code, value: valor[0], at: Date.now() - this.start });
           if (withReturn) r.ok(valor);
         } catch (e) {
           // A script that throws never reaches the plugin's callback: the app gets no answer.
@@ -120,7 +120,7 @@ export class InAppBrowserWindow {
       injectStyleCode: async (args, r) => {
         const [css, withReturn] = args as [string, boolean];
         ensure(typeof css === 'string', 'injectStyleCode: the rules must be a text');
-        const win = this.janela;
+        const win = this.win;
         if (!win) return;
         try {
           await win.evaluate((rules) => {
@@ -128,7 +128,7 @@ export class InAppBrowserWindow {
             style.innerHTML = rules;
             document.body.appendChild(style);
           }, css);
-          this.injected.push({ tipo: 'estilo', codigo: css, at: Date.now() - this.inicio });
+          this.injected.push({ kind: 'estilo', code: css, at: Date.now() - this.start });
           if (withReturn) r.ok([]);
         } catch (e) {
           if (!pageIsGone(e)) throw e;
@@ -139,17 +139,17 @@ export class InAppBrowserWindow {
 
   /** Closes a window the journey left open, so the app's page is the only one again. */
   async close(): Promise<void> {
-    if (this.events && this.janela) await this.janela.close();
+    if (this.events && this.win) await this.win.close();
   }
 }
 
 /** The SQLite plugin's databases, by name, and the statements the app ran in them. */
 export class DeviceSqlite {
   private readonly databases = new Map<string, Database.Database>();
-  private readonly abertos = new Set<string>();
+  private readonly openWindows = new Set<string>();
 
   /** Every row of a table, as SQLite holds it. */
-  linhas(database: string, table: string): Array<Record<string, unknown>> {
+  rows(database: string, table: string): Array<Record<string, unknown>> {
     const db = this.databases.get(database);
     if (!db) return [];
     const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
@@ -175,22 +175,22 @@ export class DeviceSqlite {
       open: (args, r) => {
         const o = args[0] as { name?: unknown };
         ensure(o && typeof o.name === 'string' && o.name !== '', 'open: the database needs a name');
-        const nome = o.name as string;
-        if (this.abertos.has(nome))
-          return r.error(`INTERNAL ERROR: database already open for db name: ${nome}`);
-        if (!this.databases.has(nome)) this.databases.set(nome, new Database(':memory:'));
-        this.abertos.add(nome);
+        const label = o.name as string;
+        if (this.openWindows.has(label))
+          return r.error(`INTERNAL ERROR: database already open for db name: ${label}`);
+        if (!this.databases.has(label)) this.databases.set(label, new Database(':memory:'));
+        this.openWindows.add(label);
         r.ok();
       },
       close: (args, r) => {
-        this.abertos.delete((args[0] as { path: string }).path);
+        this.openWindows.delete((args[0] as { path: string }).path);
         r.ok();
       },
       delete: (args, r) => {
-        const nome = (args[0] as { path: string }).path;
-        this.abertos.delete(nome);
-        this.databases.get(nome)?.close();
-        this.databases.delete(nome);
+        const label = (args[0] as { path: string }).path;
+        this.openWindows.delete(label);
+        this.databases.get(label)?.close();
+        this.databases.delete(label);
         r.ok();
       },
       backgroundExecuteSqlBatch: (args, r) => {
@@ -199,7 +199,7 @@ export class DeviceSqlite {
           executes: Array<{ sql: string; params: unknown[] }>;
         };
         ensure(Array.isArray(executes), 'INTERNAL PLUGIN ERROR: missing executes list');
-        const db = this.abertos.has(dbargs?.dbname) ? this.databases.get(dbargs.dbname) : undefined;
+        const db = this.openWindows.has(dbargs?.dbname) ? this.databases.get(dbargs.dbname) : undefined;
         if (!db) return r.error('INTERNAL PLUGIN ERROR: database not open');
         r.ok(
           executes.map(({ sql, params }) => {

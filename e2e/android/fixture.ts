@@ -97,7 +97,7 @@ export class Phone {
   /** The app's key-value store as its SQLite table holds it, values as the app wrote them. */
   kv(): Record<string, unknown> {
     return Object.fromEntries(
-      this.sqlite.linhas(PACKAGE, '_ionickv').map((l) => [l['key'], JSON.parse(String(l['value']))]),
+      this.sqlite.rows(PACKAGE, '_ionickv').map((l) => [l['key'], JSON.parse(String(l['value']))]),
     );
   }
 }
@@ -109,8 +109,8 @@ export class Android extends Phone {
   }
 
   /** The phone's back button, as the App plugin hands it to the page. */
-  async voltar(): Promise<void> {
-    if (this.inAppBrowser.janela) return this.inAppBrowser.voltar();
+  async back(): Promise<void> {
+    if (this.inAppBrowser.win) return this.inAppBrowser.back();
     // Ionic starts listening once its root component is up
     await expect
       .poll(() => this.bridge.listens('App', 'backButton'), { message: 'a listener of the back button' })

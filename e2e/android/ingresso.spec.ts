@@ -34,7 +34,7 @@ test.describe('Android app: the ticket screen keeps the phone bright and awake',
   });
 
   for (const [output, logOut] of [
-    ['the back button', (_page: Page, android: Android) => android.voltar()],
+    ['the back button', (_page: Page, android: Android) => android.back()],
     ['the side menu', (page: Page) => fromMenu(page, 'Meus Ingressos')],
   ] as const) {
     test(`raised while the codes show, given back in the background and raised on return; left by ${output}`, async ({

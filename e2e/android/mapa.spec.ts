@@ -25,7 +25,7 @@ async function openSeatMap(page: Page, android: Android): Promise<Page> {
 }
 
 const reads = (android: Android) =>
-  android.inAppBrowser.injected.filter((i) => i.tipo === 'script' && READS_DATA.test(i.codigo));
+  android.inAppBrowser.injected.filter((i) => i.kind === 'script' && READS_DATA.test(i.code));
 
 /** Gaps between the polls of "dados", in ms. */
 const intervals = (android: Android) =>
@@ -59,13 +59,13 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     expect(android.inAppBrowser.options).toEqual({ location: 'no', hideurlbar: 'yes', toolbar: 'no' });
 
     // on the page's load: its old answer cleared, the style rules and the bar, each through the plugin
-    const aoCarregar = android.bridge.callsTo('InAppBrowser').slice(1, 4);
-    expect(aoCarregar.map((c) => c.method)).toEqual([
+    const onLoad = android.bridge.callsTo('InAppBrowser').slice(1, 4);
+    expect(onLoad.map((c) => c.method)).toEqual([
       'injectScriptCode',
       'injectStyleCode',
       'injectScriptCode',
     ]);
-    expect(aoCarregar.map((c) => (c.options as unknown[])[1])).toEqual([true, true, true]);
+    expect(onLoad.map((c) => (c.options as unknown[])[1])).toEqual([true, true, true]);
     expect(await win.evaluate(() => sessionStorage.getItem('dados'))).toBeNull();
     // the page's end clears the bar: 40 px by the style rules, more when the bar is taller
     const barHeight = await win.evaluate(() => {
@@ -93,20 +93,20 @@ test.describe('Android app: the seat map in the in-app browser', () => {
 
     // polled once a second while nothing has been picked
     await expect.poll(() => reads(android).length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
-    expect(reads(android).every((l) => l.valor === null)).toBe(true);
+    expect(reads(android).every((l) => l.value === null)).toBe(true);
     for (const ms of intervals(android)) expect(ms).toBeGreaterThan(700);
 
     await win.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
     await win.getByRole('button', { name: 'Assento 4, fila D', exact: true }).click();
     await confirmButton.click();
     // the app read the answer the bar left, closed the window, and the plugin reported "exit"
-    await expect.poll(() => android.inAppBrowser.janela).toBeNull();
+    await expect.poll(() => android.inAppBrowser.win).toBeNull();
     const afterPost = android.bridge.callsTo('InAppBrowser').map((c) => c.method);
     expect(afterPost.at(-1)).toBe('close');
-    const answer = reads(android).at(-1)!.valor;
+    const answer = reads(android).at(-1)!.value;
     expect(JSON.parse(answer as string)).toMatchObject({
-      sucesso: '1',
-      app: { assentos_selecionados: { rotulo: 'Assentos: D3, D4' } },
+      success: '1',
+      app: { assentos_selecionados: { label: 'Assentos: D3, D4' } },
     });
     await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toHaveCount(0);
@@ -142,9 +142,9 @@ test.describe('Android app: the seat map in the in-app browser', () => {
 
     const before = Date.now();
     await win.getByRole('button', { name: 'VOLTAR' }).click();
-    await expect.poll(() => android.inAppBrowser.janela, { timeout: 2500 }).toBeNull();
+    await expect.poll(() => android.inAppBrowser.win, { timeout: 2500 }).toBeNull();
     expect(Date.now() - before).toBeLessThan(2500);
-    expect(reads(android).at(-1)!.valor).toBe('EXIT');
+    expect(reads(android).at(-1)!.value).toBe('EXIT');
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
   });
 
@@ -153,8 +153,8 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     android,
   }) => {
     await openSeatMap(page, android);
-    await android.voltar();
-    await expect.poll(() => android.inAppBrowser.janela).toBeNull();
+    await android.back();
+    await expect.poll(() => android.inAppBrowser.win).toBeNull();
     // closed by the user, not by the app
     expect(android.bridge.callsTo('InAppBrowser').map((c) => c.method)).not.toContain('close');
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
@@ -162,7 +162,7 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     await page.waitForTimeout(2000);
     expect(reads(android).length).toBe(made);
     // the app's own back button works again once the window is gone
-    await android.voltar();
+    await android.back();
     await expect(detail(page).locator('[data-testid="etapa-1"]')).toBeVisible();
   });
 });

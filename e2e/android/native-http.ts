@@ -102,9 +102,9 @@ export async function capacitorHttp(
     `responseType "${responseType}" is not one the plugin knows`,
   );
 
-  const endereco = new URL(url as string);
+  const address = new URL(url as string);
   for (const [k, v] of Object.entries((options['params'] ?? {}) as Record<string, unknown>))
-    endereco.searchParams.append(k, String(v));
+    address.searchParams.append(k, String(v));
   const send: Record<string, string> = { ...(headers as Record<string, string>) };
   if (!Object.keys(send).some((k) => k.toLowerCase() === 'user-agent'))
     send['User-Agent'] = NATIVE_USER_AGENT[platform];
@@ -115,7 +115,7 @@ export async function capacitorHttp(
   const time = Number(options['readTimeout'] ?? options['connectTimeout'] ?? 600_000);
   if (!network) throw notConnected(platform);
   const answer = await network
-    .fetch(endereco.toString(), {
+    .fetch(address.toString(), {
       method: method,
       headers: send,
       data: body,

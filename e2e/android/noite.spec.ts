@@ -13,13 +13,13 @@ import { openApp, openEvento, detail, ingresso, ingressos, logOut } from './scre
  */
 async function intents(page: Page): Promise<string[]> {
   const delivered: string[] = [];
-  await page.exposeBinding('__intencaoAndroid', (_fonte, endereco: string) => void delivered.push(endereco));
+  await page.exposeBinding('__intencaoAndroid', (_source, address: string) => void delivered.push(address));
   await page.addInitScript(() => {
     const openScreen = window.open.bind(window);
     window.open = (url?: string | URL, ...rest: [string?, string?]) => {
-      const endereco = new URL(String(url ?? ''), location.href);
-      if (/^https?:$/.test(endereco.protocol)) return openScreen(url, ...rest);
-      (window as unknown as { __intencaoAndroid(e: string): void }).__intencaoAndroid(endereco.href);
+      const address = new URL(String(url ?? ''), location.href);
+      if (/^https?:$/.test(address.protocol)) return openScreen(url, ...rest);
+      (window as unknown as { __intencaoAndroid(e: string): void }).__intencaoAndroid(address.href);
       return null;
     };
   });
@@ -40,11 +40,11 @@ test.describe('Android app: the night out', () => {
     const system = await intents(page);
     await openApp(page);
     await openEvento(page, 'Baile do Samba Rock');
-    const data = (await detail(page).locator('[data-testid="descricao"] div', { hasText: 'Data:' }).locator('dd').textContent())!;
-    const hora = (await detail(page).locator('[data-testid="descricao"] div', { hasText: 'Hora:' }).locator('dd').textContent())!;
+    const date = (await detail(page).locator('[data-testid="descricao"] div', { hasText: 'Data:' }).locator('dd').textContent())!;
+    const time = (await detail(page).locator('[data-testid="descricao"] div', { hasText: 'Hora:' }).locator('dd').textContent())!;
     await takeShot(page, 'android-30-detalhe-noite');
     await detail(page).getByRole('button', { name: 'Adicionar à agenda' }).click();
-    const start = startInRio(data, hora);
+    const start = startInRio(date, time);
     await expect.poll(() => android.device.noite.editors).toEqual([
       {
         title: 'Baile do Samba Rock',
@@ -116,7 +116,7 @@ test.describe('Android app: the night out', () => {
 
     // the buyer is elsewhere in the app when the notification is tapped
     await expect(ingresso(page)).toBeVisible();
-    await android.voltar();
+    await android.back();
     await expect(ingresso(page)).toHaveCount(0);
     await android.bridge.emit('LocalNotifications', 'localNotificationActionPerformed', {
       actionId: 'tap',

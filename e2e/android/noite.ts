@@ -9,17 +9,17 @@ export const HOUR = 3_600_000;
 export const LEMBRETES = 'VELARINO_LEMBRETES';
 
 /** A screenshot for review once the screen's slide is over, with the night-out controls in view. */
-export async function takeShot(page: Page, nome: string, target?: string): Promise<void> {
+export async function takeShot(page: Page, label: string, target?: string): Promise<void> {
   if (!process.env['SHOTS_DIR']) return;
   await page.waitForTimeout(800);
   if (target) await page.locator(target).last().scrollIntoViewIfNeeded();
-  await shot(page, nome);
+  await shot(page, label);
 }
 
 /** The start of an event as the ticket and detail screens print it, in Rio de Janeiro (UTC-3). */
-export function startInRio(data: string, hora: string): number {
-  const [d, m, a] = data.split('/').map(Number);
-  const [h, min] = hora.split(':').map(Number);
+export function startInRio(date: string, time: string): number {
+  const [d, m, a] = date.split('/').map(Number);
+  const [h, min] = time.split(':').map(Number);
   return Date.UTC(a, m - 1, d, h + 3, min);
 }
 
@@ -34,15 +34,15 @@ export async function openCompra1Ingresso(page: Page): Promise<{ start: number; 
   await fromMenu(page, 'Meus Ingressos');
   await openCompra(page, 1);
   const when = (await ingresso(page).locator('.quando').textContent())!.trim();
-  const [data, hora] = when.split(' - ');
-  return { start: startInRio(data, hora), time: hora };
+  const [date, time] = when.split(' - ');
+  return { start: startInRio(date, time), time: time };
 }
 
-export const compra1Notification = (start: number, hora: string) => ({
+export const compra1Notification = (start: number, time: string) => ({
   id: 1,
   title: 'Lembrete de evento',
-  body: `Baile do Samba Rock começa às ${hora} em Circo Voador.`,
-  largeBody: `Baile do Samba Rock começa às ${hora} em Circo Voador.`,
+  body: `Baile do Samba Rock começa às ${time} em Circo Voador.`,
+  largeBody: `Baile do Samba Rock começa às ${time} em Circo Voador.`,
   schedule: { at: new Date(start - 3 * HOUR).toISOString(), allowWhileIdle: true },
   extra: { compra: '1' },
 });

@@ -111,38 +111,38 @@ function pathIn(options: Options, platform: Platform): string {
 }
 
 /** A method the platform's native side answers with "not implemented": the app must not call it there. */
-const androidOnly = (aparelho: Device, nome: string) =>
-  ensure(aparelho.platform === 'android', `${nome} is not implemented on iOS`);
+const androidOnly = (device: Device, label: string) =>
+  ensure(device.platform === 'android', `${label} is not implemented on iOS`);
 
-export function appPlugins(aparelho: Device, network: APIRequestContext): NativePlugin[] {
+export function appPlugins(device: Device, network: APIRequestContext): NativePlugin[] {
   const App: NativePlugin = {
     nome: 'App',
     methods: {
       exitApp: {
         execute: (o) => {
-          androidOnly(aparelho, 'App.exitApp');
+          androidOnly(device, 'App.exitApp');
           onlyKeys(o, []);
-          aparelho.exited = true;
+          device.exited = true;
         },
       },
       getInfo: {
         execute: (o) => {
           onlyKeys(o, []);
-          return { name: 'Velarino', id: PACKAGE, build: aparelho.build, version: aparelho.version };
+          return { name: 'Velarino', id: PACKAGE, build: device.build, version: device.version };
         },
       },
       getState: {
         execute: (o) => {
           onlyKeys(o, []);
-          return { isActive: aparelho.active };
+          return { isActive: device.active };
         },
       },
       getLaunchUrl: {},
       minimizeApp: {
         execute: (o) => {
-          androidOnly(aparelho, 'App.minimizeApp');
+          androidOnly(device, 'App.minimizeApp');
           onlyKeys(o, []);
-          aparelho.minimized = true;
+          device.minimized = true;
         },
       },
       toggleBackButtonHandler: {},
@@ -167,7 +167,7 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
             ['DARK', 'LIGHT', 'DEFAULT'].includes(o['style'] as string),
             `style "${String(o['style'])}" is not a Style`,
           );
-          aparelho.barStyle = o['style'] as string;
+          device.barStyle = o['style'] as string;
         },
       },
       setBackgroundColor: {
@@ -195,7 +195,7 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
         execute: (o) => {
           onlyKeys(o, ['fadeOutDuration']);
           ensure(optional(o['fadeOutDuration'], 'number'), 'fadeOutDuration must be a number');
-          aparelho.splashShown = false;
+          device.splashShown = false;
         },
       },
     },
@@ -222,13 +222,13 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
           );
           for (const f of (files as string[] | undefined) ?? []) {
             ensure(f.startsWith('file://'), `file "${f}" is not a local file address`);
-            ensure(aparelho.files.has(f.slice('file://'.length)), `file "${f}" does not exist`);
+            ensure(device.files.has(f.slice('file://'.length)), `file "${f}" does not exist`);
           }
           if (o['url'] !== undefined)
             ensure(URL.canParse(o['url'] as string), `url "${String(o['url'])}" is not an address`);
-          aparelho.shares.push(o as ShareRecord);
-          if (aparelho.shareResult === 'cancelada') throw new Refusal('Share canceled');
-          return { activityType: aparelho.shareResult.app };
+          device.shares.push(o as ShareRecord);
+          if (device.shareResult === 'cancelada') throw new Refusal('Share canceled');
+          return { activityType: device.shareResult.app };
         },
       },
     },
@@ -249,7 +249,7 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
       getUri: {
         execute: (o) => {
           onlyKeys(o, ['path', 'directory']);
-          return { uri: 'file://' + pathIn(o, aparelho.platform) };
+          return { uri: 'file://' + pathIn(o, device.platform) };
         },
       },
       stat: {},
@@ -277,14 +277,14 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
             optional(o['recursive'], 'boolean') && optional(o['progress'], 'boolean'),
             'recursive and progress are truth values',
           );
-          const destination = pathIn(o, aparelho.platform);
+          const destination = pathIn(o, device.platform);
           const folder = destination.slice(0, destination.lastIndexOf('/'));
-          if (o['recursive'] === true) aparelho.createFolder(folder);
-          else if (!aparelho.hasFolder(folder)) throw new Refusal('Parent folder does not exist');
+          if (o['recursive'] === true) device.createFolder(folder);
+          else if (!device.hasFolder(folder)) throw new Refusal('Parent folder does not exist');
           const answer = await network.get(o['url'] as string, { failOnStatusCode: false }).catch(() => null);
           if (!answer) throw new Refusal('Unable to download file');
           if (!answer.ok()) throw new Refusal(`HTTP error ${answer.status()}`);
-          aparelho.files.set(destination, await answer.body());
+          device.files.set(destination, await answer.body());
           return { path: destination };
         },
       },
@@ -294,9 +294,9 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
 
   // Android: the answer Firebase gives. iOS: the one notification authorization, shared with the
   // local notifications (UNUserNotificationCenter), asked once by whichever plugin comes first.
-  const ios = aparelho.platform === 'ios';
-  const permission = () => ({ receive: ios ? aparelho.noite.consent : aparelho.consent });
-  const askPermission = () => (ios ? { receive: aparelho.noite.askConsent() } : permission());
+  const ios = device.platform === 'ios';
+  const permission = () => ({ receive: ios ? device.noite.consent : device.consent });
+  const askPermission = () => (ios ? { receive: device.noite.askConsent() } : permission());
   const topic = (o: Options) => {
     onlyKeys(o, ['topic']);
     // Firebase's own rule for topic names.
@@ -315,8 +315,8 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
       getToken: {
         execute: (o) => {
           onlyKeys(o, ['vapidKey', 'serviceWorkerRegistration']);
-          if (aparelho.token === null) throw new Refusal('Fetching FCM registration token failed');
-          return { token: aparelho.token };
+          if (device.token === null) throw new Refusal('Fetching FCM registration token failed');
+          return { token: device.token };
         },
       },
       deleteToken: {},
@@ -325,12 +325,12 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
       removeAllDeliveredNotifications: {},
       subscribeToTopic: {
         execute: (o) => {
-          aparelho.topics.add(topic(o));
+          device.topics.add(topic(o));
         },
       },
       unsubscribeFromTopic: {
         execute: (o) => {
-          aparelho.topics.delete(topic(o));
+          device.topics.delete(topic(o));
         },
       },
       createChannel: {},
@@ -351,17 +351,17 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
       keepAwake: {
         execute: (o) => {
           onlyKeys(o, []);
-          aparelho.awake = true;
+          device.awake = true;
         },
       },
       allowSleep: {
         execute: (o) => {
           onlyKeys(o, []);
-          aparelho.awake = false;
+          device.awake = false;
         },
       },
       isSupported: { execute: () => ({ isSupported: true }) },
-      isKeptAwake: { execute: () => ({ isKeptAwake: aparelho.awake }) },
+      isKeptAwake: { execute: () => ({ isKeptAwake: device.awake }) },
     },
     events: {},
   };
@@ -372,7 +372,7 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
       getBrightness: {
         execute: (o) => {
           onlyKeys(o, []);
-          return { brightness: aparelho.brightness };
+          return { brightness: device.brightness };
         },
       },
       setBrightness: {
@@ -383,7 +383,7 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
             typeof b === 'number' && (b === -1 || (b >= 0 && b <= 1)),
             `brightness ${String(b)} is neither -1 nor from 0 to 1`,
           );
-          aparelho.brightness = b as number;
+          device.brightness = b as number;
         },
       },
     },
@@ -392,7 +392,7 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
 
   // Capacitor's own plugins, always present. The native HTTP client carries the payments.
   const http = (method?: string) => ({
-    execute: (o: Options) => capacitorHttp(o, method, aparelho.platform, aparelho.online ? network : null),
+    execute: (o: Options) => capacitorHttp(o, method, device.platform, device.online ? network : null),
   });
   const CapacitorHttp: NativePlugin = {
     nome: 'CapacitorHttp',
@@ -426,8 +426,8 @@ export function appPlugins(aparelho: Device, network: APIRequestContext): Native
   const Console: NativePlugin = { nome: 'Console', methods: { log: { rtype: 'none' } }, events: {} };
 
   return [
-    ...noitePlugins(aparelho.noite, aparelho.platform),
-    ...(aparelho.platform === 'ios' ? [Console] : []),
+    ...noitePlugins(device.noite, device.platform),
+    ...(device.platform === 'ios' ? [Console] : []),
     App,
     StatusBar,
     SplashScreen,
@@ -501,13 +501,13 @@ const isoText = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
  * title and body, and what the plugin kept in its userInfo, the schedule's date as text.
  */
 export function iosNotification(n: LocalNotification): Options {
-  const { at, ...agenda } = n.schedule ?? {};
+  const { at, ...calendar } = n.schedule ?? {};
   return {
     id: n.id,
     title: n.title,
     body: n.body,
     extra: n.extra ?? {},
-    schedule: at instanceof Date ? { ...agenda, at: isoText(at) } : agenda,
+    schedule: at instanceof Date ? { ...calendar, at: isoText(at) } : calendar,
   };
 }
 
@@ -531,7 +531,7 @@ const EDITOR_OPTIONS = [
  */
 export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android'): NativePlugin[] {
   const ios = platform === 'ios';
-  const notOnIos = (nome: string) => () => ensure(false, `LocalNotifications.${nome} is not implemented on iOS`);
+  const notOnIos = (label: string) => () => ensure(false, `LocalNotifications.${label} is not implemented on iOS`);
 
   const CapacitorCalendar: NativePlugin = {
     nome: 'CapacitorCalendar',
@@ -596,9 +596,9 @@ export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android')
 
   const show = () => ({ display: noite.consent });
   const idList = (o: Options): number[] => {
-    const lista = o['notifications'];
-    ensure(Array.isArray(lista) && lista.length > 0, 'Must provide notifications array as notifications option');
-    return (lista as Options[]).map((n) => {
+    const list = o['notifications'];
+    ensure(Array.isArray(list) && list.length > 0, 'Must provide notifications array as notifications option');
+    return (list as Options[]).map((n) => {
       ensure(javaInt(n['id']), 'The identifier should be a Java int');
       return n['id'] as number;
     });
@@ -620,8 +620,8 @@ export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android')
         execute: (o) => {
           onlyKeys(o, ['notifications']);
           idList(o);
-          const lista = o['notifications'] as Options[];
-          for (const n of lista) {
+          const list = o['notifications'] as Options[];
+          for (const n of list) {
             onlyKeys(n, [
               'id',
               'title',
@@ -645,16 +645,16 @@ export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android')
               'silent',
             ]);
             for (const k of ['title', 'body', 'largeBody']) ensure(optional(n[k], 'string'), `${k} must be a text`);
-            const agenda = (n['schedule'] ?? {}) as Options;
-            onlyKeys(agenda, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
-            ensure(DATA_JS.test(String(agenda['at'])), `schedule.at "${String(agenda['at'])}" is not a JS date`);
+            const calendar = (n['schedule'] ?? {}) as Options;
+            onlyKeys(calendar, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
+            ensure(DATA_JS.test(String(calendar['at'])), `schedule.at "${String(calendar['at'])}" is not a JS date`);
             // The manager logs "Scheduled time must be *after* current time" and drops it.
-            ensure(Date.parse(String(agenda['at'])) > Date.now(), 'schedule.at is not after the current time');
-            ensure(optional(agenda['allowWhileIdle'], 'boolean'), 'allowWhileIdle must be a truth value');
+            ensure(Date.parse(String(calendar['at'])) > Date.now(), 'schedule.at is not after the current time');
+            ensure(optional(calendar['allowWhileIdle'], 'boolean'), 'allowWhileIdle must be a truth value');
           }
           if (noite.consent !== 'granted') throw new Refusal('Notifications not enabled on this device');
-          for (const n of lista) noite.scheduled.set(n['id'] as number, n as unknown as LocalNotification);
-          return { notifications: lista.map((n) => ({ id: n['id'] })) };
+          for (const n of list) noite.scheduled.set(n['id'] as number, n as unknown as LocalNotification);
+          return { notifications: list.map((n) => ({ id: n['id'] })) };
         },
       },
       cancel: {
@@ -702,12 +702,12 @@ export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android')
       schedule: {
         execute: (o) => {
           onlyKeys(o, ['notifications']);
-          const lista = o['notifications'];
+          const list = o['notifications'];
           ensure(
-            Array.isArray(lista) && lista.every(object),
+            Array.isArray(list) && list.every(object),
             'Must provide notifications array as notifications option',
           );
-          for (const n of lista as Options[]) {
+          for (const n of list as Options[]) {
             onlyKeys(n, [
               'id',
               'title',
@@ -738,9 +738,9 @@ export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android')
             ensure(text(n['title']) && text(n['body']), 'Unable to make notification: title and body are texts');
             ensure(n['extra'] === undefined || object(n['extra']), 'extra must be an object (the userInfo)');
             ensure(n['schedule'] === undefined || object(n['schedule']), 'schedule must be an object');
-            const agenda = (n['schedule'] ?? {}) as Options;
-            onlyKeys(agenda, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
-            const at = agenda['at'];
+            const calendar = (n['schedule'] ?? {}) as Options;
+            onlyKeys(calendar, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
+            const at = calendar['at'];
             // Only an NSDate is read: a text (Android's form) leaves no trigger, and iOS shows it at once.
             ensure(
               at instanceof Date && !Number.isNaN(at.getTime()),
@@ -752,17 +752,17 @@ export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android')
           // Without the authorization UNUserNotificationCenter.add fails, but only after the plugin
           // has answered: the app hears success, and nothing is pending.
           if (noite.consent === 'granted')
-            for (const n of lista as Options[]) noite.scheduled.set(n['id'] as number, n as unknown as LocalNotification);
-          return { notifications: (lista as Options[]).map((n) => ({ id: n['id'] })) };
+            for (const n of list as Options[]) noite.scheduled.set(n['id'] as number, n as unknown as LocalNotification);
+          return { notifications: (list as Options[]).map((n) => ({ id: n['id'] })) };
         },
       },
       cancel: {
         execute: (o) => {
           onlyKeys(o, ['notifications']);
-          const lista = o['notifications'];
-          ensure(Array.isArray(lista) && lista.length > 0, 'Must supply notifications to cancel');
+          const list = o['notifications'];
+          ensure(Array.isArray(list) && list.length > 0, 'Must supply notifications to cancel');
           // by the identifier's text: a number or a text both match
-          const ids = new Set((lista as Options[]).map((n) => String(n['id'] ?? '')));
+          const ids = new Set((list as Options[]).map((n) => String(n['id'] ?? '')));
           for (const id of [...noite.scheduled.keys()]) if (ids.has(String(id))) noite.scheduled.delete(id);
         },
       },

@@ -58,9 +58,9 @@ export async function logOut(page: Page): Promise<void> {
   await expect(list(page)).toBeVisible();
 }
 
-export async function openEvento(page: Page, nome: string): Promise<void> {
+export async function openEvento(page: Page, label: string): Promise<void> {
   await list(page).locator('.segmento button', { hasText: 'Todos' }).click();
-  await page.getByRole('button', { name: nome, exact: true }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
   await expect(detail(page)).toBeVisible();
 }
 

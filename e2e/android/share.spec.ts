@@ -40,8 +40,8 @@ test.describe('Android app: sharing an event', () => {
         recursive: true,
       },
     ]);
-    const endereco = (download[1] as { url: string }).url;
-    expect(new URL(endereco).origin).toBe(originUrl);
+    const address = (download[1] as { url: string }).url;
+    expect(new URL(address).origin).toBe(originUrl);
     expect(uri).toEqual(['Filesystem.getUri', { path: 'compartilhar/evento-101.svg', directory: 'CACHE' }]);
     expect(share).toEqual([
       'Share.share',
@@ -56,7 +56,7 @@ test.describe('Android app: sharing an event', () => {
     expect(android.bridge.sequence('Filesystem', 'Share')).toHaveLength(3);
 
     // the file in the cache is the picture the back-end serves
-    const served = await (await request.get(endereco)).body();
+    const served = await (await request.get(address)).body();
     expect(android.device.files.get(FILE)?.equals(served)).toBe(true);
     expect(served.toString('utf8')).toContain('<svg');
     // handed to the sheet: the screen says nothing

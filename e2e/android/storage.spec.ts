@@ -7,16 +7,16 @@ import { openApp, fromMenu, logIn, list, logOut } from './screens';
 // plugin. The stand-in keeps the rows in real SQLite in the test, so they outlive the page: a
 // reload of the app, and everything logout clears in the web view's own storage.
 
-const card = (page: Page, nome: string) => list(page).locator('app-evento-card').filter({ hasText: nome });
+const card = (page: Page, label: string) => list(page).locator('app-evento-card').filter({ hasText: label });
 
-async function code(request: APIRequestContext, nome: string): Promise<unknown> {
+async function code(request: APIRequestContext, label: string): Promise<unknown> {
   const answer = await request.get('/ws/site/ListaEventos.asp?key=Kxapel27&gtipo=M&proid=&pdv_id=3');
   return ((await answer.json()).Lista as Array<{ codigo: unknown; nome: string }>).find(
-    (e) => e.nome === nome,
+    (e) => e.nome === label,
   )!.codigo;
 }
 
-const favoritosNaTela = (page: Page) => list(page).locator('app-evento-card h2');
+const favoritosOnScreen = (page: Page) => list(page).locator('app-evento-card h2');
 
 test.describe('Android app: the key-value store on SQLite', () => {
   test('favourites, "TOKEN" and "PUSH" live in the SQLite database and outlive a reload and a logout', async ({
@@ -48,7 +48,7 @@ test.describe('Android app: the key-value store on SQLite', () => {
     // a restart of the app reads them back from SQLite
     await page.reload();
     await fromMenu(page, 'Eventos Favoritos');
-    await expect(favoritosNaTela(page)).toHaveText(['Festival de Jazz da Serra', 'Baile do Samba Rock']);
+    await expect(favoritosOnScreen(page)).toHaveText(['Festival de Jazz da Serra', 'Baile do Samba Rock']);
 
     await logIn(page);
     await logOut(page);
@@ -59,7 +59,7 @@ test.describe('Android app: the key-value store on SQLite', () => {
       PUSH: true,
     });
     await fromMenu(page, 'Eventos Favoritos');
-    await expect(favoritosNaTela(page)).toHaveText(['Festival de Jazz da Serra', 'Baile do Samba Rock']);
+    await expect(favoritosOnScreen(page)).toHaveText(['Festival de Jazz da Serra', 'Baile do Samba Rock']);
     expect(await webDatabases()).not.toContain(PACKAGE);
   });
 
@@ -81,9 +81,9 @@ test.describe('Android app: the key-value store on SQLite', () => {
     await expect.poll(() => android.kv()['FAVORITOS']).toBe(JSON.stringify([samba, jazz]));
     await card(page, 'Baile do Samba Rock').getByRole('button', { name: 'Remover dos favoritos' }).click();
     await expect.poll(() => android.kv()['FAVORITOS']).toBe(JSON.stringify([jazz]));
-    expect(android.sqlite.linhas(PACKAGE, '_ionickv').filter((l) => l['key'] === 'FAVORITOS')).toHaveLength(1);
+    expect(android.sqlite.rows(PACKAGE, '_ionickv').filter((l) => l['key'] === 'FAVORITOS')).toHaveLength(1);
     await page.reload();
     await fromMenu(page, 'Eventos Favoritos');
-    await expect(favoritosNaTela(page)).toHaveText(['Festival de Jazz da Serra']);
+    await expect(favoritosOnScreen(page)).toHaveText(['Festival de Jazz da Serra']);
   });
 });

@@ -28,7 +28,7 @@ test.describe('iOS app: the seat map in the in-app browser', () => {
     ]);
     await shot(win, 'ios-10-mapa');
     await win.getByRole('button', { name: 'VOLTAR' }).click();
-    await expect.poll(() => iphone.inAppBrowser.janela, { timeout: 2500 }).toBeNull();
+    await expect.poll(() => iphone.inAppBrowser.win, { timeout: 2500 }).toBeNull();
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
   });
 });

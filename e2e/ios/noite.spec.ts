@@ -20,8 +20,8 @@ import { type Iphone, expect, test } from './fixture';
 const calls = (iphone: Iphone) => iphone.bridge.sequence('LocalNotifications');
 
 /** What the app hands iOS for purchase 1: the Android form, with `at` a Date (an NSDate on the native side). */
-function iosNotificationOf(start: number, hora: string) {
-  const n = compra1Notification(start, hora);
+function iosNotificationOf(start: number, time: string) {
+  const n = compra1Notification(start, time);
   return { ...n, schedule: { ...n.schedule, at: new Date(start - 3 * HOUR) } };
 }
 
@@ -41,8 +41,8 @@ test.describe('iOS app: the night out', () => {
     const start = startInRio((await field('Data:'))!, (await field('Hora:'))!);
     await takeShot(page, 'ios-30-detalhe-noite');
 
-    const agenda = detail(page).getByRole('button', { name: 'Adicionar à agenda' });
-    await agenda.click();
+    const calendar = detail(page).getByRole('button', { name: 'Adicionar à agenda' });
+    await calendar.click();
     const editor = {
       title: 'Baile do Samba Rock',
       location: 'Circo Voador, Rio de Janeiro - RJ',
@@ -55,10 +55,10 @@ test.describe('iOS app: the night out', () => {
     await expect.poll(() => iphone.device.noite.editors).toEqual([editor]);
     // The editor answers the saved event's id, or null when cancelled: neither is an error.
     iphone.device.noite.editorResult = 'cancelado';
-    await expect(agenda).toBeEnabled();
-    await agenda.click();
+    await expect(calendar).toBeEnabled();
+    await calendar.click();
     await expect.poll(() => iphone.device.noite.editors).toEqual([editor, editor]);
-    await expect(agenda).toBeEnabled();
+    await expect(calendar).toBeEnabled();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     // no calendar access is asked for: the editor runs out of the app's process
     expect(iphone.bridge.callsTo('CapacitorCalendar').map((c) => c.method)).toEqual([
