@@ -107,8 +107,8 @@ test.describe('event list', () => {
     request,
   }) => {
     const all = await catalogue(request);
-    const lining = all.find((e) => e.nome === 'Forró de Cabeceira');
-    expect(lining, 'the seeded forró event').toBeDefined();
+    const forro = all.find((e) => e.nome === 'Forró de Cabeceira');
+    expect(forro, 'the seeded forró event').toBeDefined();
     const inRecife = all.filter((e) => e.cidade === 'Recife').map((e) => e.nome);
     expect(inRecife.length).toBeGreaterThan(1);
 

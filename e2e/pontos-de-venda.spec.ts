@@ -56,7 +56,7 @@ test.describe('points of sale', () => {
     expect(await content.evaluate((el) => el.children.length)).toBe(0);
     // ... and none of it ran: neither the picture's error handler nor the link
     await content.click();
-    expect(await page.evaluate(() => (window as { __pdvRodou?: number }).__pdvRodou)).toBeUndefined();
+    expect(await page.evaluate(() => (window as { __pdvScriptRan?: number }).__pdvScriptRan)).toBeUndefined();
     await expect(mapa.locator('img:not(.sandbox-marker)')).toHaveCount(0);
     await expect(mapa).toHaveAttribute('data-zoom', '15');
     await expect(mapa).toHaveAttribute('data-center', centre(2));

@@ -47,8 +47,8 @@ const LISTEN_FOR_SECRETS = () => {
       const label = target.closest('[formcontrolname]')?.getAttribute('formcontrolname') ?? '';
       if (target.type !== 'password' && !SECRET_FIELDS.has(label)) return;
       const value = target.value;
-      const report = (window as unknown as { __velarinoSegredo?: (c: string, v: string) => void })
-        .__velarinoSegredo;
+      const report = (window as unknown as { __velarinoSecret?: (c: string, v: string) => void })
+        .__velarinoSecret;
       report?.(label || target.type, value);
     },
     true,
@@ -99,7 +99,7 @@ export const test = base.extend<{ cleanConsole: void; seeded: void }, { workerSa
       // Per field, the values typed into it; a value that grows or shrinks by typing replaces the last.
       const byField = new Map<string, string[]>();
       const lines: string[] = [];
-      await page.exposeFunction('__velarinoSegredo', (field: string, value: string) => {
+      await page.exposeFunction('__velarinoSecret', (field: string, value: string) => {
         const values = byField.get(field) ?? [];
         const last = values.at(-1);
         if (last !== undefined && (value.startsWith(last) || last.startsWith(value))) values.pop();

@@ -22,7 +22,7 @@ export class InAppBrowserWindow {
   /** The options string of the last window opened, split as the plugin reads it. */
   options: Record<string, string> = {};
   /** Scripts and styles run in the window, in order, with what each gave back. */
-  readonly injected: Array<{ kind: 'script' | 'estilo'; code: string; value?: unknown; at: number }> =
+  readonly injected: Array<{ kind: 'script' | 'style'; code: string; value?: unknown; at: number }> =
     [];
   private events: CordovaAnswer | null = null;
   private readonly start = Date.now();
@@ -128,7 +128,7 @@ export class InAppBrowserWindow {
             style.innerHTML = rules;
             document.body.appendChild(style);
           }, css);
-          this.injected.push({ kind: 'estilo', code: css, at: Date.now() - this.start });
+          this.injected.push({ kind: 'style', code: css, at: Date.now() - this.start });
           if (withReturn) r.ok([]);
         } catch (e) {
           if (!pageIsGone(e)) throw e;

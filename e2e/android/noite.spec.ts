@@ -13,13 +13,13 @@ import { openApp, openEvento, detail, ingresso, ingressos, logOut } from './scre
  */
 async function intents(page: Page): Promise<string[]> {
   const delivered: string[] = [];
-  await page.exposeBinding('__intencaoAndroid', (_source, address: string) => void delivered.push(address));
+  await page.exposeBinding('__androidIntent', (_source, address: string) => void delivered.push(address));
   await page.addInitScript(() => {
     const openScreen = window.open.bind(window);
     window.open = (url?: string | URL, ...rest: [string?, string?]) => {
       const address = new URL(String(url ?? ''), location.href);
       if (/^https?:$/.test(address.protocol)) return openScreen(url, ...rest);
-      (window as unknown as { __intencaoAndroid(e: string): void }).__intencaoAndroid(address.href);
+      (window as unknown as { __androidIntent(e: string): void }).__androidIntent(address.href);
       return null;
     };
   });

@@ -589,7 +589,7 @@ export function seed(db: Database.Database, now = new Date()): void {
     // markup in a description: the app must show it as text and run none of it
     [
       3,
-      'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG> <b>aberto</b><img src="x" onerror="window.__pdvRodou=1"><a href="javascript:window.__pdvRodou=2">mapa</a>',
+      'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG> <b>aberto</b><img src="x" onerror="window.__pdvScriptRan=1"><a href="javascript:window.__pdvScriptRan=2">mapa</a>',
       'Belo Horizonte',
       -19.9389,
       -43.9346,
