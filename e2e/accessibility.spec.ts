@@ -124,7 +124,7 @@ test.describe('coloured alerts', () => {
           button: color('.alert-button'),
         };
         await alertBox.dismiss();
-        return { background: background, button: button, texts: texts };
+        return { background, button, texts };
       }, cssClassName);
 
       const rgb = (text: string) =>
@@ -167,7 +167,7 @@ test.describe('seat-map pages', () => {
     await resetSandbox(request);
   });
 
-  for (const { kind: kind, evento } of MAPS) {
+  for (const { kind, evento } of MAPS) {
     test(`${kind}: every seat is at least 24 px at 100 % and 200 % text, and pinch-zoom stays on`, async ({
       page,
     }) => {

@@ -100,7 +100,7 @@ const keys = (o: unknown) => Object.keys((o ?? {}) as object).sort();
  * the card members, the purchase lines, the event, and `vale` / `tentativa` only when `extras`
  * names them.
  */
-function checksPendente(text: string, sent: Record<string, unknown>, extras: string[]): void {
+function checkPendente(text: string, sent: Record<string, unknown>, extras: string[]): void {
   const kept = JSON.parse(text);
   // the event the purchase is for is kept with it, to name it and reopen it
   expect(keys(kept)).toEqual(['compras', 'evento', 'pagamento', ...extras].sort());
@@ -118,9 +118,7 @@ function checksPendente(text: string, sent: Record<string, unknown>, extras: str
 /** Every purchase the app keeps (a refused one, a payment attempt), even those read and removed at once. */
 async function pendingWrites(page: Page): Promise<Array<{ key: string; valor: string }>> {
   const written: Array<{ key: string; valor: string }> = [];
-  await page.exposeFunction('pendenteGravado', (key: string, valor: string) =>
-    written.push({ key: key, valor }),
-  );
+  await page.exposeFunction('pendenteStored', (key: string, valor: string) => written.push({ key, valor }));
   await page.addInitScript(() => {
     const original = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, valor: string) {
@@ -293,7 +291,7 @@ test.describe('checkout', () => {
       await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
       await noCardTrace(page, request, secrets, true);
       expect(written.map((g) => g.key)).toEqual(['VELARINO_PAYMENT_ATTEMPTS']);
-      checksPendente(tentativaCompra(last('VELARINO_PAYMENT_ATTEMPTS')), await lastSent(), []);
+      checkPendente(tentativaCompra(last('VELARINO_PAYMENT_ATTEMPTS')), await lastSent(), []);
 
       // past the settling time with no sale listed, the next tap pays; an answer without a status
       // after the sale was made: "Falha", the attempt kept, and the restart finds the sale
@@ -303,7 +301,7 @@ test.describe('checkout', () => {
       await confirmAlert(page, 'Falha', 'Falha ao processar pagamento.');
       await confirmAlert(page, 'Aprovado', 'O pagamento enviado antes da falha de conexão foi aprovado.');
       await expect(page.locator('page-user-ingressos')).toBeVisible();
-      checksPendente(tentativaCompra(last('VELARINO_PAYMENT_ATTEMPTS')), await lastSent(), []);
+      checkPendente(tentativaCompra(last('VELARINO_PAYMENT_ATTEMPTS')), await lastSent(), []);
       expect(await page.evaluate(() => localStorage.getItem('VELARINO_PAYMENT_ATTEMPTS'))).toBeNull();
       await noCardTrace(page, request, secrets);
 
@@ -313,7 +311,7 @@ test.describe('checkout', () => {
       await finalizeButton(page).click();
       await confirmAlert(page, 'Recusado', 'Pagamento recusado');
       await expect(field(page, 'cardNumber')).toHaveValue('');
-      checksPendente(last('VELARINO_PENDING_PAYMENT'), await lastSent(), []);
+      checkPendente(last('VELARINO_PENDING_PAYMENT'), await lastSent(), []);
       await noCardTrace(page, request, secrets);
 
       // under analysis: the tickets, nothing kept

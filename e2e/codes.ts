@@ -5,7 +5,7 @@ import jsQR from 'jsqr';
 /** What one ticket page of the ticket screen shows, read back from its drawing surfaces. */
 export interface IngressoCodes {
   /** "1/2" and so on, as the page prints it. */
-  position: string;
+  posicao: string;
   /** The digits the bar code decodes to; null when the page has no bar code or it does not decode. */
   ean13: string | null;
   /** The text the QR code decodes to; null likewise. */
@@ -97,7 +97,7 @@ export async function readCodes(page: Page): Promise<IngressoCodes[]> {
     })
     .toBe(true);
   return (pages as unknown as PageImage[]).map((p) => ({
-    position: p.position,
+    posicao: p.position,
     ean13: p.bars ? decodeEan13(p.bars) : null,
     qr: p.qr ? decodeQr(p.qr) : null,
   }));

@@ -39,10 +39,10 @@ function vendasSince(db: string, since: number): { vendas: Venda[]; sold: number
          FROM pagamento p WHERE p.eve_cod = ? AND p.id > ? ORDER BY p.id`,
       )
       .all(FESTIVAL_EVE, since) as Venda[];
-    const { sold: sold } = connection.prepare('SELECT vendidos FROM lote WHERE lot_cod = 542').get() as {
-      sold: number;
+    const { vendidos: sold } = connection.prepare('SELECT vendidos FROM lote WHERE lot_cod = 542').get() as {
+      vendidos: number;
     };
-    return { vendas, sold: sold };
+    return { vendas, sold };
   } finally {
     connection.close();
   }

@@ -39,7 +39,7 @@ test.describe('the release build under its Content-Security-Policy', () => {
   }) => {
     test.setTimeout(90_000);
     const violations: string[] = [];
-    await page.exposeFunction('registrarViolacao', (v: string) => violations.push(v));
+    await page.exposeFunction('recordViolation', (v: string) => violations.push(v));
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) =>
         (window as unknown as { recordViolation(v: string): void }).recordViolation(

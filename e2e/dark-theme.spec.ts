@@ -228,12 +228,12 @@ test.describe('the seat-map window in the dark theme', () => {
     const confirmButton = seatMapFrame(page).getByRole('button', { name: 'CONFIRMAR' });
     await expect(confirmButton).toBeVisible();
     const bar = seatMapFrame(page).locator('[data-velarino="barra"]');
-    const pageOwn = seatMapFrame(page).getByRole('button', { name: 'Limpar seleção' });
+    const mapPageButton = seatMapFrame(page).getByRole('button', { name: 'Limpar seleção' });
 
     await expect(bar).toHaveCSS('background-color', 'rgb(31, 31, 31)');
     await expect(confirmButton).toHaveCSS('background-color', 'rgb(201, 160, 240)');
     await expect(confirmButton).toHaveCSS('color', 'rgb(26, 10, 38)');
-    await expect(pageOwn).toHaveCSS('background-color', 'rgb(89, 26, 133)');
+    await expect(mapPageButton).toHaveCSS('background-color', 'rgb(89, 26, 133)');
     await expect(page.locator('.in-app-browser')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
     await expectAccessible(page, 'janela do mapa, tema escuro');
 

@@ -481,7 +481,7 @@ test.describe('event detail at phone widths', () => {
     [320, 568],
   ]) {
     test(`at ${width} px every step reflows with its labels and buttons whole`, async ({ page }) => {
-      await page.setViewportSize({ width: width, height: height });
+      await page.setViewportSize({ width, height });
       // The back-end's names as long as a producer writes them.
       await page.route('**/ws/geral/setorlote.asp?*', async (route) => {
         const answer = await route.fetch();

@@ -7,7 +7,7 @@ import { shot } from './ui';
 interface Evento {
   codigo: number | string;
   nome: string;
-  highlight: string;
+  destaque: string;
   local: string;
   cidade: string;
 }
@@ -46,7 +46,7 @@ test.describe('event list', () => {
 
   test('browses the highlighted events, then all of them, and opens one', async ({ page, request }) => {
     const all = await catalogue(request);
-    const highlights = all.filter((e) => e.highlight === 'S').map((e) => e.nome);
+    const highlights = all.filter((e) => e.destaque === 'S').map((e) => e.nome);
     expect(highlights.length).toBeGreaterThan(0);
     expect(highlights.length).toBeLessThan(all.length);
 
@@ -76,7 +76,7 @@ test.describe('event list', () => {
     const all = await catalogue(request);
     const word = 'ROCK';
     const expected = findings(all, word);
-    expect(new Set(expected.map((e) => e.highlight))).toEqual(new Set(['S', 'N']));
+    expect(new Set(expected.map((e) => e.destaque))).toEqual(new Set(['S', 'N']));
 
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
@@ -158,7 +158,7 @@ test.describe('event list', () => {
   });
 
   test('a starred event shows under "Eventos Favoritos", also after a reload', async ({ page, request }) => {
-    const highlights = (await catalogue(request)).filter((e) => e.highlight === 'S');
+    const highlights = (await catalogue(request)).filter((e) => e.destaque === 'S');
     const [first, second] = [highlights[1], highlights[0]];
 
     await page.goto('/');
@@ -236,7 +236,7 @@ test.describe('event list', () => {
     await fail(page.request, { kind: 'delay', ms: 1500, times: 1 });
     await page.goto('/');
     await expect(page.locator('.esqueleto').first()).toBeVisible();
-    const highlights = (await catalogue(request)).filter((e) => e.highlight === 'S');
+    const highlights = (await catalogue(request)).filter((e) => e.destaque === 'S');
     await expect(titles(page)).toHaveText(highlights.map((e) => e.nome));
     await expect(page.locator('.esqueleto')).toHaveCount(0);
   });
@@ -256,7 +256,7 @@ test.describe('update prompt on an Android phone', () => {
     await page.addInitScript(() => {
       localStorage.setItem('VELARINO_APP_VERSION', '1.3.9');
       const opened: unknown[] = [];
-      (window as unknown as { open: unknown[] }).open = opened;
+      (window as unknown as { openedUrls: unknown[] }).openedUrls = opened;
       window.open = (...args: unknown[]) => {
         opened.push(args);
         return null;
@@ -280,7 +280,7 @@ test.describe('update prompt on an Android phone', () => {
     await expect(alertBox.locator('.alert-button')).toHaveText(['Cancel', 'Atualizar']);
     await alertBox.getByRole('button', { name: 'Atualizar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const opened = await page.evaluate(() => (window as unknown as { open: unknown[][] }).open);
+    const opened = await page.evaluate(() => (window as unknown as { openedUrls: unknown[][] }).openedUrls);
     expect(opened.map((a) => a[0])).toEqual([config.android.urlLoja]);
   });
 });

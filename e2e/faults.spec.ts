@@ -243,7 +243,7 @@ test('fault sweep: sales points and the ticket screens', async ({ page, request 
       }),
     },
     ...lists.map(([operation, gmet, title]): Operation => ({
-      operation: operation,
+      operation,
       endpoint: { path: '/ws/geral/usuario.asp', gmet },
       prepare: async (p) => {
         await openFromMenu(p, title);

@@ -107,11 +107,11 @@ test.describe('the night out in the web app', () => {
     await expect(detail(page).locator('[data-testid="descricao"]')).toBeVisible();
     const tab = page.waitForEvent('popup');
     await detail(page).getByRole('button', { name: 'Como chegar' }).click();
-    const fresh = await tab;
-    expect(fresh.url()).toBe(
+    const popup = await tab;
+    expect(popup.url()).toBe(
       'https://www.google.com/maps/dir/?api=1&destination=Circo%20Voador%2C%20Rio%20de%20Janeiro',
     );
-    await fresh.close();
+    await popup.close();
     await expect(detail(page)).toBeVisible();
   });
 

@@ -151,11 +151,11 @@ export async function sweep(
         await expect(page.locator('ion-toast:visible'), 'no toast left up').toHaveCount(0);
         await expected.state?.(page);
         expect(pageErrors.slice(before), 'uncaught errors').toEqual([]);
-        ofGroup.push({ testCase: testCase, ok: true });
+        ofGroup.push({ testCase, ok: true });
         if (process.env['FAULTS_DEBUG']) console.log('held:', testCase);
       } catch (e) {
         ofGroup.push({
-          testCase: testCase,
+          testCase,
           ok: false,
           reason: (e as Error).message.split('\n').slice(0, 6).join(' '),
         });

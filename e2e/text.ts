@@ -111,11 +111,11 @@ function examineText(
         const boxes = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
         if (!boxes.length) continue;
         const text = n.data.trim().replace(/\s+/g, ' ').slice(0, 40);
-        const { problem: problem, visible: visible } = cut(n, boxes);
+        const { problem, visible } = cut(n, boxes);
         if (problem === 'oculto') continue;
         if (problem) findings.push(`"${text}": ${problem}`);
         texts.push({
-          text: text,
+          text,
           boxes: boxes.map((c) => clip(c, visible)).filter((c): c is Box => c !== null),
         });
       }
@@ -152,7 +152,7 @@ function examineText(
         if (!clipX && !clipY) continue;
         const r = p.getBoundingClientRect();
         // The 1 px box of text kept for screen readers only.
-        if (r.width <= 2 || r.height <= 2) return { problem: 'oculto', visible: visible };
+        if (r.width <= 2 || r.height <= 2) return { problem: 'oculto', visible };
         if (clipX)
           Object.assign(visible, {
             left: Math.max(visible.left, r.left),
@@ -170,7 +170,7 @@ function examineText(
         const scrollsY = cy && (style.overflowY === 'auto' || style.overflowY === 'scroll');
         const outsideX = cx && (right <= r.left + 1 || left >= r.right - 1);
         const outsideY = cy && !scrollsY && (bottom <= r.top + 1 || upper >= r.bottom - 1);
-        if (outsideX || outsideY) return { problem: 'oculto', visible: visible };
+        if (outsideX || outsideY) return { problem: 'oculto', visible };
         const who = `<${p.tagName.toLowerCase()} class="${p.className}">`;
         if (cx && (left < r.left - 1 || right > r.right + 1)) problem = `cortado na largura por ${who}`;
         else if (cy && !scrollsY && (upper < r.top - 1 || bottom > r.bottom + 1))
@@ -178,11 +178,11 @@ function examineText(
         if (scrollsX) scrolledX = true;
         if (scrollsY) scrolledY = true;
       }
-      if (problem || scrolledX) return { problem: problem, visible: visible };
-      if (right <= 0 || left >= width) return { problem: 'oculto', visible: visible };
+      if (problem || scrolledX) return { problem, visible };
+      if (right <= 0 || left >= width) return { problem: 'oculto', visible };
       if (left < -1 || right > width + 1)
-        return { problem: `sai da tela (${Math.round(left)}–${Math.round(right)} px)`, visible: visible };
-      return { problem: null, visible: visible };
+        return { problem: `sai da tela (${Math.round(left)}–${Math.round(right)} px)`, visible };
+      return { problem: null, visible };
     }
 
     visit(topLayer);

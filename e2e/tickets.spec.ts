@@ -418,7 +418,7 @@ test.describe('both ticket screens at a phone width and at 320 CSS pixels', () =
       page,
       request,
     }) => {
-      await page.setViewportSize({ width: width, height: height });
+      await page.setViewportSize({ width, height });
       const whole = async (where: string) => {
         await settled(page);
         expect(await lostText(page), `text lost on ${where} at ${width} px`).toEqual([]);
@@ -461,7 +461,7 @@ test.describe('both ticket screens at a phone width and at 320 CSS pixels', () =
       await whole('ingresso-carga-falhou');
       await expectAccessible(page, `ticket screen, first answer unusable, ${width} px`);
       await failure.getByRole('button', { name: 'Tentar novamente' }).click();
-      expect((await readCodes(page)).map((c) => c.position)).toEqual(['1/2', '2/2']);
+      expect((await readCodes(page)).map((c) => c.posicao)).toEqual(['1/2', '2/2']);
       await expect(failure).toHaveCount(0);
     });
   }

@@ -159,7 +159,7 @@ export function webViewScript(
         `(function () {
   function marcar(k, v) { var d = this[k]; return d instanceof Date ? { ${JSON.stringify(WEBKIT_DATE)}: d.getTime() } : v; }
   var bridge = { postMessage: function (m) { window.__nativeBridge(JSON.stringify(m, marcar)); } };
-  Object.defineProperty(window, 'webkit', { value: { messageHandlers: { bridge: bridge } } });
+  Object.defineProperty(window, 'webkit', { value: { messageHandlers: { bridge } } });
 })();`;
   const global = `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} };`;
   const server = `window.WEBVIEW_SERVER_URL = ${JSON.stringify(originUrl)};`;
@@ -323,7 +323,7 @@ export class NativeBridge {
     for (const o of targets) {
       await this.answerCapacitor(
         { callbackId: o.callbackId, pluginId: plugin, methodName: 'addListener' },
-        { success: true, data: data },
+        { success: true, data },
         true,
       );
     }

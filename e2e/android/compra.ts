@@ -40,7 +40,7 @@ export async function openCompraIngressos(page: Page): Promise<void> {
   await ingressos(page).locator('li.compra').first().getByRole('button').click();
   await expect(ingresso(page)).toBeVisible();
   const codes = await readCodes(page);
-  expect(codes.map((c) => c.position)).toEqual(['1/2', '2/2']);
+  expect(codes.map((c) => c.posicao)).toEqual(['1/2', '2/2']);
   for (const c of codes) {
     expect(c.ean13).toMatch(/^\d{13}$/);
     expect(c.qr).toBe(c.ean13);

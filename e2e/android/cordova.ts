@@ -109,7 +109,7 @@ export class InAppBrowserWindow {
           // As the plugin's wrapper: the value, evaluated in the page, handed back as a JSON list.
           const json = await win.evaluate((src) => (() => JSON.stringify([eval(src)]))(), code);
           const valor = JSON.parse(json) as unknown[];
-          this.injected.push({ kind: 'script', code: code, value: valor[0], at: Date.now() - this.start });
+          this.injected.push({ kind: 'script', code, value: valor[0], at: Date.now() - this.start });
           if (withReturn) r.ok(valor);
         } catch (e) {
           // A script that throws never reaches the plugin's callback: the app gets no answer.

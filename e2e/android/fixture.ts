@@ -116,7 +116,7 @@ export class Android extends Phone {
       .poll(() => this.bridge.listens('App', 'backButton'), { message: 'a listener of the back button' })
       .toBe(true);
     const canGoBack = await this.page.evaluate(() => history.length > 1);
-    await this.bridge.emit('App', 'backButton', { canGoBack: canGoBack });
+    await this.bridge.emit('App', 'backButton', { canGoBack });
     await this.bridge.evaluate('window.Capacitor.triggerEvent("backbutton", "document")');
   }
 }

@@ -105,8 +105,8 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     expect(afterPost.at(-1)).toBe('close');
     const answer = reads(android).at(-1)!.value;
     expect(JSON.parse(answer as string)).toMatchObject({
-      success: '1',
-      app: { assentos_selecionados: { label: 'Assentos: D3, D4' } },
+      sucesso: '1',
+      app: { assentos_selecionados: { rotulo: 'Assentos: D3, D4' } },
     });
     await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toHaveCount(0);

@@ -116,7 +116,7 @@ export async function capacitorHttp(
   if (!network) throw notConnected(platform);
   const answer = await network
     .fetch(address.toString(), {
-      method: method,
+      method,
       headers: send,
       data: body,
       failOnStatusCode: false,

@@ -146,7 +146,7 @@ test.describe('Android app: the night out', () => {
     await page.goto('about:blank');
     await android.bridge.emit('LocalNotifications', 'localNotificationActionPerformed', {
       actionId: 'tap',
-      notification: notification,
+      notification,
     });
     await page.goto('/');
     await expect(ingresso(page)).toBeVisible();

@@ -35,7 +35,7 @@ export async function openCompra1Ingresso(page: Page): Promise<{ start: number; 
   await openCompra(page, 1);
   const when = (await ingresso(page).locator('.quando').textContent())!.trim();
   const [date, time] = when.split(' - ');
-  return { start: startInRio(date, time), time: time };
+  return { start: startInRio(date, time), time };
 }
 
 export const compra1Notification = (start: number, time: string) => ({

@@ -167,7 +167,7 @@ describe('reservations', () => {
     const r = await buyer.fetch('lojanew/reserva_mapa_app.php', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: body,
+      body,
     });
     const json = (await r.json()) as Json;
     expect(json.sucesso).toBe('0');

@@ -40,7 +40,7 @@ function getRaw(path: string): Promise<{ status: number; body: string }> {
     request({ host: u.hostname, port: u.port, path }, (res) => {
       let body = '';
       res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode!, body: body }));
+      res.on('end', () => resolve({ status: res.statusCode!, body }));
     })
       .on('error', reject)
       .end();
