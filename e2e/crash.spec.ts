@@ -29,7 +29,7 @@ interface Venda {
   ingressos: number;
 }
 
-/** What the database holds of the festival's sales since `desde` (a purchase id), read after the kill. */
+/** What the database holds of the festival's sales since `since` (a purchase id), read after the kill. */
 function vendasSince(db: string, since: number): { vendas: Venda[]; sold: number } {
   const connection = new Database(db, { readonly: true, fileMustExist: true });
   try {

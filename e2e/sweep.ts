@@ -32,7 +32,7 @@ export interface Operation {
   /** makes the screen send the request */
   trigger: (page: Page, failure: Failure) => Promise<void>;
   expected: (failure: Failure) => Expected;
-  /** leaves the screen where the next case's `preparar` starts (run with no fault on) */
+  /** leaves the screen where the next case's `prepare` starts (run with no fault on) */
   after?: (page: Page, failure: Failure) => Promise<void>;
   /** the request counted: when the screen sends it more than once, the last of them */
   times?: number;
@@ -118,7 +118,7 @@ export async function sweep(
     for (const failure of FAILURES.filter((f) => kinds.length === 0 || kinds.includes(f))) {
       const testCase = `${group} · ${op.operation} · ${failure}`;
       const before = pageErrors.length;
-      if (process.env['FAULTS_DEBUG']) console.log('caso', testCase);
+      if (process.env['FAULTS_DEBUG']) console.log('case', testCase);
       try {
         await op.prepare?.(page, failure);
         // The browser tries a dropped request again on a new connection, more than once for a GET:

@@ -94,8 +94,8 @@ const isComprasList = (url: URL) =>
   url.pathname === '/ws/geral/usuario.asp' && url.searchParams.get('gmet') === '2';
 
 /**
- * The user's purchase list as the page receives it, each purchase not in `antes` given `status`
- * while `reescrever` says so: a back-end whose list names a new sale with a status the app does
+ * The user's purchase list as the page receives it, each purchase not in `before` given `status`
+ * while `rewrite` says so: a back-end whose list names a new sale with a status the app does
  * not know.
  */
 async function statusInList(page: Page, before: string[], status: string, rewrite: () => boolean) {

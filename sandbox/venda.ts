@@ -71,7 +71,7 @@ export const itemCount = (items: VendaItem[]): number => items.reduce((sum, it) 
 export const LIMIT_MESSAGE = 'Quantidade de ingresso excedeu o permitido por usuário para este evento.';
 
 /**
- * Refusal text when the buyer would pass the event's per-CPF limit, or null. `jaComprados` is what
+ * Refusal text when the buyer would pass the event's per-CPF limit, or null. `alreadyBought` is what
  * the CPF already holds of the event (paid or under analysis).
  */
 export function overTheLimit(e: EventoRow, alreadyBought: number, qtd: number): string | null {

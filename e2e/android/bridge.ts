@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from '@playwright/test';
  * the iOS WKWebView) is handed them; only what sits behind `window.androidBridge` (or
  * `window.webkit.messageHandlers.bridge`) is this class. It records every call with its options
  * and answers as the plugins' documented native sides do. A call it does not know, or one with
- * options the native side would not take, is a fault the journey fails on (`falhas`).
+ * options the native side would not take, is a fault the journey fails on (`failures`).
  */
 
 export type Platform = 'android' | 'ios';
@@ -75,7 +75,7 @@ export interface NativePlugin {
    * as a `Date`; every other plugin gets it as ISO8601DateFormatter's text ("2027-01-10T19:00:00Z").
    */
   nativeDates?: boolean;
-  /** The events the plugin fires; `reter`: kept until a listener comes, as the native side does. */
+  /** The events the plugin fires; `hold`: kept until a listener comes, as the native side does. */
   events: Record<string, { hold?: boolean }>;
 }
 
@@ -86,7 +86,7 @@ export type CordovaService = Record<
 >;
 
 export interface CordovaAnswer {
-  /** `PluginResult` OK (status 1) with this message; `manter` keeps the callback for more results. */
+  /** `PluginResult` OK (status 1) with this message; `keep` keeps the callback for more results. */
   ok(message?: unknown, keep?: boolean): void;
   /** `PluginResult` with an error status (9 unless told). */
   error(message?: unknown, keep?: boolean, status?: number): void;

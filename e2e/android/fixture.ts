@@ -7,7 +7,7 @@ import { NativeBridge, type Platform, USER_AGENT } from './bridge';
 /**
  * The phone the journeys run on, Android or iOS: the stand-in native side behind the app's page,
  * the phone's state, and what a user does to the phone outside the app (the home screen, a
- * notification). Set `aparelho` before the first `page.goto`.
+ * notification). Set `device` before the first `page.goto`.
  */
 export class Phone {
   readonly device: Device;

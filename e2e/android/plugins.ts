@@ -5,10 +5,10 @@ import { ensure, Refusal, onlyKeys, type Options, type Platform, type NativePlug
 /**
  * The native sides of the Capacitor plugins the app installs, written from their documented
  * interfaces (each package's definitions and README): the methods each exports, the options each
- * takes, what each answers. The phone's state they act on lives in `Aparelho`, which the journeys
+ * takes, what each answers. The phone's state they act on lives in `Device`, which the journeys
  * set before the app starts and read afterwards. The same plugins serve both platforms: where a
  * plugin's iOS side differs (a method it does not implement, another answer), its definition
- * reads `aparelho.plataforma`.
+ * reads `device.platform`.
  */
 
 export const PACKAGE = 'br.com.velarino.app';
@@ -78,7 +78,7 @@ export class Device {
   shareResult: { app: string } | 'cancelada' = { app: 'com.whatsapp/.ContactPicker' };
   exited = false;
   minimized = false;
-  /** the calendar's editor and the scheduled notifications (`pluginsDaNoite`) */
+  /** the calendar's editor and the scheduled notifications (`noitePlugins`) */
   readonly noite = new DeviceNoite();
   /** Capacitor's native HTTP client: set `false` to play a phone without a network */
   online = true;

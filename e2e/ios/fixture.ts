@@ -10,7 +10,7 @@ import { expect, test as base } from '../test';
  * mode) and the files `npx cap sync ios` writes. An iPhone has no back button; what a user does
  * outside the app is the home screen and a notification (`Phone`). Every plugin of
  * `../android/plugins.ts` is installed here too, so a new plugin's calls play on iOS once its
- * definition covers what its iOS side does differently (`aparelho.plataforma`).
+ * definition covers what its iOS side does differently (`device.platform`).
  */
 export class Iphone extends Phone {
   constructor(page: Page, originUrl: string) {

@@ -34,7 +34,7 @@ const STOCK_REFUSAL = /esgot|Restam apenas/;
 const ASSENTO_REFUSAL =
   /vendido|reservado para outra pessoa|reservado por outra pessoa|reserva dos assentos expirou/;
 
-/** Polls a catalogue GET until `parar` resolves: every answer must come, as JSON, with "00". */
+/** Polls a catalogue GET until `stop` resolves: every answer must come, as JSON, with "00". */
 async function watch(stop: Promise<unknown>): Promise<{ answers: number; failures: string[] }> {
   let end = false;
   void stop.finally(() => (end = true));

@@ -41,7 +41,7 @@ export function readListaEventosEarly(
 }
 
 /**
- * The early answer for `endereco` (resolved against the page's address), handed over once: the
+ * The early answer for `address` (resolved against the page's address), handed over once: the
  * first list request takes it, every later one asks the back-end.
  */
 export function takeEarlyListaEventos(address: string): Promise<ReadAnswer> | null {

@@ -5,7 +5,7 @@ export const FALHOU = Symbol('falhou');
 
 /**
  * A request's one answer, or `FALHOU` when it fails: the caller says what a failure means. With a
- * `limiteMs`, a request still unanswered after it fails as well, and is cancelled: an answer that
+ * `limitMs`, a request still unanswered after it fails as well, and is cancelled: an answer that
  * arrives later reaches nobody.
  */
 export function responder(request: Observable<unknown>, limitMs?: number): Promise<unknown> {

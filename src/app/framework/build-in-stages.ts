@@ -10,7 +10,7 @@ import {
 import { nextTask } from './next-task';
 
 /**
- * How far a screen built in stages has got: 0 as it opens, then 1, 2, ... up to `etapas`, each
+ * How far a screen built in stages has got: 0 as it opens, then 1, 2, ... up to `stages`, each
  * stage in a task of its own once the one before has been drawn. Built at once, a screen is one long
  * task on a slow phone. Until the last stage the app is not stable.
  * Call it where inject() works: a field of the screen.
