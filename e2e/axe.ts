@@ -14,10 +14,10 @@ export async function expectAccessible(
   // Content that is not the app's (the back-end's own pages in the browser window) can be left out.
   for (const selector of options.exclude ?? []) builder.exclude(selector);
   const { violations } = await builder.analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const describe = (v: (typeof violations)[number]) =>
     `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
-  const minor = violations.filter((v) => !grave.includes(v));
+  const minor = violations.filter((v) => !serious.includes(v));
   if (minor.length) console.log(`axe, ${where}: ${minor.map(describe).join('; ')}`);
-  expect(grave.map(describe), `axe findings on ${where}`).toEqual([]);
+  expect(serious.map(describe), `axe findings on ${where}`).toEqual([]);
 }

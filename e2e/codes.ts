@@ -3,7 +3,7 @@ import { BinaryBitmap, EAN13Reader, HybridBinarizer, RGBLuminanceSource } from '
 import jsQR from 'jsqr';
 
 /** What one ticket page of the ticket screen shows, read back from its drawing surfaces. */
-export interface CodigosDoIngresso {
+export interface IngressoCodes {
   /** "1/2" and so on, as the page prints it. */
   posicao: string;
   /** The digits the bar code decodes to; null when the page has no bar code or it does not decode. */
@@ -19,63 +19,63 @@ interface Pixels {
   rgba: string;
 }
 
-interface Pagina {
-  posicao: string;
-  barras: Pixels | null;
+interface PageImage {
+  position: string;
+  bars: Pixels | null;
   qr: Pixels | null;
 }
 
 /** Runs in the page: the pixels of each ticket page's two surfaces, once every surface has been drawn on. */
-function lerSuperficies(): Pagina[] | null {
+function readSurfaces(): PageImage[] | null {
   const pixels = (canvas: HTMLCanvasElement | null): Pixels | null | 'vazia' => {
     if (!canvas) return null;
     const { width, height } = canvas;
     // Read through a copy: reading the page's own canvas again and again makes the browser warn.
-    const copia = document.createElement('canvas');
-    Object.assign(copia, { width, height });
-    const ctx = copia.getContext('2d', { willReadFrequently: true });
+    const copy = document.createElement('canvas');
+    Object.assign(copy, { width, height });
+    const ctx = copy.getContext('2d', { willReadFrequently: true });
     if (width > 0 && height > 0) ctx?.drawImage(canvas, 0, 0);
     const data = width > 0 && height > 0 ? ctx?.getImageData(0, 0, width, height).data : undefined;
     if (!data) return 'vazia';
-    let tinta = false;
-    for (let i = 0; i < data.length && !tinta; i += 4) tinta = data[i + 3] > 0 && data[i] < 128;
-    if (!tinta) return 'vazia';
-    let binario = '';
+    let ink = false;
+    for (let i = 0; i < data.length && !ink; i += 4) ink = data[i + 3] > 0 && data[i] < 128;
+    if (!ink) return 'vazia';
+    let binary = '';
     for (let i = 0; i < data.length; i += 0x8000)
-      binario += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    return { width, height, rgba: btoa(binario) };
+      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { width, height, rgba: btoa(binary) };
   };
-  const paginas = [...document.querySelectorAll('page-user-ingresso [data-testid="ingresso"]')];
-  const lidas = paginas.map((p) => ({
-    posicao: p.querySelector('[data-testid="posicao"]')?.textContent?.trim() ?? '',
-    barras: pixels(p.querySelector<HTMLCanvasElement>('canvas[id^="barcode-"]')),
+  const pages = [...document.querySelectorAll('page-user-ingresso [data-testid="ingresso"]')];
+  const read = pages.map((p) => ({
+    position: p.querySelector('[data-testid="posicao"]')?.textContent?.trim() ?? '',
+    bars: pixels(p.querySelector<HTMLCanvasElement>('canvas[id^="barcode-"]')),
     qr: pixels(p.querySelector<HTMLCanvasElement>('canvas[id^="qrcode-"]')),
   }));
-  if (lidas.some((l) => l.barras === 'vazia' || l.qr === 'vazia')) return null;
-  return lidas as Pagina[];
+  if (read.some((l) => l.bars === 'vazia' || l.qr === 'vazia')) return null;
+  return read as PageImage[];
 }
 
 function rgba(p: Pixels): Uint8ClampedArray {
   return new Uint8ClampedArray(Buffer.from(p.rgba, 'base64'));
 }
 
-function decodificarEan13(p: Pixels): string | null {
-  const dados = rgba(p);
-  const luz = new Uint8ClampedArray(p.width * p.height);
-  for (let i = 0; i < luz.length; i++) {
-    const [r, g, b, a] = dados.subarray(i * 4, i * 4 + 4);
+function decodeEan13(p: Pixels): string | null {
+  const data = rgba(p);
+  const light = new Uint8ClampedArray(p.width * p.height);
+  for (let i = 0; i < light.length; i++) {
+    const [r, g, b, a] = data.subarray(i * 4, i * 4 + 4);
     // A transparent pixel is the page behind it: white.
-    luz[i] = a === 0 ? 255 : Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+    light[i] = a === 0 ? 255 : Math.round(0.299 * r + 0.587 * g + 0.114 * b);
   }
   try {
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luz, p.width, p.height)));
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(light, p.width, p.height)));
     return new EAN13Reader().decode(bitmap).getText();
   } catch {
     return null;
   }
 }
 
-function decodificarQr(p: Pixels): string | null {
+function decodeQr(p: Pixels): string | null {
   return jsQR(rgba(p), p.width, p.height)?.data ?? null;
 }
 
@@ -83,22 +83,22 @@ function decodificarQr(p: Pixels): string | null {
  * On the ticket screen: waits until every ticket page is numbered and each of its drawing surfaces holds
  * a drawing, then decodes, page by page, the EAN-13 bar code and the QR code.
  */
-export async function lerCodigos(page: Page): Promise<CodigosDoIngresso[]> {
-  const posicoes = page.locator('page-user-ingresso [data-testid="posicao"]');
-  await expect(posicoes.first()).toBeVisible();
+export async function readCodes(page: Page): Promise<IngressoCodes[]> {
+  const positions = page.locator('page-user-ingresso [data-testid="posicao"]');
+  await expect(positions.first()).toBeVisible();
   await expect
-    .poll(async () => (await posicoes.allTextContents()).every((t) => /^\d+\//.test(t.trim())))
+    .poll(async () => (await positions.allTextContents()).every((t) => /^\d+\//.test(t.trim())))
     .toBe(true);
-  let paginas: Pagina[] | null = null;
+  let pages: PageImage[] | null = null;
   await expect
     .poll(async () => {
-      paginas = await page.evaluate(lerSuperficies);
-      return paginas !== null;
+      pages = await page.evaluate(readSurfaces);
+      return pages !== null;
     })
     .toBe(true);
-  return (paginas as unknown as Pagina[]).map((p) => ({
-    posicao: p.posicao,
-    ean13: p.barras ? decodificarEan13(p.barras) : null,
-    qr: p.qr ? decodificarQr(p.qr) : null,
+  return (pages as unknown as PageImage[]).map((p) => ({
+    posicao: p.position,
+    ean13: p.bars ? decodeEan13(p.bars) : null,
+    qr: p.qr ? decodeQr(p.qr) : null,
   }));
 }

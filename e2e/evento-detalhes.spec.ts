@@ -1,19 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { abrirEvento as abrirNaLista, adicionar, comprar, detalhe, escolherSetor } from './compra';
+import { openEvento as openFromList, addLote, comprar, detail, chooseSetor } from './compra';
 import { addFault, clearFaults, clearRequests, requests, resetSandbox } from './sandbox';
-import { quieto, textoPerdido } from './texto';
-import { confirmarAlerta, shot } from './ui';
+import { settled, lostText } from './text';
+import { confirmAlert, shot } from './ui';
 
-async function abrirEvento(page: Page, nome: string, endereco = '/'): Promise<void> {
-  await abrirNaLista(page, nome, endereco);
-  await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
+async function openEvento(page: Page, label: string, address = '/'): Promise<void> {
+  await openFromList(page, label, address);
+  await expect(detail(page).locator('.evento-nome')).toHaveText(label);
 }
 
 /** The visible parts of each line, one space apart. */
-function linhas(page: Page, testid: string): Promise<string[]> {
-  return detalhe(page)
+function lines(page: Page, testid: string): Promise<string[]> {
+  return detail(page)
     .locator(`[data-testid="${testid}"]`)
     .evaluateAll((els) =>
       els.map((e) =>
@@ -26,7 +26,7 @@ function linhas(page: Page, testid: string): Promise<string[]> {
     );
 }
 
-const semAguarde = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
 test.describe('event detail', () => {
   test.beforeEach(async ({ request }) => {
@@ -43,9 +43,9 @@ test.describe('event detail', () => {
       // nothing waits: dismissing it frees the page
       void d.dismiss();
     });
-    await abrirEvento(page, 'Arraiá do Parque');
-    const descricao = detalhe(page).locator('[data-testid="descricao"] div');
-    await expect(descricao).toHaveText([
+    await openEvento(page, 'Arraiá do Parque');
+    const description = detail(page).locator('[data-testid="descricao"] div');
+    await expect(description).toHaveText([
       'Evento: Arraiá do Parque',
       'Gênero(s): Festa Junina',
       /^Data: \d\d\/\d\d\/\d{4}$/,
@@ -57,8 +57,8 @@ test.describe('event detail', () => {
     await shot(page, '01-detalhe-descricao');
     await expectAccessible(page, 'event detail, description');
 
-    await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
-    const release = detalhe(page).locator('[data-testid="release"]');
+    await detail(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+    const release = detail(page).locator('[data-testid="release"]');
     await expect(release).toContainText('Entrada gratuita para crianças até 12 anos.');
     await expect(release.locator('b')).toHaveText('gratuita');
     await expect(release.locator('script, iframe, form, input, button')).toHaveCount(0);
@@ -75,9 +75,9 @@ test.describe('event detail', () => {
   });
 
   test("keeps a styled release's formatting and inline styles", async ({ page }) => {
-    await abrirEvento(page, 'Frevo e Maracatu no Marco Zero');
-    await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
-    const release = detalhe(page).locator('[data-testid="release"]');
+    await openEvento(page, 'Frevo e Maracatu no Marco Zero');
+    await detail(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+    const release = detail(page).locator('[data-testid="release"]');
     await expect(release.locator('span')).toHaveText('Orquestras de frevo');
     await expect(release.locator('span')).toHaveCSS('color', 'rgb(176, 58, 0)');
     await expect(release.locator('span')).toHaveCSS('font-weight', '700');
@@ -94,31 +94,31 @@ test.describe('event detail', () => {
     await context.route('https://www.velarino.com.br/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Frevo</title><p>Programação</p>' }),
     );
-    await abrirEvento(page, 'Frevo e Maracatu no Marco Zero');
-    await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
-    const release = detalhe(page).locator('[data-testid="release"]');
+    await openEvento(page, 'Frevo e Maracatu no Marco Zero');
+    await detail(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+    const release = detail(page).locator('[data-testid="release"]');
     const link = release.getByRole('link', { name: 'velarino.com.br' });
     await expect(link).toBeVisible();
     await shot(page, '27-release-contido');
 
     // the paragraph with a negative margin and a page-wide width stays below the event, inside the box
-    const evento = (await detalhe(page).getByTestId('evento-bloco').boundingBox())!;
-    const caixa = (await release.boundingBox())!;
-    expect(caixa.y).toBeGreaterThanOrEqual(evento.y + evento.height);
-    const paragrafo = (await release.locator('p:has(a)').boundingBox())!;
-    expect(paragrafo.y).toBeGreaterThanOrEqual(caixa.y);
-    expect(paragrafo.x + paragrafo.width).toBeLessThanOrEqual(caixa.x + caixa.width + 1);
+    const evento = (await detail(page).getByTestId('evento-bloco').boundingBox())!;
+    const box = (await release.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(evento.y + evento.height);
+    const paragraph = (await release.locator('p:has(a)').boundingBox())!;
+    expect(paragraph.y).toBeGreaterThanOrEqual(box.y);
+    expect(paragraph.x + paragraph.width).toBeLessThanOrEqual(box.x + box.width + 1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(
       0,
     );
 
-    const [aba] = await Promise.all([context.waitForEvent('page'), link.click()]);
-    await aba.waitForLoadState();
-    expect(aba.url()).toBe('https://www.velarino.com.br/eventos/frevo-e-maracatu');
+    const [tab] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://www.velarino.com.br/eventos/frevo-e-maracatu');
     // the app is still there, on the same screen
     expect(new URL(page.url()).origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     await expect(release).toBeVisible();
-    await aba.close();
+    await tab.close();
   });
 
   test('the phone\'s back button does nothing under "Aguarde...", and works again after it', async ({
@@ -126,33 +126,33 @@ test.describe('event detail', () => {
     request,
   }) => {
     // Ionic listens to the phone's button only in the installed app unless told to.
-    await abrirEvento(page, 'Baile do Samba Rock', '/?ionic:hardwareBackButton=true');
+    await openEvento(page, 'Baile do Samba Rock', '/?ionic:hardwareBackButton=true');
     await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
-    const voltar = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await comprar(page);
     await expect(page.locator('ion-loading')).toContainText('Aguarde...');
-    await voltar();
-    await voltar();
-    await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+    await back();
+    await back();
+    await expect(detail(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
       'Pista',
       'Camarote',
     ]);
-    await semAguarde(page);
-    await expect(detalhe(page)).toBeVisible();
+    await noLoading(page);
+    await expect(detail(page)).toBeVisible();
     await expect(page.locator('page-evento-list')).toBeHidden();
 
     await clearFaults(request);
     await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind: 'delay', ms: 1500 });
-    await escolherSetor(page, 'Pista');
+    await chooseSetor(page, 'Pista');
     await expect(page.locator('ion-loading')).toContainText('Aguarde...');
-    await voltar();
-    await expect(detalhe(page).locator('[data-testid="etapa-2"]')).toBeVisible();
-    await semAguarde(page);
+    await back();
+    await expect(detail(page).locator('[data-testid="etapa-2"]')).toBeVisible();
+    await noLoading(page);
 
     // no overlay: back from the lots to the sectors, then off the screen
-    await voltar();
-    await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
-    await voltar();
+    await back();
+    await expect(detail(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+    await back();
     await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
     await expect(page.locator('page-evento-list')).toBeVisible();
   });
@@ -165,38 +165,38 @@ test.describe('event detail', () => {
     await page.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
     });
-    await abrirEvento(page, 'Baile do Samba Rock');
-    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await openEvento(page, 'Baile do Samba Rock');
+    await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
     await expect(page.locator('ion-toast')).toContainText('Link do evento copiado.');
     // above the footer's buttons, not over them
     await expect
       .poll(async () => {
-        const aviso = await page.locator('ion-toast .toast-wrapper').boundingBox();
-        const rodape = await detalhe(page).locator('ion-footer').boundingBox();
-        return aviso && rodape ? aviso.y + aviso.height <= rodape.y + 1 : false;
+        const warning = await page.locator('ion-toast .toast-wrapper').boundingBox();
+        const footer = await detail(page).locator('ion-footer').boundingBox();
+        return warning && footer ? warning.y + warning.height <= footer.y + 1 : false;
       })
       .toBe(true);
-    const copiado = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copiado).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*/);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*/);
     await shot(page, '25-compartilhar-link-copiado');
   });
 
   test("shares the event through the browser's share sheet with its picture", async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { partilhas: unknown[] };
-      w.partilhas = [];
+      const w = window as unknown as { shares: unknown[] };
+      w.shares = [];
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
         value: async (data: ShareData) => {
-          w.partilhas.push({ ...data, files: data.files?.map((f) => [f.name, f.type, f.size > 0]) });
+          w.shares.push({ ...data, files: data.files?.map((f) => [f.name, f.type, f.size > 0]) });
         },
       });
       Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
     });
-    await abrirEvento(page, 'Baile do Samba Rock');
-    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await openEvento(page, 'Baile do Samba Rock');
+    await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { partilhas: unknown[] }).partilhas))
+      .poll(() => page.evaluate(() => (window as unknown as { shares: unknown[] }).shares))
       .toEqual([
         {
           title: 'Baile do Samba Rock',
@@ -210,8 +210,8 @@ test.describe('event detail', () => {
 
   test('replaces a missing event image by the fallback image', async ({ page }) => {
     await page.route('**/imagem/evento/evento-103.svg', (route) => route.fulfill({ status: 404, body: '' }));
-    await abrirEvento(page, 'Noite de Villa-Lobos');
-    const img = detalhe(page).locator('[data-testid="evento-imagem"]');
+    await openEvento(page, 'Noite de Villa-Lobos');
+    const img = detail(page).locator('[data-testid="evento-imagem"]');
     await expect(img).toHaveAttribute('src', /\/imagem\/evento-padrao\.svg$/);
     await expect
       .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
@@ -222,70 +222,70 @@ test.describe('event detail', () => {
     page,
     request,
   }) => {
-    await abrirEvento(page, 'Baile do Samba Rock');
+    await openEvento(page, 'Baile do Samba Rock');
     await clearRequests(request);
     await comprar(page);
     await shot(page, '03-etapa1-setores');
-    await semAguarde(page);
+    await noLoading(page);
     await expectAccessible(page, 'event detail, sectors');
     await comprar(page);
-    await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+    await expect(detail(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
       'Pista',
       'Camarote',
     ]);
-    await semAguarde(page);
+    await noLoading(page);
     // every tap on "Comprar" asks for the sectors again
     const setores = (await requests(request)).filter(
       (r) => r.path === '/ws/geral/setorlote.asp' && r.query.includes('gmet=2'),
     );
     expect(setores).toHaveLength(2);
 
-    await escolherSetor(page, 'Pista');
-    await expect(detalhe(page).locator('.lote-nome')).toHaveText([
+    await chooseSetor(page, 'Pista');
+    await expect(detail(page).locator('.lote-nome')).toHaveText([
       '1º Lote Inteira - R$ 80,00',
       '1º Lote Meia - R$ 40,00',
     ]);
-    await detalhe(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
-    await expect(detalhe(page).locator('[data-testid="qtd"]')).toHaveText(['0', '0']);
+    await detail(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
+    await expect(detail(page).locator('[data-testid="qtd"]')).toHaveText(['0', '0']);
     // the event allows 4 per buyer: the fifth tap changes nothing
-    await adicionar(page, '1º Lote Inteira', 5);
-    await expect(detalhe(page).locator('[data-testid="qtd"]').first()).toHaveText('4');
-    await adicionar(page, '1º Lote Meia', 1);
+    await addLote(page, '1º Lote Inteira', 5);
+    await expect(detail(page).locator('[data-testid="qtd"]').first()).toHaveText('4');
+    await addLote(page, '1º Lote Meia', 1);
     await shot(page, '04-etapa2-quantidades');
     await expectAccessible(page, 'event detail, lots');
 
-    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-    await confirmarAlerta(
+    await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await confirmAlert(
       page,
       'Alerta!',
       'Quantidade de ingresso excedeu o permitido por usuário para este evento.',
     );
-    await detalhe(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
-    await detalhe(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
-    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await detail(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
+    await detail(page).getByRole('button', { name: 'Diminuir 1º Lote Inteira' }).click();
+    await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
 
-    await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
-    expect(await linhas(page, 'linha')).toEqual([
+    await expect(detail(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+    expect(await lines(page, 'linha')).toEqual([
       '2 x 1º Lote Inteira R$ 160,00',
       '1 x 1º Lote Meia R$ 40,00',
     ]);
-    expect(await linhas(page, 'tarifa')).toEqual([
+    expect(await lines(page, 'tarifa')).toEqual([
       'Taxa de conveniência R$ 16,00',
       'Taxa de conveniência R$ 4,00',
     ]);
-    expect(await linhas(page, 'total')).toEqual(['TOTAL: R$ 220,00']);
+    expect(await lines(page, 'total')).toEqual(['TOTAL: R$ 220,00']);
     await shot(page, '05-etapa3-resumo-com-tarifa');
     await expectAccessible(page, 'event detail, summary');
 
     // back from the summary keeps the quantities; back from the lots drops them
-    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
-    await expect(detalhe(page).locator('[data-testid="qtd"]')).toHaveText(['2', '1']);
-    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
-    await escolherSetor(page, 'Pista');
-    await expect(detalhe(page).locator('[data-testid="qtd"]')).toHaveText(['0', '0']);
-    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
-    await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
-    await detalhe(page).getByRole('button', { name: 'Voltar' }).click();
+    await detail(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(detail(page).locator('[data-testid="qtd"]')).toHaveText(['2', '1']);
+    await detail(page).getByRole('button', { name: 'Voltar' }).click();
+    await chooseSetor(page, 'Pista');
+    await expect(detail(page).locator('[data-testid="qtd"]')).toHaveText(['0', '0']);
+    await detail(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(detail(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+    await detail(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
     await expect(page.locator('page-evento-list')).toBeVisible();
   });
@@ -312,67 +312,67 @@ test.describe('event detail', () => {
   ];
   for (const [evento, setor, lote, qtd, tarifas, total] of resumos) {
     test(`summary of ${evento}: fee lines ${JSON.stringify(tarifas)}`, async ({ page }) => {
-      await abrirEvento(page, evento);
+      await openEvento(page, evento);
       await comprar(page);
-      await escolherSetor(page, setor);
-      await adicionar(page, lote, qtd);
-      await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-      await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
-      expect(await linhas(page, 'tarifa')).toEqual(tarifas);
-      expect(await linhas(page, 'total')).toEqual([total]);
+      await chooseSetor(page, setor);
+      await addLote(page, lote, qtd);
+      await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+      await expect(detail(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+      expect(await lines(page, 'tarifa')).toEqual(tarifas);
+      expect(await lines(page, 'total')).toEqual([total]);
       if (tarifas.length === 0) await shot(page, '06-etapa3-resumo-sem-tarifa');
     });
   }
 
   test('a table lot: choosing a table makes it one ticket', async ({ page }) => {
-    await abrirEvento(page, 'Jantar Sertanejo com Viola');
+    await openEvento(page, 'Jantar Sertanejo com Viola');
     await comprar(page);
-    await escolherSetor(page, 'Mesas');
-    await expect(detalhe(page).getByRole('button', { name: /Aumentar/ })).toHaveCount(0);
-    await detalhe(page).locator('ion-select[data-testid="mesa"]').click();
-    const escolha = page.locator('ion-alert');
-    await expect(escolha.locator('.alert-title')).toHaveText('Escolha a mesa');
-    const opcoes = escolha.getByRole('radio');
+    await chooseSetor(page, 'Mesas');
+    await expect(detail(page).getByRole('button', { name: /Aumentar/ })).toHaveCount(0);
+    await detail(page).locator('ion-select[data-testid="mesa"]').click();
+    const choice = page.locator('ion-alert');
+    await expect(choice.locator('.alert-title')).toHaveText('Escolha a mesa');
+    const options = choice.getByRole('radio');
     // tables 01 and 02 are sold
-    await expect(opcoes.first()).toHaveText('03');
+    await expect(options.first()).toHaveText('03');
     await shot(page, '07-etapa2-mesas');
     await expectAccessible(page, 'event detail, table choice');
-    await opcoes.filter({ hasText: '05' }).click();
-    await escolha.getByRole('button', { name: 'OK' }).click();
+    await options.filter({ hasText: '05' }).click();
+    await choice.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(detalhe(page).locator('ion-select[data-testid="mesa"]')).toContainText('05');
-    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-    expect(await linhas(page, 'linha')).toEqual(['1 x Mesa para 4 R$ 400,00']);
+    await expect(detail(page).locator('ion-select[data-testid="mesa"]')).toContainText('05');
+    await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    expect(await lines(page, 'linha')).toEqual(['1 x Mesa para 4 R$ 400,00']);
   });
 
   test('"Comprar" with nothing chosen asks for a ticket', async ({ page }) => {
-    await abrirEvento(page, 'Stand-up: Rindo à Toa');
+    await openEvento(page, 'Stand-up: Rindo à Toa');
     await comprar(page);
-    await escolherSetor(page, 'Plateia');
-    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-    await confirmarAlerta(page, 'Alerta!', 'Selecione pelo menos um ingresso.');
-    await expect(detalhe(page).locator('[data-testid="etapa-2"]')).toBeVisible();
+    await chooseSetor(page, 'Plateia');
+    await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await confirmAlert(page, 'Alerta!', 'Selecione pelo menos um ingresso.');
+    await expect(detail(page).locator('[data-testid="etapa-2"]')).toBeVisible();
   });
 
   test('a sold-out sector says so and stays on the sectors', async ({ page }) => {
-    await abrirEvento(page, 'Rock na Praça');
+    await openEvento(page, 'Rock na Praça');
     await comprar(page);
-    await escolherSetor(page, 'Área VIP');
-    await semAguarde(page);
+    await chooseSetor(page, 'Área VIP');
+    await noLoading(page);
     await shot(page, '08-setor-esgotado');
-    await confirmarAlerta(page, 'Ops', 'Já compraram todos os ingressos para este lote.');
-    await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
-    await semAguarde(page);
+    await confirmAlert(page, 'Ops', 'Já compraram todos os ingressos para este lote.');
+    await expect(detail(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+    await noLoading(page);
   });
 
   test.describe('when the back-end fails', () => {
     for (const kind of ['status', 'notjson', 'drop']) {
       test(`the sectors (${kind}): the connection alert, and no overlay left`, async ({ page, request }) => {
-        await abrirEvento(page, 'Baile do Samba Rock');
+        await openEvento(page, 'Baile do Samba Rock');
         await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind });
         await comprar(page);
-        await confirmarAlerta(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
-        await semAguarde(page);
+        await confirmAlert(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
+        await noLoading(page);
         if (kind === 'status') await shot(page, '09-falha-setores');
       });
 
@@ -380,37 +380,37 @@ test.describe('event detail', () => {
         page,
         request,
       }) => {
-        await abrirEvento(page, 'Baile do Samba Rock');
+        await openEvento(page, 'Baile do Samba Rock');
         await comprar(page);
         await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '4', kind });
-        await escolherSetor(page, 'Pista');
-        await confirmarAlerta(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
-        await semAguarde(page);
-        await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toBeVisible();
+        await chooseSetor(page, 'Pista');
+        await confirmAlert(page, 'Ops', 'Falha ao acessar servidor, verifique sua conexão.');
+        await noLoading(page);
+        await expect(detail(page).locator('[data-testid="etapa-1"]')).toBeVisible();
       });
     }
 
     test('the sectors answer without their list: no sector, no alert', async ({ page, request }) => {
-      await abrirEvento(page, 'Baile do Samba Rock');
+      await openEvento(page, 'Baile do Samba Rock');
       await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'missing' });
       await comprar(page);
-      await expect(detalhe(page).locator('[data-testid="etapa-1"]')).toContainText(
+      await expect(detail(page).locator('[data-testid="etapa-1"]')).toContainText(
         'Nenhum setor disponível no momento.',
       );
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await semAguarde(page);
+      await noLoading(page);
     });
 
     test('a slow sector list keeps "Aguarde..." up until it arrives', async ({ page, request }) => {
-      await abrirEvento(page, 'Baile do Samba Rock');
+      await openEvento(page, 'Baile do Samba Rock');
       await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
       await comprar(page);
       await expect(page.locator('ion-loading')).toContainText('Aguarde...');
-      await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+      await expect(detail(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
         'Pista',
         'Camarote',
       ]);
-      await semAguarde(page);
+      await noLoading(page);
     });
 
     test('the details fail: no alert, a line saying so, and "Tentar novamente" brings them', async ({
@@ -418,46 +418,46 @@ test.describe('event detail', () => {
       request,
     }) => {
       await addFault(request, { path: '/ws/site/DetalhesEvento.asp', kind: 'status' });
-      await abrirEvento(page, 'Baile do Samba Rock');
-      await expect(detalhe(page).locator('[data-testid="detalhes"] ion-segment')).toBeVisible();
-      await expect(detalhe(page).getByTestId('detalhes-falha').locator('p')).toHaveText(
+      await openEvento(page, 'Baile do Samba Rock');
+      await expect(detail(page).locator('[data-testid="detalhes"] ion-segment')).toBeVisible();
+      await expect(detail(page).getByTestId('detalhes-falha').locator('p')).toHaveText(
         'Não foi possível carregar os detalhes do evento.',
       );
-      await expect(detalhe(page).locator('[data-testid="descricao"]')).toHaveCount(0);
+      await expect(detail(page).locator('[data-testid="descricao"]')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expectAccessible(page, 'event detail, details failed');
       await shot(page, '26-detalhe-falhou');
       await clearFaults(request);
-      await detalhe(page).getByRole('button', { name: 'Tentar novamente' }).click();
-      await expect(detalhe(page).locator('[data-testid="descricao"] div').first()).toHaveText(
+      await detail(page).getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(detail(page).locator('[data-testid="descricao"] div').first()).toHaveText(
         'Evento: Baile do Samba Rock',
       );
-      await expect(detalhe(page).getByTestId('detalhes-falha')).toHaveCount(0);
+      await expect(detail(page).getByTestId('detalhes-falha')).toHaveCount(0);
     });
 
     test('the limit fails: no limit on the quantities', async ({ page, request }) => {
       await addFault(request, { path: '/ws/geral/evento.asp', gmet: '3', kind: 'drop' });
-      await abrirEvento(page, 'Baile do Samba Rock');
+      await openEvento(page, 'Baile do Samba Rock');
       await comprar(page);
-      await escolherSetor(page, 'Pista');
-      await adicionar(page, '1º Lote Inteira', 5);
-      await expect(detalhe(page).locator('[data-testid="qtd"]').first()).toHaveText('5');
+      await chooseSetor(page, 'Pista');
+      await addLote(page, '1º Lote Inteira', 5);
+      await expect(detail(page).locator('[data-testid="qtd"]').first()).toHaveText('5');
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
 
     test('the tables fail: the selection stays empty, no alert', async ({ page, request }) => {
       await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '6', kind: 'status' });
-      await abrirEvento(page, 'Jantar Sertanejo com Viola');
+      await openEvento(page, 'Jantar Sertanejo com Viola');
       await comprar(page);
-      await escolherSetor(page, 'Mesas');
-      await expect(detalhe(page).locator('ion-select[data-testid="mesa"]')).toBeVisible();
-      await expect(detalhe(page).locator('ion-select-option')).toHaveCount(0);
+      await chooseSetor(page, 'Mesas');
+      await expect(detail(page).locator('ion-select[data-testid="mesa"]')).toBeVisible();
+      await expect(detail(page).locator('ion-select-option')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   });
 });
 
-const LONGOS = {
+const LONG = {
   Plateia: 'Plateia Superior — Lateral Esquerda (visão parcial do palco)',
   'Plateia Inteira': 'Plateia Inteira — Primeiro Lote Promocional Antecipado',
   'Plateia Meia': 'Plateia Meia-Entrada (estudantes, professores e pessoas idosas)',
@@ -469,78 +469,78 @@ test.describe('event detail at phone widths', () => {
   });
 
   /** Text cut, off the side or over another text, and whether the page scrolls sideways. */
-  async function semPerdas(page: Page, onde: string): Promise<void> {
-    await quieto(page);
-    expect(await textoPerdido(page), `text lost on ${onde}`).toEqual([]);
-    const lateral = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
-    expect(lateral, `sideways scroll on ${onde}`).toBeLessThanOrEqual(0);
+  async function noLoss(page: Page, where: string): Promise<void> {
+    await settled(page);
+    expect(await lostText(page), `text lost on ${where}`).toEqual([]);
+    const side = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+    expect(side, `sideways scroll on ${where}`).toBeLessThanOrEqual(0);
   }
 
-  for (const [largura, altura] of [
+  for (const [width, height] of [
     [390, 844],
     [320, 568],
   ]) {
-    test(`at ${largura} px every step reflows with its labels and buttons whole`, async ({ page }) => {
-      await page.setViewportSize({ width: largura, height: altura });
+    test(`at ${width} px every step reflows with its labels and buttons whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
       // The back-end's names as long as a producer writes them.
       await page.route('**/ws/geral/setorlote.asp?*', async (route) => {
-        const resposta = await route.fetch();
-        const texto = Object.entries(LONGOS).reduce(
-          (t, [curto, longo]) => t.replaceAll(`"${curto}"`, JSON.stringify(longo)),
-          await resposta.text(),
+        const answer = await route.fetch();
+        const text = Object.entries(LONG).reduce(
+          (t, [short, long]) => t.replaceAll(`"${short}"`, JSON.stringify(long)),
+          await answer.text(),
         );
-        await route.fulfill({ response: resposta, body: texto });
+        await route.fulfill({ response: answer, body: text });
       });
-      const nome = (parte: string) => `${largura}-${parte}`;
-      await abrirEvento(page, 'Frevo e Maracatu no Marco Zero');
-      await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
-      await expect(detalhe(page).locator('[data-testid="release"] a')).toBeVisible();
-      await semPerdas(page, nome('release com estilos'));
-      await shot(page, nome('00-release-estilos'));
+      const label = (part: string) => `${width}-${part}`;
+      await openEvento(page, 'Frevo e Maracatu no Marco Zero');
+      await detail(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+      await expect(detail(page).locator('[data-testid="release"] a')).toBeVisible();
+      await noLoss(page, label('release com estilos'));
+      await shot(page, label('00-release-estilos'));
 
-      await abrirEvento(page, 'Noite de Villa-Lobos');
-      await semPerdas(page, nome('topo'));
-      await shot(page, nome('01-topo'));
-      await detalhe(page).locator('ion-segment-button', { hasText: 'Release' }).click();
-      await semPerdas(page, nome('release'));
-      await shot(page, nome('02-release'));
+      await openEvento(page, 'Noite de Villa-Lobos');
+      await noLoss(page, label('topo'));
+      await shot(page, label('01-topo'));
+      await detail(page).locator('ion-segment-button', { hasText: 'Release' }).click();
+      await noLoss(page, label('release'));
+      await shot(page, label('02-release'));
 
       await comprar(page);
-      await expect(detalhe(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
-        LONGOS.Plateia,
+      await expect(detail(page).locator('[data-testid="etapa-1"] ion-button')).toHaveText([
+        LONG.Plateia,
         'Galeria',
       ]);
-      await semAguarde(page);
-      await semPerdas(page, nome('setores'));
-      await shot(page, nome('03-setores'));
+      await noLoading(page);
+      await noLoss(page, label('setores'));
+      await shot(page, label('03-setores'));
 
-      await escolherSetor(page, LONGOS.Plateia);
-      await semAguarde(page);
-      await adicionar(page, LONGOS['Plateia Inteira'], 1);
-      await semPerdas(page, nome('lotes'));
-      await shot(page, nome('04-lotes'));
-      await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+      await chooseSetor(page, LONG.Plateia);
+      await noLoading(page);
+      await addLote(page, LONG['Plateia Inteira'], 1);
+      await noLoss(page, label('lotes'));
+      await shot(page, label('04-lotes'));
+      await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
       const mapa = page.frameLocator('.in-app-browser iframe');
       await mapa.getByRole('button', { name: 'Assento 3, fila D', exact: true }).click();
-      await shot(page, nome('05-mapa'));
+      await shot(page, label('05-mapa'));
       // at the end of the map page its last line stays above the bar
-      const fim = await page.frame({ url: /form_mapa_app/ })!.evaluate(() => {
+      const end = await page.frame({ url: /form_mapa_app/ })!.evaluate(() => {
         scrollTo(0, document.documentElement.scrollHeight);
-        const ultimo = document.querySelector('.wrapper')!.lastElementChild!.getBoundingClientRect();
-        const barra = [...document.querySelectorAll('.row')].at(-1)!.getBoundingClientRect();
-        return { ultimo: ultimo.bottom, barra: barra.top };
+        const last = document.querySelector('.wrapper')!.lastElementChild!.getBoundingClientRect();
+        const bar = [...document.querySelectorAll('.row')].at(-1)!.getBoundingClientRect();
+        return { last: last.bottom, bar: bar.top };
       });
-      await shot(page, nome('05-mapa-fim'));
-      expect(fim.ultimo).toBeLessThanOrEqual(fim.barra);
+      await shot(page, label('05-mapa-fim'));
+      expect(end.last).toBeLessThanOrEqual(end.bar);
       await mapa.getByRole('button', { name: 'CONFIRMAR' }).click();
-      await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3');
-      await semPerdas(page, nome('lotes com assentos'));
-      await shot(page, nome('06-lotes-assentos'));
+      await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3');
+      await noLoss(page, label('lotes com assentos'));
+      await shot(page, label('06-lotes-assentos'));
 
-      await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-      await expect(detalhe(page).locator('[data-testid="etapa-3"]')).toBeVisible();
-      await semPerdas(page, nome('resumo'));
-      await shot(page, nome('07-resumo'));
+      await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+      await expect(detail(page).locator('[data-testid="etapa-3"]')).toBeVisible();
+      await noLoss(page, label('resumo'));
+      await shot(page, label('07-resumo'));
     });
   }
 });

@@ -49,7 +49,7 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
  * Each journey of the file starts from a freshly seeded sandbox with an empty request log, and
  * leaves no fault behind for the next one.
  */
-export function sandboxLimpoACadaJornada(test: Pick<typeof Test, 'beforeEach' | 'afterEach'>): void {
+export function cleanSandboxEachJourney(test: Pick<typeof Test, 'beforeEach' | 'afterEach'>): void {
   test.beforeEach(async ({ request }) => {
     await resetSandbox(request);
     await clearRequests(request);

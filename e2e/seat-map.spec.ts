@@ -1,51 +1,51 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { detalhe, escolherIngressos } from './compra';
-import { addFault, clearRequests, requests, sandboxLimpoACadaJornada } from './sandbox';
-import { confirmarAlerta, shot } from './ui';
+import { detail, chooseIngressos } from './compra';
+import { addFault, clearRequests, requests, cleanSandboxEachJourney } from './sandbox';
+import { confirmAlert, shot } from './ui';
 
-const janela = (page: Page) => page.locator('.in-app-browser');
+const win = (page: Page) => page.locator('.in-app-browser');
 const mapa = (page: Page) => page.frameLocator('.in-app-browser iframe');
 
 /** Step 2 of an event, with `qtd` tickets of a seat-map lot and its map window open. */
-async function abrirMapa(
+async function openSeatMap(
   page: Page,
   evento: string,
   setor: string,
   lote: string,
   qtd: number,
 ): Promise<void> {
-  await escolherIngressos(page, { evento, setor, lotes: { [lote]: qtd } });
-  await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+  await chooseIngressos(page, { evento, setor, lotes: { [lote]: qtd } });
+  await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
   await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
 }
 
 /** Taps seats by their names: "Assento 3, fila D" on the form map, "Assento C1" on the image map. */
-async function escolher(page: Page, ...assentos: string[]): Promise<void> {
-  for (const nome of assentos) await mapa(page).getByRole('button', { name: nome, exact: true }).click();
+async function choose(page: Page, ...assentos: string[]): Promise<void> {
+  for (const label of assentos) await mapa(page).getByRole('button', { name: label, exact: true }).click();
 }
 
-const reservas = async (request: APIRequestContext) =>
+const holds = async (request: APIRequestContext) =>
   (await requests(request)).filter((r) => r.path === '/lojanew/reserva_mapa_app.php');
 
-async function resumir(page: Page): Promise<void> {
-  await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+async function summarize(page: Page): Promise<void> {
+  await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
 }
 
 test.describe('seat map', () => {
-  sandboxLimpoACadaJornada(test);
+  cleanSandboxEachJourney(test);
 
   test('the form map: an incomplete "CONFIRMAR" posts nothing, a complete one brings the seats to the lot', async ({
     page,
     request,
   }) => {
-    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
-    const abertura = (await requests(request)).find((r) => r.path === '/lojanew/form_mapa_app.php');
-    expect(abertura?.query).toBe('map_id=1&eve_cod=103&tot_ing=2&pdv_id=3');
+    await openSeatMap(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
+    const opening = (await requests(request)).find((r) => r.path === '/lojanew/form_mapa_app.php');
+    expect(opening?.query).toBe('map_id=1&eve_cod=103&tot_ing=2&pdv_id=3');
     // the window fills the app and the page's end stays above the bar
-    const caixa = await janela(page).boundingBox();
-    expect(caixa).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    const box = await win(page).boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await shot(page, '10-mapa-formulario');
     await expectAccessible(page, 'seat-map window');
 
@@ -54,21 +54,21 @@ test.describe('seat map', () => {
       'Selecione 2 assento(s) no mapa para continuar.',
     );
     await page.waitForTimeout(1500);
-    await expect(janela(page)).toHaveCount(1);
-    expect(await reservas(request)).toEqual([]);
+    await expect(win(page)).toHaveCount(1);
+    expect(await holds(request)).toEqual([]);
 
-    await escolher(page, 'Assento 3, fila D', 'Assento 4, fila D');
+    await choose(page, 'Assento 3, fila D', 'Assento 4, fila D');
     await shot(page, '11-mapa-escolhidos');
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect(janela(page)).toHaveCount(0);
-    expect((await reservas(request)).map((r) => r.method)).toEqual(['POST']);
-    await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
-    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toHaveCount(0);
-    await expect(detalhe(page).getByRole('button', { name: 'Aumentar Plateia Inteira' })).toHaveCount(0);
+    await expect(win(page)).toHaveCount(0);
+    expect((await holds(request)).map((r) => r.method)).toEqual(['POST']);
+    await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: D3, D4');
+    await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: 'Aumentar Plateia Inteira' })).toHaveCount(0);
     await shot(page, '12-lote-com-assentos');
 
-    await resumir(page);
-    await expect(detalhe(page).locator('[data-testid="linha"]')).toHaveText([
+    await summarize(page);
+    await expect(detail(page).locator('[data-testid="linha"]')).toHaveText([
       /2 x Plateia Inteira\s*R\$\s240,00/,
     ]);
   });
@@ -76,57 +76,57 @@ test.describe('seat map', () => {
   test('"VOLTAR" closes the window within about a second and leaves the lot without seats', async ({
     page,
   }) => {
-    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Meia', 1);
-    const antes = Date.now();
+    await openSeatMap(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Meia', 1);
+    const before = Date.now();
     await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
-    await expect(janela(page)).toHaveCount(0, { timeout: 2500 });
-    expect(Date.now() - antes).toBeLessThan(2500);
-    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
-    await resumir(page);
-    await confirmarAlerta(page, 'Alerta!', 'Você ainda não selecionou os assentos.');
+    await expect(win(page)).toHaveCount(0, { timeout: 2500 });
+    expect(Date.now() - before).toBeLessThan(2500);
+    await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+    await summarize(page);
+    await confirmAlert(page, 'Alerta!', 'Você ainda não selecionou os assentos.');
 
     // a new window starts afresh: the "EXIT" the last one left does not close it
-    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
     await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
     await page.waitForTimeout(2000);
-    await expect(janela(page)).toHaveCount(1);
+    await expect(win(page)).toHaveCount(1);
   });
 
   test('the image map opens its own page and works the same way', async ({ page, request }) => {
-    await abrirMapa(page, 'O Auto da Compadecida', 'Plateia', 'Plateia Inteira', 2);
+    await openSeatMap(page, 'O Auto da Compadecida', 'Plateia', 'Plateia Inteira', 2);
     expect(
       (await requests(request)).some(
         (r) => r.path === '/lojanew/mapa_img_app.php' && r.query.includes('tot_ing=2'),
       ),
     ).toBe(true);
     await shot(page, '13-mapa-imagem');
-    await escolher(page, 'Assento C1', 'Assento C2');
+    await choose(page, 'Assento C1', 'Assento C2');
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect(janela(page)).toHaveCount(0);
-    await expect(detalhe(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: C1, C2');
+    await expect(win(page)).toHaveCount(0);
+    await expect(detail(page).locator('[data-testid="assentos"]')).toHaveText('Assentos: C1, C2');
   });
 
   test('a reservation refused by the back-end shows its reason after the window closes', async ({
     page,
     request,
   }) => {
-    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
-    await escolher(page, 'Assento 3, fila D', 'Assento 4, fila D');
+    await openSeatMap(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 2);
+    await choose(page, 'Assento 3, fila D', 'Assento 4, fila D');
     // someone else holds D4 meanwhile, from a map page of their own (which hands out their holder cookie)
     await request.get('/lojanew/form_mapa_app.php?map_id=1&eve_cod=103&tot_ing=1&pdv_id=3');
-    const outro = await request.post('/lojanew/reserva_mapa_app.php', {
+    const other = await request.post('/lojanew/reserva_mapa_app.php', {
       form: { map_id: '1', eve_cod: '103', tot_ing: '1', pdv_id: '3', assentos: '1034' },
     });
-    expect((await outro.json()).sucesso).toBe('1');
+    expect((await other.json()).sucesso).toBe('1');
     await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
-    await expect(janela(page)).toHaveCount(0);
+    await expect(win(page)).toHaveCount(0);
     await shot(page, '14-reserva-recusada');
-    await confirmarAlerta(
+    await confirmAlert(
       page,
       'Alerta!',
       'O assento D4 acabou de ser reservado por outra pessoa. Escolha outro assento.',
     );
-    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
   });
 
   for (const kind of ['notjson', 'status']) {
@@ -134,53 +134,53 @@ test.describe('seat map', () => {
       page,
       request,
     }) => {
-      await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
+      await openSeatMap(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
       await addFault(request, { path: '/lojanew/reserva_mapa_app.php', kind });
-      await escolher(page, 'Assento 5, fila E');
+      await choose(page, 'Assento 5, fila E');
       await mapa(page).getByRole('button', { name: 'CONFIRMAR' }).click();
-      await expect.poll(async () => (await reservas(request)).length).toBe(1);
+      await expect.poll(async () => (await holds(request)).length).toBe(1);
       await page.waitForTimeout(2500);
-      await expect(janela(page)).toHaveCount(1);
+      await expect(win(page)).toHaveCount(1);
       await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
-      await expect(janela(page)).toHaveCount(0);
+      await expect(win(page)).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+      await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
     });
   }
 
   test('a double tap on "Selecionar Assentos" opens one window and one poller', async ({ page, request }) => {
-    await escolherIngressos(page, {
+    await chooseIngressos(page, {
       evento: 'Noite de Villa-Lobos',
       setor: 'Plateia',
       lotes: { 'Plateia Meia': 1 },
     });
     await clearRequests(request);
     // Two taps before the window covers the app (on the phone it opens a moment later).
-    await detalhe(page)
+    await detail(page)
       .locator('ion-button', { hasText: 'Selecionar Assentos' })
-      .evaluate((botao: HTMLElement) => {
-        botao.click();
-        botao.click();
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
       });
     await expect(mapa(page).getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
     await page.waitForTimeout(1000);
-    await expect(janela(page)).toHaveCount(1);
+    await expect(win(page)).toHaveCount(1);
     expect((await requests(request)).filter((r) => r.path === '/lojanew/form_mapa_app.php')).toHaveLength(1);
     await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
-    await expect(janela(page)).toHaveCount(0);
+    await expect(win(page)).toHaveCount(0);
     // one poller: none is left reading a closed window, and the button opens a window again
-    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
-    await expect(janela(page)).toHaveCount(1);
+    await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    await expect(win(page)).toHaveCount(1);
     await page.waitForTimeout(2000);
-    await expect(janela(page)).toHaveCount(1);
+    await expect(win(page)).toHaveCount(1);
   });
 
   test('closing the window with its close control leaves the lot without seats', async ({ page }) => {
-    await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
-    await escolher(page, 'Assento 1, fila F');
+    await openSeatMap(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Inteira', 1);
+    await choose(page, 'Assento 1, fila F');
     await page.getByRole('button', { name: 'Fechar' }).click();
-    await expect(janela(page)).toHaveCount(0);
+    await expect(win(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
   });
 });

@@ -1,19 +1,19 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, test } from './test';
 import { expectAccessible } from './axe';
-import { addFault, sandboxLimpoACadaJornada } from './sandbox';
+import { addFault, cleanSandboxEachJourney } from './sandbox';
 import {
   DEMO,
   MARIA,
-  finalizar,
-  informarCartao,
-  irAoCheckout,
+  finalizeButton,
+  fillCartao,
+  goToCheckout,
   pagamentos,
-  tela,
+  checkoutScreen,
   type Cartao,
   type Compra,
 } from './compra';
-import { confirmarAlerta, shot } from './ui';
+import { confirmAlert, shot } from './ui';
 
 // Every journey: one payment request reaches the sandbox, one sale is made, whatever the buyer, the
 // network, a reload or another tab does meanwhile.
@@ -25,7 +25,7 @@ interface Rota {
   compra: Compra;
   endpoint: string;
   /** Brings the summary to where "Finalizar Compras" pays: the card, or a voucher for the whole amount. */
-  preparar: (page: Page) => Promise<void>;
+  prepare: (page: Page) => Promise<void>;
 }
 
 const FESTIVAL: Compra = {
@@ -39,47 +39,47 @@ const ROTAS: Rota[] = [
     nome: 'Mercado Pago',
     compra: { evento: 'Jantar Sertanejo com Viola', setor: 'Pista', lotes: { Pista: 2 } },
     endpoint: '/mp_api/',
-    preparar: (p) => informarCartao(p, { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' }),
+    prepare: (p) => fillCartao(p, { nome: 'APRO', numero: VISA, validade: '1230', cvv: '123' }),
   },
   {
     nome: 'PagSeguro',
     compra: { evento: 'Forró de Cabeceira', setor: 'Salão', lotes: { Inteira: 1 } },
     endpoint: '/pseg_api/',
-    preparar: (p) => informarCartao(p, { numero: VISA, validade: '1230', cvv: '123' }),
+    prepare: (p) => fillCartao(p, { numero: VISA, validade: '1230', cvv: '123' }),
   },
   {
     nome: 'PayU',
     compra: FESTIVAL,
     endpoint: '/payu_api/',
-    preparar: (p) => informarCartao(p, PAYU),
+    prepare: (p) => fillCartao(p, PAYU),
   },
 ];
 
 const PAYU: Cartao = { nome: 'Ana Beatriz', numero: VISA, validade: '1230', cvv: '123', bandeira: 'VISA' };
 
 /** The free sale: a voucher for the whole amount, paid through the event's gateway (PayU for the festival). */
-const VENDA_GRATUITA: Rota = {
+const FREE_VENDA: Rota = {
   nome: 'a free sale',
   compra: FESTIVAL,
   endpoint: '/payu_api/',
-  preparar: async (p) => {
-    const vale = tela(p).getByTestId('vale');
+  prepare: async (p) => {
+    const vale = checkoutScreen(p).getByTestId('vale');
     await vale.locator('input').fill('CORTESIA100');
     await vale.getByRole('button', { name: 'OK, aplicar vale desconto' }).click();
-    await expect(tela(p).getByTestId('total')).toHaveText('TOTAL: 0,00');
+    await expect(checkoutScreen(p).getByTestId('total')).toHaveText('TOTAL: 0,00');
   },
 };
 
 /** The demo user's purchases, newest first, as the back-end lists them. */
-async function comprasDoDemo(request: APIRequestContext): Promise<string[]> {
-  const resposta = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
-  return ((await resposta.json()) as { PAGAMENTOS: Array<{ id: unknown }> }).PAGAMENTOS.map((c) =>
+async function demoCompras(request: APIRequestContext): Promise<string[]> {
+  const answer = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
+  return ((await answer.json()) as { PAGAMENTOS: Array<{ id: unknown }> }).PAGAMENTOS.map((c) =>
     String(c.id),
   );
 }
 
 /** Lets one payment request reach the sandbox (which records the sale) and loses its answer. */
-async function perderResposta(page: Page, endpoint: string): Promise<void> {
+async function loseAnswer(page: Page, endpoint: string): Promise<void> {
   await page.route(
     `**${endpoint}`,
     async (route) => {
@@ -90,41 +90,42 @@ async function perderResposta(page: Page, endpoint: string): Promise<void> {
   );
 }
 
-const ehListaDeCompras = (url: URL) =>
+const isComprasList = (url: URL) =>
   url.pathname === '/ws/geral/usuario.asp' && url.searchParams.get('gmet') === '2';
 
 /**
- * The user's purchase list as the page receives it, each purchase not in `antes` given `status`
- * while `reescrever` says so: a back-end whose list names a new sale with a status the app does
+ * The user's purchase list as the page receives it, each purchase not in `before` given `status`
+ * while `rewrite` says so: a back-end whose list names a new sale with a status the app does
  * not know.
  */
-async function statusNaLista(page: Page, antes: string[], status: string, reescrever: () => boolean) {
-  await page.route(ehListaDeCompras, async (route: Route) => {
-    const resposta = await route.fetch();
-    const corpo = (await resposta.json()) as { PAGAMENTOS?: Array<{ id: unknown; status: unknown }> };
-    if (reescrever())
-      for (const c of corpo.PAGAMENTOS ?? []) if (!antes.includes(String(c.id))) c.status = status;
-    await route.fulfill({ response: resposta, json: corpo });
+async function statusInList(page: Page, before: string[], status: string, rewrite: () => boolean) {
+  await page.route(isComprasList, async (route: Route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { PAGAMENTOS?: Array<{ id: unknown; status: unknown }> };
+    if (rewrite())
+      for (const c of body.PAGAMENTOS ?? []) if (!before.includes(String(c.id))) c.status = status;
+    await route.fulfill({ response: answer, json: body });
   });
 }
 
-const aviso = (page: Page) => tela(page).getByTestId('tentativa');
-const saida = (page: Page) => tela(page).getByRole('button', { name: 'Escolher outros ingressos' });
-const verificar = (page: Page) => aviso(page).getByRole('button', { name: 'Verificar pagamento' });
+const warning = (page: Page) => checkoutScreen(page).getByTestId('tentativa');
+const output = (page: Page) =>
+  checkoutScreen(page).getByRole('button', { name: 'Escolher outros ingressos' });
+const verify = (page: Page) => warning(page).getByRole('button', { name: 'Verificar pagamento' });
 const ingressos = (page: Page) => page.locator('page-user-ingressos');
 const tentativas = (page: Page) => page.evaluate(() => localStorage.getItem('VELARINO_PAYMENT_ATTEMPTS'));
 
 /** What every journey ends with: one payment request and one new sale, and no attempt left. */
-async function umaVenda(page: Page, request: APIRequestContext, antes: string[]): Promise<void> {
+async function oneVenda(page: Page, request: APIRequestContext, before: string[]): Promise<void> {
   expect(await pagamentos(request), 'payment requests').toHaveLength(1);
-  expect((await comprasDoDemo(request)).length - antes.length, 'new sales').toBe(1);
+  expect((await demoCompras(request)).length - before.length, 'new sales').toBe(1);
   expect(await tentativas(page)).toBeNull();
 }
 
-const FOI_APROVADO = 'O pagamento enviado antes da falha de conexão foi aprovado.';
+const WAS_APPROVED = 'O pagamento enviado antes da falha de conexão foi aprovado.';
 
 test.describe.configure({ mode: 'parallel' });
-sandboxLimpoACadaJornada(test);
+cleanSandboxEachJourney(test);
 
 test.describe('one payment attempt, kept until it is settled', () => {
   for (const rota of ROTAS) {
@@ -132,53 +133,53 @@ test.describe('one payment attempt, kept until it is settled', () => {
       page,
       request,
     }) => {
-      const antes = await comprasDoDemo(request);
-      let reescrever = true;
-      await statusNaLista(page, antes, 'pg', () => reescrever);
-      await irAoCheckout(page, rota.compra);
-      await rota.preparar(page);
+      const before = await demoCompras(request);
+      let rewrite = true;
+      await statusInList(page, before, 'pg', () => rewrite);
+      await goToCheckout(page, rota.compra);
+      await rota.prepare(page);
       // the sale is made, and its answer's status arrives as a number
       await addFault(request, { path: rota.endpoint, kind: 'types', times: 1 });
-      await finalizar(page).click();
-      await confirmarAlerta(page, 'Falha', 'Falha ao processar pagamento.');
+      await finalizeButton(page).click();
+      await confirmAlert(page, 'Falha', 'Falha ao processar pagamento.');
       // the restart reopens the checkout: its sale is listed as "pg", which settles nothing
-      await expect(aviso(page)).toContainText('a operadora ainda não confirmou');
-      await expect(saida(page)).toHaveCount(0);
+      await expect(warning(page)).toContainText('a operadora ainda não confirmou');
+      await expect(output(page)).toHaveCount(0);
       await shot(page, 'tentativa-01-incerta');
       await expectAccessible(page, 'checkout with a payment not yet confirmed');
-      await verificar(page).click();
-      await confirmarAlerta(page, 'Pagamento em confirmação', 'a operadora ainda não confirmou');
+      await verify(page).click();
+      await confirmAlert(page, 'Pagamento em confirmação', 'a operadora ainda não confirmou');
       expect(await pagamentos(request)).toHaveLength(1);
-      reescrever = false;
-      await verificar(page).click();
-      await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+      rewrite = false;
+      await verify(page).click();
+      await confirmAlert(page, 'Aprovado', WAS_APPROVED);
       await expect(ingressos(page)).toBeVisible();
-      await umaVenda(page, request, antes);
+      await oneVenda(page, request, before);
     });
   }
 
-  for (const rota of [...ROTAS, VENDA_GRATUITA]) {
+  for (const rota of [...ROTAS, FREE_VENDA]) {
     test(`${rota.nome}: a lost answer, then back and "Continuar": the new checkout finds the sale`, async ({
       page,
       request,
     }) => {
-      const antes = await comprasDoDemo(request);
-      await irAoCheckout(page, rota.compra);
-      await rota.preparar(page);
-      await perderResposta(page, rota.endpoint);
-      await finalizar(page).click();
-      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
-      await expect(aviso(page)).toContainText('ainda não pôde ser confirmado');
-      await expect(saida(page)).toHaveCount(0);
+      const before = await demoCompras(request);
+      await goToCheckout(page, rota.compra);
+      await rota.prepare(page);
+      await loseAnswer(page, rota.endpoint);
+      await finalizeButton(page).click();
+      await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await expect(warning(page)).toContainText('ainda não pôde ser confirmado');
+      await expect(output(page)).toHaveCount(0);
       await shot(page, 'tentativa-02-sem-resposta');
       // the buyer leaves, and comes back to pay the same purchase
-      await tela(page).getByTestId('checkout-voltar').click();
-      await expect(tela(page)).toHaveCount(0);
-      const detalhe = page.locator('page-evento-detalhes');
-      await detalhe.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
-      await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+      await checkoutScreen(page).getByTestId('checkout-voltar').click();
+      await expect(checkoutScreen(page)).toHaveCount(0);
+      const detail = page.locator('page-evento-detalhes');
+      await detail.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+      await confirmAlert(page, 'Aprovado', WAS_APPROVED);
       await expect(ingressos(page)).toBeVisible();
-      await umaVenda(page, request, antes);
+      await oneVenda(page, request, before);
     });
   }
 
@@ -186,30 +187,30 @@ test.describe('one payment attempt, kept until it is settled', () => {
     page,
     request,
   }) => {
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
-    await perderResposta(page, '/payu_api/');
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+    const before = await demoCompras(request);
+    await goToCheckout(page, FESTIVAL);
+    await fillCartao(page, PAYU);
+    await loseAnswer(page, '/payu_api/');
+    await finalizeButton(page).click();
+    await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
     // (the checkout already shows the festival's own address)
     await page.evaluate(() => (location.hash = '#/evento/102'));
-    const detalhe = page.locator('page-evento-detalhes').last();
-    await expect(detalhe.locator('.evento-nome')).toHaveText('Forró de Cabeceira');
-    await detalhe.locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
-    await detalhe
+    const detail = page.locator('page-evento-detalhes').last();
+    await expect(detail.locator('.evento-nome')).toHaveText('Forró de Cabeceira');
+    await detail.locator('ion-footer ion-segment-button', { hasText: 'Comprar' }).click();
+    await detail
       .locator('[data-testid="etapa-1"]')
       .getByRole('button', { name: 'Salão', exact: true })
       .click();
-    await detalhe.getByRole('button', { name: 'Aumentar Inteira', exact: true }).click();
-    await detalhe.locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-    await detalhe.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+    await detail.getByRole('button', { name: 'Aumentar Inteira', exact: true }).click();
+    await detail.locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    await detail.locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
     // the festival's sale is found and reported; this purchase is still the buyer's to pay
-    await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
-    const forro = tela(page).last();
-    await expect(forro.getByTestId('evento')).toContainText('Forró de Cabeceira');
-    await expect(forro.getByTestId('tentativa')).toHaveCount(0);
-    await umaVenda(page, request, antes);
+    await confirmAlert(page, 'Aprovado', WAS_APPROVED);
+    const lining = checkoutScreen(page).last();
+    await expect(lining.getByTestId('evento')).toContainText('Forró de Cabeceira');
+    await expect(lining.getByTestId('tentativa')).toHaveCount(0);
+    await oneVenda(page, request, before);
   });
 
   for (const rota of ROTAS) {
@@ -217,14 +218,14 @@ test.describe('one payment attempt, kept until it is settled', () => {
       page,
       request,
     }) => {
-      const antes = await comprasDoDemo(request);
-      await irAoCheckout(page, rota.compra);
-      await rota.preparar(page);
+      const before = await demoCompras(request);
+      await goToCheckout(page, rota.compra);
+      await rota.prepare(page);
       // the sale is written at once; only its answer waits
       await addFault(request, { path: rota.endpoint, kind: 'late', ms: 30_000, times: 1 });
-      await finalizar(page).click();
+      await finalizeButton(page).click();
       await expect(page.locator('ion-loading')).toBeVisible();
-      await expect.poll(async () => (await comprasDoDemo(request)).length - antes.length).toBe(1);
+      await expect.poll(async () => (await demoCompras(request)).length - before.length).toBe(1);
       await addFault(request, {
         path: '/ws/geral/usuario.asp',
         gmet: '2',
@@ -234,15 +235,15 @@ test.describe('one payment attempt, kept until it is settled', () => {
       });
       for (let i = 0; i < 2; i++) {
         await page.reload();
-        await expect(aviso(page)).toContainText('Não foi possível consultar suas compras');
-        await expect(saida(page)).toHaveCount(0);
+        await expect(warning(page)).toContainText('Não foi possível consultar suas compras');
+        await expect(output(page)).toHaveCount(0);
         expect(await tentativas(page)).not.toBeNull();
       }
       await shot(page, 'tentativa-03-ilegivel');
       await page.reload();
-      await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+      await confirmAlert(page, 'Aprovado', WAS_APPROVED);
       await expect(ingressos(page)).toBeVisible();
-      await umaVenda(page, request, antes);
+      await oneVenda(page, request, before);
     });
   }
 
@@ -251,59 +252,59 @@ test.describe('one payment attempt, kept until it is settled', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
+    const before = await demoCompras(request);
+    await goToCheckout(page, FESTIVAL);
+    await fillCartao(page, PAYU);
     // the sale is made only once this wait is over
     await addFault(request, { path: '/payu_api/', kind: 'delay', ms: 20_000, times: 1 });
-    await finalizar(page).click();
+    await finalizeButton(page).click();
     await expect(page.locator('ion-loading')).toBeVisible();
 
-    const aba = await page.context().newPage();
-    await aba.goto('/');
+    const tab = await page.context().newPage();
+    await tab.goto('/');
     // its start finds the attempt: the checkout reopens, looks, and finds no sale yet
-    await expect(aviso(aba)).toContainText('ainda não pôde ser confirmado');
-    await expect(saida(aba)).toHaveCount(0);
-    await informarCartao(aba, PAYU);
-    await finalizar(aba).click();
-    await confirmarAlerta(aba, 'Pagamento em confirmação', 'em andamento em outra aba');
+    await expect(warning(tab)).toContainText('ainda não pôde ser confirmado');
+    await expect(output(tab)).toHaveCount(0);
+    await fillCartao(tab, PAYU);
+    await finalizeButton(tab).click();
+    await confirmAlert(tab, 'Pagamento em confirmação', 'em andamento em outra aba');
     expect(await pagamentos(request)).toHaveLength(1);
 
     // (a tab in the background draws no alert)
     await page.bringToFront();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Aprovado', { timeout: 30_000 });
-    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
     await expect(ingressos(page)).toBeVisible();
     // the approval reaches the other tab through the storage event, which says so
-    await aba.bringToFront();
-    await confirmarAlerta(aba, 'Aprovado', 'O pagamento enviado em outra aba foi aprovado.');
-    await expect(ingressos(aba)).toBeVisible();
-    await aba.close();
-    await umaVenda(page, request, antes);
+    await tab.bringToFront();
+    await confirmAlert(tab, 'Aprovado', 'O pagamento enviado em outra aba foi aprovado.');
+    await expect(ingressos(tab)).toBeVisible();
+    await tab.close();
+    await oneVenda(page, request, before);
   });
 
   test('a logout in another tab keeps the attempt, and the next checkout after logging in finds the sale', async ({
     page,
     request,
   }) => {
-    const antes = await comprasDoDemo(request);
-    const aba = await page.context().newPage();
-    await irAoCheckout(page, FESTIVAL);
-    await aba.goto('/');
-    await informarCartao(page, PAYU);
-    await perderResposta(page, '/payu_api/');
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+    const before = await demoCompras(request);
+    const tab = await page.context().newPage();
+    await goToCheckout(page, FESTIVAL);
+    await tab.goto('/');
+    await fillCartao(page, PAYU);
+    await loseAnswer(page, '/payu_api/');
+    await finalizeButton(page).click();
+    await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
 
-    await aba.bringToFront();
-    await sair(aba);
-    expect(await aba.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
-    expect(await tentativas(aba)).toContain('"usu_id":"1"');
-    await irAoCheckout(aba, FESTIVAL, DEMO);
-    await confirmarAlerta(aba, 'Aprovado', FOI_APROVADO);
-    await expect(ingressos(aba)).toBeVisible();
-    await aba.close();
-    await umaVenda(page, request, antes);
+    await tab.bringToFront();
+    await logOut(tab);
+    expect(await tab.evaluate(() => localStorage.getItem('Usuario'))).toBeNull();
+    expect(await tentativas(tab)).toContain('"usu_id":"1"');
+    await goToCheckout(tab, FESTIVAL, DEMO);
+    await confirmAlert(tab, 'Aprovado', WAS_APPROVED);
+    await expect(ingressos(tab)).toBeVisible();
+    await tab.close();
+    await oneVenda(page, request, before);
   });
 
   for (const rota of ROTAS) {
@@ -312,42 +313,42 @@ test.describe('one payment attempt, kept until it is settled', () => {
       request,
     }) => {
       test.setTimeout(90_000);
-      const antes = await comprasDoDemo(request);
-      await irAoCheckout(page, rota.compra);
-      await rota.preparar(page);
+      const before = await demoCompras(request);
+      await goToCheckout(page, rota.compra);
+      await rota.prepare(page);
       // the sale is recorded 15 s after the payment arrived, by which time the app has given up
       await addFault(request, { path: rota.endpoint, kind: 'delay', ms: 15_000, times: 1 });
       await page.clock.install();
-      await finalizar(page).click();
+      await finalizeButton(page).click();
       await expect(page.locator('ion-loading')).toBeVisible();
       await page.clock.fastForward('01:31');
-      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
       // a tap at once: the list does not have the sale yet, and may only lag behind
-      await finalizar(page).click();
-      await confirmarAlerta(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
-      await expect(saida(page)).toHaveCount(0);
+      await finalizeButton(page).click();
+      await confirmAlert(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
+      await expect(output(page)).toHaveCount(0);
       expect(await pagamentos(request)).toHaveLength(1);
       await expect
-        .poll(async () => (await comprasDoDemo(request)).length - antes.length, { timeout: 30_000 })
+        .poll(async () => (await demoCompras(request)).length - before.length, { timeout: 30_000 })
         .toBe(1);
-      await verificar(page).click();
-      await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+      await verify(page).click();
+      await confirmAlert(page, 'Aprovado', WAS_APPROVED);
       await expect(ingressos(page)).toBeVisible();
-      await umaVenda(page, request, antes);
+      await oneVenda(page, request, before);
     });
   }
   for (const rota of ROTAS) {
     test(`${rota.nome}: a reload on "Aprovado" opens the ticket list`, async ({ page, request }) => {
-      const antes = await comprasDoDemo(request);
-      await irAoCheckout(page, rota.compra);
-      await rota.preparar(page);
-      await finalizar(page).click();
+      const before = await demoCompras(request);
+      await goToCheckout(page, rota.compra);
+      await rota.prepare(page);
+      await finalizeButton(page).click();
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Aprovado');
       await page.reload();
       await expect(ingressos(page)).toBeVisible();
-      await expect(tela(page)).toHaveCount(0);
+      await expect(checkoutScreen(page)).toHaveCount(0);
       await expect(page.locator('page-evento-detalhes')).toHaveCount(0);
-      await umaVenda(page, request, antes);
+      await oneVenda(page, request, before);
     });
   }
 
@@ -355,26 +356,26 @@ test.describe('one payment attempt, kept until it is settled', () => {
     page,
     request,
   }) => {
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
+    const before = await demoCompras(request);
+    await goToCheckout(page, FESTIVAL);
+    await fillCartao(page, PAYU);
     // refused before the route runs: no sale, and no answer the app can trust
     await addFault(request, { path: '/payu_api/', kind: 'status', status: 502, times: 1 });
     await page.clock.install();
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
-    await verificar(page).click();
-    await confirmarAlerta(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
+    await finalizeButton(page).click();
+    await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
+    await verify(page).click();
+    await confirmAlert(page, 'Pagamento em confirmação', 'ainda não pôde ser confirmado');
     await page.clock.fastForward('04:40');
-    await verificar(page).click();
-    await confirmarAlerta(page, 'Pagamento não realizado', 'não foi registrado em suas compras');
-    await expect(aviso(page)).toHaveCount(0);
-    await expect(saida(page)).toBeVisible();
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
+    await verify(page).click();
+    await confirmAlert(page, 'Pagamento não realizado', 'não foi registrado em suas compras');
+    await expect(warning(page)).toHaveCount(0);
+    await expect(output(page)).toBeVisible();
+    await finalizeButton(page).click();
+    await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
     await expect(ingressos(page)).toBeVisible();
     expect(await pagamentos(request)).toHaveLength(2);
-    expect((await comprasDoDemo(request)).length - antes.length).toBe(1);
+    expect((await demoCompras(request)).length - before.length).toBe(1);
   });
 });
 
@@ -383,109 +384,109 @@ test.describe('an attempt belongs to its user', () => {
     page,
     request,
   }) => {
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
-    await perderResposta(page, '/payu_api/');
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+    const before = await demoCompras(request);
+    await goToCheckout(page, FESTIVAL);
+    await fillCartao(page, PAYU);
+    await loseAnswer(page, '/payu_api/');
+    await finalizeButton(page).click();
+    await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
     // back to the event list, and out
-    await sair(page);
+    await logOut(page);
 
     // Maria logs in, then reloads: nothing of the demo user's purchase opens for her
-    await entrarPeloMenu(page, MARIA.email, MARIA.senha);
+    await logInFromMenu(page, MARIA.email, MARIA.senha);
     await expect(ingressos(page)).toBeVisible();
-    await expect(tela(page)).toHaveCount(0);
+    await expect(checkoutScreen(page)).toHaveCount(0);
     await page.reload();
     await expect(ingressos(page)).toBeVisible();
-    await expect(tela(page)).toHaveCount(0);
+    await expect(checkoutScreen(page)).toHaveCount(0);
     expect(await tentativas(page)).toContain('"usu_id":"1"');
 
     // the demo user again: the login itself reopens the checkout, which reports the sale
-    await sair(page);
-    await entrarPeloMenu(page, DEMO.email, DEMO.senha);
-    await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+    await logOut(page);
+    await logInFromMenu(page, DEMO.email, DEMO.senha);
+    await confirmAlert(page, 'Aprovado', WAS_APPROVED);
     await expect(ingressos(page)).toBeVisible();
-    await umaVenda(page, request, antes);
+    await oneVenda(page, request, before);
   });
 
   test('a lost answer, a logout, a login from the menu: the checkout reopens and reports the sale', async ({
     page,
     request,
   }) => {
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
-    await perderResposta(page, '/payu_api/');
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
-    await sair(page);
+    const before = await demoCompras(request);
+    await goToCheckout(page, FESTIVAL);
+    await fillCartao(page, PAYU);
+    await loseAnswer(page, '/payu_api/');
+    await finalizeButton(page).click();
+    await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
+    await logOut(page);
     expect(await tentativas(page)).toContain('"usu_id":"1"');
 
-    await entrarPeloMenu(page, DEMO.email, DEMO.senha);
+    await logInFromMenu(page, DEMO.email, DEMO.senha);
     // over the ticket list the login leads to, the attempt's own checkout, which found the sale
-    await expect(tela(page).getByTestId('evento')).toContainText('Festival de Jazz da Serra');
-    await confirmarAlerta(page, 'Aprovado', FOI_APROVADO);
+    await expect(checkoutScreen(page).getByTestId('evento')).toContainText('Festival de Jazz da Serra');
+    await confirmAlert(page, 'Aprovado', WAS_APPROVED);
     await expect(ingressos(page)).toBeVisible();
     await expect(ingressos(page)).toContainText('Meus Ingressos');
-    await expect(tela(page)).toHaveCount(0);
-    await umaVenda(page, request, antes);
+    await expect(checkoutScreen(page)).toHaveCount(0);
+    await oneVenda(page, request, before);
   });
 
   test('no sale yet: the login opens the checkout to wait on; a login mid-purchase of another event waits on it too', async ({
     page,
     request,
   }) => {
-    const antes = await comprasDoDemo(request);
-    await irAoCheckout(page, FESTIVAL);
-    await informarCartao(page, PAYU);
+    const before = await demoCompras(request);
+    await goToCheckout(page, FESTIVAL);
+    await fillCartao(page, PAYU);
     // refused before the route runs: no sale, and no answer the app can trust
     await addFault(request, { path: '/payu_api/', kind: 'status', status: 502, times: 1 });
-    await finalizar(page).click();
-    await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
-    await sair(page);
+    await finalizeButton(page).click();
+    await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
+    await logOut(page);
 
-    await entrarPeloMenu(page, DEMO.email, DEMO.senha);
-    await expect(aviso(page)).toContainText('Pagamento em confirmação');
-    await expect(aviso(page)).toContainText('ainda não pôde ser confirmado');
-    await expect(saida(page)).toHaveCount(0);
+    await logInFromMenu(page, DEMO.email, DEMO.senha);
+    await expect(warning(page)).toContainText('Pagamento em confirmação');
+    await expect(warning(page)).toContainText('ainda não pôde ser confirmado');
+    await expect(output(page)).toHaveCount(0);
     await shot(page, 'tentativa-04-depois-do-login');
     // back leads to the ticket list the login opened
-    await tela(page).getByTestId('checkout-voltar').click();
-    await expect(tela(page)).toHaveCount(0);
+    await checkoutScreen(page).getByTestId('checkout-voltar').click();
+    await expect(checkoutScreen(page)).toHaveCount(0);
     await expect(ingressos(page)).toBeVisible();
 
     // logged out again, the buyer starts another event's purchase and logs in on its way
-    await sair(page);
-    await irAoCheckout(page, ROTAS[1].compra, DEMO);
-    await expect(tela(page)).toHaveCount(1);
-    const forro = tela(page);
-    await expect(forro.getByTestId('evento')).toContainText('Forró de Cabeceira');
-    await expect(forro.getByTestId('tentativa')).toContainText('Pagamento anterior em confirmação');
-    await expect(forro.getByTestId('tentativa')).toContainText('Festival de Jazz da Serra');
+    await logOut(page);
+    await goToCheckout(page, ROTAS[1].compra, DEMO);
+    await expect(checkoutScreen(page)).toHaveCount(1);
+    const lining = checkoutScreen(page);
+    await expect(lining.getByTestId('evento')).toContainText('Forró de Cabeceira');
+    await expect(lining.getByTestId('tentativa')).toContainText('Pagamento anterior em confirmação');
+    await expect(lining.getByTestId('tentativa')).toContainText('Festival de Jazz da Serra');
     expect(await pagamentos(request)).toHaveLength(1);
-    expect(await comprasDoDemo(request)).toEqual(antes);
+    expect(await demoCompras(request)).toEqual(before);
     expect(await tentativas(page)).toContain('"usu_id":"1"');
   });
 });
 
-async function abrirDoMenu(page: Page, titulo: string): Promise<void> {
+async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).first().click();
-  await page.locator('ion-menu ion-item', { hasText: titulo }).click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** Logs out from the side menu, reached from the event list (the favourites' address makes it the root). */
-async function sair(page: Page): Promise<void> {
+async function logOut(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/favoritos'));
   await expect(page.locator('page-evento-list')).toBeVisible();
-  await abrirDoMenu(page, 'Sair');
+  await openFromMenu(page, 'Sair');
   await expect(page.locator('page-evento-list')).toBeVisible();
 }
 
 /** The login opened from the menu, filled and sent: it leaves for the ticket list. */
-async function entrarPeloMenu(page: Page, email: string, senha: string): Promise<void> {
-  await abrirDoMenu(page, 'Entrar');
+async function logInFromMenu(page: Page, email: string, senha: string): Promise<void> {
+  await openFromMenu(page, 'Entrar');
   const login = page.locator('page-user-login');
   await login.locator('ion-input[formcontrolname="email"] input').fill(email);
   await login.locator('ion-input[formcontrolname="senha"] input').fill(senha);

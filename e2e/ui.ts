@@ -6,10 +6,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Checks the open alert's title and text, closes it with "OK" and waits until it is gone. */
-export async function confirmarAlerta(page: Page, titulo: string, texto: string): Promise<void> {
-  const alerta = page.locator('ion-alert');
-  await expect(alerta.locator('.alert-title')).toHaveText(titulo);
-  await expect(alerta).toContainText(texto);
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await expect(alerta).toHaveCount(0);
+export async function confirmAlert(page: Page, title: string, text: string): Promise<void> {
+  const alertBox = page.locator('ion-alert');
+  await expect(alertBox.locator('.alert-title')).toHaveText(title);
+  await expect(alertBox).toContainText(text);
+  await alertBox.getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox).toHaveCount(0);
 }

@@ -13,7 +13,7 @@ import { routes as mapaRoutes } from './routes/mapa.ts';
 import { defaultImage, eventoImage } from './routes/images.ts';
 import { builtApp, contentType } from './routes/static-files.ts';
 import { safeLine } from './redaction.ts';
-import { validarIngresso } from './validacao.ts';
+import { validateIngresso } from './validation.ts';
 
 export const DEFAULT_ACCESS_KEY = 'Kxapel27';
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist/velarino/browser/', import.meta.url));
@@ -230,7 +230,7 @@ export function createSandbox(opts: SandboxOptions): Sandbox {
           return json({ ok: true });
         case 'POST /__sandbox/validate': {
           const body = (await jsonBody()) as { ing_cod?: unknown };
-          const r = validarIngresso(db, String(body?.ing_cod ?? ''));
+          const r = validateIngresso(db, String(body?.ing_cod ?? ''));
           return json(r, r.ok ? 200 : 400);
         }
         default:

@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ACCESS_KEY, controlEnabled, createSandbox } from './app.ts';
 import { openDatabase } from './db/database.ts';
-import { validarIngresso } from './validacao.ts';
+import { validateIngresso } from './validation.ts';
 
 const DEFAULT_DB = fileURLToPath(new URL('./data/velarino.db', import.meta.url));
 
@@ -56,7 +56,7 @@ const dbPath = args.db ?? process.env.SANDBOX_DB ?? DEFAULT_DB;
 if (args.rest[0] === 'validate') {
   const ingCod = args.rest[1] ?? fail('usage: tsx sandbox/server.ts validate <ing_cod> [--db path]');
   const db = openDatabase(dbPath);
-  const r = validarIngresso(db, ingCod);
+  const r = validateIngresso(db, ingCod);
   db.close();
   if (!r.ok) fail(`Ticket ${ingCod}: ${r.motivo}`);
   console.log(`Ticket ${r.ing_cod} validated at ${r.validado_em}`);

@@ -7,16 +7,15 @@ import type { Db } from './db/database.ts';
 import { today } from './lib/dates.ts';
 import { formatReais } from './lib/money.ts';
 
-export type StatusPagamento = 'PG' | 'EA' | 'CA';
+export type PagamentoStatus = 'PG' | 'EA' | 'CA';
 
 /** A refusal of the sale, with the Portuguese text the buyer reads. */
-export class Recusa extends Error {}
+export class Refusal extends Error {}
 
 /** What one ticket of the lot costs the buyer at this point of sale. */
-export const precoUnitario = (l: LoteRow): number =>
-  l.valor_cent + (l.pdv_cobra_taxa === 'S' ? l.taxa_cent : 0);
+export const unitPrice = (l: LoteRow): number => l.valor_cent + (l.pdv_cobra_taxa === 'S' ? l.taxa_cent : 0);
 
-export interface ItemPedido {
+export interface VendaItem {
   lote: LoteRow;
   qtd: number;
   gruId?: number;
@@ -28,23 +27,23 @@ export interface ItemPedido {
  * Reads the aligned quantity and item lists of a sale ("2,1" and "4501,4502") against the
  * catalogue of the event. Gives the items or a Portuguese reason for refusing them.
  */
-export function lerItens(db: Db, eveCod: number, qtds: number[], iteCods: number[]): ItemPedido[] | string {
+export function readItens(db: Db, eveCod: number, qtds: number[], iteCods: number[]): VendaItem[] | string {
   if (qtds.length !== iteCods.length) return 'As listas de quantidades e itens não conferem.';
   if (qtds.length === 0) return 'Nenhum ingresso informado.';
-  const itens: ItemPedido[] = [];
+  const items: VendaItem[] = [];
   for (let i = 0; i < qtds.length; i++) {
     const lote = lotePorItem(db, eveCod, iteCods[i]);
     if (!lote) return `O item ${iteCods[i]} não pertence a este evento.`;
     if (!Number.isInteger(qtds[i]) || qtds[i] < 1) return `Quantidade inválida para ${lote.nome}.`;
-    itens.push({ lote, qtd: qtds[i] });
+    items.push({ lote, qtd: qtds[i] });
   }
-  return itens;
+  return items;
 }
 
 /** The quantity asked of each lot, the lot's items added up. */
-export function qtdPorLote(itens: ItemPedido[]): Map<number, { lote: LoteRow; qtd: number }> {
+export function qtdByLote(items: VendaItem[]): Map<number, { lote: LoteRow; qtd: number }> {
   const byLote = new Map<number, { lote: LoteRow; qtd: number }>();
-  for (const it of itens) {
+  for (const it of items) {
     const entry = byLote.get(it.lote.lot_cod) ?? { lote: it.lote, qtd: 0 };
     entry.qtd += it.qtd;
     byLote.set(it.lote.lot_cod, entry);
@@ -53,8 +52,8 @@ export function qtdPorLote(itens: ItemPedido[]): Map<number, { lote: LoteRow; qt
 }
 
 /** Refusal text when the lots cannot cover the quantities, or null. */
-export function faltaEstoque(itens: ItemPedido[]): string | null {
-  for (const { lote, qtd } of qtdPorLote(itens).values()) {
+export function outOfStock(items: VendaItem[]): string | null {
+  for (const { lote, qtd } of qtdByLote(items).values()) {
     const left = lote.estoque - lote.vendidos;
     if (qtd > left) {
       return left <= 0
@@ -65,25 +64,25 @@ export function faltaEstoque(itens: ItemPedido[]): string | null {
   return null;
 }
 
-export const valorItens = (itens: ItemPedido[]): number =>
-  itens.reduce((sum, it) => sum + it.qtd * precoUnitario(it.lote), 0);
-export const qtdItens = (itens: ItemPedido[]): number => itens.reduce((sum, it) => sum + it.qtd, 0);
+export const itemsValor = (items: VendaItem[]): number =>
+  items.reduce((sum, it) => sum + it.qtd * unitPrice(it.lote), 0);
+export const itemCount = (items: VendaItem[]): number => items.reduce((sum, it) => sum + it.qtd, 0);
 
-export const MSG_LIMITE = 'Quantidade de ingresso excedeu o permitido por usuário para este evento.';
+export const LIMIT_MESSAGE = 'Quantidade de ingresso excedeu o permitido por usuário para este evento.';
 
 /**
- * Refusal text when the buyer would pass the event's per-CPF limit, or null. `jaComprados` is what
+ * Refusal text when the buyer would pass the event's per-CPF limit, or null. `alreadyBought` is what
  * the CPF already holds of the event (paid or under analysis).
  */
-export function passaLimite(e: EventoRow, jaComprados: number, qtd: number): string | null {
+export function overTheLimit(e: EventoRow, alreadyBought: number, qtd: number): string | null {
   if (e.limite_por_cpf <= 0) return null;
-  if (jaComprados + qtd <= e.limite_por_cpf) return null;
-  const left = Math.max(0, e.limite_por_cpf - jaComprados);
-  return `${MSG_LIMITE} Limite de ${e.limite_por_cpf} por CPF; você ainda pode comprar ${left}.`;
+  if (alreadyBought + qtd <= e.limite_por_cpf) return null;
+  const left = Math.max(0, e.limite_por_cpf - alreadyBought);
+  return `${LIMIT_MESSAGE} Limite de ${e.limite_por_cpf} por CPF; você ainda pode comprar ${left}.`;
 }
 
 /** The discount of a voucher on an amount, or the reason it does not apply. */
-export function descontoDoVale(v: ValeRow | undefined, eveCod: number, totalCent: number): number | string {
+export function descontoOfVale(v: ValeRow | undefined, eveCod: number, totalCent: number): number | string {
   if (!v) return 'Vale desconto não encontrado.';
   if (v.validade < today()) return 'Vale desconto expirado.';
   if (v.usos >= v.usos_max) return 'Este vale desconto já foi utilizado o número máximo de vezes.';

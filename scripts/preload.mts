@@ -11,7 +11,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { enderecoListaEventos } from '../src/app/backend/lista-eventos.ts';
+import { listaEventosAddress } from '../src/app/backend/lista-eventos.ts';
 import { buildAppConfig } from '../src/app/config/build-config.ts';
 import type { BuildSettings } from '../src/environments/settings.ts';
 
@@ -29,7 +29,7 @@ const { environment } = (await import(pathToFileURL(resolve(arquivoEnv)).href)) 
 };
 delete (globalThis as { location?: unknown }).location;
 
-const endereco = enderecoListaEventos(buildAppConfig(environment));
+const endereco = listaEventosAddress(buildAppConfig(environment));
 const href = endereco.startsWith(PROPRIA + '/') ? endereco.slice(PROPRIA.length) : endereco;
 const escapar = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 // crossorigin: the app's fetch is a CORS request; a preload in another mode would not be reused.

@@ -1,4 +1,4 @@
-// The whole test run: lint and the format check, unit tests, sandbox protocol tests, the native
+// The whole test run: lint, the format check and the journeys' type check, unit tests, sandbox protocol tests, the native
 // projects' sync, then the browser journeys against fresh sandboxes serving a fresh development build. Report paths are absolute: each runner has its own root. Prints one "N passed, N failed" line for the whole run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -36,6 +36,13 @@ const habito = (label, command, args) => {
 };
 habito('lint (src, sandbox, e2e, scripts, bench)', 'npm', ['run', 'lint']);
 habito('format check', 'npm', ['run', 'format:check']);
+// Lint reads the journeys' types but reports no type errors: the compiler does (a couple of seconds).
+habito('type check (e2e, scripts, bench, root configs)', 'npx', [
+  'tsc',
+  '-p',
+  'tsconfig.node.json',
+  '--noEmit',
+]);
 
 ok =
   run('unit tests', 'npx', [

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import {
-  exigir,
-  paginaFoiEmbora,
+  ensure,
+  pageIsGone,
   type NativeBridge,
-  type RespostaCordova,
-  type ServicoCordova,
-} from './ponte';
+  type CordovaAnswer,
+  type CordovaService,
+} from './bridge';
 
 /**
  * The native sides of the two Cordova plugins, written from their documented behaviour: the
@@ -17,180 +17,180 @@ import {
  */
 
 /** The in-app browser's window, as the user and the plugin's events see it. */
-export class NavegadorInterno {
-  janela: Page | null = null;
+export class InAppBrowserWindow {
+  win: Page | null = null;
   /** The options string of the last window opened, split as the plugin reads it. */
-  opcoes: Record<string, string> = {};
+  options: Record<string, string> = {};
   /** Scripts and styles run in the window, in order, with what each gave back. */
-  readonly injetados: Array<{ tipo: 'script' | 'estilo'; codigo: string; valor?: unknown; quando: number }> =
+  readonly injected: Array<{ kind: 'script' | 'style'; code: string; value?: unknown; at: number }> =
     [];
-  private eventos: RespostaCordova | null = null;
-  private readonly inicio = Date.now();
+  private events: CordovaAnswer | null = null;
+  private readonly start = Date.now();
 
-  constructor(private readonly ponte: NativeBridge) {}
+  constructor(private readonly bridge: NativeBridge) {}
 
   /** Waits for the window to be open with its page loaded. */
-  async aberta(): Promise<Page> {
-    const limite = Date.now() + 10_000;
-    while (!this.janela && Date.now() < limite) await new Promise((r) => setTimeout(r, 50));
-    if (!this.janela) throw new Error('the in-app browser window did not open');
-    await this.janela.waitForLoadState('load');
-    return this.janela;
+  async isOpen(): Promise<Page> {
+    const limit = Date.now() + 10_000;
+    while (!this.win && Date.now() < limit) await new Promise((r) => setTimeout(r, 50));
+    if (!this.win) throw new Error('the in-app browser window did not open');
+    await this.win.waitForLoadState('load');
+    return this.win;
   }
 
   /** The phone's back button while the window is on top: back in its pages, else it closes. */
-  async voltar(): Promise<void> {
-    const janela = this.janela;
-    if (!janela) return;
+  async back(): Promise<void> {
+    const win = this.win;
+    if (!win) return;
     // the tab's first blank page is not one of the window's pages
-    const podeVoltar = await janela.evaluate(
+    const canGoBack = await win.evaluate(
       () =>
         (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ??
         history.length > 1,
     );
-    if (podeVoltar) await janela.goBack();
-    else await janela.close();
+    if (canGoBack) await win.goBack();
+    else await win.close();
   }
 
-  servico(): ServicoCordova {
+  service(): CordovaService {
     return {
       open: async (args, r) => {
-        const [url, alvo, opcoes] = args as [unknown, unknown, unknown];
-        exigir(typeof url === 'string' && URL.canParse(url), `open: "${String(url)}" is not an address`);
-        exigir(typeof alvo === 'string', 'open: the target must be a text');
-        exigir(typeof opcoes === 'string', 'open: the options must be a text');
-        exigir(!this.janela, 'open: a second window while one is still open');
-        this.opcoes = Object.fromEntries(
-          (opcoes as string)
+        const [url, target, options] = args as [unknown, unknown, unknown];
+        ensure(typeof url === 'string' && URL.canParse(url), `open: "${String(url)}" is not an address`);
+        ensure(typeof target === 'string', 'open: the target must be a text');
+        ensure(typeof options === 'string', 'open: the options must be a text');
+        ensure(!this.win, 'open: a second window while one is still open');
+        this.options = Object.fromEntries(
+          (options as string)
             .split(',')
             .filter(Boolean)
-            .map((par) => {
-              const [k, v = ''] = par.split('=');
+            .map((pair) => {
+              const [k, v = ''] = pair.split('=');
               return [k.trim().toLowerCase(), v.trim().toLowerCase()];
             }),
         );
-        const janela = await this.ponte.context.newPage();
-        this.janela = janela;
-        this.eventos = r;
-        janela.on('console', (m) => {
+        const win = await this.bridge.context.newPage();
+        this.win = win;
+        this.events = r;
+        win.on('console', (m) => {
           if (m.type() === 'error' || m.type() === 'warning') {
             if (!m.text().startsWith('Failed to load resource'))
-              this.ponte.falhas.push(`in the window: ${m.type()}: ${m.text()}`);
+              this.bridge.failures.push(`in the window: ${m.type()}: ${m.text()}`);
           }
         });
-        janela.on('pageerror', (e) => this.ponte.falhas.push(`in the window: pageerror: ${e.message}`));
+        win.on('pageerror', (e) => this.bridge.failures.push(`in the window: pageerror: ${e.message}`));
         // The browser's own blank page of a new tab is none the plugin's window would load.
-        janela.on('framenavigated', (f) => {
-          if (f === janela.mainFrame() && f.url() !== 'about:blank')
+        win.on('framenavigated', (f) => {
+          if (f === win.mainFrame() && f.url() !== 'about:blank')
             r.ok({ type: 'loadstart', url: f.url() }, true);
         });
-        janela.on('load', () => {
-          if (janela.url() !== 'about:blank') r.ok({ type: 'loadstop', url: janela.url() }, true);
+        win.on('load', () => {
+          if (win.url() !== 'about:blank') r.ok({ type: 'loadstop', url: win.url() }, true);
         });
-        janela.on('close', () => {
-          if (this.janela === janela) this.janela = null;
+        win.on('close', () => {
+          if (this.win === win) this.win = null;
           r.ok({ type: 'exit' }, false);
         });
         // The plugin answers "open" at once, keeping the callback for the window's events.
         r.ok('', true);
-        await janela.goto(url as string, { waitUntil: 'commit' }).catch((e) => {
-          if (!paginaFoiEmbora(e)) r.erro({ type: 'loaderror', url, code: -2, message: String(e) }, true);
+        await win.goto(url as string, { waitUntil: 'commit' }).catch((e) => {
+          if (!pageIsGone(e)) r.error({ type: 'loaderror', url, code: -2, message: String(e) }, true);
         });
       },
       close: async () => {
-        await this.janela?.close();
+        await this.win?.close();
       },
       injectScriptCode: async (args, r) => {
-        const [codigo, comRetorno] = args as [string, boolean];
-        exigir(typeof codigo === 'string', 'injectScriptCode: the code must be a text');
-        const janela = this.janela;
-        if (!janela) return;
+        const [code, withReturn] = args as [string, boolean];
+        ensure(typeof code === 'string', 'injectScriptCode: the code must be a text');
+        const win = this.win;
+        if (!win) return;
         try {
           // As the plugin's wrapper: the value, evaluated in the page, handed back as a JSON list.
-          const json = await janela.evaluate((src) => (() => JSON.stringify([eval(src)]))(), codigo);
+          const json = await win.evaluate((src) => (() => JSON.stringify([eval(src)]))(), code);
           const valor = JSON.parse(json) as unknown[];
-          this.injetados.push({ tipo: 'script', codigo, valor: valor[0], quando: Date.now() - this.inicio });
-          if (comRetorno) r.ok(valor);
+          this.injected.push({ kind: 'script', code, value: valor[0], at: Date.now() - this.start });
+          if (withReturn) r.ok(valor);
         } catch (e) {
           // A script that throws never reaches the plugin's callback: the app gets no answer.
-          if (!paginaFoiEmbora(e))
-            this.ponte.falhas.push(`a script run in the window threw: ${(e as Error).message}`);
+          if (!pageIsGone(e))
+            this.bridge.failures.push(`a script run in the window threw: ${(e as Error).message}`);
         }
       },
       injectStyleCode: async (args, r) => {
-        const [css, comRetorno] = args as [string, boolean];
-        exigir(typeof css === 'string', 'injectStyleCode: the rules must be a text');
-        const janela = this.janela;
-        if (!janela) return;
+        const [css, withReturn] = args as [string, boolean];
+        ensure(typeof css === 'string', 'injectStyleCode: the rules must be a text');
+        const win = this.win;
+        if (!win) return;
         try {
-          await janela.evaluate((regras) => {
-            const estilo = document.createElement('style');
-            estilo.innerHTML = regras;
-            document.body.appendChild(estilo);
+          await win.evaluate((rules) => {
+            const style = document.createElement('style');
+            style.innerHTML = rules;
+            document.body.appendChild(style);
           }, css);
-          this.injetados.push({ tipo: 'estilo', codigo: css, quando: Date.now() - this.inicio });
-          if (comRetorno) r.ok([]);
+          this.injected.push({ kind: 'style', code: css, at: Date.now() - this.start });
+          if (withReturn) r.ok([]);
         } catch (e) {
-          if (!paginaFoiEmbora(e)) throw e;
+          if (!pageIsGone(e)) throw e;
         }
       },
     };
   }
 
   /** Closes a window the journey left open, so the app's page is the only one again. */
-  async fechar(): Promise<void> {
-    if (this.eventos && this.janela) await this.janela.close();
+  async close(): Promise<void> {
+    if (this.events && this.win) await this.win.close();
   }
 }
 
 /** The SQLite plugin's databases, by name, and the statements the app ran in them. */
-export class SqliteDoAparelho {
-  private readonly bancos = new Map<string, Database.Database>();
-  private readonly abertos = new Set<string>();
+export class DeviceSqlite {
+  private readonly databases = new Map<string, Database.Database>();
+  private readonly openWindows = new Set<string>();
 
   /** Every row of a table, as SQLite holds it. */
-  linhas(banco: string, tabela: string): Array<Record<string, unknown>> {
-    const db = this.bancos.get(banco);
+  rows(database: string, table: string): Array<Record<string, unknown>> {
+    const db = this.databases.get(database);
     if (!db) return [];
-    const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(tabela);
-    return existe
-      ? (db.prepare(`SELECT * FROM "${tabela.replace(/"/g, '""')}"`).all() as Array<Record<string, unknown>>)
+    const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+    return exists
+      ? (db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`).all() as Array<Record<string, unknown>>)
       : [];
   }
 
-  nomes(): string[] {
-    return [...this.bancos.keys()];
+  names(): string[] {
+    return [...this.databases.keys()];
   }
 
-  fecharTudo(): void {
-    for (const db of this.bancos.values()) db.close();
-    this.bancos.clear();
+  closeAll(): void {
+    for (const db of this.databases.values()) db.close();
+    this.databases.clear();
   }
 
-  servico(): ServicoCordova {
+  service(): CordovaService {
     return {
       echoStringValue: (args, r) => {
         r.ok((args[0] as { value: string }).value);
       },
       open: (args, r) => {
         const o = args[0] as { name?: unknown };
-        exigir(o && typeof o.name === 'string' && o.name !== '', 'open: the database needs a name');
-        const nome = o.name as string;
-        if (this.abertos.has(nome))
-          return r.erro(`INTERNAL ERROR: database already open for db name: ${nome}`);
-        if (!this.bancos.has(nome)) this.bancos.set(nome, new Database(':memory:'));
-        this.abertos.add(nome);
+        ensure(o && typeof o.name === 'string' && o.name !== '', 'open: the database needs a name');
+        const label = o.name as string;
+        if (this.openWindows.has(label))
+          return r.error(`INTERNAL ERROR: database already open for db name: ${label}`);
+        if (!this.databases.has(label)) this.databases.set(label, new Database(':memory:'));
+        this.openWindows.add(label);
         r.ok();
       },
       close: (args, r) => {
-        this.abertos.delete((args[0] as { path: string }).path);
+        this.openWindows.delete((args[0] as { path: string }).path);
         r.ok();
       },
       delete: (args, r) => {
-        const nome = (args[0] as { path: string }).path;
-        this.abertos.delete(nome);
-        this.bancos.get(nome)?.close();
-        this.bancos.delete(nome);
+        const label = (args[0] as { path: string }).path;
+        this.openWindows.delete(label);
+        this.databases.get(label)?.close();
+        this.databases.delete(label);
         r.ok();
       },
       backgroundExecuteSqlBatch: (args, r) => {
@@ -198,9 +198,9 @@ export class SqliteDoAparelho {
           dbargs: { dbname: string };
           executes: Array<{ sql: string; params: unknown[] }>;
         };
-        exigir(Array.isArray(executes), 'INTERNAL PLUGIN ERROR: missing executes list');
-        const db = this.abertos.has(dbargs?.dbname) ? this.bancos.get(dbargs.dbname) : undefined;
-        if (!db) return r.erro('INTERNAL PLUGIN ERROR: database not open');
+        ensure(Array.isArray(executes), 'INTERNAL PLUGIN ERROR: missing executes list');
+        const db = this.openWindows.has(dbargs?.dbname) ? this.databases.get(dbargs.dbname) : undefined;
+        if (!db) return r.error('INTERNAL PLUGIN ERROR: database not open');
         r.ok(
           executes.map(({ sql, params }) => {
             try {

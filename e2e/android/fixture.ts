@@ -1,41 +1,41 @@
 import type { Page } from '@playwright/test';
 import { expect, test as base } from '../test';
-import { NavegadorInterno, SqliteDoAparelho } from './cordova';
-import { Aparelho, pluginsDoApp, PACOTE } from './plugins';
-import { NativeBridge, type Platform, USER_AGENT } from './ponte';
+import { InAppBrowserWindow, DeviceSqlite } from './cordova';
+import { Device, appPlugins, PACKAGE } from './plugins';
+import { NativeBridge, type Platform, USER_AGENT } from './bridge';
 
 /**
  * The phone the journeys run on, Android or iOS: the stand-in native side behind the app's page,
  * the phone's state, and what a user does to the phone outside the app (the home screen, a
- * notification). Set `aparelho` before the first `page.goto`.
+ * notification). Set `device` before the first `page.goto`.
  */
 export class Phone {
-  readonly aparelho: Aparelho;
-  readonly ponte: NativeBridge;
-  readonly navegador: NavegadorInterno;
-  readonly sqlite = new SqliteDoAparelho();
+  readonly device: Device;
+  readonly bridge: NativeBridge;
+  readonly inAppBrowser: InAppBrowserWindow;
+  readonly sqlite = new DeviceSqlite();
   /** Addresses handed to the phone's own browser, outside the app. */
-  readonly sistema: string[] = [];
+  readonly system: string[] = [];
 
   constructor(
     readonly page: Page,
-    origem: string,
+    originUrl: string,
     readonly platform: Platform,
   ) {
-    this.aparelho = new Aparelho(platform);
-    this.ponte = new NativeBridge(page, origem, platform);
-    this.navegador = new NavegadorInterno(this.ponte);
-    for (const plugin of pluginsDoApp(this.aparelho, page.request)) this.ponte.registrarPlugin(plugin);
-    this.ponte.registrarServico('InAppBrowser', this.navegador.servico());
-    this.ponte.registrarServico('SQLitePlugin', this.sqlite.servico());
+    this.device = new Device(platform);
+    this.bridge = new NativeBridge(page, originUrl, platform);
+    this.inAppBrowser = new InAppBrowserWindow(this.bridge);
+    for (const plugin of appPlugins(this.device, page.request)) this.bridge.registerPlugin(plugin);
+    this.bridge.registerService('InAppBrowser', this.inAppBrowser.service());
+    this.bridge.registerService('SQLitePlugin', this.sqlite.service());
   }
 
-  async instalar(): Promise<void> {
-    await this.ponte.instalar();
+  async install(): Promise<void> {
+    await this.bridge.install();
     // A link the WebView does not keep goes to the system browser; here it opens as a popup.
-    this.page.on('popup', async (janela) => {
-      this.sistema.push(janela.url());
-      await janela.close();
+    this.page.on('popup', async (win) => {
+      this.system.push(win.url());
+      await win.close();
     });
     // The stores and Apple's maps are outside (iOS opens maps.apple.com in its Maps app); nothing
     // leaves 127.0.0.1.
@@ -50,74 +50,74 @@ export class Phone {
    * The user goes to the home screen, and comes back, with the App plugin's events in each
    * platform's order (iOS: resigning active comes before the background, and back).
    */
-  async segundoPlano(): Promise<void> {
-    this.aparelho.ativo = false;
+  async toBackground(): Promise<void> {
+    this.device.active = false;
     if (this.platform === 'ios') {
-      await this.ponte.emitir('App', 'appStateChange', { isActive: false });
-      await this.ponte.emitir('App', 'pause');
+      await this.bridge.emit('App', 'appStateChange', { isActive: false });
+      await this.bridge.emit('App', 'pause');
       return;
     }
-    await this.ponte.emitir('App', 'pause');
-    await this.ponte.emitir('App', 'appStateChange', { isActive: false });
+    await this.bridge.emit('App', 'pause');
+    await this.bridge.emit('App', 'appStateChange', { isActive: false });
   }
 
-  async primeiroPlano(): Promise<void> {
-    this.aparelho.ativo = true;
+  async toForeground(): Promise<void> {
+    this.device.active = true;
     if (this.platform === 'ios') {
-      await this.ponte.emitir('App', 'resume');
-      await this.ponte.emitir('App', 'appStateChange', { isActive: true });
+      await this.bridge.emit('App', 'resume');
+      await this.bridge.emit('App', 'appStateChange', { isActive: true });
       return;
     }
-    await this.ponte.emitir('App', 'appStateChange', { isActive: true });
-    await this.ponte.emitir('App', 'resume');
+    await this.bridge.emit('App', 'appStateChange', { isActive: true });
+    await this.bridge.emit('App', 'resume');
   }
 
   /** A push message, with the app open, or tapped in the notification tray. */
-  async notificacao(tocada: boolean): Promise<void> {
+  async notification(tapped: boolean): Promise<void> {
     const notification = {
       id: 'msg-1',
       title: 'Velarino',
       body: 'Ingressos à venda',
       data: { evento: '101' },
     };
-    if (tocada)
-      await this.ponte.emitir('FirebaseMessaging', 'notificationActionPerformed', {
+    if (tapped)
+      await this.bridge.emit('FirebaseMessaging', 'notificationActionPerformed', {
         actionId: 'tap',
         notification,
       });
-    else await this.ponte.emitir('FirebaseMessaging', 'notificationReceived', { notification });
+    else await this.bridge.emit('FirebaseMessaging', 'notificationReceived', { notification });
   }
 
   /** Firebase hands out a new token. */
-  async renovarToken(token: string): Promise<void> {
-    this.aparelho.token = token;
-    await this.ponte.emitir('FirebaseMessaging', 'tokenReceived', { token });
+  async renewToken(token: string): Promise<void> {
+    this.device.token = token;
+    await this.bridge.emit('FirebaseMessaging', 'tokenReceived', { token });
   }
 
   /** The app's key-value store as its SQLite table holds it, values as the app wrote them. */
   kv(): Record<string, unknown> {
     return Object.fromEntries(
-      this.sqlite.linhas(PACOTE, '_ionickv').map((l) => [l['key'], JSON.parse(String(l['value']))]),
+      this.sqlite.rows(PACKAGE, '_ionickv').map((l) => [l['key'], JSON.parse(String(l['value']))]),
     );
   }
 }
 
 /** The Android phone: the stand-in native side and the phone's hardware back button. */
 export class Android extends Phone {
-  constructor(page: Page, origem: string) {
-    super(page, origem, 'android');
+  constructor(page: Page, originUrl: string) {
+    super(page, originUrl, 'android');
   }
 
   /** The phone's back button, as the App plugin hands it to the page. */
-  async voltar(): Promise<void> {
-    if (this.navegador.janela) return this.navegador.voltar();
+  async back(): Promise<void> {
+    if (this.inAppBrowser.win) return this.inAppBrowser.back();
     // Ionic starts listening once its root component is up
     await expect
-      .poll(() => this.ponte.ouve('App', 'backButton'), { message: 'a listener of the back button' })
+      .poll(() => this.bridge.listens('App', 'backButton'), { message: 'a listener of the back button' })
       .toBe(true);
-    const podeVoltar = await this.page.evaluate(() => history.length > 1);
-    await this.ponte.emitir('App', 'backButton', { canGoBack: podeVoltar });
-    await this.ponte.avaliar('window.Capacitor.triggerEvent("backbutton", "document")');
+    const canGoBack = await this.page.evaluate(() => history.length > 1);
+    await this.bridge.emit('App', 'backButton', { canGoBack });
+    await this.bridge.evaluate('window.Capacitor.triggerEvent("backbutton", "document")');
   }
 }
 
@@ -127,19 +127,19 @@ export class Android extends Phone {
  * refuse, and (through the base fixture) on a console error.
  */
 export function phoneFixture<T extends Phone>(
-  criar: (page: Page, origem: string) => T,
+  create: (page: Page, originUrl: string) => T,
 ): [
   (args: { page: Page; baseURL: string | undefined }, use: (t: T) => Promise<void>) => Promise<void>,
   { auto: true },
 ] {
   return [
     async ({ page, baseURL }: { page: Page; baseURL: string | undefined }, use: (t: T) => Promise<void>) => {
-      const phone = criar(page, new URL(baseURL!).origin);
-      await phone.instalar();
+      const phone = create(page, new URL(baseURL!).origin);
+      await phone.install();
       await use(phone);
-      await phone.navegador.fechar();
-      phone.sqlite.fecharTudo();
-      expect(phone.ponte.falhas, 'calls the native side does not know or refuses').toEqual([]);
+      await phone.inAppBrowser.close();
+      phone.sqlite.closeAll();
+      expect(phone.bridge.failures, 'calls the native side does not know or refuses').toEqual([]);
     },
     { auto: true },
   ];
@@ -149,7 +149,7 @@ export function phoneFixture<T extends Phone>(
 export const test = base.extend<{ android: Android }>({
   userAgent: USER_AGENT.android,
   isMobile: true,
-  android: phoneFixture((page, origem) => new Android(page, origem)),
+  android: phoneFixture((page, originUrl) => new Android(page, originUrl)),
 });
 
 export { expect };

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { exigir, Recusa, soChaves, type Opcoes, type Platform } from './ponte';
+import { ensure, Refusal, onlyKeys, type Options, type Platform } from './bridge';
 
 /**
  * Capacitor's native HTTP client (the `CapacitorHttp` plugin), as its Android side
@@ -12,7 +12,7 @@ import { exigir, Recusa, soChaves, type Opcoes, type Platform } from './ponte';
  * after every native answer the other).
  */
 
-const OPCOES = [
+const OPTIONS = [
   'url',
   'method',
   'headers',
@@ -28,12 +28,12 @@ const OPCOES = [
 ];
 
 /** What each client sends as its own User-Agent when the request names none. */
-const USER_AGENT_NATIVO: Record<Platform, string> = {
+const NATIVE_USER_AGENT: Record<Platform, string> = {
   android: 'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)',
   ios: 'App/14 CFNetwork/1568.300.101 Darwin/24.2.0',
 };
 
-export interface RespostaNativa {
+export interface NativeAnswer {
   status: number;
   headers: Record<string, string>;
   url: string;
@@ -42,135 +42,135 @@ export interface RespostaNativa {
   error?: true;
 }
 
-const ehJson = (tipo: string) => /application\/(vnd\.api\+)?json/i.test(tipo);
+const isJson = (kind: string) => /application\/(vnd\.api\+)?json/i.test(kind);
 
 /** Android's `parseJSON`: JSON where the text is JSON, else the text itself. */
-function jsonOuTexto(texto: string): unknown {
-  if (texto.trim() === '') return '';
+function jsonOrText(text: string): unknown {
+  if (text.trim() === '') return '';
   try {
-    return JSON.parse(texto) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
-    return texto;
+    return text;
   }
 }
 
 /** The body as each client writes it for the request's content type. */
-function corpo(opcoes: Opcoes, tipo: string, platform: Platform): string | undefined {
-  const data = opcoes['data'];
-  if (data === undefined || data === null || tipo === '') return undefined;
-  if (/application\/json/i.test(tipo)) {
+function bodyOf(options: Options, kind: string, platform: Platform): string | undefined {
+  const data = options['data'];
+  if (data === undefined || data === null || kind === '') return undefined;
+  if (/application\/json/i.test(kind)) {
     if (platform === 'ios')
       // JSONSerialization takes only an object or a list; iOS refuses the call otherwise
-      exigir(
+      ensure(
         typeof data === 'object',
         '[ data ] argument for request of content-type [ application/json ] must be serializable to JSON',
       );
     // Android writes a text as it stands and anything else as its JSON
     return typeof data === 'string' ? data : JSON.stringify(data);
   }
-  if (/application\/x-www-form-urlencoded/i.test(tipo)) {
+  if (/application\/x-www-form-urlencoded/i.test(kind)) {
     if (typeof data === 'string') return data;
     return new URLSearchParams(
       Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
     ).toString();
   }
-  throw new Error(`a body of type "${tipo}" is not played here`);
+  throw new Error(`a body of type "${kind}" is not played here`);
 }
 
 export async function capacitorHttp(
-  opcoes: Opcoes,
-  metodoFixo: string | undefined,
+  options: Options,
+  fixedMethod: string | undefined,
   platform: Platform,
-  rede: APIRequestContext | null,
-): Promise<RespostaNativa> {
-  soChaves(opcoes, OPCOES);
-  const url = opcoes['url'];
-  exigir(typeof url === 'string' && /^https?:\/\//.test(url), `url "${String(url)}" is not an http(s) address`);
-  const metodo = (metodoFixo ?? (opcoes['method'] as string | undefined) ?? 'GET').toUpperCase();
-  exigir(
-    ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'].includes(metodo),
-    `"${metodo}" is not a method`,
+  network: APIRequestContext | null,
+): Promise<NativeAnswer> {
+  onlyKeys(options, OPTIONS);
+  const url = options['url'];
+  ensure(typeof url === 'string' && /^https?:\/\//.test(url), `url "${String(url)}" is not an http(s) address`);
+  const method = (fixedMethod ?? (options['method'] as string | undefined) ?? 'GET').toUpperCase();
+  ensure(
+    ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'].includes(method),
+    `"${method}" is not a method`,
   );
-  const headers = (opcoes['headers'] ?? {}) as Record<string, unknown>;
-  exigir(
+  const headers = (options['headers'] ?? {}) as Record<string, unknown>;
+  ensure(
     typeof headers === 'object' && Object.values(headers).every((v) => typeof v === 'string'),
     'headers must be texts by name',
   );
-  const responseType = String(opcoes['responseType'] ?? 'text').toLowerCase();
-  exigir(
+  const responseType = String(options['responseType'] ?? 'text').toLowerCase();
+  ensure(
     ['text', 'json', 'document', 'arraybuffer', 'blob'].includes(responseType),
     `responseType "${responseType}" is not one the plugin knows`,
   );
 
-  const endereco = new URL(url as string);
-  for (const [k, v] of Object.entries((opcoes['params'] ?? {}) as Record<string, unknown>))
-    endereco.searchParams.append(k, String(v));
-  const enviar: Record<string, string> = { ...(headers as Record<string, string>) };
-  if (!Object.keys(enviar).some((k) => k.toLowerCase() === 'user-agent'))
-    enviar['User-Agent'] = USER_AGENT_NATIVO[platform];
-  const tipoPedido = Object.entries(enviar).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-  const mutante = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(metodo);
-  const body = mutante || platform === 'ios' ? corpo(opcoes, tipoPedido, platform) : undefined;
+  const address = new URL(url as string);
+  for (const [k, v] of Object.entries((options['params'] ?? {}) as Record<string, unknown>))
+    address.searchParams.append(k, String(v));
+  const send: Record<string, string> = { ...(headers as Record<string, string>) };
+  if (!Object.keys(send).some((k) => k.toLowerCase() === 'user-agent'))
+    send['User-Agent'] = NATIVE_USER_AGENT[platform];
+  const requestType = Object.entries(send).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  const mutating = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method);
+  const body = mutating || platform === 'ios' ? bodyOf(options, requestType, platform) : undefined;
 
-  const tempo = Number(opcoes['readTimeout'] ?? opcoes['connectTimeout'] ?? 600_000);
-  if (!rede) throw naoConectou(platform);
-  const resposta = await rede
-    .fetch(endereco.toString(), {
-      method: metodo,
-      headers: enviar,
+  const time = Number(options['readTimeout'] ?? options['connectTimeout'] ?? 600_000);
+  if (!network) throw notConnected(platform);
+  const answer = await network
+    .fetch(address.toString(), {
+      method,
+      headers: send,
       data: body,
       failOnStatusCode: false,
-      maxRedirects: opcoes['disableRedirects'] === true ? 0 : 20,
-      timeout: tempo,
+      maxRedirects: options['disableRedirects'] === true ? 0 : 20,
+      timeout: time,
     })
     .catch(() => null);
-  if (!resposta) throw naoConectou(platform);
+  if (!answer) throw notConnected(platform);
 
-  const bruto = await resposta.body();
-  const tipo = resposta.headers()['content-type'] ?? '';
-  const texto = bruto.toString('utf8');
+  const raw = await answer.body();
+  const kind = answer.headers()['content-type'] ?? '';
+  const text = raw.toString('utf8');
   const base64 = responseType === 'arraybuffer' || responseType === 'blob';
 
   if (platform === 'ios') {
     // allHeaderFields with lower-case names; repeated ones joined
-    const cabecalhos: Record<string, string> = {};
-    for (const { name, value } of resposta.headersArray()) {
+    const headerList: Record<string, string> = {};
+    for (const { name, value } of answer.headersArray()) {
       const k = name.toLowerCase();
-      cabecalhos[k] = k in cabecalhos ? `${cabecalhos[k]}, ${value}` : value;
+      headerList[k] = k in headerList ? `${headerList[k]}, ${value}` : value;
     }
     let data: unknown;
-    if (ehJson(tipo) || responseType === 'json') {
+    if (isJson(kind) || responseType === 'json') {
       try {
-        data = JSON.parse(texto) as unknown;
+        data = JSON.parse(text) as unknown;
       } catch {
         // tryParseJson hands back the parser's error text in place of the body
         data = 'The data couldn’t be read because it isn’t in the correct format.';
       }
-    } else data = base64 ? bruto.toString('base64') : texto;
-    return { status: resposta.status(), headers: cabecalhos, url: resposta.url(), data };
+    } else data = base64 ? raw.toString('base64') : text;
+    return { status: answer.status(), headers: headerList, url: answer.url(), data };
   }
 
   // HttpURLConnection's header fields keep their case; repeated ones are joined by ", "
-  const cabecalhos: Record<string, string> = {};
-  for (const { name, value } of resposta.headersArray())
-    cabecalhos[name] = name in cabecalhos ? `${cabecalhos[name]}, ${value}` : value;
-  const erro = resposta.status() >= 400;
+  const headerList: Record<string, string> = {};
+  for (const { name, value } of answer.headersArray())
+    headerList[name] = name in headerList ? `${headerList[name]}, ${value}` : value;
+  const error = answer.status() >= 400;
   let data: unknown;
-  if (erro) data = ehJson(tipo) ? jsonOuTexto(texto) : texto;
-  else if (/application\/json/i.test(tipo) || responseType === 'json') data = jsonOuTexto(texto);
-  else data = base64 ? bruto.toString('base64') : texto;
+  if (error) data = isJson(kind) ? jsonOrText(text) : text;
+  else if (/application\/json/i.test(kind) || responseType === 'json') data = jsonOrText(text);
+  else data = base64 ? raw.toString('base64') : text;
   return {
-    status: resposta.status(),
-    headers: cabecalhos,
-    url: resposta.url(),
+    status: answer.status(),
+    headers: headerList,
+    url: answer.url(),
     data,
-    ...(erro ? { error: true as const } : {}),
+    ...(error ? { error: true as const } : {}),
   };
 }
 
 /** The client's own failure when nothing answers: the call is rejected, as offline. */
-function naoConectou(platform: Platform): Recusa {
+function notConnected(platform: Platform): Refusal {
   return platform === 'ios'
-    ? new Recusa('Could not connect to the server.', 'NSURLErrorDomain')
-    : new Recusa('Failed to connect to /127.0.0.1', 'ConnectException');
+    ? new Refusal('Could not connect to the server.', 'NSURLErrorDomain')
+    : new Refusal('Failed to connect to /127.0.0.1', 'ConnectException');
 }

@@ -1,45 +1,45 @@
 import type { APIRequestContext } from '@playwright/test';
 import { capacitorHttp } from './native-http';
-import { exigir, Recusa, soChaves, type Opcoes, type Platform, type PluginNativo } from './ponte';
+import { ensure, Refusal, onlyKeys, type Options, type Platform, type NativePlugin } from './bridge';
 
 /**
  * The native sides of the Capacitor plugins the app installs, written from their documented
  * interfaces (each package's definitions and README): the methods each exports, the options each
- * takes, what each answers. The phone's state they act on lives in `Aparelho`, which the journeys
+ * takes, what each answers. The phone's state they act on lives in `Device`, which the journeys
  * set before the app starts and read afterwards. The same plugins serve both platforms: where a
  * plugin's iOS side differs (a method it does not implement, another answer), its definition
- * reads `aparelho.plataforma`.
+ * reads `device.platform`.
  */
 
-export const PACOTE = 'br.com.velarino.app';
+export const PACKAGE = 'br.com.velarino.app';
 /** The app's cache folder on an Android phone (Directory.Cache). */
-export const CACHE = `/data/user/0/${PACOTE}/cache`;
+export const CACHE = `/data/user/0/${PACKAGE}/cache`;
 /** The app's sandbox on an iPhone (one install's container). */
-const CONTAINER_IOS = '/var/mobile/Containers/Data/Application/5F1C2B9E-7A43-4D1E-9C3B-0E8A6D2F4B17';
+const IOS_CONTAINER = '/var/mobile/Containers/Data/Application/5F1C2B9E-7A43-4D1E-9C3B-0E8A6D2F4B17';
 
 /** The folders of each Directory, as each platform's Filesystem plugin maps them. */
-const PASTAS: Record<Platform, Record<string, string>> = {
+const FOLDERS: Record<Platform, Record<string, string>> = {
   android: {
     CACHE,
-    DATA: `/data/user/0/${PACOTE}/files`,
-    LIBRARY: `/data/user/0/${PACOTE}/files`,
+    DATA: `/data/user/0/${PACKAGE}/files`,
+    LIBRARY: `/data/user/0/${PACKAGE}/files`,
     DOCUMENTS: '/storage/emulated/0/Documents',
-    EXTERNAL: `/storage/emulated/0/Android/data/${PACOTE}/files`,
+    EXTERNAL: `/storage/emulated/0/Android/data/${PACKAGE}/files`,
     EXTERNAL_STORAGE: '/storage/emulated/0',
-    EXTERNAL_CACHE: `/storage/emulated/0/Android/data/${PACOTE}/cache`,
+    EXTERNAL_CACHE: `/storage/emulated/0/Android/data/${PACKAGE}/cache`,
   },
   ios: {
-    CACHE: `${CONTAINER_IOS}/Library/Caches`,
-    DATA: `${CONTAINER_IOS}/Documents`,
-    LIBRARY: `${CONTAINER_IOS}/Library`,
-    DOCUMENTS: `${CONTAINER_IOS}/Documents`,
-    EXTERNAL: `${CONTAINER_IOS}/Documents`,
-    EXTERNAL_STORAGE: `${CONTAINER_IOS}/Documents`,
-    EXTERNAL_CACHE: `${CONTAINER_IOS}/Library/Caches`,
+    CACHE: `${IOS_CONTAINER}/Library/Caches`,
+    DATA: `${IOS_CONTAINER}/Documents`,
+    LIBRARY: `${IOS_CONTAINER}/Library`,
+    DOCUMENTS: `${IOS_CONTAINER}/Documents`,
+    EXTERNAL: `${IOS_CONTAINER}/Documents`,
+    EXTERNAL_STORAGE: `${IOS_CONTAINER}/Documents`,
+    EXTERNAL_CACHE: `${IOS_CONTAINER}/Library/Caches`,
   },
 };
 
-export interface Partilha {
+export interface ShareRecord {
   title?: string;
   text?: string;
   url?: string;
@@ -48,132 +48,132 @@ export interface Partilha {
 }
 
 /** What the phone holds and shows, as the plugins change it. */
-export class Aparelho {
-  constructor(readonly plataforma: Platform = 'android') {
+export class Device {
+  constructor(readonly platform: Platform = 'android') {
     // an iPhone's brightness is the system's own level, which the app reads and gives back
-    this.brilho = plataforma === 'ios' ? 0.42 : -1;
+    this.brightness = platform === 'ios' ? 0.42 : -1;
   }
 
   /** versionName of the installed app, as App.getInfo reports it */
-  versao = '1.4.0';
+  version = '1.4.0';
   build = '14';
-  ativo = true;
-  splashNaTela = true;
-  estiloDaBarra: string | null = null;
+  active = true;
+  splashShown = true;
+  barStyle: string | null = null;
   /** Android: the window's brightness, -1 being the user's own setting; iOS: the screen's level */
-  brilho: number;
-  acordado = false;
+  brightness: number;
+  awake = false;
   /** Android: the answer to FirebaseMessaging's consent prompt (13+); an iPhone's is `noite.consentimento` */
-  consentimento: 'granted' | 'denied' = 'granted';
+  consent: 'granted' | 'denied' = 'granted';
   /** the FCM registration token, or null when Firebase cannot give one (no network, no Play services) */
   token: string | null = 'fcm-token-aparelho-1';
-  readonly topicos = new Set<string>();
+  readonly topics = new Set<string>();
   /** files the app wrote, by their absolute path */
-  readonly arquivos = new Map<string, Buffer>();
+  readonly files = new Map<string, Buffer>();
   // both platforms' folders: the fields are set before the constructor has the platform
-  private readonly pastas = new Set<string>([...Object.values(PASTAS.android), ...Object.values(PASTAS.ios)]);
+  private readonly folders = new Set<string>([...Object.values(FOLDERS.android), ...Object.values(FOLDERS.ios)]);
   /** what the share sheet was handed */
-  readonly partilhas: Partilha[] = [];
+  readonly shares: ShareRecord[] = [];
   /** the user shares (to the app named) or closes the sheet */
-  resultadoDaPartilha: { app: string } | 'cancelada' = { app: 'com.whatsapp/.ContactPicker' };
-  saiu = false;
-  minimizado = false;
-  /** the calendar's editor and the scheduled notifications (`pluginsDaNoite`) */
-  readonly noite = new NoiteDoAparelho();
+  shareResult: { app: string } | 'cancelada' = { app: 'com.whatsapp/.ContactPicker' };
+  exited = false;
+  minimized = false;
+  /** the calendar's editor and the scheduled notifications (`noitePlugins`) */
+  readonly noite = new DeviceNoite();
   /** Capacitor's native HTTP client: set `false` to play a phone without a network */
-  conectado = true;
+  online = true;
 
-  criarPasta(caminho: string): void {
-    const partes = caminho.split('/').filter(Boolean);
-    for (let i = 1; i <= partes.length; i++) this.pastas.add('/' + partes.slice(0, i).join('/'));
+  createFolder(path: string): void {
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.folders.add('/' + parts.slice(0, i).join('/'));
   }
 
-  temPasta(caminho: string): boolean {
-    return this.pastas.has(caminho);
+  hasFolder(path: string): boolean {
+    return this.folders.has(path);
   }
 }
 
-const texto = (v: unknown) => typeof v === 'string';
-const opcional = (v: unknown, tipo: 'string' | 'number' | 'boolean') => v === undefined || typeof v === tipo;
+const text = (v: unknown) => typeof v === 'string';
+const optional = (v: unknown, kind: 'string' | 'number' | 'boolean') => v === undefined || typeof v === kind;
 
 /** A path under one of the plugin's folders; the app's own paths never climb out of it. */
-function caminhoEm(opcoes: Opcoes, plataforma: Platform): string {
-  exigir(texto(opcoes['path']) && opcoes['path'] !== '', 'path must be a text');
-  const path = opcoes['path'] as string;
-  exigir(!path.split('/').includes('..'), `path "${path}" climbs out of its folder`);
-  if (opcoes['directory'] === undefined) {
-    exigir(path.startsWith('/') || path.startsWith('file://'), 'a relative path needs a directory');
+function pathIn(options: Options, platform: Platform): string {
+  ensure(text(options['path']) && options['path'] !== '', 'path must be a text');
+  const path = options['path'] as string;
+  ensure(!path.split('/').includes('..'), `path "${path}" climbs out of its folder`);
+  if (options['directory'] === undefined) {
+    ensure(path.startsWith('/') || path.startsWith('file://'), 'a relative path needs a directory');
     return path.replace(/^file:\/\//, '');
   }
-  const pasta = PASTAS[plataforma][opcoes['directory'] as string];
-  exigir(pasta, `directory "${String(opcoes['directory'])}" is not a Directory`);
-  return `${pasta}/${path.replace(/^\/+/, '')}`;
+  const folder = FOLDERS[platform][options['directory'] as string];
+  ensure(folder, `directory "${String(options['directory'])}" is not a Directory`);
+  return `${folder}/${path.replace(/^\/+/, '')}`;
 }
 
 /** A method the platform's native side answers with "not implemented": the app must not call it there. */
-const soNoAndroid = (aparelho: Aparelho, nome: string) =>
-  exigir(aparelho.plataforma === 'android', `${nome} is not implemented on iOS`);
+const androidOnly = (device: Device, label: string) =>
+  ensure(device.platform === 'android', `${label} is not implemented on iOS`);
 
-export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): PluginNativo[] {
-  const App: PluginNativo = {
+export function appPlugins(device: Device, network: APIRequestContext): NativePlugin[] {
+  const App: NativePlugin = {
     nome: 'App',
-    metodos: {
+    methods: {
       exitApp: {
-        executar: (o) => {
-          soNoAndroid(aparelho, 'App.exitApp');
-          soChaves(o, []);
-          aparelho.saiu = true;
+        execute: (o) => {
+          androidOnly(device, 'App.exitApp');
+          onlyKeys(o, []);
+          device.exited = true;
         },
       },
       getInfo: {
-        executar: (o) => {
-          soChaves(o, []);
-          return { name: 'Velarino', id: PACOTE, build: aparelho.build, version: aparelho.versao };
+        execute: (o) => {
+          onlyKeys(o, []);
+          return { name: 'Velarino', id: PACKAGE, build: device.build, version: device.version };
         },
       },
       getState: {
-        executar: (o) => {
-          soChaves(o, []);
-          return { isActive: aparelho.ativo };
+        execute: (o) => {
+          onlyKeys(o, []);
+          return { isActive: device.active };
         },
       },
       getLaunchUrl: {},
       minimizeApp: {
-        executar: (o) => {
-          soNoAndroid(aparelho, 'App.minimizeApp');
-          soChaves(o, []);
-          aparelho.minimizado = true;
+        execute: (o) => {
+          androidOnly(device, 'App.minimizeApp');
+          onlyKeys(o, []);
+          device.minimized = true;
         },
       },
       toggleBackButtonHandler: {},
     },
-    eventos: {
+    events: {
       appStateChange: {},
       pause: {},
       resume: {},
-      appUrlOpen: { reter: true },
-      appRestoredResult: { reter: true },
-      backButton: { reter: true },
+      appUrlOpen: { hold: true },
+      appRestoredResult: { hold: true },
+      backButton: { hold: true },
     },
   };
 
-  const StatusBar: PluginNativo = {
+  const StatusBar: NativePlugin = {
     nome: 'StatusBar',
-    metodos: {
+    methods: {
       setStyle: {
-        executar: (o) => {
-          soChaves(o, ['style']);
-          exigir(
+        execute: (o) => {
+          onlyKeys(o, ['style']);
+          ensure(
             ['DARK', 'LIGHT', 'DEFAULT'].includes(o['style'] as string),
             `style "${String(o['style'])}" is not a Style`,
           );
-          aparelho.estiloDaBarra = o['style'] as string;
+          device.barStyle = o['style'] as string;
         },
       },
       setBackgroundColor: {
-        executar: (o) => {
-          soChaves(o, ['color']);
-          exigir(
+        execute: (o) => {
+          onlyKeys(o, ['color']);
+          ensure(
             /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(String(o['color'])),
             'color must be #RRGGBB or #AARRGGBB',
           );
@@ -184,60 +184,60 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       getInfo: {},
       setOverlaysWebView: {},
     },
-    eventos: { statusBarVisibilityChanged: {}, statusBarOverlayChanged: {} },
+    events: { statusBarVisibilityChanged: {}, statusBarOverlayChanged: {} },
   };
 
-  const SplashScreen: PluginNativo = {
+  const SplashScreen: NativePlugin = {
     nome: 'SplashScreen',
-    metodos: {
+    methods: {
       show: {},
       hide: {
-        executar: (o) => {
-          soChaves(o, ['fadeOutDuration']);
-          exigir(opcional(o['fadeOutDuration'], 'number'), 'fadeOutDuration must be a number');
-          aparelho.splashNaTela = false;
+        execute: (o) => {
+          onlyKeys(o, ['fadeOutDuration']);
+          ensure(optional(o['fadeOutDuration'], 'number'), 'fadeOutDuration must be a number');
+          device.splashShown = false;
         },
       },
     },
-    eventos: {},
+    events: {},
   };
 
-  const Share: PluginNativo = {
+  const Share: NativePlugin = {
     nome: 'Share',
-    metodos: {
-      canShare: { executar: () => ({ value: true }) },
+    methods: {
+      canShare: { execute: () => ({ value: true }) },
       share: {
-        executar: (o) => {
-          soChaves(o, ['title', 'text', 'url', 'files', 'dialogTitle']);
+        execute: (o) => {
+          onlyKeys(o, ['title', 'text', 'url', 'files', 'dialogTitle']);
           for (const k of ['title', 'text', 'url', 'dialogTitle'])
-            exigir(opcional(o[k], 'string'), `${k} must be a text`);
+            ensure(optional(o[k], 'string'), `${k} must be a text`);
           const files = o['files'];
-          exigir(
-            files === undefined || (Array.isArray(files) && files.every(texto)),
+          ensure(
+            files === undefined || (Array.isArray(files) && files.every(text)),
             'files must be a list of texts',
           );
-          exigir(
+          ensure(
             o['text'] || o['url'] || (files as string[] | undefined)?.length,
             'Must provide a URL or Message or files',
           );
           for (const f of (files as string[] | undefined) ?? []) {
-            exigir(f.startsWith('file://'), `file "${f}" is not a local file address`);
-            exigir(aparelho.arquivos.has(f.slice('file://'.length)), `file "${f}" does not exist`);
+            ensure(f.startsWith('file://'), `file "${f}" is not a local file address`);
+            ensure(device.files.has(f.slice('file://'.length)), `file "${f}" does not exist`);
           }
           if (o['url'] !== undefined)
-            exigir(URL.canParse(o['url'] as string), `url "${String(o['url'])}" is not an address`);
-          aparelho.partilhas.push(o as Partilha);
-          if (aparelho.resultadoDaPartilha === 'cancelada') throw new Recusa('Share canceled');
-          return { activityType: aparelho.resultadoDaPartilha.app };
+            ensure(URL.canParse(o['url'] as string), `url "${String(o['url'])}" is not an address`);
+          device.shares.push(o as ShareRecord);
+          if (device.shareResult === 'cancelada') throw new Refusal('Share canceled');
+          return { activityType: device.shareResult.app };
         },
       },
     },
-    eventos: {},
+    events: {},
   };
 
-  const Filesystem: PluginNativo = {
+  const Filesystem: NativePlugin = {
     nome: 'Filesystem',
-    metodos: {
+    methods: {
       readFile: {},
       readFileInChunks: { rtype: 'callback' },
       writeFile: {},
@@ -247,9 +247,9 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       rmdir: {},
       readdir: {},
       getUri: {
-        executar: (o) => {
-          soChaves(o, ['path', 'directory']);
-          return { uri: 'file://' + caminhoEm(o, aparelho.plataforma) };
+        execute: (o) => {
+          onlyKeys(o, ['path', 'directory']);
+          return { uri: 'file://' + pathIn(o, device.platform) };
         },
       },
       stat: {},
@@ -257,8 +257,8 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       copy: {},
       downloadFile: {
         // The native side fetches the address itself (no page, no CORS) and writes the body to the file.
-        executar: async (o) => {
-          soChaves(o, [
+        execute: async (o) => {
+          onlyKeys(o, [
             'url',
             'path',
             'directory',
@@ -269,54 +269,54 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
             'readTimeout',
             'connectTimeout',
           ]);
-          exigir(
-            texto(o['url']) && /^https?:\/\//.test(o['url'] as string),
+          ensure(
+            text(o['url']) && /^https?:\/\//.test(o['url'] as string),
             'url must be an http(s) address',
           );
-          exigir(
-            opcional(o['recursive'], 'boolean') && opcional(o['progress'], 'boolean'),
+          ensure(
+            optional(o['recursive'], 'boolean') && optional(o['progress'], 'boolean'),
             'recursive and progress are truth values',
           );
-          const destino = caminhoEm(o, aparelho.plataforma);
-          const pasta = destino.slice(0, destino.lastIndexOf('/'));
-          if (o['recursive'] === true) aparelho.criarPasta(pasta);
-          else if (!aparelho.temPasta(pasta)) throw new Recusa('Parent folder does not exist');
-          const resposta = await rede.get(o['url'] as string, { failOnStatusCode: false }).catch(() => null);
-          if (!resposta) throw new Recusa('Unable to download file');
-          if (!resposta.ok()) throw new Recusa(`HTTP error ${resposta.status()}`);
-          aparelho.arquivos.set(destino, await resposta.body());
-          return { path: destino };
+          const destination = pathIn(o, device.platform);
+          const folder = destination.slice(0, destination.lastIndexOf('/'));
+          if (o['recursive'] === true) device.createFolder(folder);
+          else if (!device.hasFolder(folder)) throw new Refusal('Parent folder does not exist');
+          const answer = await network.get(o['url'] as string, { failOnStatusCode: false }).catch(() => null);
+          if (!answer) throw new Refusal('Unable to download file');
+          if (!answer.ok()) throw new Refusal(`HTTP error ${answer.status()}`);
+          device.files.set(destination, await answer.body());
+          return { path: destination };
         },
       },
     },
-    eventos: { progress: {} },
+    events: { progress: {} },
   };
 
   // Android: the answer Firebase gives. iOS: the one notification authorization, shared with the
   // local notifications (UNUserNotificationCenter), asked once by whichever plugin comes first.
-  const ios = aparelho.plataforma === 'ios';
-  const permissao = () => ({ receive: ios ? aparelho.noite.consentimento : aparelho.consentimento });
-  const pedirPermissao = () => (ios ? { receive: aparelho.noite.pedirConsentimento() } : permissao());
-  const topico = (o: Opcoes) => {
-    soChaves(o, ['topic']);
+  const ios = device.platform === 'ios';
+  const permission = () => ({ receive: ios ? device.noite.consent : device.consent });
+  const askPermission = () => (ios ? { receive: device.noite.askConsent() } : permission());
+  const topic = (o: Options) => {
+    onlyKeys(o, ['topic']);
     // Firebase's own rule for topic names.
-    exigir(
+    ensure(
       /^[a-zA-Z0-9\-_.~%]{1,900}$/.test(String(o['topic'])),
       `"${String(o['topic'])}" is not a topic name`,
     );
     return o['topic'] as string;
   };
-  const FirebaseMessaging: PluginNativo = {
+  const FirebaseMessaging: NativePlugin = {
     nome: 'FirebaseMessaging',
-    metodos: {
-      checkPermissions: { executar: permissao },
-      requestPermissions: { executar: pedirPermissao },
-      isSupported: { executar: () => ({ isSupported: true }) },
+    methods: {
+      checkPermissions: { execute: permission },
+      requestPermissions: { execute: askPermission },
+      isSupported: { execute: () => ({ isSupported: true }) },
       getToken: {
-        executar: (o) => {
-          soChaves(o, ['vapidKey', 'serviceWorkerRegistration']);
-          if (aparelho.token === null) throw new Recusa('Fetching FCM registration token failed');
-          return { token: aparelho.token };
+        execute: (o) => {
+          onlyKeys(o, ['vapidKey', 'serviceWorkerRegistration']);
+          if (device.token === null) throw new Refusal('Fetching FCM registration token failed');
+          return { token: device.token };
         },
       },
       deleteToken: {},
@@ -324,13 +324,13 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       removeDeliveredNotifications: {},
       removeAllDeliveredNotifications: {},
       subscribeToTopic: {
-        executar: (o) => {
-          aparelho.topicos.add(topico(o));
+        execute: (o) => {
+          device.topics.add(topic(o));
         },
       },
       unsubscribeFromTopic: {
-        executar: (o) => {
-          aparelho.topicos.delete(topico(o));
+        execute: (o) => {
+          device.topics.delete(topic(o));
         },
       },
       createChannel: {},
@@ -338,65 +338,65 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       listChannels: {},
     },
     // The plugin keeps each of them until a listener is added (a tap that cold-starts the app).
-    eventos: {
-      tokenReceived: { reter: true },
-      notificationReceived: { reter: true },
-      notificationActionPerformed: { reter: true },
+    events: {
+      tokenReceived: { hold: true },
+      notificationReceived: { hold: true },
+      notificationActionPerformed: { hold: true },
     },
   };
 
-  const KeepAwake: PluginNativo = {
+  const KeepAwake: NativePlugin = {
     nome: 'KeepAwake',
-    metodos: {
+    methods: {
       keepAwake: {
-        executar: (o) => {
-          soChaves(o, []);
-          aparelho.acordado = true;
+        execute: (o) => {
+          onlyKeys(o, []);
+          device.awake = true;
         },
       },
       allowSleep: {
-        executar: (o) => {
-          soChaves(o, []);
-          aparelho.acordado = false;
+        execute: (o) => {
+          onlyKeys(o, []);
+          device.awake = false;
         },
       },
-      isSupported: { executar: () => ({ isSupported: true }) },
-      isKeptAwake: { executar: () => ({ isKeptAwake: aparelho.acordado }) },
+      isSupported: { execute: () => ({ isSupported: true }) },
+      isKeptAwake: { execute: () => ({ isKeptAwake: device.awake }) },
     },
-    eventos: {},
+    events: {},
   };
 
-  const ScreenBrightness: PluginNativo = {
+  const ScreenBrightness: NativePlugin = {
     nome: 'ScreenBrightness',
-    metodos: {
+    methods: {
       getBrightness: {
-        executar: (o) => {
-          soChaves(o, []);
-          return { brightness: aparelho.brilho };
+        execute: (o) => {
+          onlyKeys(o, []);
+          return { brightness: device.brightness };
         },
       },
       setBrightness: {
-        executar: (o) => {
-          soChaves(o, ['brightness']);
+        execute: (o) => {
+          onlyKeys(o, ['brightness']);
           const b = o['brightness'];
-          exigir(
+          ensure(
             typeof b === 'number' && (b === -1 || (b >= 0 && b <= 1)),
             `brightness ${String(b)} is neither -1 nor from 0 to 1`,
           );
-          aparelho.brilho = b as number;
+          device.brightness = b as number;
         },
       },
     },
-    eventos: {},
+    events: {},
   };
 
   // Capacitor's own plugins, always present. The native HTTP client carries the payments.
-  const http = (metodo?: string) => ({
-    executar: (o: Opcoes) => capacitorHttp(o, metodo, aparelho.plataforma, aparelho.conectado ? rede : null),
+  const http = (method?: string) => ({
+    execute: (o: Options) => capacitorHttp(o, method, device.platform, device.online ? network : null),
   });
-  const CapacitorHttp: PluginNativo = {
+  const CapacitorHttp: NativePlugin = {
     nome: 'CapacitorHttp',
-    metodos: {
+    methods: {
       request: http(),
       get: http('GET'),
       post: http('POST'),
@@ -404,30 +404,30 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
       patch: http('PATCH'),
       delete: http('DELETE'),
     },
-    eventos: {},
+    events: {},
   };
-  const CapacitorCookies: PluginNativo = {
+  const CapacitorCookies: NativePlugin = {
     nome: 'CapacitorCookies',
-    metodos: { getCookies: {}, setCookie: {}, deleteCookie: {}, clearCookies: {}, clearAllCookies: {} },
-    eventos: {},
+    methods: { getCookies: {}, setCookie: {}, deleteCookie: {}, clearCookies: {}, clearAllCookies: {} },
+    events: {},
   };
-  const WebView: PluginNativo = {
+  const WebView: NativePlugin = {
     nome: 'WebView',
-    metodos: {
+    methods: {
       setServerAssetPath: {},
       setServerBasePath: {},
       getServerBasePath: {},
       persistServerBasePath: {},
     },
-    eventos: {},
+    events: {},
   };
 
   // iOS only: the bridge mirrors each console line to the device log (`Console.log`, no answer).
-  const Console: PluginNativo = { nome: 'Console', metodos: { log: { rtype: 'none' } }, eventos: {} };
+  const Console: NativePlugin = { nome: 'Console', methods: { log: { rtype: 'none' } }, events: {} };
 
   return [
-    ...pluginsDaNoite(aparelho.noite, aparelho.plataforma),
-    ...(aparelho.plataforma === 'ios' ? [Console] : []),
+    ...noitePlugins(device.noite, device.platform),
+    ...(device.platform === 'ios' ? [Console] : []),
     App,
     StatusBar,
     SplashScreen,
@@ -445,7 +445,7 @@ export function pluginsDoApp(aparelho: Aparelho, rede: APIRequestContext): Plugi
 // ---- The night out: the calendar's new-event editor and the scheduled notifications ----
 
 /** A notification as `LocalNotifications.schedule` handed it to the phone (on iOS `at` is a Date). */
-export interface NotificacaoLocal {
+export interface LocalNotification {
   id: number;
   title?: string;
   body?: string;
@@ -457,61 +457,61 @@ export interface NotificacaoLocal {
 }
 
 /** The identifier EventKit gives an event saved from its editor. */
-export const ID_DO_EVENTO_IOS = '8C2D4F1A-6B3E-4A97-9D05-1E7F3C8B2A64:5A0E9C7B-2F41-4D38-B6A3-9E1C0D4F7B25';
+export const IOS_EVENT_ID = '8C2D4F1A-6B3E-4A97-9D05-1E7F3C8B2A64:5A0E9C7B-2F41-4D38-B6A3-9E1C0D4F7B25';
 
 /** What the calendar's and the notifications' native sides act on. */
-export class NoiteDoAparelho {
+export class DeviceNoite {
   /**
    * The notification consent: not asked yet, or its answer (Android 13+'s POST_NOTIFICATIONS; on
    * an iPhone the one UNUserNotificationCenter authorization that push and the local
    * notifications share, so whichever plugin asks first shows the prompt).
    */
-  consentimento: 'prompt' | 'granted' | 'denied' = 'prompt';
+  consent: 'prompt' | 'granted' | 'denied' = 'prompt';
   /** what the user answers to the system's prompt */
-  respostaAoPedido: 'granted' | 'denied' = 'granted';
-  pedidosDeConsentimento = 0;
+  consentAnswer: 'granted' | 'denied' = 'granted';
+  consentRequests = 0;
   /** the options each new-event editor was opened with */
-  readonly editores: Opcoes[] = [];
+  readonly editors: Options[] = [];
   /** iOS: how the user leaves the editor, which answers the event's id once saved (Android answers none) */
-  resultadoDoEditor: 'salvo' | 'cancelado' = 'salvo';
+  editorResult: 'salvo' | 'cancelado' = 'salvo';
   /** the notifications waiting for their moment, by id */
-  readonly agendadas = new Map<number, NotificacaoLocal>();
+  readonly scheduled = new Map<number, LocalNotification>();
 
   /** The system's prompt, shown the first time only; its answer stands. */
-  pedirConsentimento(): 'granted' | 'denied' {
-    if (this.consentimento === 'prompt') {
-      this.pedidosDeConsentimento++;
-      this.consentimento = this.respostaAoPedido;
+  askConsent(): 'granted' | 'denied' {
+    if (this.consent === 'prompt') {
+      this.consentRequests++;
+      this.consent = this.consentAnswer;
     }
-    return this.consentimento;
+    return this.consent;
   }
 }
 
-const inteiro = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 const numero = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-const intJava = (v: unknown) => inteiro(v) && (v as number) >= -0x80000000 && (v as number) <= 0x7fffffff;
-const objeto = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date);
+const javaInt = (v: unknown) => whole(v) && (v as number) >= -0x80000000 && (v as number) <= 0x7fffffff;
+const object = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date);
 /** LocalNotificationSchedule's JS_DATE_FORMAT, read as UTC */
 const DATA_JS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 /** ISO8601DateFormatter's text of a date: whole seconds, UTC */
-const textoIso = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
+const isoText = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 /**
  * A notification as iOS gives it back (`makePendingNotificationRequestJSObject`): the request's
  * title and body, and what the plugin kept in its userInfo, the schedule's date as text.
  */
-export function notificacaoDoIos(n: NotificacaoLocal): Opcoes {
-  const { at, ...agenda } = n.schedule ?? {};
+export function iosNotification(n: LocalNotification): Options {
+  const { at, ...calendar } = n.schedule ?? {};
   return {
     id: n.id,
     title: n.title,
     body: n.body,
     extra: n.extra ?? {},
-    schedule: at instanceof Date ? { ...agenda, at: textoIso(at) } : agenda,
+    schedule: at instanceof Date ? { ...calendar, at: isoText(at) } : calendar,
   };
 }
 
-const OPCOES_DO_EDITOR = [
+const EDITOR_OPTIONS = [
   'title',
   'calendarId',
   'location',
@@ -529,46 +529,46 @@ const OPCOES_DO_EDITOR = [
  * `@ebarooni/capacitor-calendar` and `@capacitor/local-notifications`, as each platform's native
  * side behaves.
  */
-export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'android'): PluginNativo[] {
-  const ios = plataforma === 'ios';
-  const naoNoIos = (nome: string) => () => exigir(false, `LocalNotifications.${nome} is not implemented on iOS`);
+export function noitePlugins(noite: DeviceNoite, platform: Platform = 'android'): NativePlugin[] {
+  const ios = platform === 'ios';
+  const notOnIos = (label: string) => () => ensure(false, `LocalNotifications.${label} is not implemented on iOS`);
 
-  const CapacitorCalendar: PluginNativo = {
+  const CapacitorCalendar: NativePlugin = {
     nome: 'CapacitorCalendar',
-    metodos: {
+    methods: {
       // Android: an ACTION_INSERT intent to the calendar app, no permission, no id back. iOS: an
       // EKEventEditViewController (out of process from iOS 17, so no calendar access either),
       // answering the saved event's id, or null when the user cancels.
       createEventWithPrompt: {
-        executar: (o) => {
-          soChaves(o, OPCOES_DO_EDITOR);
+        execute: (o) => {
+          onlyKeys(o, EDITOR_OPTIONS);
           for (const k of ['title', 'location', 'description', 'url', 'calendarId'])
-            exigir(opcional(o[k], 'string'), `${k} must be a text`);
-          exigir(opcional(o['isAllDay'], 'boolean'), 'isAllDay must be a truth value');
+            ensure(optional(o[k], 'string'), `${k} must be a text`);
+          ensure(optional(o['isAllDay'], 'boolean'), 'isAllDay must be a truth value');
           const alerts = o['alerts'];
           if (ios) {
             // getDouble: ms since 1970, fractions kept
             for (const k of ['startDate', 'endDate'])
-              exigir(o[k] === undefined || numero(o[k]), `${k} must be a number of ms`);
+              ensure(o[k] === undefined || numero(o[k]), `${k} must be a number of ms`);
             // read as `[Double]`: one entry that is not a number drops them all; the editor shows two
-            exigir(
+            ensure(
               alerts === undefined || (Array.isArray(alerts) && alerts.every(numero)),
               'alerts must be a list of minutes (iOS drops the whole list otherwise)',
             );
-            exigir(alerts === undefined || (alerts as number[]).length <= 2, 'the iOS editor shows two alerts at most');
+            ensure(alerts === undefined || (alerts as number[]).length <= 2, 'the iOS editor shows two alerts at most');
           } else {
             // PluginCall.getLong reads whole numbers only; anything else is dropped from the intent.
             for (const k of ['startDate', 'endDate'])
-              exigir(o[k] === undefined || inteiro(o[k]), `${k} must be a whole number of ms`);
-            exigir(
-              alerts === undefined || (Array.isArray(alerts) && alerts.every(inteiro)),
+              ensure(o[k] === undefined || whole(o[k]), `${k} must be a whole number of ms`);
+            ensure(
+              alerts === undefined || (Array.isArray(alerts) && alerts.every(whole)),
               'alerts must be a list of minutes',
             );
           }
           if (numero(o['startDate']) && numero(o['endDate']))
-            exigir((o['endDate'] as number) >= (o['startDate'] as number), 'endDate before startDate');
-          noite.editores.push(o);
-          return { id: ios && noite.resultadoDoEditor === 'salvo' ? ID_DO_EVENTO_IOS : null };
+            ensure((o['endDate'] as number) >= (o['startDate'] as number), 'endDate before startDate');
+          noite.editors.push(o);
+          return { id: ios && noite.editorResult === 'salvo' ? IOS_EVENT_ID : null };
         },
       },
       modifyEventWithPrompt: {},
@@ -591,38 +591,38 @@ export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'a
       createCalendar: {},
       deleteCalendar: {},
     },
-    eventos: {},
+    events: {},
   };
 
-  const exibir = () => ({ display: noite.consentimento });
-  const listaDeIds = (o: Opcoes): number[] => {
-    const lista = o['notifications'];
-    exigir(Array.isArray(lista) && lista.length > 0, 'Must provide notifications array as notifications option');
-    return (lista as Opcoes[]).map((n) => {
-      exigir(intJava(n['id']), 'The identifier should be a Java int');
+  const show = () => ({ display: noite.consent });
+  const idList = (o: Options): number[] => {
+    const list = o['notifications'];
+    ensure(Array.isArray(list) && list.length > 0, 'Must provide notifications array as notifications option');
+    return (list as Options[]).map((n) => {
+      ensure(javaInt(n['id']), 'The identifier should be a Java int');
       return n['id'] as number;
     });
   };
   // Kept until the app listens: a tap that starts the app comes before its listener.
-  const eventos = { localNotificationReceived: { reter: true }, localNotificationActionPerformed: { reter: true } };
+  const events = { localNotificationReceived: { hold: true }, localNotificationActionPerformed: { hold: true } };
 
-  const LocalNotificationsAndroid: PluginNativo = {
+  const LocalNotificationsAndroid: NativePlugin = {
     nome: 'LocalNotifications',
-    metodos: {
-      checkPermissions: { executar: exibir },
+    methods: {
+      checkPermissions: { execute: show },
       requestPermissions: {
-        executar: () => {
-          noite.pedirConsentimento();
-          return exibir();
+        execute: () => {
+          noite.askConsent();
+          return show();
         },
       },
       schedule: {
-        executar: (o) => {
-          soChaves(o, ['notifications']);
-          listaDeIds(o);
-          const lista = o['notifications'] as Opcoes[];
-          for (const n of lista) {
-            soChaves(n, [
+        execute: (o) => {
+          onlyKeys(o, ['notifications']);
+          idList(o);
+          const list = o['notifications'] as Options[];
+          for (const n of list) {
+            onlyKeys(n, [
               'id',
               'title',
               'body',
@@ -644,30 +644,30 @@ export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'a
               'inboxList',
               'silent',
             ]);
-            for (const k of ['title', 'body', 'largeBody']) exigir(opcional(n[k], 'string'), `${k} must be a text`);
-            const agenda = (n['schedule'] ?? {}) as Opcoes;
-            soChaves(agenda, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
-            exigir(DATA_JS.test(String(agenda['at'])), `schedule.at "${String(agenda['at'])}" is not a JS date`);
+            for (const k of ['title', 'body', 'largeBody']) ensure(optional(n[k], 'string'), `${k} must be a text`);
+            const calendar = (n['schedule'] ?? {}) as Options;
+            onlyKeys(calendar, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
+            ensure(DATA_JS.test(String(calendar['at'])), `schedule.at "${String(calendar['at'])}" is not a JS date`);
             // The manager logs "Scheduled time must be *after* current time" and drops it.
-            exigir(Date.parse(String(agenda['at'])) > Date.now(), 'schedule.at is not after the current time');
-            exigir(opcional(agenda['allowWhileIdle'], 'boolean'), 'allowWhileIdle must be a truth value');
+            ensure(Date.parse(String(calendar['at'])) > Date.now(), 'schedule.at is not after the current time');
+            ensure(optional(calendar['allowWhileIdle'], 'boolean'), 'allowWhileIdle must be a truth value');
           }
-          if (noite.consentimento !== 'granted') throw new Recusa('Notifications not enabled on this device');
-          for (const n of lista) noite.agendadas.set(n['id'] as number, n as unknown as NotificacaoLocal);
-          return { notifications: lista.map((n) => ({ id: n['id'] })) };
+          if (noite.consent !== 'granted') throw new Refusal('Notifications not enabled on this device');
+          for (const n of list) noite.scheduled.set(n['id'] as number, n as unknown as LocalNotification);
+          return { notifications: list.map((n) => ({ id: n['id'] })) };
         },
       },
       cancel: {
-        executar: (o) => {
-          soChaves(o, ['notifications']);
-          for (const id of listaDeIds(o)) noite.agendadas.delete(id);
+        execute: (o) => {
+          onlyKeys(o, ['notifications']);
+          for (const id of idList(o)) noite.scheduled.delete(id);
         },
       },
       getPending: {
-        executar: (o) => {
-          soChaves(o, []);
+        execute: (o) => {
+          onlyKeys(o, []);
           return {
-            notifications: [...noite.agendadas.values()].map((n) => ({
+            notifications: [...noite.scheduled.values()].map((n) => ({
               id: n.id,
               title: n.title,
               body: n.body,
@@ -688,27 +688,27 @@ export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'a
       checkExactNotificationSetting: {},
       changeExactNotificationSetting: {},
     },
-    eventos,
+    events,
   };
 
-  const LocalNotificationsIos: PluginNativo = {
+  const LocalNotificationsIos: NativePlugin = {
     nome: 'LocalNotifications',
     // The plugin reads `schedule.at` as an NSDate: its dates come through as dates.
-    datasNativas: true,
-    metodos: {
-      checkPermissions: { executar: exibir },
+    nativeDates: true,
+    methods: {
+      checkPermissions: { execute: show },
       // requestAuthorization answers whether notifications are allowed: never "prompt".
-      requestPermissions: { executar: () => ({ display: noite.pedirConsentimento() }) },
+      requestPermissions: { execute: () => ({ display: noite.askConsent() }) },
       schedule: {
-        executar: (o) => {
-          soChaves(o, ['notifications']);
-          const lista = o['notifications'];
-          exigir(
-            Array.isArray(lista) && lista.every(objeto),
+        execute: (o) => {
+          onlyKeys(o, ['notifications']);
+          const list = o['notifications'];
+          ensure(
+            Array.isArray(list) && list.every(object),
             'Must provide notifications array as notifications option',
           );
-          for (const n of lista as Opcoes[]) {
-            soChaves(n, [
+          for (const n of list as Options[]) {
+            onlyKeys(n, [
               'id',
               'title',
               'body',
@@ -733,43 +733,43 @@ export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'a
               'silent',
             ]);
             // `as? Int`: any whole number (a 64-bit Int), the request's identifier its text
-            exigir(inteiro(n['id']) && Number.isSafeInteger(n['id']), 'Notification missing identifier');
+            ensure(whole(n['id']) && Number.isSafeInteger(n['id']), 'Notification missing identifier');
             // the content needs both texts ("Unable to make notification")
-            exigir(texto(n['title']) && texto(n['body']), 'Unable to make notification: title and body are texts');
-            exigir(n['extra'] === undefined || objeto(n['extra']), 'extra must be an object (the userInfo)');
-            exigir(n['schedule'] === undefined || objeto(n['schedule']), 'schedule must be an object');
-            const agenda = (n['schedule'] ?? {}) as Opcoes;
-            soChaves(agenda, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
-            const at = agenda['at'];
+            ensure(text(n['title']) && text(n['body']), 'Unable to make notification: title and body are texts');
+            ensure(n['extra'] === undefined || object(n['extra']), 'extra must be an object (the userInfo)');
+            ensure(n['schedule'] === undefined || object(n['schedule']), 'schedule must be an object');
+            const calendar = (n['schedule'] ?? {}) as Options;
+            onlyKeys(calendar, ['at', 'repeats', 'allowWhileIdle', 'on', 'every', 'count']);
+            const at = calendar['at'];
             // Only an NSDate is read: a text (Android's form) leaves no trigger, and iOS shows it at once.
-            exigir(
+            ensure(
               at instanceof Date && !Number.isNaN(at.getTime()),
               `schedule.at ${JSON.stringify(at)} is not a Date: iOS would show the notification at once`,
             );
             // rejected, and (the trigger left out) shown at once all the same
-            exigir((at as Date).getTime() > Date.now(), 'Scheduled time must be *after* current time');
+            ensure((at as Date).getTime() > Date.now(), 'Scheduled time must be *after* current time');
           }
           // Without the authorization UNUserNotificationCenter.add fails, but only after the plugin
           // has answered: the app hears success, and nothing is pending.
-          if (noite.consentimento === 'granted')
-            for (const n of lista as Opcoes[]) noite.agendadas.set(n['id'] as number, n as unknown as NotificacaoLocal);
-          return { notifications: (lista as Opcoes[]).map((n) => ({ id: n['id'] })) };
+          if (noite.consent === 'granted')
+            for (const n of list as Options[]) noite.scheduled.set(n['id'] as number, n as unknown as LocalNotification);
+          return { notifications: (list as Options[]).map((n) => ({ id: n['id'] })) };
         },
       },
       cancel: {
-        executar: (o) => {
-          soChaves(o, ['notifications']);
-          const lista = o['notifications'];
-          exigir(Array.isArray(lista) && lista.length > 0, 'Must supply notifications to cancel');
+        execute: (o) => {
+          onlyKeys(o, ['notifications']);
+          const list = o['notifications'];
+          ensure(Array.isArray(list) && list.length > 0, 'Must supply notifications to cancel');
           // by the identifier's text: a number or a text both match
-          const ids = new Set((lista as Opcoes[]).map((n) => String(n['id'] ?? '')));
-          for (const id of [...noite.agendadas.keys()]) if (ids.has(String(id))) noite.agendadas.delete(id);
+          const ids = new Set((list as Options[]).map((n) => String(n['id'] ?? '')));
+          for (const id of [...noite.scheduled.keys()]) if (ids.has(String(id))) noite.scheduled.delete(id);
         },
       },
       getPending: {
-        executar: (o) => {
-          soChaves(o, []);
-          return { notifications: [...noite.agendadas.values()].map(notificacaoDoIos) };
+        execute: (o) => {
+          onlyKeys(o, []);
+          return { notifications: [...noite.scheduled.values()].map(iosNotification) };
         },
       },
       registerActionTypes: {},
@@ -777,13 +777,13 @@ export function pluginsDaNoite(noite: NoiteDoAparelho, plataforma: Platform = 'a
       getDeliveredNotifications: {},
       removeDeliveredNotifications: {},
       removeAllDeliveredNotifications: {},
-      createChannel: { executar: naoNoIos('createChannel') },
-      deleteChannel: { executar: naoNoIos('deleteChannel') },
-      listChannels: { executar: naoNoIos('listChannels') },
-      checkExactNotificationSetting: { executar: naoNoIos('checkExactNotificationSetting') },
-      changeExactNotificationSetting: { executar: naoNoIos('changeExactNotificationSetting') },
+      createChannel: { execute: notOnIos('createChannel') },
+      deleteChannel: { execute: notOnIos('deleteChannel') },
+      listChannels: { execute: notOnIos('listChannels') },
+      checkExactNotificationSetting: { execute: notOnIos('checkExactNotificationSetting') },
+      changeExactNotificationSetting: { execute: notOnIos('changeExactNotificationSetting') },
     },
-    eventos,
+    events,
   };
 
   return [CapacitorCalendar, ios ? LocalNotificationsIos : LocalNotificationsAndroid];

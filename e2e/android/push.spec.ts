@@ -1,13 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { clearRequests, requests } from '../sandbox';
 import { expect, test } from './fixture';
-import { abrirApp, DEMO, entrar, sair } from './telas';
+import { openApp, DEMO, logIn, logOut } from './screens';
 
 // Push messages through @capacitor-firebase/messaging: topics, consent, the token in the store and
 // at the back-end, renewals and taps, with Firebase's native side played by the stand-in.
 
 /** The token calls the back-end received: [method code, user id, token]. */
-async function chamadasDeToken(request: APIRequestContext): Promise<Array<[string, string, string]>> {
+async function tokenCalls(request: APIRequestContext): Promise<Array<[string, string, string]>> {
   return (await requests(request))
     .filter((r) => r.path === '/ws/geral/token.asp')
     .map((r) => {
@@ -16,7 +16,7 @@ async function chamadasDeToken(request: APIRequestContext): Promise<Array<[strin
     });
 }
 
-const nadaNaTela = async (page: Page) => {
+const nothingOnScreen = async (page: Page) => {
   await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
 };
 
@@ -25,37 +25,37 @@ test.describe('Android app: push messages', () => {
     await clearRequests(request);
   });
 
-  for (const consentimento of ['granted', 'denied'] as const) {
-    test(`consent ${consentimento}: both topics, the token stored and sent at login, renewed, withdrawn at logout`, async ({
+  for (const consent of ['granted', 'denied'] as const) {
+    test(`consent ${consent}: both topics, the token stored and sent at login, renewed, withdrawn at logout`, async ({
       page,
       request,
       android,
     }) => {
-      android.aparelho.consentimento = consentimento;
-      await abrirApp(page);
+      android.device.consent = consent;
+      await openApp(page);
       await expect.poll(() => android.kv()['TOKEN']).toBe('fcm-token-aparelho-1');
-      expect([...android.aparelho.topicos]).toEqual(['marketing', 'teste']);
-      const firebase = android.ponte.sequencia('FirebaseMessaging').map(([m]) => m);
+      expect([...android.device.topics]).toEqual(['marketing', 'teste']);
+      const firebase = android.bridge.sequence('FirebaseMessaging').map(([m]) => m);
       expect(firebase.indexOf('FirebaseMessaging.requestPermissions')).toBeLessThan(
         firebase.indexOf('FirebaseMessaging.getToken'),
       );
       // nothing is sent before a login
-      expect(await chamadasDeToken(request)).toEqual([]);
+      expect(await tokenCalls(request)).toEqual([]);
 
-      await entrar(page);
+      await logIn(page);
       await expect
-        .poll(() => chamadasDeToken(request))
+        .poll(() => tokenCalls(request))
         .toEqual([['1', String(DEMO.id), 'fcm-token-aparelho-1']]);
 
       // a renewal replaces the stored token; the back-end hears of it at the next login only
-      await android.renovarToken('fcm-token-aparelho-2');
+      await android.renewToken('fcm-token-aparelho-2');
       await expect.poll(() => android.kv()['TOKEN']).toBe('fcm-token-aparelho-2');
       await page.waitForTimeout(500);
-      expect(await chamadasDeToken(request)).toHaveLength(1);
+      expect(await tokenCalls(request)).toHaveLength(1);
 
-      await sair(page);
+      await logOut(page);
       await expect
-        .poll(() => chamadasDeToken(request))
+        .poll(() => tokenCalls(request))
         .toEqual([
           ['1', String(DEMO.id), 'fcm-token-aparelho-1'],
           ['4', String(DEMO.id), 'fcm-token-aparelho-2'],
@@ -68,17 +68,17 @@ test.describe('Android app: push messages', () => {
     page,
     android,
   }) => {
-    await abrirApp(page);
+    await openApp(page);
     await expect.poll(() => android.kv()['TOKEN']).toBeTruthy();
-    await android.notificacao(false);
+    await android.notification(false);
     await page.waitForTimeout(500);
     expect(android.kv()['PUSH']).toBeUndefined();
-    await nadaNaTela(page);
-    await android.segundoPlano();
-    await android.notificacao(true);
-    await android.primeiroPlano();
+    await nothingOnScreen(page);
+    await android.toBackground();
+    await android.notification(true);
+    await android.toForeground();
     await expect.poll(() => android.kv()['PUSH']).toBe(true);
-    await nadaNaTela(page);
+    await nothingOnScreen(page);
   });
 
   test('a tap that starts the app: the plugin keeps it until the app listens, and "PUSH" is set', async ({
@@ -86,8 +86,8 @@ test.describe('Android app: push messages', () => {
     android,
   }) => {
     // Tapped before the app's page exists: retained by the plugin for its first listener.
-    await android.notificacao(true);
-    await abrirApp(page);
+    await android.notification(true);
+    await openApp(page);
     await expect.poll(() => android.kv()['PUSH']).toBe(true);
   });
 
@@ -96,17 +96,17 @@ test.describe('Android app: push messages', () => {
     request,
     android,
   }) => {
-    android.aparelho.token = null;
-    await abrirApp(page);
+    android.device.token = null;
+    await openApp(page);
     await expect
-      .poll(() => android.ponte.sequencia('FirebaseMessaging').map(([m]) => m))
+      .poll(() => android.bridge.sequence('FirebaseMessaging').map(([m]) => m))
       .toContain('FirebaseMessaging.getToken');
-    await entrar(page);
-    await sair(page);
+    await logIn(page);
+    await logOut(page);
     await page.waitForTimeout(500);
     expect(android.kv()['TOKEN']).toBeUndefined();
-    expect(await chamadasDeToken(request)).toEqual([]);
+    expect(await tokenCalls(request)).toEqual([]);
     // the topics are there all the same
-    expect([...android.aparelho.topicos]).toEqual(['marketing', 'teste']);
+    expect([...android.device.topics]).toEqual(['marketing', 'teste']);
   });
 });

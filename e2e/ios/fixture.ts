@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Phone, phoneFixture } from '../android/fixture';
-import { notificacaoDoIos } from '../android/plugins';
-import { USER_AGENT } from '../android/ponte';
+import { iosNotification } from '../android/plugins';
+import { USER_AGENT } from '../android/bridge';
 import { expect, test as base } from '../test';
 
 /**
@@ -10,40 +10,40 @@ import { expect, test as base } from '../test';
  * mode) and the files `npx cap sync ios` writes. An iPhone has no back button; what a user does
  * outside the app is the home screen and a notification (`Phone`). Every plugin of
  * `../android/plugins.ts` is installed here too, so a new plugin's calls play on iOS once its
- * definition covers what its iOS side does differently (`aparelho.plataforma`).
+ * definition covers what its iOS side does differently (`device.platform`).
  */
 export class Iphone extends Phone {
-  constructor(page: Page, origem: string) {
-    super(page, origem, 'ios');
+  constructor(page: Page, originUrl: string) {
+    super(page, originUrl, 'ios');
   }
 
   /**
    * A scheduled notification's moment comes (it leaves the pending ones) and the user taps it: the
    * plugin's `didReceive` hands the request back with its userInfo, held until the app listens.
    */
-  async tocarLembrete(id: number): Promise<void> {
-    const n = this.aparelho.noite.agendadas.get(id);
+  async tapLembrete(id: number): Promise<void> {
+    const n = this.device.noite.scheduled.get(id);
     expect(n, `notification ${id} is scheduled`).toBeDefined();
-    this.aparelho.noite.agendadas.delete(id);
-    await this.ponte.emitir('LocalNotifications', 'localNotificationActionPerformed', {
+    this.device.noite.scheduled.delete(id);
+    await this.bridge.emit('LocalNotifications', 'localNotificationActionPerformed', {
       actionId: 'tap',
-      notification: { ...notificacaoDoIos(n!), sound: n!.sound ?? '', actionTypeId: '', attachments: n!.attachments ?? [] },
+      notification: { ...iosNotification(n!), sound: n!.sound ?? '', actionTypeId: '', attachments: n!.attachments ?? [] },
     });
   }
 
   /** A finger drawn from the screen's left edge to the right, as iOS's back gesture is made. */
-  async deslizarDaBorda(): Promise<void> {
+  async swipeFromEdge(): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page);
     const y = Math.round(this.page.viewportSize()!.height / 2);
-    const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await toque('touchStart', 3);
+    await touch('touchStart', 3);
     // about a frame apart, as a finger moves
     for (let x = 13; x <= 303; x += 10) {
-      await toque('touchMove', x);
+      await touch('touchMove', x);
       await this.page.waitForTimeout(16);
     }
-    await toque('touchEnd', 303);
+    await touch('touchEnd', 303);
     await cdp.detach();
   }
 }
@@ -62,7 +62,7 @@ export const test = base.extend<{ iphone: Iphone }>({
       }),
     { scope: 'worker' },
   ],
-  iphone: phoneFixture((page, origem) => new Iphone(page, origem)),
+  iphone: phoneFixture((page, originUrl) => new Iphone(page, originUrl)),
 });
 
 export { expect };

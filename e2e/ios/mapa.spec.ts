@@ -1,4 +1,4 @@
-import { abrirApp, abrirEvento, aumentar, detalhe, escolherSetor } from '../android/telas';
+import { openApp, openEvento, addLote, detail, chooseSetor } from '../android/screens';
 import { resetSandbox } from '../sandbox';
 import { shot } from '../ui';
 import { expect, test } from './fixture';
@@ -13,22 +13,22 @@ test.describe('iOS app: the seat map in the in-app browser', () => {
     iphone,
   }) => {
     await resetSandbox(request);
-    await abrirApp(page);
-    await abrirEvento(page, 'Noite de Villa-Lobos');
-    await escolherSetor(page, 'Plateia');
-    await aumentar(page, 'Plateia Inteira', 2);
-    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
-    const janela = await iphone.navegador.aberta();
-    await expect(janela.getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
-    expect(iphone.ponte.de('InAppBrowser').map((c) => c.metodo).slice(0, 4)).toEqual([
+    await openApp(page);
+    await openEvento(page, 'Noite de Villa-Lobos');
+    await chooseSetor(page, 'Plateia');
+    await addLote(page, 'Plateia Inteira', 2);
+    await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const win = await iphone.inAppBrowser.isOpen();
+    await expect(win.getByRole('button', { name: 'CONFIRMAR' })).toBeVisible();
+    expect(iphone.bridge.callsTo('InAppBrowser').map((c) => c.method).slice(0, 4)).toEqual([
       'open',
       'injectScriptCode',
       'injectStyleCode',
       'injectScriptCode',
     ]);
-    await shot(janela, 'ios-10-mapa');
-    await janela.getByRole('button', { name: 'VOLTAR' }).click();
-    await expect.poll(() => iphone.navegador.janela, { timeout: 2500 }).toBeNull();
-    await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
+    await shot(win, 'ios-10-mapa');
+    await win.getByRole('button', { name: 'VOLTAR' }).click();
+    await expect.poll(() => iphone.inAppBrowser.win, { timeout: 2500 }).toBeNull();
+    await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
   });
 });

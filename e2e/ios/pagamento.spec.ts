@@ -1,9 +1,9 @@
-import { escolherAssentos, ingressosDaCompra, pagarComCartao } from '../android/compra';
+import { chooseAssentos, openCompraIngressos, payByCartao } from '../android/compra';
 import { pagamentos } from '../compra';
 import { addFault, clearFaults, clearRequests, resetSandbox } from '../sandbox';
 import { expectAccessible } from '../axe';
-import { confirmarAlerta, shot } from '../ui';
-import { ingressos } from '../android/telas';
+import { confirmAlert, shot } from '../ui';
+import { ingressos } from '../android/screens';
 import { expect, test } from './fixture';
 
 // A purchase in the iOS app, end to end: the seats picked in the in-app browser's window, the
@@ -24,15 +24,15 @@ test.describe('iOS app: a purchase through the native HTTP client', () => {
     request,
     iphone,
   }) => {
-    await escolherAssentos(page, iphone);
+    await chooseAssentos(page, iphone);
     // the window's options as the app gives them; iOS reads location and toolbar, Android hideurlbar too
-    expect(iphone.navegador.opcoes).toEqual({ location: 'no', hideurlbar: 'yes', toolbar: 'no' });
-    await pagarComCartao(page);
+    expect(iphone.inAppBrowser.options).toEqual({ location: 'no', hideurlbar: 'yes', toolbar: 'no' });
+    await payByCartao(page);
     await expectAccessible(page, 'payment outcome in the iOS app');
-    await confirmarAlerta(page, 'Aprovado', 'Pagamento aprovado!');
-    expect(iphone.ponte.de('CapacitorHttp').map((c) => c.metodo)).toEqual(['request']);
+    await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
+    expect(iphone.bridge.callsTo('CapacitorHttp').map((c) => c.method)).toEqual(['request']);
     expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
-    await ingressosDaCompra(page);
+    await openCompraIngressos(page);
     // the iOS push slides the screen in over the list, which is hidden once the slide is over
     await expect(ingressos(page)).toHaveClass(/ion-page-hidden/);
     await shot(page, 'ios-30-compra-ingressos');
@@ -49,10 +49,10 @@ test.describe('iOS app: a purchase through the native HTTP client', () => {
       request,
       iphone,
     }) => {
-      await escolherAssentos(page, iphone);
+      await chooseAssentos(page, iphone);
       await addFault(request, { path: '/mp_api/', kind, ...(status ? { status } : {}), times: 1 });
-      await pagarComCartao(page);
-      await confirmarAlerta(page, 'Falha', 'Falha ao processar, tente novamente.');
+      await payByCartao(page);
+      await confirmAlert(page, 'Falha', 'Falha ao processar, tente novamente.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('page-credit-card')).toBeVisible();
     });

@@ -75,7 +75,7 @@ export interface MesaRow {
 }
 
 /** Where a seat stands on its map: "D" and 3 make "D3". */
-export interface AssentoPosicao {
+export interface AssentoPosition {
   fila: string;
   numero: number;
 }
@@ -84,31 +84,31 @@ const LOTE_SQL = `SELECT l.*, s.nome AS setor_nome, s.eve_cod FROM lote l JOIN s
 
 const statements = statementsFor((db) => ({
   evento: db.prepare('SELECT * FROM evento WHERE eve_cod = ?'),
-  eventosListados: db.prepare(
+  listedEventos: db.prepare(
     `SELECT * FROM evento WHERE ativo = 1 AND data >= ? AND (? IS NULL OR pro_id = ?) ORDER BY data, horario, eve_cod`,
   ),
-  eventoPorLogo: db.prepare('SELECT * FROM evento WHERE logo_arquivo = ?'),
+  eventoByLogo: db.prepare('SELECT * FROM evento WHERE logo_arquivo = ?'),
   publicKey: db.prepare(`SELECT 1 FROM evento WHERE public_key = ? AND public_key <> ''`),
   setores: db.prepare('SELECT gru_id, nome FROM setor WHERE eve_cod = ? ORDER BY ordem'),
-  lotesDoSetor: db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.gru_id = ? ORDER BY l.ordem`),
-  lotePorItem: db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.ite_cod = ?`),
-  lotePorCodigo: db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.lot_cod = ?`),
-  mapaDoEvento: db.prepare(
+  setorLotes: db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.gru_id = ? ORDER BY l.ordem`),
+  loteByItem: db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.ite_cod = ?`),
+  loteByCodigo: db.prepare(`${LOTE_SQL} WHERE s.eve_cod = ? AND l.lot_cod = ?`),
+  eventoMapa: db.prepare(
     'SELECT 1 FROM lote l JOIN setor s ON s.gru_id = l.gru_id WHERE s.eve_cod = ? AND l.mapa_id = ?',
   ),
   mapa: db.prepare('SELECT nome FROM mapa WHERE mapa_id = ?'),
   assento: db.prepare('SELECT fila, numero FROM assento WHERE id_assento = ?'),
-  assentoDoMapa: db.prepare('SELECT fila, numero FROM assento WHERE id_assento = ? AND mapa_id = ?'),
-  mesasDoLote: db.prepare(
+  mapaAssento: db.prepare('SELECT fila, numero FROM assento WHERE id_assento = ? AND mapa_id = ?'),
+  loteMesas: db.prepare(
     `SELECT m.mes_id, m.mes_numero, m.lugares FROM mesa m
      WHERE m.lot_cod = ? AND (? = 'S' OR NOT EXISTS (SELECT 1 FROM ingresso i WHERE i.mes_id = m.mes_id))
      ORDER BY m.mes_numero`,
   ),
-  mesaDoLote: db.prepare('SELECT 1 FROM mesa WHERE mes_id = ? AND lot_cod = ?'),
+  loteMesa: db.prepare('SELECT 1 FROM mesa WHERE mes_id = ? AND lot_cod = ?'),
   mesa: db.prepare('SELECT mes_numero FROM mesa WHERE mes_id = ?'),
   canal: db.prepare('SELECT 1 FROM canal WHERE pdv_id = ?'),
-  valePorCodigo: db.prepare('SELECT * FROM vale WHERE codigo = ?'),
-  valePorId: db.prepare('SELECT * FROM vale WHERE val_id = ?'),
+  valeByCodigo: db.prepare('SELECT * FROM vale WHERE codigo = ?'),
+  valeById: db.prepare('SELECT * FROM vale WHERE val_id = ?'),
 }));
 
 export function evento(db: Db, eveCod: number): EventoRow | undefined {
@@ -116,19 +116,19 @@ export function evento(db: Db, eveCod: number): EventoRow | undefined {
 }
 
 /** An event that can still be bought: active and not yet past. */
-export function eventoAVenda(db: Db, eveCod: number): EventoRow | undefined {
+export function eventoOnSale(db: Db, eveCod: number): EventoRow | undefined {
   const e = evento(db, eveCod);
   return e && e.ativo === 1 && e.data >= today() ? e : undefined;
 }
 
 /** The events on sale, soonest first; a null producer means every producer. */
-export function eventosAVenda(db: Db, proId: number | null): EventoRow[] {
-  return statements(db).eventosListados.all(today(), proId, proId) as EventoRow[];
+export function eventosOnSale(db: Db, proId: number | null): EventoRow[] {
+  return statements(db).listedEventos.all(today(), proId, proId) as EventoRow[];
 }
 
 /** The event whose pictures carry this file name. */
-export function eventoPorLogo(db: Db, arquivo: string): EventoRow | undefined {
-  return statements(db).eventoPorLogo.get(arquivo) as EventoRow | undefined;
+export function eventoPorLogo(db: Db, file: string): EventoRow | undefined {
+  return statements(db).eventoByLogo.get(file) as EventoRow | undefined;
 }
 
 /** Whether some event's Mercado Pago public key is this one. */
@@ -141,42 +141,42 @@ export function setoresDoEvento(db: Db, eveCod: number): SetorRow[] {
 }
 
 export function lotesDoSetor(db: Db, eveCod: number, gruId: number): LoteRow[] {
-  return statements(db).lotesDoSetor.all(eveCod, gruId) as LoteRow[];
+  return statements(db).setorLotes.all(eveCod, gruId) as LoteRow[];
 }
 
 export function lotePorItem(db: Db, eveCod: number, iteCod: number): LoteRow | undefined {
-  return statements(db).lotePorItem.get(eveCod, iteCod) as LoteRow | undefined;
+  return statements(db).loteByItem.get(eveCod, iteCod) as LoteRow | undefined;
 }
 
 export function lotePorCodigo(db: Db, eveCod: number, lotCod: number): LoteRow | undefined {
-  return statements(db).lotePorCodigo.get(eveCod, lotCod) as LoteRow | undefined;
+  return statements(db).loteByCodigo.get(eveCod, lotCod) as LoteRow | undefined;
 }
 
 /** Whether a lot of the event is sold on this seat map. */
 export function mapaDoEvento(db: Db, eveCod: number, mapaId: number): boolean {
-  return statements(db).mapaDoEvento.get(eveCod, mapaId) !== undefined;
+  return statements(db).eventoMapa.get(eveCod, mapaId) !== undefined;
 }
 
 export function mapa(db: Db, mapaId: number): { nome: string } | undefined {
   return statements(db).mapa.get(mapaId) as { nome: string } | undefined;
 }
 
-export function assento(db: Db, idAssento: number): AssentoPosicao | undefined {
-  return statements(db).assento.get(idAssento) as AssentoPosicao | undefined;
+export function assento(db: Db, assentoId: number): AssentoPosition | undefined {
+  return statements(db).assento.get(assentoId) as AssentoPosition | undefined;
 }
 
 /** A seat of this map, or undefined for a seat of another map or none. */
-export function assentoDoMapa(db: Db, idAssento: number, mapaId: number): AssentoPosicao | undefined {
-  return statements(db).assentoDoMapa.get(idAssento, mapaId) as AssentoPosicao | undefined;
+export function assentoDoMapa(db: Db, assentoId: number, mapaId: number): AssentoPosition | undefined {
+  return statements(db).mapaAssento.get(assentoId, mapaId) as AssentoPosition | undefined;
 }
 
 /** The tables of a table lot: every one, or only those not sold yet. */
-export function mesasDoLote(db: Db, lotCod: number, todas: boolean): MesaRow[] {
-  return statements(db).mesasDoLote.all(lotCod, todas ? 'S' : 'N') as MesaRow[];
+export function mesasDoLote(db: Db, lotCod: number, all: boolean): MesaRow[] {
+  return statements(db).loteMesas.all(lotCod, all ? 'S' : 'N') as MesaRow[];
 }
 
 export function mesaDoLote(db: Db, mesId: number, lotCod: number): boolean {
-  return statements(db).mesaDoLote.get(mesId, lotCod) !== undefined;
+  return statements(db).loteMesa.get(mesId, lotCod) !== undefined;
 }
 
 export function mesa(db: Db, mesId: number): { mes_numero: string } | undefined {
@@ -184,14 +184,14 @@ export function mesa(db: Db, mesId: number): { mes_numero: string } | undefined 
 }
 
 /** Whether a sales channel (a request's pdv_id) exists. */
-export function canalExiste(db: Db, pdvId: number | null): boolean {
+export function canalExists(db: Db, pdvId: number | null): boolean {
   return pdvId !== null && statements(db).canal.get(pdvId) !== undefined;
 }
 
 export function valePorCodigo(db: Db, codigo: string): ValeRow | undefined {
-  return statements(db).valePorCodigo.get(codigo.trim()) as ValeRow | undefined;
+  return statements(db).valeByCodigo.get(codigo.trim()) as ValeRow | undefined;
 }
 
 export function valePorId(db: Db, valId: number): ValeRow | undefined {
-  return statements(db).valePorId.get(valId) as ValeRow | undefined;
+  return statements(db).valeById.get(valId) as ValeRow | undefined;
 }

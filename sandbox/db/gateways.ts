@@ -3,14 +3,14 @@
  * card stands for, never the card), PagSeguro sessions and sender hashes.
  */
 import { statementsFor, type Db } from './database.ts';
-import type { StatusPagamento } from '../venda.ts';
+import type { PagamentoStatus } from '../venda.ts';
 
 export type CardGateway = 'MP' | 'PSG';
 
 export interface CartaoTokenRow {
   token: string;
   bin: string;
-  resultado: StatusPagamento;
+  resultado: PagamentoStatus;
   expira: string;
   usado_em: string | null;
 }
@@ -30,7 +30,7 @@ const statements = statementsFor((db) => ({
 /** Keeps a new card token; `bin` is the card's first six digits, all that is kept of it. */
 export function storeCardToken(
   db: Db,
-  t: { token: string; gateway: CardGateway; bin: string; bandeira: string; resultado: StatusPagamento },
+  t: { token: string; gateway: CardGateway; bin: string; bandeira: string; resultado: PagamentoStatus },
   minutes: number,
 ): void {
   const now = new Date();

@@ -7,19 +7,19 @@ import { statementsFor, type Db } from './database.ts';
 import { releaseHold } from './seat-holds.ts';
 import { newTicketCode } from '../lib/ean13.ts';
 import { assentoLabel, mesaLabel } from '../lib/labels.ts';
-import { Recusa, qtdPorLote, type ItemPedido, type StatusPagamento } from '../venda.ts';
+import { Refusal, qtdByLote, type VendaItem, type PagamentoStatus } from '../venda.ts';
 
-export interface NovaCompra {
+export interface NewCompra {
   usuId: number;
   eveCod: number;
-  status: StatusPagamento;
+  status: PagamentoStatus;
   gateway: string;
   pdvId: number;
   valorCent: number;
   descontoCent: number;
   valId: number | null;
   parcelas: number;
-  itens: ItemPedido[];
+  itens: VendaItem[];
 }
 
 export interface CompraRow {
@@ -76,7 +76,7 @@ const statements = statementsFor((db) => ({
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   useVale: db.prepare('UPDATE vale SET usos = usos + 1 WHERE val_id = ? AND usos < usos_max'),
-  ingressosDoCpf: db.prepare(
+  cpfIngressos: db.prepare(
     `SELECT count(*) AS n FROM ingresso i JOIN pagamento p ON p.id = i.pag_id JOIN usuario u ON u.id = p.usu_id
      WHERE u.cpf = ? AND i.eve_cod = ? AND p.status IN ('PG', 'EA') AND p.cortesia = 'N'`,
   ),
@@ -86,7 +86,7 @@ const statements = statementsFor((db) => ({
     historico: db.prepare(`${COMPRAS_SQL} p.cortesia = 'N' ${COMPRAS_ORDER}`),
     cortesias: db.prepare(`${COMPRAS_SQL} p.cortesia = 'S' ${COMPRAS_ORDER}`),
   } satisfies Record<ComprasFilter, unknown>,
-  ingressosDaCompra: db.prepare(
+  compraIngressos: db.prepare(
     `SELECT i.ing_id, i.ing_cod, i.rotulo_assento, i.validado_em, l.nome AS lote, s.nome AS setor,
             c.nome AS canal, p.criado_em
      FROM ingresso i JOIN lote l ON l.lot_cod = i.lot_cod JOIN setor s ON s.gru_id = l.gru_id
@@ -94,7 +94,7 @@ const statements = statementsFor((db) => ({
      WHERE i.pag_id = ? ORDER BY i.ing_id`,
   ),
   pagamento: db.prepare('SELECT id, status FROM pagamento WHERE id = ?'),
-  ingressoComStatus: db.prepare(
+  ingressoWithStatus: db.prepare(
     'SELECT i.validado_em, p.status FROM ingresso i JOIN pagamento p ON p.id = i.pag_id WHERE i.ing_cod = ?',
   ),
   markValidado: db.prepare('UPDATE ingresso SET validado_em = ? WHERE ing_cod = ?'),
@@ -105,7 +105,7 @@ const statements = statementsFor((db) => ({
  * tables and issues the tickets; a refused one is only recorded. Must run inside a transaction:
  * any Recusa thrown here undoes everything written before it.
  */
-export function registrarCompra(db: Db, c: NovaCompra): number {
+export function recordCompra(db: Db, c: NewCompra): number {
   const sql = statements(db);
   const inserted = sql.insertPagamento.run(
     c.usuId,
@@ -122,9 +122,9 @@ export function registrarCompra(db: Db, c: NovaCompra): number {
   const pagId = Number(inserted.lastInsertRowid);
   if (c.status === 'CA') return pagId;
 
-  for (const [lotCod, { lote, qtd }] of qtdPorLote(c.itens)) {
+  for (const [lotCod, { lote, qtd }] of qtdByLote(c.itens)) {
     if (sql.sellLote.run(qtd, lotCod, qtd).changes !== 1)
-      throw new Recusa(`Os ingressos de ${lote.nome} acabaram de esgotar.`);
+      throw new Refusal(`Os ingressos de ${lote.nome} acabaram de esgotar.`);
   }
 
   const newCode = (): string => {
@@ -137,12 +137,12 @@ export function registrarCompra(db: Db, c: NovaCompra): number {
     let label = '';
     if (it.assentoId !== undefined) {
       if (assentoVendido(db, c.eveCod, it.assentoId))
-        throw new Recusa('Um dos assentos escolhidos já foi vendido.');
+        throw new Refusal('Um dos assentos escolhidos já foi vendido.');
       const a = assento(db, it.assentoId)!;
       label = assentoLabel(a.fila, a.numero);
       releaseHold(db, c.eveCod, it.assentoId);
     } else if (it.mesId !== undefined) {
-      if (mesaVendida(db, it.mesId)) throw new Recusa('A mesa escolhida já foi vendida.');
+      if (mesaVendida(db, it.mesId)) throw new Refusal('A mesa escolhida já foi vendida.');
       label = mesaLabel(mesa(db, it.mesId)!.mes_numero);
     }
     for (let k = 0; k < it.qtd; k++) {
@@ -159,13 +159,13 @@ export function registrarCompra(db: Db, c: NovaCompra): number {
   }
 
   if (c.valId !== null && sql.useVale.run(c.valId).changes !== 1)
-    throw new Recusa('Este vale desconto já foi utilizado o número máximo de vezes.');
+    throw new Refusal('Este vale desconto já foi utilizado o número máximo de vezes.');
   return pagId;
 }
 
 /** Whether a ticket of the event already sits on this seat. */
-export function assentoVendido(db: Db, eveCod: number, idAssento: number): boolean {
-  return statements(db).assentoVendido.get(eveCod, idAssento) !== undefined;
+export function assentoVendido(db: Db, eveCod: number, assentoId: number): boolean {
+  return statements(db).assentoVendido.get(eveCod, assentoId) !== undefined;
 }
 
 export function mesaVendida(db: Db, mesId: number): boolean {
@@ -174,11 +174,11 @@ export function mesaVendida(db: Db, mesId: number): boolean {
 
 /** Tickets already bought (paid or under analysis) for the event by the holder of this CPF. */
 export function ingressosDoCpf(db: Db, cpf: string, eveCod: number): number {
-  return (statements(db).ingressosDoCpf.get(cpf, eveCod) as { n: number }).n;
+  return (statements(db).cpfIngressos.get(cpf, eveCod) as { n: number }).n;
 }
 
 /** A buyer's purchases of one list, newest first; a null producer means every producer. */
-export function comprasDoUsuario(
+export function usuarioCompras(
   db: Db,
   usuId: number,
   proId: number | null,
@@ -188,7 +188,7 @@ export function comprasDoUsuario(
 }
 
 export function ingressosDaCompra(db: Db, pagId: number): IngressoRow[] {
-  return statements(db).ingressosDaCompra.all(pagId) as IngressoRow[];
+  return statements(db).compraIngressos.all(pagId) as IngressoRow[];
 }
 
 export function pagamento(db: Db, pagId: number): { id: number; status: string } | undefined {
@@ -196,14 +196,14 @@ export function pagamento(db: Db, pagId: number): { id: number; status: string }
 }
 
 /** A ticket with its purchase's status, for the gate. */
-export function ingressoParaValidar(
+export function ingressoToValidate(
   db: Db,
   ingCod: string,
 ): { validado_em: string | null; status: string } | undefined {
-  return statements(db).ingressoComStatus.get(ingCod) as
+  return statements(db).ingressoWithStatus.get(ingCod) as
     { validado_em: string | null; status: string } | undefined;
 }
 
-export function marcarValidado(db: Db, ingCod: string, at: string): void {
+export function setValidado(db: Db, ingCod: string, at: string): void {
   statements(db).markValidado.run(at, ingCod);
 }

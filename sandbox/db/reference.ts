@@ -1,7 +1,7 @@
 /** The operator's reference data: app versions, points of sale on the map, postcodes. */
 import { statementsFor, type Db } from './database.ts';
 
-export interface VersaoAppRow {
+export interface AppVersionRow {
   plataforma: 'android' | 'ios';
   version: string;
   url_loja: string;
@@ -22,19 +22,19 @@ export interface CepRow {
 }
 
 const statements = statementsFor((db) => ({
-  versoes: db.prepare('SELECT * FROM versao_app'),
-  pontos: db.prepare('SELECT descricao, latitude, longitude FROM ponto_venda ORDER BY id'),
+  versions: db.prepare('SELECT * FROM versao_app'),
+  pontosDeVenda: db.prepare('SELECT descricao, latitude, longitude FROM ponto_venda ORDER BY id'),
   cep: db.prepare('SELECT logradouro, bairro, cidade, estado FROM cep WHERE cep = ?'),
 }));
 
-export function versoesApp(db: Db): VersaoAppRow[] {
-  return statements(db).versoes.all() as VersaoAppRow[];
+export function appVersions(db: Db): AppVersionRow[] {
+  return statements(db).versions.all() as AppVersionRow[];
 }
 
 export function pontosDeVenda(db: Db): PontoVendaRow[] {
-  return statements(db).pontos.all() as PontoVendaRow[];
+  return statements(db).pontosDeVenda.all() as PontoVendaRow[];
 }
 
-export function enderecoDoCep(db: Db, cep: string): CepRow | undefined {
+export function cepEndereco(db: Db, cep: string): CepRow | undefined {
   return statements(db).cep.get(cep) as CepRow | undefined;
 }

@@ -5,7 +5,7 @@
 import { statementsFor, type Db } from './database.ts';
 
 /** A seat of a map as one holder sees it: sold, held by someone else, held by this holder, or free. */
-export interface AssentoDoMapaRow {
+export interface MapaAssentoRow {
   id_assento: number;
   fila: string;
   numero: number;
@@ -16,7 +16,7 @@ export interface AssentoDoMapaRow {
 }
 
 const statements = statementsFor((db) => ({
-  assentosDoMapa: db.prepare(
+  mapaAssentos: db.prepare(
     `SELECT a.id_assento, a.fila, a.numero, a.rotulo, a.x, a.y,
        CASE WHEN EXISTS (SELECT 1 FROM ingresso i WHERE i.eve_cod = @eve AND i.id_assento = a.id_assento) THEN 'vendido'
             WHEN EXISTS (SELECT 1 FROM reserva_assento r WHERE r.eve_cod = @eve AND r.id_assento = a.id_assento
@@ -42,28 +42,23 @@ const statements = statementsFor((db) => ({
 }));
 
 /** Every seat of the map, with its state for this holder (the hash it is stored under). */
-export function assentosDoMapa(
-  db: Db,
-  eveCod: number,
-  mapaId: number,
-  holderKey: string,
-): AssentoDoMapaRow[] {
-  return statements(db).assentosDoMapa.all({
+export function assentosDoMapa(db: Db, eveCod: number, mapaId: number, holderKey: string): MapaAssentoRow[] {
+  return statements(db).mapaAssentos.all({
     eve: eveCod,
     mapa: mapaId,
     now: new Date().toISOString(),
     holder: holderKey,
-  }) as AssentoDoMapaRow[];
+  }) as MapaAssentoRow[];
 }
 
 /** The holder a seat is stored under, expired or not; undefined when nobody holds it. */
-export function holderOf(db: Db, eveCod: number, idAssento: number): string | undefined {
-  return (statements(db).holder.get(eveCod, idAssento) as { titular: string } | undefined)?.titular;
+export function holderOf(db: Db, eveCod: number, assentoId: number): string | undefined {
+  return (statements(db).holder.get(eveCod, assentoId) as { titular: string } | undefined)?.titular;
 }
 
 /** The holder of a hold still live at `now`; undefined when it ran out or never was. */
-export function liveHolderOf(db: Db, eveCod: number, idAssento: number, now: string): string | undefined {
-  return (statements(db).liveHolder.get(eveCod, idAssento, now) as { titular: string } | undefined)?.titular;
+export function liveHolderOf(db: Db, eveCod: number, assentoId: number, now: string): string | undefined {
+  return (statements(db).liveHolder.get(eveCod, assentoId, now) as { titular: string } | undefined)?.titular;
 }
 
 export function deleteExpiredHolds(db: Db, now: string): void {
@@ -92,6 +87,6 @@ export function holdAssentos(
   for (const id of ids) insert.run(eveCod, id, hold.reserva, hold.expira, hold.holderKey);
 }
 
-export function releaseHold(db: Db, eveCod: number, idAssento: number): void {
-  statements(db).release.run(eveCod, idAssento);
+export function releaseHold(db: Db, eveCod: number, assentoId: number): void {
+  statements(db).release.run(eveCod, assentoId);
 }

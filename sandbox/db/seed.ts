@@ -28,7 +28,7 @@ interface EventoSeed {
   nome: string;
   genero: string;
   descricao: string;
-  dias: number;
+  days: number;
   horario: string;
   local: string;
   cidade: string;
@@ -52,7 +52,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Baile do Samba Rock',
     genero: 'Samba Rock, Black Music',
     descricao: 'Uma noite inteira de samba rock com DJs e banda ao vivo na Lapa.',
-    dias: 21,
+    days: 21,
     horario: '22:00',
     local: 'Circo Voador',
     cidade: 'Rio de Janeiro',
@@ -70,7 +70,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Forró de Cabeceira',
     genero: 'Forró',
     descricao: 'Trio pé de serra e quadrilha até o dia raiar.',
-    dias: 14,
+    days: 14,
     horario: '21:00',
     local: 'Centro de Tradições Nordestinas',
     cidade: 'São Paulo',
@@ -88,7 +88,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Noite de Villa-Lobos',
     genero: 'Música Clássica',
     descricao: 'Orquestra sinfônica interpreta as Bachianas Brasileiras.',
-    dias: 30,
+    days: 30,
     horario: '20:00',
     local: 'Theatro Municipal',
     cidade: 'São Paulo',
@@ -104,7 +104,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'O Auto da Compadecida',
     genero: 'Teatro, Comédia',
     descricao: 'A peça clássica de Ariano Suassuna em nova montagem.',
-    dias: 25,
+    days: 25,
     horario: '20:30',
     local: 'Teatro Castro Alves',
     cidade: 'Salvador',
@@ -120,7 +120,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Festival de Jazz da Serra',
     genero: 'Jazz, Blues',
     descricao: 'Dois dias de jazz e blues com atrações nacionais e internacionais.',
-    dias: 45,
+    days: 45,
     horario: '19:00',
     local: 'Centro de Eventos Expogramado',
     cidade: 'Gramado',
@@ -137,7 +137,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Jantar Sertanejo com Viola',
     genero: 'Sertanejo',
     descricao: 'Jantar com show de viola caipira. Mesas para quatro pessoas.',
-    dias: 35,
+    days: 35,
     horario: '20:00',
     local: 'Espaço das Américas',
     cidade: 'São Paulo',
@@ -153,7 +153,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Rock na Praça',
     genero: 'Rock',
     descricao: 'Festival de bandas de rock mineiras ao ar livre.',
-    dias: 18,
+    days: 18,
     horario: '16:00',
     local: 'Praça da Estação',
     cidade: 'Belo Horizonte',
@@ -169,7 +169,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Arraiá do Parque',
     genero: 'Festa Junina',
     descricao: 'Quadrilha, comidas típicas e forró para toda a família.',
-    dias: 10,
+    days: 10,
     horario: '17:00',
     local: 'Parque da Jaqueira',
     cidade: 'Recife',
@@ -192,7 +192,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Frevo e Maracatu no Marco Zero',
     genero: 'Frevo, Maracatu',
     descricao: 'Orquestras de frevo e nações de maracatu.',
-    dias: 50,
+    days: 50,
     horario: '18:00',
     local: 'Marco Zero',
     cidade: 'Recife',
@@ -216,7 +216,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Stand-up: Rindo à Toa',
     genero: 'Humor',
     descricao: 'Quatro comediantes, uma noite de risadas.',
-    dias: 8,
+    days: 8,
     horario: '21:30',
     local: 'Teatro Riachuelo',
     cidade: 'Rio de Janeiro',
@@ -233,7 +233,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Luau de Verão',
     genero: 'MPB',
     descricao: 'Voz e violão à beira-mar.',
-    dias: -40,
+    days: -40,
     horario: '20:00',
     local: 'Arena Beira-Mar',
     cidade: 'Fortaleza',
@@ -249,7 +249,7 @@ const EVENTOS: EventoSeed[] = [
     nome: 'Sarau de MPB',
     genero: 'MPB',
     descricao: 'Clássicos da música popular brasileira.',
-    dias: -20,
+    days: -20,
     horario: '19:30',
     local: 'Teatro Rival',
     cidade: 'Rio de Janeiro',
@@ -269,7 +269,7 @@ interface LoteSeed {
   taxa: number;
   cobra?: 'S' | 'N';
   estoque: number;
-  vendidosFora?: number;
+  soldElsewhere?: number;
   mesa?: boolean;
   mapa_id?: number;
   img_real?: boolean;
@@ -307,7 +307,7 @@ const LOTES: LoteSeed[] = [
     valor: 18000,
     taxa: 1800,
     estoque: 40,
-    vendidosFora: 38,
+    soldElsewhere: 38,
   },
   { lot_cod: 511, gru_id: 1021, nome: 'Inteira', valor: 6000, taxa: 600, estoque: 200 },
   { lot_cod: 512, gru_id: 1021, nome: 'Meia', valor: 3000, taxa: 300, estoque: 100 },
@@ -332,7 +332,15 @@ const LOTES: LoteSeed[] = [
   { lot_cod: 552, gru_id: 1062, nome: 'Pista', valor: 9000, taxa: 900, estoque: 200 },
   { lot_cod: 561, gru_id: 1071, nome: 'Pista', valor: 5000, taxa: 500, cobra: 'N', estoque: 500 },
   // Sold out at the box office: the sector has nothing left.
-  { lot_cod: 562, gru_id: 1072, nome: 'Área VIP', valor: 15000, taxa: 1500, estoque: 100, vendidosFora: 100 },
+  {
+    lot_cod: 562,
+    gru_id: 1072,
+    nome: 'Área VIP',
+    valor: 15000,
+    taxa: 1500,
+    estoque: 100,
+    soldElsewhere: 100,
+  },
   { lot_cod: 571, gru_id: 1081, nome: 'Criança (até 12 anos)', valor: 0, taxa: 0, estoque: 300 },
   { lot_cod: 572, gru_id: 1081, nome: 'Adulto', valor: 3000, taxa: 300, estoque: 300 },
   { lot_cod: 581, gru_id: 1091, nome: 'Pista', valor: 4500, taxa: 450, estoque: 400 },
@@ -348,7 +356,7 @@ interface CompraSeed {
   eve_cod: number;
   status: 'PG' | 'EA' | 'CA' | 'NP';
   gateway: string;
-  dias: number;
+  days: number;
   cortesia?: boolean;
   /** amount of a purchase without tickets (refused or unpaid), in cents */
   valor?: number;
@@ -363,19 +371,19 @@ const COMPRAS: CompraSeed[] = [
     eve_cod: 101,
     status: 'PG',
     gateway: 'MPTP',
-    dias: -5,
+    days: -5,
     ingressos: [{ lot_cod: 501 }, { lot_cod: 501 }],
   },
-  { id: 2, usu_id: 1, eve_cod: 102, status: 'EA', gateway: 'PSG_T', dias: -2, ingressos: [{ lot_cod: 511 }] },
-  { id: 3, usu_id: 1, eve_cod: 105, status: 'CA', gateway: 'PAYU', dias: -3, valor: 27500, ingressos: [] },
-  { id: 4, usu_id: 1, eve_cod: 110, status: 'NP', gateway: 'PAYU', dias: -1, valor: 7700, ingressos: [] },
+  { id: 2, usu_id: 1, eve_cod: 102, status: 'EA', gateway: 'PSG_T', days: -2, ingressos: [{ lot_cod: 511 }] },
+  { id: 3, usu_id: 1, eve_cod: 105, status: 'CA', gateway: 'PAYU', days: -3, valor: 27500, ingressos: [] },
+  { id: 4, usu_id: 1, eve_cod: 110, status: 'NP', gateway: 'PAYU', days: -1, valor: 7700, ingressos: [] },
   {
     id: 5,
     usu_id: 1,
     eve_cod: 201,
     status: 'PG',
     gateway: 'PAYU',
-    dias: -60,
+    days: -60,
     ingressos: [{ lot_cod: 601, validado: '20:15' }, { lot_cod: 601 }],
   },
   {
@@ -384,7 +392,7 @@ const COMPRAS: CompraSeed[] = [
     eve_cod: 106,
     status: 'PG',
     gateway: '',
-    dias: -4,
+    days: -4,
     cortesia: true,
     ingressos: [{ lot_cod: 552 }, { lot_cod: 552 }],
   },
@@ -394,7 +402,7 @@ const COMPRAS: CompraSeed[] = [
     eve_cod: 202,
     status: 'PG',
     gateway: 'MPTP',
-    dias: -30,
+    days: -30,
     ingressos: [{ lot_cod: 611, validado: '19:40' }],
   },
   // Another buyer already holds some seats and tables.
@@ -404,7 +412,7 @@ const COMPRAS: CompraSeed[] = [
     eve_cod: 103,
     status: 'PG',
     gateway: 'MPMKT',
-    dias: -6,
+    days: -6,
     ingressos: [
       { lot_cod: 521, assento: 1001 },
       { lot_cod: 521, assento: 1002 },
@@ -418,7 +426,7 @@ const COMPRAS: CompraSeed[] = [
     eve_cod: 104,
     status: 'PG',
     gateway: 'PSG_S',
-    dias: -6,
+    days: -6,
     ingressos: [
       { lot_cod: 531, assento: 2004 },
       { lot_cod: 531, assento: 2005 },
@@ -430,7 +438,7 @@ const COMPRAS: CompraSeed[] = [
     eve_cod: 106,
     status: 'PG',
     gateway: 'MPTP',
-    dias: -7,
+    days: -7,
     ingressos: [
       { lot_cod: 551, mesa: 7001 },
       { lot_cod: 551, mesa: 7002 },
@@ -510,7 +518,7 @@ export function seed(db: Database.Database, now = new Date()): void {
   for (const e of EVENTOS) {
     insEvento.run({
       ...e,
-      data: dayFromToday(e.dias, now),
+      data: dayFromToday(e.days, now),
       eve_mostra_taxa: e.eve_mostra_taxa ?? 'S',
       eve_label_taxa: e.eve_label_taxa ?? 'Taxa de conveniência',
       limite_por_cpf: e.limite_por_cpf ?? 0,
@@ -557,7 +565,7 @@ export function seed(db: Database.Database, now = new Date()): void {
       l.mapa_id ?? 0,
       l.img_real ? 'S' : 'N',
       l.estoque,
-      (l.vendidosFora ?? 0) + (soldBySeed.get(l.lot_cod) ?? 0),
+      (l.soldElsewhere ?? 0) + (soldBySeed.get(l.lot_cod) ?? 0),
       i,
     ),
   );
@@ -589,7 +597,7 @@ export function seed(db: Database.Database, now = new Date()): void {
     // markup in a description: the app must show it as text and run none of it
     [
       3,
-      'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG> <b>aberto</b><img src="x" onerror="window.__pdvRodou=1"><a href="javascript:window.__pdvRodou=2">mapa</a>',
+      'Quiosque Velarino Savassi - Ingressos & Informações <Belo Horizonte/MG> <b>aberto</b><img src="x" onerror="window.__pdvScriptRan=1"><a href="javascript:window.__pdvScriptRan=2">mapa</a>',
       'Belo Horizonte',
       -19.9389,
       -43.9346,
@@ -688,8 +696,8 @@ export function seed(db: Database.Database, now = new Date()): void {
     [5, 'ESGOTADO', null, 'P', 50, dayFromToday(365, now), 1, 1],
   );
 
-  const lotePorCod = new Map(LOTES.map((l) => [l.lot_cod, l]));
-  const eventoPorCod = new Map(EVENTOS.map((e) => [e.eve_cod, e]));
+  const loteByCod = new Map(LOTES.map((l) => [l.lot_cod, l]));
+  const eventoByCod = new Map(EVENTOS.map((e) => [e.eve_cod, e]));
   const insPag =
     db.prepare(`INSERT INTO pagamento (id, usu_id, eve_cod, status, gateway, pdv_id, valor_cent, cortesia, criado_em)
     VALUES (?, ?, ?, ?, ?, 3, ?, ?, ?)`);
@@ -699,7 +707,7 @@ export function seed(db: Database.Database, now = new Date()): void {
   const mapaAssentos = new Map(assentos().map((a) => [a.id, a]));
   let n = 0;
   for (const c of COMPRAS) {
-    const lotes = c.ingressos.map((i) => lotePorCod.get(i.lot_cod)!);
+    const lotes = c.ingressos.map((i) => loteByCod.get(i.lot_cod)!);
     const valor = c.cortesia
       ? 0
       : (c.valor ?? lotes.reduce((s, l) => s + l.valor + ((l.cobra ?? 'S') === 'S' ? l.taxa : 0), 0));
@@ -711,7 +719,7 @@ export function seed(db: Database.Database, now = new Date()): void {
       c.gateway,
       valor,
       c.cortesia ? 'S' : 'N',
-      instant(c.dias, '14:30', now),
+      instant(c.days, '14:30', now),
     );
     if (c.status !== 'PG' && c.status !== 'EA') continue;
     for (const i of c.ingressos) {
@@ -722,7 +730,7 @@ export function seed(db: Database.Database, now = new Date()): void {
         : i.mesa
           ? mesaLabel(String(i.mesa - 7000).padStart(2, '0'))
           : '';
-      const validado = i.validado ? instant(eventoPorCod.get(c.eve_cod)!.dias, i.validado, now) : null;
+      const validado = i.validado ? instant(eventoByCod.get(c.eve_cod)!.days, i.validado, now) : null;
       insIng.run(
         c.id,
         c.eve_cod,

@@ -3,28 +3,28 @@
   'use strict';
   var mapa = document.querySelector('.mapa');
   var total = mapa ? Number(mapa.getAttribute('data-total')) : 0;
-  var mensagem = document.getElementById('mensagem-mapa');
-  var campo = document.getElementById('assentos');
-  var contador = document.getElementById('contador');
-  var escolhidos = document.getElementById('escolhidos');
+  var message = document.getElementById('mensagem-mapa');
+  var field = document.getElementById('assentos');
+  var counter = document.getElementById('contador');
+  var chosenList = document.getElementById('escolhidos');
   // seats this buyer already holds come picked from the server, and stay changeable
-  var selecionados = mapa ? Array.prototype.slice.call(mapa.querySelectorAll('.assento.selecionado')) : [];
+  var selected = mapa ? Array.prototype.slice.call(mapa.querySelectorAll('.assento.selecionado')) : [];
 
-  function avisar(texto) {
-    if (mensagem && !mensagem.getAttribute('data-fixa')) mensagem.textContent = texto;
+  function notify(text) {
+    if (message && !message.getAttribute('data-fixa')) message.textContent = text;
   }
 
-  function atualizar() {
-    if (campo)
-      campo.value = selecionados
+  function update() {
+    if (field)
+      field.value = selected
         .map(function (el) {
           return el.getAttribute('data-id');
         })
         .join(',');
-    if (contador) contador.textContent = String(selecionados.length);
-    if (escolhidos) {
-      escolhidos.textContent = selecionados.length
-        ? selecionados
+    if (counter) counter.textContent = String(selected.length);
+    if (chosenList) {
+      chosenList.textContent = selected.length
+        ? selected
             .map(function (el) {
               return el.getAttribute('data-rotulo');
             })
@@ -33,66 +33,66 @@
     }
   }
 
-  function alternar(el) {
+  function toggle(el) {
     if (!el.classList.contains('livre') && !el.classList.contains('selecionado')) return;
-    var i = selecionados.indexOf(el);
+    var i = selected.indexOf(el);
     if (i >= 0) {
-      selecionados.splice(i, 1);
+      selected.splice(i, 1);
       el.classList.remove('selecionado');
       el.classList.add('livre');
       el.setAttribute('aria-pressed', 'false');
-      avisar('');
-    } else if (selecionados.length >= total) {
-      avisar('Você já selecionou ' + total + ' assento(s). Toque em um assento selecionado para trocá-lo.');
+      notify('');
+    } else if (selected.length >= total) {
+      notify('Você já selecionou ' + total + ' assento(s). Toque em um assento selecionado para trocá-lo.');
       return;
     } else {
-      selecionados.push(el);
+      selected.push(el);
       el.classList.remove('livre');
       el.classList.add('selecionado');
       el.setAttribute('aria-pressed', 'true');
-      avisar(selecionados.length === total ? 'Seleção completa. Toque em CONFIRMAR.' : '');
+      notify(selected.length === total ? 'Seleção completa. Toque em CONFIRMAR.' : '');
     }
-    atualizar();
+    update();
   }
 
   if (mapa) {
     mapa.addEventListener('click', function (ev) {
       var el = ev.target.closest ? ev.target.closest('.assento') : null;
-      if (el) alternar(el);
+      if (el) toggle(el);
     });
     mapa.addEventListener('keydown', function (ev) {
       if (ev.key !== 'Enter' && ev.key !== ' ') return;
       var el = ev.target.closest ? ev.target.closest('.assento') : null;
       if (el && el.tagName.toLowerCase() !== 'button') {
         ev.preventDefault();
-        alternar(el);
+        toggle(el);
       }
     });
   }
-  var limpar = document.getElementById('limpar');
-  if (limpar) {
-    limpar.addEventListener('click', function () {
-      selecionados.slice().forEach(alternar);
+  var clear = document.getElementById('limpar');
+  if (clear) {
+    clear.addEventListener('click', function () {
+      selected.slice().forEach(toggle);
     });
   }
 
   /** True when exactly the asked number of seats is picked; otherwise says what is missing. */
   window.checkSetores = function () {
-    if (!mapa || (mensagem && mensagem.getAttribute('data-fixa'))) {
-      if (mensagem) mensagem.classList.add('erro');
+    if (!mapa || (message && message.getAttribute('data-fixa'))) {
+      if (message) message.classList.add('erro');
       return false;
     }
-    var falta = total - selecionados.length;
-    if (falta > 0) {
-      avisar(
-        selecionados.length === 0
+    var missing = total - selected.length;
+    if (missing > 0) {
+      notify(
+        selected.length === 0
           ? 'Selecione ' + total + ' assento(s) no mapa para continuar.'
-          : 'Falta selecionar ' + falta + ' assento(s).',
+          : 'Falta selecionar ' + missing + ' assento(s).',
       );
-      if (mensagem) mensagem.classList.add('erro');
+      if (message) message.classList.add('erro');
       return false;
     }
-    if (mensagem) mensagem.classList.remove('erro');
+    if (message) message.classList.remove('erro');
     return true;
   };
 })();

@@ -14,25 +14,25 @@
         '<circle cx="14" cy="14" r="5" fill="#fff"/></svg>',
     );
 
-  var ouvintes = new WeakMap();
+  var listeners = new WeakMap();
 
-  function ouvir(obj, nome, fn) {
-    var porNome = ouvintes.get(obj);
-    if (!porNome) ouvintes.set(obj, (porNome = {}));
-    (porNome[nome] = porNome[nome] || []).push(fn);
+  function listen(obj, label, fn) {
+    var byName = listeners.get(obj);
+    if (!byName) listeners.set(obj, (byName = {}));
+    (byName[label] = byName[label] || []).push(fn);
     return {
       remove: function () {
-        var l = porNome[nome];
+        var l = byName[label];
         var i = l.indexOf(fn);
         if (i >= 0) l.splice(i, 1);
       },
     };
   }
 
-  function disparar(obj, nome, args) {
-    var porNome = ouvintes.get(obj);
-    var lista = porNome && porNome[nome] ? porNome[nome].slice() : [];
-    lista.forEach(function (fn) {
+  function fire(obj, label, args) {
+    var byName = listeners.get(obj);
+    var list = byName && byName[label] ? byName[label].slice() : [];
+    list.forEach(function (fn) {
       fn.apply(obj, args || []);
     });
   }
@@ -61,7 +61,7 @@
     return '(' + this._lat + ', ' + this._lng + ')';
   };
 
-  function paraLatLng(v) {
+  function toLatLng(v) {
     return v instanceof LatLng ? v : new LatLng(v);
   }
 
@@ -71,7 +71,7 @@
     if (ne) this.extend(ne);
   }
   LatLngBounds.prototype.extend = function (p) {
-    p = paraLatLng(p);
+    p = toLatLng(p);
     if (this._vazio) {
       this._s = this._n = p.lat();
       this._w = this._e = p.lng();
@@ -97,14 +97,14 @@
     return new LatLng(this._n, this._e);
   };
   LatLngBounds.prototype.contains = function (p) {
-    p = paraLatLng(p);
+    p = toLatLng(p);
     return (
       !this._vazio && p.lat() >= this._s && p.lat() <= this._n && p.lng() >= this._w && p.lng() <= this._e
     );
   };
 
   /** World coordinates (0..256) of a position at zoom 0. */
-  function mundo(p) {
+  function world(p) {
     var s = Math.min(Math.max(Math.sin((p.lat() * Math.PI) / 180), -0.9999), 0.9999);
     return {
       x: TILE * (0.5 + p.lng() / 360),
@@ -112,13 +112,13 @@
     };
   }
 
-  function Map(el, opcoes) {
-    opcoes = opcoes || {};
+  function Map(el, options) {
+    options = options || {};
     this._el = el;
-    this._zoom = typeof opcoes.zoom === 'number' ? opcoes.zoom : 1;
-    this._centro = paraLatLng(opcoes.center || { lat: 0, lng: 0 });
+    this._zoom = typeof options.zoom === 'number' ? options.zoom : 1;
+    this._centro = toLatLng(options.center || { lat: 0, lng: 0 });
     this._marcadores = [];
-    this._opcoes = opcoes;
+    this._opcoes = options;
     el.classList.add('sandbox-map');
     if (getComputedStyle(el).position === 'static') el.style.position = 'relative';
     el.style.overflow = 'hidden';
@@ -126,23 +126,23 @@
       'repeating-linear-gradient(0deg, rgba(89,26,133,.06) 0 1px, transparent 1px 48px),' +
       'repeating-linear-gradient(90deg, rgba(89,26,133,.06) 0 1px, transparent 1px 48px), #e3efe6';
     if (!el.style.minHeight) el.style.minHeight = '200px';
-    var rotulo = document.createElement('div');
-    rotulo.className = 'sandbox-map-label';
-    rotulo.textContent = 'Mapa de demonstração';
-    rotulo.style.cssText =
+    var label = document.createElement('div');
+    label.className = 'sandbox-map-label';
+    label.textContent = 'Mapa de demonstração';
+    label.style.cssText =
       'position:absolute;left:6px;bottom:4px;font:12px sans-serif;color:#555;pointer-events:none';
-    el.appendChild(rotulo);
+    el.appendChild(label);
     this._desenhar();
   }
   Map.prototype._tamanho = function () {
     return { w: this._el.clientWidth || 360, h: this._el.clientHeight || 480 };
   };
   Map.prototype._pixel = function (p) {
-    var escala = Math.pow(2, this._zoom);
-    var a = mundo(p);
-    var c = mundo(this._centro);
+    var scale = Math.pow(2, this._zoom);
+    var a = world(p);
+    var c = world(this._centro);
     var t = this._tamanho();
-    return { x: (a.x - c.x) * escala + t.w / 2, y: (a.y - c.y) * escala + t.h / 2 };
+    return { x: (a.x - c.x) * scale + t.w / 2, y: (a.y - c.y) * scale + t.h / 2 };
   };
   Map.prototype._desenhar = function () {
     this._el.setAttribute('data-zoom', String(this._zoom));
@@ -154,7 +154,7 @@
     if (this._janela) this._janela._posicionar();
   };
   Map.prototype.setCenter = function (p) {
-    this._centro = paraLatLng(p);
+    this._centro = toLatLng(p);
     this._desenhar();
   };
   Map.prototype.panTo = Map.prototype.setCenter;
@@ -173,52 +173,52 @@
   };
   Map.prototype.setOptions = function (o) {
     Object.assign(this._opcoes, o || {});
-    if (o && o.center) this._centro = paraLatLng(o.center);
+    if (o && o.center) this._centro = toLatLng(o.center);
     if (o && typeof o.zoom === 'number') this._zoom = o.zoom;
     this._desenhar();
   };
-  Map.prototype.fitBounds = function (b, margem) {
+  Map.prototype.fitBounds = function (b, margin) {
     if (!b || b.isEmpty()) return;
-    var pad = typeof margem === 'number' ? margem : 40;
+    var pad = typeof margin === 'number' ? margin : 40;
     var t = this._tamanho();
-    var sw = mundo(b.getSouthWest());
-    var ne = mundo(b.getNorthEast());
-    var largura = Math.abs(ne.x - sw.x);
-    var altura = Math.abs(sw.y - ne.y);
+    var sw = world(b.getSouthWest());
+    var ne = world(b.getNorthEast());
+    var width = Math.abs(ne.x - sw.x);
+    var height = Math.abs(sw.y - ne.y);
     var zoom = 21;
     while (
       zoom > 0 &&
-      (largura * Math.pow(2, zoom) > t.w - 2 * pad || altura * Math.pow(2, zoom) > t.h - 2 * pad)
+      (width * Math.pow(2, zoom) > t.w - 2 * pad || height * Math.pow(2, zoom) > t.h - 2 * pad)
     )
       zoom--;
     this._centro = b.getCenter();
     this._zoom = zoom;
     this._desenhar();
   };
-  Map.prototype.addListener = function (nome, fn) {
-    return ouvir(this, nome, fn);
+  Map.prototype.addListener = function (label, fn) {
+    return listen(this, label, fn);
   };
 
-  function Marker(opcoes) {
-    opcoes = opcoes || {};
-    this._pos = opcoes.position ? paraLatLng(opcoes.position) : new LatLng(0, 0);
-    this._titulo = opcoes.title || '';
+  function Marker(options) {
+    options = options || {};
+    this._pos = options.position ? toLatLng(options.position) : new LatLng(0, 0);
+    this._titulo = options.title || '';
     var img = document.createElement('img');
     img.className = 'sandbox-marker';
-    var icone = opcoes.icon;
-    img.src = typeof icone === 'string' ? icone : icone && icone.url ? icone.url : PIN;
+    var icon = options.icon;
+    img.src = typeof icon === 'string' ? icon : icon && icon.url ? icon.url : PIN;
     img.alt = this._titulo;
     img.title = this._titulo;
     img.style.cssText =
       'position:absolute;width:28px;height:auto;transform:translate(-50%,-100%);cursor:pointer';
-    if (opcoes.animation === Animation.DROP) img.classList.add('sandbox-drop');
+    if (options.animation === Animation.DROP) img.classList.add('sandbox-drop');
     var self = this;
     img.addEventListener('click', function () {
-      disparar(self, 'click', [{ latLng: self._pos }]);
+      fire(self, 'click', [{ latLng: self._pos }]);
     });
     this._img = img;
     this._mapa = null;
-    if (opcoes.map) this.setMap(opcoes.map);
+    if (options.map) this.setMap(options.map);
   }
   Marker.prototype._posicionar = function (mapa) {
     var px = mapa._pixel(this._pos);
@@ -245,7 +245,7 @@
     return this._pos;
   };
   Marker.prototype.setPosition = function (p) {
-    this._pos = paraLatLng(p);
+    this._pos = toLatLng(p);
     if (this._mapa) this._posicionar(this._mapa);
   };
   Marker.prototype.getTitle = function () {
@@ -254,12 +254,12 @@
   Marker.prototype.setAnimation = function (a) {
     this._img.classList.toggle('sandbox-drop', a === Animation.DROP);
   };
-  Marker.prototype.addListener = function (nome, fn) {
-    return ouvir(this, nome, fn);
+  Marker.prototype.addListener = function (label, fn) {
+    return listen(this, label, fn);
   };
 
-  function InfoWindow(opcoes) {
-    this._conteudo = opcoes && opcoes.content != null ? opcoes.content : '';
+  function InfoWindow(options) {
+    this._conteudo = options && options.content != null ? options.content : '';
     this._div = null;
     this._mapa = null;
     this._ancora = null;
@@ -272,16 +272,16 @@
     return this._conteudo;
   };
   InfoWindow.prototype._preencher = function () {
-    var corpo = this._div.querySelector('.sandbox-infowindow-content');
-    corpo.textContent = '';
+    var body = this._div.querySelector('.sandbox-infowindow-content');
+    body.textContent = '';
     // a node goes in as a node; a text is shown as text, never parsed as markup
     if (this._conteudo && typeof this._conteudo === 'object' && this._conteudo.nodeType)
-      corpo.appendChild(this._conteudo);
-    else corpo.textContent = String(this._conteudo);
+      body.appendChild(this._conteudo);
+    else body.textContent = String(this._conteudo);
   };
   InfoWindow.prototype.open = function (a, b) {
     var mapa = a && a._el ? a : a && a.map ? a.map : b && b._mapa ? b._mapa : null;
-    var ancora = a && a.anchor ? a.anchor : b || null;
+    var anchor = a && a.anchor ? a.anchor : b || null;
     if (!mapa) return;
     this.close();
     var div = document.createElement('div');
@@ -290,25 +290,25 @@
     div.style.cssText =
       'position:absolute;transform:translate(-50%,calc(-100% - 44px));background:#fff;color:#222;padding:8px 28px 8px 10px;' +
       'border-radius:8px;box-shadow:0 2px 8px rgba(0,0,0,.3);max-width:240px;font:14px sans-serif;z-index:2';
-    var corpo = document.createElement('div');
-    corpo.className = 'sandbox-infowindow-content';
-    div.appendChild(corpo);
-    var fechar = document.createElement('button');
-    fechar.type = 'button';
-    fechar.className = 'sandbox-infowindow-close';
-    fechar.setAttribute('aria-label', 'Fechar');
-    fechar.textContent = '×';
-    fechar.style.cssText =
+    var body = document.createElement('div');
+    body.className = 'sandbox-infowindow-content';
+    div.appendChild(body);
+    var closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.className = 'sandbox-infowindow-close';
+    closeButton.setAttribute('aria-label', 'Fechar');
+    closeButton.textContent = '×';
+    closeButton.style.cssText =
       'position:absolute;top:2px;right:2px;border:0;background:none;font-size:18px;width:24px;height:24px;cursor:pointer';
     var self = this;
-    fechar.addEventListener('click', function () {
+    closeButton.addEventListener('click', function () {
       self.close();
-      disparar(self, 'closeclick');
+      fire(self, 'closeclick');
     });
-    div.appendChild(fechar);
+    div.appendChild(closeButton);
     this._div = div;
     this._mapa = mapa;
-    this._ancora = ancora;
+    this._ancora = anchor;
     this._preencher();
     mapa._el.appendChild(div);
     mapa._janela = this;
@@ -327,19 +327,19 @@
     this._div = null;
     this._mapa = null;
   };
-  InfoWindow.prototype.addListener = function (nome, fn) {
-    return ouvir(this, nome, fn);
+  InfoWindow.prototype.addListener = function (label, fn) {
+    return listen(this, label, fn);
   };
 
   var Animation = { BOUNCE: 1, DROP: 2 };
 
   if (!document.getElementById('sandbox-maps-style')) {
-    var estilo = document.createElement('style');
-    estilo.id = 'sandbox-maps-style';
-    estilo.textContent =
+    var style = document.createElement('style');
+    style.id = 'sandbox-maps-style';
+    style.textContent =
       '@keyframes sandbox-drop{from{margin-top:-120px;opacity:0}to{margin-top:0;opacity:1}}' +
       '.sandbox-marker.sandbox-drop{animation:sandbox-drop .4s ease-out}';
-    document.head.appendChild(estilo);
+    document.head.appendChild(style);
   }
 
   window.google = window.google || {};
@@ -352,11 +352,11 @@
     Animation: Animation,
     MapTypeId: { ROADMAP: 'roadmap', SATELLITE: 'satellite', HYBRID: 'hybrid', TERRAIN: 'terrain' },
     event: {
-      addListener: function (obj, nome, fn) {
-        return ouvir(obj, nome, fn);
+      addListener: function (obj, label, fn) {
+        return listen(obj, label, fn);
       },
-      trigger: function (obj, nome) {
-        disparar(obj, nome, Array.prototype.slice.call(arguments, 2));
+      trigger: function (obj, label) {
+        fire(obj, label, Array.prototype.slice.call(arguments, 2));
       },
       removeListener: function (h) {
         if (h && h.remove) h.remove();
@@ -365,13 +365,13 @@
   };
 
   // The loader's callback, named in this script's own address.
-  var nomeCallback = script && script.src ? new URL(script.src).searchParams.get('callback') : null;
-  if (nomeCallback) {
+  var callbackName = script && script.src ? new URL(script.src).searchParams.get('callback') : null;
+  if (callbackName) {
     setTimeout(function () {
-      var alvo = nomeCallback.split('.').reduce(function (o, k) {
+      var target = callbackName.split('.').reduce(function (o, k) {
         return o ? o[k] : undefined;
       }, window);
-      if (typeof alvo === 'function') alvo();
+      if (typeof target === 'function') target();
     }, 0);
   }
 })();

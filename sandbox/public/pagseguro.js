@@ -4,64 +4,64 @@
   'use strict';
   var script = document.currentScript;
   var base = script && script.src ? new URL('.', script.src).href : location.origin + '/gateway/';
-  var sessao = null;
+  var session = null;
 
-  function terminar(opts, ok, corpo) {
+  function finish(opts, ok, body) {
     opts = opts || {};
-    if (ok && typeof opts.success === 'function') opts.success(corpo);
-    if (!ok && typeof opts.error === 'function') opts.error(corpo);
-    if (typeof opts.complete === 'function') opts.complete(corpo);
+    if (ok && typeof opts.success === 'function') opts.success(body);
+    if (!ok && typeof opts.error === 'function') opts.error(body);
+    if (typeof opts.complete === 'function') opts.complete(body);
   }
 
-  function pedir(metodo, caminho, params, corpo, opts) {
-    if (!sessao) {
+  function ask(metodo, path, params, body, opts) {
+    if (!session) {
       setTimeout(function () {
-        terminar(opts, false, { error: true, errors: { 0: 'Sessão não definida.' } });
+        finish(opts, false, { error: true, errors: { 0: 'Sessão não definida.' } });
       }, 0);
       return;
     }
-    var url = new URL('pseg/' + caminho, base);
-    url.searchParams.set('sessao', sessao);
+    var url = new URL('pseg/' + path, base);
+    url.searchParams.set('sessao', session);
     Object.keys(params).forEach(function (k) {
       url.searchParams.set(k, params[k] == null ? '' : String(params[k]));
     });
     fetch(url.href, {
       method: metodo,
-      headers: corpo ? { 'Content-Type': 'application/json' } : undefined,
-      body: corpo ? JSON.stringify(Object.assign({ sessao: sessao }, corpo)) : undefined,
+      headers: body ? { 'Content-Type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(Object.assign({ sessao: session }, body)) : undefined,
     })
       .then(function (r) {
         return r.json().then(function (j) {
-          terminar(opts, r.ok && !j.error, j);
+          finish(opts, r.ok && !j.error, j);
         });
       })
       .catch(function () {
-        terminar(opts, false, { error: true, errors: { 0: 'Falha de comunicação com o PagSeguro.' } });
+        finish(opts, false, { error: true, errors: { 0: 'Falha de comunicação com o PagSeguro.' } });
       });
   }
 
-  var digitos = function (v) {
+  var digits = function (v) {
     return String(v == null ? '' : v).replace(/\s+/g, '');
   };
 
   window.PagSeguroDirectPayment = {
     setSessionId: function (id) {
-      sessao = id ? String(id) : null;
+      session = id ? String(id) : null;
     },
     getPaymentMethods: function (opts) {
-      pedir('GET', 'metodos', { amount: opts && opts.amount }, null, opts);
+      ask('GET', 'metodos', { amount: opts && opts.amount }, null, opts);
     },
     getBrand: function (opts) {
-      pedir('GET', 'bandeira', { bin: digitos(opts && opts.cardBin).slice(0, 6) }, null, opts);
+      ask('GET', 'bandeira', { bin: digits(opts && opts.cardBin).slice(0, 6) }, null, opts);
     },
     createCardToken: function (opts) {
       opts = opts || {};
-      pedir(
+      ask(
         'POST',
         'cartao',
         {},
         {
-          cardNumber: digitos(opts.cardNumber),
+          cardNumber: digits(opts.cardNumber),
           brand: opts.brand,
           cvv: opts.cvv == null ? '' : String(opts.cvv),
           expirationMonth: opts.expirationMonth == null ? '' : String(opts.expirationMonth),
@@ -71,28 +71,28 @@
       );
     },
     onSenderHashReady: function (cb) {
-      var avisar = function (r) {
+      var notify = function (r) {
         if (typeof cb === 'function') cb(r);
       };
-      if (!sessao) {
+      if (!session) {
         setTimeout(function () {
-          avisar({ status: 'error', message: 'Sessão não definida.' });
+          notify({ status: 'error', message: 'Sessão não definida.' });
         }, 0);
         return;
       }
       var url = new URL('pseg/hash', base);
-      url.searchParams.set('sessao', sessao);
+      url.searchParams.set('sessao', session);
       fetch(url.href)
         .then(function (r) {
           return r.json();
         })
-        .then(avisar)
+        .then(notify)
         .catch(function () {
-          avisar({ status: 'error', message: 'Falha de comunicação com o PagSeguro.' });
+          notify({ status: 'error', message: 'Falha de comunicação com o PagSeguro.' });
         });
     },
     getInstallments: function (opts) {
-      pedir(
+      ask(
         'GET',
         'parcelas',
         {

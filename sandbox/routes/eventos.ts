@@ -1,8 +1,8 @@
 import {
-  canalExiste,
+  canalExists,
   evento,
-  eventoAVenda,
-  eventosAVenda,
+  eventoOnSale,
+  eventosOnSale,
   lotePorCodigo,
   lotesDoSetor,
   mesasDoLote,
@@ -12,7 +12,7 @@ import {
   type LoteRow,
 } from '../db/catalogue.ts';
 import { ingressosDoCpf } from '../db/purchases.ts';
-import { usuarioPorId } from '../db/users.ts';
+import { usuarioById } from '../db/users.ts';
 import { formatEventoDate } from '../lib/dates.ts';
 import { formatMoney, parseAmount } from '../lib/money.ts';
 import {
@@ -28,13 +28,13 @@ import {
   type Handler,
 } from '../http.ts';
 import {
-  descontoDoVale,
-  faltaEstoque,
-  lerItens,
-  passaLimite,
-  qtdItens,
+  descontoOfVale,
+  outOfStock,
+  readItens,
+  overTheLimit,
+  itemCount,
   textoDesconto,
-  valorItens,
+  itemsValor,
 } from '../venda.ts';
 
 export const logoAppUrl = (ctx: Ctx, e: EventoRow): string => `${ctx.base}imagem/logo/${e.logo_arquivo}`;
@@ -47,7 +47,7 @@ function produtorFilter(v: string | null): number | null | 'invalid' {
   return n === null ? 'invalid' : n;
 }
 
-const canalValid = (ctx: Ctx, v: string | null): boolean => canalExiste(ctx.db, intParam(v));
+const canalValid = (ctx: Ctx, v: string | null): boolean => canalExists(ctx.db, intParam(v));
 
 const listaEventos: Handler = (ctx) => {
   const denied = checkKey(ctx);
@@ -57,7 +57,7 @@ const listaEventos: Handler = (ctx) => {
   if (pro === 'invalid') return badParams('proid.');
   if (!canalValid(ctx, ctx.q.get('pdv_id'))) return badParams('pdv_id.');
   return ok({
-    Lista: eventosAVenda(ctx.db, pro).map((e) => ({
+    Lista: eventosOnSale(ctx.db, pro).map((e) => ({
       codigo: e.eve_cod,
       nome: e.nome,
       data: formatEventoDate(e.data),
@@ -98,7 +98,7 @@ const detalhesEvento: Handler = (ctx) => {
   });
 };
 
-function eventoDoPar1(ctx: Ctx): EventoRow | string {
+function eventoOfPar1(ctx: Ctx): EventoRow | string {
   const cod = intParam(ctx.q.get('par1'));
   if (cod === null) return 'par1 deve ser o código do evento.';
   return evento(ctx.db, cod) ?? 'evento não encontrado.';
@@ -107,7 +107,7 @@ function eventoDoPar1(ctx: Ctx): EventoRow | string {
 const eventoScript = byGmet({
   // per-CPF limit
   '3': (ctx) => {
-    const e = eventoDoPar1(ctx);
+    const e = eventoOfPar1(ctx);
     if (typeof e === 'string') return badParams(e);
     return ok({ limite_por_cpf: e.limite_por_cpf });
   },
@@ -118,17 +118,17 @@ const eventoScript = byGmet({
     const cod = intParam(ctx.q.get('par1'));
     const usuId = intParam(ctx.q.get('par2'));
     const qtds = intList(ctx.q.get('par3'));
-    const itens = intList(ctx.q.get('par4'));
-    if (cod === null || usuId === null || !qtds || !itens) return badParams('par1 a par4.');
-    const e = eventoAVenda(ctx.db, cod);
+    const items = intList(ctx.q.get('par4'));
+    if (cod === null || usuId === null || !qtds || !items) return badParams('par1 a par4.');
+    const e = eventoOnSale(ctx.db, cod);
     if (!e) return refusal('Este evento não está mais à venda.');
-    const u = usuarioPorId(ctx.db, usuId);
+    const u = usuarioById(ctx.db, usuId);
     if (!u) return refusal('Usuário não encontrado. Entre novamente.');
-    const pedido = lerItens(ctx.db, cod, qtds, itens);
-    if (typeof pedido === 'string') return refusal(pedido);
-    const shortage = faltaEstoque(pedido);
+    const request = readItens(ctx.db, cod, qtds, items);
+    if (typeof request === 'string') return refusal(request);
+    const shortage = outOfStock(request);
     if (shortage) return refusal(shortage);
-    const overLimit = passaLimite(e, ingressosDoCpf(ctx.db, u.cpf, cod), qtdItens(pedido));
+    const overLimit = overTheLimit(e, ingressosDoCpf(ctx.db, u.cpf, cod), itemCount(request));
     if (overLimit) return refusal(overLimit, true);
     return ok({ liberado: 1, venda_meia: 0 }, 'Compra liberada.');
   },
@@ -164,7 +164,7 @@ const setorLote = byGmet({
     const cod = intParam(ctx.q.get('par1'));
     if (cod === null) return badParams('par1 deve ser o código do evento.');
     if (!canalValid(ctx, ctx.q.get('par2'))) return badParams('par2 deve ser o ponto de venda.');
-    if (!eventoAVenda(ctx.db, cod))
+    if (!eventoOnSale(ctx.db, cod))
       return refuse(STATUS.recusado, 'Este evento não está à venda.', { SETOR: [] });
     return ok({ SETOR: setoresDoEvento(ctx.db, cod) });
   },
@@ -174,7 +174,7 @@ const setorLote = byGmet({
     const gru = intParam(ctx.q.get('par2'));
     if (cod === null || gru === null) return badParams('par1 (evento) e par2 (setor).');
     if (!canalValid(ctx, ctx.q.get('par3'))) return badParams('par3 deve ser o ponto de venda.');
-    if (!eventoAVenda(ctx.db, cod))
+    if (!eventoOnSale(ctx.db, cod))
       return refuse(STATUS.recusado, 'Este evento não está à venda.', { LOTES: [] });
     const all = lotesDoSetor(ctx.db, cod, gru);
     if (all.length === 0) return refuse(STATUS.recusado, 'Setor não encontrado.', { LOTES: [] });
@@ -204,17 +204,17 @@ const valeDesconto = byGmet({
     const codigo = ctx.q.get('par2') ?? '';
     const valor = parseAmount(ctx.q.get('par3'));
     const qtds = intList(ctx.q.get('par4'));
-    const itens = intList(ctx.q.get('par5'));
+    const items = intList(ctx.q.get('par5'));
     if (codigo.trim() === '') return refuse(STATUS.recusado, 'Informe o código do vale desconto.');
-    if (cod === null || valor === null || !qtds || !itens) return badParams('par1 a par5.');
-    if (!eventoAVenda(ctx.db, cod)) return refuse(STATUS.recusado, 'Este evento não está à venda.');
-    const pedido = lerItens(ctx.db, cod, qtds, itens);
-    if (typeof pedido === 'string') return refuse(STATUS.recusado, pedido);
+    if (cod === null || valor === null || !qtds || !items) return badParams('par1 a par5.');
+    if (!eventoOnSale(ctx.db, cod)) return refuse(STATUS.recusado, 'Este evento não está à venda.');
+    const request = readItens(ctx.db, cod, qtds, items);
+    if (typeof request === 'string') return refuse(STATUS.recusado, request);
     // the amount must be what these items cost, or the discount would be computed on anything
-    if (valorItens(pedido) !== valor)
+    if (itemsValor(request) !== valor)
       return refuse(STATUS.recusado, 'O valor informado não confere com os itens da compra.');
     const vale = valePorCodigo(ctx.db, codigo);
-    const desconto = descontoDoVale(vale, cod, valor);
+    const desconto = descontoOfVale(vale, cod, valor);
     if (typeof desconto === 'string') return refuse(STATUS.recusado, desconto);
     return ok(
       {

@@ -9,12 +9,12 @@ import { psegSessionLive, storeCardToken, storePsegHash, type CardGateway } from
 import { BRAND_NAMES, PSEG_BRAND, cardProblem, detectBrand, type Brand } from '../lib/cards.ts';
 import { formatReais, parseAmount } from '../lib/money.ts';
 import { asText, json, type Answer, type Ctx, type Handler } from '../http.ts';
-import type { StatusPagamento } from '../venda.ts';
+import type { PagamentoStatus } from '../venda.ts';
 
 const TOKEN_MINUTES = 60;
 
 /** Mercado Pago and PayU test cards: the cardholder name's first word decides. */
-export function outcomeForCardholder(name: string): StatusPagamento {
+export function outcomeForCardholder(name: string): PagamentoStatus {
   const first = name.trim().split(/\s+/)[0]?.toUpperCase() ?? '';
   if (first === 'CONT') return 'EA';
   if (first === 'OTHE') return 'CA';
@@ -22,12 +22,12 @@ export function outcomeForCardholder(name: string): StatusPagamento {
 }
 
 /** PagSeguro test cards: these refuse or hold the payment; any other valid card is approved. */
-export const PSEG_CARTOES_RECUSADOS = ['4000000000000002', '5105105105105100'];
-export const PSEG_CARTOES_EM_ANALISE = ['4000000000000044', '5555666677778884'];
+export const PSEG_REFUSED_CARDS = ['4000000000000002', '5105105105105100'];
+export const PSEG_CARDS_IN_ANALYSIS = ['4000000000000044', '5555666677778884'];
 
-function outcomeForCard(numero: string): StatusPagamento {
-  if (PSEG_CARTOES_RECUSADOS.includes(numero)) return 'CA';
-  if (PSEG_CARTOES_EM_ANALISE.includes(numero)) return 'EA';
+function outcomeForCard(numero: string): PagamentoStatus {
+  if (PSEG_REFUSED_CARDS.includes(numero)) return 'CA';
+  if (PSEG_CARDS_IN_ANALYSIS.includes(numero)) return 'EA';
   return 'PG';
 }
 
@@ -37,7 +37,7 @@ function newCardToken(
   gateway: CardGateway,
   numero: string,
   brand: Brand,
-  resultado: StatusPagamento,
+  resultado: PagamentoStatus,
 ): string {
   const token = randomBytes(16).toString('hex');
   storeCardToken(
@@ -91,12 +91,12 @@ interface Parcela {
 /** Up to 12 installments of at least R$ 5,00; up to 3 without interest, then 1,99% a month. */
 export function parcelamento(totalCent: number): Parcela[] {
   const out: Parcela[] = [];
-  const juros = 0.0199;
+  const interest = 0.0199;
   for (let n = 1; n <= 12; n++) {
     const semJuros = n <= 3;
     const valor = semJuros
       ? Math.round(totalCent / n)
-      : Math.round((totalCent * juros) / (1 - Math.pow(1 + juros, -n)));
+      : Math.round((totalCent * interest) / (1 - Math.pow(1 + interest, -n)));
     if (n > 1 && valor < 500) break;
     out.push({ n, valor, total: semJuros ? totalCent : valor * n, semJuros });
   }

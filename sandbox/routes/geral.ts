@@ -1,21 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { evento } from '../db/catalogue.ts';
 import { storePsegSession } from '../db/gateways.ts';
-import { enderecoDoCep, pontosDeVenda, versoesApp } from '../db/reference.ts';
-import { registrarDispositivo, removerDispositivo, usuarioPorId } from '../db/users.ts';
+import { cepEndereco, pontosDeVenda, appVersions } from '../db/reference.ts';
+import { registerDevice, removeDevice, usuarioById } from '../db/users.ts';
 import { STATUS, badParams, byGmet, intParam, ok, refuse, type Ctx, type Handler } from '../http.ts';
 
 const PSEG_SESSION_HOURS = 2;
 
 const configMobile = byGmet({
   '1': (ctx) => {
-    const byPlataforma = Object.fromEntries(
-      versoesApp(ctx.db).map((v) => [
+    const byPlatform = Object.fromEntries(
+      appVersions(ctx.db).map((v) => [
         v.plataforma,
         { version: v.version, urlLoja: v.url_loja, usuario_cadastro: v.usuario_cadastro === 1 },
       ]),
     );
-    return ok(byPlataforma);
+    return ok(byPlatform);
   },
   // the payment configuration of one event: which gateway and its client keys
   '2': (ctx) => {
@@ -42,7 +42,7 @@ const cep: Handler = (ctx) => {
   if (ctx.q.get('json') !== '1') return badParams('json deve ser "1".');
   const value = ctx.q.get('cep') ?? '';
   if (!/^\d{8}$/.test(value)) return badParams('o CEP deve ter 8 dígitos.');
-  const endereco = enderecoDoCep(ctx.db, value);
+  const endereco = cepEndereco(ctx.db, value);
   if (!endereco) return refuse(STATUS.recusado, 'CEP não encontrado.');
   return ok({ cep: value, ...endereco });
 };
@@ -63,7 +63,7 @@ function tokenParams(ctx: Ctx): { usuId: number; token: string; proId: string } 
   const token = ctx.q.get('par1') ?? '';
   if (usuId === null) return 'par2 deve ser o código do usuário.';
   if (token.trim() === '' || token.length > 4096) return 'par1 deve ser o token do aparelho.';
-  if (!usuarioPorId(ctx.db, usuId)) return 'usuário não encontrado.';
+  if (!usuarioById(ctx.db, usuId)) return 'usuário não encontrado.';
   return { usuId, token, proId: ctx.q.get('pro_id') ?? '' };
 }
 
@@ -71,13 +71,13 @@ const token = byGmet({
   '1': (ctx) => {
     const p = tokenParams(ctx);
     if (typeof p === 'string') return badParams(p);
-    registrarDispositivo(ctx.db, p.token, p.usuId, p.proId);
+    registerDevice(ctx.db, p.token, p.usuId, p.proId);
     return ok({}, 'Token registrado.');
   },
   '4': (ctx) => {
     const p = tokenParams(ctx);
     if (typeof p === 'string') return badParams(p);
-    removerDispositivo(ctx.db, p.token, p.usuId);
+    removeDevice(ctx.db, p.token, p.usuId);
     return ok({}, 'Token removido.');
   },
 });

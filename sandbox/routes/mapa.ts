@@ -5,7 +5,7 @@
  * made them (see holder.ts): its own held seats come back to it selected, to everyone else taken.
  */
 import { randomBytes } from 'node:crypto';
-import { assentoDoMapa, canalExiste, evento, eventoAVenda, mapa, mapaDoEvento } from '../db/catalogue.ts';
+import { assentoDoMapa, canalExists, evento, eventoOnSale, mapa, mapaDoEvento } from '../db/catalogue.ts';
 import { assentoVendido } from '../db/purchases.ts';
 import {
   assentosDoMapa,
@@ -13,15 +13,15 @@ import {
   holdAssentos,
   holderOf,
   otherHoldCount,
-  type AssentoDoMapaRow,
+  type MapaAssentoRow,
 } from '../db/seat-holds.ts';
 import { holderKey, holderOrNew, requestHolder } from '../holder.ts';
 import { html, intParam, json, type Answer, type Ctx, type Handler } from '../http.ts';
 import { SAME_ORIGIN_FRAMING } from './static-files.ts';
 
-interface AssentoRow extends Omit<AssentoDoMapaRow, 'estado'> {
+interface AssentoRow extends Omit<MapaAssentoRow, 'estado'> {
   /** "meu": held by this browser; "selecionado": one of those, shown picked */
-  estado: AssentoDoMapaRow['estado'] | 'selecionado';
+  estado: MapaAssentoRow['estado'] | 'selecionado';
 }
 
 export const escapeHtml = (s: string): string =>
@@ -56,8 +56,8 @@ function readMapRequest(ctx: Ctx, get: (k: string) => string | null): MapRequest
   if (mapaId === null || eveCod === null || totIng === null || pdvId === null) {
     return 'Endereço do mapa incompleto.';
   }
-  if (!canalExiste(ctx.db, pdvId)) return 'Ponto de venda inválido.';
-  if (!eventoAVenda(ctx.db, eveCod)) return 'Este evento não está à venda.';
+  if (!canalExists(ctx.db, pdvId)) return 'Ponto de venda inválido.';
+  if (!eventoOnSale(ctx.db, eveCod)) return 'Este evento não está à venda.';
   if (!mapaDoEvento(ctx.db, eveCod, mapaId)) return 'Mapa de assentos não encontrado para este evento.';
   if (totIng < 1 || totIng > MAX_PER_PAGE) return 'Quantidade de assentos inválida.';
   return { mapaId, eveCod, totIng, pdvId };
@@ -138,7 +138,7 @@ function gridDrawing(seats: AssentoRow[]): string {
   return `<div class="palco">PALCO</div><div class="grade">${lines.join('\n')}</div>`;
 }
 
-function imageDrawing(seats: AssentoRow[], mapaNome: string): string {
+function imageDrawing(seats: AssentoRow[], mapaName: string): string {
   const height = Math.max(...seats.map((a) => a.y)) + 30;
   const shapes = seats
     .map((a) => {
@@ -151,7 +151,7 @@ function imageDrawing(seats: AssentoRow[], mapaNome: string): string {
     })
     .join('');
   // a drawing of the hall: stage, stalls floor and the aisles, with the seats on top
-  return `<svg class="planta" viewBox="0 0 400 ${height}" role="group" aria-label="${escapeHtml(mapaNome)}">
+  return `<svg class="planta" viewBox="0 0 400 ${height}" role="group" aria-label="${escapeHtml(mapaName)}">
 <rect x="0" y="0" width="400" height="${height}" rx="16" class="piso"/>
 <path d="M60 8 H340 Q330 44 200 48 Q70 44 60 8 Z" class="palco-img"/>
 <text x="200" y="30" class="palco-texto">PALCO</text>
@@ -164,7 +164,7 @@ function mapPage(kind: 'grade' | 'imagem'): Handler {
   return (ctx) => {
     const p = readMapRequest(ctx, (k) => ctx.q.get(k));
     if (typeof p === 'string') return errorPage(p);
-    const e = eventoAVenda(ctx.db, p.eveCod)!;
+    const e = eventoOnSale(ctx.db, p.eveCod)!;
     const m = mapa(ctx.db, p.mapaId);
     if (!m) return errorPage('Mapa de assentos não encontrado.');
     const { holder, cookie } = holderOrNew(ctx);

@@ -1,28 +1,28 @@
 import {
   assentoDoMapa,
-  canalExiste,
-  eventoAVenda,
+  canalExists,
+  eventoOnSale,
   lotePorItem,
   mesaDoLote,
   valePorId,
 } from '../db/catalogue.ts';
 import { cardToken, psegHashKnown, spendCardToken } from '../db/gateways.ts';
-import { assentoVendido, ingressosDoCpf, mesaVendida, registrarCompra } from '../db/purchases.ts';
+import { assentoVendido, ingressosDoCpf, mesaVendida, recordCompra } from '../db/purchases.ts';
 import { liveHolderOf } from '../db/seat-holds.ts';
-import { usuarioPorId } from '../db/users.ts';
+import { usuarioById } from '../db/users.ts';
 import { holderKey, requestHolder } from '../holder.ts';
 import { formatReais, parseAmount } from '../lib/money.ts';
 import { asText, json, type Ctx, type Handler } from '../http.ts';
 import {
-  MSG_LIMITE,
-  Recusa,
-  descontoDoVale,
-  faltaEstoque,
-  passaLimite,
-  qtdItens,
-  valorItens,
-  type ItemPedido,
-  type StatusPagamento,
+  LIMIT_MESSAGE,
+  Refusal,
+  descontoOfVale,
+  outOfStock,
+  overTheLimit,
+  itemCount,
+  itemsValor,
+  type VendaItem,
+  type PagamentoStatus,
 } from '../venda.ts';
 import { CARD_FIELDS, cardInBody, outcomeForCardholder } from './gateways.ts';
 
@@ -38,7 +38,7 @@ const GATEWAYS: Record<PaymentRoute, string[]> = {
 const routeOfGateway = (g: string): PaymentRoute =>
   GATEWAYS.MP.includes(g) ? 'MP' : GATEWAYS.PSG.includes(g) ? 'PSG' : 'PAYU';
 
-const MESSAGES: Record<StatusPagamento, string> = {
+const MESSAGES: Record<PagamentoStatus, string> = {
   PG: 'Pagamento aprovado! Seus ingressos já estão em Meus Ingressos.',
   EA: 'Pagamento em análise. Assim que for aprovado, seus ingressos serão liberados.',
   CA: 'Pagamento recusado pela operadora do cartão. Confira os dados ou use outro cartão.',
@@ -57,74 +57,74 @@ function asInt(v: unknown): number | null {
 function asIntList(v: unknown, name: string): number[] {
   const t = asText(v);
   const parts = t.split(',').map((p) => asInt(p));
-  if (t === '' || parts.some((p) => p === null)) throw new Recusa(`Lista "${name}" inválida na venda.`);
+  if (t === '' || parts.some((p) => p === null)) throw new Refusal(`Lista "${name}" inválida na venda.`);
   return parts as number[];
 }
 
 /** Reads the sale's aligned lists into items, checking each against the catalogue. */
-function itensDaVenda(ctx: Ctx, eveCod: number, venda: Obj): ItemPedido[] {
+function vendaItens(ctx: Ctx, eveCod: number, venda: Obj): VendaItem[] {
   const setores = asIntList(venda.id_setor, 'id_setor');
   const qtds = asIntList(venda.qtd_ing, 'qtd_ing');
-  const itens = asIntList(venda.ite_cod, 'ite_cod');
+  const items = asIntList(venda.ite_cod, 'ite_cod');
   const mesas = asIntList(venda.mes_id, 'mes_id');
   const assentos = asIntList(venda.mas_id, 'mas_id');
-  const n = itens.length;
+  const n = items.length;
   if ([setores, qtds, mesas].some((l) => l.length !== n))
-    throw new Recusa('As listas da venda não conferem entre si.');
-  if (assentos.length !== n) throw new Recusa('Os assentos não conferem com a quantidade de ingressos.');
+    throw new Refusal('As listas da venda não conferem entre si.');
+  if (assentos.length !== n) throw new Refusal('Os assentos não conferem com a quantidade de ingressos.');
 
-  const pedido: ItemPedido[] = [];
+  const request: VendaItem[] = [];
   const seen = new Set<number>();
   const now = new Date().toISOString();
   // the holder cookie of the browser that reserved the seats on the map page
   const cookie = requestHolder(ctx);
   const holder = cookie === null ? null : holderKey(cookie);
   for (let i = 0; i < n; i++) {
-    const lote = lotePorItem(ctx.db, eveCod, itens[i]);
-    if (!lote) throw new Recusa(`O item ${itens[i]} não pertence a este evento.`);
-    if (lote.gru_id !== setores[i]) throw new Recusa(`O setor informado não é o de ${lote.nome}.`);
-    if (qtds[i] < 1) throw new Recusa(`Quantidade inválida para ${lote.nome}.`);
-    const item: ItemPedido = { lote, qtd: qtds[i], gruId: setores[i] };
+    const lote = lotePorItem(ctx.db, eveCod, items[i]);
+    if (!lote) throw new Refusal(`O item ${items[i]} não pertence a este evento.`);
+    if (lote.gru_id !== setores[i]) throw new Refusal(`O setor informado não é o de ${lote.nome}.`);
+    if (qtds[i] < 1) throw new Refusal(`Quantidade inválida para ${lote.nome}.`);
+    const item: VendaItem = { lote, qtd: qtds[i], gruId: setores[i] };
     if (lote.mapa_id !== 0) {
-      if (qtds[i] !== 1 || assentos[i] === 0) throw new Recusa(`Selecione os assentos de ${lote.nome}.`);
+      if (qtds[i] !== 1 || assentos[i] === 0) throw new Refusal(`Selecione os assentos de ${lote.nome}.`);
       const seat = assentoDoMapa(ctx.db, assentos[i], lote.mapa_id);
-      if (!seat) throw new Recusa(`Assento inválido para ${lote.nome}.`);
-      if (seen.has(assentos[i])) throw new Recusa('O mesmo assento foi informado duas vezes.');
+      if (!seat) throw new Refusal(`Assento inválido para ${lote.nome}.`);
+      if (seen.has(assentos[i])) throw new Refusal('O mesmo assento foi informado duas vezes.');
       seen.add(assentos[i]);
       if (assentoVendido(ctx.db, eveCod, assentos[i])) {
-        throw new Recusa('Um dos assentos escolhidos já foi vendido. Escolha outros assentos.');
+        throw new Refusal('Um dos assentos escolhidos já foi vendido. Escolha outros assentos.');
       }
       const heldBy = liveHolderOf(ctx.db, eveCod, assentos[i], now);
       if (heldBy === undefined)
-        throw new Recusa('A reserva dos assentos expirou. Selecione os assentos novamente.');
+        throw new Refusal('A reserva dos assentos expirou. Selecione os assentos novamente.');
       if (heldBy !== holder) {
-        throw new Recusa(
+        throw new Refusal(
           `O assento ${seat.fila}${seat.numero} está reservado para outra pessoa. Selecione outros assentos.`,
         );
       }
       item.assentoId = assentos[i];
     } else if (assentos[i] !== 0) {
-      throw new Recusa(`${lote.nome} não tem lugares marcados.`);
+      throw new Refusal(`${lote.nome} não tem lugares marcados.`);
     }
     if (lote.mesa === 'S') {
-      if (qtds[i] !== 1 || mesas[i] === 0) throw new Recusa(`Escolha a mesa de ${lote.nome}.`);
-      if (!mesaDoLote(ctx.db, mesas[i], lote.lot_cod)) throw new Recusa(`Mesa inválida para ${lote.nome}.`);
+      if (qtds[i] !== 1 || mesas[i] === 0) throw new Refusal(`Escolha a mesa de ${lote.nome}.`);
+      if (!mesaDoLote(ctx.db, mesas[i], lote.lot_cod)) throw new Refusal(`Mesa inválida para ${lote.nome}.`);
       if (mesaVendida(ctx.db, mesas[i])) {
-        throw new Recusa('A mesa escolhida já foi vendida. Escolha outra mesa.');
+        throw new Refusal('A mesa escolhida já foi vendida. Escolha outra mesa.');
       }
       item.mesId = mesas[i];
     } else if (mesas[i] !== 0) {
-      throw new Recusa(`${lote.nome} não é vendido por mesa.`);
+      throw new Refusal(`${lote.nome} não é vendido por mesa.`);
     }
-    pedido.push(item);
+    request.push(item);
   }
-  const shortage = faltaEstoque(pedido);
-  if (shortage) throw new Recusa(shortage);
-  return pedido;
+  const shortage = outOfStock(request);
+  if (shortage) throw new Refusal(shortage);
+  return request;
 }
 
 interface Charge {
-  outcome: StatusPagamento;
+  outcome: PagamentoStatus;
   /** marks the card token as spent, once the sale is accepted */
   spend?: () => void;
 }
@@ -134,84 +134,84 @@ function charge(ctx: Ctx, route: PaymentRoute, venda: Obj, comprador: Obj): Char
   const db = ctx.db;
   if (route === 'PAYU') {
     const cardholder = asText(comprador.titular_do_cc).trim();
-    if (cardholder === '') throw new Recusa('Informe o nome do titular do cartão.');
+    if (cardholder === '') throw new Refusal('Informe o nome do titular do cartão.');
     const { problem } = cardInBody(comprador, CARD_FIELDS.PAYU);
-    if (problem) throw new Recusa(problem);
+    if (problem) throw new Refusal(problem);
     return { outcome: outcomeForCardholder(cardholder) };
   }
   const token = asText(venda.token);
   const t = token ? cardToken(db, token, route) : undefined;
   if (!t || t.usado_em !== null || t.expira <= new Date().toISOString()) {
-    throw new Recusa(
+    throw new Refusal(
       'Token do cartão inválido, expirado ou já utilizado. Informe os dados do cartão novamente.',
     );
   }
   if (asText(comprador.numero_cc).replace(/\s+/g, '') !== t.bin) {
-    throw new Recusa('Os dados do cartão não conferem com o token.');
+    throw new Refusal('Os dados do cartão não conferem com o token.');
   }
   if (route === 'PSG') {
     const hash = asText(venda.hash);
     if (!hash || !psegHashKnown(db, hash)) {
-      throw new Recusa('Identificação do comprador (hash) inválida. Tente novamente.');
+      throw new Refusal('Identificação do comprador (hash) inválida. Tente novamente.');
     }
   }
   return { outcome: t.resultado, spend: () => spendCardToken(db, t.token) };
 }
 
 function processVenda(ctx: Ctx, route: PaymentRoute, body: unknown) {
-  if (!isObj(body) || !isObj(body.venda)) throw new Recusa('Requisição sem os dados da venda.');
+  if (!isObj(body) || !isObj(body.venda)) throw new Refusal('Requisição sem os dados da venda.');
   const venda = body.venda;
   const comprador = isObj(body.dados_do_comprador) ? body.dados_do_comprador : {};
-  if (asText(venda.tipo) !== 'CC') throw new Recusa('Tipo de venda inválido.');
+  if (asText(venda.tipo) !== 'CC') throw new Refusal('Tipo de venda inválido.');
   const eveCod = asInt(venda.eve_cod);
   const usuId = asInt(venda.usu_id);
   const pdvId = asInt(venda.pdv_id);
-  if (eveCod === null) throw new Recusa('Evento não informado.');
-  if (usuId === null) throw new Recusa('Usuário não informado. Entre novamente.');
-  if (pdvId === null || !canalExiste(ctx.db, pdvId)) throw new Recusa('Ponto de venda inválido.');
-  const usuario = usuarioPorId(ctx.db, usuId);
-  if (!usuario) throw new Recusa('Usuário não encontrado. Entre novamente.');
-  const e = eventoAVenda(ctx.db, eveCod);
-  if (!e) throw new Recusa('Este evento não está mais à venda.');
+  if (eveCod === null) throw new Refusal('Evento não informado.');
+  if (usuId === null) throw new Refusal('Usuário não informado. Entre novamente.');
+  if (pdvId === null || !canalExists(ctx.db, pdvId)) throw new Refusal('Ponto de venda inválido.');
+  const usuario = usuarioById(ctx.db, usuId);
+  if (!usuario) throw new Refusal('Usuário não encontrado. Entre novamente.');
+  const e = eventoOnSale(ctx.db, eveCod);
+  if (!e) throw new Refusal('Este evento não está mais à venda.');
 
-  const itens = itensDaVenda(ctx, eveCod, venda);
-  if (passaLimite(e, ingressosDoCpf(ctx.db, usuario.cpf, eveCod), qtdItens(itens)))
-    throw new Recusa(MSG_LIMITE);
+  const items = vendaItens(ctx, eveCod, venda);
+  if (overTheLimit(e, ingressosDoCpf(ctx.db, usuario.cpf, eveCod), itemCount(items)))
+    throw new Refusal(LIMIT_MESSAGE);
 
-  const total = valorItens(itens);
+  const total = itemsValor(items);
   const given = parseAmount(venda.valor);
   if (given === null || Math.abs(given - total) > 1) {
-    throw new Recusa(`O valor da compra não confere com os ingressos escolhidos (${formatReais(total)}).`);
+    throw new Refusal(`O valor da compra não confere com os ingressos escolhidos (${formatReais(total)}).`);
   }
   let desconto = 0;
   let valId: number | null = null;
   const givenValId = venda.val_id;
   if (givenValId !== undefined && givenValId !== null && asText(givenValId) !== '') {
     valId = asInt(givenValId);
-    const d = descontoDoVale(valId === null ? undefined : valePorId(ctx.db, valId), eveCod, total);
-    if (typeof d === 'string') throw new Recusa(d);
+    const d = descontoOfVale(valId === null ? undefined : valePorId(ctx.db, valId), eveCod, total);
+    if (typeof d === 'string') throw new Refusal(d);
     const givenDesconto = parseAmount(venda.valor_desconto);
     if (givenDesconto === null || Math.abs(givenDesconto - d) > 1) {
-      throw new Recusa('O desconto informado não confere com o vale.');
+      throw new Refusal('O desconto informado não confere com o vale.');
     }
     desconto = d;
   } else if ((parseAmount(venda.valor_desconto) ?? 1) !== 0) {
-    throw new Recusa('Desconto informado sem vale desconto.');
+    throw new Refusal('Desconto informado sem vale desconto.');
   }
   const toPay = total - desconto;
 
   const parcelas = comprador.parcelas === undefined ? 1 : asInt(comprador.parcelas);
-  if (parcelas === null || parcelas < 1 || parcelas > 12) throw new Recusa('Número de parcelas inválido.');
+  if (parcelas === null || parcelas < 1 || parcelas > 12) throw new Refusal('Número de parcelas inválido.');
 
   let result: Charge = { outcome: 'PG' };
   // nothing to charge: no card is looked at, whichever route the app took
   if (toPay > 0) {
     if (routeOfGateway(e.gateway_cartao) !== route) {
-      throw new Recusa('Esta forma de pagamento não está disponível para este evento.');
+      throw new Refusal('Esta forma de pagamento não está disponível para este evento.');
     }
     result = charge(ctx, route, venda, comprador);
   }
-  const pagId = registrarCompra(ctx.db, {
+  const pagId = recordCompra(ctx.db, {
     usuId,
     eveCod,
     status: result.outcome,
@@ -221,7 +221,7 @@ function processVenda(ctx: Ctx, route: PaymentRoute, body: unknown) {
     descontoCent: desconto,
     valId: result.outcome === 'CA' ? null : valId,
     parcelas,
-    itens,
+    itens: items,
   });
   result.spend?.();
   return { status: result.outcome, msg: MESSAGES[result.outcome], erro: '', id: pagId };
@@ -241,7 +241,7 @@ function pagamentoRoute(route: PaymentRoute): Handler {
       // one transaction: the checks and the sale see the same stock, seats and tokens
       return json(ctx.db.transaction(() => processVenda(ctx, route, body)).immediate());
     } catch (e) {
-      if (e instanceof Recusa) return refusal(e.message);
+      if (e instanceof Refusal) return refusal(e.message);
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return refusal('Um dos assentos ou mesas escolhidos acabou de ser vendido.');
       }

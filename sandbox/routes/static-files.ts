@@ -94,7 +94,7 @@ function compress(key: string, body: Buffer, encoding: 'br' | 'gzip'): Buffer {
 }
 
 /**
- * The file under `raiz` for a decoded request path, or null when there is none. A path that
+ * The file under `root` for a decoded request path, or null when there is none. A path that
  * would leave the folder is never served. Text files go compressed when the browser takes it.
  */
 export async function staticFile(

@@ -1,11 +1,5 @@
-import { comprasDoUsuario, ingressosDaCompra, pagamento, type ComprasFilter } from '../db/purchases.ts';
-import {
-  inserirUsuario,
-  usuarioPorCpf,
-  usuarioPorEmail,
-  usuarioPorId,
-  type UsuarioRow,
-} from '../db/users.ts';
+import { usuarioCompras, ingressosDaCompra, pagamento, type ComprasFilter } from '../db/purchases.ts';
+import { insertUsuario, usuarioByCpf, usuarioByEmail, usuarioById, type UsuarioRow } from '../db/users.ts';
 import { isValidCpf } from '../lib/cpf.ts';
 import { formatDateTime, formatEventoDate } from '../lib/dates.ts';
 import { formatMoney } from '../lib/money.ts';
@@ -59,7 +53,7 @@ const login: Handler = async (ctx) => {
   const email = (ctx.q.get('par1') ?? '').trim();
   const senha = ctx.q.get('par2') ?? '';
   if (email === '' || senha === '') return refuse(STATUS.recusado, 'Informe o e-mail e a senha.');
-  const u = usuarioPorEmail(ctx.db, email);
+  const u = usuarioByEmail(ctx.db, email);
   decoyHash ??= hashPasswordSync('senha-que-nao-existe-1');
   const matches = await verifyPassword(senha, u?.senha_hash ?? decoyHash);
   if (!u || !matches) return refuse(STATUS.recusado, 'E-mail ou senha inválidos.');
@@ -72,10 +66,10 @@ function usuarioRecord(u: UsuarioRow): Record<string, unknown> {
   return shown;
 }
 
-const detalhes: Handler = (ctx) => {
+const details: Handler = (ctx) => {
   const cpf = (ctx.q.get('par1') ?? '').replace(/\D/g, '');
   if (cpf.length !== 11) return badParams('par1 deve ser o CPF.');
-  const u = usuarioPorCpf(ctx.db, cpf);
+  const u = usuarioByCpf(ctx.db, cpf);
   if (!u) return refuse(STATUS.recusado, 'Usuário não encontrado.');
   return ok(usuarioRecord(u), 'Usuário encontrado.');
 };
@@ -83,7 +77,7 @@ const detalhes: Handler = (ctx) => {
 const recuperarSenha: Handler = (ctx) => {
   const email = (ctx.q.get('par1') ?? '').trim();
   if (email === '') return refuse(STATUS.recusado, 'Informe o seu e-mail.');
-  if (!usuarioPorEmail(ctx.db, email))
+  if (!usuarioByEmail(ctx.db, email))
     return refuse(STATUS.recusado, 'E-mail não encontrado em nosso cadastro.');
   // Passwords are kept hashed, so the message speaks of a new one; the sandbox sends no e-mail.
   return ok({}, 'Enviamos para o seu e-mail as instruções para cadastrar uma nova senha.');
@@ -92,7 +86,7 @@ const recuperarSenha: Handler = (ctx) => {
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The sign-up's fields as sent, par1 to par19 in this order (par20 and par21 are not kept). */
-const CAMPOS_CADASTRO = [
+const CADASTRO_FIELDS = [
   'email',
   'senha',
   'nome',
@@ -114,12 +108,12 @@ const CAMPOS_CADASTRO = [
   'celular',
 ] as const;
 
-type Cadastro = Record<(typeof CAMPOS_CADASTRO)[number], string>;
+type Cadastro = Record<(typeof CADASTRO_FIELDS)[number], string>;
 
-const lerCadastro = (p: string[]): Cadastro =>
-  Object.fromEntries(CAMPOS_CADASTRO.map((campo, i) => [campo, p[i]])) as Cadastro;
+const readCadastro = (p: string[]): Cadastro =>
+  Object.fromEntries(CADASTRO_FIELDS.map((field, i) => [field, p[i]])) as Cadastro;
 
-function validaCadastro(c: Cadastro): string | null {
+function validateCadastro(c: Cadastro): string | null {
   const tooLong =
     [c.email, c.nome, c.endereco, c.complemento, c.bairro, c.cidade].some((v) => v.length > 120) ||
     [c.numero, c.rg].some((v) => v.length > 20);
@@ -164,22 +158,22 @@ const cadastrar: Handler = async (ctx) => {
     p.push(v);
   }
   p[0] = p[0].trim();
-  const cadastro = lerCadastro(p);
-  const problem = validaCadastro(cadastro);
+  const cadastro = readCadastro(p);
+  const problem = validateCadastro(cadastro);
   if (problem) return refuse(STATUS.recusado, problem);
   const alreadyRegistered = (): Answer | null => {
-    if (usuarioPorEmail(ctx.db, cadastro.email))
+    if (usuarioByEmail(ctx.db, cadastro.email))
       return refuse(STATUS.recusado, 'Já existe um cadastro com este e-mail.');
-    if (usuarioPorCpf(ctx.db, cadastro.cpf))
+    if (usuarioByCpf(ctx.db, cadastro.cpf))
       return refuse(STATUS.recusado, 'Já existe um cadastro com este CPF.');
     return null;
   };
   const before = alreadyRegistered();
   if (before) return before;
-  const { senha, ...campos } = cadastro;
+  const { senha, ...fields } = cadastro;
   const senhaHash = await hashPassword(senha);
   try {
-    const id = inserirUsuario(ctx.db, { ...campos, nome: campos.nome.trim(), senha_hash: senhaHash });
+    const id = insertUsuario(ctx.db, { ...fields, nome: fields.nome.trim(), senha_hash: senhaHash });
     return ok({ id }, 'Usuário criado com sucesso.');
   } catch (e) {
     // another sign-up with the same e-mail or CPF won the race while the password was hashed
@@ -196,11 +190,11 @@ function listaCompras(filter: ComprasFilter): Handler {
     const pro = (ctx.q.get('par2') ?? '').trim();
     const proId = pro === '' ? null : intParam(pro);
     if (pro !== '' && proId === null) return badParams('par2.');
-    if (!usuarioPorId(ctx.db, usuId)) {
+    if (!usuarioById(ctx.db, usuId)) {
       return refuse(STATUS.recusado, 'Usuário não encontrado.', { PAGAMENTOS: [] });
     }
     return ok({
-      PAGAMENTOS: comprasDoUsuario(ctx.db, usuId, proId, filter).map((c) => ({
+      PAGAMENTOS: usuarioCompras(ctx.db, usuId, proId, filter).map((c) => ({
         id: c.id,
         status: c.status,
         evento: c.evento,
@@ -220,7 +214,7 @@ function listaCompras(filter: ComprasFilter): Handler {
 }
 
 /** The purchase of par1 when its tickets may be shown, or the refusal. */
-function compraLiberada(ctx: Ctx): { id: number } | Answer {
+function compraAllowed(ctx: Ctx): { id: number } | Answer {
   const pagId = intParam(ctx.q.get('par1'));
   if (pagId === null) return badParams('par1 deve ser o número da compra.');
   const p = pagamento(ctx.db, pagId);
@@ -240,8 +234,8 @@ function compraLiberada(ctx: Ctx): { id: number } | Answer {
 export const textoValidado = (validadoEm: string | null): string =>
   validadoEm ? `Validado:${formatDateTime(validadoEm)}` : 'Não validado';
 
-const ingressosReduzido: Handler = (ctx) => {
-  const c = compraLiberada(ctx);
+const reducedIngressos: Handler = (ctx) => {
+  const c = compraAllowed(ctx);
   if ('status' in c) return c;
   const list = ingressosDaCompra(ctx.db, c.id).map((i) => ({
     ing_cod: i.ing_cod,
@@ -250,8 +244,8 @@ const ingressosReduzido: Handler = (ctx) => {
   return ok({ INGRESSOS: list });
 };
 
-const ingressosCompletos: Handler = (ctx) => {
-  const c = compraLiberada(ctx);
+const fullIngressos: Handler = (ctx) => {
+  const c = compraAllowed(ctx);
   if ('status' in c) return c;
   const list = ingressosDaCompra(ctx.db, c.id).map((i) => ({
     ing_id: i.ing_id,
@@ -268,12 +262,12 @@ export const routes: Record<string, Handler> = {
   '/ws/geral/usuario.asp': byGmet({
     '1': login,
     '2': listaCompras('historico'),
-    '3': ingressosReduzido,
-    '4': detalhes,
+    '3': reducedIngressos,
+    '4': details,
     '5': cadastrar,
     '7': listaCompras('ingressos'),
     '8': listaCompras('cortesias'),
     '9': recuperarSenha,
   }),
-  '/ws/geral/ingresso.asp': byGmet({ '8': ingressosCompletos }),
+  '/ws/geral/ingresso.asp': byGmet({ '8': fullIngressos }),
 };

@@ -59,7 +59,7 @@ export interface Browser {
   fetch(path: string, init?: RequestInit): Promise<Response>;
   /** holds seats through the map's reservation post */
   reserve(eve: number, mapa: number, ids: number[]): Promise<Json>;
-  pay(rota: string, corpo: unknown): Promise<Json>;
+  pay(rota: string, body: unknown): Promise<Json>;
 }
 
 export function browser(h: Harness): Browser {
@@ -69,8 +69,8 @@ export function browser(h: Harness): Browser {
       const headers = new Headers(init.headers);
       if (n.cookie) headers.set('Cookie', n.cookie);
       const r = await fetch(h.url + path, { ...init, headers });
-      const posto = r.headers.get('set-cookie');
-      if (posto) n.cookie = posto.split(';')[0];
+      const post = r.headers.get('set-cookie');
+      if (post) n.cookie = post.split(';')[0];
       return r;
     },
     async reserve(eve, mapa, ids) {
@@ -79,7 +79,7 @@ export function browser(h: Harness): Browser {
         await n.fetch(
           `lojanew/form_mapa_app.php?map_id=${mapa}&eve_cod=${eve}&tot_ing=${ids.length}&pdv_id=3`,
         );
-      const corpo = new URLSearchParams({
+      const body = new URLSearchParams({
         map_id: String(mapa),
         eve_cod: String(eve),
         tot_ing: String(ids.length),
@@ -89,15 +89,15 @@ export function browser(h: Harness): Browser {
       const r = await n.fetch('lojanew/reserva_mapa_app.php', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: corpo.toString(),
+        body: body.toString(),
       });
       return (await r.json()) as Json;
     },
-    async pay(rota, corpo) {
+    async pay(rota, body) {
       const r = await n.fetch(rota, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(corpo),
+        body: JSON.stringify(body),
       });
       return (await r.json()) as Json;
     },
@@ -133,7 +133,7 @@ export function pagamento(o: {
   valor_desconto?: string;
   comprador?: Json;
 }): Json {
-  const itens = {
+  const items = {
     id_setor: [] as number[],
     qtd_ing: [] as string[],
     ite_cod: [] as number[],
@@ -144,20 +144,20 @@ export function pagamento(o: {
   for (const l of o.lines) {
     if (l.assentos) {
       for (let k = 0; k < l.qtd; k++) {
-        itens.ite_cod.push(l.ite);
-        itens.id_setor.push(l.gru);
-        itens.qtd_ing.push('1');
-        itens.mes_id.push(0);
-        itens.num_assento.push('0');
+        items.ite_cod.push(l.ite);
+        items.id_setor.push(l.gru);
+        items.qtd_ing.push('1');
+        items.mes_id.push(0);
+        items.num_assento.push('0');
       }
-      itens.mas_id.push(l.assentos.join(','));
+      items.mas_id.push(l.assentos.join(','));
     } else {
-      itens.ite_cod.push(l.ite);
-      itens.id_setor.push(l.gru);
-      itens.qtd_ing.push(String(l.qtd));
-      itens.mes_id.push(l.mes ?? 0);
-      itens.num_assento.push('0');
-      itens.mas_id.push('0');
+      items.ite_cod.push(l.ite);
+      items.id_setor.push(l.gru);
+      items.qtd_ing.push(String(l.qtd));
+      items.mes_id.push(l.mes ?? 0);
+      items.num_assento.push('0');
+      items.mas_id.push('0');
     }
   }
   const venda: Json = {
@@ -168,12 +168,12 @@ export function pagamento(o: {
     forma_de_entrega: '1',
     pro_id: '0',
     valor_desconto: o.valor_desconto ?? '0',
-    id_setor: itens.id_setor.join(','),
-    qtd_ing: itens.qtd_ing.join(','),
-    ite_cod: itens.ite_cod.join(','),
-    num_assento: itens.num_assento.join(','),
-    mes_id: itens.mes_id.join(','),
-    mas_id: itens.mas_id.join(','),
+    id_setor: items.id_setor.join(','),
+    qtd_ing: items.qtd_ing.join(','),
+    ite_cod: items.ite_cod.join(','),
+    num_assento: items.num_assento.join(','),
+    mes_id: items.mes_id.join(','),
+    mas_id: items.mas_id.join(','),
     observacao: '',
     usu_id: o.usu,
   };

@@ -11,8 +11,8 @@ afterEach(() => {
 });
 
 /** A page on the sandbox's origin that loads the given scripts from it, with fetch on hand. */
-async function openPage(corpo: string): Promise<any> {
-  dom = new JSDOM(`<!doctype html><html><head></head><body>${corpo}</body></html>`, {
+async function openPage(body: string): Promise<any> {
+  dom = new JSDOM(`<!doctype html><html><head></head><body>${body}</body></html>`, {
     url: h.url,
     runScripts: 'dangerously',
     resources: 'usable',
@@ -28,12 +28,12 @@ const cb2 = (f: (cb: (s: number, a: any) => void) => void) =>
 
 /** A PagSeguro call with success / error / complete handlers turned into a promise. */
 const ps = (f: (h: Json) => void) =>
-  new Promise<{ ok: boolean; r: any; completo: boolean }>((resolve) => {
+  new Promise<{ ok: boolean; r: any; complete: boolean }>((resolve) => {
     let res: { ok: boolean; r: any } | undefined;
     f({
       success: (r: any) => (res = { ok: true, r }),
       error: (r: any) => (res = { ok: false, r }),
-      complete: () => resolve({ ...res!, completo: true }),
+      complete: () => resolve({ ...res!, complete: true }),
     });
   });
 
@@ -70,9 +70,9 @@ describe('Mercado Pago library', () => {
     expect(status).toBe(400);
   });
 
-  function formulario(w: any, campos: Record<string, string>) {
+  function submitForm(w: any, fields: Record<string, string>) {
     const form = w.document.createElement('form');
-    for (const [k, v] of Object.entries(campos)) {
+    for (const [k, v] of Object.entries(fields)) {
       const i = w.document.createElement('input');
       i.type = 'hidden';
       i.setAttribute('data-checkout', k);
@@ -83,7 +83,7 @@ describe('Mercado Pago library', () => {
     return form;
   }
 
-  const CAMPOS = {
+  const FIELDS = {
     cardNumber: '4111111111111111',
     securityCode: '123',
     cardExpirationMonth: '12',
@@ -97,9 +97,9 @@ describe('Mercado Pago library', () => {
 
   it("makes from the token form a token that the payment route redeems, with the holder's outcome", async () => {
     const w = await mp();
-    const [status, r] = await cb2((cb) => w.Mercadopago.createToken(formulario(w, CAMPOS), cb));
+    const [status, r] = await cb2((cb) => w.Mercadopago.createToken(submitForm(w, FIELDS), cb));
     expect(status).toBe(200);
-    const pago = await h.post(
+    const paid = await h.post(
       'mp_api/',
       pagamento({
         eve: 106,
@@ -110,13 +110,13 @@ describe('Mercado Pago library', () => {
         comprador: { numero_cc: '411111' },
       }),
     );
-    expect(pago.json.status).toBe('EA');
+    expect(paid.json.status).toBe('EA');
   });
 
   it('answers 400 bad_request for bad card data', async () => {
     const w = await mp();
     const [status, r] = await cb2((cb) =>
-      w.Mercadopago.createToken(formulario(w, { ...CAMPOS, securityCode: '' }), cb),
+      w.Mercadopago.createToken(submitForm(w, { ...FIELDS, securityCode: '' }), cb),
     );
     expect(status).toBe(400);
     expect(r.error).toBe('bad_request');
@@ -125,27 +125,27 @@ describe('Mercado Pago library', () => {
   it.each([
     ['99', 99, '1 parcela de R$ 99,00'],
     ['25,20', 25.2, '1 parcela de R$ 25,20'],
-  ])('lists installments for the amount %s', async (amount, total, mensagem) => {
+  ])('lists installments for the amount %s', async (amount, total, message) => {
     const w = await mp();
     const [status, r] = await cb2((cb) => w.Mercadopago.getInstallments({ bin: '411111', amount }, cb));
     expect(status).toBe(200);
-    const [primeira, segunda] = r[0].payer_costs;
-    expect(primeira).toMatchObject({
+    const [first, second] = r[0].payer_costs;
+    expect(first).toMatchObject({
       installments: 1,
       installment_amount: total,
       total_amount: total,
-      recommended_message: mensagem,
+      recommended_message: message,
     });
-    expect(typeof segunda.payment_method_option_id).toBe('string');
+    expect(typeof second.payment_method_option_id).toBe('string');
     // at least R$ 5,00 per installment
     expect(r[0].payer_costs.every((p: Json) => p.installment_amount >= 5)).toBe(true);
   });
 });
 
 describe('PagSeguro library', () => {
-  async function pseg(comSessao = true) {
+  async function pseg(withSession = true) {
     const w = await openPage('<script src="/gateway/pagseguro.js"></script>');
-    if (comSessao) {
+    if (withSession) {
       const cfg = await h.get('ws/geral/config_mobile.asp', [
         ['key', KEY],
         ['gmet', '2'],
@@ -160,8 +160,8 @@ describe('PagSeguro library', () => {
     const w = await pseg();
     const PS = w.PagSeguroDirectPayment;
     await ps((o) => PS.getPaymentMethods({ amount: '66', ...o }));
-    const marca = await ps((o) => PS.getBrand({ cardBin: '411111', ...o }));
-    expect(marca).toMatchObject({ ok: true, completo: true, r: { brand: { name: 'visa' } } });
+    const brand = await ps((o) => PS.getBrand({ cardBin: '411111', ...o }));
+    expect(brand).toMatchObject({ ok: true, complete: true, r: { brand: { name: 'visa' } } });
     const cartao = await ps((o) =>
       PS.createCardToken({
         cardNumber: '4111111111111111',
@@ -175,7 +175,7 @@ describe('PagSeguro library', () => {
     expect(cartao.ok).toBe(true);
     const hash = await new Promise<any>((r) => PS.onSenderHashReady(r));
     expect(hash).toMatchObject({ status: 'success', senderHash: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    const pago = await h.post(
+    const paid = await h.post(
       'pseg_api/',
       pagamento({
         eve: 102,
@@ -187,7 +187,7 @@ describe('PagSeguro library', () => {
         comprador: { bandeira: 'visa', numero_cc: '411111' },
       }),
     );
-    expect(pago.json.status).toBe('PG');
+    expect(paid.json.status).toBe('PG');
   });
 
   it('lists the installments under the brand name', async () => {
@@ -206,7 +206,7 @@ describe('PagSeguro library', () => {
   it('reports errors through the error handler, and without a session, through onSenderHashReady', async () => {
     const w = await pseg(false);
     const r = await ps((o) => w.PagSeguroDirectPayment.getBrand({ cardBin: '411111', ...o }));
-    expect(r).toMatchObject({ ok: false, completo: true });
+    expect(r).toMatchObject({ ok: false, complete: true });
     const hash = await new Promise<any>((res) => w.PagSeguroDirectPayment.onSenderHashReady(res));
     expect(hash.status).toBe('error');
   });
@@ -250,7 +250,7 @@ describe('maps stand-in', () => {
     const { w, el, m } = await mapa();
     const g = w.google.maps;
     const bounds = new g.LatLngBounds();
-    const marcadores = PONTOS.map((p) => {
+    const markers = PONTOS.map((p) => {
       const pos = new g.LatLng(p.lat, p.lng);
       m.setCenter(pos);
       bounds.extend(pos);
@@ -273,31 +273,31 @@ describe('maps stand-in', () => {
       const [x, y] = [parseFloat(i.style.left), parseFloat(i.style.top)];
       expect(x >= 0 && x <= 360 && y >= 0 && y <= 480, `${x},${y}`).toBe(true);
     }
-    expect(marcadores[1].getTitle()).toBe('Paulista');
+    expect(markers[1].getTitle()).toBe('Paulista');
   });
 
   it('runs click handlers and opens information windows holding the very node given', async () => {
     const { w, el, m } = await mapa();
     const g = w.google.maps;
-    const marcador = new g.Marker({ position: { lat: -22.9, lng: -43.2 }, map: m, title: 'Loja' });
-    let cliques = 0;
-    marcador.addListener('click', () => cliques++);
+    const marker = new g.Marker({ position: { lat: -22.9, lng: -43.2 }, map: m, title: 'Loja' });
+    let clicks = 0;
+    marker.addListener('click', () => clicks++);
     el.querySelector('img.sandbox-marker').dispatchEvent(new w.MouseEvent('click'));
-    expect(cliques).toBe(1);
+    expect(clicks).toBe(1);
 
-    const bloco = w.document.createElement('div');
-    bloco.id = 'content';
-    bloco.textContent = 'Loja <b>Centro</b>';
-    const janela = new g.InfoWindow({ content: bloco });
-    janela.open(m, marcador);
-    const aberta = el.querySelector('.sandbox-infowindow');
-    expect(aberta.querySelector('#content')).toBe(bloco);
-    expect(aberta.querySelector('b')).toBeNull();
-    janela.close();
+    const block = w.document.createElement('div');
+    block.id = 'content';
+    block.textContent = 'Loja <b>Centro</b>';
+    const win = new g.InfoWindow({ content: block });
+    win.open(m, marker);
+    const opened = el.querySelector('.sandbox-infowindow');
+    expect(opened.querySelector('#content')).toBe(block);
+    expect(opened.querySelector('b')).toBeNull();
+    win.close();
     expect(el.querySelector('.sandbox-infowindow')).toBeNull();
 
     const texto = new g.InfoWindow({ content: '<img src=x onerror="window.invadido=1">' });
-    texto.open({ map: m, anchor: marcador });
+    texto.open({ map: m, anchor: marker });
     expect(el.querySelector('.sandbox-infowindow img')).toBeNull();
     expect(el.querySelector('.sandbox-infowindow').textContent).toContain('<img');
   });

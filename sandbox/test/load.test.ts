@@ -30,22 +30,22 @@ const LOTES = [
 // The seat-map lot of event 103 (Mercado Pago): 132 a seat.
 const ASSENTOS = { eve: 103, mapa: 1, gru: 1031, ite: 4521, lote: 521, valor: '132' };
 
-const RECUSA_ESTOQUE = /esgot|Restam apenas/;
-const RECUSA_ASSENTO =
+const STOCK_REFUSAL = /esgot|Restam apenas/;
+const ASSENTO_REFUSAL =
   /vendido|reservado para outra pessoa|reservado por outra pessoa|reserva dos assentos expirou/;
 
-/** Polls a catalogue GET until `parar` resolves: every answer must come, as JSON, with "00". */
-async function watch(parar: Promise<unknown>): Promise<{ respostas: number; falhas: string[] }> {
-  let fim = false;
-  void parar.finally(() => (fim = true));
-  const r = { respostas: 0, falhas: [] as string[] };
-  while (!fim) {
+/** Polls a catalogue GET until `stop` resolves: every answer must come, as JSON, with "00". */
+async function watch(stop: Promise<unknown>): Promise<{ answers: number; failures: string[] }> {
+  let end = false;
+  void stop.finally(() => (end = true));
+  const r = { answers: 0, failures: [] as string[] };
+  while (!end) {
     try {
       const eventos = await h.get('ws/site/ListaEventos.asp', LISTA_PARAMS);
-      if (eventos.statusId === '00') r.respostas++;
-      else r.falhas.push(`statusId ${eventos.statusId}`);
+      if (eventos.statusId === '00') r.answers++;
+      else r.failures.push(`statusId ${eventos.statusId}`);
     } catch (e) {
-      r.falhas.push((e as Error).message);
+      r.failures.push((e as Error).message);
     }
   }
   return r;
@@ -68,7 +68,7 @@ describe('the sandbox under load', () => {
     for (const l of LOTES)
       db.prepare('UPDATE lote SET estoque = vendidos + 10 WHERE lot_cod = ?').run(l.lote);
     // the last 10 seats of the map: every other free seat is sold to someone else first
-    const livres = (
+    const free = (
       db
         .prepare(
           `SELECT a.id_assento AS id FROM assento a WHERE a.mapa_id = ? AND NOT EXISTS
@@ -78,16 +78,16 @@ describe('the sandbox under load', () => {
         )
         .all(ASSENTOS.mapa, ASSENTOS.eve, ASSENTOS.eve) as Array<{ id: number }>
     ).map((a) => a.id);
-    const ultimos = livres.slice(0, 10);
-    const fora = db.prepare(
+    const last = free.slice(0, 10);
+    const outside = db.prepare(
       `INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira, titular) VALUES (?, ?, 'fora', '2999-01-01T00:00:00.000Z', 'outro')`,
     );
-    for (const id of livres.slice(10)) fora.run(ASSENTOS.eve, id);
-    const vendidosAntes = Object.fromEntries(LOTES.map((l) => [l.lote, vendidos(h, l.lote)]));
+    for (const id of free.slice(10)) outside.run(ASSENTOS.eve, id);
+    const soldBefore = Object.fromEntries(LOTES.map((l) => [l.lote, vendidos(h, l.lote)]));
     const assentosAntes = vendidos(h, ASSENTOS.lote);
 
-    const umLote = async (l: (typeof LOTES)[number], i: number): Promise<Json> => {
-      const corpo = {
+    const oneLote = async (l: (typeof LOTES)[number], i: number): Promise<Json> => {
+      const body = {
         eve: l.eve,
         usu: usuario(i),
         lines: [{ gru: l.gru, ite: l.ite, qtd: 1 }],
@@ -99,7 +99,7 @@ describe('the sandbox under load', () => {
         return (
           await h.post(
             l.rota,
-            pagamento({ ...corpo, token, comprador: { bandeira: 'visa', numero_cc: '411111' } }),
+            pagamento({ ...body, token, comprador: { bandeira: 'visa', numero_cc: '411111' } }),
           )
         ).json;
       }
@@ -108,7 +108,7 @@ describe('the sandbox under load', () => {
         return (
           await h.post(
             l.rota,
-            pagamento({ ...corpo, token, hash, comprador: { bandeira: 'visa', numero_cc: '411111' } }),
+            pagamento({ ...body, token, hash, comprador: { bandeira: 'visa', numero_cc: '411111' } }),
           )
         ).json;
       }
@@ -116,7 +116,7 @@ describe('the sandbox under load', () => {
         await h.post(
           l.rota,
           pagamento({
-            ...corpo,
+            ...body,
             comprador: {
               numero_cc: CARTAO.numero,
               titular_do_cc: 'APRO',
@@ -131,15 +131,15 @@ describe('the sandbox under load', () => {
 
     // Each buyer is a browser of its own. Most hold a seat first, as the map page does; every
     // fourth goes straight to the payment, as a buyer whose hold was lost would.
-    const umAssento = async (i: number): Promise<{ etapa: 'reserva' | 'pagamento'; r: Json }> => {
+    const oneAssento = async (i: number): Promise<{ step: 'reserva' | 'pagamento'; r: Json }> => {
       const nav = browser(h);
-      const id = ultimos[i % ultimos.length];
+      const id = last[i % last.length];
       if (i % 4 !== 3) {
         const reserva = await nav.reserve(ASSENTOS.eve, ASSENTOS.mapa, [id]);
-        if (reserva.sucesso !== '1') return { etapa: 'reserva', r: reserva };
+        if (reserva.sucesso !== '1') return { step: 'reserva', r: reserva };
       }
       const token = await tokenMp(h, 'APRO');
-      const corpo = pagamento({
+      const body = pagamento({
         eve: ASSENTOS.eve,
         usu: usuario(i),
         lines: [{ gru: ASSENTOS.gru, ite: ASSENTOS.ite, qtd: 1, assentos: [id] }],
@@ -148,33 +148,33 @@ describe('the sandbox under load', () => {
         token,
         comprador: { bandeira: 'visa', numero_cc: '411111' },
       });
-      return { etapa: 'pagamento', r: await nav.pay('mp_api/', corpo) };
+      return { step: 'pagamento', r: await nav.pay('mp_api/', body) };
     };
 
     const inicio = Date.now();
-    const corrida = Promise.all([
-      ...LOTES.map((l) => Promise.all(Array.from({ length: COMPRADORES }, (_, i) => umLote(l, i)))),
-      Promise.all(Array.from({ length: COMPRADORES }, (_, i) => umAssento(i))),
+    const race = Promise.all([
+      ...LOTES.map((l) => Promise.all(Array.from({ length: COMPRADORES }, (_, i) => oneLote(l, i)))),
+      Promise.all(Array.from({ length: COMPRADORES }, (_, i) => oneAssento(i))),
     ]);
-    const [resultados, vigia] = await Promise.all([corrida, watch(corrida)]);
+    const [results, watcher] = await Promise.all([race, watch(race)]);
     const ms = Date.now() - inicio;
-    const porLote = resultados.slice(0, LOTES.length) as Json[][];
-    const assentos = resultados[LOTES.length] as Array<{ etapa: string; r: Json }>;
+    const byLote = results.slice(0, LOTES.length) as Json[][];
+    const assentos = results[LOTES.length] as Array<{ step: string; r: Json }>;
 
     const lines: string[] = [];
-    porLote.forEach((rs, k) => {
+    byLote.forEach((rs, k) => {
       const l = LOTES[k];
       const status = rs.map((r) => r.status as string);
       lines.push(
-        `${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(countBy(status))}, sold ${vendidos(h, l.lote) - vendidosAntes[l.lote]}/10`,
+        `${l.rota.padEnd(10)} lot ${l.lote}: ${JSON.stringify(countBy(status))}, sold ${vendidos(h, l.lote) - soldBefore[l.lote]}/10`,
       );
       expect(status.filter((s) => s === 'PG')).toHaveLength(10);
       for (const r of rs.filter((x) => x.status !== 'PG')) {
         expect(r.status).toBe('ER');
-        expect(r.erro).toMatch(RECUSA_ESTOQUE);
+        expect(r.erro).toMatch(STOCK_REFUSAL);
       }
-      expect(vendidos(h, l.lote) - vendidosAntes[l.lote]).toBe(10);
-      const emitidos = db
+      expect(vendidos(h, l.lote) - soldBefore[l.lote]).toBe(10);
+      const issued = db
         .prepare(
           `SELECT count(*) AS n FROM ingresso i JOIN pagamento p ON p.id = i.pag_id WHERE i.lot_cod = ? AND p.id IN (${rs
             .filter((r) => r.status === 'PG')
@@ -182,35 +182,35 @@ describe('the sandbox under load', () => {
             .join(',')})`,
         )
         .get(l.lote) as { n: number };
-      expect(emitidos.n).toBe(10);
+      expect(issued.n).toBe(10);
     });
 
-    const pagos = assentos.filter((a) => a.etapa === 'pagamento' && a.r.status === 'PG');
-    const recusadosNaReserva = assentos.filter((a) => a.etapa === 'reserva');
-    const recusadosNoPagamento = assentos.filter((a) => a.etapa === 'pagamento' && a.r.status !== 'PG');
+    const paid = assentos.filter((a) => a.step === 'pagamento' && a.r.status === 'PG');
+    const refusedAtHold = assentos.filter((a) => a.step === 'reserva');
+    const refusedAtPagamento = assentos.filter((a) => a.step === 'pagamento' && a.r.status !== 'PG');
     lines.push(
-      `seats (mp_api/): ${pagos.length} sold, ${recusadosNaReserva.length} refused at the hold, ${recusadosNoPagamento.length} refused at the payment`,
+      `seats (mp_api/): ${paid.length} sold, ${refusedAtHold.length} refused at the hold, ${refusedAtPagamento.length} refused at the payment`,
     );
-    expect(pagos).toHaveLength(10);
-    for (const a of recusadosNaReserva) expect(a.r.app.erro).toMatch(RECUSA_ASSENTO);
-    for (const a of recusadosNoPagamento) {
+    expect(paid).toHaveLength(10);
+    for (const a of refusedAtHold) expect(a.r.app.erro).toMatch(ASSENTO_REFUSAL);
+    for (const a of refusedAtPagamento) {
       expect(a.r.status).toBe('ER');
-      expect(a.r.erro).toMatch(RECUSA_ASSENTO);
+      expect(a.r.erro).toMatch(ASSENTO_REFUSAL);
     }
     expect(vendidos(h, ASSENTOS.lote) - assentosAntes).toBe(10);
-    const porAssento = db
+    const byAssento = db
       .prepare(
-        `SELECT id_assento, count(*) AS n FROM ingresso WHERE eve_cod = ? AND id_assento IN (${ultimos.join(',')}) GROUP BY id_assento`,
+        `SELECT id_assento, count(*) AS n FROM ingresso WHERE eve_cod = ? AND id_assento IN (${last.join(',')}) GROUP BY id_assento`,
       )
       .all(ASSENTOS.eve) as Array<{ id_assento: number; n: number }>;
-    expect(porAssento.map((a) => a.n)).toEqual(ultimos.map(() => 1));
+    expect(byAssento.map((a) => a.n)).toEqual(last.map(() => 1));
 
     lines.push(
-      `catalogue GETs answered during the race: ${vigia.respostas}, failed: ${vigia.falhas.length}; ${ms} ms`,
+      `catalogue GETs answered during the race: ${watcher.answers}, failed: ${watcher.failures.length}; ${ms} ms`,
     );
     console.log(`load: ${COMPRADORES} buyers per race\n  ${lines.join('\n  ')}`);
-    expect(vigia.falhas).toEqual([]);
-    expect(vigia.respostas).toBeGreaterThan(0);
+    expect(watcher.failures).toEqual([]);
+    expect(watcher.answers).toBeGreaterThan(0);
     // and it still answers afterwards
     expect((await h.get('ws/site/ListaEventos.asp', LISTA_PARAMS)).statusId).toBe('00');
   }, 60_000);

@@ -42,12 +42,12 @@ async function openMap(path: string, buyer: Browser = browser(h)): Promise<JSDOM
 /** Posts the page's form the way the app's bar does: URL-encoded fields to its action. */
 async function confirm(dom: JSDOM): Promise<Json> {
   const form = dom.window.document.getElementById('form_mapa') as any;
-  const corpo = new URLSearchParams();
-  for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
+  const body = new URLSearchParams();
+  for (const el of Array.from(form.elements) as any[]) body.append(el.name, el.value);
   const r = await pageBrowser.get(dom)!.fetch(String(form.action).slice(h.url.length), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: corpo.toString(),
+    body: body.toString(),
   });
   return (await r.json()) as Json;
 }
@@ -63,26 +63,26 @@ const click = (dom: JSDOM, id: number) =>
 describe.each([
   ['form page', FORM(), 1003, 1004, 1001, 'Assento 3, fila A', 'Assento 1, fila A (ocupado)'],
   ['image page', IMG(), 2001, 2002, 2004, 'Assento A1', 'Assento A4 (ocupado)'],
-])('the %s', (_nome, path, a, b, vendido, nomeDeA, nomeDoVendido) => {
+])('the %s', (_name, path, a, b, sold, nameOfA, soldName) => {
   it('names every seat with the text it shows, and says which are taken', async () => {
     const dom = await openMap(path);
     const nome = (id: number) =>
       dom.window.document.querySelector(`.assento[data-id="${id}"]`)!.getAttribute('aria-label');
-    expect([nome(a), nome(vendido)]).toEqual([nomeDeA, nomeDoVendido]);
+    expect([nome(a), nome(sold)]).toEqual([nameOfA, soldName]);
     // jsdom comes untyped: say what is read of each seat
     const seats = Array.from<{ getAttribute(name: string): string | null; textContent: string | null }>(
       dom.window.document.querySelectorAll('.assento'),
     );
     expect(seats.length).toBeGreaterThan(0);
     // word for word, as a voice-control user says what they see ("Assento A3" does not hold the word "3")
-    const palavras = (t: string) =>
+    const words = (t: string) =>
       t
         .toLowerCase()
         .split(/[^\p{L}\p{N}]+/u)
         .filter(Boolean);
     const semTexto = seats.filter((el) => {
-      const nomeDito = palavras(el.getAttribute('aria-label')!);
-      return !palavras(el.textContent!).every((p) => nomeDito.includes(p));
+      const spokenName = words(el.getAttribute('aria-label')!);
+      return !words(el.textContent!).every((p) => spokenName.includes(p));
     });
     expect(semTexto.map((el) => el.getAttribute('aria-label'))).toEqual([]);
     dom.window.close();
@@ -96,7 +96,7 @@ describe.each([
     expect(form.method).toBe('post');
     expect(form.action).toBe(`${h.url}lojanew/reserva_mapa_app.php`);
     expect(typeof (dom.window as any).checkSetores).toBe('function');
-    expect(doc.querySelector(`.assento[data-id="${vendido}"]`)!.classList.contains('vendido')).toBe(true);
+    expect(doc.querySelector(`.assento[data-id="${sold}"]`)!.classList.contains('vendido')).toBe(true);
     expect(doc.querySelector('.btn')).not.toBeNull();
     expect(doc.querySelector('.row .col')).not.toBeNull();
     dom.window.close();
@@ -105,13 +105,13 @@ describe.each([
   it('checkSetores says what is missing until the selection is complete, and the form carries it', async () => {
     const dom = await openMap(path);
     const w = dom.window as any;
-    const mensagem = () => w.document.getElementById('mensagem-mapa').textContent;
+    const message = () => w.document.getElementById('mensagem-mapa').textContent;
     expect(w.checkSetores()).toBe(false);
-    expect(mensagem()).toMatch(/Selecione 2 assento/);
+    expect(message()).toMatch(/Selecione 2 assento/);
     click(dom, a);
     expect(w.checkSetores()).toBe(false);
-    expect(mensagem()).toMatch(/Falta selecionar 1/);
-    click(dom, vendido); // taken: nothing happens
+    expect(message()).toMatch(/Falta selecionar 1/);
+    click(dom, sold); // taken: nothing happens
     click(dom, b);
     expect(w.checkSetores()).toBe(true);
     expect(w.document.getElementById('assentos').value).toBe(`${a},${b}`);
@@ -132,23 +132,23 @@ describe.each([
     expect(r.app.assentos_selecionados.rotulo).toMatch(/^Assentos: [A-F]\d+, [A-F]\d+$/);
     dom.window.close();
 
-    const depois = await openMap(path);
+    const after = await openMap(path);
     expect(
-      depois.window.document.querySelector(`.assento[data-id="${a}"]`)!.classList.contains('reservado'),
+      after.window.document.querySelector(`.assento[data-id="${a}"]`)!.classList.contains('reservado'),
     ).toBe(true);
-    const vazio = await confirm(depois);
-    expect(vazio.sucesso).toBe('0'); // nothing picked on the new page
-    depois.window.close();
+    const empty = await confirm(after);
+    expect(empty.sucesso).toBe('0'); // nothing picked on the new page
+    after.window.close();
   });
 });
 
 describe('reservations', () => {
   it('refuses a taken seat with a Portuguese reason', async () => {
-    const vendido = await reserve(103, 1, [1001, 1010]);
-    expect(vendido).toEqual({ sucesso: '0', app: { erro: expect.stringMatching(/A1 já foi vendido/) } });
+    const sold = await reserve(103, 1, [1001, 1010]);
+    expect(sold).toEqual({ sucesso: '0', app: { erro: expect.stringMatching(/A1 já foi vendido/) } });
     expect((await reserve(103, 1, [1011])).sucesso).toBe('1');
-    const reservado = await reserve(103, 1, [1011]);
-    expect(reservado.app.erro).toMatch(/B1 acabou de ser reservado/);
+    const held = await reserve(103, 1, [1011]);
+    expect(held.app.erro).toMatch(/B1 acabou de ser reservado/);
   });
 
   it.each([
@@ -161,13 +161,13 @@ describe('reservations', () => {
     ],
     ['a repeated seat', 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1015,1015', /inválida/],
     ['no fields at all', '', /incompleto/],
-  ])('refuses %s', async (_caso, corpo, msg) => {
+  ])('refuses %s', async (_case, body, msg) => {
     const buyer = browser(h);
     await buyer.fetch(FORM());
     const r = await buyer.fetch('lojanew/reserva_mapa_app.php', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: corpo,
+      body,
     });
     const json = (await r.json()) as Json;
     expect(json.sucesso).toBe('0');
@@ -175,7 +175,7 @@ describe('reservations', () => {
   });
 
   describe('a hold without the holder cookie the map page hands out', () => {
-    const CORPO = 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1046,1047';
+    const BODY = 'map_id=1&eve_cod=103&tot_ing=2&pdv_id=3&assentos=1046,1047';
     const semTitular = (cookie?: string) =>
       fetch(`${h.url}lojanew/reserva_mapa_app.php`, {
         method: 'POST',
@@ -183,7 +183,7 @@ describe('reservations', () => {
           'Content-Type': 'application/x-www-form-urlencoded',
           ...(cookie === undefined ? {} : { Cookie: cookie }),
         },
-        body: CORPO,
+        body: BODY,
       });
 
     it.each([
@@ -192,7 +192,7 @@ describe('reservations', () => {
       ['an empty holder', 'velarino_titular='],
       ['a holder not of the shape handed out', 'velarino_titular=1234'],
       ['a holder with a script in it', 'velarino_titular=<script>'],
-    ])('is refused with %s, and hands out no holder of its own', async (_caso, cookie) => {
+    ])('is refused with %s, and hands out no holder of its own', async (_case, cookie) => {
       const r = await semTitular(cookie);
       expect(r.headers.get('set-cookie')).toBeNull();
       expect(await r.json()).toEqual({ sucesso: '0', app: { erro: NO_HOLDER } });
@@ -233,12 +233,12 @@ describe('reservations', () => {
         `INSERT INTO reserva_assento (eve_cod, id_assento, reserva, expira) SELECT 104, id_assento, 't', '2999-01-01T00:00:00.000Z' FROM assento WHERE mapa_id = 2 AND id_assento > 2010 AND id_assento NOT IN (SELECT id_assento FROM reserva_assento)`,
       )
       .run();
-    const cheio = await openMap(IMG(104, 2, 10));
-    expect((cheio.window as any).checkSetores()).toBe(false);
-    expect(cheio.window.document.getElementById('mensagem-mapa')!.textContent).toMatch(
+    const full = await openMap(IMG(104, 2, 10));
+    expect((full.window as any).checkSetores()).toBe(false);
+    expect(full.window.document.getElementById('mensagem-mapa')!.textContent).toMatch(
       /Não há assentos livres suficientes/,
     );
-    cheio.window.close();
+    full.window.close();
     h.ts.sandbox.db.prepare(`DELETE FROM reserva_assento WHERE reserva = 't'`).run();
   });
 });
@@ -258,11 +258,11 @@ describe('buying reserved seats', () => {
   it('sells the held seats with their labels and releases the hold', async () => {
     const ana = browser(h);
     const r = await ana.reserve(103, 1, [1033, 1034]);
-    const pago = await ana.pay('mp_api/', await venda([1033, 1034]));
-    expect(pago.status).toBe('PG');
+    const paid = await ana.pay('mp_api/', await venda([1033, 1034]));
+    expect(paid.status).toBe('PG');
     const ing = h.ts.sandbox.db
       .prepare('SELECT id_assento, rotulo_assento FROM ingresso WHERE pag_id = ? ORDER BY id_assento')
-      .all(pago.id);
+      .all(paid.id);
     expect(ing).toEqual([
       { id_assento: 1033, rotulo_assento: 'Fila D - Assento 3' },
       { id_assento: 1034, rotulo_assento: 'Fila D - Assento 4' },
@@ -305,21 +305,21 @@ describe('buying reserved seats', () => {
       1017,
       'B7',
     ],
-  ])('refuses a payment for seats held by someone else: %s', async (_caso, buyer, primeiro, rotulo) => {
-    const ids = [primeiro, primeiro + 1];
-    const dono = browser(h);
-    expect((await dono.reserve(103, 1, ids)).sucesso).toBe('1');
-    const outro = browser(h);
-    await outro.fetch(FORM()); // has a holder cookie of its own
-    const antes = vendidos(h, 521);
-    const r = await buyer(outro).pay('mp_api/', await venda(ids, CARLOS.id));
+  ])('refuses a payment for seats held by someone else: %s', async (_case, buyer, first, rotulo) => {
+    const ids = [first, first + 1];
+    const owner = browser(h);
+    expect((await owner.reserve(103, 1, ids)).sucesso).toBe('1');
+    const other = browser(h);
+    await other.fetch(FORM()); // has a holder cookie of its own
+    const before = vendidos(h, 521);
+    const r = await buyer(other).pay('mp_api/', await venda(ids, CARLOS.id));
     expect(r).toMatchObject({
       status: 'ER',
       erro: `O assento ${rotulo} está reservado para outra pessoa. Selecione outros assentos.`,
     });
-    expect(vendidos(h, 521)).toBe(antes);
+    expect(vendidos(h, 521)).toBe(before);
     // the hold is untouched: its owner still buys the seats
-    expect((await dono.pay('mp_api/', await venda(ids))).status).toBe('PG');
+    expect((await owner.pay('mp_api/', await venda(ids))).status).toBe('PG');
   });
 
   it('keeps the hold through a refused payment, so the buyer can pay again', async () => {
@@ -327,8 +327,8 @@ describe('buying reserved seats', () => {
     await ana.reserve(103, 1, [1013]);
     const recusado = await ana.pay('mp_api/', await venda([1013], MARIA.id, 'OTHE'));
     expect(recusado.status).toBe('CA');
-    const outro = await browser(h).reserve(103, 1, [1013]);
-    expect(outro.sucesso).toBe('0');
+    const other = await browser(h).reserve(103, 1, [1013]);
+    expect(other.sucesso).toBe('0');
     expect((await ana.pay('mp_api/', await venda([1013]))).status).toBe('PG');
   });
 
@@ -338,33 +338,31 @@ describe('buying reserved seats', () => {
     const rs = await Promise.all([ana.reserve(103, 1, [1045, 1046]), bia.reserve(103, 1, [1046, 1047])]);
     expect(rs.map((r) => r.sucesso).sort()).toEqual(['0', '1']);
 
-    const ganhou = rs
+    const won = rs
       .find((r) => r.sucesso === '1')!
       .app.assentos_selecionados.id_assento.split(',')
       .map(Number);
-    const antes = vendidos(h, 521);
-    const [va, vb] = await Promise.all([venda(ganhou), venda(ganhou, CARLOS.id)]);
+    const before = vendidos(h, 521);
+    const [va, vb] = await Promise.all([venda(won), venda(won, CARLOS.id)]);
     const vendas = await Promise.all([ana.pay('mp_api/', va), bia.pay('mp_api/', vb)]);
     expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
     // refused for the other's hold, or for the sale, whichever the loser met first
     expect(vendas.find((v) => v.status === 'ER')!.erro).toMatch(/reservado para outra pessoa|já foi vendido/);
-    expect(vendidos(h, 521)).toBe(antes + 2);
-    const porAssento = h.ts.sandbox.db
-      .prepare(
-        `SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (${ganhou.join(',')})`,
-      )
+    expect(vendidos(h, 521)).toBe(before + 2);
+    const byAssento = h.ts.sandbox.db
+      .prepare(`SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (${won.join(',')})`)
       .get();
-    expect(porAssento).toEqual({ n: 2 });
+    expect(byAssento).toEqual({ n: 2 });
   });
 
   it('one buyer paying twice at once for the same seats sells them once', async () => {
     const ana = browser(h);
     await ana.reserve(103, 1, [1057, 1058]);
-    const antes = vendidos(h, 521);
+    const before = vendidos(h, 521);
     const [a, b] = await Promise.all([venda([1057, 1058]), venda([1057, 1058])]);
     const vendas = await Promise.all([ana.pay('mp_api/', a), ana.pay('mp_api/', b)]);
     expect(vendas.map((v) => v.status).sort()).toEqual(['ER', 'PG']);
-    expect(vendidos(h, 521)).toBe(antes + 2);
+    expect(vendidos(h, 521)).toBe(before + 2);
     expect(
       h.ts.sandbox.db
         .prepare('SELECT count(*) AS n FROM ingresso WHERE eve_cod = 103 AND id_assento IN (1057, 1058)')
@@ -388,15 +386,15 @@ describe('holds belong to the browser that made them', () => {
     expect(r.headers.get('set-cookie')).toMatch(
       /^velarino_titular=[0-9a-f]{32}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
     );
-    const depois = await ana.fetch(FORM());
-    expect(depois.headers.get('set-cookie')).toBeNull();
+    const after = await ana.fetch(FORM());
+    expect(after.headers.get('set-cookie')).toBeNull();
     // the database keeps no cookie, only what cannot be turned back into one
     await ana.reserve(103, 1, [1059]);
-    const guardado = h.ts.sandbox.db
+    const kept = h.ts.sandbox.db
       .prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1059')
       .get() as { titular: string };
-    expect(guardado.titular).toMatch(/^[0-9a-f]{64}$/);
-    expect(guardado.titular).not.toContain(ana.cookie!.split('=')[1]);
+    expect(kept.titular).toMatch(/^[0-9a-f]{64}$/);
+    expect(kept.titular).not.toContain(ana.cookie!.split('=')[1]);
   });
 
   it.each([
@@ -404,35 +402,35 @@ describe('holds belong to the browser that made them', () => {
     ['image page', IMG(104, 2, 2), 104, 2, [2011, 2012], 2013, 'B3, B4'],
   ])(
     'the %s shows the buyer their own held seats picked and changeable, others see them taken',
-    async (_n, path, eve, mapa, ids, outro, rotulos) => {
+    async (_n, path, eve, mapa, ids, other, labels) => {
       const ana = browser(h);
       expect((await ana.reserve(eve, mapa, ids)).sucesso).toBe('1');
 
-      const dela = await openMap(path, ana);
-      const doc = dela.window.document;
-      expect(ids.map((id) => estado(dela, id))).toEqual([
+      const hers = await openMap(path, ana);
+      const doc = hers.window.document;
+      expect(ids.map((id) => estado(hers, id))).toEqual([
         { classe: 'selecionado', pressed: 'true' },
         { classe: 'selecionado', pressed: 'true' },
       ]);
       expect((doc.getElementById('assentos') as any).value).toBe(ids.join(','));
       expect(doc.getElementById('contador')!.textContent).toBe('2');
-      expect(doc.getElementById('escolhidos')!.textContent).toBe(rotulos);
-      expect((dela.window as any).checkSetores()).toBe(true);
+      expect(doc.getElementById('escolhidos')!.textContent).toBe(labels);
+      expect((hers.window as any).checkSetores()).toBe(true);
       // changing one seat for another
-      click(dela, ids[1]);
-      expect((dela.window as any).checkSetores()).toBe(false);
-      click(dela, outro);
-      expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${outro}`);
-      const trocado = await ana.reserve(eve, mapa, [ids[0], outro]);
-      expect(trocado.sucesso).toBe('1');
-      dela.window.close();
+      click(hers, ids[1]);
+      expect((hers.window as any).checkSetores()).toBe(false);
+      click(hers, other);
+      expect((doc.getElementById('assentos') as any).value).toBe(`${ids[0]},${other}`);
+      const swapped = await ana.reserve(eve, mapa, [ids[0], other]);
+      expect(swapped.sucesso).toBe('1');
+      hers.window.close();
 
       const bia = browser(h);
-      const dele = await openMap(path, bia);
-      expect([ids[0], outro].map((id) => estado(dele, id).classe)).toEqual(['reservado', 'reservado']);
-      expect(dele.window.document.getElementById('contador')!.textContent).toBe('0');
-      dele.window.close();
-      expect((await bia.reserve(eve, mapa, [outro])).app.erro).toMatch(/reservado por outra pessoa/);
+      const his = await openMap(path, bia);
+      expect([ids[0], other].map((id) => estado(his, id).classe)).toEqual(['reservado', 'reservado']);
+      expect(his.window.document.getElementById('contador')!.textContent).toBe('0');
+      his.window.close();
+      expect((await bia.reserve(eve, mapa, [other])).app.erro).toMatch(/reservado por outra pessoa/);
     },
   );
 
@@ -452,7 +450,7 @@ describe('holds belong to the browser that made them', () => {
 
 describe('how many seats one holder may hold', () => {
   const MAPA1 = { eve: 103, mapa: 1 };
-  const livresDoMapa = (): number[] =>
+  const mapaFree = (): number[] =>
     (
       h.ts.sandbox.db
         .prepare(
@@ -463,7 +461,7 @@ describe('how many seats one holder may hold', () => {
         )
         .all() as Array<{ id: number }>
     ).map((a) => a.id);
-  const dele = (buyer: Browser) =>
+  const his = (buyer: Browser) =>
     (
       h.ts.sandbox.db
         .prepare('SELECT count(*) AS n FROM reserva_assento WHERE eve_cod = 103 AND titular = ?')
@@ -472,15 +470,15 @@ describe('how many seats one holder may hold', () => {
 
   it('holds at most ten seats of an event at once, renews those, and refuses more with a Portuguese reason', async () => {
     await h.ts.control.reset();
-    const livres = livresDoMapa();
+    const free = mapaFree();
     const ana = browser(h);
-    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 6))).sucesso).toBe('1');
-    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(6, 10))).sucesso).toBe('1');
-    expect(dele(ana)).toBe(10);
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(0, 6))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(6, 10))).sucesso).toBe('1');
+    expect(his(ana)).toBe(10);
 
     // an eleventh seat, however it comes, is one too many
-    const mais = await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[10]]);
-    expect(mais).toEqual({
+    const more = await ana.reserve(MAPA1.eve, MAPA1.mapa, [free[10]]);
+    expect(more).toEqual({
       sucesso: '0',
       app: {
         erro:
@@ -488,62 +486,62 @@ describe('how many seats one holder may hold', () => {
           'Conclua a compra desses assentos ou aguarde alguns minutos até a reserva deles expirar.',
       },
     });
-    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[0], livres[10]])).sucesso).toBe('0');
-    expect(dele(ana)).toBe(10);
-    expect(livresDoMapa()).toContain(livres[10]);
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [free[0], free[10]])).sucesso).toBe('0');
+    expect(his(ana)).toBe(10);
+    expect(mapaFree()).toContain(free[10]);
 
     // picking some of them again renews them, as the map page does when reopened
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2999-01-01T00:00:00.000Z' WHERE id_assento = ?`)
-      .run(livres[0]);
-    const renovada = await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 2));
-    expect(renovada.sucesso).toBe('1');
+      .run(free[0]);
+    const renewed = await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(0, 2));
+    expect(renewed.sucesso).toBe('1');
     expect(
-      h.ts.sandbox.db.prepare('SELECT expira FROM reserva_assento WHERE id_assento = ?').get(livres[0]),
+      h.ts.sandbox.db.prepare('SELECT expira FROM reserva_assento WHERE id_assento = ?').get(free[0]),
     ).toEqual({
-      expira: renovada.app.assentos_selecionados.expira,
+      expira: renewed.app.assentos_selecionados.expira,
     });
 
     // a hold that runs out makes room
     h.ts.sandbox.db
       .prepare(`UPDATE reserva_assento SET expira = '2000-01-01T00:00:00.000Z' WHERE id_assento = ?`)
-      .run(livres[9]);
-    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [livres[10]])).sucesso).toBe('1');
+      .run(free[9]);
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, [free[10]])).sucesso).toBe('1');
 
     // the limit is the holder's: someone else still holds seats, and another event is counted apart
-    expect((await browser(h).reserve(MAPA1.eve, MAPA1.mapa, livres.slice(11, 21))).sucesso).toBe('1');
+    expect((await browser(h).reserve(MAPA1.eve, MAPA1.mapa, free.slice(11, 21))).sucesso).toBe('1');
     expect((await ana.reserve(104, 2, [2030, 2031])).sucesso).toBe('1');
   });
 
   it('a paid seat no longer counts', async () => {
     await h.ts.control.reset();
-    const livres = livresDoMapa();
+    const free = mapaFree();
     const ana = browser(h);
-    await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
-    const pago = await ana.pay(
+    await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(0, 10));
+    const paid = await ana.pay(
       'mp_api/',
       pagamento({
         eve: 103,
         usu: MARIA.id,
-        lines: [{ gru: 1031, ite: 4521, qtd: 2, assentos: livres.slice(0, 2) }],
+        lines: [{ gru: 1031, ite: 4521, qtd: 2, assentos: free.slice(0, 2) }],
         valor: '264',
         token: await tokenMp(h, 'APRO'),
         comprador: { numero_cc: '411111' },
       }),
     );
-    expect(pago.status).toBe('PG');
-    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(10, 12))).sucesso).toBe('1');
+    expect(paid.status).toBe('PG');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(10, 12))).sucesso).toBe('1');
   });
 
   it('an event with a per-buyer limit holds no more than that limit', async () => {
     await h.ts.control.reset();
     h.ts.sandbox.db.prepare('UPDATE evento SET limite_por_cpf = 3 WHERE eve_cod = 103').run();
-    const livres = livresDoMapa();
+    const free = mapaFree();
     const ana = browser(h);
-    const quatro = await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 4));
-    expect(quatro.app.erro).toBe('Cada comprador pode reservar até 3 assentos deste evento por vez.');
-    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 3))).sucesso).toBe('1');
-    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(3, 4))).app.erro).toMatch(
+    const four = await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(0, 4));
+    expect(four.app.erro).toBe('Cada comprador pode reservar até 3 assentos deste evento por vez.');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(0, 3))).sucesso).toBe('1');
+    expect((await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(3, 4))).app.erro).toMatch(
       /até 3 assentos .*já tem 3 reservados\./,
     );
     await h.ts.control.reset();
@@ -551,22 +549,22 @@ describe('how many seats one holder may hold', () => {
 
   it("the refusal reaches the buyer through the map page's own form", async () => {
     await h.ts.control.reset();
-    const livres = livresDoMapa();
+    const free = mapaFree();
     const ana = browser(h);
-    await ana.reserve(MAPA1.eve, MAPA1.mapa, livres.slice(0, 10));
+    await ana.reserve(MAPA1.eve, MAPA1.mapa, free.slice(0, 10));
     const dom = await openMap(FORM(103, 1, 1), ana);
     // ten of her own are free to her; one is shown picked, a free seat of nobody's is picked instead
     click(dom, (dom.window.document.querySelector('.assento.selecionado') as any).dataset.id);
-    click(dom, livres[10]);
+    click(dom, free[10]);
     expect((dom.window as any).checkSetores()).toBe(true);
     const form = dom.window.document.getElementById('form_mapa') as any;
-    const corpo = new URLSearchParams();
-    for (const el of Array.from(form.elements) as any[]) corpo.append(el.name, el.value);
+    const body = new URLSearchParams();
+    for (const el of Array.from(form.elements) as any[]) body.append(el.name, el.value);
     const r = (await (
       await ana.fetch('lojanew/reserva_mapa_app.php', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: corpo.toString(),
+        body: body.toString(),
       })
     ).json()) as Json;
     expect(r).toMatchObject({

@@ -43,14 +43,14 @@ const payu = (titular: string, extra: Json = {}) => ({
 });
 
 const lists = async (usu: number) => {
-  const pedir = (gmet: string) =>
+  const ask = (gmet: string) =>
     h.get('ws/geral/usuario.asp', [
       ['key', KEY],
       ['gmet', gmet],
       ['par1', String(usu)],
       ['par2', ''],
     ]);
-  const [ingressos, historico, cortesias] = await Promise.all([pedir('7'), pedir('2'), pedir('8')]);
+  const [ingressos, historico, cortesias] = await Promise.all([ask('7'), ask('2'), ask('8')]);
   return {
     ingressos: ingressos.PAGAMENTOS as Json[],
     historico: historico.PAGAMENTOS as Json[],
@@ -59,13 +59,13 @@ const lists = async (usu: number) => {
 };
 
 /** Checks what a finished payment left: sold stock, lists and tickets as its outcome says. */
-async function checkOutcome(r: Json, usu: number, lote: number, antes: number, status: string) {
+async function checkOutcome(r: Json, usu: number, lote: number, before: number, status: string) {
   expect(r).toMatchObject({ status, erro: '' });
   expect(r.msg).toMatch(/Pagamento/);
   const l = await lists(usu);
   expect(l.historico.find((p) => p.id === r.id)?.status).toBe(status);
   expect(l.ingressos.some((p) => p.id === r.id)).toBe(status !== 'CA');
-  expect(vendidos(h, lote)).toBe(antes + (status === 'CA' ? 0 : 1));
+  expect(vendidos(h, lote)).toBe(before + (status === 'CA' ? 0 : 1));
   const ing = await h.get('ws/geral/ingresso.asp', [
     ['key', KEY],
     ['gmet', '8'],
@@ -83,7 +83,7 @@ describe('Mercado Pago (mp_api)', () => {
     ['MARIA SOUZA', 'PG'],
   ])('holder %s gives %s', async (titular, status) => {
     const token = await tokenMp(h, titular);
-    const antes = vendidos(h, MP.lote);
+    const before = vendidos(h, MP.lote);
     const { status: http, json } = await h.post(
       'mp_api/',
       pagamento({
@@ -94,18 +94,18 @@ describe('Mercado Pago (mp_api)', () => {
       }),
     );
     expect(http).toBe(200);
-    await checkOutcome(json, MARIA.id, MP.lote, antes, status);
+    await checkOutcome(json, MARIA.id, MP.lote, before, status);
   });
 
   it('redeems a card token once', async () => {
     const token = await tokenMp(h, 'APRO');
-    const corpo = pagamento({ ...MP, usu: MARIA.id, token, comprador: { numero_cc: '411111' } });
-    expect((await h.post('mp_api/', corpo)).json.status).toBe('PG');
-    const antes = vendidos(h, MP.lote);
-    const segundo = (await h.post('mp_api/', corpo)).json;
-    expect(segundo.status).toBe('ER');
-    expect(segundo.erro).toMatch(/Token do cartão/);
-    expect(vendidos(h, MP.lote)).toBe(antes);
+    const body = pagamento({ ...MP, usu: MARIA.id, token, comprador: { numero_cc: '411111' } });
+    expect((await h.post('mp_api/', body)).json.status).toBe('PG');
+    const before = vendidos(h, MP.lote);
+    const second = (await h.post('mp_api/', body)).json;
+    expect(second.status).toBe('ER');
+    expect(second.erro).toMatch(/Token do cartão/);
+    expect(vendidos(h, MP.lote)).toBe(before);
   });
 
   it("refuses a missing token, a made-up one, or card digits that are not the token's", async () => {
@@ -131,7 +131,7 @@ describe('Mercado Pago (mp_api)', () => {
     ['an expired card', { cardExpirationYear: '2020' }, /vencido/],
     ['a short security code', { securityCode: '12' }, /segurança/],
     ['no holder name', { cardholderName: '' }, /titular/],
-  ])('the token endpoint answers 400 bad_request for %s', async (_caso, campos, msg) => {
+  ])('the token endpoint answers 400 bad_request for %s', async (_case, fields, msg) => {
     const cfg = await h.get('ws/geral/config_mobile.asp', [
       ['key', KEY],
       ['gmet', '2'],
@@ -147,7 +147,7 @@ describe('Mercado Pago (mp_api)', () => {
       docNumber: '52998224725',
       paymentMethodId: 'visa',
       installments: '1',
-      ...campos,
+      ...fields,
     });
     expect(r.status).toBe(400);
     expect(r.json.error).toBe('bad_request');
@@ -169,7 +169,7 @@ describe('PagSeguro (pseg_api)', () => {
     ['5105105105105100', 'mastercard', 'CA'],
   ])('card %s (%s) gives %s', async (numero, brand, status) => {
     const { token, hash } = await tokenPsg(h, PSG.eve, numero, brand);
-    const antes = vendidos(h, PSG.lote);
+    const before = vendidos(h, PSG.lote);
     const { json } = await h.post(
       'pseg_api/',
       pagamento({
@@ -180,7 +180,7 @@ describe('PagSeguro (pseg_api)', () => {
         comprador: { bandeira: brand, numero_cc: numero.slice(0, 6) },
       }),
     );
-    await checkOutcome(json, MARIA.id, PSG.lote, antes, status);
+    await checkOutcome(json, MARIA.id, PSG.lote, before, status);
   });
 
   it('needs a sender hash issued by the gateway', async () => {
@@ -222,12 +222,12 @@ describe('PayU (payu_api)', () => {
     ['OTHE', 'CA'],
     ['ANA B C LIMA', 'PG'],
   ])('holder %s gives %s', async (titular, status) => {
-    const antes = vendidos(h, PAYU.lote);
+    const before = vendidos(h, PAYU.lote);
     const { json } = await h.post(
       'payu_api/',
       pagamento({ ...PAYU, usu: MARIA.id, comprador: payu(titular) }),
     );
-    await checkOutcome(json, MARIA.id, PAYU.lote, antes, status);
+    await checkOutcome(json, MARIA.id, PAYU.lote, before, status);
   });
 
   it.each([
@@ -235,7 +235,7 @@ describe('PayU (payu_api)', () => {
     ['an expiry month 13', { mes_exp: '13' }],
     ['no security code', { code_seguranca: '' }],
     ['no holder', { titular_do_cc: '' }],
-  ])('answers an error for %s', async (_caso, extra) => {
+  ])('answers an error for %s', async (_case, extra) => {
     const r = (
       await h.post('payu_api/', pagamento({ ...PAYU, usu: MARIA.id, comprador: payu('APRO', extra) }))
     ).json;
@@ -292,25 +292,25 @@ describe('a finished purchase', () => {
       ing_data_compra: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
     });
 
-    const reduzido = () =>
+    const reduced = () =>
       h.get('ws/geral/usuario.asp', [
         ['key', KEY],
         ['gmet', '3'],
         ['par1', String(json.id)],
         ['par2', ''],
       ]);
-    expect((await reduzido()).INGRESSOS.map((i: Json) => i.validado)).toEqual([
+    expect((await reduced()).INGRESSOS.map((i: Json) => i.validado)).toEqual([
       'Não validado',
       'Não validado',
       'Não validado',
     ]);
     await h.ts.control.validate(codigos[1]);
-    const depois = (await reduzido()).INGRESSOS;
-    expect(depois[1]).toEqual({
+    const after = (await reduced()).INGRESSOS;
+    expect(after[1]).toEqual({
       ing_cod: codigos[1],
       validado: expect.stringMatching(/^Validado:\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
     });
-    expect(depois[0].validado).toBe('Não validado');
+    expect(after[0].validado).toBe('Não validado');
     await expect(h.ts.control.validate(codigos[1])).rejects.toThrow(/já validado/);
   });
 
@@ -381,7 +381,7 @@ describe('a finished purchase', () => {
       ['par3', 'N'],
     ]);
     expect(mesas.MESAS.map((m: Json) => m.mes_id)).not.toContain(7003);
-    const outra = (
+    const other = (
       await h.post(
         'mp_api/',
         pagamento({
@@ -394,7 +394,7 @@ describe('a finished purchase', () => {
         }),
       )
     ).json;
-    expect(outra.erro).toMatch(/mesa/);
+    expect(other.erro).toMatch(/mesa/);
   });
 });
 
@@ -455,14 +455,14 @@ describe('the payment body is checked against the catalogue', () => {
         ),
       /assentos/,
     ],
-  ])('answers an erro for %s and sells nothing', async (_caso, corpo, msg) => {
-    const antes = vendidos(h, PAYU.lote);
-    const r = await h.postRaw('payu_api/', corpo());
+  ])('answers an erro for %s and sells nothing', async (_case, body, msg) => {
+    const before = vendidos(h, PAYU.lote);
+    const r = await h.postRaw('payu_api/', body());
     expect(r.status).toBe(200);
     const json = JSON.parse(r.text);
     expect(json.status).toBe('ER');
     expect(json.erro).toMatch(msg);
-    expect(vendidos(h, PAYU.lote)).toBe(antes);
+    expect(vendidos(h, PAYU.lote)).toBe(before);
   });
 
   it("refuses a route that is not the event's gateway", async () => {
@@ -477,7 +477,7 @@ describe('the payment body is checked against the catalogue', () => {
 
   it('holds the per-CPF limit', async () => {
     // the demo user holds 2 of the 4 tickets allowed for event 101
-    const tres = pagamento({
+    const three = pagamento({
       eve: 101,
       usu: DEMO.id,
       lines: [{ gru: 1011, ite: 4502, qtd: 3 }],
@@ -485,10 +485,10 @@ describe('the payment body is checked against the catalogue', () => {
       token: await tokenMp(h, 'APRO'),
       comprador: { numero_cc: '411111' },
     });
-    expect((await h.post('mp_api/', tres)).json.erro).toContain(
+    expect((await h.post('mp_api/', three)).json.erro).toContain(
       'Quantidade de ingresso excedeu o permitido por usuário para este evento.',
     );
-    const dois = pagamento({
+    const two = pagamento({
       eve: 101,
       usu: DEMO.id,
       lines: [{ gru: 1011, ite: 4502, qtd: 2 }],
@@ -496,8 +496,8 @@ describe('the payment body is checked against the catalogue', () => {
       token: await tokenMp(h, 'APRO'),
       comprador: { numero_cc: '411111' },
     });
-    expect((await h.post('mp_api/', dois)).json.status).toBe('PG');
-    const limite = await h.get('ws/geral/evento.asp', [
+    expect((await h.post('mp_api/', two)).json.status).toBe('PG');
+    const limit = await h.get('ws/geral/evento.asp', [
       ['key', KEY],
       ['gmet', '4'],
       ['par1', '101'],
@@ -505,12 +505,12 @@ describe('the payment body is checked against the catalogue', () => {
       ['par3', '1'],
       ['par4', '4502'],
     ]);
-    expect(limite.venda_meia).toBe(1);
+    expect(limit.venda_meia).toBe(1);
   });
 });
 
 describe('vouchers', () => {
-  const vale = (eve: number, codigo: string, valor: string, qtds: string, itens: string) =>
+  const vale = (eve: number, codigo: string, valor: string, qtds: string, items: string) =>
     h.get('ws/geral/vale_desconto.asp', [
       ['key', KEY],
       ['gmet', '1'],
@@ -518,7 +518,7 @@ describe('vouchers', () => {
       ['par2', codigo],
       ['par3', valor],
       ['par4', qtds],
-      ['par5', itens],
+      ['par5', items],
     ]);
 
   it('a partial voucher lowers the amount and the payment carries it', async () => {
@@ -530,8 +530,8 @@ describe('vouchers', () => {
       valor_total: '69,30',
       valor_desconto_exibir: '10% (R$ 7,70)',
     });
-    const antes = vendidos(h, PAYU.lote);
-    const pago = (
+    const before = vendidos(h, PAYU.lote);
+    const paid = (
       await h.post(
         'payu_api/',
         pagamento({
@@ -543,26 +543,26 @@ describe('vouchers', () => {
         }),
       )
     ).json;
-    expect(pago.status).toBe('PG');
-    expect(vendidos(h, PAYU.lote)).toBe(antes + 1);
-    const gravado = h.ts.sandbox.db
+    expect(paid.status).toBe('PG');
+    expect(vendidos(h, PAYU.lote)).toBe(before + 1);
+    const stored = h.ts.sandbox.db
       .prepare('SELECT valor_cent, desconto_cent, val_id FROM pagamento WHERE id = ?')
-      .get(pago.id);
-    expect(gravado).toEqual({ valor_cent: 7700, desconto_cent: 770, val_id: 1 });
+      .get(paid.id);
+    expect(stored).toEqual({ valor_cent: 7700, desconto_cent: 770, val_id: 1 });
   });
 
   it('a total voucher makes the purchase free: approved with no card at all', async () => {
     const r = await vale(106, 'CORTESIA100', '99', '1', '4552');
     expect(r).toMatchObject({ statusId: '00', valor_total: '0,00' });
-    const antes = vendidos(h, MP.lote);
-    const pago = (
+    const before = vendidos(h, MP.lote);
+    const paid = (
       await h.post(
         'mp_api/',
         pagamento({ ...MP, usu: MARIA.id, val_id: r.val_id, valor_desconto: r.valor_desconto, token: null }),
       )
     ).json;
-    expect(pago.status).toBe('PG');
-    expect(vendidos(h, MP.lote)).toBe(antes + 1);
+    expect(paid.status).toBe('PG');
+    expect(vendidos(h, MP.lote)).toBe(before + 1);
   });
 
   it('a lot that costs nothing is approved on any route', async () => {
@@ -592,7 +592,7 @@ describe('vouchers', () => {
     ['an unknown code', 110, 'NAOEXISTE', '77', /não encontrado/],
     ['an empty code', 110, '', '77', /Informe/],
     ['an amount that is not what the items cost', 110, 'VELARINO10', '7', /não confere/],
-  ])('refuses %s', async (_caso, eve, codigo, valor, msg) => {
+  ])('refuses %s', async (_case, eve, codigo, valor, msg) => {
     const r = await vale(eve, codigo, valor, '1', '4591');
     expect(r.statusId).not.toBe('00');
     expect(r.statusMsg).toMatch(msg);
@@ -602,12 +602,12 @@ describe('vouchers', () => {
 describe('an answer that never arrives', () => {
   it('the "late" fault writes the sale at once and holds back only the answer', async () => {
     await h.ts.control.addFault({ path: '/payu_api/', kind: 'late', ms: 400, times: 1 });
-    const antes = vendidos(h, PAYU.lote);
+    const before = vendidos(h, PAYU.lote);
     const t0 = Date.now();
-    const resposta = h.post('payu_api/', pagamento({ ...PAYU, usu: MARIA.id, comprador: payu('APRO') }));
+    const answer = h.post('payu_api/', pagamento({ ...PAYU, usu: MARIA.id, comprador: payu('APRO') }));
     await new Promise((r) => setTimeout(r, 150));
-    expect(vendidos(h, PAYU.lote)).toBe(antes + 1);
-    expect((await resposta).json.status).toBe('PG');
+    expect(vendidos(h, PAYU.lote)).toBe(before + 1);
+    expect((await answer).json.status).toBe('PG');
     expect(Date.now() - t0).toBeGreaterThanOrEqual(390);
   });
 });
@@ -644,21 +644,21 @@ describe('racing buyers', () => {
     ]);
     expect(rs.map((r) => r.json.status).sort()).toEqual(['ER', 'PG']);
     expect(vendidos(h, 503)).toBe(40);
-    const emitidos = h.ts.sandbox.db
+    const issued = h.ts.sandbox.db
       .prepare('SELECT count(*) AS n FROM ingresso WHERE lot_cod = 503')
       .get() as { n: number };
-    expect(emitidos.n).toBe(2);
+    expect(issued.n).toBe(2);
   });
 
   it('five buyers at once for the last two tickets: two sales, three refusals, none oversold', async () => {
     const db = h.ts.sandbox.db;
-    const { vendidos: ja, estoque } = db
+    const { vendidos: already, estoque } = db
       .prepare('SELECT vendidos, estoque FROM lote WHERE lot_cod = 591')
       .get() as { vendidos: number; estoque: number };
-    db.prepare('UPDATE lote SET estoque = ? WHERE lot_cod = 591').run(ja + 2);
-    const emitidos = () =>
+    db.prepare('UPDATE lote SET estoque = ? WHERE lot_cod = 591').run(already + 2);
+    const issued = () =>
       (db.prepare('SELECT count(*) AS n FROM ingresso WHERE lot_cod = 591').get() as { n: number }).n;
-    const antes = emitidos();
+    const before = issued();
     try {
       const rs = await Promise.all(
         [DEMO.id, CARLOS.id, MARIA.id, DEMO.id, CARLOS.id].map((usu) =>
@@ -669,8 +669,8 @@ describe('racing buyers', () => {
       expect(status.filter((s) => s === 'PG')).toHaveLength(2);
       expect(status.filter((s) => s === 'ER')).toHaveLength(3);
       for (const r of rs.filter((x) => x.json.status === 'ER')) expect(r.json.erro).toMatch(/esgota/);
-      expect(vendidos(h, 591)).toBe(ja + 2);
-      expect(emitidos()).toBe(antes + 2);
+      expect(vendidos(h, 591)).toBe(already + 2);
+      expect(issued()).toBe(before + 2);
     } finally {
       db.prepare('UPDATE lote SET estoque = ? WHERE lot_cod = 591').run(estoque);
     }

@@ -168,8 +168,8 @@ const KEYED: Array<[string, Array<[string, string]>]> = [
 
 describe('access key', () => {
   it.each(KEYED)('%s %j answers with the key and refuses a wrong or missing one', async (path, params) => {
-    const certo = await h.get(path, [['key', KEY], ...params]);
-    expect(certo.statusId).toBe('00');
+    const right = await h.get(path, [['key', KEY], ...params]);
+    expect(right.statusId).toBe('00');
     for (const chave of [[['key', 'Kxapel28']], [['key', '']], []] as Array<Array<[string, string]>>) {
       const r = await h.get(path, [...chave, ...params]);
       expect(r).toEqual({ statusId: '99', statusMsg: 'Chave de acesso inválida.' });
@@ -328,15 +328,15 @@ describe('configuration', () => {
     [102, 'PSG_T', false, true],
     [104, 'PSG_S', false, true],
     [105, 'PAYU', false, false],
-  ])('event %i pays through %s', async (eve, gateway, comChave, comSessao) => {
+  ])('event %i pays through %s', async (eve, gateway, withKey, withSession) => {
     const r = await h.get('ws/geral/config_mobile.asp', [
       ['key', KEY],
       ['gmet', '2'],
       ['par1', String(eve)],
     ]);
     expect(r).toMatchObject({ statusId: '00', gateway_cartao: gateway, binary_mode: false });
-    expect(r.public_key !== '').toBe(comChave);
-    expect(r.id_sessao_pseg !== '').toBe(comSessao);
+    expect(r.public_key !== '').toBe(withKey);
+    expect(r.id_sessao_pseg !== '').toBe(withSession);
   });
 
   it('opens a new PagSeguro session at each request', async () => {
@@ -375,8 +375,8 @@ describe('events', () => {
     const codigos = r.Lista.map((e: any) => e.codigo);
     expect(codigos).toEqual(expect.arrayContaining([101, 102, 103, 104, 105, 106, 107, 108, 109, 110]));
     expect(codigos).not.toContain(201); // past
-    const destaques = new Set(r.Lista.map((e: any) => e.destaque));
-    expect(destaques).toEqual(new Set(['S', 'N']));
+    const highlights = new Set(r.Lista.map((e: any) => e.destaque));
+    expect(highlights).toEqual(new Set(['S', 'N']));
     const samba = r.Lista.find((e: any) => e.codigo === 101);
     expect(samba).toMatchObject({
       nome: 'Baile do Samba Rock',
@@ -410,12 +410,12 @@ describe('events', () => {
     [101, 'S', 'Taxa de conveniência'],
     [102, 'N', 'Taxa de conveniência'],
     [105, 'S', ''],
-  ])('details of %i: eve_mostra_taxa %s, eve_label_taxa %j', async (eve, mostra, label) => {
+  ])('details of %i: eve_mostra_taxa %s, eve_label_taxa %j', async (eve, shows, label) => {
     const r = await h.get('ws/site/DetalhesEvento.asp', [
       ['key', KEY],
       ['gpar', String(eve)],
     ]);
-    expect(r).toMatchObject({ eve_mostra_taxa: mostra, eve_label_taxa: label });
+    expect(r).toMatchObject({ eve_mostra_taxa: shows, eve_label_taxa: label });
     for (const k of ['nome', 'genero', 'Data', 'horaInicio', 'local', 'cidade', 'estado', 'release']) {
       expect(typeof r[k], k).toBe('string');
     }
@@ -431,17 +431,17 @@ describe('events', () => {
   });
 
   it('gives the per-CPF limit, 0 for none', async () => {
-    const com = await h.get('ws/geral/evento.asp', [
+    const withKey = await h.get('ws/geral/evento.asp', [
       ['key', KEY],
       ['gmet', '3'],
       ['par1', '101'],
     ]);
-    const sem = await h.get('ws/geral/evento.asp', [
+    const without = await h.get('ws/geral/evento.asp', [
       ['key', KEY],
       ['gmet', '3'],
       ['par1', '102'],
     ]);
-    expect([com.limite_por_cpf, sem.limite_por_cpf]).toEqual([4, 0]);
+    expect([withKey.limite_por_cpf, without.limite_por_cpf]).toEqual([4, 0]);
   });
 });
 
@@ -501,9 +501,9 @@ describe('sectors, lots and tables', () => {
     [104, 1041, { mapa_id: '2', img_real_ativo: 'S', pdv_cobra_taxa: 'N', taxa_adm: '9,00' }],
     [106, 1061, { mesa: 'S', valor: '400,00' }],
     [108, 1081, { valor: '0,00', taxa_adm: '0,00' }],
-  ])('event %i sector %i offers a lot like %j', async (eve, gru, esperado) => {
+  ])('event %i sector %i offers a lot like %j', async (eve, gru, expected) => {
     const r = await lotes(eve, gru);
-    expect(r.LOTES[0]).toMatchObject(esperado);
+    expect(r.LOTES[0]).toMatchObject(expected);
   });
 
   it('refuses the lots of a sold-out sector', async () => {
@@ -513,46 +513,46 @@ describe('sectors, lots and tables', () => {
   });
 
   it('lists only the free tables, unless asked for all', async () => {
-    const livres = await h.get('ws/geral/setorlote.asp', [
+    const free = await h.get('ws/geral/setorlote.asp', [
       ['key', KEY],
       ['gmet', '6'],
       ['par1', '106'],
       ['par2', '551'],
       ['par3', 'N'],
     ]);
-    const todas = await h.get('ws/geral/setorlote.asp', [
+    const all = await h.get('ws/geral/setorlote.asp', [
       ['key', KEY],
       ['gmet', '6'],
       ['par1', '106'],
       ['par2', '551'],
       ['par3', 'S'],
     ]);
-    expect(livres.MESAS).toHaveLength(10);
-    expect(livres.MESAS.map((m: any) => m.mes_id)).not.toContain(7001);
-    expect(todas.MESAS).toHaveLength(12);
-    expect(livres.MESAS[0]).toMatchObject({ mes_id: 7003, mes_numero: '03' });
+    expect(free.MESAS).toHaveLength(10);
+    expect(free.MESAS.map((m: any) => m.mes_id)).not.toContain(7001);
+    expect(all.MESAS).toHaveLength(12);
+    expect(free.MESAS[0]).toMatchObject({ mes_id: 7003, mes_numero: '03' });
   });
 });
 
 describe('quantity check before checkout', () => {
-  const valida = (eve: number, usu: number, qtds: string, itens: string) =>
+  const validates = (eve: number, usu: number, qtds: string, items: string) =>
     h.get('ws/geral/evento.asp', [
       ['key', KEY],
       ['gmet', '4'],
       ['par1', String(eve)],
       ['par2', String(usu)],
       ['par3', qtds],
-      ['par4', itens],
+      ['par4', items],
     ]);
 
   it('frees a purchase within stock and limit with liberado the number 1', async () => {
-    const r = await valida(101, DEMO.id, '1,1', '4501,4502');
+    const r = await validates(101, DEMO.id, '1,1', '4501,4502');
     expect(r).toMatchObject({ statusId: '00', liberado: 1, venda_meia: 0 });
   });
 
   it('refuses passing the per-CPF limit with venda_meia set', async () => {
     // the demo user already holds 2 of the 4 allowed tickets of event 101
-    const r = await valida(101, DEMO.id, '2,1', '4501,4502');
+    const r = await validates(101, DEMO.id, '2,1', '4501,4502');
     expect(r.statusId).not.toBe('00');
     expect(r).toMatchObject({ liberado: 0, venda_meia: 1 });
     expect(r.statusMsg).toContain('Quantidade de ingresso excedeu o permitido por usuário para este evento.');
@@ -563,8 +563,8 @@ describe('quantity check before checkout', () => {
     ['an item of another event', 101, '1', '4591', /não pertence/],
     ['misaligned lists', 101, '1,1', '4501', /não conferem/],
     ['a past event', 201, '1', '4601', /não está mais à venda/],
-  ])('refuses %s without venda_meia', async (_caso, eve, qtds, itens, msg) => {
-    const r = await valida(eve, 3, qtds, itens);
+  ])('refuses %s without venda_meia', async (_case, eve, qtds, items, msg) => {
+    const r = await validates(eve, 3, qtds, items);
     expect(r).toMatchObject({ liberado: 0, venda_meia: 0 });
     expect(r.statusMsg).toMatch(msg);
   });

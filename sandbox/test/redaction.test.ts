@@ -45,7 +45,7 @@ function wholeDatabase(): string {
 describe('the money path keeps no card data', () => {
   it('through both libraries and all three routes: the log and the database hold no card number, code, expiry, holder, token, hash or password', async () => {
     await h.ts.control.clearRequests();
-    const segredos: string[] = [CARTAO.numero, CARTAO.titular, SENHA];
+    const secrets: string[] = [CARTAO.numero, CARTAO.titular, SENHA];
 
     // Mercado Pago: the app hands the whole number to getPaymentMethod
     const w = await openPage(['/gateway/mercadopago.js', '/gateway/pagseguro.js']);
@@ -62,7 +62,7 @@ describe('the money path keeps no card data', () => {
     );
     expect(stParcelas).toBe(200);
     const form = w.document.createElement('form');
-    const campos = {
+    const fields = {
       cardNumber: CARTAO.numero,
       securityCode: CARTAO.cvv,
       cardExpirationMonth: CARTAO.mes,
@@ -73,7 +73,7 @@ describe('the money path keeps no card data', () => {
       paymentMethodId: 'visa',
       installments: '1',
     };
-    for (const [k, v] of Object.entries(campos)) {
+    for (const [k, v] of Object.entries(fields)) {
       const i = w.document.createElement('input');
       i.setAttribute('data-checkout', k);
       i.name = k;
@@ -82,7 +82,7 @@ describe('the money path keeps no card data', () => {
     }
     const [stToken, tokenMp] = await cb2((cb) => w.Mercadopago.createToken(form, cb));
     expect(stToken).toBe(200);
-    segredos.push(tokenMp.id);
+    secrets.push(tokenMp.id);
     const mp = await h.post(
       'mp_api/',
       pagamento({
@@ -105,16 +105,16 @@ describe('the money path keeps no card data', () => {
     w.PagSeguroDirectPayment.setSessionId(cfgPs.id_sessao_pseg);
     const ps = (op: string, args: Json) =>
       new Promise<any>((r) => w.PagSeguroDirectPayment[op]({ ...args, success: r, error: r }));
-    const marca = await ps('getBrand', { cardBin: CARTAO.numero });
+    const brand = await ps('getBrand', { cardBin: CARTAO.numero });
     const cartao = await ps('createCardToken', {
       cardNumber: CARTAO.numero,
-      brand: marca.brand.name,
+      brand: brand.brand.name,
       cvv: CARTAO.cvv,
       expirationMonth: CARTAO.mes,
       expirationYear: CARTAO.ano,
     });
     const hash = await new Promise<any>((r) => w.PagSeguroDirectPayment.onSenderHashReady(r));
-    segredos.push(cartao.card.token, hash.senderHash);
+    secrets.push(cartao.card.token, hash.senderHash);
     const pseg = await h.post(
       'pseg_api/',
       pagamento({
@@ -150,7 +150,7 @@ describe('the money path keeps no card data', () => {
       );
       expect(r.json.status).not.toBe('ER');
     }
-    segredos.push('OTHE ZULMIRA QUEIROZ');
+    secrets.push('OTHE ZULMIRA QUEIROZ');
 
     // a login with a password in the query
     await h.get('ws/geral/usuario.asp', [
@@ -162,7 +162,7 @@ describe('the money path keeps no card data', () => {
 
     const log = await h.ts.control.requests();
     const texto = JSON.stringify(log);
-    for (const s of segredos) expect(texto).not.toContain(s);
+    for (const s of secrets) expect(texto).not.toContain(s);
     expect(wholeDatabase()).not.toContain(CARTAO.numero);
     expect(wholeDatabase()).not.toContain(CARTAO.titular);
 
@@ -173,8 +173,8 @@ describe('the money path keeps no card data', () => {
     expect(bins).toEqual(['453201', '453201', '453201']);
 
     // the bodies are there, masked field by field, the rest as sent
-    const corpo = (path: string) => log.filter((r) => r.path === path).map((r) => r.body as Json);
-    expect(corpo('/gateway/mp/card_tokens')[0]).toEqual({
+    const body = (path: string) => log.filter((r) => r.path === path).map((r) => r.body as Json);
+    expect(body('/gateway/mp/card_tokens')[0]).toEqual({
       cardNumber: '***',
       securityCode: '***',
       cardExpirationMonth: '***',
@@ -185,17 +185,17 @@ describe('the money path keeps no card data', () => {
       paymentMethodId: 'visa',
       installments: '1',
     });
-    expect(corpo('/gateway/pseg/cartao')[0]).toMatchObject({
+    expect(body('/gateway/pseg/cartao')[0]).toMatchObject({
       cardNumber: '***',
       cvv: '***',
       expirationMonth: '***',
       expirationYear: '***',
       brand: 'visa',
     });
-    const [mpCorpo] = corpo('/mp_api/');
-    expect(mpCorpo.venda).toMatchObject({ token: '***', usu_id: MARIA.id, ite_cod: '4552', mas_id: '0' });
-    expect(corpo('/pseg_api/')[0].venda).toMatchObject({ token: '***', hash: '***' });
-    expect(corpo('/payu_api/')[0].dados_do_comprador).toMatchObject({
+    const [mpBody] = body('/mp_api/');
+    expect(mpBody.venda).toMatchObject({ token: '***', usu_id: MARIA.id, ite_cod: '4552', mas_id: '0' });
+    expect(body('/pseg_api/')[0].venda).toMatchObject({ token: '***', hash: '***' });
+    expect(body('/payu_api/')[0].dados_do_comprador).toMatchObject({
       numero_cc: '***',
       titular_do_cc: '***',
       mes_exp: '***',
@@ -280,8 +280,8 @@ describe('masking', () => {
     ['a name written with percent signs', '/x', 'numero%5Fcc=4111111111111111', 'numero%5Fcc=***'],
     ['a pair that cannot be decoded', '/x', 'a=%E0%A4%A&b=2', 'a=***&b=2'],
     ['an empty secret, which stays empty', '/x', 'senha=&b=2', 'senha=&b=2'],
-  ])('a query: %s', (_caso, path, raw, esperado) => {
-    expect(redactQuery(path, raw)).toBe(esperado);
+  ])('a query: %s', (_case, path, raw, expected) => {
+    expect(redactQuery(path, raw)).toBe(expected);
   });
 
   it.each([
@@ -300,8 +300,8 @@ describe('masking', () => {
       '(34 bytes, não registrado)',
     ],
     ['an empty body', 'application/json', '', undefined],
-  ])('a body: %s', (_caso, tipo, corpo, esperado) => {
-    expect(redactBody(tipo, corpo)).toEqual(esperado);
+  ])('a body: %s', (_case, tipo, body, expected) => {
+    expect(redactBody(tipo, body)).toEqual(expected);
   });
 
   // Card numbers by shape, wherever they are; other runs of digits as sent.
@@ -335,8 +335,8 @@ describe('masking', () => {
       'obs=pedido%2012%20***%20123',
     ],
     ['4111111111111111', 'a number standing alone', '4111111111111111&y=2', '***&y=2'],
-  ])('a card number (%s) is masked in a query, and only it: %s', (numero, _caso, raw, esperado) => {
-    expect(redactQuery('/x', raw)).toBe(esperado);
+  ])('a card number (%s) is masked in a query, and only it: %s', (numero, _case, raw, expected) => {
+    expect(redactQuery('/x', raw)).toBe(expected);
     expect(decodeURIComponent(redactQuery('/x', raw).replace(/\+/g, ' '))).not.toContain(numero);
   });
 
@@ -347,7 +347,7 @@ describe('masking', () => {
     ['a run longer than a card number', 'id=41111111111111111111111'],
     ['a date and an amount', 'obs=2026-01-01%2099%2C00'],
     ['a ticket code (EAN-13, no Luhn)', 'cod=7890000000017'],
-  ])('a query keeps %s as sent', (_caso, raw) => {
+  ])('a query keeps %s as sent', (_case, raw) => {
     expect(redactQuery('/x', raw)).toBe(raw);
   });
 
@@ -389,8 +389,8 @@ describe('masking', () => {
       'observacao=cart%C3%A3o+4111+1111+1111+1111',
       'observacao=cart%C3%A3o%20***',
     ],
-  ])('a body: %s', (_caso, tipo, corpo, esperado) => {
-    expect(redactBody(tipo, corpo)).toEqual(esperado);
+  ])('a body: %s', (_case, tipo, body, expected) => {
+    expect(redactBody(tipo, body)).toEqual(expected);
   });
 
   it('the served log holds no card number sent under a "[]" name, in free text or in the path', async () => {
@@ -398,14 +398,14 @@ describe('masking', () => {
     await fetch(
       `${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&numero_cc%5B%5D=4532015112830366&par1=52998224725`,
     );
-    const corpo = pagamento({
+    const body = pagamento({
       eve: 110,
       usu: MARIA.id,
       lines: [{ gru: 1101, ite: 4591, qtd: 1 }],
       valor: '77',
     });
-    corpo.venda.observacao = `meu cartão é ${CARTAO.numero.replace(/(\d{4})(?=\d)/g, '$1 ')}`;
-    await h.post('payu_api/', corpo);
+    body.venda.observacao = `meu cartão é ${CARTAO.numero.replace(/(\d{4})(?=\d)/g, '$1 ')}`;
+    await h.post('payu_api/', body);
     await fetch(`${h.url}imagem/logo/${CARTAO.numero}.svg`);
     const log = await h.ts.control.requests();
     expect(JSON.stringify(log)).not.toMatch(/4532\s?0151\s?1283\s?0366/);
@@ -416,8 +416,8 @@ describe('masking', () => {
 
   describe('card numbers in every shape, read normalised', () => {
     const NBSP = '\u00a0';
-    const larga = (t: string) => t.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)));
-    const duasVezes = (t: string) => encodeURIComponent(encodeURIComponent(t));
+    const wide = (t: string) => t.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)));
+    const twice = (t: string) => encodeURIComponent(encodeURIComponent(t));
     // [shape, text as it reaches the log, what the log keeps]
     it.each([
       ['grouped by dots', 'cartão 4111.1111.1111.1111 ok', 'cartão *** ok'],
@@ -429,12 +429,12 @@ describe('masking', () => {
       ['grouped by several spaces', '4111   1111  1111 1111', '***'],
       ['grouped by non-breaking spaces', `4111${NBSP}1111${NBSP}1111${NBSP}1111`, '***'],
       ['grouped by ideographic spaces', '4111\u30001111\u30001111\u30001111', '***'],
-      ['in full-width digits', `pague ${larga('4111111111111111')}`, 'pague ***'],
-      ['in full-width digits, grouped', larga('5555 6666 7777 8884'), '***'],
+      ['in full-width digits', `pague ${wide('4111111111111111')}`, 'pague ***'],
+      ['in full-width digits, grouped', wide('5555 6666 7777 8884'), '***'],
       ['percent-encoded once', encodeURIComponent('4111 1111 1111 1111'), '***'],
-      ['percent-encoded twice', `obs=${duasVezes('4111 1111 1111 1111')}`, 'obs=***'],
+      ['percent-encoded twice', `obs=${twice('4111 1111 1111 1111')}`, 'obs=***'],
       ['digits percent-encoded twice', '%25341111111111111111', '***'],
-      ['full-width and percent-encoded', encodeURIComponent(larga('4111111111111111')), '***'],
+      ['full-width and percent-encoded', encodeURIComponent(wide('4111111111111111')), '***'],
       ['with a digit stuck before', 'ref 94111111111111111', 'ref ***'],
       ['with a digit stuck after', 'ref 41111111111111117', 'ref ***'],
       ['grouped, a digit stuck after', '4111.1111.1111.11119', '***'],
@@ -442,8 +442,8 @@ describe('masking', () => {
       ['an amex grouped 4-6-5 by dots', '3782.822463.10005', '***'],
       ['a Mastercard of the 2-series by slashes', '2223/0000/4841/0010', '***'],
       ['two of them', '4111.1111.1111.1111 e 5555-6666-7777-8884', '*** e ***'],
-    ])('%s is masked', (_caso, texto, esperado) => {
-      expect(maskCardNumbers(texto)).toBe(esperado);
+    ])('%s is masked', (_case, texto, expected) => {
+      expect(maskCardNumbers(texto)).toBe(expected);
     });
 
     // [what, text]: ordinary numbers of the protocol and of free texts
@@ -463,7 +463,7 @@ describe('masking', () => {
       ['a run far longer than a card number', '411111111111111111111111'],
       ['a version and a build', 'v4.111.1111 build 1111'],
       ['a percent sign that encodes nothing', '100% de 4111'],
-    ])('%s are kept', (_caso, texto) => {
+    ])('%s are kept', (_case, texto) => {
       expect(maskCardNumbers(texto)).toBe(texto);
     });
 
@@ -480,12 +480,12 @@ describe('masking', () => {
         '{"valor":1234.56,"usu_id":41,"cod":7891234567895}',
         { valor: 1234.56, usu_id: 41, cod: 7891234567895 },
       ],
-    ])('a JSON number: %s', (_caso, corpo, esperado) => {
-      expect(redactBody('application/json', corpo)).toEqual(esperado);
+    ])('a JSON number: %s', (_case, body, expected) => {
+      expect(redactBody('application/json', body)).toEqual(expected);
     });
 
     it('a query value encoded twice is masked and the rest of the query kept byte for byte', () => {
-      const raw = `key=K&obs=${duasVezes('4111.1111.1111.1111')}&par1=2026-01-10&valor=49%2C50`;
+      const raw = `key=K&obs=${twice('4111.1111.1111.1111')}&par1=2026-01-10&valor=49%2C50`;
       expect(redactQuery('/x', raw)).toBe('key=K&obs=***&par1=2026-01-10&valor=49%2C50');
     });
 
@@ -493,16 +493,16 @@ describe('masking', () => {
       await h.ts.control.clearRequests();
       await fetch(`${h.url}imagem/logo/4532/0151/1283/0366.svg`);
       await fetch(
-        `${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&par1=52998224725&obs=${duasVezes('4532 0151 1283 0366')}`,
+        `${h.url}ws/geral/usuario.asp?key=${KEY}&gmet=4&par1=52998224725&obs=${twice('4532 0151 1283 0366')}`,
       );
       await h.postRaw(
         'payu_api/',
-        `{"ref":45320151128303661234,"obs":"${larga('4532015112830366')}","n":"4532${NBSP}0151${NBSP}1283${NBSP}0366"}`,
+        `{"ref":45320151128303661234,"obs":"${wide('4532015112830366')}","n":"4532${NBSP}0151${NBSP}1283${NBSP}0366"}`,
       );
       const log = await h.ts.control.requests();
-      const todo = JSON.stringify(log);
-      expect(todo).not.toMatch(/4532.?0151/);
-      expect(todo).not.toContain(larga('4532'));
+      const all = JSON.stringify(log);
+      expect(all).not.toMatch(/4532.?0151/);
+      expect(all).not.toContain(wide('4532'));
       expect(log[0].path).toBe('/imagem/logo/***.svg');
       expect(log[1].query).toBe(`key=${KEY}&gmet=4&par1=52998224725&obs=***`);
       expect(log[2].body).toEqual({ ref: '***', obs: '***', n: '***' });
@@ -513,7 +513,7 @@ describe('masking', () => {
     ['a bare number', 'falhou 4111111111111111 aqui'],
     ['a number in groups', 'falhou 4111 1111 1111 1111 aqui'],
     ['a number with dashes, in JSON', 'Unexpected token in {"numero_cc":"4111-1111-1111-1111"'],
-  ])('an error line hides %s', (_caso, linha) => {
+  ])('an error line hides %s', (_case, linha) => {
     expect(safeLine(linha)).not.toMatch(/1111/);
     expect(safeLine(linha)).toContain('[número omitido]');
   });

@@ -34,13 +34,13 @@ const QS = `key=${KEY}&gtipo=M&proid=&pdv_id=3`;
 const eventos = () => fetch(`${h.url}${EVENTOS}?${QS}`);
 
 /** The raw path goes out as written: fetch would tidy "/../" away before sending. */
-function getRaw(path: string): Promise<{ status: number; corpo: string }> {
+function getRaw(path: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const u = new URL(h.url);
     request({ host: u.hostname, port: u.port, path }, (res) => {
-      let corpo = '';
-      res.on('data', (c) => (corpo += c));
-      res.on('end', () => resolve({ status: res.statusCode!, corpo }));
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode!, body }));
     })
       .on('error', reject)
       .end();
@@ -67,32 +67,32 @@ describe('fault injection', () => {
         expect(j.Lista).toBeUndefined();
       },
     ],
-  ] as const)('%s changes the next answer of the route only', async (kind, extra, confere) => {
+  ] as const)('%s changes the next answer of the route only', async (kind, extra, check) => {
     await h.ts.control.addFault({ path: `/${EVENTOS}`, kind, times: 1, ...extra });
-    await confere(await eventos());
+    await check(await eventos());
     expect(((await (await eventos()).json()) as any).Lista.length).toBeGreaterThan(0);
   });
 
   it('types turns every member below the envelope into another JSON type, down into the lists', async () => {
     const normal = (await (await eventos()).json()) as any;
     await h.ts.control.addFault({ path: `/${EVENTOS}`, kind: 'types', times: 1 });
-    const trocada = (await (await eventos()).json()) as any;
-    expect(trocada.Lista).toHaveLength(normal.Lista.length);
-    const [antes, depois] = [normal.Lista[0], trocada.Lista[0]];
-    expect(depois.nome).toBe(antes.nome.length);
-    expect(depois.codigo).toBe(String(antes.codigo));
-    expect(Object.keys(depois)).toEqual(Object.keys(antes));
+    const swapped = (await (await eventos()).json()) as any;
+    expect(swapped.Lista).toHaveLength(normal.Lista.length);
+    const [before, after] = [normal.Lista[0], swapped.Lista[0]];
+    expect(after.nome).toBe(before.nome.length);
+    expect(after.codigo).toBe(String(before.codigo));
+    expect(Object.keys(after)).toEqual(Object.keys(before));
   });
 
   it('types and nulls keep the envelope, so the app reads on past it', async () => {
     const setores = () => fetch(`${h.url}ws/geral/setorlote.asp?key=${KEY}&gmet=4&par1=101&par2=1011&par3=3`);
     await h.ts.control.addFault({ path: '/ws/geral/setorlote.asp', kind: 'types', times: 1 });
-    const trocada = (await (await setores()).json()) as any;
-    expect(trocada.statusId).toBe('00');
-    expect(typeof trocada.LOTES[0].valor).toBe('number');
+    const swapped = (await (await setores()).json()) as any;
+    expect(swapped.statusId).toBe('00');
+    expect(typeof swapped.LOTES[0].valor).toBe('number');
     await h.ts.control.addFault({ path: '/ws/geral/setorlote.asp', kind: 'nulls', times: 1 });
-    const nula = (await (await setores()).json()) as any;
-    expect(nula).toMatchObject({ statusId: '00', LOTES: null });
+    const empty = (await (await setores()).json()) as any;
+    expect(empty).toMatchObject({ statusId: '00', LOTES: null });
     expect(((await (await setores()).json()) as any).LOTES.length).toBeGreaterThan(0);
   });
 
@@ -210,11 +210,11 @@ describe('control API', () => {
     const other = await startTestSandbox();
     try {
       other.sandbox.db.prepare(`UPDATE evento SET nome = 'Só neste' WHERE eve_cod = 101`).run();
-      const nome101 = async (url: string) => {
+      const name101 = async (url: string) => {
         const r = (await (await fetch(`${url}${EVENTOS}?${QS}`)).json()) as any;
         return r.Lista.find((e: any) => e.codigo === 101).nome;
       };
-      expect([await nome101(h.url), await nome101(other.url)]).toEqual(['Baile do Samba Rock', 'Só neste']);
+      expect([await name101(h.url), await name101(other.url)]).toEqual(['Baile do Samba Rock', 'Só neste']);
     } finally {
       await other.close();
     }
@@ -239,31 +239,31 @@ describe('control API', () => {
   });
 
   it('switched off, the control routes answer nothing but 404 and change nothing', async () => {
-    const fechado = await startTestSandbox({ control: false });
+    const closed = await startTestSandbox({ control: false });
     try {
-      fechado.sandbox.db.prepare(`UPDATE evento SET nome = 'Mudado' WHERE eve_cod = 101`).run();
-      const pedidos = [
-        fetch(`${fechado.url}__sandbox/requests`),
-        fetch(`${fechado.url}__sandbox/faults`, {
+      closed.sandbox.db.prepare(`UPDATE evento SET nome = 'Mudado' WHERE eve_cod = 101`).run();
+      const requests = [
+        fetch(`${closed.url}__sandbox/requests`),
+        fetch(`${closed.url}__sandbox/faults`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ path: EVENTOS, kind: 'drop' }),
         }),
-        fetch(`${fechado.url}__sandbox/reset`, {
+        fetch(`${closed.url}__sandbox/reset`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: '{}',
         }),
       ];
-      for (const r of await Promise.all(pedidos)) {
+      for (const r of await Promise.all(requests)) {
         expect(r.status).toBe(404);
         expect(await r.text()).not.toMatch(/requests|faults/);
       }
-      expect(fechado.sandbox.faults.list()).toEqual([]);
-      const lista = (await (await fetch(`${fechado.url}${EVENTOS}?${QS}`)).json()) as any;
+      expect(closed.sandbox.faults.list()).toEqual([]);
+      const lista = (await (await fetch(`${closed.url}${EVENTOS}?${QS}`)).json()) as any;
       expect(lista.Lista.find((e: any) => e.codigo === 101).nome).toBe('Mudado');
     } finally {
-      await fechado.close();
+      await closed.close();
     }
   });
 
@@ -275,30 +275,30 @@ describe('control API', () => {
 
 describe('control routes answer only under a loopback Host', () => {
   /** A request with the Host header given, which fetch would not let us set. */
-  function comHost(
+  function withHost(
     host: string,
     method: string,
     path: string,
-    corpo?: string,
-  ): Promise<{ status: number; corpo: string }> {
+    body?: string,
+  ): Promise<{ status: number; body: string }> {
     return new Promise((resolve, reject) => {
       const u = new URL(h.url);
       const headers: Record<string, string> = { Host: host };
-      if (corpo !== undefined)
+      if (body !== undefined)
         Object.assign(headers, {
           'Content-Type': 'application/json',
-          'Content-Length': String(Buffer.byteLength(corpo)),
+          'Content-Length': String(Buffer.byteLength(body)),
         });
       const req = request(
         { host: u.hostname, port: u.port, path, method, headers, setHost: false },
         (res) => {
           let texto = '';
           res.on('data', (c) => (texto += c));
-          res.on('end', () => resolve({ status: res.statusCode!, corpo: texto }));
+          res.on('end', () => resolve({ status: res.statusCode!, body: texto }));
         },
       );
       req.on('error', reject);
-      req.end(corpo);
+      req.end(body);
     });
   }
 
@@ -337,27 +337,27 @@ describe('control routes answer only under a loopback Host', () => {
   it('a loopback Host gets the log; a foreign one a refusal, neither the log nor a change', async () => {
     await h.ts.control.clearRequests();
     await eventos();
-    const porta = new URL(h.url).port;
-    for (const host of [`localhost:${porta}`, `127.0.0.1:${porta}`]) {
-      const r = await comHost(host, 'GET', '/__sandbox/requests');
+    const port = new URL(h.url).port;
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`]) {
+      const r = await withHost(host, 'GET', '/__sandbox/requests');
       expect(r.status).toBe(200);
-      expect(JSON.parse(r.corpo).requests.map((x: any) => x.path)).toEqual([`/${EVENTOS}`]);
+      expect(JSON.parse(r.body).requests.map((x: any) => x.path)).toEqual([`/${EVENTOS}`]);
     }
 
     h.ts.sandbox.db.prepare(`UPDATE evento SET nome = 'Mudado' WHERE eve_cod = 101`).run();
-    const estranhos = [
-      await comHost(`velarino.evil.example:${porta}`, 'GET', '/__sandbox/requests'),
-      await comHost('evil.example', 'POST', '/__sandbox/reset', '{}'),
-      await comHost(
+    const strangers = [
+      await withHost(`velarino.evil.example:${port}`, 'GET', '/__sandbox/requests'),
+      await withHost('evil.example', 'POST', '/__sandbox/reset', '{}'),
+      await withHost(
         'evil.example',
         'POST',
         '/__sandbox/faults',
         JSON.stringify({ path: EVENTOS, kind: 'drop' }),
       ),
     ];
-    for (const r of estranhos) {
+    for (const r of strangers) {
       expect(r.status).toBe(403);
-      expect(r.corpo).not.toContain(EVENTOS);
+      expect(r.body).not.toContain(EVENTOS);
     }
     expect(h.ts.sandbox.faults.list()).toEqual([]);
     const lista = (await (await eventos()).json()) as any;
@@ -367,53 +367,53 @@ describe('control routes answer only under a loopback Host', () => {
 });
 
 describe('a body over the limit', () => {
-  const LIMITE = 1024 * 1024;
+  const LIMIT = 1024 * 1024;
 
   /**
    * Sends a 64 MB body as fast as the connection takes it and reports what happened: the answer, and
    * how much went out before the server closed the connection.
    */
-  function enviarDemais(
+  function sendTooMuch(
     path: string,
-    declarado: boolean,
-  ): Promise<{ status?: number; connection?: string; corpo: string; enviados: number; total: number }> {
-    const total = 64 * LIMITE;
+    declared: boolean,
+  ): Promise<{ status?: number; connection?: string; body: string; sent: number; total: number }> {
+    const total = 64 * LIMIT;
     return new Promise((resolve) => {
       const u = new URL(h.url);
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (declarado) headers['Content-Length'] = String(total);
+      if (declared) headers['Content-Length'] = String(total);
       const req = request({ host: u.hostname, port: u.port, path, method: 'POST', headers });
       const r = {
         status: undefined as number | undefined,
         connection: undefined as string | undefined,
-        corpo: '',
-        enviados: 0,
+        body: '',
+        sent: 0,
         total,
       };
       req.on('response', (res) => {
         r.status = res.statusCode;
         r.connection = res.headers.connection;
-        res.on('data', (c) => (r.corpo += c));
+        res.on('data', (c) => (r.body += c));
       });
       req.on('error', () => {});
       req.on('close', () => {
-        clearTimeout(limite);
+        clearTimeout(limit);
         resolve(r);
       });
       // a server that kept reading would take it all in well within this
-      const limite = setTimeout(() => req.destroy(), 8000);
-      const pedaco = Buffer.alloc(64 * 1024, 'a');
-      const escrever = (): void => {
-        while (r.enviados < total && !req.destroyed) {
-          r.enviados += pedaco.length;
-          if (!req.write(pedaco)) {
-            req.once('drain', escrever);
+      const limit = setTimeout(() => req.destroy(), 8000);
+      const piece = Buffer.alloc(64 * 1024, 'a');
+      const write = (): void => {
+        while (r.sent < total && !req.destroyed) {
+          r.sent += piece.length;
+          if (!req.write(piece)) {
+            req.once('drain', write);
             return;
           }
         }
         if (!req.destroyed) req.end();
       };
-      escrever();
+      write();
     });
   }
 
@@ -423,29 +423,26 @@ describe('a body over the limit', () => {
     ['streamed to the seat reservation', '/lojanew/reserva_mapa_app.php', false],
     ['streamed to a control route', '/__sandbox/faults', false],
     ['streamed to a route that reads no body', `/${EVENTOS}?${QS}`, false],
-  ])(
-    '%s gets its 413 and a closed connection, and is not read to its end',
-    async (_caso, path, declarado) => {
-      const r = await enviarDemais(path, declarado);
-      expect(r.status).toBe(413);
-      expect(r.connection).toBe('close');
-      expect(JSON.parse(r.corpo)).toEqual({ status: 'ER', msg: '', erro: 'Requisição grande demais.' });
-      // what went out is what the two sides' buffers hold, far from the whole body
-      expect(r.enviados).toBeLessThan(r.total / 4);
-      // and the server goes on answering
-      expect((await eventos()).status).toBe(200);
-    },
-  );
+  ])('%s gets its 413 and a closed connection, and is not read to its end', async (_case, path, declared) => {
+    const r = await sendTooMuch(path, declared);
+    expect(r.status).toBe(413);
+    expect(r.connection).toBe('close');
+    expect(JSON.parse(r.body)).toEqual({ status: 'ER', msg: '', erro: 'Requisição grande demais.' });
+    // what went out is what the two sides' buffers hold, far from the whole body
+    expect(r.sent).toBeLessThan(r.total / 4);
+    // and the server goes on answering
+    expect((await eventos()).status).toBe(200);
+  });
 
   it('a body just under the limit is still read and answered', async () => {
-    const r = await h.postRaw('mp_api/', JSON.stringify({ venda: { observacao: 'x'.repeat(LIMITE - 100) } }));
+    const r = await h.postRaw('mp_api/', JSON.stringify({ venda: { observacao: 'x'.repeat(LIMIT - 100) } }));
     expect(r.status).toBe(200);
     expect(JSON.parse(r.text).status).toBe('ER');
   });
 
   it('the log keeps the refused request without its body', async () => {
     await h.ts.control.clearRequests();
-    await enviarDemais('/mp_api/', true);
+    await sendTooMuch('/mp_api/', true);
     expect(await h.ts.control.requests()).toEqual([
       { method: 'POST', path: '/mp_api/', query: '', time: expect.any(String) },
     ]);
@@ -454,37 +451,37 @@ describe('a body over the limit', () => {
   it('a second request on the same connection is never read', async () => {
     // one connection, the oversized request and another right behind it
     const u = new URL(h.url);
-    const recebido = await new Promise<string>((resolve) => {
+    const received = await new Promise<string>((resolve) => {
       const s = connect(Number(u.port), u.hostname);
       let texto = '';
       s.on('data', (c) => (texto += c));
       s.on('error', () => {});
       s.on('close', () => resolve(texto));
-      s.write(`POST /mp_api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${2 * LIMITE}\r\n\r\n`);
+      s.write(`POST /mp_api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${2 * LIMIT}\r\n\r\n`);
       s.write(`GET /${EVENTOS}?${QS} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
       setTimeout(() => s.destroy(), 3000);
     });
-    expect(recebido).toMatch(/^HTTP\/1\.1 413 /);
-    expect(recebido.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+    expect(received).toMatch(/^HTTP\/1\.1 413 /);
+    expect(received.match(/HTTP\/1\.1 /g)).toHaveLength(1);
   });
 });
 
 describe('framing', () => {
-  const NAO = { csp: "frame-ancestors 'none'", xfo: 'DENY' };
-  const ORIGEM = { csp: "frame-ancestors 'self'", xfo: 'SAMEORIGIN' };
+  const NO = { csp: "frame-ancestors 'none'", xfo: 'DENY' };
+  const ORIGIN = { csp: "frame-ancestors 'self'", xfo: 'SAMEORIGIN' };
   it.each([
-    ['/', NAO],
-    ['/index.html', NAO],
-    ['/termos.html', NAO],
-    ['/lojanew/form_mapa_app.php?map_id=1&eve_cod=103&tot_ing=2&pdv_id=3', ORIGEM],
-    ['/lojanew/mapa_img_app.php?map_id=2&eve_cod=104&tot_ing=2&pdv_id=3', ORIGEM],
+    ['/', NO],
+    ['/index.html', NO],
+    ['/termos.html', NO],
+    ['/lojanew/form_mapa_app.php?map_id=1&eve_cod=103&tot_ing=2&pdv_id=3', ORIGIN],
+    ['/lojanew/mapa_img_app.php?map_id=2&eve_cod=104&tot_ing=2&pdv_id=3', ORIGIN],
     // the map's own error page, shown in the same frame
-    ['/lojanew/form_mapa_app.php?map_id=1', ORIGEM],
-  ])('%s may be framed by %j', async (path, esperado) => {
+    ['/lojanew/form_mapa_app.php?map_id=1', ORIGIN],
+  ])('%s may be framed by %j', async (path, expected) => {
     const r = await fetch(h.url + path.slice(1));
     expect(r.headers.get('content-type')).toContain('text/html');
     expect({ csp: r.headers.get('content-security-policy'), xfo: r.headers.get('x-frame-options') }).toEqual(
-      esperado,
+      expected,
     );
   });
 });
@@ -500,11 +497,11 @@ describe('the built app and images on the same origin', () => {
     ['/imagem/logo/evento-101.svg', 'image/svg+xml', 'Baile do Samba Rock'],
     ['/imagem/evento/evento-108.svg', 'image/svg+xml', 'Arraiá do Parque'],
     ['/imagem/evento-padrao.svg', 'image/svg+xml', 'Velarino'],
-  ])('GET %s is %s', async (path, tipo, trecho) => {
+  ])('GET %s is %s', async (path, tipo, excerpt) => {
     const r = await fetch(h.url + path.slice(1));
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(tipo);
-    expect(await r.text()).toContain(trecho);
+    expect(await r.text()).toContain(excerpt);
   });
 
   it('escapes event names inside the SVG posters', async () => {
@@ -523,32 +520,32 @@ describe('the built app and images on the same origin', () => {
   ])('never serves %s from outside the folder', async (path) => {
     const r = await getRaw(path);
     expect(r.status).toBe(404);
-    expect(r.corpo).not.toContain('deveria');
+    expect(r.body).not.toContain('deveria');
   });
 
   it('explains in plain text when the app is not built', async () => {
-    const outro = await startTestSandbox({ staticDir: join(root, 'nao-existe') });
-    const r = await fetch(outro.url);
+    const other = await startTestSandbox({ staticDir: join(root, 'nao-existe') });
+    const r = await fetch(other.url);
     expect(r.status).toBe(503);
     expect(r.headers.get('content-type')).toContain('text/plain');
     expect(await r.text()).toMatch(/ng build/);
-    await outro.close();
+    await other.close();
   });
 });
 
 describe('compression and cache lifetimes of the built app', () => {
   /** A GET with the given Accept-Encoding, answered as raw bytes (fetch would decode them itself). */
-  function getBruto(
+  function getBytes(
     path: string,
-    aceita?: string,
-  ): Promise<{ headers: Record<string, unknown>; corpo: Buffer }> {
+    accepts?: string,
+  ): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
     return new Promise((resolve, reject) => {
       const u = new URL(h.url);
-      const headers = aceita === undefined ? {} : { 'Accept-Encoding': aceita };
+      const headers = accepts === undefined ? {} : { 'Accept-Encoding': accepts };
       request({ host: u.hostname, port: u.port, path, headers }, (res) => {
-        const partes: Buffer[] = [];
-        res.on('data', (c: Buffer) => partes.push(c));
-        res.on('end', () => resolve({ headers: res.headers, corpo: Buffer.concat(partes) }));
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
       })
         .on('error', reject)
         .end();
@@ -562,21 +559,21 @@ describe('compression and cache lifetimes of the built app', () => {
     ['*', 'br'],
     ['identity', undefined],
     [undefined, undefined],
-  ])('Accept-Encoding %s is answered with %s, and the bytes are the file', async (aceita, esperado) => {
-    const r = await getBruto('/chunk-Q7UYHPEZ.js', aceita);
-    expect(r.headers['content-encoding']).toBe(esperado);
+  ])('Accept-Encoding %s is answered with %s, and the bytes are the file', async (accepts, expected) => {
+    const r = await getBytes('/chunk-Q7UYHPEZ.js', accepts);
+    expect(r.headers['content-encoding']).toBe(expected);
     expect(r.headers['vary']).toBe('Accept-Encoding');
-    const decodificar = { br: brotliDecompressSync, gzip: gunzipSync }[esperado ?? ''] ?? ((b: Buffer) => b);
-    expect(decodificar(r.corpo).toString()).toBe(BUNDLE);
-    if (esperado) expect(r.corpo.length).toBeLessThan(BUNDLE.length / 3);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(r.body).toString()).toBe(BUNDLE);
+    if (expected) expect(r.body.length).toBeLessThan(BUNDLE.length / 3);
   });
 
   it('leaves files too small to gain and images as they are', async () => {
-    expect((await getBruto('/main-ABC123.js', 'br')).headers['content-encoding']).toBeUndefined();
-    expect((await getBruto('/imagem/evento-padrao.svg', 'br')).headers['content-encoding']).toBeUndefined();
-    const json = await getBruto('/assets/dados.json', 'gzip');
+    expect((await getBytes('/main-ABC123.js', 'br')).headers['content-encoding']).toBeUndefined();
+    expect((await getBytes('/imagem/evento-padrao.svg', 'br')).headers['content-encoding']).toBeUndefined();
+    const json = await getBytes('/assets/dados.json', 'gzip');
     expect(json.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(json.corpo).toString()).texto).toHaveLength(4000);
+    expect(JSON.parse(gunzipSync(json.body).toString()).texto).toHaveLength(4000);
   });
 
   it.each([
@@ -587,7 +584,7 @@ describe('compression and cache lifetimes of the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
   ])('%s is kept for %s', async (path, cache) => {
-    expect((await getBruto(path, 'gzip')).headers['cache-control']).toBe(cache);
+    expect((await getBytes(path, 'gzip')).headers['cache-control']).toBe(cache);
   });
 });
 
@@ -601,11 +598,11 @@ describe('an older database file', () => {
       CREATE TABLE reserva_assento (eve_cod INTEGER NOT NULL, id_assento INTEGER NOT NULL, reserva TEXT NOT NULL, expira TEXT NOT NULL, PRIMARY KEY (eve_cod, id_assento));
       INSERT INTO reserva_assento VALUES (103, 1030, 'r', '2999-01-01T00:00:00.000Z');`);
     db.close();
-    const depois = openDatabase(dbPath);
-    expect(depois.prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1030').get()).toEqual({
+    const after = openDatabase(dbPath);
+    expect(after.prepare('SELECT titular FROM reserva_assento WHERE id_assento = 1030').get()).toEqual({
       titular: '',
     });
-    depois.close();
+    after.close();
   });
 });
 
@@ -623,10 +620,10 @@ describe('command line', () => {
     db.close();
     const { stdout } = await promisify(execFile)(tsx, [server, 'validate', ing_cod, '--db', dbPath]);
     expect(stdout).toContain(`Ticket ${ing_cod} validated at`);
-    const depois = openDatabase(dbPath);
-    expect(depois.prepare('SELECT validado_em FROM ingresso WHERE ing_cod = ?').get(ing_cod)).toEqual({
+    const after = openDatabase(dbPath);
+    expect(after.prepare('SELECT validado_em FROM ingresso WHERE ing_cod = ?').get(ing_cod)).toEqual({
       validado_em: expect.any(String),
     });
-    depois.close();
+    after.close();
   });
 });

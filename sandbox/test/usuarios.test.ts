@@ -30,7 +30,7 @@ function cadastro(o: Partial<Record<string, string>> = {}): Array<[string, strin
     p21: '',
     ...o,
   };
-  const valores = [
+  const values = [
     r.email,
     r.senha,
     r.nome,
@@ -56,7 +56,7 @@ function cadastro(o: Partial<Record<string, string>> = {}): Array<[string, strin
   return [
     ['key', KEY],
     ['gmet', '5'],
-    ...valores.map((v, i): [string, string] => [`par${i + 1}`, v as string]),
+    ...values.map((v, i): [string, string] => [`par${i + 1}`, v as string]),
   ];
 }
 
@@ -70,7 +70,7 @@ const login = (email: string, senha: string) =>
 
 describe('sign-up, login and details', () => {
   it('creates an account that logs in and answers the whole user record', async () => {
-    const dados = {
+    const data = {
       email: 'joao.acentos@example.com.br',
       cpf: '98765432100',
       nome: 'João da Silva & Filhos/+ Ltda',
@@ -78,11 +78,11 @@ describe('sign-up, login and details', () => {
       complemento: 'apto 1+2',
       senha: 'senha 1+/&',
     };
-    const r = await h.get('ws/geral/usuario.asp', cadastro(dados));
+    const r = await h.get('ws/geral/usuario.asp', cadastro(data));
     expect(r).toMatchObject({ statusId: '00', statusMsg: 'Usuário criado com sucesso.' });
 
-    const l = await login(dados.email, dados.senha);
-    expect(l).toMatchObject({ statusId: '00', cpf: dados.cpf });
+    const l = await login(data.email, data.senha);
+    expect(l).toMatchObject({ statusId: '00', cpf: data.cpf });
 
     const u = await h.get('ws/geral/usuario.asp', [
       ['key', KEY],
@@ -92,11 +92,11 @@ describe('sign-up, login and details', () => {
     expect(u).toMatchObject({
       statusId: '00',
       id: r.id,
-      nome: dados.nome,
-      cpf: dados.cpf,
-      email: dados.email,
-      endereco: dados.endereco,
-      complemento: dados.complemento,
+      nome: data.nome,
+      cpf: data.cpf,
+      email: data.email,
+      endereco: data.endereco,
+      complemento: data.complemento,
       numero: '10',
       cep: '30112000',
       cidade: 'Belo Horizonte',
@@ -122,10 +122,10 @@ describe('sign-up, login and details', () => {
       .get('hash@example.com.br') as { senha_hash: string };
     expect(row.senha_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(row.senha_hash).not.toContain('segredo99');
-    const outro = h.ts.sandbox.db.prepare('SELECT senha_hash FROM usuario WHERE id = 1').get() as {
+    const other = h.ts.sandbox.db.prepare('SELECT senha_hash FROM usuario WHERE id = 1').get() as {
       senha_hash: string;
     };
-    expect(outro.senha_hash.split('$')[4]).not.toBe(row.senha_hash.split('$')[4]);
+    expect(other.senha_hash.split('$')[4]).not.toBe(row.senha_hash.split('$')[4]);
     h.ts.sandbox.db.pragma('wal_checkpoint(FULL)');
     expect(readFileSync(h.ts.sandbox.db.name).includes('segredo99')).toBe(false);
   });
@@ -146,8 +146,8 @@ describe('sign-up, login and details', () => {
       /nascimento/,
     ],
     ['an unknown state', { email: 'x6@example.com.br', cpf: '86288366757', uf: 'XX' }, /Estado/],
-  ])('refuses %s', async (_caso, dados, msg) => {
-    const r = await h.get('ws/geral/usuario.asp', cadastro(dados));
+  ])('refuses %s', async (_case, data, msg) => {
+    const r = await h.get('ws/geral/usuario.asp', cadastro(data));
     expect(r.statusId).not.toBe('00');
     expect(r.statusMsg).toMatch(msg);
   });
@@ -172,7 +172,7 @@ describe('sign-up, login and details', () => {
     ['a wrong password', DEMO.email, 'velarino124'],
     ['an unknown e-mail', 'ninguem@example.com.br', DEMO.senha],
     ['an empty password', DEMO.email, ''],
-  ])('refuses a login with %s, telling nothing more', async (_caso, email, senha) => {
+  ])('refuses a login with %s, telling nothing more', async (_case, email, senha) => {
     const r = await login(email, senha);
     expect(r.statusId).not.toBe('00');
     expect(r.cpf).toBeUndefined();
@@ -188,27 +188,27 @@ describe('sign-up, login and details', () => {
       ['gmet', '9'],
       ['par1', DEMO.email],
     ]);
-    const nao = await h.get('ws/geral/usuario.asp', [
+    const no = await h.get('ws/geral/usuario.asp', [
       ['key', KEY],
       ['gmet', '9'],
       ['par1', 'ninguem@example.com.br'],
     ]);
-    const vazio = await h.get('ws/geral/usuario.asp', [
+    const empty = await h.get('ws/geral/usuario.asp', [
       ['key', KEY],
       ['gmet', '9'],
       ['par1', ''],
     ]);
     expect(sim.statusId).toBe('00');
-    expect(nao.statusId).not.toBe('00');
-    expect(vazio.statusId).not.toBe('00');
-    expect(JSON.stringify([sim, nao])).not.toContain(DEMO.senha);
+    expect(no.statusId).not.toBe('00');
+    expect(empty.statusId).not.toBe('00');
+    expect(JSON.stringify([sim, no])).not.toContain(DEMO.senha);
   });
 
   it('keeps passwords out of the request log but the rest of the query as received', async () => {
     await h.ts.control.clearRequests();
     await login(DEMO.email, DEMO.senha);
-    const [entrada] = await h.ts.control.requests();
-    expect(entrada.query).toBe(`key=${KEY}&gmet=1&par1=demo%40velarino.com.br&par2=***`);
+    const [input] = await h.ts.control.requests();
+    expect(input.query).toBe(`key=${KEY}&gmet=1&par1=demo%40velarino.com.br&par2=***`);
   });
 });
 
@@ -221,14 +221,14 @@ describe('device tokens', () => {
       ['par1', tok],
       ['pro_id', ''],
     ]);
-  const guardados = () => h.ts.sandbox.db.prepare('SELECT token FROM dispositivo WHERE usu_id = 1').all();
+  const kept = () => h.ts.sandbox.db.prepare('SELECT token FROM dispositivo WHERE usu_id = 1').all();
 
   it('ties a token to a user once, and unties it', async () => {
     expect((await token('1', '1', 'fcm:abc/def+1')).statusId).toBe('00');
     expect((await token('1', '1', 'fcm:abc/def+1')).statusId).toBe('00');
-    expect(guardados()).toEqual([{ token: 'fcm:abc/def+1' }]);
+    expect(kept()).toEqual([{ token: 'fcm:abc/def+1' }]);
     expect((await token('4', '1', 'fcm:abc/def+1')).statusId).toBe('00');
-    expect(guardados()).toEqual([]);
+    expect(kept()).toEqual([]);
   });
 
   it('refuses a token for an unknown user or an empty token', async () => {

@@ -4,7 +4,7 @@ import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
 import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 import { BaseHttpProvider, SignUpRecord } from './base-http.provider';
-import { anteciparListaEventos, esquecerListaAntecipada } from './lista-eventos-antecipada';
+import { readListaEventosEarly, forgetEarlyListaEventos } from './early-lista-eventos';
 
 const BASE = 'https://back.example/';
 
@@ -18,39 +18,39 @@ class FakeNativeHttp extends NativeHttp {
   }
 }
 
-interface Pedido {
+interface SentRequest {
   url: string;
-  cancelado: boolean;
-  flush(corpo: string, opcoes?: { status: number }): void;
+  cancelled: boolean;
+  flush(body: string, options?: { status: number }): void;
   error(): void;
 }
 
 /** The browser's fetch stood in for: each request waits until the test answers it. */
 class FakeFetch {
-  readonly pedidos: Pedido[] = [];
+  readonly requests: SentRequest[] = [];
   readonly buscar = (url: string, init: { signal: AbortSignal }) =>
-    new Promise<{ ok: boolean; status: number; text(): Promise<string> }>((ok, falha) => {
-      const pedido: Pedido = {
+    new Promise<{ ok: boolean; status: number; text(): Promise<string> }>((ok, failure) => {
+      const request: SentRequest = {
         url,
-        cancelado: false,
-        flush: (corpo, opcoes = { status: 200 }) =>
+        cancelled: false,
+        flush: (body, options = { status: 200 }) =>
           ok({
-            ok: opcoes.status >= 200 && opcoes.status < 300,
-            status: opcoes.status,
-            text: async () => corpo,
+            ok: options.status >= 200 && options.status < 300,
+            status: options.status,
+            text: async () => body,
           }),
-        error: () => falha(new TypeError('Failed to fetch')),
+        error: () => failure(new TypeError('Failed to fetch')),
       };
-      init.signal.addEventListener('abort', () => (pedido.cancelado = true));
-      this.pedidos.push(pedido);
+      init.signal.addEventListener('abort', () => (request.cancelled = true));
+      this.requests.push(request);
     });
 
   /** The one request sent that matches, once it has gone out. */
-  async expectOne(alvo: string | ((p: Pedido) => boolean)): Promise<Pedido> {
+  async expectOne(target: string | ((p: SentRequest) => boolean)): Promise<SentRequest> {
     await flushMicrotasks();
-    const achados = this.pedidos.filter((p) => (typeof alvo === 'string' ? p.url === alvo : alvo(p)));
-    expect(achados.map((p) => p.url)).toHaveLength(1);
-    return achados[0];
+    const findings = this.requests.filter((p) => (typeof target === 'string' ? p.url === target : target(p)));
+    expect(findings.map((p) => p.url)).toHaveLength(1);
+    return findings[0];
   }
 }
 
@@ -193,29 +193,33 @@ describe('BaseHttpProvider', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (req: Pedido) => req.flush('<html>erro</html>'), SyntaxError],
-    ['an empty body', (req: Pedido) => req.flush(''), SyntaxError],
-    ['an HTTP error status', (req: Pedido) => req.flush('{"statusId":"00"}', { status: 500 }), HttpFailure],
-    ['a network failure', (req: Pedido) => req.error(), TypeError],
-  ])('delivers %s as an error', async (_case, answer, tipo) => {
+    ['a body that is not JSON', (req: SentRequest) => req.flush('<html>erro</html>'), SyntaxError],
+    ['an empty body', (req: SentRequest) => req.flush(''), SyntaxError],
+    [
+      'an HTTP error status',
+      (req: SentRequest) => req.flush('{"statusId":"00"}', { status: 500 }),
+      HttpFailure,
+    ],
+    ['a network failure', (req: SentRequest) => req.error(), TypeError],
+  ])('delivers %s as an error', async (_case, answer, kind) => {
     const { http, backend } = setup();
     const result = firstValueFrom(http.listaEventos());
     answer(await backend.expectOne(() => true));
-    await expect(result).rejects.toBeInstanceOf(tipo);
+    await expect(result).rejects.toBeInstanceOf(kind);
   });
 
   it('cancels the request when the caller unsubscribes, and delivers nothing after', async () => {
     const { http, backend } = setup();
-    const recebido = vi.fn();
-    const assinatura = http
+    const received = vi.fn();
+    const subscription = http
       .getConfigMobile()
-      .subscribe({ next: recebido, error: recebido, complete: recebido });
+      .subscribe({ next: received, error: received, complete: received });
     const req = await backend.expectOne(() => true);
-    assinatura.unsubscribe();
-    expect(req.cancelado).toBe(true);
+    subscription.unsubscribe();
+    expect(req.cancelled).toBe(true);
     req.flush('{"statusId":"00"}');
     await flushMicrotasks();
-    expect(recebido).not.toHaveBeenCalled();
+    expect(received).not.toHaveBeenCalled();
   });
 
   it('delivers a value that cannot be encoded (a lone surrogate) as an error to the subscriber, and sends nothing', async () => {
@@ -224,7 +228,7 @@ describe('BaseHttpProvider', () => {
     expect(() => (call = http.authenticarUsuario('ana\uD800@exemplo.com', 'x1'))).not.toThrow();
     await expect(firstValueFrom(call!)).rejects.toBeInstanceOf(URIError);
     await flushMicrotasks();
-    expect(backend.pedidos).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
   });
 
   describe('processarPagamento', () => {
@@ -286,40 +290,40 @@ describe('BaseHttpProvider.listaEventos with the answer read before the start-up
   const LISTA = BASE + 'ws/site/ListaEventos.asp?key=Kxapel27&gtipo=M&proid=&pdv_id=3';
 
   /** A page preloading `href`, whose early request the test answers. */
-  function pagina(href: string) {
+  function page(href: string) {
     const doc = document.implementation.createHTMLDocument('');
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.setAttribute('as', 'fetch');
     link.href = href;
     doc.head.append(link);
-    let responder!: (r: { ok: boolean; status: number; corpo: string } | Error) => void;
-    const pedidos: string[] = [];
-    const lida = anteciparListaEventos(doc, (url) => {
-      pedidos.push(url);
-      return new Promise((ok, falha) => {
-        responder = (r) =>
-          r instanceof Error ? falha(r) : ok({ ok: r.ok, status: r.status, text: async () => r.corpo });
+    let answerWith!: (r: { ok: boolean; status: number; body: string } | Error) => void;
+    const requests: string[] = [];
+    const read = readListaEventosEarly(doc, (url) => {
+      requests.push(url);
+      return new Promise((ok, failure) => {
+        answerWith = (r) =>
+          r instanceof Error ? failure(r) : ok({ ok: r.ok, status: r.status, text: async () => r.body });
       });
     });
-    return { lida, pedidos, responder: (r: Parameters<typeof responder>[0]) => responder(r) };
+    return { read, requests, respond: (r: Parameters<typeof answerWith>[0]) => answerWith(r) };
   }
 
-  afterEach(() => esquecerListaAntecipada());
+  afterEach(() => forgetEarlyListaEventos());
 
   it('asks the preloaded address itself, and nothing when the page preloads nothing', async () => {
-    expect(pagina(LISTA).pedidos).toEqual([LISTA]);
-    esquecerListaAntecipada();
-    await expect(anteciparListaEventos(document.implementation.createHTMLDocument(''))).resolves.toBeNull();
+    expect(page(LISTA).requests).toEqual([LISTA]);
+    forgetEarlyListaEventos();
+    await expect(readListaEventosEarly(document.implementation.createHTMLDocument(''))).resolves.toBeNull();
   });
 
   it('hands an answer already read to the first request without asking again, and only to the first', async () => {
     const { http, backend } = setup();
-    const cedo = pagina(LISTA);
-    cedo.responder({ ok: true, status: 200, corpo: '{"Lista":[{"codigo":1}]}' });
-    await cedo.lida;
+    const early = page(LISTA);
+    early.respond({ ok: true, status: 200, body: '{"Lista":[{"codigo":1}]}' });
+    await early.read;
     await expect(firstValueFrom(http.listaEventos())).resolves.toEqual({ Lista: [{ codigo: 1 }] });
-    expect(backend.pedidos).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
 
     http.listaEventos().subscribe();
     (await backend.expectOne(LISTA)).flush('{}');
@@ -327,40 +331,40 @@ describe('BaseHttpProvider.listaEventos with the answer read before the start-up
 
   it('waits for an early answer still on its way instead of asking again', async () => {
     const { http, backend } = setup();
-    const cedo = pagina(LISTA);
+    const early = page(LISTA);
     const result = firstValueFrom(http.listaEventos());
-    cedo.responder({ ok: true, status: 200, corpo: '{"Lista":[]}' });
+    early.respond({ ok: true, status: 200, body: '{"Lista":[]}' });
     await expect(result).resolves.toEqual({ Lista: [] });
     await flushMicrotasks();
-    expect(backend.pedidos).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
   });
 
   it.each([
-    ['an HTTP error status', { ok: false, status: 500, corpo: '{}' }, HttpFailure],
-    ['a body that is not JSON', { ok: true, status: 200, corpo: '<html>' }, SyntaxError],
-  ])('delivers %s of the early answer as an error, as a request of its own would', async (_c, r, tipo) => {
+    ['an HTTP error status', { ok: false, status: 500, body: '{}' }, HttpFailure],
+    ['a body that is not JSON', { ok: true, status: 200, body: '<html>' }, SyntaxError],
+  ])('delivers %s of the early answer as an error, as a request of its own would', async (_c, r, kind) => {
     const { http } = setup();
-    const cedo = pagina(LISTA);
-    cedo.responder(r);
-    await cedo.lida;
-    await expect(firstValueFrom(http.listaEventos())).rejects.toBeInstanceOf(tipo);
+    const early = page(LISTA);
+    early.respond(r);
+    await early.read;
+    await expect(firstValueFrom(http.listaEventos())).rejects.toBeInstanceOf(kind);
   });
 
   it('asks again when the early request failed', async () => {
     const { http, backend } = setup();
-    const cedo = pagina(LISTA);
+    const early = page(LISTA);
     const result = firstValueFrom(http.listaEventos());
-    cedo.responder(new TypeError('Failed to fetch'));
-    await expect(cedo.lida).resolves.toBeNull();
+    early.respond(new TypeError('Failed to fetch'));
+    await expect(early.read).resolves.toBeNull();
     (await backend.expectOne(LISTA)).flush('{"Lista":[]}');
     await expect(result).resolves.toEqual({ Lista: [] });
   });
 
   it('leaves an early answer of another address alone', async () => {
     const { http, backend } = setup({ produtor_id: '12' });
-    const cedo = pagina(LISTA);
-    cedo.responder({ ok: true, status: 200, corpo: '{"Lista":[]}' });
-    await cedo.lida;
+    const early = page(LISTA);
+    early.respond({ ok: true, status: 200, body: '{"Lista":[]}' });
+    await early.read;
     http.listaEventos().subscribe();
     expect((await backend.expectOne(() => true)).url).toContain('proid=12');
   });

@@ -3,8 +3,8 @@ import { Observable, defer, from } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { type Rota, rotaDoGateway } from '../domain/rota';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http';
-import { enderecoListaEventos } from './lista-eventos';
-import { tomarListaAntecipada } from './lista-eventos-antecipada';
+import { listaEventosAddress } from './lista-eventos';
+import { takeEarlyListaEventos } from './early-lista-eventos';
 import { QueryValue, buildQuery } from './query';
 import { FETCH_GET, HttpFailure } from '../framework/fetch-get';
 
@@ -49,7 +49,7 @@ export function paymentPath(gateway: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class BaseHttpProvider {
-  private readonly buscar = inject(FETCH_GET);
+  private readonly fetchGet = inject(FETCH_GET);
   private readonly nativeHttp = inject(NativeHttp);
   private readonly config = inject(APP_CONFIG);
 
@@ -70,23 +70,23 @@ export class BaseHttpProvider {
   }
 
   private getUrl(url: () => string): Observable<unknown> {
-    return new Observable<unknown>((assinante) => {
-      const cancelar = new AbortController();
+    return new Observable<unknown>((subscriber) => {
+      const controller = new AbortController();
       // an unsubscribe cancels the request; its rejection then reaches nobody
-      new Promise<string>((pronto) => pronto(url()))
-        .then((endereco) => this.buscar(endereco, { signal: cancelar.signal }))
-        .then((resposta) => {
-          if (!resposta.ok) throw new HttpFailure(resposta.status);
-          return resposta.text();
+      new Promise<string>((ready) => ready(url()))
+        .then((address) => this.fetchGet(address, { signal: controller.signal }))
+        .then((answer) => {
+          if (!answer.ok) throw new HttpFailure(answer.status);
+          return answer.text();
         })
-        .then((corpo) => {
-          assinante.next(JSON.parse(corpo) as unknown);
-          assinante.complete();
+        .then((body) => {
+          subscriber.next(JSON.parse(body) as unknown);
+          subscriber.complete();
         })
-        .catch((erro: unknown) => {
-          if (!cancelar.signal.aborted) assinante.error(erro);
+        .catch((error: unknown) => {
+          if (!controller.signal.aborted) subscriber.error(error);
         });
-      return () => cancelar.abort();
+      return () => controller.abort();
     });
   }
 
@@ -196,30 +196,30 @@ export class BaseHttpProvider {
    * first screen's build and its cards' are then two shorter tasks instead of one long one.
    */
   listaEventos(): Observable<unknown> {
-    return new Observable<unknown>((assinante) => {
-      const endereco = enderecoListaEventos(this.config);
-      const cedo = tomarListaAntecipada(endereco);
-      if (!cedo) return this.getUrl(() => endereco).subscribe(assinante);
-      let ativa = true;
-      const repetida = { pedido: null as { unsubscribe(): void } | null };
-      cedo.then(
+    return new Observable<unknown>((subscriber) => {
+      const address = listaEventosAddress(this.config);
+      const early = takeEarlyListaEventos(address);
+      if (!early) return this.getUrl(() => address).subscribe(subscriber);
+      let active = true;
+      const retry = { request: null as { unsubscribe(): void } | null };
+      early.then(
         (r) => {
-          if (!ativa) return;
+          if (!active) return;
           try {
             if (!r.ok) throw new HttpFailure(r.status);
-            assinante.next(JSON.parse(r.corpo) as unknown);
-            assinante.complete();
-          } catch (erro: unknown) {
-            assinante.error(erro);
+            subscriber.next(JSON.parse(r.body) as unknown);
+            subscriber.complete();
+          } catch (error: unknown) {
+            subscriber.error(error);
           }
         },
         () => {
-          if (ativa) repetida.pedido = this.getUrl(() => endereco).subscribe(assinante);
+          if (active) retry.request = this.getUrl(() => address).subscribe(subscriber);
         },
       );
       return () => {
-        ativa = false;
-        repetida.pedido?.unsubscribe();
+        active = false;
+        retry.request?.unsubscribe();
       };
     });
   }

@@ -6,7 +6,7 @@ import { buildQuery } from './query';
  * so the answer is on its way while the app's code downloads; the request the app makes must be
  * this very address for the browser to hand it the preloaded answer.
  */
-export function enderecoListaEventos(
+export function listaEventosAddress(
   config: Pick<AppConfig, 'ws_url' | 'ws_token' | 'produtor_id' | 'pdv_id'>,
 ): string {
   return (

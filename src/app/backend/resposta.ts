@@ -5,10 +5,10 @@ export const FALHOU = Symbol('falhou');
 
 /**
  * A request's one answer, or `FALHOU` when it fails: the caller says what a failure means. With a
- * `limiteMs`, a request still unanswered after it fails as well, and is cancelled: an answer that
+ * `limitMs`, a request still unanswered after it fails as well, and is cancelled: an answer that
  * arrives later reaches nobody.
  */
-export function responder(request: Observable<unknown>, limiteMs?: number): Promise<unknown> {
-  const comLimite = limiteMs === undefined ? request : request.pipe(timeout({ first: limiteMs }));
-  return firstValueFrom(comLimite).catch(() => FALHOU);
+export function responder(request: Observable<unknown>, limitMs?: number): Promise<unknown> {
+  const bounded = limitMs === undefined ? request : request.pipe(timeout({ first: limitMs }));
+  return firstValueFrom(bounded).catch(() => FALHOU);
 }

@@ -10,31 +10,31 @@ import {
 import { nextTask } from './next-task';
 
 /**
- * How far a screen built in stages has got: 0 as it opens, then 1, 2, ... up to `etapas`, each
+ * How far a screen built in stages has got: 0 as it opens, then 1, 2, ... up to `stages`, each
  * stage in a task of its own once the one before has been drawn. Built at once, a screen is one long
  * task on a slow phone. Until the last stage the app is not stable.
  * Call it where inject() works: a field of the screen.
  */
-export function buildInStages(etapas: number): Signal<number> {
+export function buildInStages(stages: number): Signal<number> {
   const injector = inject(Injector);
-  const etapa = signal(0);
-  let fechada = false;
-  const fim = new Promise<void>((resolve) =>
+  const stage = signal(0);
+  let destroyed = false;
+  const end = new Promise<void>((resolve) =>
     inject(DestroyRef).onDestroy(() => {
-      fechada = true;
+      destroyed = true;
       resolve();
     }),
   );
-  const desenhada = () =>
-    Promise.race([new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector })), fim]);
+  const drawn = () =>
+    Promise.race([new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector })), end]);
   // never rejects; the app is not stable until it ends
   void inject(PendingTasks).run(async () => {
-    for (let n = 1; n <= etapas && !fechada; n++) {
+    for (let n = 1; n <= stages && !destroyed; n++) {
       await nextTask();
-      if (fechada) return;
-      etapa.set(n);
-      await desenhada();
+      if (destroyed) return;
+      stage.set(n);
+      await drawn();
     }
   });
-  return etapa.asReadonly();
+  return stage.asReadonly();
 }

@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 
 /** How long work held for the first screen waits at most, whatever that screen does. */
-const ESPERA_MAXIMA = 3000;
+const LONGEST_WAIT = 3000;
 
 /**
  * The moment the first screen is on show (its first card's picture painted, or nothing to show).
@@ -16,22 +16,22 @@ export class FirstScreen {
   /** Resolves when `ready` turns true. */
   readonly whenReady: Promise<void>;
 
-  private marcada = false;
-  private avisar: () => void = () => undefined;
+  private marked = false;
+  private notify: () => void = () => undefined;
 
   constructor() {
-    this.whenReady = new Promise((ok) => (this.avisar = ok));
-    setTimeout(() => this.markShown(), ESPERA_MAXIMA);
+    this.whenReady = new Promise((ok) => (this.notify = ok));
+    setTimeout(() => this.markShown(), LONGEST_WAIT);
   }
 
   /** Called by the first screen once it is on show; later calls do nothing. */
   markShown(): void {
-    if (this.marcada) return;
-    this.marcada = true;
-    const ocioso = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
-    (ocioso ?? ((f: () => void) => setTimeout(f)))(() => {
+    if (this.marked) return;
+    this.marked = true;
+    const idle = (globalThis as { requestIdleCallback?: (f: () => void) => void }).requestIdleCallback;
+    (idle ?? ((f: () => void) => setTimeout(f)))(() => {
       this.ready.set(true);
-      this.avisar();
+      this.notify();
     });
   }
 }

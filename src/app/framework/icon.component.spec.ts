@@ -6,10 +6,10 @@ describe('iconNodes (the first screen draws its icons inline)', () => {
     ['menu', menu],
     ['star', star],
     ['star-outline', starOutline],
-  ])('draws the set\'s "%s" as one SVG element', (_nome, icone) => {
-    const nos = iconNodes(icone);
-    expect(nos).toHaveLength(1);
-    const svg = nos[0] as Element;
+  ])('draws the set\'s "%s" as one SVG element', (_name, icon) => {
+    const nodes = iconNodes(icon);
+    expect(nodes).toHaveLength(1);
+    const svg = nodes[0] as Element;
     expect(svg.localName).toBe('svg');
     expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
     expect(svg.querySelector('path')).not.toBeNull();
@@ -24,8 +24,8 @@ describe('iconNodes (the first screen draws its icons inline)', () => {
       "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>",
     ],
     ['not an svg root', "data:image/svg+xml;utf8,<html xmlns='http://www.w3.org/1999/xhtml'></html>"],
-  ])('draws nothing for %s', (_caso, texto) => {
-    expect(iconNodes(texto)).toEqual([]);
+  ])('draws nothing for %s', (_case, text) => {
+    expect(iconNodes(text)).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input } from '@angular/core';
 
-const PREFIXO = 'data:image/svg+xml;utf8,';
+const PREFIX = 'data:image/svg+xml;utf8,';
 
 /**
  * An icon of Ionic's set drawn as inline SVG, in the text colour, for the first screen: Ionic's
@@ -46,21 +46,21 @@ export class IconComponent {
 }
 
 // Each icon is parsed once; every card's star is a copy.
-const lidos = new Map<string, Element | null>();
+const parsed = new Map<string, Element | null>();
 
 /** The SVG of an icon constant, or nothing when the text is not an SVG data address. */
 export function iconNodes(icon: string): Node[] {
-  let svg = lidos.get(icon);
+  let svg = parsed.get(icon);
   if (svg === undefined) {
-    svg = ler(icon);
-    lidos.set(icon, svg);
+    svg = parse(icon);
+    parsed.set(icon, svg);
   }
   return svg ? [svg.cloneNode(true)] : [];
 }
 
-function ler(icon: string): Element | null {
-  if (!icon.startsWith(PREFIXO)) return null;
-  const doc = new DOMParser().parseFromString(icon.slice(PREFIXO.length), 'image/svg+xml');
+function parse(icon: string): Element | null {
+  if (!icon.startsWith(PREFIX)) return null;
+  const doc = new DOMParser().parseFromString(icon.slice(PREFIX.length), 'image/svg+xml');
   const svg = doc.documentElement;
   if (svg.localName !== 'svg' || doc.querySelector('parsererror, script, foreignObject')) return null;
   return document.importNode(svg, true);

@@ -7,8 +7,8 @@ describe("Ionic's core functions taken from their own modules", () => {
   it.each([
     ['initialize', initialize, entrada.initialize],
     ['isPlatform', isPlatform, entrada.isPlatform],
-  ])('%s is the entry’s own', (_nome, direta, daEntrada) => {
-    expect(direta).toBe(daEntrada);
+  ])('%s is the entry’s own', (_name, direct, fromEntry) => {
+    expect(direct).toBe(fromEntry);
   });
 
   it('the menu controller loaded on demand is the entry’s own', async () => {

@@ -3,7 +3,7 @@
  * (a phone's main thread stays answerable between two pieces of start-up work).
  */
 export function nextTask(): Promise<void> {
-  const agendador = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof agendador?.yield === 'function') return agendador.yield();
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

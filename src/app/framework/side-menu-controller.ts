@@ -27,7 +27,7 @@ export class SideMenuController {
   async closeOpen(): Promise<boolean> {
     const menuController = await loadMenuController();
     for (let i = 0; i < 40 && (await menuController.isAnimating()); i++) {
-      await new Promise((pronto) => setTimeout(pronto, 25));
+      await new Promise((ready) => setTimeout(ready, 25));
     }
     if (!(await menuController.isOpen())) return false;
     await menuController.close();

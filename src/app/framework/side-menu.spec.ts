@@ -12,49 +12,51 @@ function setup() {
 describe('SideMenu (the side menu built after the first paint)', () => {
   it('a tap before the menu is built asks for it and opens it once it is ready, not before', async () => {
     const { menu, menuCtrl } = setup();
-    const aberto = menu.openOnFirstTap();
+    const isOpen = menu.openOnFirstTap();
     expect(menu.requested()).toBe(true);
     await flush();
     expect(menuCtrl.open).not.toHaveBeenCalled();
     menu.markLoaded();
-    await aberto;
+    await isOpen;
     expect(menuCtrl.open).toHaveBeenCalledTimes(1);
   });
 
   it('an opening asked for before the menu is built is pending until the menu is open, so back can wait for it', async () => {
     const { menu, menuCtrl } = setup();
     expect(menu.pendingOpen).toBeNull();
-    let abriu = false;
-    menuCtrl.open.mockImplementation(() => new Promise((ok) => setTimeout(() => ((abriu = true), ok(true)))));
+    let opened = false;
+    menuCtrl.open.mockImplementation(
+      () => new Promise((ok) => setTimeout(() => ((opened = true), ok(true)))),
+    );
     void menu.openOnFirstTap();
-    const pendente = menu.pendingOpen;
-    expect(pendente).not.toBeNull();
+    const pending = menu.pendingOpen;
+    expect(pending).not.toBeNull();
     menu.markLoaded();
-    await pendente;
-    expect(abriu).toBe(true);
+    await pending;
+    expect(opened).toBe(true);
     expect(menu.pendingOpen).toBeNull();
   });
 
   it("a toggle of the built menu is pending until its controller's toggle is done, so back can wait for it", async () => {
     const { menu, menuCtrl } = setup();
     menu.markLoaded();
-    let pronto = (_: boolean) => undefined as void;
-    menuCtrl.toggle.mockImplementation(() => new Promise<boolean>((ok) => (pronto = ok)));
-    const tocado = menu.toggle();
-    const pendente = menu.pendingOpen;
-    expect(pendente).not.toBeNull();
-    pronto(true);
-    await pendente;
-    await tocado;
+    let ready = (_: boolean) => undefined as void;
+    menuCtrl.toggle.mockImplementation(() => new Promise<boolean>((ok) => (ready = ok)));
+    const tapped = menu.toggle();
+    const pending = menu.pendingOpen;
+    expect(pending).not.toBeNull();
+    ready(true);
+    await pending;
+    await tapped;
     expect(menu.pendingOpen).toBeNull();
   });
 
   it('a second tap while the menu is being built does not open it twice', async () => {
     const { menu, menuCtrl } = setup();
-    const primeiro = menu.openOnFirstTap();
-    const segundo = menu.openOnFirstTap();
+    const first = menu.openOnFirstTap();
+    const second = menu.openOnFirstTap();
     menu.markLoaded();
-    await Promise.all([primeiro, segundo]);
+    await Promise.all([first, second]);
     expect(menuCtrl.open).toHaveBeenCalledTimes(1);
   });
 
@@ -68,9 +70,9 @@ describe('SideMenu (the side menu built after the first paint)', () => {
 
   it("the first screen's own button builds the menu on a first tap and toggles it once built", async () => {
     const { menu, menuCtrl } = setup();
-    const primeiro = menu.toggle();
+    const first = menu.toggle();
     menu.markLoaded();
-    await primeiro;
+    await first;
     expect(menuCtrl.open).toHaveBeenCalledTimes(1);
     expect(menuCtrl.toggle).not.toHaveBeenCalled();
     await menu.toggle();

@@ -8,7 +8,7 @@ import { SideMenuController } from './side-menu-controller';
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly menuCtrl = inject(SideMenuController);
-  private aoCarregar: Array<() => void> = [];
+  private loadWaiters: Array<() => void> = [];
 
   /** A button asked for the menu before it was built. */
   readonly requested = signal(false);
@@ -18,21 +18,21 @@ export class SideMenu {
   /** Called by the app root once the menu element is ready. */
   markLoaded(): void {
     this.loaded.set(true);
-    this.aoCarregar.splice(0).forEach((abrir) => abrir());
+    this.loadWaiters.splice(0).forEach((resolve) => resolve());
   }
 
   /** A tap on the first screen's own menu button, which has no toggle of its own. */
   async toggle(): Promise<void> {
     if (!this.loaded()) return this.openOnFirstTap();
     // Its controller loads and readies the menu first: a press in that gap must wait for it too.
-    this.abrindo = this.menuCtrl
+    this.opening = this.menuCtrl
       .toggle()
       .then(
         () => undefined,
         () => undefined,
       )
-      .finally(() => (this.abrindo = null));
-    await this.abrindo;
+      .finally(() => (this.opening = null));
+    await this.opening;
   }
 
   /**
@@ -41,24 +41,24 @@ export class SideMenu {
    * meanwhile closes the menu instead of leaving the app.
    */
   get pendingOpen(): Promise<void> | null {
-    return this.abrindo;
+    return this.opening;
   }
 
-  private abrindo: Promise<void> | null = null;
+  private opening: Promise<void> | null = null;
 
   /** A tap on a menu button. */
   async openOnFirstTap(): Promise<void> {
     // Built already: the button toggles it itself. Asked already: one tap, one opening.
     if (this.loaded() || this.requested()) return;
     this.requested.set(true);
-    this.abrindo = new Promise<void>((pronto) => this.aoCarregar.push(pronto))
+    this.opening = new Promise<void>((ready) => this.loadWaiters.push(ready))
       .then(() => this.menuCtrl.open())
       .then(
         () => undefined,
         () => undefined,
       )
-      .finally(() => (this.abrindo = null));
-    await this.abrindo;
+      .finally(() => (this.opening = null));
+    await this.opening;
   }
 }
 

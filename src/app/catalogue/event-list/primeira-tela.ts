@@ -1,6 +1,6 @@
 import { readList } from '../../backend/envelope';
 import { asText } from '../../backend/envelope';
-import { anteciparListaEventos } from '../../backend/lista-eventos-antecipada';
+import { readListaEventosEarly } from '../../backend/early-lista-eventos';
 import { EVENTOS, readAddress } from '../../core/screen-address';
 import { lerEventSummary } from '../../domain/event-summary';
 import { filtrar } from '../../ui/filter.pipe';
@@ -10,15 +10,15 @@ import { filtrar } from '../../ui/filter.pipe';
  * highlighted events, no search), from the list's answer; null when that card has none or the
  * answer is not a list.
  */
-export function capaDoPrimeiroCard(corpo: string): string | null {
-  let resposta: unknown;
+export function capaDoPrimeiroCard(body: string): string | null {
+  let answer: unknown;
   try {
-    resposta = JSON.parse(corpo);
+    answer = JSON.parse(body);
   } catch {
     return null;
   }
-  const primeiro = filtrar(readList(resposta, 'Lista', lerEventSummary), 'destaque', 'S')?.[0];
-  return asText(primeiro?.logo_app) || null;
+  const first = filtrar(readList(answer, 'Lista', lerEventSummary), 'destaque', 'S')?.[0];
+  return asText(first?.logo_app) || null;
 }
 
 /** Kept until loaded: a picture nobody holds may be dropped half-way. */
@@ -31,10 +31,10 @@ const pedidas = new Set<HTMLImageElement>();
  * the answer is read, or at once when there is none to read; never rejects.
  */
 export function anteciparPrimeiraTela(doc: Document): Promise<void> {
-  return anteciparListaEventos(doc).then((lida) => {
-    const endereco = readAddress(doc.location?.hash ?? '') ?? EVENTOS;
-    if (!lida?.ok || endereco.tela !== EVENTOS.tela) return;
-    const capa = capaDoPrimeiroCard(lida.corpo);
+  return readListaEventosEarly(doc).then((read) => {
+    const address = readAddress(doc.location?.hash ?? '') ?? EVENTOS;
+    if (!read?.ok || address.tela !== EVENTOS.tela) return;
+    const capa = capaDoPrimeiroCard(read.body);
     if (!capa) return;
     const img = new Image();
     img.fetchPriority = 'high';

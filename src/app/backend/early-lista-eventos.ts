@@ -6,60 +6,60 @@
  */
 
 /** An answer as far as the back-end client reads it. */
-export interface RespostaLida {
+export interface ReadAnswer {
   ok: boolean;
   status: number;
-  corpo: string;
+  body: string;
 }
 
-interface Antecipada {
+interface EarlyAnswer {
   endereco: string;
-  resposta: Promise<RespostaLida>;
+  answer: Promise<ReadAnswer>;
 }
 
-let antecipada: Antecipada | null = null;
+let early: EarlyAnswer | null = null;
 
-type Buscar = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+type FetchText = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
 /**
  * Asks for the address the page preloads, the same request as the preload (a CORS GET, cookies to
  * the same origin only), so the browser hands over the preloaded answer. Resolves with the answer
  * once read, or null when the page preloads nothing or the request failed; never rejects.
  */
-export function anteciparListaEventos(
+export function readListaEventosEarly(
   doc: Document,
-  buscar: Buscar = (url) => fetch(url, { credentials: 'same-origin' }),
-): Promise<RespostaLida | null> {
+  fetchText: FetchText = (url) => fetch(url, { credentials: 'same-origin' }),
+): Promise<ReadAnswer | null> {
   const link = doc.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
   if (!link?.href) return Promise.resolve(null);
-  const registro: Antecipada = {
+  const entry: EarlyAnswer = {
     endereco: link.href,
-    resposta: buscar(link.href).then(async (r) => ({ ok: r.ok, status: r.status, corpo: await r.text() })),
+    answer: fetchText(link.href).then(async (r) => ({ ok: r.ok, status: r.status, body: await r.text() })),
   };
-  antecipada = registro;
-  return registro.resposta.catch(() => null);
+  early = entry;
+  return entry.answer.catch(() => null);
 }
 
 /**
- * The early answer for `endereco` (resolved against the page's address), handed over once: the
+ * The early answer for `address` (resolved against the page's address), handed over once: the
  * first list request takes it, every later one asks the back-end.
  */
-export function tomarListaAntecipada(endereco: string): Promise<RespostaLida> | null {
-  const registro = antecipada;
-  if (!registro) return null;
+export function takeEarlyListaEventos(address: string): Promise<ReadAnswer> | null {
+  const entry = early;
+  if (!entry) return null;
   const base = globalThis.location?.href;
-  let absoluto: string;
+  let absolute: string;
   try {
-    absoluto = new URL(endereco, base).href;
+    absolute = new URL(address, base).href;
   } catch {
     return null;
   }
-  if (absoluto !== registro.endereco) return null;
-  antecipada = null;
-  return registro.resposta;
+  if (absolute !== entry.endereco) return null;
+  early = null;
+  return entry.answer;
 }
 
 /** Forgets an answer not yet taken (tests). */
-export function esquecerListaAntecipada(): void {
-  antecipada = null;
+export function forgetEarlyListaEventos(): void {
+  early = null;
 }

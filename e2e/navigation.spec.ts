@@ -3,51 +3,51 @@ import { expect, test } from './test';
 import { expectAccessible } from './axe';
 import {
   DEMO,
-  abrirEvento as abrirNaLista,
-  adicionar,
+  openEvento as openFromList,
+  addLote,
   comprar,
-  detalhe,
-  escolherSetor as tocarSetor,
-  irAoCheckout,
-  painel,
-  tela as checkout,
+  detail,
+  chooseSetor as tapSetor,
+  goToCheckout,
+  panel,
+  checkoutScreen as checkout,
 } from './compra';
 import { addFault, clearFaults, resetSandbox } from './sandbox';
-import { confirmarAlerta, shot } from './ui';
+import { confirmAlert, shot } from './ui';
 
 /** The web app as a browser tab drives it: its back and forward buttons, its address bar, reloads. */
 
-const lista = (page: Page) => page.locator('page-evento-list');
-const aguarde = (page: Page) => page.locator('ion-loading:visible');
-const etapa = (page: Page, n: 1 | 2 | 3) => detalhe(page).locator(`[data-testid="etapa-${n}"]`);
+const list = (page: Page) => page.locator('page-evento-list');
+const loading = (page: Page) => page.locator('ion-loading:visible');
+const step = (page: Page, n: 1 | 2 | 3) => detail(page).locator(`[data-testid="etapa-${n}"]`);
 /** The fragment of the page's address ("" for the event list). */
-const endereco = (page: Page) => new URL(page.url()).hash;
+const address = (page: Page) => new URL(page.url()).hash;
 
-async function abrirEvento(page: Page, nome: string): Promise<void> {
-  await abrirNaLista(page, nome);
-  await expect(detalhe(page).locator('.evento-nome')).toHaveText(nome);
+async function openEvento(page: Page, label: string): Promise<void> {
+  await openFromList(page, label);
+  await expect(detail(page).locator('.evento-nome')).toHaveText(label);
 }
 
-async function escolherSetor(page: Page, nome: string): Promise<void> {
-  await tocarSetor(page, nome);
-  await expect(etapa(page, 2)).toBeVisible();
+async function chooseSetor(page: Page, label: string): Promise<void> {
+  await tapSetor(page, label);
+  await expect(step(page, 2)).toBeVisible();
 }
 
 /** Only the list on show, nothing over it. */
-async function naLista(page: Page): Promise<void> {
-  await expect(detalhe(page)).toHaveCount(0);
-  await expect(lista(page)).toBeVisible();
-  await expect.poll(() => endereco(page)).toBe('');
+async function inList(page: Page): Promise<void> {
+  await expect(detail(page)).toHaveCount(0);
+  await expect(list(page)).toBeVisible();
+  await expect.poll(() => address(page)).toBe('');
 }
 
 /** The side menu, opened and still (a back while it slides in closes it once the slide is over). */
-async function abrirMenu(page: Page): Promise<void> {
-  const aberto = page.evaluate(
+async function openMenu(page: Page): Promise<void> {
+  const isOpen = page.evaluate(
     () =>
-      new Promise<void>((pronto) => document.addEventListener('ionDidOpen', () => pronto(), { once: true })),
+      new Promise<void>((ready) => document.addEventListener('ionDidOpen', () => ready(), { once: true })),
   );
   await page.locator('ion-header:visible').getByRole('button', { name: 'Abrir menu' }).click();
-  await aberto;
+  await isOpen;
 }
 
 test.describe('web app: the back gesture and the addresses', () => {
@@ -61,16 +61,16 @@ test.describe('web app: the back gesture and the addresses', () => {
   test('back goes from an event to the list, forward does nothing, and back at the root leaves the app', async ({
     page,
   }) => {
-    await abrirEvento(page, 'Baile do Samba Rock');
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await openEvento(page, 'Baile do Samba Rock');
+    await expect.poll(() => address(page)).toBe('#/evento/101');
 
     await page.goBack();
-    await naLista(page);
+    await inList(page);
 
     await page.goForward();
-    await expect(lista(page)).toBeVisible();
-    await expect(detalhe(page)).toHaveCount(0);
-    await expect.poll(() => endereco(page)).toBe('');
+    await expect(list(page)).toBeVisible();
+    await expect(detail(page)).toHaveCount(0);
+    await expect.poll(() => address(page)).toBe('');
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
@@ -79,117 +79,117 @@ test.describe('web app: the back gesture and the addresses', () => {
   test('on the event detail, back undoes the purchase steps, an open alert first, then leaves', async ({
     page,
   }) => {
-    await abrirEvento(page, 'Baile do Samba Rock');
+    await openEvento(page, 'Baile do Samba Rock');
     await comprar(page);
-    await escolherSetor(page, 'Pista');
+    await chooseSetor(page, 'Pista');
     // "Comprar" with no ticket chosen: the refusal alert
-    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
-    const alerta = page.locator('ion-alert');
-    await expect(alerta).toContainText('Selecione pelo menos um ingresso.');
+    await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
+    const alertBox = page.locator('ion-alert');
+    await expect(alertBox).toContainText('Selecione pelo menos um ingresso.');
 
     await page.goBack();
-    await expect(alerta).toHaveCount(0);
-    await expect(etapa(page, 2)).toBeVisible();
+    await expect(alertBox).toHaveCount(0);
+    await expect(step(page, 2)).toBeVisible();
 
     await page.goBack();
-    await expect(etapa(page, 1)).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await expect(step(page, 1)).toBeVisible();
+    await expect.poll(() => address(page)).toBe('#/evento/101');
 
     await page.goBack();
-    await naLista(page);
+    await inList(page);
   });
 
   test('with the seat map open, back closes the map first and keeps the lot step', async ({ page }) => {
-    await abrirEvento(page, 'Noite de Villa-Lobos');
+    await openEvento(page, 'Noite de Villa-Lobos');
     await comprar(page);
-    await escolherSetor(page, 'Plateia');
-    await adicionar(page, 'Plateia Inteira');
-    await detalhe(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
-    const janela = page.locator('.in-app-browser');
+    await chooseSetor(page, 'Plateia');
+    await addLote(page, 'Plateia Inteira');
+    await detail(page).getByRole('button', { name: 'Selecionar Assentos' }).click();
+    const win = page.locator('.in-app-browser');
     await expect(
       page.frameLocator('.in-app-browser iframe').getByRole('button', { name: 'CONFIRMAR' }),
     ).toBeVisible();
 
     await page.goBack();
-    await expect(janela).toHaveCount(0);
-    await expect(etapa(page, 2)).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/evento/103');
+    await expect(win).toHaveCount(0);
+    await expect(step(page, 2)).toBeVisible();
+    await expect.poll(() => address(page)).toBe('#/evento/103');
 
     // the history is right again: the next back is the step's, then the screen's
     await page.goBack();
-    await expect(etapa(page, 1)).toBeVisible();
+    await expect(step(page, 1)).toBeVisible();
     await page.goBack();
-    await naLista(page);
+    await inList(page);
   });
 
   test('nothing happens on back while "Aguarde..." is up; it works again after', async ({
     page,
     request,
   }) => {
-    await abrirEvento(page, 'Baile do Samba Rock');
+    await openEvento(page, 'Baile do Samba Rock');
     await addFault(request, { path: '/ws/geral/setorlote.asp', gmet: '2', kind: 'delay', ms: 1500 });
     await comprar(page);
-    await expect(aguarde(page)).toContainText('Aguarde...');
+    await expect(loading(page)).toContainText('Aguarde...');
     await page.goBack();
-    await expect(etapa(page, 1).locator('ion-button')).toHaveText(['Pista', 'Camarote']);
-    await expect(aguarde(page)).toHaveCount(0);
-    await expect(detalhe(page)).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await expect(step(page, 1).locator('ion-button')).toHaveText(['Pista', 'Camarote']);
+    await expect(loading(page)).toHaveCount(0);
+    await expect(detail(page)).toBeVisible();
+    await expect.poll(() => address(page)).toBe('#/evento/101');
 
     await page.goBack();
-    await naLista(page);
+    await inList(page);
   });
 
   test('from the checkout, back goes through its panels to the event; a reload there reopens the event', async ({
     page,
   }) => {
-    await irAoCheckout(page, {
+    await goToCheckout(page, {
       evento: 'Baile do Samba Rock',
       setor: 'Pista',
       lotes: { '1º Lote Inteira': 1 },
     });
     // the login modal closed with its result: one entry for the detail, one for the checkout
-    await expect.poll(() => endereco(page)).toBe('#/evento/101');
+    await expect.poll(() => address(page)).toBe('#/evento/101');
     await expect.poll(() => page.evaluate(() => history.state)).toEqual({ velarino: 2 });
-    await painel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
-    await expect(painel(page, 'cartao')).toBeInViewport();
+    await panel(page, 'resumo').getByRole('button', { name: 'Informar dados pagamento' }).click();
+    await expect(panel(page, 'cartao')).toBeInViewport();
 
     await page.goBack();
-    await expect(painel(page, 'resumo')).toBeInViewport();
+    await expect(panel(page, 'resumo')).toBeInViewport();
     await expect(checkout(page)).toBeVisible();
 
     await page.goBack();
     await expect(checkout(page)).toHaveCount(0);
-    await expect(etapa(page, 3)).toBeVisible();
+    await expect(step(page, 3)).toBeVisible();
 
     // on again, then the reload: the sale is not kept in the address, the event is
-    await detalhe(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
+    await detail(page).locator('ion-footer ion-button', { hasText: 'Continuar' }).click();
     await expect(checkout(page)).toBeVisible();
     await page.reload();
-    await expect(detalhe(page).locator('.evento-nome')).toHaveText('Baile do Samba Rock');
+    await expect(detail(page).locator('.evento-nome')).toHaveText('Baile do Samba Rock');
     await expect(checkout(page)).toHaveCount(0);
-    await expect(detalhe(page).locator('[data-testid="detalhes"]')).toBeVisible();
+    await expect(detail(page).locator('[data-testid="detalhes"]')).toBeVisible();
 
     await page.goBack();
-    await naLista(page);
+    await inList(page);
   });
 
   test('an open side menu takes the back first; the app stays', async ({ page }) => {
     await page.goto('/');
-    await expect(lista(page)).toBeVisible();
-    await abrirMenu(page);
+    await expect(list(page)).toBeVisible();
+    await openMenu(page);
     const menu = page.locator('ion-menu');
 
     await page.goBack();
     await expect(menu.locator('ion-item', { hasText: 'Pontos de venda' })).toBeHidden();
-    await naLista(page);
+    await inList(page);
 
     // a menu entry is a new root: its address shows, and back from it leaves, as from any root
-    await abrirMenu(page);
+    await openMenu(page);
     await menu.locator('ion-item', { hasText: 'Pontos de venda' }).click();
     await expect(page.locator('page-pontos-de-venda')).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe('#/pontos-de-venda');
-    await expect(lista(page)).toHaveCount(0);
+    await expect.poll(() => address(page)).toBe('#/pontos-de-venda');
+    await expect(list(page)).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -198,41 +198,41 @@ test.describe('web app: the back gesture and the addresses', () => {
     page,
   }) => {
     await page.goto('/#/evento/105');
-    const nome = detalhe(page).locator('.evento-nome');
-    await expect(nome).toHaveText('Festival de Jazz da Serra');
-    await expect(detalhe(page).locator('[data-testid="descricao"]')).toContainText(
+    const label = detail(page).locator('.evento-nome');
+    await expect(label).toHaveText('Festival de Jazz da Serra');
+    await expect(detail(page).locator('[data-testid="descricao"]')).toContainText(
       'Festival de Jazz da Serra',
     );
-    await expect(aguarde(page)).toHaveCount(0);
-    await expect(detalhe(page).locator('[data-testid="evento-imagem"]')).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await expect(detail(page).locator('[data-testid="evento-imagem"]')).toBeVisible();
     await expectAccessible(page, 'event detail opened from its address');
     await shot(page, 'endereco-evento-frio');
 
     await page.reload();
-    await expect(nome).toHaveText('Festival de Jazz da Serra');
-    await expect.poll(() => endereco(page)).toBe('#/evento/105');
+    await expect(label).toHaveText('Festival de Jazz da Serra');
+    await expect.poll(() => address(page)).toBe('#/evento/105');
 
     // the list lies below it, and the purchase works as from a tap
     await comprar(page);
-    await expect(etapa(page, 1).locator('ion-button').first()).toBeVisible();
+    await expect(step(page, 1).locator('ion-button').first()).toBeVisible();
     await page.goBack();
-    await naLista(page);
-    await expect(lista(page).locator('app-evento-card').first()).toBeVisible();
+    await inList(page);
+    await expect(list(page).locator('app-evento-card').first()).toBeVisible();
   });
 
   test('an unknown event address says so and leaves the list on show', async ({ page }) => {
     await page.goto('/#/evento/9999');
-    await confirmarAlerta(page, 'Ops', 'Evento não encontrado.');
-    await naLista(page);
+    await confirmAlert(page, 'Ops', 'Evento não encontrado.');
+    await inList(page);
   });
 
   test('an address typed while the app runs opens its screen over the one on show', async ({ page }) => {
     await page.goto('/');
-    await expect(lista(page)).toBeVisible();
+    await expect(list(page)).toBeVisible();
     await page.goto('/#/pontos-de-venda');
     await expect(page.locator('page-pontos-de-venda')).toBeVisible();
     await page.goBack();
-    await naLista(page);
+    await inList(page);
   });
 
   test('a ticket address opened logged out lands on the login; logged in, a ticket keeps its place on reload', async ({
@@ -242,7 +242,7 @@ test.describe('web app: the back gesture and the addresses', () => {
     const login = page.locator('page-user-login');
     await expect(login.getByRole('button', { name: 'Acessar' })).toBeVisible();
     await expect(page.locator('page-user-ingresso')).toHaveCount(0);
-    await expect.poll(() => endereco(page)).toBe('#/ingressos/1');
+    await expect.poll(() => address(page)).toBe('#/ingressos/1');
     await expectAccessible(page, 'login asked by a ticket address');
 
     // the login as the menu offers it: then the purchases
@@ -252,26 +252,26 @@ test.describe('web app: the back gesture and the addresses', () => {
     const compras = page.locator('page-user-ingressos');
     await expect(compras.locator('h1')).toHaveText('Histórico de Ingressos');
 
-    await abrirMenu(page);
+    await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Meus Ingressos' }).click();
     await expect(compras.locator('h1', { hasText: 'Meus Ingressos' })).toBeVisible();
     // the new root replaces the old list once its transition is over
     await expect(compras).toHaveCount(1);
-    await expect(aguarde(page)).toHaveCount(0);
-    const primeira = compras.locator('li.compra.abre').first();
-    const evento = (await primeira.locator('h2').innerText()).trim();
-    await primeira.getByRole('button').click();
+    await expect(loading(page)).toHaveCount(0);
+    const first = compras.locator('li.compra.abre').first();
+    const evento = (await first.locator('h2').innerText()).trim();
+    await first.getByRole('button').click();
     const ingresso = page.locator('page-user-ingresso');
     await expect(ingresso.locator('h1')).toHaveText(evento);
-    await expect.poll(() => endereco(page)).toMatch(/^#\/ingressos\/\d+$/);
-    const aberto = endereco(page);
+    await expect.poll(() => address(page)).toMatch(/^#\/ingressos\/\d+$/);
+    const isOpen = address(page);
 
     await page.reload();
     await expect(ingresso.locator('h1')).toHaveText(evento);
     await expect(ingresso.locator('[data-testid="ingresso"]').first()).toBeVisible();
-    await expect.poll(() => endereco(page)).toBe(aberto);
+    await expect.poll(() => address(page)).toBe(isOpen);
 
     await page.goBack();
-    await naLista(page);
+    await inList(page);
   });
 });

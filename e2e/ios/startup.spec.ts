@@ -1,25 +1,25 @@
 import { expectAccessible } from '../axe';
 import { shot } from '../ui';
-import { abrirApp, doMenu, lista } from '../android/telas';
+import { openApp, fromMenu, list } from '../android/screens';
 import { expect, test } from './fixture';
 
 // The version the sandbox publishes for iOS (its versao_app row) is read from the sandbox itself.
-const LOJA_IOS = /^https:\/\/apps\.apple\.com\//;
+const IOS_STORE = /^https:\/\/apps\.apple\.com\//;
 
 test.describe('iOS app: start-up', () => {
   test("the bridge is iOS's, the status bar set and the splash hidden, push set up and the version read", async ({
     page,
     iphone,
   }) => {
-    await abrirApp(page);
+    await openApp(page);
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('ios');
     // Ionic's iOS mode, as on an iPhone
     await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('VELARINO_APP_VERSION')))
-      .toBe(iphone.aparelho.versao);
-    expect(iphone.aparelho.splashNaTela).toBe(false);
-    expect(iphone.ponte.sequencia('App', 'StatusBar', 'SplashScreen', 'FirebaseMessaging')).toEqual([
+      .toBe(iphone.device.version);
+    expect(iphone.device.splashShown).toBe(false);
+    expect(iphone.bridge.sequence('App', 'StatusBar', 'SplashScreen', 'FirebaseMessaging')).toEqual([
       ['StatusBar.setStyle', { style: 'LIGHT' }],
       ['SplashScreen.hide', {}],
       ['FirebaseMessaging.subscribeToTopic', { topic: 'marketing' }],
@@ -29,7 +29,7 @@ test.describe('iOS app: start-up', () => {
       ['FirebaseMessaging.getToken', {}],
     ]);
     // the Cordova plugins reached their native side through the iOS bridge too
-    await expect.poll(() => iphone.sqlite.nomes()).toContain('br.com.velarino.app');
+    await expect.poll(() => iphone.sqlite.names()).toContain('br.com.velarino.app');
     await expectAccessible(page, 'event list in the iOS app');
     await shot(page, 'ios-01-lista');
   });
@@ -38,16 +38,16 @@ test.describe('iOS app: start-up', () => {
     page,
     iphone,
   }) => {
-    iphone.aparelho.versao = '1.0.0';
-    await abrirApp(page);
+    iphone.device.version = '1.0.0';
+    await openApp(page);
     await expect
       .poll(() => page.evaluate(() => sessionStorage.getItem('VELARINO_CONFIGURACAO')))
       .not.toBeNull();
-    await doMenu(page, 'Eventos');
-    await expect(lista(page)).toHaveCount(1);
-    const alerta = page.locator('ion-alert');
-    await expect(alerta.locator('.alert-title')).toHaveText('Atualização');
-    await alerta.getByRole('button', { name: 'Atualizar' }).click();
-    await expect.poll(() => iphone.sistema).toEqual([expect.stringMatching(LOJA_IOS)]);
+    await fromMenu(page, 'Eventos');
+    await expect(list(page)).toHaveCount(1);
+    const alertBox = page.locator('ion-alert');
+    await expect(alertBox.locator('.alert-title')).toHaveText('Atualização');
+    await alertBox.getByRole('button', { name: 'Atualizar' }).click();
+    await expect.poll(() => iphone.system).toEqual([expect.stringMatching(IOS_STORE)]);
   });
 });

@@ -1,14 +1,14 @@
 import { addFault, clearFaults, clearRequests } from '../sandbox';
 import { expect, test } from './fixture';
 import { CACHE } from './plugins';
-import { abrirApp, abrirEvento, detalhe } from './telas';
+import { openApp, openEvento, detail } from './screens';
 
 // Sharing an event from the phone: the share plugin takes local files only, so the picture goes
 // through the filesystem plugin into the app's cache first (really downloaded from the sandbox by
 // the stand-in's native side), then the sheet gets the text, the link and that file.
 
 const EVENTO = 'Baile do Samba Rock';
-const ARQUIVO = `${CACHE}/compartilhar/evento-101.svg`;
+const FILE = `${CACHE}/compartilhar/evento-101.svg`;
 
 test.describe('Android app: sharing an event', () => {
   test.beforeEach(async ({ request }) => {
@@ -24,14 +24,14 @@ test.describe('Android app: sharing an event', () => {
     android,
     baseURL,
   }) => {
-    const origem = new URL(baseURL!).origin;
-    await abrirApp(page);
-    await abrirEvento(page, EVENTO);
-    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
-    await expect.poll(() => android.aparelho.partilhas.length).toBe(1);
+    const originUrl = new URL(baseURL!).origin;
+    await openApp(page);
+    await openEvento(page, EVENTO);
+    await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await expect.poll(() => android.device.shares.length).toBe(1);
 
-    const [baixar, uri, partilhar] = android.ponte.sequencia('Filesystem', 'Share');
-    expect(baixar).toEqual([
+    const [download, uri, share] = android.bridge.sequence('Filesystem', 'Share');
+    expect(download).toEqual([
       'Filesystem.downloadFile',
       {
         url: expect.stringMatching(/\/evento-101\.svg$/),
@@ -40,42 +40,42 @@ test.describe('Android app: sharing an event', () => {
         recursive: true,
       },
     ]);
-    const endereco = (baixar[1] as { url: string }).url;
-    expect(new URL(endereco).origin).toBe(origem);
+    const address = (download[1] as { url: string }).url;
+    expect(new URL(address).origin).toBe(originUrl);
     expect(uri).toEqual(['Filesystem.getUri', { path: 'compartilhar/evento-101.svg', directory: 'CACHE' }]);
-    expect(partilhar).toEqual([
+    expect(share).toEqual([
       'Share.share',
       {
         title: EVENTO,
         text: EVENTO,
         dialogTitle: EVENTO,
-        url: `${origem}/loja/`,
-        files: [`file://${ARQUIVO}`],
+        url: `${originUrl}/loja/`,
+        files: [`file://${FILE}`],
       },
     ]);
-    expect(android.ponte.sequencia('Filesystem', 'Share')).toHaveLength(3);
+    expect(android.bridge.sequence('Filesystem', 'Share')).toHaveLength(3);
 
     // the file in the cache is the picture the back-end serves
-    const servida = await (await request.get(endereco)).body();
-    expect(android.aparelho.arquivos.get(ARQUIVO)?.equals(servida)).toBe(true);
-    expect(servida.toString('utf8')).toContain('<svg');
+    const served = await (await request.get(address)).body();
+    expect(android.device.files.get(FILE)?.equals(served)).toBe(true);
+    expect(served.toString('utf8')).toContain('<svg');
     // handed to the sheet: the screen says nothing
     await page.waitForTimeout(300);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('a closed sheet changes nothing and says nothing', async ({ page, android }) => {
-    android.aparelho.resultadoDaPartilha = 'cancelada';
-    await abrirApp(page);
-    await abrirEvento(page, EVENTO);
-    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
-    await expect.poll(() => android.aparelho.partilhas.length).toBe(1);
+    android.device.shareResult = 'cancelada';
+    await openApp(page);
+    await openEvento(page, EVENTO);
+    await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await expect.poll(() => android.device.shares.length).toBe(1);
     await page.waitForTimeout(300);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
-    await expect(detalhe(page)).toBeVisible();
+    await expect(detail(page)).toBeVisible();
     // a second tap opens the sheet again
-    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
-    await expect.poll(() => android.aparelho.partilhas.length).toBe(2);
+    await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await expect.poll(() => android.device.shares.length).toBe(2);
   });
 
   test('when the picture cannot be downloaded the text and link are shared without it', async ({
@@ -83,21 +83,21 @@ test.describe('Android app: sharing an event', () => {
     request,
     android,
   }) => {
-    await abrirApp(page);
-    await abrirEvento(page, EVENTO);
+    await openApp(page);
+    await openEvento(page, EVENTO);
     await addFault(request, { path: '/imagem/logo/evento-101.svg', kind: 'status', status: 404 });
-    await detalhe(page).getByRole('button', { name: 'Compartilhar evento' }).click();
-    await expect.poll(() => android.aparelho.partilhas.length).toBe(1);
-    expect(android.ponte.sequencia('Filesystem', 'Share').map(([m]) => m)).toEqual([
+    await detail(page).getByRole('button', { name: 'Compartilhar evento' }).click();
+    await expect.poll(() => android.device.shares.length).toBe(1);
+    expect(android.bridge.sequence('Filesystem', 'Share').map(([m]) => m)).toEqual([
       'Filesystem.downloadFile',
       'Share.share',
     ]);
-    expect(android.aparelho.partilhas[0]).toEqual({
+    expect(android.device.shares[0]).toEqual({
       title: EVENTO,
       text: EVENTO,
       dialogTitle: EVENTO,
       url: expect.stringMatching(/\/loja\/$/),
     });
-    expect(android.aparelho.arquivos.size).toBe(0);
+    expect(android.device.files.size).toBe(0);
   });
 });

@@ -2,24 +2,24 @@ import { expectAccessible } from '../axe';
 import { clearRequests, requests } from '../sandbox';
 import { shot } from '../ui';
 import { expect, test } from './fixture';
-import { abrirApp, doMenu, lista } from './telas';
+import { openApp, fromMenu, list } from './screens';
 
 // The version the sandbox publishes for Android (its versao_app row).
-const PUBLICADA = '1.4.0';
-const LOJA = 'https://play.google.com/store/apps/details?id=br.com.velarino.app';
+const PUBLISHED = '1.4.0';
+const STORE = 'https://play.google.com/store/apps/details?id=br.com.velarino.app';
 
 test.describe('Android app: start-up', () => {
   test('the status bar is set and the splash hidden on the ready signal, then push is set up and the version read', async ({
     page,
     android,
   }) => {
-    await abrirApp(page);
+    await openApp(page);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('VELARINO_APP_VERSION')))
-      .toBe(PUBLICADA);
-    expect(android.aparelho.splashNaTela).toBe(false);
-    expect(android.aparelho.estiloDaBarra).toBe('LIGHT');
-    expect(android.ponte.sequencia('App', 'StatusBar', 'SplashScreen', 'FirebaseMessaging')).toEqual([
+      .toBe(PUBLISHED);
+    expect(android.device.splashShown).toBe(false);
+    expect(android.device.barStyle).toBe('LIGHT');
+    expect(android.bridge.sequence('App', 'StatusBar', 'SplashScreen', 'FirebaseMessaging')).toEqual([
       // dark content on a light bar
       ['StatusBar.setStyle', { style: 'LIGHT' }],
       ['SplashScreen.hide', {}],
@@ -32,7 +32,7 @@ test.describe('Android app: start-up', () => {
     ]);
     // Ionic takes the phone's back button from the runtime: nothing of the app was told so
     await expect
-      .poll(() => android.ponte.ouvidos())
+      .poll(() => android.bridge.heardEvents())
       .toEqual(
         expect.arrayContaining([
           'FirebaseMessaging.notificationReceived',
@@ -53,33 +53,33 @@ test.describe('Android app: start-up', () => {
     android,
   }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await abrirApp(page);
-    await expect.poll(() => android.aparelho.estiloDaBarra).toBe('DARK');
-    const estilos = () =>
-      android.ponte.de('StatusBar').filter((c) => c.metodo === 'setStyle').map((c) => c.opcoes);
-    expect(estilos()).toEqual([{ style: 'DARK' }]);
+    await openApp(page);
+    await expect.poll(() => android.device.barStyle).toBe('DARK');
+    const styles = () =>
+      android.bridge.callsTo('StatusBar').filter((c) => c.method === 'setStyle').map((c) => c.options);
+    expect(styles()).toEqual([{ style: 'DARK' }]);
 
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(() => android.aparelho.estiloDaBarra).toBe('LIGHT');
+    await expect.poll(() => android.device.barStyle).toBe('LIGHT');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await expect.poll(() => android.aparelho.estiloDaBarra).toBe('DARK');
+    await expect.poll(() => android.device.barStyle).toBe('DARK');
     // one call per change, nothing in between
-    expect(estilos()).toEqual([{ style: 'DARK' }, { style: 'LIGHT' }, { style: 'DARK' }]);
+    expect(styles()).toEqual([{ style: 'DARK' }, { style: 'LIGHT' }, { style: 'DARK' }]);
     await shot(page, 'android-escuro-lista');
   });
 
-  for (const [instalada, oferece] of [
+  for (const [installed, offers] of [
     ['1.3.0', true],
-    [PUBLICADA, false],
+    [PUBLISHED, false],
   ] as const) {
-    test(`installed ${instalada}, published ${PUBLICADA}: the event list opened again ${oferece ? 'offers' : 'does not offer'} the update`, async ({
+    test(`installed ${installed}, published ${PUBLISHED}: the event list opened again ${offers ? 'offers' : 'does not offer'} the update`, async ({
       page,
       request,
       android,
     }) => {
-      android.aparelho.versao = instalada;
+      android.device.version = installed;
       await clearRequests(request);
-      await abrirApp(page);
+      await openApp(page);
       await expect
         .poll(async () => (await requests(request)).some((r) => r.path === '/ws/geral/config_mobile.asp'))
         .toBe(true);
@@ -88,20 +88,20 @@ test.describe('Android app: start-up', () => {
         .not.toBeNull();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      await doMenu(page, 'Eventos');
-      await expect(lista(page)).toHaveCount(1);
-      const alerta = page.locator('ion-alert');
-      if (!oferece) {
+      await fromMenu(page, 'Eventos');
+      await expect(list(page)).toHaveCount(1);
+      const alertBox = page.locator('ion-alert');
+      if (!offers) {
         await page.waitForTimeout(1000);
-        await expect(alerta).toHaveCount(0);
+        await expect(alertBox).toHaveCount(0);
         return;
       }
-      await expect(alerta.locator('.alert-title')).toHaveText('Atualização');
+      await expect(alertBox.locator('.alert-title')).toHaveText('Atualização');
       await shot(page, 'android-02-atualizacao');
-      await alerta.getByRole('button', { name: 'Atualizar' }).click();
-      await expect(alerta).toHaveCount(0);
+      await alertBox.getByRole('button', { name: 'Atualizar' }).click();
+      await expect(alertBox).toHaveCount(0);
       // the store opens outside the app, in the phone's browser
-      await expect.poll(() => android.sistema).toEqual([LOJA]);
+      await expect.poll(() => android.system).toEqual([STORE]);
     });
   }
 });
