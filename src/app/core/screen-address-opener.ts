@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FALHOU, responder } from '../backend/resposta';
+import { FAILED, firstAnswer } from '../backend/first-answer';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import { asText, readList, statusOk } from '../backend/envelope';
 import { lerEventSummary } from '../domain/event-summary';
@@ -53,9 +53,9 @@ export class ScreenAddressOpener {
 
   private async abrirEvento(codigo: string): Promise<void> {
     const aguarde = this.feedback.loading();
-    const resposta = await responder(this.http.listaEventos(), this.limite);
+    const resposta = await firstAnswer(this.http.listaEventos(), this.limite);
     await aguarde.dismiss();
-    if (resposta === FALHOU) {
+    if (resposta === FAILED) {
       // nothing follows the alert
       void this.feedback.alert({
         header: 'Falha',
@@ -80,12 +80,12 @@ export class ScreenAddressOpener {
 
   private async abrirIngresso(usuario: Usuario, endereco: Ingresso): Promise<void> {
     const aguarde = this.feedback.loading();
-    const resposta = await responder(
+    const resposta = await firstAnswer(
       this.http[listaDaOpcao(endereco.lista).requisicao](usuario.id),
       this.limite,
     );
     await aguarde.dismiss();
-    if (resposta === FALHOU) {
+    if (resposta === FAILED) {
       // nothing follows the alert
       void this.feedback.alert({
         header: 'Falha',

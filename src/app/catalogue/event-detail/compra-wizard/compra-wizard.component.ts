@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FALHOU, responder } from '../../../backend/resposta';
+import { FAILED, firstAnswer } from '../../../backend/first-answer';
 import { BaseHttpProvider } from '../../../backend/base-http.provider';
 import { readList, statusOk } from '../../../backend/envelope';
 import { APP_CONFIG } from '../../../config/app-config';
@@ -87,18 +87,18 @@ export class CompraWizardComponent implements OnInit {
   }
 
   private consultarLimite(): void {
-    // Without an answer there is no limit here; the back-end still checks at hand-off. `responder`
+    // Without an answer there is no limit here; the back-end still checks at hand-off. `firstAnswer`
     // never rejects, and nothing waits for the limit.
-    void responder(this.http.limitIngressoPorCPF(this.codigo)).then((answer) => {
-      if (answer !== FALHOU) this.limite_por_cpf.set(lerLimite(answer));
+    void firstAnswer(this.http.limitIngressoPorCPF(this.codigo)).then((answer) => {
+      if (answer !== FAILED) this.limite_por_cpf.set(lerLimite(answer));
     });
   }
 
   async loadSetores(): Promise<void> {
     const aguarde = this.feedback.loading();
-    const answer = await responder(this.http.listaSetores(this.codigo), this.limite);
+    const answer = await firstAnswer(this.http.listaSetores(this.codigo), this.limite);
     await aguarde.dismiss();
-    if (answer === FALHOU) {
+    if (answer === FAILED) {
       // nothing follows the alert
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
       return;
@@ -111,9 +111,9 @@ export class CompraWizardComponent implements OnInit {
     const aguarde = this.feedback.loading();
     this.setor = setor;
     this.trocarLotes([]);
-    const answer = await responder(this.http.listaSetoresPorLote(this.codigo, setor.gru_id), this.limite);
+    const answer = await firstAnswer(this.http.listaSetoresPorLote(this.codigo, setor.gru_id), this.limite);
     await aguarde.dismiss();
-    if (answer === FALHOU) {
+    if (answer === FAILED) {
       // nothing follows the alert
       void this.feedback.alert({ header: 'Ops', subHeader: MSG_FALHA_SERVIDOR });
       return;
@@ -144,8 +144,8 @@ export class CompraWizardComponent implements OnInit {
     this.lotes().forEach((lote, indice) => {
       if (lote.mesa !== 'S') return;
       // never rejects; each answer fills its own lot
-      void responder(this.http.listaMesas(this.codigo, lote.lot_cod)).then((answer) => {
-        const mesas = answer === FALHOU ? null : readList(answer, 'MESAS', lerTable);
+      void firstAnswer(this.http.listaMesas(this.codigo, lote.lot_cod)).then((answer) => {
+        const mesas = answer === FAILED ? null : readList(answer, 'MESAS', lerTable);
         if (!mesas || lista !== this.listaDeLotes) return;
         this.mudarLote(indice, () => ({ mesasDisponivel: mesas }));
       });
@@ -245,7 +245,7 @@ export class CompraWizardComponent implements OnInit {
       if (!this.session.usuarioLogado() && !(await this.entrar())) return;
       const usuario = this.session.usuarioLogado();
       if (!usuario) return;
-      const answer = await responder(
+      const answer = await firstAnswer(
         this.http.validaQtdIngressoCompra(
           this.codigo,
           usuario.id,
@@ -255,7 +255,7 @@ export class CompraWizardComponent implements OnInit {
         this.limite,
       );
       // A validation that fails or goes unanswered past the limit shows nothing: "Continuar" can be tapped again.
-      if (answer === FALHOU) return;
+      if (answer === FAILED) return;
       const validacao = lerValidacao(answer);
       if (!validacao.liberado) {
         // nothing follows the alert
