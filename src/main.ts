@@ -2,7 +2,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/core/app-root/app-root.component';
 import { anteciparPrimeiraTela } from './app/catalogue/event-list/primeira-tela';
-import { registerServiceWorker } from './app/core/service-worker';
 import { FirstScreen } from './app/framework/first-screen';
 import { holdOutline } from './app/framework/outline';
 
@@ -17,5 +16,6 @@ Promise.race([anteciparPrimeiraTela(document), new Promise<void>((done) => setTi
   .then(() => bootstrapApplication(AppRoot, appConfig))
   // the worker's registration and its downloads wait for the first screen to be on show
   .then((app) => app.injector.get(FirstScreen).whenReady)
-  .then(() => registerServiceWorker())
+  .then(() => import('./app/core/service-worker'))
+  .then(({ registerServiceWorker }) => registerServiceWorker())
   .catch((err: unknown) => console.error(err));

@@ -5,7 +5,7 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging } from '../platform/push';
 import { EventBus } from './event-bus';
 import { KvStore } from './kv-store';
-import { nomeCurto } from './menu-entries';
+import { buildMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { SessionService } from './session.service';
 import { lerUsuario } from '../domain/usuario';
@@ -48,36 +48,36 @@ describe('SessionService', () => {
   it('shows four entries ending with "Entrar" and no account entries when logged out', () => {
     const { service } = setup();
     service.start();
-    const { pages, userPages } = service.menu();
+    const { pages, userPages } = buildMenu(service.usuarioLogado());
     expect(titles(pages)).toEqual(['Eventos', 'Eventos Favoritos', 'Pontos de venda', 'Entrar']);
     expect(pages.map((p) => p.option)).toEqual([undefined, 'F', undefined, 'UserIngressos']);
     expect(userPages).toEqual([]);
     expect(service.usuarioLogado()).toBeNull();
-    expect(service.nomeUsuario()).toBe('');
+    expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('');
   });
 
   it('follows a login: two words of the name and the three account entries', () => {
     const { service, bus } = setup();
     service.start();
     bus.publish('user:enter', ana, Date.now());
-    const { pages, userPages } = service.menu();
+    const { pages, userPages } = buildMenu(service.usuarioLogado());
     expect(titles(pages)).toEqual(['Eventos', 'Eventos Favoritos', 'Pontos de venda']);
     expect(titles(userPages)).toEqual(['Meus Ingressos', 'Histórico de Ingressos', 'Minhas Cortesias']);
     expect(userPages.map((p) => p.option)).toEqual(['I', 'H', 'C']);
-    expect(service.nomeUsuario()).toBe('Ana Maria');
+    expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('Ana Maria');
   });
 
   it('builds the logged-in menu from the stored user at start, and ignores an unreadable one', () => {
     const stored = setup();
     stored.local.setItem('Usuario', JSON.stringify(ana));
     stored.service.start();
-    expect(stored.service.menu().userPages).toHaveLength(3);
+    expect(buildMenu(stored.service.usuarioLogado()).userPages).toHaveLength(3);
 
     TestBed.resetTestingModule();
     const broken = setup();
     broken.local.setItem('Usuario', '{not json');
     broken.service.start();
-    expect(titles(broken.service.menu().pages)).toContain('Entrar');
+    expect(titles(buildMenu(broken.service.usuarioLogado()).pages)).toContain('Entrar');
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('SessionService', () => {
   it('opens an entry as the only screen of the stack, with its option or none', async () => {
     const { service, nav } = setup();
     service.start();
-    const [eventos, favoritos] = service.menu().pages;
+    const [eventos, favoritos] = buildMenu(service.usuarioLogado()).pages;
     await service.openPage(favoritos);
     await service.openPage(eventos);
     expect(nav.calls).toEqual([
@@ -137,8 +137,8 @@ describe('SessionService', () => {
     expect(await kv.get('FAVORITOS')).toEqual([1, '2']);
     expect(await kv.get('TOKEN')).toBe('device-token');
     expect(await kv.get('PUSH')).toBe(true);
-    expect(titles(service.menu().pages)).toContain('Entrar');
-    expect(service.menu().userPages).toEqual([]);
+    expect(titles(buildMenu(service.usuarioLogado()).pages)).toContain('Entrar');
+    expect(buildMenu(service.usuarioLogado()).userPages).toEqual([]);
   });
 
   it('keeps every payment attempt not yet settled through a logout, exactly as stored', async () => {
@@ -191,8 +191,8 @@ describe('SessionService', () => {
       mudouEmOutraAba('Usuario');
       expect(service.usuarioLogado()).toEqual(lerUsuario(local));
       expect(service.usuarioLogado()?.id).toBe(52);
-      expect(service.nomeUsuario()).toBe('Beatriz Souza');
-      expect(service.menu().userPages).toHaveLength(3);
+      expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('Beatriz Souza');
+      expect(buildMenu(service.usuarioLogado()).userPages).toHaveLength(3);
 
       // the other tab logs out: the store is cleared, an unsettled payment written back
       local.clear();
@@ -201,9 +201,9 @@ describe('SessionService', () => {
       mudouEmOutraAba('VELARINO_PAYMENT_ATTEMPTS');
       expect(service.usuarioLogado()).toBeNull();
       expect(lerUsuario(local)).toBeNull();
-      expect(titles(service.menu().pages)).toContain('Entrar');
-      expect(service.menu().userPages).toEqual([]);
-      expect(service.nomeUsuario()).toBe('');
+      expect(titles(buildMenu(service.usuarioLogado()).pages)).toContain('Entrar');
+      expect(buildMenu(service.usuarioLogado()).userPages).toEqual([]);
+      expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('');
 
       // and logs in again; then only the user's key is removed
       local.setItem('Usuario', JSON.stringify(ana));

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { EventBus } from './event-bus';
-import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
+import type { MenuEntry } from './menu-entries';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
 import { LOCAL_KEYS } from '../config/storage-keys';
@@ -9,7 +9,7 @@ import { LOCAL_STORAGE, SESSION_STORAGE } from './web-storage';
 import { USUARIO_LOGADO } from './usuario-logado';
 import { lerUsuario } from '../domain/usuario';
 
-/** The logged-in user as the menu shows it, the side menu's entries, and logout. */
+/** The logged-in user, the opening of a menu entry's screen, and logout. */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly local = inject(LOCAL_STORAGE);
@@ -26,38 +26,26 @@ export class SessionService {
    * then each login and logout, here or in another tab.
    */
   readonly usuarioLogado = inject(USUARIO_LOGADO);
-  readonly menu = signal<Menu>({ pages: [], userPages: [] });
-  readonly nomeUsuario = signal('');
 
   /** Reads the stored user and follows login and logout from now on, this tab's and the others'. */
   start(): void {
     this.usuarioLogado.set(lerUsuario(this.local));
-    this.loadMenu();
     // Another tab logged in (as someone else, maybe), logged out or cleared the store: the user is
     // what the store holds now. A change made here fires nothing here.
     const view = this.document.defaultView;
     const listener = (ev: StorageEvent) => {
       if (ev.key !== null && ev.key !== LOCAL_KEYS.usuario) return;
       this.usuarioLogado.set(lerUsuario(this.local));
-      this.loadMenu();
     };
     view?.addEventListener('storage', listener);
     this.destroyRef.onDestroy(() => view?.removeEventListener('storage', listener));
     this.bus.subscribe('user:exit', () => {
       this.usuarioLogado.set(null);
-      this.loadMenu();
     });
     this.bus.subscribe('user:enter', (usuario) => {
       this.usuarioLogado.set(usuario);
       this.push.registrarToken(usuario);
-      this.loadMenu();
     });
-  }
-
-  loadMenu(): void {
-    const usuario = this.usuarioLogado();
-    this.menu.set(buildMenu(usuario));
-    this.nomeUsuario.set(usuario ? nomeCurto(usuario.nome) : '');
   }
 
   /** The entry's screen becomes the whole stack, handed the entry's option (or none). */
