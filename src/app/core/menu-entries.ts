@@ -18,7 +18,7 @@ export interface Menu {
 }
 
 /** The menu for a logged-in user, or the logged-out one (ending with "Entrar") when there is none. */
-export function buildMenu(usuario: Usuario | null): Menu {
+export function loadMenu(usuario: Usuario | null): Menu {
   const pages: MenuEntry[] = [
     { title: 'Eventos', component: 'eventList', icon: 'ticket' },
     { title: 'Eventos Favoritos', component: 'eventList', icon: 'star', option: 'F' },

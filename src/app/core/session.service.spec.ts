@@ -5,7 +5,7 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging } from '../platform/push';
 import { EventBus } from './event-bus';
 import { KvStore } from './kv-store';
-import { buildMenu, nomeCurto } from './menu-entries';
+import { loadMenu, nomeCurto } from './menu-entries';
 import { NavService } from './nav.service';
 import { SessionService } from './session.service';
 import { lerUsuario } from '../domain/usuario';
@@ -48,7 +48,7 @@ describe('SessionService', () => {
   it('shows four entries ending with "Entrar" and no account entries when logged out', () => {
     const { service } = setup();
     service.start();
-    const { pages, userPages } = buildMenu(service.usuarioLogado());
+    const { pages, userPages } = loadMenu(service.usuarioLogado());
     expect(titles(pages)).toEqual(['Eventos', 'Eventos Favoritos', 'Pontos de venda', 'Entrar']);
     expect(pages.map((p) => p.option)).toEqual([undefined, 'F', undefined, 'UserIngressos']);
     expect(userPages).toEqual([]);
@@ -60,7 +60,7 @@ describe('SessionService', () => {
     const { service, bus } = setup();
     service.start();
     bus.publish('user:enter', ana, Date.now());
-    const { pages, userPages } = buildMenu(service.usuarioLogado());
+    const { pages, userPages } = loadMenu(service.usuarioLogado());
     expect(titles(pages)).toEqual(['Eventos', 'Eventos Favoritos', 'Pontos de venda']);
     expect(titles(userPages)).toEqual(['Meus Ingressos', 'Histórico de Ingressos', 'Minhas Cortesias']);
     expect(userPages.map((p) => p.option)).toEqual(['I', 'H', 'C']);
@@ -71,13 +71,13 @@ describe('SessionService', () => {
     const stored = setup();
     stored.local.setItem('Usuario', JSON.stringify(ana));
     stored.service.start();
-    expect(buildMenu(stored.service.usuarioLogado()).userPages).toHaveLength(3);
+    expect(loadMenu(stored.service.usuarioLogado()).userPages).toHaveLength(3);
 
     TestBed.resetTestingModule();
     const broken = setup();
     broken.local.setItem('Usuario', '{not json');
     broken.service.start();
-    expect(titles(buildMenu(broken.service.usuarioLogado()).pages)).toContain('Entrar');
+    expect(titles(loadMenu(broken.service.usuarioLogado()).pages)).toContain('Entrar');
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe('SessionService', () => {
   it('opens an entry as the only screen of the stack, with its option or none', async () => {
     const { service, nav } = setup();
     service.start();
-    const [eventos, favoritos] = buildMenu(service.usuarioLogado()).pages;
+    const [eventos, favoritos] = loadMenu(service.usuarioLogado()).pages;
     await service.openPage(favoritos);
     await service.openPage(eventos);
     expect(nav.calls).toEqual([
@@ -137,8 +137,8 @@ describe('SessionService', () => {
     expect(await kv.get('FAVORITOS')).toEqual([1, '2']);
     expect(await kv.get('TOKEN')).toBe('device-token');
     expect(await kv.get('PUSH')).toBe(true);
-    expect(titles(buildMenu(service.usuarioLogado()).pages)).toContain('Entrar');
-    expect(buildMenu(service.usuarioLogado()).userPages).toEqual([]);
+    expect(titles(loadMenu(service.usuarioLogado()).pages)).toContain('Entrar');
+    expect(loadMenu(service.usuarioLogado()).userPages).toEqual([]);
   });
 
   it('keeps every payment attempt not yet settled through a logout, exactly as stored', async () => {
@@ -192,7 +192,7 @@ describe('SessionService', () => {
       expect(service.usuarioLogado()).toEqual(lerUsuario(local));
       expect(service.usuarioLogado()?.id).toBe(52);
       expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('Beatriz Souza');
-      expect(buildMenu(service.usuarioLogado()).userPages).toHaveLength(3);
+      expect(loadMenu(service.usuarioLogado()).userPages).toHaveLength(3);
 
       // the other tab logs out: the store is cleared, an unsettled payment written back
       local.clear();
@@ -201,8 +201,8 @@ describe('SessionService', () => {
       mudouEmOutraAba('VELARINO_PAYMENT_ATTEMPTS');
       expect(service.usuarioLogado()).toBeNull();
       expect(lerUsuario(local)).toBeNull();
-      expect(titles(buildMenu(service.usuarioLogado()).pages)).toContain('Entrar');
-      expect(buildMenu(service.usuarioLogado()).userPages).toEqual([]);
+      expect(titles(loadMenu(service.usuarioLogado()).pages)).toContain('Entrar');
+      expect(loadMenu(service.usuarioLogado()).userPages).toEqual([]);
       expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('');
 
       // and logs in again; then only the user's key is removed

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import '../../framework/icons';
-import { type MenuEntry, buildMenu, nomeCurto } from '../menu-entries';
+import { type MenuEntry, loadMenu, nomeCurto } from '../menu-entries';
 import { SideMenu } from '../../framework/side-menu';
 import { SideMenuController } from '../../framework/side-menu-controller';
 import { SessionService } from '../session.service';
@@ -25,7 +25,7 @@ export class SideMenuComponent {
   private readonly menuCtrl = inject(SideMenuController);
   protected readonly session = inject(SessionService);
   // Built here, with the menu's own code, which the first screen does not wait for.
-  protected readonly menu = computed(() => buildMenu(this.session.usuarioLogado()));
+  protected readonly menu = computed(() => loadMenu(this.session.usuarioLogado()));
   protected readonly nomeUsuario = computed(() => nomeCurto(this.session.usuarioLogado()?.nome));
   protected readonly titulo = inject(StorageProvider).getAppTitulo();
   protected readonly sideMenu = inject(SideMenu);
