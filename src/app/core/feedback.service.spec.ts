@@ -9,7 +9,7 @@ function setup() {
   return { feedback: TestBed.inject(FeedbackService), backButton: TestBed.inject(BackButtonService) };
 }
 
-const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const noDom = () => document.querySelectorAll('ion-loading, ion-toast').length;
 
 /** One press of the phone's button, as Ionic hands it out: every handler of the highest priority. */
@@ -41,7 +41,7 @@ describe('FeedbackService overlays', () => {
       // the element may still be on its way when the closing returns (later still on a busy machine):
       // it goes as soon as it exists, and none is left once it has had time to come
       await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
-      await esperar(500);
+      await wait(500);
       await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
     },
     10_000,
@@ -59,24 +59,22 @@ describe('FeedbackService overlays', () => {
 });
 
 describe('taps and keys under "Aguarde..."', () => {
-  afterEach(() =>
-    document.querySelectorAll('ion-loading, .aguarde-escudo, button').forEach((e) => e.remove()),
-  );
-  const escudo = () => document.querySelector<HTMLElement>('.aguarde-escudo');
+  afterEach(() => document.querySelectorAll('ion-loading, .wait-shield, button').forEach((e) => e.remove()));
+  const shield = () => document.querySelector<HTMLElement>('.wait-shield');
 
   it('are taken from the tap itself, before the overlay exists, and given back when it closes', async () => {
     const { feedback } = setup();
-    const botao = document.body.appendChild(document.createElement('button'));
-    botao.focus();
+    const button = document.body.appendChild(document.createElement('button'));
+    button.focus();
     const aguarde = feedback.loading();
     // same task as the tap: nothing has loaded or been created yet
     expect(document.querySelector('ion-loading')).toBeNull();
-    expect(escudo()).not.toBeNull();
-    expect(escudo()!.style.position).toBe('fixed');
-    expect(document.activeElement).toBe(escudo());
+    expect(shield()).not.toBeNull();
+    expect(shield()!.style.position).toBe('fixed');
+    expect(document.activeElement).toBe(shield());
     await aguarde.dismiss();
-    expect(escudo()).toBeNull();
-    expect(document.activeElement).toBe(botao);
+    expect(shield()).toBeNull();
+    expect(document.activeElement).toBe(button);
   });
 
   it("leave the cover to the overlay's own backdrop once it is up", async () => {
@@ -85,7 +83,7 @@ describe('taps and keys under "Aguarde..."', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'),
     );
-    await vi.waitFor(() => expect(escudo()).toBeNull());
+    await vi.waitFor(() => expect(shield()).toBeNull());
     await aguarde.dismiss();
     expect(document.querySelector('ion-loading')).toBeNull();
   });
@@ -94,8 +92,8 @@ describe('taps and keys under "Aguarde..."', () => {
     const { feedback } = setup();
     const aguarde = feedback.loading();
     await aguarde.dismiss();
-    expect(escudo()).toBeNull();
-    await esperar(300);
+    expect(shield()).toBeNull();
+    await wait(300);
     expect(noDom()).toBe(0);
   });
 });

@@ -79,7 +79,7 @@ describe('PushService', () => {
     const t = setup();
     t.service.setup();
     await flush();
-    t.service.registrarToken(ana);
+    t.service.registerToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado.mock.calls).toEqual([[41, 'token-1']]);
 
@@ -89,14 +89,14 @@ describe('PushService', () => {
     expect(t.http.registrarTokenUserLogado).toHaveBeenCalledTimes(1);
     expect(t.http.removeTokenUsuario).not.toHaveBeenCalled();
 
-    t.service.registrarToken(ana);
+    t.service.registerToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado.mock.calls[1]).toEqual([41, 'token-2']);
   });
 
   it('a login before any token has come registers nothing', async () => {
     const t = setup();
-    t.service.registrarToken(ana);
+    t.service.registerToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado).not.toHaveBeenCalled();
   });
@@ -107,7 +107,7 @@ describe('PushService', () => {
     const local = new MemoryStorage();
     local.setItem('Usuario', JSON.stringify(ana));
     // As logout does it: read the user, start the removal, clear the storage.
-    t.service.removerToken(lerUsuario(local));
+    t.service.withdrawToken(lerUsuario(local));
     local.clear();
     await flush();
     expect(t.http.removeTokenUsuario.mock.calls).toEqual([[41, 'token-1']]);
@@ -121,7 +121,7 @@ describe('PushService', () => {
   ])('logout with %s sends nothing', async (_caso, token, usuario) => {
     const t = setup();
     if (token) t.kv.data.set('TOKEN', token);
-    t.service.removerToken(usuario);
+    t.service.withdrawToken(usuario);
     await flush();
     expect(t.http.removeTokenUsuario).not.toHaveBeenCalled();
   });
@@ -129,8 +129,8 @@ describe('PushService', () => {
   it('failed token calls are silent', async () => {
     const t = setup({ backendFalha: true });
     t.kv.data.set('TOKEN', 'token-1');
-    t.service.registrarToken(ana);
-    t.service.removerToken(ana);
+    t.service.registerToken(ana);
+    t.service.withdrawToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado).toHaveBeenCalledTimes(1);
     expect(t.http.removeTokenUsuario).toHaveBeenCalledTimes(1);

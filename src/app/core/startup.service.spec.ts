@@ -30,7 +30,7 @@ function setup(
   const session = new MemoryStorage();
   const nav = new FakeNav();
   const order: string[] = [];
-  const push = { setup: vi.fn(() => order.push('push')), registrarToken: vi.fn(), removerToken: vi.fn() };
+  const push = { setup: vi.fn(() => order.push('push')), registerToken: vi.fn(), withdrawToken: vi.fn() };
   const systemUi = {
     styleDefault: vi.fn(() => order.push('statusbar')),
     hideSplash: vi.fn(() => order.push('splash')),
