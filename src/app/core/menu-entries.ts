@@ -50,9 +50,9 @@ const PARTICLES = new Set(['da', 'de', 'do', 'das', 'dos', 'e']);
  * The first and second word of the name, cut at each single space, and the third too when the
  * second is a particle; "" when there is no name.
  */
-export function nomeCurto(nome: unknown): string {
-  if (typeof nome !== 'string' || nome === '') return '';
-  const words = nome.split(' ');
+export function shortName(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '';
+  const words = name.split(' ');
   const count = words.length > 2 && PARTICLES.has(words[1].toLowerCase()) ? 3 : 2;
   return words.slice(0, count).join(' ');
 }

@@ -5,7 +5,7 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging } from '../platform/push';
 import { EventBus } from './event-bus';
 import { KvStore } from './kv-store';
-import { nomeCurto } from './menu-entries';
+import { shortName } from './menu-entries';
 import { NavService } from './nav.service';
 import { SessionService } from './session.service';
 import { lerUsuario } from '../domain/usuario';
@@ -97,7 +97,7 @@ describe('SessionService', () => {
     [undefined, ''],
     [42, ''],
   ])('names %j as %j in the menu header', (nome, expected) => {
-    expect(nomeCurto(nome)).toBe(expected);
+    expect(shortName(nome)).toBe(expected);
   });
 
   it('opens an entry as the only screen of the stack, with its option or none', async () => {
@@ -126,7 +126,7 @@ describe('SessionService', () => {
     const exits = vi.fn();
     bus.subscribe('user:exit', exits);
 
-    await service.deslogar();
+    await service.logout();
     await flush();
 
     expect(local.length).toBe(0);
@@ -148,7 +148,7 @@ describe('SessionService', () => {
     local.setItem('VELARINO_PENDING_PAYMENT', '{}');
     local.setItem('VELARINO_PAYMENT_ATTEMPTS', tentativas);
     service.start();
-    await service.deslogar();
+    await service.logout();
     expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBe(tentativas);
     expect([local.getItem('Usuario'), local.getItem('VELARINO_PENDING_PAYMENT')]).toEqual([null, null]);
   });
@@ -158,7 +158,7 @@ describe('SessionService', () => {
     local.setItem('Usuario', JSON.stringify(ana));
     service.start();
     bus.publish('user:enter', ana, Date.now());
-    await service.deslogar();
+    await service.logout();
     await flush();
     expect(http.registrarTokenUserLogado).not.toHaveBeenCalled();
     expect(http.removeTokenUsuario).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { EventBus } from './event-bus';
-import { Menu, MenuEntry, buildMenu, nomeCurto } from './menu-entries';
+import { Menu, MenuEntry, buildMenu, shortName } from './menu-entries';
 import { NavService } from './nav.service';
 import { PushService } from './push.service';
 import { LOCAL_KEYS } from '../config/storage-keys';
@@ -57,7 +57,7 @@ export class SessionService {
   loadMenu(): void {
     const usuario = this.usuarioLogado();
     this.menu.set(buildMenu(usuario));
-    this.nomeUsuario.set(usuario ? nomeCurto(usuario.nome) : '');
+    this.nomeUsuario.set(usuario ? shortName(usuario.nome) : '');
   }
 
   /** The entry's screen becomes the whole stack, handed the entry's option (or none). */
@@ -75,7 +75,7 @@ export class SessionService {
     }
   }
 
-  deslogar(): Promise<void> {
+  logout(): Promise<void> {
     // Taken first: the token removal completes after the stores have been cleared.
     const usuario = this.usuarioLogado();
     this.push.withdrawToken(usuario);

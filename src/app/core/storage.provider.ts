@@ -6,7 +6,7 @@ import { APP_CONFIG } from '../config/app-config';
 export class StorageProvider {
   private readonly config = inject(APP_CONFIG);
 
-  getAppTitulo(): string {
+  getAppTitle(): string {
     return this.config.app_title;
   }
 }

@@ -24,16 +24,16 @@ import { StorageProvider } from '../storage.provider';
 export class SideMenuComponent {
   private readonly menuCtrl = inject(SideMenuController);
   protected readonly session = inject(SessionService);
-  protected readonly titulo = inject(StorageProvider).getAppTitulo();
+  protected readonly appTitle = inject(StorageProvider).getAppTitle();
   protected readonly sideMenu = inject(SideMenu);
 
-  protected async abrir(entry: MenuEntry): Promise<void> {
+  protected async openEntry(entry: MenuEntry): Promise<void> {
     await this.menuCtrl.close();
     await this.session.openPage(entry);
   }
 
-  protected async sair(): Promise<void> {
+  protected async logout(): Promise<void> {
     await this.menuCtrl.close();
-    await this.session.deslogar();
+    await this.session.logout();
   }
 }
