@@ -32,8 +32,8 @@ describe('the reminder of a purchase', () => {
     [{ ...COMPRA }, 'Festival do Boi começa às 20:00 em Teatro Amazonas.'],
     [{ ...COMPRA, uf: 'AC', hora: '9h30' }, 'Festival do Boi começa às 09:30 em Teatro Amazonas.'],
     [{ ...COMPRA, local: '' }, 'Festival do Boi começa às 20:00.'],
-  ])("says when and where, at the venue's time: %j", (dados, texto) => {
-    expect(textoDoLembrete(lembreteDe('1', dados)!)).toBe(texto);
+  ])("says when and where, at the venue's time: %j", (eventData, text) => {
+    expect(textoDoLembrete(lembreteDe('1', eventData)!)).toBe(text);
   });
 
   it('comes the named time before the start', () => {
@@ -50,12 +50,12 @@ describe('the reminder of a purchase', () => {
   );
 
   it('drops the reminders of events that have started', () => {
-    const antes = lembreteDe('1', { ...COMPRA, data: '09/01/2027' })!;
-    const depois = lembreteDe('2', COMPRA)!;
-    const agora = Date.UTC(2027, 0, 10, 12, 0);
-    expect(vigentes([antes, depois], agora)).toEqual([depois]);
+    const before = lembreteDe('1', { ...COMPRA, data: '09/01/2027' })!;
+    const after = lembreteDe('2', COMPRA)!;
+    const now = Date.UTC(2027, 0, 10, 12, 0);
+    expect(vigentes([before, after], now)).toEqual([after]);
     // the start itself counts as started
-    expect(vigentes([depois], Date.parse(depois.inicio))).toEqual([]);
+    expect(vigentes([after], Date.parse(after.inicio))).toEqual([]);
   });
 
   it.each([
@@ -71,8 +71,8 @@ describe('the reminder of a purchase', () => {
       ]),
       [{ id: '1', evento: 'A', inicio: '2027-01-10T20:00:00-03:00', local: 'X' }],
     ],
-  ])('reads the stored list %j, leaving out what does not read', (texto, lista) => {
-    expect(lerLembretes(texto)).toEqual(lista);
+  ])('reads the stored list %j, leaving out what does not read', (text, expected) => {
+    expect(lerLembretes(text)).toEqual(expected);
   });
 
   it.each([

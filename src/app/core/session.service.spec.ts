@@ -96,8 +96,8 @@ describe('SessionService', () => {
     ['', ''],
     [undefined, ''],
     [42, ''],
-  ])('names %j as %j in the menu header', (nome, expected) => {
-    expect(shortName(nome)).toBe(expected);
+  ])('names %j as %j in the menu header', (name, expected) => {
+    expect(shortName(name)).toBe(expected);
   });
 
   it('opens an entry as the only screen of the stack, with its option or none', async () => {
@@ -176,7 +176,7 @@ describe('SessionService', () => {
   describe('another tab logging in or out (the storage event, which only the other tabs get)', () => {
     const bia = { statusId: '00', id: 52, nome: 'Beatriz Souza Prado', cpf: '98765432100' };
     /** What the other tab's change fires here: the key it changed, null for a whole-store clear. */
-    const mudouEmOutraAba = (key: string | null) =>
+    const changedInAnotherTab = (key: string | null) =>
       window.dispatchEvent(new StorageEvent('storage', { key }));
 
     it('the user is what a fresh read of the store gives: a login as someone else, a logout, a clear', () => {
@@ -188,7 +188,7 @@ describe('SessionService', () => {
 
       // the other tab logs in as another user
       local.setItem('Usuario', JSON.stringify(bia));
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()).toEqual(lerUsuario(local));
       expect(service.usuarioLogado()?.id).toBe(52);
       expect(service.nomeUsuario()).toBe('Beatriz Souza');
@@ -196,9 +196,9 @@ describe('SessionService', () => {
 
       // the other tab logs out: the store is cleared, an unsettled payment written back
       local.clear();
-      mudouEmOutraAba(null);
+      changedInAnotherTab(null);
       local.setItem('VELARINO_PAYMENT_ATTEMPTS', '[]');
-      mudouEmOutraAba('VELARINO_PAYMENT_ATTEMPTS');
+      changedInAnotherTab('VELARINO_PAYMENT_ATTEMPTS');
       expect(service.usuarioLogado()).toBeNull();
       expect(lerUsuario(local)).toBeNull();
       expect(titles(service.menu().pages)).toContain('Entrar');
@@ -207,10 +207,10 @@ describe('SessionService', () => {
 
       // and logs in again; then only the user's key is removed
       local.setItem('Usuario', JSON.stringify(ana));
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()?.id).toBe(41);
       local.removeItem('Usuario');
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()).toBeNull();
     });
 
@@ -218,11 +218,11 @@ describe('SessionService', () => {
       const { service, local } = setup();
       service.start();
       local.setItem('Usuario', JSON.stringify(ana));
-      mudouEmOutraAba('VELARINO_APP_VERSION');
+      changedInAnotherTab('VELARINO_APP_VERSION');
       expect(service.usuarioLogado()).toBeNull();
 
       TestBed.resetTestingModule();
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()).toBeNull();
     });
   });
