@@ -11,7 +11,7 @@ export type Retomada = {
   [P in 'checkout' | 'ticketList']: { page: P; params: PageParams[P] };
 }['checkout' | 'ticketList'];
 
-const paramsDoCheckout = (p: PendingPayment): PageParams['checkout'] => ({
+const checkoutParams = (p: PendingPayment): PageParams['checkout'] => ({
   pagamento: p.pagamento,
   compras: p.compras,
   ...(p.evento ? { evento: p.evento } : {}),
@@ -58,7 +58,7 @@ export function compraParaRetomar(local: Storage, usuario: Usuario | null): Reto
   if (retomada) return retomada;
   // Another user's refused purchase carries their CPF, e-mail and address: never shown here.
   if (pending && (owner === '' || owner === usuId))
-    return { page: 'checkout', params: paramsDoCheckout(pending) };
+    return { page: 'checkout', params: checkoutParams(pending) };
   return null;
 }
 
@@ -76,7 +76,7 @@ export function tentativaParaRetomar(local: Storage, usuId: unknown): Retomada |
   if (tentativa?.pagamento && tentativa.compras) {
     return {
       page: 'checkout',
-      params: paramsDoCheckout({
+      params: checkoutParams({
         pagamento: tentativa.pagamento,
         compras: tentativa.compras,
         evento: tentativa.evento,

@@ -5,12 +5,12 @@ import { LOCAL_NOTIFIER } from '../platform/local-notifier';
 import { APP_CONFIG } from '../config/app-config';
 import {
   type Lembrete,
-  idDaNotificacao,
-  lembreteDe,
+  notificationId,
+  lembreteOf,
   lerLembretes,
-  momentoDoLembrete,
-  textoDoLembrete,
-  vigentes,
+  lembreteAt,
+  lembreteText,
+  notStarted,
 } from './lembretes';
 import { LOCAL_KEYS } from '../config/storage-keys';
 import { LOCAL_STORAGE } from './web-storage';
@@ -43,8 +43,8 @@ export class LembreteService {
   }
 
   async ligar(id: string, data: DadosDoEvento, now = Date.now()): Promise<LigarLembrete> {
-    const lembrete = lembreteDe(id, data);
-    if (!lembrete || momentoDoLembrete(lembrete, this.config.antecedencia_lembrete_ms) <= now) {
+    const lembrete = lembreteOf(id, data);
+    if (!lembrete || lembreteAt(lembrete, this.config.antecedencia_lembrete_ms) <= now) {
       return 'tarde';
     }
     try {
@@ -62,7 +62,7 @@ export class LembreteService {
 
   async desligar(id: string): Promise<void> {
     this.write(this.read().filter((l) => l.id !== id));
-    await this.notifier.cancel([idDaNotificacao(id)]).catch(() => undefined);
+    await this.notifier.cancel([notificationId(id)]).catch(() => undefined);
   }
 
   /**
@@ -74,11 +74,11 @@ export class LembreteService {
     // the tap's last step
     this.notifier.onTap((extra) => void this.openCompra(extra['compra']));
     const all = this.read();
-    const kept = vigentes(all, now);
+    const kept = notStarted(all, now);
     if (kept.length !== all.length) this.write(kept);
-    const past = all.filter((l) => !kept.includes(l)).map((l) => idDaNotificacao(l.id));
+    const past = all.filter((l) => !kept.includes(l)).map((l) => notificationId(l.id));
     if (past.length > 0) await this.notifier.cancel(past).catch(() => undefined);
-    const upcoming = kept.filter((l) => momentoDoLembrete(l, this.config.antecedencia_lembrete_ms) > now);
+    const upcoming = kept.filter((l) => lembreteAt(l, this.config.antecedencia_lembrete_ms) > now);
     // Without the notifications allowed the phone refuses them: the switch stays as the buyer left it.
     if (upcoming.length > 0)
       await this.notifier.schedule(upcoming.map((l) => this.notification(l))).catch(() => undefined);
@@ -94,10 +94,10 @@ export class LembreteService {
 
   private notification(l: Lembrete) {
     return {
-      id: idDaNotificacao(l.id),
+      id: notificationId(l.id),
       title: 'Lembrete de evento',
-      body: textoDoLembrete(l),
-      at: momentoDoLembrete(l, this.config.antecedencia_lembrete_ms),
+      body: lembreteText(l),
+      at: lembreteAt(l, this.config.antecedencia_lembrete_ms),
       extra: { compra: l.id },
     };
   }

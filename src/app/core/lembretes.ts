@@ -16,7 +16,7 @@ export interface Lembrete {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The reminder of a purchase; null when the event has no name or its start does not read. */
-export function lembreteDe(id: string, d: DadosDoEvento): Lembrete | null {
+export function lembreteOf(id: string, d: DadosDoEvento): Lembrete | null {
   const c = compromissoDe(d, { uid: id, duracaoMs: 0 });
   if (!c || id === '') return null;
   const min = deslocamentoMin(c.fuso, c.inicio);
@@ -32,19 +32,18 @@ export function lembreteDe(id: string, d: DadosDoEvento): Lembrete | null {
 }
 
 /** "Baile do Samba Rock começa às 22:00 em Circo Voador." */
-export function textoDoLembrete(l: Lembrete): string {
+export function lembreteText(l: Lembrete): string {
   const time = l.inicio.slice(11, 16);
   return l.local ? `${l.evento} começa às ${time} em ${l.local}.` : `${l.evento} começa às ${time}.`;
 }
 
-export const instanteDoInicio = (l: Lembrete): number => Date.parse(l.inicio);
+export const startOf = (l: Lembrete): number => Date.parse(l.inicio);
 
 /** When the notification comes: a fixed time before the start. */
-export const momentoDoLembrete = (l: Lembrete, leadMs: number): number => instanteDoInicio(l) - leadMs;
+export const lembreteAt = (l: Lembrete, leadMs: number): number => startOf(l) - leadMs;
 
 /** The events that have not started yet keep their reminders; the rest are dropped. */
-export const vigentes = (list: Lembrete[], now: number): Lembrete[] =>
-  list.filter((l) => instanteDoInicio(l) > now);
+export const notStarted = (list: Lembrete[], now: number): Lembrete[] => list.filter((l) => startOf(l) > now);
 
 /** The stored list; entries that do not read (an older or damaged value) are left out. */
 export function lerLembretes(text: string | null): Lembrete[] {
@@ -71,7 +70,7 @@ export function lerLembretes(text: string | null): Lembrete[] {
  * The notification's id (a Java int on Android): the purchase id itself when it is one, else a
  * stable hash of it.
  */
-export function idDaNotificacao(id: string): number {
+export function notificationId(id: string): number {
   if (/^\d{1,10}$/.test(id) && Number(id) <= 0x7fffffff) return Number(id);
   let h = 0x811c9dc5;
   for (const ch of id) h = Math.imul(h ^ ch.codePointAt(0)!, 0x01000193) >>> 0;
