@@ -18,7 +18,7 @@ import { registroUsuario, usuarioValido } from '../app/domain/usuario';
  */
 export function provideSession(): Array<Provider | EnvironmentProviders> {
   return [
-    { provide: PushService, useValue: { registrarToken: () => undefined, removerToken: () => undefined } },
+    { provide: PushService, useValue: { registerToken: () => undefined, withdrawToken: () => undefined } },
     provideEnvironmentInitializer(() => inject(SessionService).start()),
   ];
 }

@@ -10,9 +10,9 @@ type BackButtonEvent = CustomEvent<{ register(priority: number, handler: Handler
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
   private readonly document = inject(DOCUMENT);
-  private bloqueios = 0;
+  private blocks = 0;
   /** What the last handler registered here started, so a press from code can wait for it. */
-  private emCurso: Promise<unknown> | null = null;
+  private running: Promise<unknown> | null = null;
 
   register(priority: number, handler: () => void | Promise<unknown>): () => void {
     // Ionic asks for the handlers of each press with this event (as its Angular `Platform` does, whose
@@ -23,7 +23,7 @@ export class BackButtonService {
         if (this.blocked()) return;
         // Not handed back to Ionic: it would take no press until this one has finished, and a
         // screen's back may wait on an alert that only a press closes.
-        this.emCurso = Promise.resolve(handler()).catch(() => undefined);
+        this.running = Promise.resolve(handler()).catch(() => undefined);
       });
     this.document.addEventListener('ionBackButton', listener);
     return () => this.document.removeEventListener('ionBackButton', listener);
@@ -35,33 +35,33 @@ export class BackButtonService {
    * press on). Resolves once the handler that took it has finished.
    */
   async press(): Promise<void> {
-    const inscritos: Array<{ priority: number; handler: Handler }> = [];
+    const handlers: Array<{ priority: number; handler: Handler }> = [];
     this.document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => inscritos.push({ priority, handler }) },
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
       }),
     );
-    this.emCurso = null;
-    const proximo = async (): Promise<void> => {
-      let escolhido = -1;
-      inscritos.forEach((i, n) => {
-        if (escolhido < 0 || i.priority >= inscritos[escolhido].priority) escolhido = n;
+    this.running = null;
+    const next = async (): Promise<void> => {
+      let chosen = -1;
+      handlers.forEach((i, n) => {
+        if (chosen < 0 || i.priority >= handlers[chosen].priority) chosen = n;
       });
-      if (escolhido < 0) return;
-      const [{ handler }] = inscritos.splice(escolhido, 1);
+      if (chosen < 0) return;
+      const [{ handler }] = handlers.splice(chosen, 1);
       // Passed on from inside a handler, which does not wait for the next one; its failure is
       // dropped like the first handler's.
       await handler(() => {
-        proximo().catch(() => undefined);
+        next().catch(() => undefined);
       });
     };
-    await proximo().catch(() => undefined);
-    await this.emCurso;
+    await next().catch(() => undefined);
+    await this.running;
   }
 
   /** Whether a blocking wait ("Aguarde...") is up. */
   blocked(): boolean {
-    return this.bloqueios > 0;
+    return this.blocks > 0;
   }
 
   /**
@@ -69,12 +69,12 @@ export class BackButtonService {
    * (once counts; later calls do nothing). Blocks nest: the button works again when the last goes.
    */
   block(): () => void {
-    this.bloqueios++;
-    let liberado = false;
+    this.blocks++;
+    let released = false;
     return () => {
-      if (liberado) return;
-      liberado = true;
-      this.bloqueios--;
+      if (released) return;
+      released = true;
+      this.blocks--;
     };
   }
 }

@@ -11,103 +11,103 @@ import type { Pagamento } from '../domain/venda';
  * A browser tab's session history: entries with a state and an address, traversals that land a
  * moment later with a popstate, typed addresses, and a back past the first entry that leaves the app.
  */
-class Aba extends EventTarget {
+class Tab extends EventTarget {
   readonly document = document;
-  entradas: Array<{ state: unknown; hash: string }>;
+  entries: Array<{ state: unknown; hash: string }>;
   pos = 0;
-  saiu = false;
-  readonly location = ((aba: Aba) => ({
+  left = false;
+  readonly location = ((tab: Tab) => ({
     pathname: '/',
     search: '',
     get hash(): string {
-      return aba.atual.hash;
+      return tab.current.hash;
     },
     get href(): string {
-      return '/' + aba.atual.hash;
+      return '/' + tab.current.hash;
     },
   }))(this);
-  readonly history = ((aba: Aba) => ({
+  readonly history = ((tab: Tab) => ({
     get state(): unknown {
-      return aba.atual.state;
+      return tab.current.state;
     },
     pushState: (state: unknown, _t: string, url: string) => {
-      aba.entradas.splice(aba.pos + 1);
-      aba.entradas.push({ state, hash: fragmento(url) });
-      aba.pos++;
+      tab.entries.splice(tab.pos + 1);
+      tab.entries.push({ state, hash: fragmentOf(url) });
+      tab.pos++;
     },
     replaceState: (state: unknown, _t: string, url: string) => {
-      aba.entradas[aba.pos] = { state, hash: fragmento(url) };
+      tab.entries[tab.pos] = { state, hash: fragmentOf(url) };
     },
-    go: (n: number) => setTimeout(() => aba.ir(n)),
+    go: (n: number) => setTimeout(() => tab.travel(n)),
   }))(this);
 
   /** A tab on its last entry: a fresh one, or one reloaded with the entries the app left in it. */
-  constructor(entradas: Array<{ state: unknown; hash: string }> = [{ state: null, hash: '' }]) {
+  constructor(entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash: '' }]) {
     super();
-    this.entradas = entradas;
-    this.pos = entradas.length - 1;
+    this.entries = entries;
+    this.pos = entries.length - 1;
   }
 
-  get atual() {
-    return this.entradas[this.pos];
+  get current() {
+    return this.entries[this.pos];
   }
 
   /** The buyer's back and forward buttons. */
-  ir(n: number): void {
-    const alvo = this.pos + n;
-    if (alvo < 0) {
-      this.saiu = true;
+  travel(n: number): void {
+    const target = this.pos + n;
+    if (target < 0) {
+      this.left = true;
       return;
     }
-    if (alvo >= this.entradas.length) return;
-    this.pos = alvo;
-    this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.atual.state }));
+    if (target >= this.entries.length) return;
+    this.pos = target;
+    this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.current.state }));
   }
 
-  digitar(hash: string): void {
-    this.entradas.splice(this.pos + 1);
-    this.entradas.push({ state: null, hash });
+  typeAddress(hash: string): void {
+    this.entries.splice(this.pos + 1);
+    this.entries.push({ state: null, hash });
     this.pos++;
     this.dispatchEvent(Object.assign(new Event('popstate'), { state: null }));
     this.dispatchEvent(new Event('hashchange'));
   }
 
-  enderecos(): string[] {
-    return this.entradas.map((e) => e.hash);
+  addresses(): string[] {
+    return this.entries.map((e) => e.hash);
   }
 }
-const fragmento = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#')) : '');
+const fragmentOf = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#')) : '');
 
 /** The stack as the app's screens change it; every change is announced once it is done. */
-class Pilha {
-  telas: StackedScreen[] = [];
-  private ouvintes: Array<() => void> = [];
-  private readonly seletores = new Map<PageName, string>([
+class Stack {
+  screens: StackedScreen[] = [];
+  private listeners: Array<() => void> = [];
+  private readonly selectors = new Map<PageName, string>([
     ['eventList', 'page-evento-list'],
     ['eventDetail', 'page-evento-detalhes'],
     ['checkout', 'page-credit-card'],
     ['salesPoints', 'page-pontos-de-venda'],
   ]);
-  readonly servico = {
-    screens: async () => [...this.telas],
-    onStackChange: (ouvir: () => void) => this.ouvintes.push(ouvir),
+  readonly service = {
+    screens: async () => [...this.screens],
+    onStackChange: (listener: () => void) => this.listeners.push(listener),
     push: async <P extends PageName>(page: P, ...[params]: NavArgs<P>) =>
-      this.mudar([...this.telas, this.tela(page, params)]),
+      this.change([...this.screens, this.screenOf(page, params)]),
     setRoot: async <P extends PageName>(page: P, ...[params]: NavArgs<P>) =>
-      this.mudar([this.tela(page, params)]),
-    pop: async () => this.mudar(this.telas.slice(0, -1)),
+      this.change([this.screenOf(page, params)]),
+    pop: async () => this.change(this.screens.slice(0, -1)),
   };
-  private tela(page: PageName, params?: object): StackedScreen {
-    return { selector: this.seletores.get(page) ?? 'page-outra', params } as StackedScreen;
+  private screenOf(page: PageName, params?: object): StackedScreen {
+    return { selector: this.selectors.get(page) ?? 'page-outra', params } as StackedScreen;
   }
-  mudar(telas: StackedScreen[]): void {
-    this.telas = telas;
-    this.ouvintes.forEach((o) => o());
+  change(screens: StackedScreen[]): void {
+    this.screens = screens;
+    this.listeners.forEach((o) => o());
   }
 }
 
-const LISTA: StackedScreen = { selector: 'page-evento-list', params: {} };
-const detalhe = (codigo: number): StackedScreen => ({
+const LIST: StackedScreen = { selector: 'page-evento-list', params: {} };
+const detail = (codigo: number): StackedScreen => ({
   selector: 'page-evento-detalhes',
   params: { evento: { codigo } },
 });
@@ -120,325 +120,325 @@ const checkout = (codigo: number): StackedScreen => ({
  * The back chain as the app has it: an open overlay closes first, then the side menu, then the
  * screen (a wizard step of its own, or a pop); nothing while "Aguarde..." is up.
  */
-class Cadeia {
+class BackChain {
   overlays: HTMLElement[] = [];
   menu: HTMLElement | null = null;
-  passos = 0;
-  aguarde = false;
+  steps = 0;
+  waiting = false;
   readonly press = vi.fn(async () => {
-    if (this.aguarde) return;
+    if (this.waiting) return;
     const overlay = this.overlays.at(-1);
-    if (overlay) return fechar(overlay, this);
-    if (this.menu) return fecharMenu(this);
-    if (this.passos > 0) {
-      this.passos--;
+    if (overlay) return close(overlay, this);
+    if (this.menu) return closeMenu(this);
+    if (this.steps > 0) {
+      this.steps--;
       return;
     }
-    if (pilha.telas.length > 1) await pilha.servico.pop();
+    if (stack.screens.length > 1) await stack.service.pop();
   });
 }
-let pilha: Pilha;
+let stack: Stack;
 
-function abrirOverlay(cadeia: Cadeia, tag = 'ion-alert'): HTMLElement {
+function openOverlay(chain: BackChain, tag = 'ion-alert'): HTMLElement {
   const el = document.createElement(tag);
   document.body.appendChild(el);
-  cadeia.overlays.push(el);
+  chain.overlays.push(el);
   el.dispatchEvent(new CustomEvent('willPresent', { bubbles: true }));
   return el;
 }
-function fechar(el: HTMLElement, cadeia: Cadeia): void {
-  cadeia.overlays = cadeia.overlays.filter((o) => o !== el);
+function close(el: HTMLElement, chain: BackChain): void {
+  chain.overlays = chain.overlays.filter((o) => o !== el);
   el.dispatchEvent(new CustomEvent('willDismiss', { bubbles: true }));
   el.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
   el.remove();
 }
-function abrirMenu(cadeia: Cadeia): void {
+function openMenu(chain: BackChain): void {
   const menu = document.createElement('ion-menu');
   document.body.appendChild(menu);
-  cadeia.menu = menu;
+  chain.menu = menu;
   menu.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
 }
-function fecharMenu(cadeia: Cadeia): void {
-  cadeia.menu?.dispatchEvent(new CustomEvent('ionWillClose', { bubbles: true }));
-  cadeia.menu?.remove();
-  cadeia.menu = null;
+function closeMenu(chain: BackChain): void {
+  chain.menu?.dispatchEvent(new CustomEvent('ionWillClose', { bubbles: true }));
+  chain.menu?.remove();
+  chain.menu = null;
 }
 
 /** Until every traversal has landed and the history has stopped moving. */
-async function assentar(historico: BrowserHistory): Promise<void> {
+async function settle(browserHistory: BrowserHistory): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await new Promise((ok) => setTimeout(ok, 5));
-    await historico.settled();
+    await browserHistory.settled();
   }
 }
 
 async function setup(
-  opts: { telas?: StackedScreen[]; entradas?: Array<{ state: unknown; hash: string }> } = {},
+  opts: { screens?: StackedScreen[]; entries?: Array<{ state: unknown; hash: string }> } = {},
 ) {
-  const janela = new Aba(opts.entradas);
-  pilha = new Pilha();
-  const cadeia = new Cadeia();
+  const tab = new Tab(opts.entries);
+  stack = new Stack();
+  const chain = new BackChain();
   TestBed.configureTestingModule({
     providers: [
-      { provide: WINDOW, useValue: janela },
-      { provide: NavService, useValue: pilha.servico },
-      { provide: BackButtonService, useValue: { press: cadeia.press } },
+      { provide: WINDOW, useValue: tab },
+      { provide: NavService, useValue: stack.service },
+      { provide: BackButtonService, useValue: { press: chain.press } },
     ],
   });
-  const historico = TestBed.inject(BrowserHistory);
-  pilha.mudar(opts.telas ?? [LISTA]);
-  await historico.start(Promise.resolve());
-  await assentar(historico);
-  const voltar = async () => {
-    janela.ir(-1);
-    await assentar(historico);
+  const browserHistory = TestBed.inject(BrowserHistory);
+  stack.change(opts.screens ?? [LIST]);
+  await browserHistory.start(Promise.resolve());
+  await settle(browserHistory);
+  const back = async () => {
+    tab.travel(-1);
+    await settle(browserHistory);
   };
-  return { janela, cadeia, historico, voltar };
+  return { tab, chain, browserHistory, back };
 }
 
 describe('BrowserHistory: the browser history follows the app', () => {
   afterEach(() => document.body.replaceChildren());
 
   it('gives each pushed screen an entry with its address; back pops it with one press', async () => {
-    const { janela, cadeia, historico, voltar } = await setup();
-    pilha.mudar([LISTA, detalhe(101)]);
-    await assentar(historico);
-    expect(janela.enderecos()).toEqual(['', '#/evento/101']);
-    expect(janela.pos).toBe(1);
+    const { tab, chain, browserHistory, back } = await setup();
+    stack.change([LIST, detail(101)]);
+    await settle(browserHistory);
+    expect(tab.addresses()).toEqual(['', '#/evento/101']);
+    expect(tab.pos).toBe(1);
 
-    await voltar();
-    expect(cadeia.press).toHaveBeenCalledTimes(1);
-    expect(pilha.telas).toEqual([LISTA]);
-    expect(janela.pos).toBe(0);
-    expect(janela.location.hash).toBe('');
+    await back();
+    expect(chain.press).toHaveBeenCalledTimes(1);
+    expect(stack.screens).toEqual([LIST]);
+    expect(tab.pos).toBe(0);
+    expect(tab.location.hash).toBe('');
   });
 
   it('at the root with nothing open, back leaves the app without a press', async () => {
-    const { janela, cadeia, voltar } = await setup();
-    await voltar();
-    expect(janela.saiu).toBe(true);
-    expect(cadeia.press).not.toHaveBeenCalled();
+    const { tab, chain, back } = await setup();
+    await back();
+    expect(tab.left).toBe(true);
+    expect(chain.press).not.toHaveBeenCalled();
   });
 
   it('when the app pops a screen itself, the history goes back without pressing anything', async () => {
-    const { janela, cadeia, historico } = await setup();
-    pilha.mudar([LISTA, detalhe(101), checkout(101)]);
-    await assentar(historico);
-    expect(janela.enderecos()).toEqual(['', '#/evento/101', '#/evento/101']);
-    await pilha.servico.pop();
-    await assentar(historico);
-    expect(janela.pos).toBe(1);
-    expect(cadeia.press).not.toHaveBeenCalled();
+    const { tab, chain, browserHistory } = await setup();
+    stack.change([LIST, detail(101), checkout(101)]);
+    await settle(browserHistory);
+    expect(tab.addresses()).toEqual(['', '#/evento/101', '#/evento/101']);
+    await stack.service.pop();
+    await settle(browserHistory);
+    expect(tab.pos).toBe(1);
+    expect(chain.press).not.toHaveBeenCalled();
   });
 
   it('a back the screen takes for itself (a wizard step) keeps its entry, so the next back reaches the screen again', async () => {
-    const { janela, cadeia, historico, voltar } = await setup();
-    pilha.mudar([LISTA, detalhe(101)]);
-    await assentar(historico);
-    cadeia.passos = 2;
+    const { tab, chain, browserHistory, back } = await setup();
+    stack.change([LIST, detail(101)]);
+    await settle(browserHistory);
+    chain.steps = 2;
 
-    await voltar();
-    await voltar();
-    expect(pilha.telas).toEqual([LISTA, detalhe(101)]);
-    expect(janela.pos).toBe(1);
-    expect(janela.location.hash).toBe('#/evento/101');
+    await back();
+    await back();
+    expect(stack.screens).toEqual([LIST, detail(101)]);
+    expect(tab.pos).toBe(1);
+    expect(tab.location.hash).toBe('#/evento/101');
 
-    await voltar();
-    expect(pilha.telas).toEqual([LISTA]);
-    expect(cadeia.press).toHaveBeenCalledTimes(3);
+    await back();
+    expect(stack.screens).toEqual([LIST]);
+    expect(chain.press).toHaveBeenCalledTimes(3);
   });
 
   it('an open alert takes the first back, the screen the next', async () => {
-    const { janela, cadeia, historico, voltar } = await setup();
-    pilha.mudar([LISTA, detalhe(101)]);
-    await assentar(historico);
-    abrirOverlay(cadeia);
-    await assentar(historico);
-    expect(janela.enderecos()).toEqual(['', '#/evento/101', '#/evento/101']);
+    const { tab, chain, browserHistory, back } = await setup();
+    stack.change([LIST, detail(101)]);
+    await settle(browserHistory);
+    openOverlay(chain);
+    await settle(browserHistory);
+    expect(tab.addresses()).toEqual(['', '#/evento/101', '#/evento/101']);
 
-    await voltar();
-    expect(cadeia.overlays).toEqual([]);
-    expect(pilha.telas).toEqual([LISTA, detalhe(101)]);
-    expect(janela.pos).toBe(1);
+    await back();
+    expect(chain.overlays).toEqual([]);
+    expect(stack.screens).toEqual([LIST, detail(101)]);
+    expect(tab.pos).toBe(1);
 
-    await voltar();
-    expect(pilha.telas).toEqual([LISTA]);
+    await back();
+    expect(stack.screens).toEqual([LIST]);
   });
 
   it('an alert closed by its button (or by itself) takes its entry along, without a press', async () => {
-    const { janela, cadeia, historico } = await setup();
-    const alerta = abrirOverlay(cadeia);
-    await assentar(historico);
-    expect(janela.pos).toBe(1);
-    fechar(alerta, cadeia);
-    await assentar(historico);
-    expect(janela.pos).toBe(0);
-    expect(cadeia.press).not.toHaveBeenCalled();
+    const { tab, chain, browserHistory } = await setup();
+    const alertEl = openOverlay(chain);
+    await settle(browserHistory);
+    expect(tab.pos).toBe(1);
+    close(alertEl, chain);
+    await settle(browserHistory);
+    expect(tab.pos).toBe(0);
+    expect(chain.press).not.toHaveBeenCalled();
   });
 
   it('the side menu open on the root takes the back, and the app is still there', async () => {
-    const { janela, cadeia, historico, voltar } = await setup();
-    abrirMenu(cadeia);
-    await assentar(historico);
-    await voltar();
-    expect(cadeia.menu).toBeNull();
-    expect(janela.saiu).toBe(false);
-    expect(janela.pos).toBe(0);
+    const { tab, chain, browserHistory, back } = await setup();
+    openMenu(chain);
+    await settle(browserHistory);
+    await back();
+    expect(chain.menu).toBeNull();
+    expect(tab.left).toBe(false);
+    expect(tab.pos).toBe(0);
 
-    await voltar();
-    expect(janela.saiu).toBe(true);
+    await back();
+    expect(tab.left).toBe(true);
   });
 
   it('a loading overlay gets no entry, and a back under "Aguarde..." changes nothing', async () => {
-    const { janela, cadeia, historico, voltar } = await setup();
-    pilha.mudar([LISTA, detalhe(101)]);
-    await assentar(historico);
-    abrirOverlay(cadeia, 'ion-loading');
-    cadeia.aguarde = true;
-    await assentar(historico);
-    expect(janela.entradas).toHaveLength(2);
+    const { tab, chain, browserHistory, back } = await setup();
+    stack.change([LIST, detail(101)]);
+    await settle(browserHistory);
+    openOverlay(chain, 'ion-loading');
+    chain.waiting = true;
+    await settle(browserHistory);
+    expect(tab.entries).toHaveLength(2);
 
-    await voltar();
-    expect(pilha.telas).toEqual([LISTA, detalhe(101)]);
-    expect(janela.pos).toBe(1);
-    expect(janela.location.hash).toBe('#/evento/101');
+    await back();
+    expect(stack.screens).toEqual([LIST, detail(101)]);
+    expect(tab.pos).toBe(1);
+    expect(tab.location.hash).toBe('#/evento/101');
   });
 
   it('forward after a back does nothing to the app and returns to where it was', async () => {
-    const { janela, cadeia, historico, voltar } = await setup();
-    pilha.mudar([LISTA, detalhe(101)]);
-    await assentar(historico);
-    await voltar();
-    janela.ir(1);
-    await assentar(historico);
-    expect(pilha.telas).toEqual([LISTA]);
-    expect(janela.pos).toBe(0);
-    expect(cadeia.press).toHaveBeenCalledTimes(1);
+    const { tab, chain, browserHistory, back } = await setup();
+    stack.change([LIST, detail(101)]);
+    await settle(browserHistory);
+    await back();
+    tab.travel(1);
+    await settle(browserHistory);
+    expect(stack.screens).toEqual([LIST]);
+    expect(tab.pos).toBe(0);
+    expect(chain.press).toHaveBeenCalledTimes(1);
   });
 
   it("a new root (the menu's entries, logout) goes back to the first entry and shows the root's address", async () => {
-    const { janela, historico } = await setup();
-    pilha.mudar([LISTA, detalhe(101), checkout(101)]);
-    await assentar(historico);
-    await pilha.servico.setRoot('salesPoints');
-    await assentar(historico);
-    expect(janela.pos).toBe(0);
-    expect(janela.location.hash).toBe('#/pontos-de-venda');
+    const { tab, browserHistory } = await setup();
+    stack.change([LIST, detail(101), checkout(101)]);
+    await settle(browserHistory);
+    await stack.service.setRoot('salesPoints');
+    await settle(browserHistory);
+    expect(tab.pos).toBe(0);
+    expect(tab.location.hash).toBe('#/pontos-de-venda');
   });
 
   it('the login modal closing with its result, then the checkout pushed, leaves one entry per screen', async () => {
-    const { janela, cadeia, historico } = await setup();
-    pilha.mudar([LISTA, detalhe(105)]);
-    await assentar(historico);
-    const login = abrirOverlay(cadeia, 'ion-modal');
-    await assentar(historico);
+    const { tab, chain, browserHistory } = await setup();
+    stack.change([LIST, detail(105)]);
+    await settle(browserHistory);
+    const login = openOverlay(chain, 'ion-modal');
+    await settle(browserHistory);
     // the modal closes with its result and the screen below pushes the checkout straight away
-    fechar(login, cadeia);
-    await pilha.servico.push('checkout', {
+    close(login, chain);
+    await stack.service.push('checkout', {
       pagamento: { venda: { eve_cod: 105 } } as unknown as Pagamento,
       compras: [],
     });
-    await assentar(historico);
-    expect(janela.enderecos()).toEqual(['', '#/evento/105', '#/evento/105']);
-    expect(janela.pos).toBe(2);
+    await settle(browserHistory);
+    expect(tab.addresses()).toEqual(['', '#/evento/105', '#/evento/105']);
+    expect(tab.pos).toBe(2);
   });
 
   it('opened cold on an address: the first entry becomes the root and the screen gets the next', async () => {
-    const { janela } = await setup({
-      entradas: [{ state: null, hash: '#/evento/101' }],
-      telas: [LISTA, detalhe(101)],
+    const { tab } = await setup({
+      entries: [{ state: null, hash: '#/evento/101' }],
+      screens: [LIST, detail(101)],
     });
-    expect(janela.enderecos()).toEqual(['', '#/evento/101']);
-    expect(janela.pos).toBe(1);
+    expect(tab.addresses()).toEqual(['', '#/evento/101']);
+    expect(tab.pos).toBe(1);
   });
 
   it('after a reload on a later entry (an overlay or the checkout that is gone) it goes back to the screen', async () => {
-    const { janela, cadeia, voltar } = await setup({
-      entradas: [
+    const { tab, chain, back } = await setup({
+      entries: [
         { state: { velarino: 0 }, hash: '' },
         { state: { velarino: 1 }, hash: '#/evento/101' },
         { state: { velarino: 2 }, hash: '#/evento/101' },
       ],
-      telas: [LISTA, detalhe(101)],
+      screens: [LIST, detail(101)],
     });
-    expect(janela.pos).toBe(1);
-    expect(janela.location.hash).toBe('#/evento/101');
-    expect(cadeia.press).not.toHaveBeenCalled();
-    await voltar();
-    expect(pilha.telas).toEqual([LISTA]);
+    expect(tab.pos).toBe(1);
+    expect(tab.location.hash).toBe('#/evento/101');
+    expect(chain.press).not.toHaveBeenCalled();
+    await back();
+    expect(stack.screens).toEqual([LIST]);
   });
 
   it('an address typed while the app runs opens its screen over the one on show', async () => {
-    const { janela, historico } = await setup();
-    const abrir = vi.spyOn(historico, 'open').mockImplementation(async () => {
-      await pilha.servico.push('salesPoints');
+    const { tab, browserHistory } = await setup();
+    const openSpy = vi.spyOn(browserHistory, 'open').mockImplementation(async () => {
+      await stack.service.push('salesPoints');
     });
-    janela.digitar('#/pontos-de-venda');
-    await assentar(historico);
-    expect(abrir).toHaveBeenCalledTimes(1);
-    expect(abrir).toHaveBeenCalledWith({ tela: 'pontos' });
-    expect(janela.enderecos()).toEqual(['', '#/pontos-de-venda']);
-    expect(janela.history.state).toEqual({ velarino: 1 });
+    tab.typeAddress('#/pontos-de-venda');
+    await settle(browserHistory);
+    expect(openSpy).toHaveBeenCalledTimes(1);
+    expect(openSpy).toHaveBeenCalledWith({ tela: 'pontos' });
+    expect(tab.addresses()).toEqual(['', '#/pontos-de-venda']);
+    expect(tab.history.state).toEqual({ velarino: 1 });
   });
 
   it('a screen opened from an address keeps showing it', async () => {
-    const { janela, historico } = await setup();
+    const { tab, browserHistory } = await setup();
     const params = { option: 'UserIngressos' } as const;
     TestBed.inject(OpenedAddresses).remember(params, { tela: 'ingresso', lista: 'C', id: '9' });
-    pilha.mudar([LISTA, { selector: 'page-user-login', params }]);
-    await assentar(historico);
-    expect(janela.location.hash).toBe('#/cortesias/9');
+    stack.change([LIST, { selector: 'page-user-login', params }]);
+    await settle(browserHistory);
+    expect(tab.location.hash).toBe('#/cortesias/9');
   });
 
   it('touches no entry before it is started (the opening address is still being served)', async () => {
-    const janela = new Aba([{ state: null, hash: '#/evento/101' }]);
-    pilha = new Pilha();
+    const tab = new Tab([{ state: null, hash: '#/evento/101' }]);
+    stack = new Stack();
     TestBed.configureTestingModule({
       providers: [
-        { provide: WINDOW, useValue: janela },
-        { provide: NavService, useValue: pilha.servico },
+        { provide: WINDOW, useValue: tab },
+        { provide: NavService, useValue: stack.service },
         { provide: BackButtonService, useValue: { press: vi.fn() } },
       ],
     });
-    const historico = TestBed.inject(BrowserHistory);
-    pilha.mudar([LISTA]);
-    await assentar(historico);
-    expect(janela.enderecos()).toEqual(['#/evento/101']);
-    expect(janela.history.state).toBeNull();
+    const browserHistory = TestBed.inject(BrowserHistory);
+    stack.change([LIST]);
+    await settle(browserHistory);
+    expect(tab.addresses()).toEqual(['#/evento/101']);
+    expect(tab.history.state).toBeNull();
   });
 
   it('a back taken while the opening address is still being served is pressed once its screen is open', async () => {
     // reloaded on the checkout, whose entry is gone with it; the event reopens over the list
-    const janela = new Aba([
+    const tab = new Tab([
       { state: { velarino: 0 }, hash: '' },
       { state: { velarino: 1 }, hash: '#/evento/101' },
       { state: { velarino: 2 }, hash: '#/evento/101' },
     ]);
-    pilha = new Pilha();
-    const cadeia = new Cadeia();
+    stack = new Stack();
+    const chain = new BackChain();
     TestBed.configureTestingModule({
       providers: [
-        { provide: WINDOW, useValue: janela },
-        { provide: NavService, useValue: pilha.servico },
-        { provide: BackButtonService, useValue: { press: cadeia.press } },
+        { provide: WINDOW, useValue: tab },
+        { provide: NavService, useValue: stack.service },
+        { provide: BackButtonService, useValue: { press: chain.press } },
       ],
     });
-    const historico = TestBed.inject(BrowserHistory);
-    pilha.mudar([LISTA]);
-    let aberta = () => undefined as void;
-    void historico.start(new Promise<void>((ok) => (aberta = ok)));
-    pilha.mudar([LISTA, detalhe(101)]);
-    janela.ir(-1);
+    const browserHistory = TestBed.inject(BrowserHistory);
+    stack.change([LIST]);
+    let settleOpening = () => undefined as void;
+    void browserHistory.start(new Promise<void>((ok) => (settleOpening = ok)));
+    stack.change([LIST, detail(101)]);
+    tab.travel(-1);
     await new Promise((ok) => setTimeout(ok, 20));
-    expect(janela.pos).toBe(1);
-    expect(cadeia.press).not.toHaveBeenCalled();
+    expect(tab.pos).toBe(1);
+    expect(chain.press).not.toHaveBeenCalled();
 
-    aberta();
-    await assentar(historico);
-    expect(cadeia.press).toHaveBeenCalledTimes(1);
-    expect(pilha.telas).toEqual([LISTA]);
-    expect(janela.pos).toBe(0);
-    expect(janela.location.hash).toBe('');
+    settleOpening();
+    await settle(browserHistory);
+    expect(chain.press).toHaveBeenCalledTimes(1);
+    expect(stack.screens).toEqual([LIST]);
+    expect(tab.pos).toBe(0);
+    expect(tab.location.hash).toBe('');
   });
 
   it.each([
@@ -446,50 +446,50 @@ describe('BrowserHistory: the browser history follows the app', () => {
     ['fails', false, [''], 0],
   ])(
     'an address typed before the first screens are open keeps its entry until its screen %s',
-    async (_caso, abre, enderecos, pos) => {
-      const janela = new Aba([{ state: null, hash: '' }]);
-      pilha = new Pilha();
+    async (_case, opens, addresses, pos) => {
+      const tab = new Tab([{ state: null, hash: '' }]);
+      stack = new Stack();
       TestBed.configureTestingModule({
         providers: [
-          { provide: WINDOW, useValue: janela },
-          { provide: NavService, useValue: pilha.servico },
+          { provide: WINDOW, useValue: tab },
+          { provide: NavService, useValue: stack.service },
           { provide: BackButtonService, useValue: { press: vi.fn() } },
         ],
       });
-      const historico = TestBed.inject(BrowserHistory);
-      pilha.mudar([LISTA]);
-      let aberta = () => undefined as void;
-      void historico.start(new Promise<void>((ok) => (aberta = ok)));
-      let responder = () => undefined as void;
-      vi.spyOn(historico, 'open').mockImplementation(async () => {
+      const browserHistory = TestBed.inject(BrowserHistory);
+      stack.change([LIST]);
+      let settleOpening = () => undefined as void;
+      void browserHistory.start(new Promise<void>((ok) => (settleOpening = ok)));
+      let answer = () => undefined as void;
+      vi.spyOn(browserHistory, 'open').mockImplementation(async () => {
         // the screen's request is still on its way when the opening settles
-        await new Promise<void>((ok) => (responder = ok));
-        if (abre) pilha.mudar([LISTA, detalhe(105)]);
+        await new Promise<void>((ok) => (answer = ok));
+        if (opens) stack.change([LIST, detail(105)]);
       });
-      janela.digitar('#/evento/105');
-      aberta();
+      tab.typeAddress('#/evento/105');
+      settleOpening();
       // the queue waits on the screen's request, so only time can pass here
       await new Promise((ok) => setTimeout(ok, 30));
-      expect(janela.location.hash).toBe('#/evento/105');
-      expect(janela.saiu).toBe(false);
+      expect(tab.location.hash).toBe('#/evento/105');
+      expect(tab.left).toBe(false);
 
-      responder();
-      await assentar(historico);
-      expect(janela.enderecos().slice(0, pos + 1)).toEqual(enderecos);
-      expect(janela.pos).toBe(pos);
-      expect(janela.saiu).toBe(false);
+      answer();
+      await settle(browserHistory);
+      expect(tab.addresses().slice(0, pos + 1)).toEqual(addresses);
+      expect(tab.pos).toBe(pos);
+      expect(tab.left).toBe(false);
     },
   );
 
   it('an alert or the menu already open when its code arrives gets its entry all the same', async () => {
-    const alerta = document.createElement('ion-alert');
-    const escondido = document.createElement('ion-alert');
-    escondido.classList.add('overlay-hidden');
+    const alertEl = document.createElement('ion-alert');
+    const hidden = document.createElement('ion-alert');
+    hidden.classList.add('overlay-hidden');
     const menu = document.createElement('ion-menu');
     menu.classList.add('show-menu');
-    document.body.append(alerta, escondido, menu);
-    const { janela } = await setup();
-    expect(janela.enderecos()).toEqual(['', '', '']);
-    expect(janela.pos).toBe(2);
+    document.body.append(alertEl, hidden, menu);
+    const { tab } = await setup();
+    expect(tab.addresses()).toEqual(['', '', '']);
+    expect(tab.pos).toBe(2);
   });
 });

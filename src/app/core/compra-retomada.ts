@@ -11,7 +11,7 @@ export type Retomada = {
   [P in 'checkout' | 'ticketList']: { page: P; params: PageParams[P] };
 }['checkout' | 'ticketList'];
 
-const paramsDoCheckout = (p: PendingPayment): PageParams['checkout'] => ({
+const checkoutParams = (p: PendingPayment): PageParams['checkout'] => ({
   pagamento: p.pagamento,
   compras: p.compras,
   ...(p.evento ? { evento: p.evento } : {}),
@@ -26,39 +26,39 @@ const paramsDoCheckout = (p: PendingPayment): PageParams['checkout'] => ({
  */
 export function compraParaRetomar(local: Storage, usuario: Usuario | null): Retomada | null {
   const usuId = asText(usuario?.id);
-  const texto = local.getItem(LOCAL_KEYS.pendingPayment);
-  let pendente: PendingPayment | null = null;
-  if (texto !== null) {
+  const text = local.getItem(LOCAL_KEYS.pendingPayment);
+  let pending: PendingPayment | null = null;
+  if (text !== null) {
     local.removeItem(LOCAL_KEYS.pendingPayment);
-    pendente = lerPendingPayment(texto);
+    pending = lerPendingPayment(text);
   }
-  const dono = pendente ? asText(asRecord(pendente.pagamento['venda'])?.['usu_id']) : '';
-  if (pendente?.tentativa) {
+  const owner = pending ? asText(asRecord(pending.pagamento['venda'])?.['usu_id']) : '';
+  if (pending?.tentativa) {
     // kept by an earlier version inside the purchase: the attempt moves to its own record
-    const usu = dono || usuId;
-    if (usu !== '' && !tentativaDoUsuario(local, usu)) {
-      const venda = asRecord(pendente.pagamento['venda']) ?? {};
+    const userId = owner || usuId;
+    if (userId !== '' && !tentativaDoUsuario(local, userId)) {
+      const venda = asRecord(pending.pagamento['venda']) ?? {};
       guardarTentativa(local, {
-        usu_id: usu,
+        usu_id: userId,
         eve_cod: asText(venda['eve_cod']),
-        valor: pendente.vale?.valor_total ?? asText(venda['valor']),
-        rota: rotaDoGateway(pendente.pagamento['gateway']),
+        valor: pending.vale?.valor_total ?? asText(venda['valor']),
+        rota: rotaDoGateway(pending.pagamento['gateway']),
         // when it went is not known: its settling time counts from now
         enviada_em: Date.now(),
-        compras_antes: pendente.tentativa.compras_antes,
-        pagamento: pendente.pagamento,
-        compras: pendente.compras,
-        ...(pendente.evento ? { evento: pendente.evento } : {}),
-        ...(pendente.vale ? { vale: pendente.vale } : {}),
+        compras_antes: pending.tentativa.compras_antes,
+        pagamento: pending.pagamento,
+        compras: pending.compras,
+        ...(pending.evento ? { evento: pending.evento } : {}),
+        ...(pending.vale ? { vale: pending.vale } : {}),
       });
     }
-    pendente = null;
+    pending = null;
   }
   const retomada = tentativaParaRetomar(local, usuId);
   if (retomada) return retomada;
   // Another user's refused purchase carries their CPF, e-mail and address: never shown here.
-  if (pendente && (dono === '' || dono === usuId))
-    return { page: 'checkout', params: paramsDoCheckout(pendente) };
+  if (pending && (owner === '' || owner === usuId))
+    return { page: 'checkout', params: checkoutParams(pending) };
   return null;
 }
 
@@ -76,7 +76,7 @@ export function tentativaParaRetomar(local: Storage, usuId: unknown): Retomada |
   if (tentativa?.pagamento && tentativa.compras) {
     return {
       page: 'checkout',
-      params: paramsDoCheckout({
+      params: checkoutParams({
         pagamento: tentativa.pagamento,
         compras: tentativa.compras,
         evento: tentativa.evento,

@@ -9,21 +9,21 @@ function setup() {
   return { feedback: TestBed.inject(FeedbackService), backButton: TestBed.inject(BackButtonService) };
 }
 
-const esperar = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const noDom = () => document.querySelectorAll('ion-loading, ion-toast').length;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const inDom = () => document.querySelectorAll('ion-loading, ion-toast').length;
 
 /** One press of the phone's button, as Ionic hands it out: every handler of the highest priority. */
-function apertarVoltar(): void {
-  const registrados: Array<{ priority: number; handler: () => unknown }> = [];
+function pressBack(): void {
+  const registered: Array<{ priority: number; handler: () => unknown }> = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
       detail: {
-        register: (priority: number, handler: () => unknown) => registrados.push({ priority, handler }),
+        register: (priority: number, handler: () => unknown) => registered.push({ priority, handler }),
       },
     }),
   );
-  const topo = Math.max(...registrados.map((r) => r.priority));
-  registrados.filter((r) => r.priority === topo).forEach((r) => r.handler());
+  const top = Math.max(...registered.map((r) => r.priority));
+  registered.filter((r) => r.priority === top).forEach((r) => r.handler());
 }
 
 describe('FeedbackService overlays', () => {
@@ -34,15 +34,15 @@ describe('FeedbackService overlays', () => {
     ['a notice', (f: FeedbackService) => f.toast('Entrando...')],
   ])(
     '%s closed before it was shown leaves nothing in the page',
-    async (_caso, abrir) => {
+    async (_case, open) => {
       const { feedback } = setup();
-      const overlay = abrir(feedback);
+      const overlay = open(feedback);
       await overlay.dismiss();
       // the element may still be on its way when the closing returns (later still on a busy machine):
       // it goes as soon as it exists, and none is left once it has had time to come
-      await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
-      await esperar(500);
-      await vi.waitFor(() => expect(noDom()).toBe(0), { timeout: 3000 });
+      await vi.waitFor(() => expect(inDom()).toBe(0), { timeout: 3000 });
+      await wait(500);
+      await vi.waitFor(() => expect(inDom()).toBe(0), { timeout: 3000 });
     },
     10_000,
   );
@@ -54,49 +54,47 @@ describe('FeedbackService overlays', () => {
       expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'),
     );
     await Promise.all([overlay.dismiss(), overlay.dismiss()]);
-    expect(noDom()).toBe(0);
+    expect(inDom()).toBe(0);
   });
 });
 
 describe('taps and keys under "Aguarde..."', () => {
-  afterEach(() =>
-    document.querySelectorAll('ion-loading, .aguarde-escudo, button').forEach((e) => e.remove()),
-  );
-  const escudo = () => document.querySelector<HTMLElement>('.aguarde-escudo');
+  afterEach(() => document.querySelectorAll('ion-loading, .wait-shield, button').forEach((e) => e.remove()));
+  const shield = () => document.querySelector<HTMLElement>('.wait-shield');
 
   it('are taken from the tap itself, before the overlay exists, and given back when it closes', async () => {
     const { feedback } = setup();
-    const botao = document.body.appendChild(document.createElement('button'));
-    botao.focus();
-    const aguarde = feedback.loading();
+    const button = document.body.appendChild(document.createElement('button'));
+    button.focus();
+    const waiting = feedback.loading();
     // same task as the tap: nothing has loaded or been created yet
     expect(document.querySelector('ion-loading')).toBeNull();
-    expect(escudo()).not.toBeNull();
-    expect(escudo()!.style.position).toBe('fixed');
-    expect(document.activeElement).toBe(escudo());
-    await aguarde.dismiss();
-    expect(escudo()).toBeNull();
-    expect(document.activeElement).toBe(botao);
+    expect(shield()).not.toBeNull();
+    expect(shield()!.style.position).toBe('fixed');
+    expect(document.activeElement).toBe(shield());
+    await waiting.dismiss();
+    expect(shield()).toBeNull();
+    expect(document.activeElement).toBe(button);
   });
 
   it("leave the cover to the overlay's own backdrop once it is up", async () => {
     const { feedback } = setup();
-    const aguarde = feedback.loading();
+    const waiting = feedback.loading();
     await vi.waitFor(() =>
       expect(document.querySelector('ion-loading')?.textContent).toContain('Aguarde...'),
     );
-    await vi.waitFor(() => expect(escudo()).toBeNull());
-    await aguarde.dismiss();
+    await vi.waitFor(() => expect(shield()).toBeNull());
+    await waiting.dismiss();
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 
   it('are given back when the answer comes before the overlay was created', async () => {
     const { feedback } = setup();
-    const aguarde = feedback.loading();
-    await aguarde.dismiss();
-    expect(escudo()).toBeNull();
-    await esperar(300);
-    expect(noDom()).toBe(0);
+    const waiting = feedback.loading();
+    await waiting.dismiss();
+    expect(shield()).toBeNull();
+    await wait(300);
+    expect(inDom()).toBe(0);
   });
 });
 
@@ -109,20 +107,20 @@ describe("the phone's back button under a blocking overlay", () => {
     ['any other', 150],
   ])(
     "does nothing while 'Aguarde...' is up, for the handler of %s; works again once it is closed",
-    async (_caso, prioridade) => {
+    async (_case, priority) => {
       const { feedback, backButton } = setup();
       const handler = vi.fn();
-      removers.push(backButton.register(prioridade, handler));
+      removers.push(backButton.register(priority, handler));
 
-      const aguarde = feedback.loading();
+      const waiting = feedback.loading();
       // before the overlay has appeared, too
-      apertarVoltar();
+      pressBack();
       await vi.waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
-      apertarVoltar();
+      pressBack();
       expect(handler).not.toHaveBeenCalled();
 
-      await aguarde.dismiss();
-      apertarVoltar();
+      await waiting.dismiss();
+      pressBack();
       expect(handler).toHaveBeenCalledTimes(1);
     },
   );
@@ -131,16 +129,16 @@ describe("the phone's back button under a blocking overlay", () => {
     const { feedback, backButton } = setup();
     const handler = vi.fn();
     removers.push(backButton.register(BACK_PRIORITY.screen, handler));
-    const primeiro = feedback.loading();
-    const segundo = feedback.loading();
-    await primeiro.dismiss();
-    await primeiro.dismiss();
-    apertarVoltar();
+    const first = feedback.loading();
+    const second = feedback.loading();
+    await first.dismiss();
+    await first.dismiss();
+    pressBack();
     expect(handler).not.toHaveBeenCalled();
-    await segundo.dismiss();
-    const aviso = feedback.toast('Entrando...');
-    apertarVoltar();
+    await second.dismiss();
+    const toast = feedback.toast('Entrando...');
+    pressBack();
     expect(handler).toHaveBeenCalledTimes(1);
-    await aviso.dismiss();
+    await toast.dismiss();
   });
 });

@@ -28,9 +28,9 @@ interface Controller<O> {
 
 // Ionic's overlay controllers define their components when they are built, so each one (and its
 // component) loads with the first overlay of its kind instead of with the first screen.
-const ALERTAS = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
-const CARREGANDO = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
-const AVISOS = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+const ALERTS = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const LOADING = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const TOASTS = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 
 /**
  * The app's waits and messages. Overlays are handed back at once, so a screen can close them on
@@ -42,37 +42,37 @@ export class FeedbackService {
   private readonly backButton = inject(BackButtonService);
   private readonly document = inject(DOCUMENT);
 
-  private readonly carregando = new Map<() => Promise<Type<unknown>>, Promise<Type<unknown>>>();
+  private readonly fetched = new Map<() => Promise<Type<unknown>>, Promise<Type<unknown>>>();
 
   constructor() {
     // Fetched once the first screen is on show, not with it: a failure alert is most needed when
     // the network is gone, and its code must not have to come over that network.
     // `void`: whenReady never rejects, and a fetch that fails is tried again on the overlay's first use.
     void inject(FirstScreen).whenReady.then(() => {
-      for (const load of [ALERTAS, CARREGANDO, AVISOS]) this.carregar(load).catch(() => undefined);
+      for (const load of [ALERTS, LOADING, TOASTS]) this.fetchController(load).catch(() => undefined);
     });
   }
 
   /** The controller's class, fetched once; a fetch that failed is tried again on the next use. */
-  private carregar(load: () => Promise<Type<unknown>>): Promise<Type<unknown>> {
-    let pronto = this.carregando.get(load);
-    if (!pronto) {
-      pronto = load().catch((erro: unknown) => {
-        this.carregando.delete(load);
-        throw erro;
+  private fetchController(load: () => Promise<Type<unknown>>): Promise<Type<unknown>> {
+    let fetching = this.fetched.get(load);
+    if (!fetching) {
+      fetching = load().catch((err: unknown) => {
+        this.fetched.delete(load);
+        throw err;
       });
-      this.carregando.set(load, pronto);
+      this.fetched.set(load, fetching);
     }
-    return pronto;
+    return fetching;
   }
 
   private controller<O>(load: () => Promise<Type<unknown>>): Promise<Controller<O>> {
-    return this.carregar(load).then((type) => this.injector.get(type) as Controller<O>);
+    return this.fetchController(load).then((type) => this.injector.get(type) as Controller<O>);
   }
 
   /** An alert with the one button "OK"; resolves when it has been closed. */
   async alert(spec: AlertSpec): Promise<void> {
-    const alerts = await this.controller<AlertSpec & { buttons: string[] }>(ALERTAS);
+    const alerts = await this.controller<AlertSpec & { buttons: string[] }>(ALERTS);
     const alert = (await alerts.create({ ...spec, buttons: ['OK'] })) as OverlayElement & {
       onDidDismiss(): Promise<unknown>;
     };
@@ -86,33 +86,33 @@ export class FeedbackService {
    * goes without animation: the screen's content is not held back by a fade.
    */
   loading(message = 'Aguarde...'): Overlay {
-    const liberar = this.backButton.block();
-    const escudo = this.escudo(message);
+    const unblock = this.backButton.block();
+    const shield = this.shield(message);
     const overlay = closable(
-      this.controller<{ message: string; animated: boolean }>(CARREGANDO).then((c) =>
+      this.controller<{ message: string; animated: boolean }>(LOADING).then((c) =>
         c.create({ message, animated: false }),
       ),
       // once the overlay is up its own backdrop blocks the app, and it holds the focus
-      () => escudo.remove(false),
+      () => shield.remove(false),
     );
     return {
       async dismiss() {
-        liberar();
-        escudo.remove(true);
+        unblock();
+        shield.remove(true);
         await overlay.dismiss();
       },
     };
   }
 
   /**
-   * A notice that stays until it is closed, or for `duration` ms. `acima`: an element (a screen's
+   * A notice that stays until it is closed, or for `duration` ms. `above`: an element (a screen's
    * footer) the notice sits above rather than over.
    */
-  toast(message: string, duration?: number, acima?: HTMLElement): Overlay {
+  toast(message: string, duration?: number, above?: HTMLElement): Overlay {
     return closable(
       this.controller<{ message: string; duration?: number; position: string; positionAnchor?: HTMLElement }>(
-        AVISOS,
-      ).then((c) => c.create({ message, duration, position: 'bottom', positionAnchor: acima })),
+        TOASTS,
+      ).then((c) => c.create({ message, duration, position: 'bottom', positionAnchor: above })),
     );
   }
 
@@ -120,10 +120,10 @@ export class FeedbackService {
    * A transparent cover over the whole app, in place from the tap that started the wait until the
    * overlay is up, with the focus on it so a key cannot press the button behind it again.
    */
-  private escudo(message: string): { remove(devolverFoco: boolean): void } {
+  private shield(message: string): { remove(restoreFocus: boolean): void } {
     const body = this.document.body;
     const el = this.document.createElement('div');
-    el.className = 'aguarde-escudo';
+    el.className = 'wait-shield';
     el.setAttribute('role', 'status');
     el.setAttribute('aria-label', message);
     el.tabIndex = -1;
@@ -138,15 +138,16 @@ export class FeedbackService {
       outline: 'none',
       touchAction: 'none',
     });
-    const antes = this.document.activeElement as HTMLElement | null;
+    const focusedBefore = this.document.activeElement as HTMLElement | null;
     body.appendChild(el);
     el.focus({ preventScroll: true });
     return {
-      remove(devolverFoco) {
+      remove(restoreFocus) {
         if (!el.isConnected) return;
-        const tinhaFoco = el.ownerDocument.activeElement === el;
+        const hadFocus = el.ownerDocument.activeElement === el;
         el.remove();
-        if (devolverFoco && tinhaFoco && antes?.isConnected) antes.focus({ preventScroll: true });
+        if (restoreFocus && hadFocus && focusedBefore?.isConnected)
+          focusedBefore.focus({ preventScroll: true });
       },
     };
   }

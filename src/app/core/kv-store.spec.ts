@@ -31,9 +31,9 @@ describe('IonicKvStore without SQLite or IndexedDB', () => {
   it('gives null for an absent or removed key, and keeps JSON types', async () => {
     const kv = setup();
     expect(await kv.get('FAVORITOS')).toBeNull();
-    const lista = [7, '7'];
-    await kv.set('FAVORITOS', lista);
-    lista.push(8);
+    const list = [7, '7'];
+    await kv.set('FAVORITOS', list);
+    list.push(8);
     expect(await kv.get('FAVORITOS')).toEqual([7, '7']);
     await kv.remove('FAVORITOS');
     expect(await kv.get('FAVORITOS')).toBeNull();

@@ -12,40 +12,40 @@ import { LembreteService } from './lembrete.service';
 import type { Lembrete } from './lembretes';
 import { LOCAL_STORAGE } from './web-storage';
 
-const HORA = 3_600_000;
-const CHAVE = 'VELARINO_LEMBRETES';
+const HOUR = 3_600_000;
+const KEY = 'VELARINO_LEMBRETES';
 
 /** The phone's scheduled notifications, as the plugin keeps them. */
 class FakeNotifier implements LocalNotifier {
-  estado: NotificationPermission = 'prompt';
-  resposta: NotificationPermission = 'granted';
-  pedidos = 0;
-  recusarAgendamento = false;
-  readonly agendadas = new Map<number, ScheduledNotification>();
-  readonly cancelamentos: number[][] = [];
-  toque: ((extra: Record<string, unknown>) => void) | null = null;
+  permission: NotificationPermission = 'prompt';
+  answer: NotificationPermission = 'granted';
+  requests = 0;
+  refuseSchedule = false;
+  readonly scheduled = new Map<number, ScheduledNotification>();
+  readonly cancellations: number[][] = [];
+  tap: ((extra: Record<string, unknown>) => void) | null = null;
 
   async checkPermission() {
-    return this.estado;
+    return this.permission;
   }
   async requestPermission() {
-    this.pedidos++;
-    this.estado = this.resposta;
-    return this.estado;
+    this.requests++;
+    this.permission = this.answer;
+    return this.permission;
   }
-  async schedule(lista: ScheduledNotification[]) {
-    if (this.recusarAgendamento) throw new Error('Notifications not enabled on this device');
-    for (const n of lista) this.agendadas.set(n.id, n);
+  async schedule(list: ScheduledNotification[]) {
+    if (this.refuseSchedule) throw new Error('Notifications not enabled on this device');
+    for (const n of list) this.scheduled.set(n.id, n);
   }
   async cancel(ids: number[]) {
-    this.cancelamentos.push(ids);
-    for (const id of ids) this.agendadas.delete(id);
+    this.cancellations.push(ids);
+    for (const id of ids) this.scheduled.delete(id);
   }
   async pending() {
-    return [...this.agendadas.keys()];
+    return [...this.scheduled.keys()];
   }
   onTap(handler: (extra: Record<string, unknown>) => void) {
-    this.toque = handler;
+    this.tap = handler;
   }
 }
 
@@ -57,12 +57,12 @@ const SAMBA = {
   cidade: 'Rio de Janeiro',
   uf: 'RJ',
 };
-const INICIO_SAMBA = Date.UTC(2027, 0, 25, 1, 0);
-const AGORA = Date.UTC(2027, 0, 3, 12, 0);
+const SAMBA_START = Date.UTC(2027, 0, 25, 1, 0);
+const NOW = Date.UTC(2027, 0, 3, 12, 0);
 
-function criar(opts: { nativo?: boolean; guardados?: Lembrete[] } = {}) {
+function create(opts: { native?: boolean; stored?: Lembrete[] } = {}) {
   const local = new MemoryStorage();
-  if (opts.guardados) local.setItem(CHAVE, JSON.stringify(opts.guardados));
+  if (opts.stored) local.setItem(KEY, JSON.stringify(opts.stored));
   const notifier = new FakeNotifier();
   TestBed.configureTestingModule({
     providers: [
@@ -70,40 +70,40 @@ function criar(opts: { nativo?: boolean; guardados?: Lembrete[] } = {}) {
       { provide: APP_CONFIG, useValue: APP_CONFIG_VALUE },
       {
         provide: Device,
-        useValue: { isNative: () => opts.nativo ?? true, isAndroid: () => true, isIos: () => false },
+        useValue: { isNative: () => opts.native ?? true, isAndroid: () => true, isIos: () => false },
       },
       { provide: LOCAL_STORAGE, useValue: local },
     ],
   });
   const service = TestBed.inject(LembreteService);
-  const guardados = () => JSON.parse(local.getItem(CHAVE) ?? 'null') as Lembrete[] | null;
-  return { notifier, local, service, guardados };
+  const stored = () => JSON.parse(local.getItem(KEY) ?? 'null') as Lembrete[] | null;
+  return { notifier, local, service, stored };
 }
 
 describe('LembreteService', () => {
   it('switched on: asks once, schedules the text the named time before the start, keeps only the four members', async () => {
-    const { service, notifier, guardados } = criar();
-    expect(await service.ligar('1', SAMBA, AGORA)).toBe('ligado');
-    expect(notifier.pedidos).toBe(1);
-    expect([...notifier.agendadas.values()]).toEqual([
+    const { service, notifier, stored } = create();
+    expect(await service.ligar('1', SAMBA, NOW)).toBe('ligado');
+    expect(notifier.requests).toBe(1);
+    expect([...notifier.scheduled.values()]).toEqual([
       {
         id: 1,
         title: 'Lembrete de evento',
         body: 'Baile do Samba Rock começa às 22:00 em Circo Voador.',
-        at: INICIO_SAMBA - APP_CONFIG_VALUE.antecedencia_lembrete_ms,
+        at: SAMBA_START - APP_CONFIG_VALUE.antecedencia_lembrete_ms,
         extra: { compra: '1' },
       },
     ]);
-    expect(guardados()).toEqual([
+    expect(stored()).toEqual([
       { id: '1', evento: 'Baile do Samba Rock', inicio: '2027-01-24T22:00:00-03:00', local: 'Circo Voador' },
     ]);
     expect(service.ligados().has('1')).toBe(true);
 
     // off, and on again with the answer already given: no second prompt
     await service.desligar('1');
-    expect([notifier.agendadas.size, guardados(), service.ligados().size]).toEqual([0, null, 0]);
-    expect(await service.ligar('1', SAMBA, AGORA)).toBe('ligado');
-    expect(notifier.pedidos).toBe(1);
+    expect([notifier.scheduled.size, stored(), service.ligados().size]).toEqual([0, null, 0]);
+    expect(await service.ligar('1', SAMBA, NOW)).toBe('ligado');
+    expect(notifier.requests).toBe(1);
   });
 
   it.each([
@@ -111,30 +111,30 @@ describe('LembreteService', () => {
     ['prompt', 'denied', 'negado', 1],
   ] as const)(
     'consent %s (answer %s): %s, nothing scheduled or kept',
-    async (estado, resposta, resultado, pedidos) => {
-      const { service, notifier, guardados } = criar();
-      notifier.estado = estado;
-      notifier.resposta = resposta;
-      expect(await service.ligar('1', SAMBA, AGORA)).toBe(resultado);
-      expect([notifier.pedidos, notifier.agendadas.size, guardados()]).toEqual([pedidos, 0, null]);
+    async (permission, answer, result, requests) => {
+      const { service, notifier, stored } = create();
+      notifier.permission = permission;
+      notifier.answer = answer;
+      expect(await service.ligar('1', SAMBA, NOW)).toBe(result);
+      expect([notifier.requests, notifier.scheduled.size, stored()]).toEqual([requests, 0, null]);
     },
   );
 
   it.each([
-    ['the moment has passed, the event not yet', INICIO_SAMBA - 2 * HORA],
-    ['the event has started', INICIO_SAMBA + HORA],
-  ])('too late when %s: nothing asked, nothing scheduled', async (_caso, agora) => {
-    const { service, notifier, guardados } = criar();
-    expect(await service.ligar('1', SAMBA, agora)).toBe('tarde');
-    expect([notifier.pedidos, notifier.agendadas.size, guardados()]).toEqual([0, 0, null]);
+    ['the moment has passed, the event not yet', SAMBA_START - 2 * HOUR],
+    ['the event has started', SAMBA_START + HOUR],
+  ])('too late when %s: nothing asked, nothing scheduled', async (_case, now) => {
+    const { service, notifier, stored } = create();
+    expect(await service.ligar('1', SAMBA, now)).toBe('tarde');
+    expect([notifier.requests, notifier.scheduled.size, stored()]).toEqual([0, 0, null]);
   });
 
   it('a schedule the phone refuses leaves the switch off', async () => {
-    const { service, notifier, guardados } = criar();
-    notifier.estado = 'granted';
-    notifier.recusarAgendamento = true;
-    expect(await service.ligar('1', SAMBA, AGORA)).toBe('falhou');
-    expect(guardados()).toBeNull();
+    const { service, notifier, stored } = create();
+    notifier.permission = 'granted';
+    notifier.refuseSchedule = true;
+    expect(await service.ligar('1', SAMBA, NOW)).toBe('falhou');
+    expect(stored()).toBeNull();
   });
 
   it('at start: drops the events that began, schedules again those to come, keeps one whose moment passed unscheduled', async () => {
@@ -143,38 +143,38 @@ describe('LembreteService', () => {
       { id: '1', evento: 'Baile do Samba Rock', inicio: '2027-01-24T22:00:00-03:00', local: 'Circo Voador' },
       { id: '9', evento: 'Luau de Verão', inicio: '2027-01-03T10:00:00-03:00', local: 'Arena Beira-Mar' },
     ];
-    const { service, notifier, guardados } = criar({ guardados: lembretes });
+    const { service, notifier, stored } = create({ stored: lembretes });
     expect(service.ligados()).toEqual(new Set(['7', '1', '9']));
     // 12:00 UTC is 09:00 in São Paulo: the Luau is an hour away, its reminder's moment gone
-    await service.reagendar(AGORA);
-    expect(guardados()!.map((l) => l.id)).toEqual(['1', '9']);
-    expect(notifier.cancelamentos).toEqual([[7]]);
-    expect([...notifier.agendadas.keys()]).toEqual([1]);
-    expect(notifier.agendadas.get(1)!.at).toBe(INICIO_SAMBA - APP_CONFIG_VALUE.antecedencia_lembrete_ms);
+    await service.reagendar(NOW);
+    expect(stored()!.map((l) => l.id)).toEqual(['1', '9']);
+    expect(notifier.cancellations).toEqual([[7]]);
+    expect([...notifier.scheduled.keys()]).toEqual([1]);
+    expect(notifier.scheduled.get(1)!.at).toBe(SAMBA_START - APP_CONFIG_VALUE.antecedencia_lembrete_ms);
     expect(service.ligados()).toEqual(new Set(['1', '9']));
-    expect(notifier.toque).not.toBeNull();
+    expect(notifier.tap).not.toBeNull();
   });
 
   it('at start with nothing kept: no call but the tap listener', async () => {
-    const { service, notifier } = criar();
-    await service.reagendar(AGORA);
-    expect([notifier.cancelamentos, notifier.agendadas.size, notifier.toque !== null]).toEqual([[], 0, true]);
+    const { service, notifier } = create();
+    await service.reagendar(NOW);
+    expect([notifier.cancellations, notifier.scheduled.size, notifier.tap !== null]).toEqual([[], 0, true]);
   });
 
   it('at logout: every pending notification is cancelled and the list goes', async () => {
-    const { service, notifier, guardados } = criar();
-    notifier.estado = 'granted';
-    await service.ligar('1', SAMBA, AGORA);
-    notifier.agendadas.set(42, { id: 42, title: '', body: '', at: 0, extra: {} });
+    const { service, notifier, stored } = create();
+    notifier.permission = 'granted';
+    await service.ligar('1', SAMBA, NOW);
+    notifier.scheduled.set(42, { id: 42, title: '', body: '', at: 0, extra: {} });
     await service.removerTodos();
-    expect(notifier.cancelamentos).toEqual([[1, 42]]);
-    expect([notifier.agendadas.size, guardados(), service.ligados().size]).toEqual([0, null, 0]);
+    expect(notifier.cancellations).toEqual([[1, 42]]);
+    expect([notifier.scheduled.size, stored(), service.ligados().size]).toEqual([0, null, 0]);
   });
 
   it('in a browser: not available, and logout touches no notifications', async () => {
-    const { service, notifier } = criar({ nativo: false });
+    const { service, notifier } = create({ native: false });
     expect(service.disponivel()).toBe(false);
     await service.removerTodos();
-    expect(notifier.cancelamentos).toEqual([]);
+    expect(notifier.cancellations).toEqual([]);
   });
 });

@@ -5,12 +5,12 @@ import { LOCAL_NOTIFIER } from '../platform/local-notifier';
 import { APP_CONFIG } from '../config/app-config';
 import {
   type Lembrete,
-  idDaNotificacao,
-  lembreteDe,
+  notificationId,
+  lembreteOf,
   lerLembretes,
-  momentoDoLembrete,
-  textoDoLembrete,
-  vigentes,
+  lembreteAt,
+  lembreteText,
+  notStarted,
 } from './lembretes';
 import { LOCAL_KEYS } from '../config/storage-keys';
 import { LOCAL_STORAGE } from './web-storage';
@@ -35,34 +35,34 @@ export class LembreteService {
   private readonly injector = inject(Injector);
 
   /** The purchase ids with a reminder on. */
-  readonly ligados = signal<ReadonlySet<string>>(new Set(this.ler().map((l) => l.id)));
+  readonly ligados = signal<ReadonlySet<string>>(new Set(this.read().map((l) => l.id)));
 
   /** The phone app schedules notifications; a browser has none. */
   disponivel(): boolean {
     return this.device.isNative();
   }
 
-  async ligar(id: string, dados: DadosDoEvento, agora = Date.now()): Promise<LigarLembrete> {
-    const lembrete = lembreteDe(id, dados);
-    if (!lembrete || momentoDoLembrete(lembrete, this.config.antecedencia_lembrete_ms) <= agora) {
+  async ligar(id: string, data: DadosDoEvento, now = Date.now()): Promise<LigarLembrete> {
+    const lembrete = lembreteOf(id, data);
+    if (!lembrete || lembreteAt(lembrete, this.config.antecedencia_lembrete_ms) <= now) {
       return 'tarde';
     }
     try {
       // The system's prompt only the first time (Android 13+); once answered, its answer stands.
-      let permissao = await this.notifier.checkPermission();
-      if (permissao === 'prompt') permissao = await this.notifier.requestPermission();
-      if (permissao !== 'granted') return 'negado';
-      await this.notifier.schedule([this.notificacao(lembrete)]);
+      let permission = await this.notifier.checkPermission();
+      if (permission === 'prompt') permission = await this.notifier.requestPermission();
+      if (permission !== 'granted') return 'negado';
+      await this.notifier.schedule([this.notification(lembrete)]);
     } catch {
       return 'falhou';
     }
-    this.gravar([...this.ler().filter((l) => l.id !== id), lembrete]);
+    this.write([...this.read().filter((l) => l.id !== id), lembrete]);
     return 'ligado';
   }
 
   async desligar(id: string): Promise<void> {
-    this.gravar(this.ler().filter((l) => l.id !== id));
-    await this.notifier.cancel([idDaNotificacao(id)]).catch(() => undefined);
+    this.write(this.read().filter((l) => l.id !== id));
+    await this.notifier.cancel([notificationId(id)]).catch(() => undefined);
   }
 
   /**
@@ -70,52 +70,52 @@ export class LembreteService {
    * events that have begun are dropped, and the rest are scheduled again (an update or a restore of
    * the phone may have lost them).
    */
-  async reagendar(agora = Date.now()): Promise<void> {
+  async reagendar(now = Date.now()): Promise<void> {
     // the tap's last step
-    this.notifier.onTap((extra) => void this.abrirCompra(extra['compra']));
-    const todos = this.ler();
-    const ficam = vigentes(todos, agora);
-    if (ficam.length !== todos.length) this.gravar(ficam);
-    const passados = todos.filter((l) => !ficam.includes(l)).map((l) => idDaNotificacao(l.id));
-    if (passados.length > 0) await this.notifier.cancel(passados).catch(() => undefined);
-    const aVir = ficam.filter((l) => momentoDoLembrete(l, this.config.antecedencia_lembrete_ms) > agora);
+    this.notifier.onTap((extra) => void this.openCompra(extra['compra']));
+    const all = this.read();
+    const kept = notStarted(all, now);
+    if (kept.length !== all.length) this.write(kept);
+    const past = all.filter((l) => !kept.includes(l)).map((l) => notificationId(l.id));
+    if (past.length > 0) await this.notifier.cancel(past).catch(() => undefined);
+    const upcoming = kept.filter((l) => lembreteAt(l, this.config.antecedencia_lembrete_ms) > now);
     // Without the notifications allowed the phone refuses them: the switch stays as the buyer left it.
-    if (aVir.length > 0)
-      await this.notifier.schedule(aVir.map((l) => this.notificacao(l))).catch(() => undefined);
+    if (upcoming.length > 0)
+      await this.notifier.schedule(upcoming.map((l) => this.notification(l))).catch(() => undefined);
   }
 
   /** At logout: every notification the app scheduled goes, and with it the list. */
   async removerTodos(): Promise<void> {
-    this.gravar([]);
+    this.write([]);
     if (!this.disponivel()) return;
     const ids = await this.notifier.pending().catch(() => [] as number[]);
     if (ids.length > 0) await this.notifier.cancel(ids).catch(() => undefined);
   }
 
-  private notificacao(l: Lembrete) {
+  private notification(l: Lembrete) {
     return {
-      id: idDaNotificacao(l.id),
+      id: notificationId(l.id),
       title: 'Lembrete de evento',
-      body: textoDoLembrete(l),
-      at: momentoDoLembrete(l, this.config.antecedencia_lembrete_ms),
+      body: lembreteText(l),
+      at: lembreteAt(l, this.config.antecedencia_lembrete_ms),
       extra: { compra: l.id },
     };
   }
 
   /** The tickets of the tapped reminder's purchase, through their screen address. */
-  private async abrirCompra(id: unknown): Promise<void> {
+  private async openCompra(id: unknown): Promise<void> {
     if (typeof id !== 'string' || id === '') return;
     const { BrowserHistory } = await import('./browser-history');
     await this.injector.get(BrowserHistory).open({ tela: 'ingresso', lista: 'I', id });
   }
 
-  private ler(): Lembrete[] {
+  private read(): Lembrete[] {
     return lerLembretes(this.local.getItem(LOCAL_KEYS.lembretes));
   }
 
-  private gravar(lista: Lembrete[]): void {
-    if (lista.length === 0) this.local.removeItem(LOCAL_KEYS.lembretes);
-    else this.local.setItem(LOCAL_KEYS.lembretes, JSON.stringify(lista));
-    this.ligados.set(new Set(lista.map((l) => l.id)));
+  private write(list: Lembrete[]): void {
+    if (list.length === 0) this.local.removeItem(LOCAL_KEYS.lembretes);
+    else this.local.setItem(LOCAL_KEYS.lembretes, JSON.stringify(list));
+    this.ligados.set(new Set(list.map((l) => l.id)));
   }
 }

@@ -1,11 +1,4 @@
-import {
-  idDaNotificacao,
-  lembreteDe,
-  lerLembretes,
-  momentoDoLembrete,
-  textoDoLembrete,
-  vigentes,
-} from './lembretes';
+import { notificationId, lembreteOf, lerLembretes, lembreteAt, lembreteText, notStarted } from './lembretes';
 
 const COMPRA = {
   nome: 'Festival do Boi',
@@ -18,7 +11,7 @@ const COMPRA = {
 
 describe('the reminder of a purchase', () => {
   it("keeps the purchase id, the name, the venue's clock with its offset and the venue; nothing more", () => {
-    const l = lembreteDe('5001', { ...COMPRA, endereco: 'Largo de São Sebastião' });
+    const l = lembreteOf('5001', { ...COMPRA, endereco: 'Largo de São Sebastião' });
     expect(l).toEqual({
       id: '5001',
       evento: 'Festival do Boi',
@@ -32,30 +25,30 @@ describe('the reminder of a purchase', () => {
     [{ ...COMPRA }, 'Festival do Boi começa às 20:00 em Teatro Amazonas.'],
     [{ ...COMPRA, uf: 'AC', hora: '9h30' }, 'Festival do Boi começa às 09:30 em Teatro Amazonas.'],
     [{ ...COMPRA, local: '' }, 'Festival do Boi começa às 20:00.'],
-  ])("says when and where, at the venue's time: %j", (dados, texto) => {
-    expect(textoDoLembrete(lembreteDe('1', dados)!)).toBe(texto);
+  ])("says when and where, at the venue's time: %j", (eventData, text) => {
+    expect(lembreteText(lembreteOf('1', eventData)!)).toBe(text);
   });
 
   it('comes the named time before the start', () => {
-    const l = lembreteDe('1', COMPRA)!;
-    expect(momentoDoLembrete(l, 3 * 3_600_000)).toBe(Date.UTC(2027, 0, 10, 21, 0));
+    const l = lembreteOf('1', COMPRA)!;
+    expect(lembreteAt(l, 3 * 3_600_000)).toBe(Date.UTC(2027, 0, 10, 21, 0));
   });
 
   it.each([[{ ...COMPRA, data: '' }], [{ ...COMPRA, nome: undefined }]])(
     'has none without a start or a name: %j',
     (d) => {
-      expect(lembreteDe('1', d)).toBeNull();
-      expect(lembreteDe('', COMPRA)).toBeNull();
+      expect(lembreteOf('1', d)).toBeNull();
+      expect(lembreteOf('', COMPRA)).toBeNull();
     },
   );
 
   it('drops the reminders of events that have started', () => {
-    const antes = lembreteDe('1', { ...COMPRA, data: '09/01/2027' })!;
-    const depois = lembreteDe('2', COMPRA)!;
-    const agora = Date.UTC(2027, 0, 10, 12, 0);
-    expect(vigentes([antes, depois], agora)).toEqual([depois]);
+    const before = lembreteOf('1', { ...COMPRA, data: '09/01/2027' })!;
+    const after = lembreteOf('2', COMPRA)!;
+    const now = Date.UTC(2027, 0, 10, 12, 0);
+    expect(notStarted([before, after], now)).toEqual([after]);
     // the start itself counts as started
-    expect(vigentes([depois], Date.parse(depois.inicio))).toEqual([]);
+    expect(notStarted([after], Date.parse(after.inicio))).toEqual([]);
   });
 
   it.each([
@@ -71,23 +64,23 @@ describe('the reminder of a purchase', () => {
       ]),
       [{ id: '1', evento: 'A', inicio: '2027-01-10T20:00:00-03:00', local: 'X' }],
     ],
-  ])('reads the stored list %j, leaving out what does not read', (texto, lista) => {
-    expect(lerLembretes(texto)).toEqual(lista);
+  ])('reads the stored list %j, leaving out what does not read', (text, expected) => {
+    expect(lerLembretes(text)).toEqual(expected);
   });
 
   it.each([
     ['5001', 5001],
     ['2147483647', 2147483647],
   ])('the notification id of purchase %s is the id itself', (id, n) => {
-    expect(idDaNotificacao(id)).toBe(n);
+    expect(notificationId(id)).toBe(n);
   });
 
   it('ids that are not a Java int get a stable one that is', () => {
     for (const id of ['2147483648', 'A-77', '00012345678901']) {
-      const n = idDaNotificacao(id);
+      const n = notificationId(id);
       expect(Number.isInteger(n) && n >= 0 && n <= 0x7fffffff).toBe(true);
-      expect(idDaNotificacao(id)).toBe(n);
+      expect(notificationId(id)).toBe(n);
     }
-    expect(idDaNotificacao('A-77')).not.toBe(idDaNotificacao('A-78'));
+    expect(notificationId('A-77')).not.toBe(notificationId('A-78'));
   });
 });

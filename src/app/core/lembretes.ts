@@ -13,16 +13,16 @@ export interface Lembrete {
   local: string;
 }
 
-const dois = (n: number) => String(n).padStart(2, '0');
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The reminder of a purchase; null when the event has no name or its start does not read. */
-export function lembreteDe(id: string, d: DadosDoEvento): Lembrete | null {
+export function lembreteOf(id: string, d: DadosDoEvento): Lembrete | null {
   const c = compromissoDe(d, { uid: id, duracaoMs: 0 });
   if (!c || id === '') return null;
   const min = deslocamentoMin(c.fuso, c.inicio);
   const local = new Date(c.inicio + min * 60_000).toISOString().slice(0, 19);
   const a = Math.abs(min);
-  const offset = `${min < 0 ? '-' : '+'}${dois(Math.floor(a / 60))}:${dois(a % 60)}`;
+  const offset = `${min < 0 ? '-' : '+'}${pad2(Math.floor(a / 60))}:${pad2(a % 60)}`;
   return {
     id,
     evento: c.titulo,
@@ -32,31 +32,29 @@ export function lembreteDe(id: string, d: DadosDoEvento): Lembrete | null {
 }
 
 /** "Baile do Samba Rock começa às 22:00 em Circo Voador." */
-export function textoDoLembrete(l: Lembrete): string {
-  const hora = l.inicio.slice(11, 16);
-  return l.local ? `${l.evento} começa às ${hora} em ${l.local}.` : `${l.evento} começa às ${hora}.`;
+export function lembreteText(l: Lembrete): string {
+  const time = l.inicio.slice(11, 16);
+  return l.local ? `${l.evento} começa às ${time} em ${l.local}.` : `${l.evento} começa às ${time}.`;
 }
 
-export const instanteDoInicio = (l: Lembrete): number => Date.parse(l.inicio);
+export const startOf = (l: Lembrete): number => Date.parse(l.inicio);
 
 /** When the notification comes: a fixed time before the start. */
-export const momentoDoLembrete = (l: Lembrete, antecedenciaMs: number): number =>
-  instanteDoInicio(l) - antecedenciaMs;
+export const lembreteAt = (l: Lembrete, leadMs: number): number => startOf(l) - leadMs;
 
 /** The events that have not started yet keep their reminders; the rest are dropped. */
-export const vigentes = (lista: Lembrete[], agora: number): Lembrete[] =>
-  lista.filter((l) => instanteDoInicio(l) > agora);
+export const notStarted = (list: Lembrete[], now: number): Lembrete[] => list.filter((l) => startOf(l) > now);
 
 /** The stored list; entries that do not read (an older or damaged value) are left out. */
-export function lerLembretes(texto: string | null): Lembrete[] {
-  let valor: unknown;
+export function lerLembretes(text: string | null): Lembrete[] {
+  let value: unknown;
   try {
-    valor = JSON.parse(texto ?? '[]');
+    value = JSON.parse(text ?? '[]');
   } catch {
     return [];
   }
-  if (!Array.isArray(valor)) return [];
-  return valor.filter(
+  if (!Array.isArray(value)) return [];
+  return value.filter(
     (l): l is Lembrete =>
       l !== null &&
       typeof l === 'object' &&
@@ -72,7 +70,7 @@ export function lerLembretes(texto: string | null): Lembrete[] {
  * The notification's id (a Java int on Android): the purchase id itself when it is one, else a
  * stable hash of it.
  */
-export function idDaNotificacao(id: string): number {
+export function notificationId(id: string): number {
   if (/^\d{1,10}$/.test(id) && Number(id) <= 0x7fffffff) return Number(id);
   let h = 0x811c9dc5;
   for (const ch of id) h = Math.imul(h ^ ch.codePointAt(0)!, 0x01000193) >>> 0;

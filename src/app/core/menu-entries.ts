@@ -44,15 +44,15 @@ export function loadMenu(usuario: Usuario | null): Menu {
 }
 
 /** Words that join a surname to the name: "João da Silva" is not cut to "João da". */
-const PARTICULAS = new Set(['da', 'de', 'do', 'das', 'dos', 'e']);
+const PARTICLES = new Set(['da', 'de', 'do', 'das', 'dos', 'e']);
 
 /**
  * The first and second word of the name, cut at each single space, and the third too when the
  * second is a particle; "" when there is no name.
  */
-export function nomeCurto(nome: unknown): string {
-  if (typeof nome !== 'string' || nome === '') return '';
-  const words = nome.split(' ');
-  const quantas = words.length > 2 && PARTICULAS.has(words[1].toLowerCase()) ? 3 : 2;
-  return words.slice(0, quantas).join(' ');
+export function shortName(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '';
+  const words = name.split(' ');
+  const count = words.length > 2 && PARTICLES.has(words[1].toLowerCase()) ? 3 : 2;
+  return words.slice(0, count).join(' ');
 }

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { lerMobileConfig } from './mobile-config';
 
 describe('the stored mobile configuration', () => {
-  const guardada = (valor: unknown) => ({ getItem: () => JSON.stringify(valor) });
+  const stored = (value: unknown) => ({ getItem: () => JSON.stringify(value) });
 
   it('drops a platform entry that is not a record, and a version of another type', () => {
     expect(
       lerMobileConfig(
-        guardada({ android: null, ios: { version: [1], urlLoja: 'x', usuario_cadastro: true } }),
+        stored({ android: null, ios: { version: [1], urlLoja: 'x', usuario_cadastro: true } }),
         'k',
       ),
     ).toEqual({

@@ -22,9 +22,9 @@ export function lerMobileConfig(storage: Pick<Storage, 'getItem'>, key: string):
     const config = asRecord(JSON.parse(text)) as MobileConfig | null;
     if (!config) return null;
     // An entry that is not a record is no release data; its version and store address are texts or numbers.
-    const plataforma = (entry: unknown) =>
+    const platformEntry = (entry: unknown) =>
       readMembers<VersionEntry>(entry, ['version', 'urlLoja']) ?? undefined;
-    return { ...config, android: plataforma(config.android), ios: plataforma(config.ios) };
+    return { ...config, android: platformEntry(config.android), ios: platformEntry(config.ios) };
   } catch {
     return null;
   }

@@ -8,15 +8,15 @@ import { type ScreenAddress, formatAddress } from './screen-address';
  */
 @Injectable({ providedIn: 'root' })
 export class OpenedAddresses {
-  private readonly pedidos = new WeakMap<object, string>();
+  private readonly requested = new WeakMap<object, string>();
 
   /** The address a screen opened from one keeps showing, whatever its params would give. */
-  remember(params: object, endereco: ScreenAddress): void {
-    this.pedidos.set(params, formatAddress(endereco));
+  remember(params: object, address: ScreenAddress): void {
+    this.requested.set(params, formatAddress(address));
   }
 
   /** The address remembered for these params, if their screen was opened from one. */
   of(params: object): string | undefined {
-    return this.pedidos.get(params);
+    return this.requested.get(params);
   }
 }

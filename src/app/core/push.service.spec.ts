@@ -8,32 +8,31 @@ import { PushService } from './push.service';
 import { lerUsuario } from '../domain/usuario';
 
 class FakePush extends PushMessaging {
-  readonly topicos: string[] = [];
-  mensagem: ((m: PushMessage) => void) | null = null;
-  renovacao: ((token: string) => void) | null = null;
+  readonly topics: string[] = [];
+  messageHandler: ((m: PushMessage) => void) | null = null;
+  refreshHandler: ((token: string) => void) | null = null;
   token: Promise<string> = Promise.resolve('token-1');
   subscribeToTopic(topic: string): void {
-    this.topicos.push(topic);
+    this.topics.push(topic);
   }
   getToken(): Promise<string> {
     return this.token;
   }
   onMessage(handler: (message: PushMessage) => void): void {
-    this.mensagem = handler;
+    this.messageHandler = handler;
   }
   onTokenRefresh(handler: (token: string) => void): void {
-    this.renovacao = handler;
+    this.refreshHandler = handler;
   }
 }
 
-function setup(opts: { backendFalha?: boolean } = {}) {
+function setup(opts: { backendFails?: boolean } = {}) {
   const push = new FakePush();
   const kv = new MemoryKvStore();
-  const resposta = () =>
-    opts.backendFalha ? throwError(() => new Error('HTTP 500')) : of({ statusId: '00' });
+  const answer = () => (opts.backendFails ? throwError(() => new Error('HTTP 500')) : of({ statusId: '00' }));
   const http = {
-    registrarTokenUserLogado: vi.fn(resposta),
-    removeTokenUsuario: vi.fn(resposta),
+    registrarTokenUserLogado: vi.fn(answer),
+    removeTokenUsuario: vi.fn(answer),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -52,14 +51,14 @@ describe('PushService', () => {
     const t = setup();
     t.service.setup();
     await flush();
-    expect(t.push.topicos).toEqual(['marketing', 'teste']);
+    expect(t.push.topics).toEqual(['marketing', 'teste']);
     expect(t.kv.data.get('TOKEN')).toBe('token-1');
 
-    t.push.mensagem?.({ wasTapped: false });
+    t.push.messageHandler?.({ wasTapped: false });
     await flush();
     expect(t.kv.data.has('PUSH')).toBe(false);
-    t.push.mensagem?.({ wasTapped: true });
-    t.push.mensagem?.({ wasTapped: false });
+    t.push.messageHandler?.({ wasTapped: true });
+    t.push.messageHandler?.({ wasTapped: false });
     await flush();
     expect(t.kv.data.get('PUSH')).toBe(true);
     expect(t.http.registrarTokenUserLogado).not.toHaveBeenCalled();
@@ -71,32 +70,32 @@ describe('PushService', () => {
     t.service.setup();
     await flush();
     expect(t.kv.data.has('TOKEN')).toBe(false);
-    expect(t.push.mensagem).not.toBeNull();
-    expect(t.push.renovacao).not.toBeNull();
+    expect(t.push.messageHandler).not.toBeNull();
+    expect(t.push.refreshHandler).not.toBeNull();
   });
 
   it('a renewal while logged in replaces "TOKEN"; the back-end keeps the old one until the next login', async () => {
     const t = setup();
     t.service.setup();
     await flush();
-    t.service.registrarToken(ana);
+    t.service.registerToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado.mock.calls).toEqual([[41, 'token-1']]);
 
-    t.push.renovacao?.('token-2');
+    t.push.refreshHandler?.('token-2');
     await flush();
     expect(t.kv.data.get('TOKEN')).toBe('token-2');
     expect(t.http.registrarTokenUserLogado).toHaveBeenCalledTimes(1);
     expect(t.http.removeTokenUsuario).not.toHaveBeenCalled();
 
-    t.service.registrarToken(ana);
+    t.service.registerToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado.mock.calls[1]).toEqual([41, 'token-2']);
   });
 
   it('a login before any token has come registers nothing', async () => {
     const t = setup();
-    t.service.registrarToken(ana);
+    t.service.registerToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado).not.toHaveBeenCalled();
   });
@@ -107,7 +106,7 @@ describe('PushService', () => {
     const local = new MemoryStorage();
     local.setItem('Usuario', JSON.stringify(ana));
     // As logout does it: read the user, start the removal, clear the storage.
-    t.service.removerToken(lerUsuario(local));
+    t.service.withdrawToken(lerUsuario(local));
     local.clear();
     await flush();
     expect(t.http.removeTokenUsuario.mock.calls).toEqual([[41, 'token-1']]);
@@ -118,19 +117,19 @@ describe('PushService', () => {
   it.each([
     ['no token stored', null, ana],
     ['no user record', 'token-1', null],
-  ])('logout with %s sends nothing', async (_caso, token, usuario) => {
+  ])('logout with %s sends nothing', async (_case, token, usuario) => {
     const t = setup();
     if (token) t.kv.data.set('TOKEN', token);
-    t.service.removerToken(usuario);
+    t.service.withdrawToken(usuario);
     await flush();
     expect(t.http.removeTokenUsuario).not.toHaveBeenCalled();
   });
 
   it('failed token calls are silent', async () => {
-    const t = setup({ backendFalha: true });
+    const t = setup({ backendFails: true });
     t.kv.data.set('TOKEN', 'token-1');
-    t.service.registrarToken(ana);
-    t.service.removerToken(ana);
+    t.service.registerToken(ana);
+    t.service.withdrawToken(ana);
     await flush();
     expect(t.http.registrarTokenUserLogado).toHaveBeenCalledTimes(1);
     expect(t.http.removeTokenUsuario).toHaveBeenCalledTimes(1);

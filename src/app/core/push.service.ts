@@ -30,7 +30,7 @@ export class PushService {
   }
 
   /** Ties the stored device token to the user who just logged in. */
-  registrarToken(usuario: Usuario | null): void {
+  registerToken(usuario: Usuario | null): void {
     this.withToken((token) => {
       if (usuario)
         this.http.registrarTokenUserLogado(usuario.id, token).subscribe({ error: () => undefined });
@@ -38,7 +38,7 @@ export class PushService {
   }
 
   /** Unties it at logout; the record was read before the stores were cleared. */
-  removerToken(usuario: Usuario | null): void {
+  withdrawToken(usuario: Usuario | null): void {
     this.withToken((token) => {
       if (usuario) this.http.removeTokenUsuario(usuario.id, token).subscribe({ error: () => undefined });
     });

@@ -28,34 +28,34 @@ export class ScreenAddressOpener {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly usuarioLogado = inject(USUARIO_LOGADO);
-  private readonly historico = inject(OpenedAddresses);
+  private readonly openedAddresses = inject(OpenedAddresses);
   /** How long a blocking wait may last before it fails. */
-  private readonly limite = inject(APP_CONFIG).limite_espera_ms;
+  private readonly timeoutMs = inject(APP_CONFIG).limite_espera_ms;
 
-  async open(endereco: ScreenAddress): Promise<void> {
-    switch (endereco.tela) {
+  async open(address: ScreenAddress): Promise<void> {
+    switch (address.tela) {
       case 'pontos':
         return this.nav.push('salesPoints');
       case 'evento':
-        return this.abrirEvento(endereco.codigo);
+        return this.openEvento(address.codigo);
       case 'ingressos':
       case 'ingresso': {
         const usuario = this.usuarioLogado();
         // The tickets are the logged-in user's: without one, the login, as the menu offers it.
-        if (!usuario) return this.entrar(endereco);
-        if (endereco.tela === 'ingressos') return this.nav.push('ticketList', { option: endereco.lista });
-        return this.abrirIngresso(usuario, endereco);
+        if (!usuario) return this.askLogin(address);
+        if (address.tela === 'ingressos') return this.nav.push('ticketList', { option: address.lista });
+        return this.openIngresso(usuario, address);
       }
       default:
         return;
     }
   }
 
-  private async abrirEvento(codigo: string): Promise<void> {
-    const aguarde = this.feedback.loading();
-    const resposta = await firstAnswer(this.http.listaEventos(), this.limite);
-    await aguarde.dismiss();
-    if (resposta === FAILED) {
+  private async openEvento(codigo: string): Promise<void> {
+    const waiting = this.feedback.loading();
+    const answer = await firstAnswer(this.http.listaEventos(), this.timeoutMs);
+    await waiting.dismiss();
+    if (answer === FAILED) {
       // nothing follows the alert
       void this.feedback.alert({
         header: 'Falha',
@@ -63,7 +63,7 @@ export class ScreenAddressOpener {
       });
       return;
     }
-    const evento = (readList(resposta, 'Lista', lerEventSummary) ?? []).find(
+    const evento = (readList(answer, 'Lista', lerEventSummary) ?? []).find(
       (e) => asText(e.codigo) === codigo,
     );
     if (!evento) {
@@ -78,14 +78,14 @@ export class ScreenAddressOpener {
     await this.nav.push('eventDetail', { evento });
   }
 
-  private async abrirIngresso(usuario: Usuario, endereco: Ingresso): Promise<void> {
-    const aguarde = this.feedback.loading();
-    const resposta = await firstAnswer(
-      this.http[listaDaOpcao(endereco.lista).requisicao](usuario.id),
-      this.limite,
+  private async openIngresso(usuario: Usuario, address: Ingresso): Promise<void> {
+    const waiting = this.feedback.loading();
+    const answer = await firstAnswer(
+      this.http[listaDaOpcao(address.lista).requisicao](usuario.id),
+      this.timeoutMs,
     );
-    await aguarde.dismiss();
-    if (resposta === FAILED) {
+    await waiting.dismiss();
+    if (answer === FAILED) {
       // nothing follows the alert
       void this.feedback.alert({
         header: 'Falha',
@@ -93,17 +93,17 @@ export class ScreenAddressOpener {
       });
       return;
     }
-    const compra = statusOk(resposta)
-      ? (readList(resposta, 'PAGAMENTOS', lerPurchaseEntry) ?? []).find((p) => asText(p.id) === endereco.id)
+    const compra = statusOk(answer)
+      ? (readList(answer, 'PAGAMENTOS', lerPurchaseEntry) ?? []).find((p) => asText(p.id) === address.id)
       : undefined;
     if (compra && abreIngressos(compra.status)) {
       const params: TicketParams = { compra };
-      this.historico.remember(params, endereco);
+      this.openedAddresses.remember(params, address);
       await this.nav.push('ticket', params);
       return;
     }
     // Not one of the user's purchases, or one without tickets: the list it would be in.
-    await this.nav.push('ticketList', { option: endereco.lista });
+    await this.nav.push('ticketList', { option: address.lista });
     // nothing follows the alert
     void this.feedback.alert({
       header: 'Ops',
@@ -111,9 +111,9 @@ export class ScreenAddressOpener {
     });
   }
 
-  private async entrar(endereco: ScreenAddress): Promise<void> {
+  private async askLogin(address: ScreenAddress): Promise<void> {
     const params: LoginParams = { option: 'UserIngressos' };
-    this.historico.remember(params, endereco);
+    this.openedAddresses.remember(params, address);
     await this.nav.push('login', params);
   }
 }

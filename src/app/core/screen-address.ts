@@ -16,9 +16,9 @@ export type ScreenAddress =
 
 export const EVENTOS: ScreenAddress = { tela: 'eventos' };
 
-const LISTAS: Record<ListaDeIngressos, string> = { I: 'ingressos', H: 'historico', C: 'cortesias' };
-const LISTA_DO_NOME = new Map(
-  Object.entries(LISTAS).map(([lista, nome]) => [nome, lista as ListaDeIngressos]),
+const LIST_PATHS: Record<ListaDeIngressos, string> = { I: 'ingressos', H: 'historico', C: 'cortesias' };
+const LIST_OF_PATH = new Map(
+  Object.entries(LIST_PATHS).map(([lista, name]) => [name, lista as ListaDeIngressos]),
 );
 
 /** The fragment of an address; the event list, the first screen, is the page's own address without one. */
@@ -33,9 +33,9 @@ export function formatAddress(e: ScreenAddress): string {
     case 'pontos':
       return '#/pontos-de-venda';
     case 'ingressos':
-      return `#/${LISTAS[e.lista]}`;
+      return `#/${LIST_PATHS[e.lista]}`;
     case 'ingresso':
-      return `#/${LISTAS[e.lista]}/${encodeURIComponent(e.id)}`;
+      return `#/${LIST_PATHS[e.lista]}/${encodeURIComponent(e.id)}`;
   }
 }
 
@@ -43,26 +43,26 @@ export function formatAddress(e: ScreenAddress): string {
  * The screen a fragment names; null for one that names none (a mistyped or outdated address), which
  * opens the event list. A trailing slash is forgiven.
  */
-export function readAddress(fragmento: string): ScreenAddress | null {
-  const caminho = fragmento.replace(/^#/, '').replace(/^\//, '').replace(/\/$/, '');
-  if (caminho === '') return EVENTOS;
-  let partes: string[];
+export function readAddress(fragment: string): ScreenAddress | null {
+  const path = fragment.replace(/^#/, '').replace(/^\//, '').replace(/\/$/, '');
+  if (path === '') return EVENTOS;
+  let parts: string[];
   try {
-    partes = caminho.split('/').map((p) => decodeURIComponent(p));
+    parts = path.split('/').map((p) => decodeURIComponent(p));
   } catch {
     return null;
   }
-  if (partes.some((p) => p.trim() === '')) return null;
-  const [primeira, segunda, ...resto] = partes;
-  if (resto.length > 0) return null;
-  if (segunda === undefined) {
-    if (primeira === 'favoritos') return { tela: 'favoritos' };
-    if (primeira === 'pontos-de-venda') return { tela: 'pontos' };
+  if (parts.some((p) => p.trim() === '')) return null;
+  const [first, second, ...rest] = parts;
+  if (rest.length > 0) return null;
+  if (second === undefined) {
+    if (first === 'favoritos') return { tela: 'favoritos' };
+    if (first === 'pontos-de-venda') return { tela: 'pontos' };
   }
-  if (primeira === 'evento' && segunda !== undefined) return { tela: 'evento', codigo: segunda };
-  const lista = LISTA_DO_NOME.get(primeira);
+  if (first === 'evento' && second !== undefined) return { tela: 'evento', codigo: second };
+  const lista = LIST_OF_PATH.get(first);
   if (lista)
-    return segunda === undefined ? { tela: 'ingressos', lista } : { tela: 'ingresso', lista, id: segunda };
+    return second === undefined ? { tela: 'ingressos', lista } : { tela: 'ingresso', lista, id: second };
   return null;
 }
 

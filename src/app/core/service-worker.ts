@@ -7,10 +7,10 @@ import { environment } from '../../environments/environment';
  */
 export function registerServiceWorker(win: Window = window): void {
   if (!environment.production || Capacitor.isNativePlatform() || !('serviceWorker' in win.navigator)) return;
-  const registrar = () => {
+  const registerWorker = () => {
     win.navigator.serviceWorker.register('sw.js').catch(() => undefined);
   };
   // after the first screen has loaded: the worker's own downloads must not compete with it
-  if (win.document.readyState === 'complete') registrar();
-  else win.addEventListener('load', registrar, { once: true });
+  if (win.document.readyState === 'complete') registerWorker();
+  else win.addEventListener('load', registerWorker, { once: true });
 }

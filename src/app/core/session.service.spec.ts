@@ -5,7 +5,7 @@ import { BaseHttpProvider } from '../backend/base-http.provider';
 import { PushMessaging } from '../platform/push';
 import { EventBus } from './event-bus';
 import { KvStore } from './kv-store';
-import { loadMenu, nomeCurto } from './menu-entries';
+import { loadMenu, shortName } from './menu-entries';
 import { NavService } from './nav.service';
 import { SessionService } from './session.service';
 import { lerUsuario } from '../domain/usuario';
@@ -53,7 +53,7 @@ describe('SessionService', () => {
     expect(pages.map((p) => p.option)).toEqual([undefined, 'F', undefined, 'UserIngressos']);
     expect(userPages).toEqual([]);
     expect(service.usuarioLogado()).toBeNull();
-    expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('');
+    expect(shortName(service.usuarioLogado()?.nome)).toBe('');
   });
 
   it('follows a login: two words of the name and the three account entries', () => {
@@ -64,7 +64,7 @@ describe('SessionService', () => {
     expect(titles(pages)).toEqual(['Eventos', 'Eventos Favoritos', 'Pontos de venda']);
     expect(titles(userPages)).toEqual(['Meus Ingressos', 'Histórico de Ingressos', 'Minhas Cortesias']);
     expect(userPages.map((p) => p.option)).toEqual(['I', 'H', 'C']);
-    expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('Ana Maria');
+    expect(shortName(service.usuarioLogado()?.nome)).toBe('Ana Maria');
   });
 
   it('builds the logged-in menu from the stored user at start, and ignores an unreadable one', () => {
@@ -96,8 +96,8 @@ describe('SessionService', () => {
     ['', ''],
     [undefined, ''],
     [42, ''],
-  ])('names %j as %j in the menu header', (nome, expected) => {
-    expect(nomeCurto(nome)).toBe(expected);
+  ])('names %j as %j in the menu header', (name, expected) => {
+    expect(shortName(name)).toBe(expected);
   });
 
   it('opens an entry as the only screen of the stack, with its option or none', async () => {
@@ -176,7 +176,7 @@ describe('SessionService', () => {
   describe('another tab logging in or out (the storage event, which only the other tabs get)', () => {
     const bia = { statusId: '00', id: 52, nome: 'Beatriz Souza Prado', cpf: '98765432100' };
     /** What the other tab's change fires here: the key it changed, null for a whole-store clear. */
-    const mudouEmOutraAba = (key: string | null) =>
+    const changedInAnotherTab = (key: string | null) =>
       window.dispatchEvent(new StorageEvent('storage', { key }));
 
     it('the user is what a fresh read of the store gives: a login as someone else, a logout, a clear', () => {
@@ -188,29 +188,29 @@ describe('SessionService', () => {
 
       // the other tab logs in as another user
       local.setItem('Usuario', JSON.stringify(bia));
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()).toEqual(lerUsuario(local));
       expect(service.usuarioLogado()?.id).toBe(52);
-      expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('Beatriz Souza');
+      expect(shortName(service.usuarioLogado()?.nome)).toBe('Beatriz Souza');
       expect(loadMenu(service.usuarioLogado()).userPages).toHaveLength(3);
 
       // the other tab logs out: the store is cleared, an unsettled payment written back
       local.clear();
-      mudouEmOutraAba(null);
+      changedInAnotherTab(null);
       local.setItem('VELARINO_PAYMENT_ATTEMPTS', '[]');
-      mudouEmOutraAba('VELARINO_PAYMENT_ATTEMPTS');
+      changedInAnotherTab('VELARINO_PAYMENT_ATTEMPTS');
       expect(service.usuarioLogado()).toBeNull();
       expect(lerUsuario(local)).toBeNull();
       expect(titles(loadMenu(service.usuarioLogado()).pages)).toContain('Entrar');
       expect(loadMenu(service.usuarioLogado()).userPages).toEqual([]);
-      expect(nomeCurto(service.usuarioLogado()?.nome)).toBe('');
+      expect(shortName(service.usuarioLogado()?.nome)).toBe('');
 
       // and logs in again; then only the user's key is removed
       local.setItem('Usuario', JSON.stringify(ana));
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()?.id).toBe(41);
       local.removeItem('Usuario');
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()).toBeNull();
     });
 
@@ -218,11 +218,11 @@ describe('SessionService', () => {
       const { service, local } = setup();
       service.start();
       local.setItem('Usuario', JSON.stringify(ana));
-      mudouEmOutraAba('VELARINO_APP_VERSION');
+      changedInAnotherTab('VELARINO_APP_VERSION');
       expect(service.usuarioLogado()).toBeNull();
 
       TestBed.resetTestingModule();
-      mudouEmOutraAba('Usuario');
+      changedInAnotherTab('Usuario');
       expect(service.usuarioLogado()).toBeNull();
     });
   });

@@ -44,7 +44,7 @@ export class SessionService {
     });
     this.bus.subscribe('user:enter', (usuario) => {
       this.usuarioLogado.set(usuario);
-      this.push.registrarToken(usuario);
+      this.push.registerToken(usuario);
     });
   }
 
@@ -66,7 +66,7 @@ export class SessionService {
   deslogar(): Promise<void> {
     // Taken first: the token removal completes after the stores have been cleared.
     const usuario = this.usuarioLogado();
-    this.push.removerToken(usuario);
+    this.push.withdrawToken(usuario);
     void import('./lembrete.service')
       .then(({ LembreteService }) => this.injector.get(LembreteService).removerTodos())
       .catch(() => undefined);

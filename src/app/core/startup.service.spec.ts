@@ -21,7 +21,7 @@ function setup(
     version?: () => Promise<string>;
     hash?: string;
     /** Whether the first screen is on show at once (the default) or when the test says so. */
-    primeiraTela?: 'logo' | 'depois';
+    firstScreenShown?: 'now' | 'later';
   } = {},
 ) {
   // the page's address the app is opened on
@@ -30,17 +30,17 @@ function setup(
   const session = new MemoryStorage();
   const nav = new FakeNav();
   const order: string[] = [];
-  const push = { setup: vi.fn(() => order.push('push')), registrarToken: vi.fn(), removerToken: vi.fn() };
+  const push = { setup: vi.fn(() => order.push('push')), registerToken: vi.fn(), withdrawToken: vi.fn() };
   const systemUi = {
     styleDefault: vi.fn(() => order.push('statusbar')),
     hideSplash: vi.fn(() => order.push('splash')),
   };
   const http = { getConfigMobile: vi.fn(opts.config ?? (() => of({ android: { version: '2.0.0' } }))) };
   const appInfo = { getVersionNumber: vi.fn(opts.version ?? (() => Promise.resolve('1.4.0'))) };
-  const historico = {
-    open: vi.fn(async (_endereco: ScreenAddress) => undefined),
-    start: vi.fn(async (abertura: Promise<unknown>) => {
-      await abertura;
+  const browserHistory = {
+    open: vi.fn(async (_address: ScreenAddress) => undefined),
+    start: vi.fn(async (opening: Promise<unknown>) => {
+      await opening;
     }),
   };
   TestBed.configureTestingModule({
@@ -62,11 +62,11 @@ function setup(
       { provide: SystemUi, useValue: systemUi },
       { provide: AppInfo, useValue: appInfo },
       { provide: KvStore, useClass: MemoryKvStore },
-      { provide: BrowserHistory, useValue: historico },
+      { provide: BrowserHistory, useValue: browserHistory },
     ],
   });
   const firstScreen = TestBed.inject(FirstScreen);
-  if (opts.primeiraTela !== 'depois') firstScreen.markShown();
+  if (opts.firstScreenShown !== 'later') firstScreen.markShown();
   return {
     startup: TestBed.inject(StartupService),
     firstScreen,
@@ -77,7 +77,7 @@ function setup(
     systemUi,
     http,
     appInfo,
-    historico,
+    browserHistory,
     order,
   };
 }
@@ -149,32 +149,32 @@ describe('StartupService', () => {
       evento: { codigo: 15, nome: 'Show' },
       ...over,
     });
-    const comUsuario = (id: number | null, tentativas: object[], pendente?: object) => {
+    const withUsuario = (id: number | null, tentativas: object[], kept?: object) => {
       const ctx = setup();
       if (id !== null) ctx.local.setItem('Usuario', JSON.stringify({ id }));
       ctx.local.setItem('VELARINO_PAYMENT_ATTEMPTS', JSON.stringify(tentativas));
-      if (pendente) ctx.local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pendente));
+      if (kept) ctx.local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(kept));
       return ctx;
     };
-    const aberta = (nav: FakeNav) => nav.calls.slice(1).map((c) => [c.op, c.page]);
+    const openedScreens = (nav: FakeNav) => nav.calls.slice(1).map((c) => [c.op, c.page]);
 
     it('reopens the checkout with it and keeps it: the checkout looks for its sale', async () => {
-      const { startup, local, nav } = comUsuario(1, [tentativa()], { ...pending, vale: undefined });
-      const antes = local.getItem('VELARINO_PAYMENT_ATTEMPTS');
+      const { startup, local, nav } = withUsuario(1, [tentativa()], { ...pending, vale: undefined });
+      const before = local.getItem('VELARINO_PAYMENT_ATTEMPTS');
       await startup.run();
-      expect(aberta(nav)).toEqual([['push', 'checkout']]);
+      expect(openedScreens(nav)).toEqual([['push', 'checkout']]);
       expect(nav.calls[1].params).toEqual({
         ...pending,
         evento: { codigo: 15, nome: 'Show' },
         reaberta: true,
       });
-      expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBe(antes);
+      expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBe(before);
       // the refused purchase below it is read and dropped: the attempt wins
       expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
     });
 
     it('approved while its alert was up: the ticket list opens and the attempt goes', async () => {
-      const { startup, local, nav } = comUsuario(1, [tentativa({ desfecho: 'PG' })]);
+      const { startup, local, nav } = withUsuario(1, [tentativa({ desfecho: 'PG' })]);
       await startup.run();
       expect(nav.calls.slice(1)).toEqual([{ op: 'setRoot', page: 'ticketList', params: { option: 'I' } }]);
       expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toBeNull();
@@ -183,33 +183,33 @@ describe('StartupService', () => {
     it.each([
       ['another user logged in', 2],
       ['nobody logged in', null],
-    ])('%s: it is not reopened, and it waits for its user', async (_caso, id) => {
-      const { startup, local, nav } = comUsuario(id, [tentativa()]);
+    ])('%s: it is not reopened, and it waits for its user', async (_case, id) => {
+      const { startup, local, nav } = withUsuario(id, [tentativa()]);
       await startup.run();
-      expect(aberta(nav)).toEqual([]);
+      expect(openedScreens(nav)).toEqual([]);
       expect(local.getItem('VELARINO_PAYMENT_ATTEMPTS')).toContain('"usu_id":"1"');
     });
 
     it('a purchase another user kept after a refusal is not shown to this one', async () => {
-      const dele = { ...pending, pagamento: { ...pending.pagamento, venda: { eve_cod: 15, usu_id: 2 } } };
-      const { startup, local, nav } = comUsuario(1, [], dele);
+      const theirs = { ...pending, pagamento: { ...pending.pagamento, venda: { eve_cod: 15, usu_id: 2 } } };
+      const { startup, local, nav } = withUsuario(1, [], theirs);
       await startup.run();
-      expect(aberta(nav)).toEqual([]);
+      expect(openedScreens(nav)).toEqual([]);
       expect(local.getItem('VELARINO_PENDING_PAYMENT')).toBeNull();
     });
 
     it('one kept inside the purchase by an earlier version moves to its own record, its time from now', async () => {
-      const { startup, local, nav } = comUsuario(1, []);
+      const { startup, local, nav } = withUsuario(1, []);
       local.setItem(
         'VELARINO_PENDING_PAYMENT',
         JSON.stringify({ ...pending, tentativa: { compras_antes: ['3'] } }),
       );
-      const agora = Date.now();
+      const now = Date.now();
       await startup.run();
-      expect(aberta(nav)).toEqual([['push', 'checkout']]);
-      const [movida] = JSON.parse(local.getItem('VELARINO_PAYMENT_ATTEMPTS')!);
-      expect(movida).toMatchObject({ usu_id: '1', eve_cod: '15', valor: '28', compras_antes: ['3'] });
-      expect(movida.enviada_em).toBeGreaterThanOrEqual(agora);
+      expect(openedScreens(nav)).toEqual([['push', 'checkout']]);
+      const [moved] = JSON.parse(local.getItem('VELARINO_PAYMENT_ATTEMPTS')!);
+      expect(moved).toMatchObject({ usu_id: '1', eve_cod: '15', valor: '28', compras_antes: ['3'] });
+      expect(moved.enviada_em).toBeGreaterThanOrEqual(now);
     });
   });
 
@@ -247,7 +247,10 @@ describe('StartupService', () => {
   });
 
   it('holds push, the version and a pending payment until the first screen is on show, in their order', async () => {
-    const { startup, local, nav, push, order, firstScreen } = setup({ native: true, primeiraTela: 'depois' });
+    const { startup, local, nav, push, order, firstScreen } = setup({
+      native: true,
+      firstScreenShown: 'later',
+    });
     local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
     const ready = startup.run();
     await vi.waitFor(() => expect(order).toEqual(['statusbar', 'splash']));
@@ -268,54 +271,59 @@ describe('StartupService', () => {
     afterEach(() => history.replaceState(null, '', '#'));
 
     it('opens its screen over the event list once the platform is ready, then the history follows', async () => {
-      const { startup, nav, historico } = setup({ hash: '#/evento/101' });
+      const { startup, nav, browserHistory } = setup({ hash: '#/evento/101' });
       const ready = startup.run();
       expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: undefined }]);
       await ready;
-      await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
-      expect(historico.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
-      expect(historico.start).toHaveBeenCalledWith(historico.open.mock.results[0].value);
+      await vi.waitFor(() => expect(browserHistory.start).toHaveBeenCalledTimes(1));
+      expect(browserHistory.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' });
+      expect(browserHistory.start).toHaveBeenCalledWith(browserHistory.open.mock.results[0].value);
     });
 
     it('the history follows the browser from the ready signal; the address opens once the first screen is on show', async () => {
-      const { startup, historico, firstScreen } = setup({ hash: '#/evento/101', primeiraTela: 'depois' });
+      const { startup, browserHistory, firstScreen } = setup({
+        hash: '#/evento/101',
+        firstScreenShown: 'later',
+      });
       void startup.run();
       // an address or a back that comes now is queued behind the opening, not lost
-      await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(browserHistory.start).toHaveBeenCalledTimes(1));
       await flush();
-      expect(historico.open).not.toHaveBeenCalled();
+      expect(browserHistory.open).not.toHaveBeenCalled();
       firstScreen.markShown();
-      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' }));
+      await vi.waitFor(() =>
+        expect(browserHistory.open).toHaveBeenCalledWith({ tela: 'evento', codigo: '101' }),
+      );
     });
 
     it('the favourites address makes the favourites the root', async () => {
-      const { startup, nav, historico } = setup({ hash: '#/favoritos' });
+      const { startup, nav, browserHistory } = setup({ hash: '#/favoritos' });
       await startup.run();
       expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: { option: 'F' } }]);
-      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'favoritos' }));
+      await vi.waitFor(() => expect(browserHistory.open).toHaveBeenCalledWith({ tela: 'favoritos' }));
     });
 
     it('an address that names no screen starts at the event list', async () => {
-      const { startup, nav, historico } = setup({ hash: '#/carrinho/3' });
+      const { startup, nav, browserHistory } = setup({ hash: '#/carrinho/3' });
       await startup.run();
       expect(nav.calls).toEqual([{ op: 'setRoot', page: 'eventList', params: undefined }]);
-      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'eventos' }));
+      await vi.waitFor(() => expect(browserHistory.open).toHaveBeenCalledWith({ tela: 'eventos' }));
     });
 
     it('a pending payment wins: the checkout reopens and the address is not opened', async () => {
-      const { startup, local, nav, historico } = setup({ hash: '#/evento/101' });
+      const { startup, local, nav, browserHistory } = setup({ hash: '#/evento/101' });
       local.setItem('VELARINO_PENDING_PAYMENT', JSON.stringify(pending));
       await startup.run();
       expect(nav.calls.map((c) => c.page)).toEqual(['eventList', 'checkout']);
-      await vi.waitFor(() => expect(historico.start).toHaveBeenCalledTimes(1));
-      expect(historico.open).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(browserHistory.start).toHaveBeenCalledTimes(1));
+      expect(browserHistory.open).not.toHaveBeenCalled();
     });
 
     it('an unreadable pending payment lets the address open', async () => {
-      const { startup, local, historico } = setup({ hash: '#/pontos-de-venda' });
+      const { startup, local, browserHistory } = setup({ hash: '#/pontos-de-venda' });
       local.setItem('VELARINO_PENDING_PAYMENT', '{pagamento: ');
       await startup.run();
-      await vi.waitFor(() => expect(historico.open).toHaveBeenCalledWith({ tela: 'pontos' }));
+      await vi.waitFor(() => expect(browserHistory.open).toHaveBeenCalledWith({ tela: 'pontos' }));
     });
   });
 });

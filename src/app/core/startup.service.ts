@@ -32,10 +32,10 @@ export class StartupService {
   /** Resolves once the ready signal has been handled; nothing at start waits for it. */
   run(): Promise<void> {
     // The screen the page's address names, read before the history follows the app and rewrites it.
-    const endereco = readAddress(this.document.location?.hash ?? '') ?? EVENTOS;
+    const address = readAddress(this.document.location?.hash ?? '') ?? EVENTOS;
     // the first screen builds on its own; start-up goes on beside it
-    void this.nav.setRoot('eventList', endereco.tela === 'favoritos' ? { option: 'F' } : undefined);
-    const ready = this.device.ready().then(() => this.onReady(endereco));
+    void this.nav.setRoot('eventList', address.tela === 'favoritos' ? { option: 'F' } : undefined);
+    const ready = this.device.ready().then(() => this.onReady(address));
     this.session.start();
     this.http.getConfigMobile().subscribe({
       next: (answer) => {
@@ -48,12 +48,12 @@ export class StartupService {
     return ready;
   }
 
-  private async onReady(endereco: ScreenAddress): Promise<void> {
+  private async onReady(address: ScreenAddress): Promise<void> {
     this.systemUi.styleDefault();
     this.systemUi.hideSplash();
     // The rest is not needed for the first screen: it follows, in the same order, once that screen
     // is on show.
-    const adiado = this.firstScreen.whenReady.then(async () => {
+    const deferred = this.firstScreen.whenReady.then(async () => {
       if (this.device.isNative()) {
         this.push.setup();
         this.appInfo
@@ -66,32 +66,32 @@ export class StartupService {
           .catch(() => undefined);
       }
       // A purchase kept for resuming wins over the screen the address names.
-      return { retomada: (await this.resumePendingPayment())?.abertura ?? null };
+      return { retomada: (await this.resumePendingPayment())?.opening ?? null };
     });
     // The history's code is not needed for the first screen: its own chunk. It follows the browser
     // from the ready signal on, so an address or a back that comes before the first screen is on
     // show is kept, and served after the screen the page was opened on.
     void import('./browser-history')
       .then(({ BrowserHistory }) => {
-        const historico = this.injector.get(BrowserHistory);
-        return historico.start(adiado.then(({ retomada }) => retomada ?? historico.open(endereco)));
+        const history = this.injector.get(BrowserHistory);
+        return history.start(deferred.then(({ retomada }) => retomada ?? history.open(address)));
       })
       .catch(() => undefined);
-    await adiado;
+    await deferred;
   }
 
   /** The opening of the user's kept purchase or payment attempt (see `compraParaRetomar`), if any. */
-  private async resumePendingPayment(): Promise<{ abertura: Promise<void> } | null> {
+  private async resumePendingPayment(): Promise<{ opening: Promise<void> } | null> {
     // Most starts keep nothing: the reader's code loads only when there is something to read.
-    const nadaGuardado = [LOCAL_KEYS.pendingPayment, LOCAL_KEYS.tentativasPagamento].every(
-      (chave) => this.local.getItem(chave) === null,
+    const nothingKept = [LOCAL_KEYS.pendingPayment, LOCAL_KEYS.tentativasPagamento].every(
+      (key) => this.local.getItem(key) === null,
     );
-    if (nadaGuardado) return null;
+    if (nothingKept) return null;
     const { compraParaRetomar } = await import('./compra-retomada');
     const retomada = compraParaRetomar(this.local, this.session.usuarioLogado());
     if (!retomada) return null;
     return {
-      abertura:
+      opening:
         retomada.page === 'checkout'
           ? this.nav.push('checkout', retomada.params)
           : this.nav.setRoot('ticketList', retomada.params),

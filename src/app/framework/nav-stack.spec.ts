@@ -10,26 +10,26 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { NavStackDelegate } from './nav-stack';
 
-const registro: string[] = [];
+const log: string[] = [];
 
-@Component({ selector: 'app-tela-de-teste', template: '<p>{{ titulo() }}</p>' })
-class TelaDeTeste implements OnInit, OnDestroy {
-  readonly titulo = input('');
+@Component({ selector: 'app-test-screen', template: '<p>{{ title() }}</p>' })
+class TestScreen implements OnInit, OnDestroy {
+  readonly title = input('');
   ngOnInit(): void {
-    registro.push(`init ${this.titulo()}`);
+    log.push(`init ${this.title()}`);
   }
-  ionViewWillEnter(detalhe: unknown): void {
-    registro.push(`willEnter ${JSON.stringify(detalhe)}`);
+  ionViewWillEnter(detail: unknown): void {
+    log.push(`willEnter ${JSON.stringify(detail)}`);
   }
   ionViewDidLeave(): void {
-    registro.push('didLeave');
+    log.push('didLeave');
   }
   ngOnDestroy(): void {
-    registro.push('destroy');
+    log.push('destroy');
   }
 }
 
-function delegado(): NavStackDelegate {
+function delegate(): NavStackDelegate {
   return new NavStackDelegate(
     TestBed.inject(EnvironmentInjector),
     TestBed.inject(Injector),
@@ -38,37 +38,37 @@ function delegado(): NavStackDelegate {
 }
 
 describe('NavStackDelegate (builds the stack screens)', () => {
-  beforeEach(() => (registro.length = 0));
+  beforeEach(() => (log.length = 0));
 
   it('builds a screen with its params as inputs, checked before Ionic shows it', async () => {
-    const pilha = document.createElement('div');
-    const el = await delegado().attachViewToDom(pilha, TelaDeTeste, { titulo: 'Eventos' }, ['ion-page']);
-    expect(pilha.firstElementChild).toBe(el);
+    const stack = document.createElement('div');
+    const el = await delegate().attachViewToDom(stack, TestScreen, { title: 'Eventos' }, ['ion-page']);
+    expect(stack.firstElementChild).toBe(el);
     expect(el.classList.contains('ion-page')).toBe(true);
     expect(el.textContent).toBe('Eventos');
-    expect(registro).toEqual(['init Eventos']);
+    expect(log).toEqual(['init Eventos']);
   });
 
   it("calls the screen's hooks on Ionic's events, and nothing once the screen is removed", async () => {
-    const d = delegado();
-    const pilha = document.createElement('div');
-    const el = await d.attachViewToDom(pilha, TelaDeTeste, {});
+    const d = delegate();
+    const stack = document.createElement('div');
+    const el = await d.attachViewToDom(stack, TestScreen, {});
     el.dispatchEvent(new CustomEvent('ionViewWillEnter', { detail: { de: 'lista' } }));
     el.dispatchEvent(new CustomEvent('ionViewDidLeave'));
     // a screen without the hook: no error
     el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
-    await d.removeViewFromDom(pilha, el);
+    await d.removeViewFromDom(stack, el);
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    expect(registro).toEqual(['init ', 'willEnter {"de":"lista"}', 'didLeave', 'destroy']);
+    expect(log).toEqual(['init ', 'willEnter {"de":"lista"}', 'didLeave', 'destroy']);
   });
 
   it('removing an element it did not build, or twice, does nothing', async () => {
-    const d = delegado();
-    const pilha = document.createElement('div');
-    const el = await d.attachViewToDom(pilha, TelaDeTeste, {});
-    await d.removeViewFromDom(pilha, document.createElement('div'));
-    await d.removeViewFromDom(pilha, el);
-    await d.removeViewFromDom(pilha, el);
-    expect(registro.filter((r) => r === 'destroy')).toHaveLength(1);
+    const d = delegate();
+    const stack = document.createElement('div');
+    const el = await d.attachViewToDom(stack, TestScreen, {});
+    await d.removeViewFromDom(stack, document.createElement('div'));
+    await d.removeViewFromDom(stack, el);
+    await d.removeViewFromDom(stack, el);
+    expect(log.filter((r) => r === 'destroy')).toHaveLength(1);
   });
 });

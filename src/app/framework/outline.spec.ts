@@ -7,13 +7,13 @@ describe('the start-up outline', () => {
   };
 
   it('outlives the emptying of the root element, and goes once released', () => {
-    const doc = page('<app-root><div class="casca" aria-busy="true"></div></app-root>');
+    const doc = page('<app-root><div class="outline" aria-busy="true"></div></app-root>');
     holdOutline(doc);
     doc.querySelector('app-root')!.innerHTML = '';
-    expect(doc.querySelectorAll('body > .casca')).toHaveLength(1);
+    expect(doc.querySelectorAll('body > .outline')).toHaveLength(1);
     releaseOutline(doc);
     releaseOutline(doc);
-    expect(doc.querySelector('.casca')).toBeNull();
+    expect(doc.querySelector('.outline')).toBeNull();
   });
 
   it('does nothing where the page has no outline', () => {

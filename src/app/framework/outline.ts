@@ -3,7 +3,7 @@
  * starts, which showed a blank page on a slow phone until the first screen was built; held beside
  * the root, the outline stays over the app until the first screen is in the stack.
  */
-const OUTLINE = '.casca';
+const OUTLINE = '.outline';
 
 /** Moves the outline out of the root element, where the bootstrap would remove it. */
 export function holdOutline(doc: Document): void {

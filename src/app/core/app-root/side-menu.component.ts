@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import '../../framework/icons';
-import { type MenuEntry, loadMenu, nomeCurto } from '../menu-entries';
+import { type MenuEntry, loadMenu, shortName } from '../menu-entries';
 import { SideMenu } from '../../framework/side-menu';
 import { SideMenuController } from '../../framework/side-menu-controller';
 import { SessionService } from '../session.service';
@@ -26,16 +26,16 @@ export class SideMenuComponent {
   protected readonly session = inject(SessionService);
   // Built here, with the menu's own code, which the first screen does not wait for.
   protected readonly menu = computed(() => loadMenu(this.session.usuarioLogado()));
-  protected readonly nomeUsuario = computed(() => nomeCurto(this.session.usuarioLogado()?.nome));
-  protected readonly titulo = inject(StorageProvider).getAppTitulo();
+  protected readonly nomeUsuario = computed(() => shortName(this.session.usuarioLogado()?.nome));
+  protected readonly appTitle = inject(StorageProvider).getAppTitulo();
   protected readonly sideMenu = inject(SideMenu);
 
-  protected async abrir(entry: MenuEntry): Promise<void> {
+  protected async openEntry(entry: MenuEntry): Promise<void> {
     await this.menuCtrl.close();
     await this.session.openPage(entry);
   }
 
-  protected async sair(): Promise<void> {
+  protected async logout(): Promise<void> {
     await this.menuCtrl.close();
     await this.session.deslogar();
   }
