@@ -29,6 +29,9 @@ async function escolher(page: Page, ...assentos: string[]): Promise<void> {
 const reservas = async (request: APIRequestContext) =>
   (await requests(request)).filter((r) => r.path === '/lojanew/reserva_mapa_app.php');
 
+/** When the tap on the map's bar came and when the window left the page, by the page's clock. */
+type Fechamento = { tocado?: number; fechado?: number };
+
 async function resumir(page: Page): Promise<void> {
   await detalhe(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
 }
@@ -77,10 +80,27 @@ test.describe('seat map', () => {
     page,
   }) => {
     await abrirMapa(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Meia', 1);
-    const antes = Date.now();
+    // Timed in the page, from the tap to the window leaving it: the test's own steps (the click's
+    // checks, the polling of an expectation) take longer than that on a busy machine.
+    await page.evaluate(() => {
+      const marcas: Fechamento = {};
+      (window as unknown as { __fechamento: Fechamento }).__fechamento = marcas;
+      const aberta = document.querySelector('.in-app-browser')!;
+      aberta
+        .querySelector('iframe')!
+        .contentDocument!.addEventListener('click', () => (marcas.tocado ??= Date.now()), { capture: true });
+      new MutationObserver((_, observador) => {
+        if (aberta.isConnected) return;
+        marcas.fechado = Date.now();
+        observador.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
-    await expect(janela(page)).toHaveCount(0, { timeout: 2500 });
-    expect(Date.now() - antes).toBeLessThan(2500);
+    await expect(janela(page)).toHaveCount(0);
+    const { tocado, fechado } = await page.evaluate(
+      () => (window as unknown as { __fechamento: Fechamento }).__fechamento,
+    );
+    expect(fechado! - tocado!).toBeLessThan(2500);
     await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
     await resumir(page);
     await confirmarAlerta(page, 'Alerta!', 'Você ainda não selecionou os assentos.');
