@@ -129,6 +129,9 @@ export async function varrer(
           ...(falha === 'drop' ? {} : { times: 1 }),
         });
         const resposta = respondida(page, op.rota, op.vezes);
+        // Should the trigger itself fail, that is the case's failure: the wait's own, later, would
+        // go unheard and end the whole sweep with it.
+        resposta.catch(() => undefined);
         await op.acionar(page, falha);
         await resposta;
         await clearFaults(request);
