@@ -103,13 +103,16 @@ export class NavegadorInterno {
       injectScriptCode: async (args, r) => {
         const [codigo, comRetorno] = args as [string, boolean];
         exigir(typeof codigo === 'string', 'injectScriptCode: the code must be a text');
+        // When the app asked, not when the window's page answered: on a busy machine that answer
+        // takes a varying while, and the gaps between the app's reads are what the journeys check.
+        const quando = Date.now() - this.inicio;
         const janela = this.janela;
         if (!janela) return;
         try {
           // As the plugin's wrapper: the value, evaluated in the page, handed back as a JSON list.
           const json = await janela.evaluate((src) => (() => JSON.stringify([eval(src)]))(), codigo);
           const valor = JSON.parse(json) as unknown[];
-          this.injetados.push({ tipo: 'script', codigo, valor: valor[0], quando: Date.now() - this.inicio });
+          this.injetados.push({ tipo: 'script', codigo, valor: valor[0], quando });
           if (comRetorno) r.ok(valor);
         } catch (e) {
           // A script that throws never reaches the plugin's callback: the app gets no answer.

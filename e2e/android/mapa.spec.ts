@@ -140,10 +140,18 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     const recentes = intervalos(android).slice(-3);
     for (const ms of recentes) expect(ms).toBeGreaterThan(700);
 
-    const antes = Date.now();
+    // From the tap, stamped in the window's page, to the window's close: the click's own checks and
+    // the polling of the expectation below take longer than that on a busy machine.
+    const tocado = janela.evaluate(
+      () =>
+        new Promise<number>((pronto) =>
+          document.addEventListener('click', () => pronto(Date.now()), { capture: true, once: true }),
+        ),
+    );
+    const fechada = new Promise<number>((pronto) => janela.once('close', () => pronto(Date.now())));
     await janela.getByRole('button', { name: 'VOLTAR' }).click();
-    await expect.poll(() => android.navegador.janela, { timeout: 2500 }).toBeNull();
-    expect(Date.now() - antes).toBeLessThan(2500);
+    await expect.poll(() => android.navegador.janela).toBeNull();
+    expect((await fechada) - (await tocado)).toBeLessThan(2500);
     expect(leituras(android).at(-1)!.valor).toBe('EXIT');
     await expect(detalhe(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
   });
