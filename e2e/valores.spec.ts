@@ -135,6 +135,12 @@ test.describe('what is shown is what is sent', () => {
       const antes = await totalNaTela(page);
       // the first answer for the old total comes late, after the voucher
       await addFault(request, { path: rota.parcelas!, kind: 'delay', ms: 4000, times: 1 });
+      const tardia = page.waitForEvent('requestfinished', {
+        predicate: (r) => {
+          const url = new URL(r.url());
+          return url.pathname === rota.parcelas && url.searchParams.get('amount') === String(antes);
+        },
+      });
       await informarCartao(page, rota.cartao);
       await aplicarVale(page, 'VELARINO10');
       const total = await totalNaTela(page);
@@ -144,8 +150,15 @@ test.describe('what is shown is what is sent', () => {
       await expect
         .poll(() => valoresPedidos(request, rota.parcelas!), { timeout: 8000 })
         .toEqual([String(antes), String(total)]);
-      // the late answer has come and gone: every option is on the new total
-      await page.waitForTimeout(4500);
+      // the late answer has come and gone (two frames and a task for its handlers, once it is in):
+      // every option is on the new total
+      await tardia;
+      await page.evaluate(
+        () =>
+          new Promise<void>((r) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))),
+          ),
+      );
       await parcela.click();
       const opcoes = page.locator('ion-action-sheet button:not(.action-sheet-cancel)');
       await expect(opcoes.first()).toBeVisible();
