@@ -29,6 +29,9 @@ async function choose(page: Page, ...assentos: string[]): Promise<void> {
 const holds = async (request: APIRequestContext) =>
   (await requests(request)).filter((r) => r.path === '/lojanew/reserva_mapa_app.php');
 
+/** When the tap on the map's bar came and when the window left the page, by the page's clock. */
+type Closing = { tapped?: number; closed?: number };
+
 async function summarize(page: Page): Promise<void> {
   await detail(page).locator('ion-footer ion-button', { hasText: 'Comprar' }).click();
 }
@@ -77,10 +80,27 @@ test.describe('seat map', () => {
     page,
   }) => {
     await openSeatMap(page, 'Noite de Villa-Lobos', 'Plateia', 'Plateia Meia', 1);
-    const before = Date.now();
+    // Timed in the page, from the tap to the window leaving it: the test's own steps (the click's
+    // checks, the polling of an expectation) take longer than that on a busy machine.
+    await page.evaluate(() => {
+      const marks: Closing = {};
+      (window as unknown as { __closing: Closing }).__closing = marks;
+      const opened = document.querySelector('.in-app-browser')!;
+      opened
+        .querySelector('iframe')!
+        .contentDocument!.addEventListener('click', () => (marks.tapped ??= Date.now()), { capture: true });
+      new MutationObserver((_, observer) => {
+        if (opened.isConnected) return;
+        marks.closed = Date.now();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await mapa(page).getByRole('button', { name: 'VOLTAR' }).click();
-    await expect(win(page)).toHaveCount(0, { timeout: 2500 });
-    expect(Date.now() - before).toBeLessThan(2500);
+    await expect(win(page)).toHaveCount(0);
+    const { tapped, closed } = await page.evaluate(
+      () => (window as unknown as { __closing: Closing }).__closing,
+    );
+    expect(closed! - tapped!).toBeLessThan(2500);
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
     await summarize(page);
     await confirmAlert(page, 'Alerta!', 'Você ainda não selecionou os assentos.');

@@ -130,6 +130,9 @@ export async function sweep(
           ...(failure === 'drop' ? {} : { times: 1 }),
         });
         const answer = answered(page, op.endpoint, op.times);
+        // Should the trigger itself fail, that is the case's failure: the wait's own, later, would
+        // go unheard and end the whole sweep with it.
+        answer.catch(() => undefined);
         await op.trigger(page, failure);
         await answer;
         await clearFaults(request);

@@ -135,6 +135,12 @@ test.describe('what is shown is what is sent', () => {
       const before = await totalOnScreen(page);
       // the first answer for the old total comes late, after the voucher
       await addFault(request, { path: rota.parcelas!, kind: 'delay', ms: 4000, times: 1 });
+      const late = page.waitForEvent('requestfinished', {
+        predicate: (r) => {
+          const url = new URL(r.url());
+          return url.pathname === rota.parcelas && url.searchParams.get('amount') === String(before);
+        },
+      });
       await fillCartao(page, rota.cartao);
       await applyVale(page, 'VELARINO10');
       const total = await totalOnScreen(page);
@@ -144,8 +150,15 @@ test.describe('what is shown is what is sent', () => {
       await expect
         .poll(() => requestedValores(request, rota.parcelas!), { timeout: 8000 })
         .toEqual([String(before), String(total)]);
-      // the late answer has come and gone: every option is on the new total
-      await page.waitForTimeout(4500);
+      // the late answer has come and gone (two frames and a task for its handlers, once it is in):
+      // every option is on the new total
+      await late;
+      await page.evaluate(
+        () =>
+          new Promise<void>((r) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))),
+          ),
+      );
       await parcela.click();
       const options = page.locator('ion-action-sheet button:not(.action-sheet-cancel)');
       await expect(options.first()).toBeVisible();

@@ -103,13 +103,16 @@ export class InAppBrowserWindow {
       injectScriptCode: async (args, r) => {
         const [code, withReturn] = args as [string, boolean];
         ensure(typeof code === 'string', 'injectScriptCode: the code must be a text');
+        // When the app asked, not when the window's page answered: on a busy machine that answer
+        // takes a varying while, and the gaps between the app's reads are what the journeys check.
+        const at = Date.now() - this.start;
         const win = this.win;
         if (!win) return;
         try {
           // As the plugin's wrapper: the value, evaluated in the page, handed back as a JSON list.
           const json = await win.evaluate((src) => (() => JSON.stringify([eval(src)]))(), code);
           const valor = JSON.parse(json) as unknown[];
-          this.injected.push({ kind: 'script', code, value: valor[0], at: Date.now() - this.start });
+          this.injected.push({ kind: 'script', code, value: valor[0], at });
           if (withReturn) r.ok(valor);
         } catch (e) {
           // A script that throws never reaches the plugin's callback: the app gets no answer.

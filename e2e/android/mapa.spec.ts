@@ -140,10 +140,18 @@ test.describe('Android app: the seat map in the in-app browser', () => {
     const recent = intervals(android).slice(-3);
     for (const ms of recent) expect(ms).toBeGreaterThan(700);
 
-    const before = Date.now();
+    // From the tap, stamped in the window's page, to the window's close: the click's own checks and
+    // the polling of the expectation below take longer than that on a busy machine.
+    const tapped = win.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          document.addEventListener('click', () => done(Date.now()), { capture: true, once: true }),
+        ),
+    );
+    const closed = new Promise<number>((done) => win.once('close', () => done(Date.now())));
     await win.getByRole('button', { name: 'VOLTAR' }).click();
-    await expect.poll(() => android.inAppBrowser.win, { timeout: 2500 }).toBeNull();
-    expect(Date.now() - before).toBeLessThan(2500);
+    await expect.poll(() => android.inAppBrowser.win).toBeNull();
+    expect((await closed) - (await tapped)).toBeLessThan(2500);
     expect(reads(android).at(-1)!.value).toBe('EXIT');
     await expect(detail(page).getByRole('button', { name: 'Selecionar Assentos' })).toBeVisible();
   });

@@ -30,13 +30,15 @@ export class SideMenuComponent {
   protected readonly appTitle = inject(StorageProvider).getAppTitulo();
   protected readonly sideMenu = inject(SideMenu);
 
+  // A tap while the menu still slides in would find nothing to close yet and leave the menu open
+  // over the chosen screen: the close waits for the slide.
   protected async openEntry(entry: MenuEntry): Promise<void> {
-    await this.menuCtrl.close();
+    await this.menuCtrl.closeOpen();
     await this.session.openPage(entry);
   }
 
   protected async logout(): Promise<void> {
-    await this.menuCtrl.close();
+    await this.menuCtrl.closeOpen();
     await this.session.deslogar();
   }
 }
