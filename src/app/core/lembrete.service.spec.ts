@@ -83,7 +83,7 @@ function create(opts: { native?: boolean; stored?: Lembrete[] } = {}) {
 describe('LembreteService', () => {
   it('switched on: asks once, schedules the text the named time before the start, keeps only the four members', async () => {
     const { service, notifier, stored } = create();
-    expect(await service.ligar('1', SAMBA, NOW)).toBe('ligado');
+    expect(await service.switchOn('1', SAMBA, NOW)).toBe('on');
     expect(notifier.requests).toBe(1);
     expect([...notifier.scheduled.values()]).toEqual([
       {
@@ -97,25 +97,25 @@ describe('LembreteService', () => {
     expect(stored()).toEqual([
       { id: '1', evento: 'Baile do Samba Rock', inicio: '2027-01-24T22:00:00-03:00', local: 'Circo Voador' },
     ]);
-    expect(service.ligados().has('1')).toBe(true);
+    expect(service.switchedOn().has('1')).toBe(true);
 
     // off, and on again with the answer already given: no second prompt
-    await service.desligar('1');
-    expect([notifier.scheduled.size, stored(), service.ligados().size]).toEqual([0, null, 0]);
-    expect(await service.ligar('1', SAMBA, NOW)).toBe('ligado');
+    await service.switchOff('1');
+    expect([notifier.scheduled.size, stored(), service.switchedOn().size]).toEqual([0, null, 0]);
+    expect(await service.switchOn('1', SAMBA, NOW)).toBe('on');
     expect(notifier.requests).toBe(1);
   });
 
   it.each([
-    ['denied', 'granted', 'negado', 0],
-    ['prompt', 'denied', 'negado', 1],
+    ['denied', 'granted', 'refused', 0],
+    ['prompt', 'denied', 'refused', 1],
   ] as const)(
     'consent %s (answer %s): %s, nothing scheduled or kept',
     async (permission, answer, result, requests) => {
       const { service, notifier, stored } = create();
       notifier.permission = permission;
       notifier.answer = answer;
-      expect(await service.ligar('1', SAMBA, NOW)).toBe(result);
+      expect(await service.switchOn('1', SAMBA, NOW)).toBe(result);
       expect([notifier.requests, notifier.scheduled.size, stored()]).toEqual([requests, 0, null]);
     },
   );
@@ -125,7 +125,7 @@ describe('LembreteService', () => {
     ['the event has started', SAMBA_START + HOUR],
   ])('too late when %s: nothing asked, nothing scheduled', async (_case, now) => {
     const { service, notifier, stored } = create();
-    expect(await service.ligar('1', SAMBA, now)).toBe('tarde');
+    expect(await service.switchOn('1', SAMBA, now)).toBe('too-late');
     expect([notifier.requests, notifier.scheduled.size, stored()]).toEqual([0, 0, null]);
   });
 
@@ -133,7 +133,7 @@ describe('LembreteService', () => {
     const { service, notifier, stored } = create();
     notifier.permission = 'granted';
     notifier.refuseSchedule = true;
-    expect(await service.ligar('1', SAMBA, NOW)).toBe('falhou');
+    expect(await service.switchOn('1', SAMBA, NOW)).toBe('failed');
     expect(stored()).toBeNull();
   });
 
@@ -144,37 +144,37 @@ describe('LembreteService', () => {
       { id: '9', evento: 'Luau de Verão', inicio: '2027-01-03T10:00:00-03:00', local: 'Arena Beira-Mar' },
     ];
     const { service, notifier, stored } = create({ stored: lembretes });
-    expect(service.ligados()).toEqual(new Set(['7', '1', '9']));
+    expect(service.switchedOn()).toEqual(new Set(['7', '1', '9']));
     // 12:00 UTC is 09:00 in São Paulo: the Luau is an hour away, its reminder's moment gone
-    await service.reagendar(NOW);
+    await service.reschedule(NOW);
     expect(stored()!.map((l) => l.id)).toEqual(['1', '9']);
     expect(notifier.cancellations).toEqual([[7]]);
     expect([...notifier.scheduled.keys()]).toEqual([1]);
     expect(notifier.scheduled.get(1)!.at).toBe(SAMBA_START - APP_CONFIG_VALUE.antecedencia_lembrete_ms);
-    expect(service.ligados()).toEqual(new Set(['1', '9']));
+    expect(service.switchedOn()).toEqual(new Set(['1', '9']));
     expect(notifier.tap).not.toBeNull();
   });
 
   it('at start with nothing kept: no call but the tap listener', async () => {
     const { service, notifier } = create();
-    await service.reagendar(NOW);
+    await service.reschedule(NOW);
     expect([notifier.cancellations, notifier.scheduled.size, notifier.tap !== null]).toEqual([[], 0, true]);
   });
 
   it('at logout: every pending notification is cancelled and the list goes', async () => {
     const { service, notifier, stored } = create();
     notifier.permission = 'granted';
-    await service.ligar('1', SAMBA, NOW);
+    await service.switchOn('1', SAMBA, NOW);
     notifier.scheduled.set(42, { id: 42, title: '', body: '', at: 0, extra: {} });
-    await service.removerTodos();
+    await service.removeAll();
     expect(notifier.cancellations).toEqual([[1, 42]]);
-    expect([notifier.scheduled.size, stored(), service.ligados().size]).toEqual([0, null, 0]);
+    expect([notifier.scheduled.size, stored(), service.switchedOn().size]).toEqual([0, null, 0]);
   });
 
   it('in a browser: not available, and logout touches no notifications', async () => {
     const { service, notifier } = create({ native: false });
-    expect(service.disponivel()).toBe(false);
-    await service.removerTodos();
+    expect(service.available()).toBe(false);
+    await service.removeAll();
     expect(notifier.cancellations).toEqual([]);
   });
 });

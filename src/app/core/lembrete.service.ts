@@ -19,7 +19,7 @@ import { LOCAL_STORAGE } from './web-storage';
  * How switching a reminder on ended: scheduled; the notifications refused; too late (the moment has
  * passed, or the event has started); or the phone did not take it.
  */
-export type LigarLembrete = 'ligado' | 'negado' | 'tarde' | 'falhou';
+export type SwitchOnResult = 'on' | 'refused' | 'too-late' | 'failed';
 
 /**
  * The reminders before an event, in the phone app only: one scheduled notification per purchase the
@@ -35,32 +35,32 @@ export class LembreteService {
   private readonly injector = inject(Injector);
 
   /** The purchase ids with a reminder on. */
-  readonly ligados = signal<ReadonlySet<string>>(new Set(this.read().map((l) => l.id)));
+  readonly switchedOn = signal<ReadonlySet<string>>(new Set(this.read().map((l) => l.id)));
 
   /** The phone app schedules notifications; a browser has none. */
-  disponivel(): boolean {
+  available(): boolean {
     return this.device.isNative();
   }
 
-  async ligar(id: string, data: DadosDoEvento, now = Date.now()): Promise<LigarLembrete> {
+  async switchOn(id: string, data: DadosDoEvento, now = Date.now()): Promise<SwitchOnResult> {
     const lembrete = lembreteOf(id, data);
     if (!lembrete || lembreteAt(lembrete, this.config.antecedencia_lembrete_ms) <= now) {
-      return 'tarde';
+      return 'too-late';
     }
     try {
       // The system's prompt only the first time (Android 13+); once answered, its answer stands.
       let permission = await this.notifier.checkPermission();
       if (permission === 'prompt') permission = await this.notifier.requestPermission();
-      if (permission !== 'granted') return 'negado';
+      if (permission !== 'granted') return 'refused';
       await this.notifier.schedule([this.notification(lembrete)]);
     } catch {
-      return 'falhou';
+      return 'failed';
     }
     this.write([...this.read().filter((l) => l.id !== id), lembrete]);
-    return 'ligado';
+    return 'on';
   }
 
-  async desligar(id: string): Promise<void> {
+  async switchOff(id: string): Promise<void> {
     this.write(this.read().filter((l) => l.id !== id));
     await this.notifier.cancel([notificationId(id)]).catch(() => undefined);
   }
@@ -70,7 +70,7 @@ export class LembreteService {
    * events that have begun are dropped, and the rest are scheduled again (an update or a restore of
    * the phone may have lost them).
    */
-  async reagendar(now = Date.now()): Promise<void> {
+  async reschedule(now = Date.now()): Promise<void> {
     // the tap's last step
     this.notifier.onTap((extra) => void this.openCompra(extra['compra']));
     const all = this.read();
@@ -85,9 +85,9 @@ export class LembreteService {
   }
 
   /** At logout: every notification the app scheduled goes, and with it the list. */
-  async removerTodos(): Promise<void> {
+  async removeAll(): Promise<void> {
     this.write([]);
-    if (!this.disponivel()) return;
+    if (!this.available()) return;
     const ids = await this.notifier.pending().catch(() => [] as number[]);
     if (ids.length > 0) await this.notifier.cancel(ids).catch(() => undefined);
   }
@@ -116,6 +116,6 @@ export class LembreteService {
   private write(list: Lembrete[]): void {
     if (list.length === 0) this.local.removeItem(LOCAL_KEYS.lembretes);
     else this.local.setItem(LOCAL_KEYS.lembretes, JSON.stringify(list));
-    this.ligados.set(new Set(list.map((l) => l.id)));
+    this.switchedOn.set(new Set(list.map((l) => l.id)));
   }
 }

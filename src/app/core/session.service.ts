@@ -68,7 +68,7 @@ export class SessionService {
     const usuario = this.usuarioLogado();
     this.push.withdrawToken(usuario);
     void import('./lembrete.service')
-      .then(({ LembreteService }) => this.injector.get(LembreteService).removerTodos())
+      .then(({ LembreteService }) => this.injector.get(LembreteService).removeAll())
       .catch(() => undefined);
     // A payment not yet settled outlives the logout: it waits for its user, and is looked for then.
     const tentativas = this.local.getItem(LOCAL_KEYS.tentativasPagamento);

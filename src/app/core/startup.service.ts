@@ -62,7 +62,7 @@ export class StartupService {
           .catch(() => undefined);
         // The reminders before events: their code is the ticket screen's, loaded here on a phone only.
         void import('./lembrete.service')
-          .then(({ LembreteService }) => this.injector.get(LembreteService).reagendar())
+          .then(({ LembreteService }) => this.injector.get(LembreteService).reschedule())
           .catch(() => undefined);
       }
       // A purchase kept for resuming wins over the screen the address names.

@@ -6,7 +6,7 @@ import { NavService } from '../../core/nav.service';
 import { BaseHttpProvider } from '../../backend/base-http.provider';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { FeedbackService } from '../../core/feedback.service';
-import { type LigarLembrete, LembreteService } from '../../core/lembrete.service';
+import { type SwitchOnResult, LembreteService } from '../../core/lembrete.service';
 import type { DadosDoEvento } from '../../domain/compromisso';
 import { LOCAL_STORAGE } from '../../core/web-storage';
 import { AppState } from '../../platform/app-state';
@@ -91,14 +91,14 @@ class Tela {
 /** The reminders as the page sees them: whether the phone has them, which are on, and what switching on gives. */
 class FakeLembretes {
   constructor(private readonly nativo: boolean) {}
-  readonly ligados = signal<ReadonlySet<string>>(new Set());
-  resultado: LigarLembrete = 'ligado';
-  readonly ligar = vi.fn(async (id: string, _dados: DadosDoEvento) => {
-    if (this.resultado === 'ligado') this.ligados.set(new Set([id]));
+  readonly switchedOn = signal<ReadonlySet<string>>(new Set());
+  resultado: SwitchOnResult = 'on';
+  readonly switchOn = vi.fn(async (id: string, _dados: DadosDoEvento) => {
+    if (this.resultado === 'on') this.switchedOn.set(new Set([id]));
     return this.resultado;
   });
-  readonly desligar = vi.fn(async () => this.ligados.set(new Set()));
-  disponivel() {
+  readonly switchOff = vi.fn(async () => this.switchedOn.set(new Set()));
+  available() {
     return this.nativo;
   }
 }
@@ -650,7 +650,7 @@ describe('TicketPage', () => {
       const t = await setup();
       await t.render();
       const toggle = await ligar(t);
-      expect(t.lembretes.ligar.mock.calls).toEqual([
+      expect(t.lembretes.switchOn.mock.calls).toEqual([
         [
           '1',
           {
@@ -668,12 +668,12 @@ describe('TicketPage', () => {
       expect([t.feedback.alerts, t.feedback.overlays]).toEqual([[], []]);
       toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
       await t.render();
-      expect(t.lembretes.desligar).toHaveBeenCalledWith('1');
+      expect(t.lembretes.switchOff).toHaveBeenCalledWith('1');
     });
 
     it.each([
       [
-        'negado',
+        'refused',
         {
           alerts: [
             {
@@ -687,10 +687,10 @@ describe('TicketPage', () => {
         },
       ],
       [
-        'tarde',
+        'too-late',
         { alerts: [], toasts: ['Faltam menos de 3 horas para o evento: não há lembrete a agendar.'] },
       ],
-      ['falhou', { alerts: [], toasts: ['Não foi possível agendar o lembrete. Tente novamente.'] }],
+      ['failed', { alerts: [], toasts: ['Não foi possível agendar o lembrete. Tente novamente.'] }],
     ] as const)(
       'not scheduled (%s): the switch goes back off and the buyer is told',
       async (resultado, dito) => {

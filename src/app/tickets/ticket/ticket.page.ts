@@ -153,9 +153,11 @@ export class TicketPage implements OnInit {
   /** The reminder's switch: in the phone app, for an event that has not started. */
   protected readonly mostraLembrete = computed(() => {
     const inicio = inicioDoEvento(this.dadosDoEvento());
-    return this.lembretes.disponivel() && inicio !== null && inicio > Date.now();
+    return this.lembretes.available() && inicio !== null && inicio > Date.now();
   });
-  protected readonly lembreteLigado = computed(() => this.lembretes.ligados().has(texto(this.compra().id)));
+  protected readonly lembreteLigado = computed(() =>
+    this.lembretes.switchedOn().has(texto(this.compra().id)),
+  );
   protected readonly alternandoLembrete = signal(false);
 
   private destruida = false;
@@ -294,17 +296,17 @@ export class TicketPage implements OnInit {
     const toggle = evento.target as HTMLIonToggleElement;
     const id = texto(this.compra().id);
     if (!evento.detail.checked) {
-      await this.lembretes.desligar(id);
+      await this.lembretes.switchOff(id);
       return;
     }
     this.alternandoLembrete.set(true);
-    const resultado = await this.lembretes.ligar(id, this.dadosDoEvento());
+    const resultado = await this.lembretes.switchOn(id, this.dadosDoEvento());
     this.alternandoLembrete.set(false);
-    if (resultado === 'ligado') return;
+    if (resultado === 'on') return;
     // Not scheduled: the switch goes back, and the buyer is told why.
     toggle.checked = false;
     const horas = Math.round(this.config.antecedencia_lembrete_ms / 3_600_000);
-    if (resultado === 'negado') {
+    if (resultado === 'refused') {
       // nothing follows the alert
       void this.feedback.alert({
         header: 'Notificações desativadas',
@@ -312,7 +314,7 @@ export class TicketPage implements OnInit {
         message:
           'Para receber o lembrete, permita as notificações do Velarino nas configurações do telefone.',
       });
-    } else if (resultado === 'tarde') {
+    } else if (resultado === 'too-late') {
       this.feedback.toast(`Faltam menos de ${horas} horas para o evento: não há lembrete a agendar.`, 4000);
     } else {
       this.feedback.toast('Não foi possível agendar o lembrete. Tente novamente.', 4000);
