@@ -13,6 +13,7 @@ import {
   flush,
 } from '../../testing/fakes';
 import { FakeBackend } from '../../testing/fake-backend';
+import { vendaDeTeste } from '../../testing/venda';
 import { BaseHttpProvider } from '../backend/base-http.provider';
 import type { Pagamento } from '../domain/venda';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../config/app-config';
@@ -115,24 +116,6 @@ const USUARIO = {
   uf: '',
 };
 
-const venda = (over: object = {}) => ({
-  eve_cod: 105,
-  pdv_id: 3,
-  valor: '154',
-  tipo: 'CC',
-  forma_de_entrega: '1',
-  pro_id: '0',
-  valor_desconto: '0',
-  id_setor: '1051',
-  qtd_ing: '1',
-  ite_cod: '4542',
-  num_assento: '0',
-  mes_id: '0',
-  mas_id: '0',
-  observacao: '',
-  ...over,
-});
-
 const compras = [
   {
     nome: 'Dia único',
@@ -155,7 +138,7 @@ async function setup(
     usuario?: object | null;
     valor?: string;
     vale?: object;
-    venda?: object;
+    venda?: Partial<Pagamento['venda']>;
     /** An unsettled attempt of the user, kept before the screen opens (sent `idade` ms ago). */
     tentativa?: { compras_antes: string[]; idade?: number; eve_cod?: string; evento_nome?: string };
     /** The stores of an earlier screen, for a reload or a second checkout. */
@@ -222,7 +205,7 @@ async function setup(
   // The card and buyer panels are deferred blocks: their code is resolved first.
   await TestBed.compileComponents();
   const pagamento: Pagamento = {
-    venda: venda({ valor: opts.valor ?? '154', ...opts.venda }) as Pagamento['venda'],
+    venda: vendaDeTeste({ valor: opts.valor ?? '154', ...opts.venda }),
     dados_do_usuario: {},
     dados_do_comprador: {},
   };

@@ -1,6 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import type { Pagamento } from '../domain/venda';
+import { CARTAO_APROVADO, vendaDeTeste } from '../../testing/venda';
 import { dividirTelefone, compradorInicial } from './comprador';
 import { montarCorpoPagamento, semDadosDeCartao, semValorAPagar, type DadosDoCorpo } from './corpo-pagamento';
 import { lerDesfecho } from './desfecho';
@@ -9,25 +10,8 @@ import { opcoesDoGateway, parcelaNasOpcoes, valoresDaParcela } from './parcelame
 // the app registers the locale at start; amounts are shown in it
 registerLocaleData(localePt, 'pt');
 
-const venda = () => ({
-  eve_cod: 105,
-  pdv_id: 3,
-  valor: '154',
-  tipo: 'CC' as const,
-  forma_de_entrega: '1' as const,
-  pro_id: '0' as const,
-  valor_desconto: '0',
-  id_setor: '1051',
-  qtd_ing: '1',
-  ite_cod: '4542',
-  num_assento: '0',
-  mes_id: '0',
-  mas_id: '0',
-  observacao: '',
-});
-
 const pagamento = (): Pagamento => ({
-  venda: venda(),
+  venda: vendaDeTeste(),
   dados_do_usuario: {},
   dados_do_comprador: { parcelas: '1', valor_parcela: '154' },
   binary_mode: false,
@@ -50,13 +34,7 @@ const usuario = {
 
 const dados = (rota: DadosDoCorpo['rota'], extra: Partial<DadosDoCorpo> = {}): DadosDoCorpo => ({
   rota,
-  cartao: {
-    cardName: 'APRO',
-    cpf: '529.982.247-25',
-    cardNumber: '4111 1111 1111 1111',
-    cardExpDate: '12/30',
-    cardCvv: '123',
-  },
+  cartao: CARTAO_APROVADO,
   comprador: {
     email: 'outro@exemplo.com',
     telefone: '(11) 98765-4321',
@@ -104,7 +82,7 @@ describe('payment body', () => {
     [
       'PayU',
       'PAYU' as const,
-      { ...venda(), usu_id: 1 },
+      { ...vendaDeTeste(), usu_id: 1 },
       {
         ...comprador,
         titular_do_cc: 'APRO',
@@ -117,13 +95,13 @@ describe('payment body', () => {
     [
       'Mercado Pago',
       'MP' as const,
-      { ...venda(), usu_id: 1, token: 'tok-1' },
+      { ...vendaDeTeste(), usu_id: 1, token: 'tok-1' },
       { ...comprador, bandeira: 'visa', numero_cc: '411111' },
     ],
     [
       'PagSeguro',
       'PSG' as const,
-      { ...venda(), usu_id: 1, token: 'tok-1', hash: 'hash-1' },
+      { ...vendaDeTeste(), usu_id: 1, token: 'tok-1', hash: 'hash-1' },
       { ...comprador, bandeira: 'visa', numero_cc: '411111' },
     ],
   ])('%s: member by member, in order', (_nome, rota, vendaEsperada, compradorEsperado) => {

@@ -37,6 +37,7 @@ import {
   type Digitado,
 } from './pagamento.service';
 import { TRAVAS_DO_NAVEGADOR, type TravasDoNavegador } from './trava-pagamento';
+import { CARTAO_APROVADO } from '../../testing/venda';
 
 const LIMITE = APP_CONFIG_VALUE.limite_pagamento_ms;
 const ESPERA = APP_CONFIG_VALUE.espera_confirmacao_ms;
@@ -50,13 +51,7 @@ const PAGAMENTO = {
 const EVENTO = { codigo: 105, nome: 'Festival de Jazz da Serra' };
 /** The card and buyer panels as the buyer left them at the tap. */
 const DIGITADO: Digitado = {
-  cartao: {
-    cardName: 'APRO',
-    cpf: '529.982.247-25',
-    cardNumber: '4111 1111 1111 1111',
-    cardExpDate: '12/30',
-    cardCvv: '123',
-  },
+  cartao: CARTAO_APROVADO,
   comprador: {
     email: 'ana@exemplo.com',
     telefone: '(21) 99988-7766',

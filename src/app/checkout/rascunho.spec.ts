@@ -9,25 +9,10 @@ import {
   rascunhoInicial,
   type Rascunho,
 } from './rascunho';
+import { vendaDeTeste } from '../../testing/venda';
 
 const pagamento = (over: Partial<Pagamento['venda']> = {}): Pagamento => ({
-  venda: {
-    eve_cod: 105,
-    pdv_id: 3,
-    valor: '154',
-    tipo: 'CC',
-    forma_de_entrega: '1',
-    pro_id: '0',
-    valor_desconto: '0',
-    id_setor: '1051',
-    qtd_ing: '1',
-    ite_cod: '4542',
-    num_assento: '0',
-    mes_id: '0',
-    mas_id: '0',
-    observacao: '',
-    ...over,
-  },
+  venda: vendaDeTeste(over),
   dados_do_usuario: {},
   dados_do_comprador: {},
 });

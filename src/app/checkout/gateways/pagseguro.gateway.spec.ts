@@ -3,19 +3,13 @@ import { MemoryStorage } from '../../../testing/fakes';
 import { APP_CONFIG, APP_CONFIG_VALUE } from '../../config/app-config';
 import { SESSION_STORAGE } from '../../core/web-storage';
 import { ScriptLoader } from '../../platform/script-loader';
-import type { DadosCartao } from '../cartao';
 import { MSG_FALHA_TOKEN } from './cartao-gateway';
 import { GATEWAY_LIBRARIES, type PagSeguroLib, type PedidoPagSeguro } from './gateway-libraries';
 import { PagSeguroGateway } from './pagseguro.gateway';
 import { ValoresGatewayService } from './valores-gateway.service';
+import { CARTAO_APROVADO } from '../../../testing/venda';
 
-const CARTAO: DadosCartao = {
-  cardName: 'APRO',
-  cpf: '529.982.247-25',
-  cardNumber: '4111 1111 1111 1111',
-  cardExpDate: '12/30',
-  cardCvv: '123',
-};
+const CARTAO = CARTAO_APROVADO;
 
 function setup(comLib = true) {
   const session = new MemoryStorage();
