@@ -51,6 +51,22 @@ describe('SideMenu (the side menu built after the first paint)', () => {
     expect(menu.pendingOpen).toBeNull();
   });
 
+  it('a toggle that ends while a later one is under way leaves the later one pending', async () => {
+    const { menu, menuCtrl } = setup();
+    menu.markLoaded();
+    const ends: Array<(done: boolean) => void> = [];
+    menuCtrl.toggle.mockImplementation(() => new Promise<boolean>((ok) => ends.push(ok)));
+    const first = menu.toggle();
+    const second = menu.toggle();
+    const later = menu.pendingOpen;
+    ends[0](true);
+    await first;
+    expect(menu.pendingOpen).toBe(later);
+    ends[1](true);
+    await second;
+    expect(menu.pendingOpen).toBeNull();
+  });
+
   it('a second tap while the menu is being built does not open it twice', async () => {
     const { menu, menuCtrl } = setup();
     const first = menu.openOnFirstTap();

@@ -15,6 +15,8 @@ export class SideMenu {
   /** The menu is on the page and registered: the buttons' own toggle serves from now on. */
   readonly loaded = signal(false);
 
+  private opening: Promise<void> | null = null;
+
   /** Called by the app root once the menu element is ready. */
   markLoaded(): void {
     this.loaded.set(true);
@@ -25,14 +27,7 @@ export class SideMenu {
   async toggle(): Promise<void> {
     if (!this.loaded()) return this.openOnFirstTap();
     // Its controller loads and readies the menu first: a press in that gap must wait for it too.
-    this.opening = this.menuCtrl
-      .toggle()
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => (this.opening = null));
-    await this.opening;
+    await this.track(this.menuCtrl.toggle());
   }
 
   /**
@@ -44,21 +39,28 @@ export class SideMenu {
     return this.opening;
   }
 
-  private opening: Promise<void> | null = null;
-
   /** A tap on a menu button. */
   async openOnFirstTap(): Promise<void> {
     // Built already: the button toggles it itself. Asked already: one tap, one opening.
     if (this.loaded() || this.requested()) return;
     this.requested.set(true);
-    this.opening = new Promise<void>((ready) => this.loadWaiters.push(ready))
-      .then(() => this.menuCtrl.open())
+    await this.track(
+      new Promise<void>((ready) => this.loadWaiters.push(ready)).then(() => this.menuCtrl.open()),
+    );
+  }
+
+  /** Holds `step` as the opening under way until it ends; a later opening is not cleared by this one's end. */
+  private track(step: Promise<unknown>): Promise<void> {
+    const opening: Promise<void> = step
       .then(
         () => undefined,
         () => undefined,
       )
-      .finally(() => (this.opening = null));
-    await this.opening;
+      .finally(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    this.opening = opening;
+    return opening;
   }
 }
 
