@@ -4,6 +4,8 @@ import { expectAccessible } from './axe';
 import { addFault, requests, cleanSandboxEachJourney } from './sandbox';
 import {
   DEMO,
+  demoCompras,
+  loseAnswer,
   field,
   detail,
   logInModal,
@@ -558,25 +560,6 @@ test.describe('checkout', () => {
     expect((await pagamentos(request)).map((r) => r.path)).toEqual(['/mp_api/']);
   });
 });
-
-/** The demo user's purchase numbers, newest first, as the back-end lists them. */
-async function demoCompras(request: APIRequestContext): Promise<Array<{ id: string; status: string }>> {
-  const answer = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
-  const list = ((await answer.json()) as { PAGAMENTOS: Array<{ id: unknown; status: unknown }> }).PAGAMENTOS;
-  return list.map((c) => ({ id: String(c.id), status: String(c.status) }));
-}
-
-/** Lets one payment request reach the sandbox (which records the sale) and loses its answer. */
-async function loseAnswer(page: Page, endpoint: string): Promise<void> {
-  await page.route(
-    `**${endpoint}`,
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-}
 
 test.describe('a payment whose outcome is not known is never sent twice', () => {
   for (const rota of ROTAS) {

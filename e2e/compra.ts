@@ -131,3 +131,24 @@ export const finalizeButton = (page: Page) => footer(page).filter({ hasText: 'Fi
 /** The payment requests the sandbox received, with their masked bodies. */
 export const pagamentos = async (request: APIRequestContext) =>
   (await requests(request)).filter((r) => ['/mp_api/', '/pseg_api/', '/payu_api/'].includes(r.path));
+
+/** The demo user's purchase numbers, newest first, as the back-end lists them. */
+export async function demoCompras(
+  request: APIRequestContext,
+): Promise<Array<{ id: string; status: string }>> {
+  const answer = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
+  const list = ((await answer.json()) as { PAGAMENTOS: Array<{ id: unknown; status: unknown }> }).PAGAMENTOS;
+  return list.map((c) => ({ id: String(c.id), status: String(c.status) }));
+}
+
+/** Lets one payment request reach the sandbox (which records the sale) and loses its answer. */
+export async function loseAnswer(page: Page, endpoint: string): Promise<void> {
+  await page.route(
+    `**${endpoint}`,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}

@@ -4,6 +4,8 @@ import { expectAccessible } from './axe';
 import { addFault, cleanSandboxEachJourney } from './sandbox';
 import {
   DEMO,
+  demoCompras,
+  loseAnswer,
   MARIA,
   finalizeButton,
   fillCartao,
@@ -70,25 +72,8 @@ const FREE_VENDA: Rota = {
   },
 };
 
-/** The demo user's purchases, newest first, as the back-end lists them. */
-async function demoCompras(request: APIRequestContext): Promise<string[]> {
-  const answer = await request.get('/ws/geral/usuario.asp?key=Kxapel27&gmet=2&par1=1&par2=');
-  return ((await answer.json()) as { PAGAMENTOS: Array<{ id: unknown }> }).PAGAMENTOS.map((c) =>
-    String(c.id),
-  );
-}
-
-/** Lets one payment request reach the sandbox (which records the sale) and loses its answer. */
-async function loseAnswer(page: Page, endpoint: string): Promise<void> {
-  await page.route(
-    `**${endpoint}`,
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-}
+/** The demo user's purchase numbers, newest first. */
+const demoIds = async (request: APIRequestContext) => (await demoCompras(request)).map((c) => c.id);
 
 const isComprasList = (url: URL) =>
   url.pathname === '/ws/geral/usuario.asp' && url.searchParams.get('gmet') === '2';
@@ -118,7 +103,7 @@ const tentativas = (page: Page) => page.evaluate(() => localStorage.getItem('VEL
 /** What every journey ends with: one payment request and one new sale, and no attempt left. */
 async function oneVenda(page: Page, request: APIRequestContext, before: string[]): Promise<void> {
   expect(await pagamentos(request), 'payment requests').toHaveLength(1);
-  expect((await demoCompras(request)).length - before.length, 'new sales').toBe(1);
+  expect((await demoIds(request)).length - before.length, 'new sales').toBe(1);
   expect(await tentativas(page)).toBeNull();
 }
 
@@ -133,7 +118,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
       page,
       request,
     }) => {
-      const before = await demoCompras(request);
+      const before = await demoIds(request);
       let rewrite = true;
       await statusInList(page, before, 'pg', () => rewrite);
       await goToCheckout(page, rota.compra);
@@ -163,7 +148,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
       page,
       request,
     }) => {
-      const before = await demoCompras(request);
+      const before = await demoIds(request);
       await goToCheckout(page, rota.compra);
       await rota.prepare(page);
       await loseAnswer(page, rota.endpoint);
@@ -187,7 +172,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     page,
     request,
   }) => {
-    const before = await demoCompras(request);
+    const before = await demoIds(request);
     await goToCheckout(page, FESTIVAL);
     await fillCartao(page, PAYU);
     await loseAnswer(page, '/payu_api/');
@@ -218,14 +203,14 @@ test.describe('one payment attempt, kept until it is settled', () => {
       page,
       request,
     }) => {
-      const before = await demoCompras(request);
+      const before = await demoIds(request);
       await goToCheckout(page, rota.compra);
       await rota.prepare(page);
       // the sale is written at once; only its answer waits
       await addFault(request, { path: rota.endpoint, kind: 'late', ms: 30_000, times: 1 });
       await finalizeButton(page).click();
       await expect(page.locator('ion-loading')).toBeVisible();
-      await expect.poll(async () => (await demoCompras(request)).length - before.length).toBe(1);
+      await expect.poll(async () => (await demoIds(request)).length - before.length).toBe(1);
       await addFault(request, {
         path: '/ws/geral/usuario.asp',
         gmet: '2',
@@ -252,7 +237,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const before = await demoCompras(request);
+    const before = await demoIds(request);
     await goToCheckout(page, FESTIVAL);
     await fillCartao(page, PAYU);
     // the sale is made only once this wait is over
@@ -287,7 +272,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     page,
     request,
   }) => {
-    const before = await demoCompras(request);
+    const before = await demoIds(request);
     const tab = await page.context().newPage();
     await goToCheckout(page, FESTIVAL);
     await tab.goto('/');
@@ -313,7 +298,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
       request,
     }) => {
       test.setTimeout(90_000);
-      const before = await demoCompras(request);
+      const before = await demoIds(request);
       await goToCheckout(page, rota.compra);
       await rota.prepare(page);
       // the sale is recorded 15 s after the payment arrived, by which time the app has given up
@@ -329,7 +314,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
       await expect(output(page)).toHaveCount(0);
       expect(await pagamentos(request)).toHaveLength(1);
       await expect
-        .poll(async () => (await demoCompras(request)).length - before.length, { timeout: 30_000 })
+        .poll(async () => (await demoIds(request)).length - before.length, { timeout: 30_000 })
         .toBe(1);
       await verify(page).click();
       await confirmAlert(page, 'Aprovado', WAS_APPROVED);
@@ -339,7 +324,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
   }
   for (const rota of ROTAS) {
     test(`${rota.nome}: a reload on "Aprovado" opens the ticket list`, async ({ page, request }) => {
-      const before = await demoCompras(request);
+      const before = await demoIds(request);
       await goToCheckout(page, rota.compra);
       await rota.prepare(page);
       await finalizeButton(page).click();
@@ -356,7 +341,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     page,
     request,
   }) => {
-    const before = await demoCompras(request);
+    const before = await demoIds(request);
     await goToCheckout(page, FESTIVAL);
     await fillCartao(page, PAYU);
     // refused before the route runs: no sale, and no answer the app can trust
@@ -375,7 +360,7 @@ test.describe('one payment attempt, kept until it is settled', () => {
     await confirmAlert(page, 'Aprovado', 'Pagamento aprovado!');
     await expect(ingressos(page)).toBeVisible();
     expect(await pagamentos(request)).toHaveLength(2);
-    expect((await demoCompras(request)).length - before.length).toBe(1);
+    expect((await demoIds(request)).length - before.length).toBe(1);
   });
 });
 
@@ -384,7 +369,7 @@ test.describe('an attempt belongs to its user', () => {
     page,
     request,
   }) => {
-    const before = await demoCompras(request);
+    const before = await demoIds(request);
     await goToCheckout(page, FESTIVAL);
     await fillCartao(page, PAYU);
     await loseAnswer(page, '/payu_api/');
@@ -414,7 +399,7 @@ test.describe('an attempt belongs to its user', () => {
     page,
     request,
   }) => {
-    const before = await demoCompras(request);
+    const before = await demoIds(request);
     await goToCheckout(page, FESTIVAL);
     await fillCartao(page, PAYU);
     await loseAnswer(page, '/payu_api/');
@@ -437,7 +422,7 @@ test.describe('an attempt belongs to its user', () => {
     page,
     request,
   }) => {
-    const before = await demoCompras(request);
+    const before = await demoIds(request);
     await goToCheckout(page, FESTIVAL);
     await fillCartao(page, PAYU);
     // refused before the route runs: no sale, and no answer the app can trust
@@ -465,7 +450,7 @@ test.describe('an attempt belongs to its user', () => {
     await expect(lining.getByTestId('tentativa')).toContainText('Pagamento anterior em confirmação');
     await expect(lining.getByTestId('tentativa')).toContainText('Festival de Jazz da Serra');
     expect(await pagamentos(request)).toHaveLength(1);
-    expect(await demoCompras(request)).toEqual(before);
+    expect(await demoIds(request)).toEqual(before);
     expect(await tentativas(page)).toContain('"usu_id":"1"');
   });
 });

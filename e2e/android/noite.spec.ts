@@ -209,16 +209,7 @@ test.describe('Android app: the night out', () => {
       [
         'LocalNotifications.schedule',
         {
-          notifications: [
-            {
-              id: 1,
-              title: 'Lembrete de evento',
-              body: 'Baile do Samba Rock começa às 22:00 em Circo Voador.',
-              largeBody: 'Baile do Samba Rock começa às 22:00 em Circo Voador.',
-              schedule: { at: new Date(start - 3 * HOUR).toISOString(), allowWhileIdle: true },
-              extra: { compra: '1' },
-            },
-          ],
+          notifications: [compra1Notification(start, '22:00')],
         },
       ],
     ]);

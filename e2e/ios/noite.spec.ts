@@ -238,16 +238,7 @@ test.describe('iOS app: the night out', () => {
       [
         'LocalNotifications.schedule',
         {
-          notifications: [
-            {
-              id: 1,
-              title: 'Lembrete de evento',
-              body: 'Baile do Samba Rock começa às 22:00 em Circo Voador.',
-              largeBody: 'Baile do Samba Rock começa às 22:00 em Circo Voador.',
-              schedule: { at: new Date(start - 3 * HOUR), allowWhileIdle: true },
-              extra: { compra: '1' },
-            },
-          ],
+          notifications: [iosNotificationOf(start, '22:00')],
         },
       ],
     ]);

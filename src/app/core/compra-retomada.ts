@@ -1,4 +1,4 @@
-import { asRecord, asText } from '../backend/envelope';
+import { asText } from '../backend/envelope';
 import { lerPendingPayment, type PendingPayment } from '../domain/pending-payment';
 import { rotaDoGateway } from '../domain/rota';
 import { guardarTentativa, removerTentativa, tentativaDoUsuario } from '../domain/tentativa-pagamento';
@@ -32,17 +32,17 @@ export function compraParaRetomar(local: Storage, usuario: Usuario | null): Reto
     local.removeItem(LOCAL_KEYS.pendingPayment);
     pending = lerPendingPayment(text);
   }
-  const owner = pending ? asText(asRecord(pending.pagamento['venda'])?.['usu_id']) : '';
+  const owner = pending ? asText(pending.pagamento.venda.usu_id) : '';
   if (pending?.tentativa) {
     // kept by an earlier version inside the purchase: the attempt moves to its own record
     const userId = owner || usuId;
     if (userId !== '' && !tentativaDoUsuario(local, userId)) {
-      const venda = asRecord(pending.pagamento['venda']) ?? {};
+      const venda = pending.pagamento.venda;
       guardarTentativa(local, {
         usu_id: userId,
-        eve_cod: asText(venda['eve_cod']),
-        valor: pending.vale?.valor_total ?? asText(venda['valor']),
-        rota: rotaDoGateway(pending.pagamento['gateway']),
+        eve_cod: asText(venda.eve_cod),
+        valor: pending.vale?.valor_total ?? asText(venda.valor),
+        rota: rotaDoGateway(pending.pagamento.gateway),
         // when it went is not known: its settling time counts from now
         enviada_em: Date.now(),
         compras_antes: pending.tentativa.compras_antes,

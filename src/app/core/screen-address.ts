@@ -3,7 +3,7 @@
  * plain static server serves every one of them with the same index page.
  */
 
-import type { ListaDeIngressos } from '../domain/lista';
+import { type ListaDeIngressos, listaDeIngressos } from '../domain/lista';
 import type { PageParams } from './pages';
 
 export type ScreenAddress =
@@ -89,10 +89,6 @@ function key(value: unknown): string | null {
   return null;
 }
 
-function listaDaOpcao(option: unknown): ListaDeIngressos {
-  return option === 'I' || option === 'C' ? option : 'H';
-}
-
 /**
  * The address of a screen, or null for one that has none of its own (the login, a checkout without
  * its event), which then shows the address of the screen below it. The checkout shows its event's:
@@ -115,12 +111,12 @@ export function addressOfScreen(screen: StackedScreen, below?: StackedScreen): S
     case 'page-pontos-de-venda':
       return { tela: 'pontos' };
     case 'page-user-ingressos':
-      return { tela: 'ingressos', lista: listaDaOpcao(screen.params?.option) };
+      return { tela: 'ingressos', lista: listaDeIngressos(screen.params?.option) };
     case 'page-user-ingresso': {
       const id = key(screen.params?.compra?.id);
       if (id === null) return null;
       // The list it was opened from; the history holds every purchase that is not a courtesy.
-      const lista = below?.selector === 'page-user-ingressos' ? listaDaOpcao(below.params?.option) : 'H';
+      const lista = below?.selector === 'page-user-ingressos' ? listaDeIngressos(below.params?.option) : 'H';
       return { tela: 'ingresso', lista, id };
     }
     default:

@@ -7,14 +7,17 @@ export interface Lista {
   titulo: 'Meus Ingressos' | 'Minhas Cortesias' | 'Histórico de Ingressos';
 }
 
+/** The list an option names: "I" and "C" as they are; "H", none (the login screen) or anything else, the whole history. */
+export function listaDeIngressos(option: unknown): ListaDeIngressos {
+  return option === 'I' || option === 'C' ? option : 'H';
+}
+
+const LISTAS: Record<ListaDeIngressos, Lista> = {
+  I: { requisicao: 'listaIngressos', titulo: 'Meus Ingressos' },
+  C: { requisicao: 'listaIngressosCortesia', titulo: 'Minhas Cortesias' },
+  H: { requisicao: 'listaPagamentosUsuairo', titulo: 'Histórico de Ingressos' },
+};
+
 export function listaDaOpcao(option: unknown): Lista {
-  switch (option) {
-    case 'I':
-      return { requisicao: 'listaIngressos', titulo: 'Meus Ingressos' };
-    case 'C':
-      return { requisicao: 'listaIngressosCortesia', titulo: 'Minhas Cortesias' };
-    default:
-      // "H", none (the login screen) or anything else: the whole purchase history.
-      return { requisicao: 'listaPagamentosUsuairo', titulo: 'Histórico de Ingressos' };
-  }
+  return LISTAS[listaDeIngressos(option)];
 }

@@ -58,6 +58,11 @@ export function lerPendingPayment(text: string): PendingPayment | null {
   } catch {
     return null;
   }
+  return lerCompraGuardada(value);
+}
+
+/** As `lerPendingPayment`, for a value already read from its text (the attempt record carries one). */
+export function lerCompraGuardada(value: unknown): PendingPayment | null {
   const record = asRecord(value);
   const pagamento = asRecord(record?.['pagamento']);
   const compras = record?.['compras'];

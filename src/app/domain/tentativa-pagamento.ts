@@ -1,6 +1,6 @@
 import { asRecord, asText } from './record';
 import { LOCAL_KEYS } from '../config/storage-keys';
-import { lerPendingPayment, type PendingPayment } from './pending-payment';
+import { lerCompraGuardada, type PendingPayment } from './pending-payment';
 
 /**
  * A payment sent and not yet settled, kept card-free under its user from just before it goes out
@@ -69,14 +69,12 @@ export function lerTentativa(value: unknown): TentativaPagamento | null {
   if (r['desfecho'] === 'PG' || r['desfecho'] === 'EA') t.desfecho = r['desfecho'];
   if (r['compras_antes_incertas'] === true) t.compras_antes_incertas = true;
   // The screen's records, read as a kept purchase is: all of them, or none.
-  const compra = lerPendingPayment(
-    JSON.stringify({
-      pagamento: r['pagamento'],
-      compras: r['compras'],
-      evento: r['evento'],
-      vale: r['vale'],
-    }),
-  );
+  const compra = lerCompraGuardada({
+    pagamento: r['pagamento'],
+    compras: r['compras'],
+    evento: r['evento'],
+    vale: r['vale'],
+  });
   if (compra) {
     t.pagamento = compra.pagamento;
     t.compras = compra.compras;
